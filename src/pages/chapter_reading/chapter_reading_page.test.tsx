@@ -20,7 +20,7 @@ import {
   resetChapterSeriesRepositoryForTests,
 } from '../../services/chapter_reading/chapter_series_repository';
 import { openOverPage } from '../../widgets/items/catalogue_test_support';
-import { ChapterReadingPage, _withParent } from './chapter_reading_page';
+import { ChapterReadingPage, withParent } from './chapter_reading_page';
 
 // devserver's chapter tag, as the production app reads it: its configuration says "local", so the
 // app's built-in series stand.
@@ -154,7 +154,7 @@ describe('the chapter-book shelf', () => {
     // What the book has stays; what it lacks comes from its series.
     expect([book.id, book.parentId, book.rootTitle]).toEqual([2001, 1871324, 'Chapter Friends']);
     const series = OskaDirectoryModel.fromJson({ id: 9, type: 1, title: 'S', rootId: 6 });
-    const bare = _withParent(OskaDirectoryModel.fromJson({ id: 3, type: 0 }), series);
+    const bare = withParent(OskaDirectoryModel.fromJson({ id: 3, type: 0 }), series);
     expect([bare.parentId, bare.parentTitle, bare.rootId, bare.parentType, bare.rootTitle]).toEqual(
       [9, 'S', 6, 1, '章节书连载'],
     );

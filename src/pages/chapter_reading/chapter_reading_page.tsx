@@ -51,7 +51,7 @@ const isExpiredLogin = (error: unknown) =>
   error instanceof ChapterLoadException && error.code === 401;
 
 /** A book completed from its series wherever the server left a field empty. */
-export function _withParent(book: Node, series: Node): Node {
+export function withParent(book: Node, series: Node): Node {
   return book.copyWith({
     id: book.id,
     parentId: book.parentId === 0 ? series.id : undefined,
@@ -321,7 +321,7 @@ function SeriesHeader({
 function Shelf({ series, books }: { series: Node; books: readonly Node[] }) {
   const module = new OskaModuleModel();
   module.childShowType = 0;
-  module.items = books.map((book) => _withParent(book, series));
+  module.items = books.map((book) => withParent(book, series));
   return (
     <RatedContentItem
       module={module}

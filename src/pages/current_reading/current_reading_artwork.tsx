@@ -44,7 +44,7 @@ const otherStyle: _ArtworkStyle = {
   iconColor: 0xff407dba,
 };
 
-export function _styleFor(topic: string): _ArtworkStyle {
+function _styleFor(topic: string): _ArtworkStyle {
   return styles[topic] ?? otherStyle;
 }
 

@@ -28,7 +28,7 @@ import { CurrentReadingArtwork } from './current_reading_artwork';
 import { CurrentReadingAudioPanel } from './current_reading_audio_panel';
 import {
   CurrentReadingDetailState,
-  type _CurrentReadingMode,
+  type CurrentReadingMode,
   dictationAnchor,
   practiceAnchor,
   readerFontSize,
@@ -81,7 +81,7 @@ function _LearningNavigation(props: { selected: number; onTap: (index: number) =
   );
 }
 
-const modeButtons: { mode: _CurrentReadingMode; label: string; icon: IconName }[] = [
+const modeButtons: { mode: CurrentReadingMode; label: string; icon: IconName }[] = [
   { mode: 'read', label: '阅读', icon: 'book' },
   { mode: 'point', label: '点读', icon: 'touch_app' },
   { mode: 'follow', label: '跟读', icon: 'mic' },

@@ -13,7 +13,7 @@ import { roundedScore } from './current_reading_follow_sheet_state';
 import { CurrentReadingPlaybackController } from './current_reading_playback_controller';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
-export type _CurrentReadingMode = 'read' | 'point' | 'follow';
+export type CurrentReadingMode = 'read' | 'point' | 'follow';
 
 const persistEveryMs = 5000;
 export const dictationAnchor = 'write';
@@ -57,8 +57,8 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
   readonly translations: ReadonlyMap<number, string>;
   private readonly readingStartedAt = Date.now();
   private readonly restoredPosition: number;
-  mode: _CurrentReadingMode = 'read';
-  lastReadingMode: _CurrentReadingMode = 'read';
+  mode: CurrentReadingMode = 'read';
+  lastReadingMode: CurrentReadingMode = 'read';
   activeSection = 0;
   highlightedIndex: number | undefined;
   followIndex: number | undefined;
@@ -259,7 +259,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
       repeats: ReaderSettings.getRepeatCountSentence(),
     });
 
-  setMode(mode: _CurrentReadingMode): void {
+  setMode(mode: CurrentReadingMode): void {
     void this.playback.pause();
     this.mode = mode;
     if (mode !== 'follow') this.lastReadingMode = mode;

@@ -31,7 +31,7 @@ import {
   PictureBookIntroPage,
 } from '../picture_book/intro/picture_book_intro_page';
 import { PictureBookPractisePage } from '../picture_book/practice/picture_book_practise_page';
-import { ReaderTabController } from '../picture_book/reader/picture_book_detail_page_controller';
+import { ReaderTabController } from '../picture_book/reader/reader_ports';
 import {
   showPlanCompletionDialog,
   showResumeReadingPrompt,

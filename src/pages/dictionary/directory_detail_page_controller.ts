@@ -29,7 +29,7 @@ import type {
   ReaderNextBookPorts,
   ReaderPageViewController,
   ReaderTabController,
-} from '../picture_book/reader/picture_book_detail_page_controller';
+} from '../picture_book/reader/reader_ports';
 import {
   ReaderRecorder,
   type ReaderRecorderPort,

@@ -6,7 +6,7 @@ import { WordLoadManager } from '../../manager/word_load_manager';
 import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
-import type { ReaderPageViewController } from '../picture_book/reader/picture_book_detail_page_controller';
+import type { ReaderPageViewController } from '../picture_book/reader/reader_ports';
 import { FakeRecorder, setUpReaderServices } from '../picture_book/reader/reader_test_harness';
 import { DirectoryDetailPageController } from './directory_detail_page_controller';
 

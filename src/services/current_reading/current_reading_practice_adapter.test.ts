@@ -7,7 +7,7 @@ import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_mo
 import { WordModel } from '../../models/word/word_model';
 import {
   CurrentReadingLumoPracticeAdapter,
-  _localBookId,
+  localBookId,
   currentReadingPracticeIdBase,
 } from './current_reading_practice_adapter';
 import { devserverArticles } from './current_reading_test_fixtures';
@@ -17,11 +17,11 @@ const byId = (id: string) => devserverArticles().find((a) => a.id === id)!;
 
 describe('the practice book of an article', () => {
   it('has an id of its own for every article, the same each time, inside the safe range', () => {
-    const ids = devserverArticles().map((a) => _localBookId(a.id));
+    const ids = devserverArticles().map((a) => localBookId(a.id));
     // "cr-2024-0615" and "cr-2024-0612" share their first digits; their books must not.
     expect(new Set(ids).size).toBe(ids.length);
-    expect(_localBookId('cr-2024-0615')).toBe(ids[0]);
-    for (const id of [...ids, _localBookId(''), _localBookId('x'.repeat(5000))]) {
+    expect(localBookId('cr-2024-0615')).toBe(ids[0]);
+    for (const id of [...ids, localBookId(''), localBookId('x'.repeat(5000))]) {
       expect(id).toBeGreaterThanOrEqual(currentReadingPracticeIdBase);
       expect(Number.isSafeInteger(id)).toBe(true);
     }

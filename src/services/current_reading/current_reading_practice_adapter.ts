@@ -32,7 +32,7 @@ const roundMs = (seconds: number) => Math.sign(seconds) * Math.round(Math.abs(se
  * The practice book's id of an article: its whole id hashed into the reserved range, so two
  * articles never share saved practice progress, and one article always finds its own.
  */
-export function _localBookId(articleId: string): number {
+export function localBookId(articleId: string): number {
   const hash = parseInt(bytesToHex(sha256(utf8ToBytes(articleId))).slice(0, 13), 16);
   const id = currentReadingPracticeIdBase + (hash % idSpan);
   if (!Number.isSafeInteger(id)) throw new RangeError(`practice book id out of range: ${id}`);
@@ -43,7 +43,7 @@ function _buildPictureBook(
   article: CurrentReadingArticle,
   data: CurrentReadingPracticeData,
 ): OskaPictureBookModel {
-  const id = _localBookId(article.id);
+  const id = localBookId(article.id);
   const words = data.vocabulary.map((item, i) => {
     const { meaning, mediaUrl, imageUrl } = item.editorial;
     const { translation, audioUrl, segment } = item.sentenceMedia;

@@ -16,7 +16,7 @@ const patternOfFlow: Record<string, VocabularyQuestPracticePattern> = {
 };
 
 /** The choice-question patterns of a section's flow, each once, in first-seen order. */
-export function _externalTeacherVocabularyPracticePatterns(
+function _externalTeacherVocabularyPracticePatterns(
   exerciseFlow: readonly string[],
 ): VocabularyQuestPracticePattern[] {
   const out: VocabularyQuestPracticePattern[] = [];

@@ -7,7 +7,7 @@ import { fileSystemLayer, parentPath } from '../../platform/storage/file_system'
 import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
 import { FileCacheManager } from '../../utils/file_cache_manager';
 import { pathOfFileUri } from '../../utils/file_uri';
-import { _identity, isMp3Header, StoryWordAudioCache } from './story_word_audio_cache';
+import { isMp3Header, StoryWordAudioCache } from './story_word_audio_cache';
 
 // An ID3v2.3-tagged clip served without ".mp3" in its name, and plain MP3 clips.
 const voice = readFileSync('devserver/data/media/words/ball_voice');
@@ -32,19 +32,6 @@ const fetched = async () =>
     (e) => e.path.split('?')[0],
   );
 const bytesAt = (location: string) => files.readBytes(pathOfFileUri(location)!);
-
-describe('_identity', () => {
-  it.each([
-    ['https://cdn.x/a.mp3?auth_key=1-2-3#t=1', 'https://cdn.x/a.mp3'],
-    [
-      'https://cos.x/a?q-sign-algorithm=sha1&q-ak=K&v=2&q-key-time=1&q-signature=s&v=3&x-cos-security-token=t&q-header-list=&q-url-param-list=',
-      'https://cos.x/a?v=2&v=3',
-    ],
-    ['not an address', 'not an address'],
-  ])('of %s is %s', (address, identity) => {
-    expect(_identity(address)).toBe(identity);
-  });
-});
 
 describe('isMp3Header', () => {
   it.each<[string, number[], boolean]>([

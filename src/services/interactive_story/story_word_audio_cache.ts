@@ -3,9 +3,6 @@ import { FileCacheManager, type CachedFile } from '../../utils/file_cache_manage
 import { fileUri } from '../../utils/file_uri';
 import { unsignedAddress } from '../../utils/unsigned_address';
 
-/** The address without its fragment and signing parameters: the same file signed another time. */
-export const _identity = unsignedAddress;
-
 /** An ID3v2 tag (versions 2 to 4) or an MPEG Layer III frame header. */
 export function isMp3Header(b: Uint8Array): boolean {
   if (b.length >= 4 && b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) {
@@ -44,7 +41,7 @@ export class StoryWordAudioCache {
   /** The location of a playable local copy of the address; fails when none can be had. */
   async resolve(address: string, cacheKey: string): Promise<string> {
     const entry = await this._valid(cacheKey);
-    if (entry && _identity(entry.originalUrl) === _identity(address)) {
+    if (entry && unsignedAddress(entry.originalUrl) === unsignedAddress(address)) {
       return this.playableFile(entry, address, cacheKey);
     }
     try {

@@ -26,7 +26,7 @@ const isGameType = (t: string): t is TextbookGameType =>
   (textbookGameTypes as readonly string[]).includes(t);
 
 /** An integer field: an integer as it is, a fraction truncated, a text parsed; else undefined. */
-export const _asInt = lenientWholeNumber;
+const _asInt = lenientWholeNumber;
 
 const textOf = (value: unknown): string | undefined => jsonTextOf(value);
 const titleOf = (value: unknown): string | undefined => boundedTextOf(value, maxTitleLength);

@@ -276,8 +276,8 @@ describe('recording progress', () => {
     for (const _device of ['a', 'b']) {
       // A fresh process: its counter starts again.
       vi.resetModules();
-      const { _defaultId } = await import('./vocabulary_progress_sync_repository');
-      ids.push(_defaultId(clock));
+      const { defaultId } = await import('./vocabulary_progress_sync_repository');
+      ids.push(defaultId(clock));
     }
     expect(ids[0]).not.toBe(ids[1]);
     expect(ids[0].startsWith('1700000000000000_1_')).toBe(true);

@@ -125,7 +125,7 @@ const idRandomRange = 36 ** 8;
  * repeat on two devices that start in the same millisecond, and the server drops an event whose
  * id it has seen as a duplicate.
  */
-export function _defaultId(clock: Clock, random: RandomSource = Random.source): string {
+export function defaultId(clock: Clock, random: RandomSource = Random.source): string {
   _idCounter += 1;
   const part = nextInt(random, idRandomRange).toString(36).padStart(8, '0');
   return `${clock.now() * 1000}_${_idCounter}_${part}`;
@@ -209,7 +209,7 @@ export class VocabularyProgressSyncRepository {
     this.session = deps.session;
     this.isEnabled = deps.isEnabled;
     this.clock = deps.clock;
-    this.newId = deps.idGenerator ?? (() => _defaultId(deps.clock));
+    this.newId = deps.idGenerator ?? (() => defaultId(deps.clock));
     this.appVersion = deps.appVersion ?? (() => '');
   }
 

@@ -20,7 +20,7 @@ import {
 import {
   LumoBrandOskaCompanion,
   LumoBrandOskaMood,
-  _transformFor,
+  companionTransformFor,
 } from './lumo_brand_oska_companion';
 
 const metrics = () => viewMetricsLayer.get() as MemoryViewMetrics;
@@ -189,9 +189,9 @@ describe('LumoBrandOskaCompanion', () => {
     [LumoBrandOskaMood.combo, 0.92, 1.06],
     [LumoBrandOskaMood.celebrate, 0.94, 1.07],
   ])('%s rests at scale %f and peaks at %f', (mood, rest, peak) => {
-    expect(_transformFor(mood, 0)).toEqual({ dx: 0, dy: 0, rotation: 0, scale: rest });
-    expect(_transformFor(mood, 1).scale).toBeCloseTo(rest);
-    expect(_transformFor(mood, 0.5).scale).toBeCloseTo(peak);
+    expect(companionTransformFor(mood, 0)).toEqual({ dx: 0, dy: 0, rotation: 0, scale: rest });
+    expect(companionTransformFor(mood, 1).scale).toBeCloseTo(rest);
+    expect(companionTransformFor(mood, 0.5).scale).toBeCloseTo(peak);
   });
 
   it('plays a reaction once, holds its end pose with the badge, and replays for a new token', () => {

@@ -66,7 +66,7 @@ const moods: Record<LumoBrandOskaMood, MoodSpec> = {
   },
 };
 
-export function _transformFor(mood: LumoBrandOskaMood, t: number): OskaTransform {
+export function companionTransformFor(mood: LumoBrandOskaMood, t: number): OskaTransform {
   const w = Math.sin(2 * Math.PI * t);
   const h = Math.min(1, Math.max(0, Math.sin(Math.PI * t)));
   const pose = moods[mood].pose(w, h, t);
@@ -203,7 +203,7 @@ export function LumoBrandOskaCompanion({
     [devicePixelRatio, size],
   );
 
-  const pose = _transformFor(mood, reduceMotion ? 0 : t);
+  const pose = companionTransformFor(mood, reduceMotion ? 0 : t);
   return (
     <div
       role="img"

@@ -70,7 +70,7 @@ function builtIn(referId: number, type: number, title: string, icon?: string): I
 }
 
 /** What the picture-book shortcut hands to the hub, in the hub's order. */
-export function _findPictureBookHubItems(entries: readonly Item[]): Item[] {
+function _findPictureBookHubItems(entries: readonly Item[]): Item[] {
   const out: Item[] = [];
   for (const title of ['分级阅读', '小狐狸']) {
     const found = _firstWhereTitle(entries, title);
@@ -103,7 +103,7 @@ function _buildVideoItem(): Item {
 }
 
 /** The fixed grid: foreign teacher, picture books, videos, net disk. */
-export function _buildShortcuts(entries: readonly Item[]): _HomeShortcut[] {
+function _buildShortcuts(entries: readonly Item[]): _HomeShortcut[] {
   const pictureBook = _firstWhereTitle(entries, '热门绘本');
   return [
     {
@@ -152,7 +152,7 @@ function _parseVersionPart(part: string): number {
 }
 
 /** The app's version against `version`: negative when older, 0 when equal, positive when newer. */
-export function _compareVersion(appVersion: string, version: string): number {
+export function compareVersion(appVersion: string, version: string): number {
   const a = appVersion.split('.');
   const b = version.split('.');
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
@@ -163,10 +163,10 @@ export function _compareVersion(appVersion: string, version: string): number {
 }
 
 function _isNewVersionForForeignTeacherEntry(): boolean {
-  return _compareVersion(DeviceInfoUtil.appVersion, '4.1.0') >= 0;
+  return compareVersion(DeviceInfoUtil.appVersion, '4.1.0') >= 0;
 }
 
-export function _shouldUseForeignTeacherEntry(item: Item): boolean {
+function _shouldUseForeignTeacherEntry(item: Item): boolean {
   return (
     _isNewVersionForForeignTeacherEntry() &&
     !MmkvManager.appInReview() &&
@@ -176,7 +176,7 @@ export function _shouldUseForeignTeacherEntry(item: Item): boolean {
   );
 }
 
-export function _isVocabularyLearningItem(item: Item): boolean {
+function _isVocabularyLearningItem(item: Item): boolean {
   const title = titleOf(item);
   return item.referId === vocabularyRootId || title === '背单词' || title === '学单词';
 }

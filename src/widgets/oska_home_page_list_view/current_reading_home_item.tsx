@@ -22,7 +22,7 @@ const palettes: Readonly<Record<string, _ArticlePalette>> = {
   'business-and-economy': { dot: 0xffd58a20, label: 0xffa96a12 },
 };
 
-export function _paletteFor(topic: string): _ArticlePalette {
+export function paletteFor(topic: string): _ArticlePalette {
   return palettes[topic] ?? { dot: 0xff50a6b3, label: 0xff438b95 };
 }
 
@@ -81,7 +81,7 @@ function ArticleInfoCard({
   compact: boolean;
   height: number;
 }) {
-  const palette = _paletteFor(article.topic);
+  const palette = paletteFor(article.topic);
   return (
     <button
       type="button"

@@ -50,11 +50,11 @@ const restRowsWaitMs = 1000;
 
 const netdiskTitles = new Set(['我的转存', '我的网盘', '我的资料库']);
 
-export function _shouldHideNetdiskModule(module: OskaModuleModel): boolean {
+function _shouldHideNetdiskModule(module: OskaModuleModel): boolean {
   return module.referType === 600 || netdiskTitles.has(trimmedTitle(module));
 }
 
-export function _findChapterSerialModule(
+function _findChapterSerialModule(
   items: readonly HomeItemBaseModel[],
 ): OskaModuleModel | undefined {
   return items.find(
@@ -66,7 +66,7 @@ export function _findChapterSerialModule(
   );
 }
 
-export function _learningEntriesAnchor(items: readonly HomeItemBaseModel[]): number {
+function _learningEntriesAnchor(items: readonly HomeItemBaseModel[]): number {
   const bubble = items.findIndex((i) => kindOf(i) === HomePageItemType.BUBBLE);
   if (bubble >= 0) return bubble;
   return items.findIndex(
@@ -74,7 +74,7 @@ export function _learningEntriesAnchor(items: readonly HomeItemBaseModel[]): num
   );
 }
 
-export function _currentReadingInsertIndex(items: readonly HomeItemBaseModel[]): number {
+function _currentReadingInsertIndex(items: readonly HomeItemBaseModel[]): number {
   const level = items.findIndex((i) => kindOf(i) === HomePageItemType.LEVEL);
   if (level >= 0) return level;
   const favourites = items.findIndex(
@@ -87,7 +87,7 @@ export function _currentReadingInsertIndex(items: readonly HomeItemBaseModel[]):
   return module >= 0 ? module : items.length;
 }
 
-export function _hasBannerItemBefore(items: readonly HomeItemBaseModel[], position: number) {
+function _hasBannerItemBefore(items: readonly HomeItemBaseModel[], position: number) {
   return items
     .slice(0, position)
     .some((i) => kindOf(i) === HomePageItemType.BANNER && bannerEntries(i).length > 0);

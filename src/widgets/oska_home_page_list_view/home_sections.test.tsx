@@ -15,8 +15,8 @@ import { AppRouterView } from '../../pages/app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { StoryLoginGate, StoryNavigation } from '../../services/interactive_story/story_navigation';
-import { _compareVersion } from './bubble_navigation_item';
-import { _paletteFor, readingMinutes } from './current_reading_home_item';
+import { compareVersion } from './bubble_navigation_item';
+import { paletteFor, readingMinutes } from './current_reading_home_item';
 import { HomeLearningEntries } from './home_learning_entries';
 import { LevelContentItem } from './level_content_item';
 import {
@@ -150,7 +150,7 @@ describe('shortcut version test', () => {
     ['4.10.2', 1],
     ['4.1.0-beta', 0],
   ])('%s against 4.1.0', (version, sign) => {
-    expect(Math.sign(_compareVersion(version, '4.1.0'))).toBe(sign);
+    expect(Math.sign(compareVersion(version, '4.1.0'))).toBe(sign);
   });
 });
 
@@ -164,7 +164,7 @@ describe('current-reading cards', () => {
   });
 
   it('gives an unknown topic the teal palette', () => {
-    expect(_paletteFor('space')).toEqual({ dot: 0xff50a6b3, label: 0xff438b95 });
+    expect(paletteFor('space')).toEqual({ dot: 0xff50a6b3, label: 0xff438b95 });
   });
 });
 

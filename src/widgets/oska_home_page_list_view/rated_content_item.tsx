@@ -88,7 +88,7 @@ export function nodeBadgeText(node: OskaDirectoryModel): string {
 }
 
 /** The title a module card shows: the copied-works shelf is the net disk to the child. */
-export function _getDisplayTitle(module: OskaModuleModel): string {
+function _getDisplayTitle(module: OskaModuleModel): string {
   const title = module.title?.trim() ?? '';
   return title === '我的转存' ? '我的网盘' : title;
 }

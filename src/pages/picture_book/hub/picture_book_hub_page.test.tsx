@@ -12,11 +12,11 @@ import { StoryNavigation } from '../../../services/interactive_story/story_navig
 import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../app_router_view';
 import {
-  _buildCategoryEntries,
-  _buildRecommendedEntries,
-  _loadOriginalContentModules,
-  PictureBookHubPage,
-} from './picture_book_hub_page';
+  buildCategoryEntries,
+  buildRecommendedEntries,
+  loadOriginalContentModules,
+} from './picture_book_hub_entries';
+import { PictureBookHubPage } from './picture_book_hub_page';
 
 afterEach(() => {
   cleanup();
@@ -30,7 +30,7 @@ const module = (title: string, referId: number | undefined, referType = 300, ite
 
 describe('picture-book hub entries', () => {
   it('without entries falls back to search cards, keeps the fixed theme and the library', () => {
-    const cards = _buildCategoryEntries([], []);
+    const cards = buildCategoryEntries([], []);
     expect(cards.map((c) => c.title)).toEqual([
       '桥梁书',
       '章节书',
@@ -48,12 +48,12 @@ describe('picture-book hub entries', () => {
     expect(cards[0]).toMatchObject({ item: null, module: null, keyword: '桥梁书' });
     expect(cards[3].item).toMatchObject({ referId: 1046596, type: 100 });
     expect(cards[11].opensStoryLibrary).toBe(true);
-    expect(_buildRecommendedEntries([], [])).toEqual([]);
+    expect(buildRecommendedEntries([], [])).toEqual([]);
   });
 
   it('prefers an exact theme title over an earlier keyword match', () => {
     const modules = [module('中国文化精选', 1), module('中国·传统 故事', 2)];
-    expect(_buildCategoryEntries([], modules)[4].module?.referId).toBe(2);
+    expect(buildCategoryEntries([], modules)[4].module?.referId).toBe(2);
   });
 
   it('fills categories from trimmed titles and recommends the first four others', () => {
@@ -62,9 +62,9 @@ describe('picture-book hub entries', () => {
       item({ referId: 0, title: '热门绘本' }),
       ...['A', 'B', 'C', 'D'].map((t, i) => item({ referId: 10 + i, type: 100, title: t })),
     ];
-    const cards = _buildCategoryEntries(items, []);
+    const cards = buildCategoryEntries(items, []);
     expect(cards[0].item?.referId).toBe(1042552);
-    const recommended = _buildRecommendedEntries(items, [module('热门绘本', 77)]);
+    const recommended = buildRecommendedEntries(items, [module('热门绘本', 77)]);
     expect(recommended.map((r) => [r.title, r.module?.referId ?? r.item?.referId])).toEqual([
       ['热门绘本', 77],
       ['A', 10],
@@ -82,7 +82,7 @@ describe('picture-book hub entries', () => {
     vi.spyOn(MyApi, 'getHomeData').mockImplementation(
       async (_level, tabId) => byTab[Number(tabId)] ?? Result.success([]),
     );
-    const found = await _loadOriginalContentModules();
+    const found = await loadOriginalContentModules();
     expect(found.map((m) => m.title)).toEqual(['拼读启蒙']);
   });
 });

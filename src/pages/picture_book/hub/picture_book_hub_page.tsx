@@ -1,201 +1,22 @@
 import { useEffect, useState } from 'react';
-import { MyApi } from '../../../api/my_api';
-import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { GoRouterManager } from '../../../manager/go_router_manager';
-import { Item } from '../../../models/oskabook/oska_banner_model';
-import { OskaModuleModel } from '../../../models/oskabook/oska_module_model';
+import type { Item } from '../../../models/oskabook/oska_banner_model';
+import type { OskaModuleModel } from '../../../models/oskabook/oska_module_model';
 import { StoryNavigation } from '../../../services/interactive_story/story_navigation';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { usePopRoute } from '../../../widgets/route_scope';
 import { useBoxWidth } from '../../../widgets/oska_home_page_list_view/use_box_width';
 import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
-import { buildHomeCatalogTabConfig } from '../../home/home_catalog_tab_config';
+import {
+  buildCategoryEntries,
+  buildRecommendedEntries,
+  loadOriginalContentModules,
+  type HubEntry,
+} from './picture_book_hub_entries';
 import './picture_book_hub_page.css';
 
-const categoryDir = 'images/picture_book_categories/';
-const placeholderAsset = 'images/place_holder_img.webp';
-
-const categoryAssets: Readonly<Record<string, string>> = {
-  桥梁书: `${categoryDir}bridge_books.webp`,
-  章节书: `${categoryDir}chapter_books.webp`,
-  自然与科学: `${categoryDir}nature_science.webp`,
-  童话故事: `${categoryDir}fairy_tales.webp`,
-  寓言故事: `${categoryDir}fables.webp`,
-  真实故事: `${categoryDir}true_stories.webp`,
-  学习教材: `${categoryDir}textbooks.webp`,
-  Lumo分级: `${categoryDir}bridge_books.webp`,
-};
-
-const legacyAssets: Readonly<Record<string, string>> = {
-  分级阅读: `${categoryDir}bridge_books.webp`,
-  小狐狸: `${categoryDir}fables.webp`,
-  热门绘本: `${categoryDir}life_stories.webp`,
-  章节书连载: `${categoryDir}chapter_books.webp`,
-};
-
-interface _OriginalThemeSpec {
-  title: string;
-  asset: string;
-  exactTitles: string[];
-  keywords: string[];
-  fixedReferId?: number;
-}
-
-const themes: Readonly<Record<string, _OriginalThemeSpec>> = {
-  拼读启蒙: {
-    title: '拼读启蒙',
-    asset: `${categoryDir}phonics.webp`,
-    exactTitles: ['拼读启蒙', '自然拼读'],
-    keywords: ['拼读', 'Phonics'],
-    fixedReferId: 1046596,
-  },
-  中国故事: {
-    title: '中国故事',
-    asset: `${categoryDir}chinese_stories.webp`,
-    exactTitles: ['中国故事', '中国传统故事'],
-    keywords: ['中国故事', '中国文化', '传统故事'],
-  },
-  成语故事: {
-    title: '成语故事',
-    asset: `${categoryDir}idiom_stories.webp`,
-    exactTitles: ['成语故事'],
-    keywords: ['成语'],
-  },
-};
-
-/** One card of the hub. */
-export interface _HubEntry {
-  title: string;
-  keyword: string;
-  asset: string;
-  item: Item | null;
-  module: OskaModuleModel | null;
-  useItemImage: boolean;
-  opensStoryLibrary: boolean;
-}
-
-const entry = (fields: Partial<_HubEntry> & Pick<_HubEntry, 'title' | 'asset'>): _HubEntry => ({
-  keyword: fields.title,
-  item: null,
-  module: null,
-  useItemImage: false,
-  opensStoryLibrary: false,
-  ...fields,
-});
-
-const itemTitle = (item: Item) => item.title?.trim() ?? '';
-
-const _HubEntries = {
-  fixed: (item: Item, asset: string) =>
-    entry({ title: itemTitle(item), keyword: itemTitle(item) || '绘本', asset, item }),
-  search: (title: string, asset: string) => entry({ title, asset }),
-  legacy: (item: Item) =>
-    entry({
-      title: itemTitle(item),
-      keyword: itemTitle(item) || '绘本',
-      asset: legacyAssets[itemTitle(item)] ?? placeholderAsset,
-      item,
-      useItemImage: true,
-    }),
-  recommendedModule: (title: string, module: OskaModuleModel) =>
-    entry({ title, asset: legacyAssets[title] ?? placeholderAsset, module }),
-};
-
-const storyLibraryEntry = entry({
-  title: 'LRAZ互动',
-  keyword: '',
-  asset: `${categoryDir}life_stories.webp`,
-  opensStoryLibrary: true,
-});
-
-export function _normalized(text: string | null | undefined): string {
-  return (text ?? '').trim().replace(/·/g, '').replace(/ /g, '');
-}
-
-export function _findModule(
-  modules: readonly OskaModuleModel[],
-  spec: _OriginalThemeSpec,
-): OskaModuleModel | null {
-  const exact = new Set(spec.exactTitles.map(_normalized));
-  let byKeyword: OskaModuleModel | null = null;
-  for (const module of modules) {
-    const title = _normalized(module.title);
-    if (exact.has(title)) return module;
-    if (!byKeyword && spec.keywords.some((k) => title.includes(k))) byKeyword = module;
-  }
-  return byKeyword;
-}
-
-function _findModuleByTitle(modules: readonly OskaModuleModel[], title: string) {
-  const wanted = _normalized(title);
-  return modules.find((m) => _normalized(m.title) === wanted) ?? null;
-}
-
-function _entryForLegacyTitle(items: readonly Item[], title: string): _HubEntry {
-  const found = items.find((i) => itemTitle(i) === title);
-  return found
-    ? _HubEntries.fixed(found, categoryAssets[title])
-    : _HubEntries.search(title, categoryAssets[title]);
-}
-
-function _entryForOriginalTheme(modules: readonly OskaModuleModel[], spec: _OriginalThemeSpec) {
-  if (spec.fixedReferId !== undefined) {
-    const item = Object.assign(new Item(), {
-      referId: spec.fixedReferId,
-      type: 100,
-      childShowType: 0,
-      title: spec.title,
-    });
-    return _HubEntries.fixed(item, spec.asset);
-  }
-  return entry({ title: spec.title, asset: spec.asset, module: _findModule(modules, spec) });
-}
-
-/** The twelve category cards, in their fixed order. */
-export function _buildCategoryEntries(
-  items: readonly Item[],
-  modules: readonly OskaModuleModel[],
-): _HubEntry[] {
-  const legacy = (t: string) => _entryForLegacyTitle(items, t);
-  const theme = (t: string) => _entryForOriginalTheme(modules, themes[t]);
-  return [
-    legacy('桥梁书'),
-    legacy('章节书'),
-    legacy('自然与科学'),
-    theme('拼读启蒙'),
-    theme('中国故事'),
-    theme('成语故事'),
-    legacy('童话故事'),
-    legacy('寓言故事'),
-    legacy('真实故事'),
-    legacy('学习教材'),
-    legacy('Lumo分级'),
-    storyLibraryEntry,
-  ];
-}
-
-/** Up to four recommendation cards from the entries that are not fixed categories. */
-export function _buildRecommendedEntries(
-  items: readonly Item[],
-  modules: readonly OskaModuleModel[],
-): _HubEntry[] {
-  const out: _HubEntry[] = [];
-  for (const item of items) {
-    if (itemTitle(item) in categoryAssets) continue;
-    if (!item.referId) {
-      const module = _findModuleByTitle(modules, item.title ?? '');
-      if (module) {
-        out.push(_HubEntries.recommendedModule(item.title ?? '', module));
-        continue;
-      }
-    }
-    out.push(_HubEntries.legacy(item));
-  }
-  return out.slice(0, 4);
-}
-
-export function _openEntry(context: BuildContext, hub: _HubEntry): void {
+function openEntry(context: BuildContext, hub: HubEntry): void {
   if (hub.opensStoryLibrary) {
     void StoryNavigation.openLibrary(context);
   } else if (hub.item && hub.item.referId) {
@@ -213,28 +34,6 @@ export function _openEntry(context: BuildContext, hub: _HubEntry): void {
   }
 }
 
-/** The theme modules of the catalogue tabs, first of each kind and id in tab order. */
-export async function _loadOriginalContentModules(): Promise<OskaModuleModel[]> {
-  const config = buildHomeCatalogTabConfig(GlobalStateManager.levelValueNotifier.value);
-  const level = GlobalStateManager.levelValueNotifier.value;
-  const tabs = [config.mainTabs[1], ...config.extraTabs, config.defaultTab];
-  const answers = await Promise.all(tabs.map((t) => MyApi.getHomeData(level, t.id ?? 0)));
-  const seen = new Set<string>();
-  const modules: OskaModuleModel[] = [];
-  for (const answer of answers) {
-    const items = answer.when({ success: (d) => d, failure: () => null });
-    for (const item of items ?? []) {
-      if (!(item instanceof OskaModuleModel)) continue;
-      if (item.referId === undefined || !item.items?.length) continue;
-      const key = `${item.referType}:${item.referId}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      modules.push(item);
-    }
-  }
-  return modules;
-}
-
 const recommendedPalettes = [
   { bg: '#EAF5FF', border: '#CFE7FF', arrow: '#78AFF2' },
   { bg: '#FFF4E8', border: '#FFE1BF', arrow: '#E8AE64' },
@@ -247,7 +46,7 @@ function EntryIcon({
   size,
   decodeHeight,
 }: {
-  hub: _HubEntry;
+  hub: HubEntry;
   size: number;
   decodeHeight: number;
 }) {
@@ -273,7 +72,7 @@ export function RecommendedEntryCard({
   position,
   onTap,
 }: {
-  hub: _HubEntry;
+  hub: HubEntry;
   position: number;
   onTap: () => void;
 }) {
@@ -316,7 +115,7 @@ export function RecommendedEntryCard({
   );
 }
 
-export function PictureBookEntryCard({ hub, onTap }: { hub: _HubEntry; onTap: () => void }) {
+export function PictureBookEntryCard({ hub, onTap }: { hub: HubEntry; onTap: () => void }) {
   const lumo = hub.title === 'Lumo分级';
   return (
     <button type="button" className="hub-category-card" onClick={onTap}>
@@ -355,7 +154,7 @@ export function PictureBookHubPage({ items }: { items: readonly Item[] }) {
   const { ref, width } = useBoxWidth<HTMLDivElement>(390);
   useEffect(() => {
     let shown = true;
-    void _loadOriginalContentModules().then((found) => {
+    void loadOriginalContentModules().then((found) => {
       if (shown) setModules(found);
     });
     return () => {
@@ -363,8 +162,8 @@ export function PictureBookHubPage({ items }: { items: readonly Item[] }) {
     };
   }, []);
   const wide = width >= 700;
-  const recommended = _buildRecommendedEntries(items, modules);
-  const categories = _buildCategoryEntries(items, modules);
+  const recommended = buildRecommendedEntries(items, modules);
+  const categories = buildCategoryEntries(items, modules);
   const categoryRatio = wide ? 1.02 : width < 360 ? 0.84 : 1.06;
   return (
     <div className="picture-book-hub-page" data-testid="picture-book-hub-page">
@@ -392,7 +191,7 @@ export function PictureBookHubPage({ items }: { items: readonly Item[] }) {
                   <RecommendedEntryCard
                     hub={hub}
                     position={i}
-                    onTap={() => _openEntry(context, hub)}
+                    onTap={() => openEntry(context, hub)}
                   />
                 </div>
               ))}
@@ -407,7 +206,7 @@ export function PictureBookHubPage({ items }: { items: readonly Item[] }) {
         >
           {categories.map((hub, i) => (
             <div key={i} style={{ aspectRatio: categoryRatio, display: 'flex' }}>
-              <PictureBookEntryCard hub={hub} onTap={() => _openEntry(context, hub)} />
+              <PictureBookEntryCard hub={hub} onTap={() => openEntry(context, hub)} />
             </div>
           ))}
         </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InteractiveStoryDefinition } from '../../../services/interactive_story/interactive_story_definition';
 import {
-  _canonicalLevel,
+  canonicalLevel,
   firstPopulated,
   levelDirectoryId,
   levelLabel,
@@ -25,8 +25,8 @@ const story = (id: number, level: string | null) =>
 describe('story library levels', () => {
   it('shelves "a" under "A" and a story without level under "未分级", after the standard and failed levels', () => {
     const stories = [story(1, 'G'), story(2, 'a'), story(3, null), story(4, 'G')];
-    expect(_canonicalLevel('a')).toBe('A');
-    expect(_canonicalLevel('aa')).toBe('aa');
+    expect(canonicalLevel('a')).toBe('A');
+    expect(canonicalLevel('aa')).toBe('aa');
     expect(libraryLevels(standard, ['H'], stories)).toEqual([...standard, 'H', 'G', '未分级']);
     expect(levelLabel('未分级')).toBe('未分级');
     expect(levelLabel('C')).toBe('Level C');

@@ -27,12 +27,12 @@ type Story = InteractiveStoryDefinition;
 
 const unlevelled = '未分级';
 
-export function _canonicalLevel(level: string): string {
+export function canonicalLevel(level: string): string {
   return level === 'a' ? 'A' : level;
 }
 
 function levelOfStory(story: Story): string {
-  return _canonicalLevel(story.level ?? unlevelled);
+  return canonicalLevel(story.level ?? unlevelled);
 }
 
 /** The standard levels, then the failed ones, then those the stories bring, each once. */
@@ -42,8 +42,8 @@ export function libraryLevels(
   stories: readonly Story[],
 ): string[] {
   const levels = new Set<string>();
-  for (const l of standard) levels.add(_canonicalLevel(l));
-  for (const l of failed) levels.add(_canonicalLevel(l));
+  for (const l of standard) levels.add(canonicalLevel(l));
+  for (const l of failed) levels.add(canonicalLevel(l));
   for (const s of stories) levels.add(levelOfStory(s));
   return [...levels];
 }
@@ -161,8 +161,8 @@ export function ZovInteractiveLibraryPage({
   const stories = state.remoteStories ?? initialStories;
   const levels = libraryLevels(standardLevels, state.failedLevels, stories);
   const books = (level: string) => stories.filter((s) => levelOfStory(s) === level);
-  const selected = levels.includes(_canonicalLevel(state.selected))
-    ? _canonicalLevel(state.selected)
+  const selected = levels.includes(canonicalLevel(state.selected))
+    ? canonicalLevel(state.selected)
     : firstPopulated(levels, stories);
 
   /** The level of the pending book, once the list holds it. */
@@ -307,7 +307,7 @@ export function ZovInteractiveLibraryPage({
   };
 
   const levelFailed = (level: string) =>
-    state.loadFailed || [...state.failedLevels].map(_canonicalLevel).includes(level);
+    state.loadFailed || [...state.failedLevels].map(canonicalLevel).includes(level);
   const countLine = (level: string) => {
     const n = books(level).length;
     if (state.loginRequired || (state.loading && state.remoteStories === null)) return '— 本';

@@ -38,10 +38,8 @@ import {
   ReaderErrorBack,
   SourceErrorView,
 } from './picture_book_detail_loading_views';
-import {
-  PictureBookDetailPageController,
-  type ReaderStoryStudy,
-} from './picture_book_detail_page_controller';
+import { PictureBookDetailPageController } from './picture_book_detail_page_controller';
+import type { ReaderStoryStudy } from './reader_ports';
 import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_page';
 import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
 import { PictureBookDetailTypeTwoPage } from './picture_book_detail_type_two_page';
@@ -374,7 +372,7 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     const c = this.controller;
     const known = c.bookListDirectory;
     if (known && (known.items?.length ?? 0) > 0) return Result.success(known);
-    const unit = c._buildDomesticTextbookUnitDirectory(c.curPictureBookId);
+    const unit = c.buildDomesticTextbookUnitDirectory(c.curPictureBookId);
     if (unit) {
       c.bookListDirectory = unit;
       return Result.success(unit);

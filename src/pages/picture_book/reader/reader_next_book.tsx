@@ -5,7 +5,7 @@ import { CommonWidgets } from '../../../widgets/common_widgets';
 import { Notice } from '../../../widgets/notice';
 import { showDialog } from '../../../manager/navigation/overlay_stack';
 import type { BuildContext } from '../../../manager/navigation/build_context';
-import type { ReaderNextBookPorts } from './picture_book_detail_page_controller';
+import type { ReaderNextBookPorts } from './reader_ports';
 
 /** Sends the parent the day's study report for a plan day. */
 export async function sendCheckInReport(taskTime: string): Promise<void> {

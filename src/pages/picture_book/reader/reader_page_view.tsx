@@ -9,11 +9,8 @@ import {
   useStoryBookPager,
   type StoryPageTurnSounds,
 } from '../../../widgets/picture_book/story_book_page_view';
-import type {
-  PictureBookDetailPageController,
-  ReaderPageTurn,
-  ReaderPageViewController,
-} from './picture_book_detail_page_controller';
+import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
+import type { ReaderPageTurn, ReaderPageViewController } from './reader_ports';
 
 /**
  * The horizontal pager of a reader layout: swipes snap to a page, the controller jumps or

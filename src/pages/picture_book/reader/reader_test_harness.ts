@@ -19,11 +19,8 @@ import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { ValueNotifier } from '../../../core/value_notifier';
 import { MyToast } from '../../../widgets/my_toast';
 import fixture from './reader_fixture_book.json';
-import {
-  PictureBookDetailPageController,
-  type ReaderContext,
-  type ReaderPageViewController,
-} from './picture_book_detail_page_controller';
+import { PictureBookDetailPageController } from './picture_book_detail_page_controller';
+import type { ReaderContext, ReaderPageViewController } from './reader_ports';
 import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { ReaderCompatibility } from './reader_compatibility';

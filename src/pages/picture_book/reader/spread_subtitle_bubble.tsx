@@ -12,7 +12,7 @@ import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
-import { republish } from '../settings/picture_book_reader_setting_dialog';
+import { republish } from '../settings/reader_setting_values';
 
 const minBubbleHeight = 60;
 

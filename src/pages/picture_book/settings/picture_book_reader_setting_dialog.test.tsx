@@ -16,11 +16,9 @@ import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import {
   PBSettingShowFrom,
   PictureBookReaderSettingDialog,
-  shortestDecimal,
-  speedChipOffset,
-  stepInterval,
   type PictureBookReaderSettingOptions,
 } from './picture_book_reader_setting_dialog';
+import { shortestDecimal, speedChipOffset, stepInterval } from './reader_setting_values';
 
 beforeEach(async () => {
   resetPlatformForTests();

@@ -28,12 +28,9 @@ import { Notice } from '../../../widgets/notice';
 import { PictureBookDetailPage } from '../reader/picture_book_detail_page';
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
 import { storyContextLabel, storyDownloadText } from './story_detail_page';
-import {
-  completionChoice,
-  mergePublishedRecordings,
-  routeExitMs,
-  StoryDetailState,
-} from './story_detail_state';
+import { routeExitMs, StoryDetailState } from './story_detail_state';
+import { completionChoice } from './story_detail_completion';
+import { mergePublishedRecordings } from './story_published_recordings';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { AudioRecordModel } from '../../../models/record/audio_record_model';
 import { VideoTranscriptMapper } from '../../../models/video/video_transcript_mapper';

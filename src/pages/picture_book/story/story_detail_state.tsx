@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MyApi } from '../../../api/my_api';
 import { storyLibraryRootId } from '../../../constants/content_roots';
 import { ClassroomHomeworkPracticeReporter } from '../../../manager/classroom_homework_practice_reporter';
@@ -29,7 +29,6 @@ import {
 import { StoryBookContinuation } from '../../../services/interactive_story/story_book_continuation';
 import { StoryDetailProgress } from '../../../services/interactive_story/story_detail_progress';
 import { StoryLearningContent } from '../../../services/interactive_story/story_learning_content';
-import { StoryLearningResult } from '../../../services/interactive_story/story_learning_result';
 import { StoryNavigation } from '../../../services/interactive_story/story_navigation';
 import { StoryStudySession } from '../../../services/interactive_story/story_study_session';
 import { StoryWordPronunciations } from '../../../services/interactive_story/story_word_pronunciations';
@@ -38,10 +37,7 @@ import { debugPrint } from '../../../utils/log/debug_print';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { Notice } from '../../../widgets/notice';
 import { storyMascotLines } from '../../../widgets/picture_book/story_detail_pet';
-import { StoryCompletionView } from '../../../widgets/picture_book/story_completion_view';
-import { StoryStageGuide } from '../../../widgets/picture_book/story_stage_guide';
 import { ValueNotifier } from '../../../core/value_notifier';
-import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { DataSource } from '../../../player/data_source';
 import { leaveMs } from '../../app_router_view';
 import { PictureBookDetailPage } from '../reader/picture_book_detail_page';
@@ -50,9 +46,12 @@ import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_com
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
 import { StoryPrintPage } from '../print/story_print_page';
 import { StoryPracticePlan } from '../../../services/interactive_story/story_practice_plan';
-import { StoryIllustration, StoryMediaImage } from './story_media_image';
+import { StoryIllustration } from './story_media_image';
 import { hasBodyCanvas } from '../../../services/interactive_story/farm_story_content';
 import { StoryPracticeAudioPlayer } from './story_practice_audio';
+import { showStoryBookInfo } from './story_book_info_sheet';
+import { LiveCompletion } from './story_detail_completion';
+import { PublishedRecordings, mergePublishedRecordings } from './story_published_recordings';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
 
@@ -69,49 +68,6 @@ class StoryAnswerFormatError extends Error {
 
 /** How long a pushed page stays drawn after it closed: its exit transition. */
 export const routeExitMs = leaveMs.plain;
-
-/** The mode table's choice for a completion: what it says and where it leads. */
-export function completionChoice(
-  mode: string,
-  complete: boolean,
-): { message: string; nextMode: string; nextLabel: string; restartLabel: string } {
-  const table: Record<string, [string, string, string, string, string, string]> = {
-    view: [
-      '故事看完啦！一起学单词吧！',
-      'words',
-      '去学单词',
-      '还没看完呢，我们接着看吧！',
-      '接着看绘本',
-      '再看一遍',
-    ],
-    words: [
-      '学完单词了，读绘本给我听，好不好？',
-      'read',
-      '去读绘本',
-      '这些单词，我们接着学吧！',
-      '接着学单词',
-      '再学一遍',
-    ],
-    read: [
-      '你真棒！给你鼓掌！一起闯关吧！',
-      'practice',
-      '去闯关',
-      '慢慢来，我们接着读吧！',
-      '接着读绘本',
-      '再读一遍',
-    ],
-  };
-  const [doneMessage, doneNext, doneLabel, message, label, restartLabel] =
-    table[mode] ?? table.read;
-  return complete
-    ? { message: doneMessage, nextMode: doneNext, nextLabel: doneLabel, restartLabel }
-    : {
-        message,
-        nextMode: mode === 'view' || mode === 'words' ? mode : 'read',
-        nextLabel: label,
-        restartLabel,
-      };
-}
 
 /** Closes the page the view stands on with a result. */
 function ClosingPage({ children }: { children: (close: (result: string) => void) => ReactNode }) {
@@ -131,46 +87,6 @@ export function storyWordAudio(content: FarmStoryContent): Map<string, string> {
     if (location) map.set(key.trim().toLowerCase(), location);
   }
   return map;
-}
-
-/** Fills the book's missing recordings from the server's copy; never replaces one it has. */
-export function mergePublishedRecordings(
-  book: OskaPictureBookModel,
-  server: OskaPictureBookModel,
-): void {
-  book.isFavorite = server.isFavorite;
-  for (const page of book.itemsPages ?? []) {
-    const theirs = server.itemsPages?.find((p) => p.id === page.id);
-    if (!theirs) continue;
-    for (const sentence of page.sentences ?? []) {
-      if (sentence.audioRecord) continue;
-      const match = theirs.sentences?.find(
-        (s) => s.inSentenceListIndex === sentence.inSentenceListIndex && s.en === sentence.en,
-      );
-      if (match?.audioRecord) sentence.audioRecord = match.audioRecord;
-    }
-  }
-  for (const word of book.words ?? []) {
-    if (word.audioRecord) continue;
-    const match = server.words?.find((w) => w.id === word.id && w.wordEn === word.wordEn);
-    if (match?.audioRecord) word.audioRecord = match.audioRecord;
-  }
-}
-
-function PublishedRecordings({
-  state,
-  book,
-  build,
-}: {
-  state: StoryDetailState;
-  book: OskaPictureBookModel;
-  build: () => ReactNode;
-}) {
-  const [, setRestored] = useState(0);
-  useState(() => {
-    void state.restorePublishedRecordings(book).finally(() => setRestored((n) => n + 1));
-  });
-  return <>{build()}</>;
 }
 
 /**
@@ -519,25 +435,7 @@ export class StoryDetailState {
   }
 
   showBookInfo(): Promise<unknown> {
-    const { content } = this;
-    const rows = [
-      content.definition.titleCn,
-      content.definition.title,
-      `主题：${StoryLearningContent.storyTopic(content)}\n故事：${content.pages.length - 1} 页\n核心词：${
-        StoryLearningContent.coreWords(content).length
-      } 个`,
-      content.definition.intro,
-      `${StoryLearningContent.learningInvitation(content)}：${StoryLearningContent.sentencePattern(content)}`,
-      '可以听原声、跟读并回听自己的声音，也可以通过单词射击、听音找朋友、图词配对和句子补一补，练习故事里的单词和句子。',
-    ];
-    return showModalBottomSheet(() => (
-      <div className="story-book-info-sheet" data-key="story-book-info-sheet">
-        <h2>绘本小档案</h2>
-        {rows.map((row, i) => (
-          <p key={i}>{row}</p>
-        ))}
-      </div>
-    ));
+    return showStoryBookInfo(this.content);
   }
 
   // ── The activities ──
@@ -819,50 +717,4 @@ export class StoryDetailState {
     const server = result.when({ success: (b) => b, failure: () => null });
     if (server) mergePublishedRecordings(book, server);
   }
-}
-
-function LiveCompletion({
-  state,
-  mode,
-  choose,
-  restartMode,
-}: {
-  state: StoryDetailState;
-  mode: string;
-  choose: (mode: string) => void;
-  restartMode: string;
-}) {
-  const { content, study } = state;
-  useValueNotifier(study.changeCount);
-  const result = new StoryLearningResult(content, study);
-  const complete = result.progress.complete(mode);
-  const choice = completionChoice(mode, complete);
-  const pages = content.pages;
-  const last = pages[pages.length - 1];
-  return (
-    <StoryCompletionView
-      storyTitle={content.definition.titleCn}
-      illustration={
-        <StoryMediaImage source={last ? content.pageIllustration(last) : ''} fit="cover" />
-      }
-      title={result.title(mode)}
-      facts={result.facts(mode)}
-      message={choice.message}
-      nextMode={choice.nextMode}
-      nextLabel={choice.nextLabel}
-      restartMode={restartMode}
-      restartLabel={choice.restartLabel}
-      onAction={choose}
-      onRecordings={result.hasRecordings(mode) ? () => void state.recordings() : undefined}
-      guide={
-        complete ? (
-          <StoryStageGuide
-            key={`guide-${mode}`}
-            message={choice.message}
-            shouldSpeak={() => state.shouldAnnounce(mode)}
-          />
-        ) : undefined
-      }
-    />
-  );
 }

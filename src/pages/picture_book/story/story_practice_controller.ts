@@ -1,10 +1,6 @@
 import { Deferred } from '../../../core/deferred';
 import { withTimeout } from '../../../core/with_timeout';
 import type { QuestionContent } from '../../../models/question/comprehension_model';
-import { OriginalStoryCatalog } from '../../../services/interactive_story/original_story_catalog';
-import { storyLibraryRootId } from '../../../constants/content_roots';
-import { StoryBookContinuation } from '../../../services/interactive_story/story_book_continuation';
-import { StoryDetailProgress } from '../../../services/interactive_story/story_detail_progress';
 import type {
   StoryPracticePlan,
   StoryQuiz,
@@ -16,29 +12,22 @@ import {
 import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
 import { hasBodyCanvas } from '../../../services/interactive_story/farm_story_content';
 import { plainReward, stageRewards, stageVoices } from './story_practice_voices';
-import { storyMascotLines } from '../../../widgets/picture_book/story_detail_pet_lines';
 import { comboMs } from '../../../widgets/picture_book/story_practice_celebration';
-import type { StoryPracticeAudioPlayer, StoryPracticeVoicePhase } from './story_practice_audio';
 import { practiceEffects } from './story_practice_audio';
 import { storyPracticeAnswerBody, StoryPracticeReporter } from './story_practice_report';
-
-/** What the page needs of the practice audio queue; tests hand in a scripted one. */
-export type StoryPracticeAudioPort = Pick<
-  StoryPracticeAudioPlayer,
-  'play' | 'playWord' | 'stop' | 'prepareWords' | 'setMusicEnabled' | 'setMusicActive' | 'dispose'
-> & {
-  readonly voicePhases: { listen(handler: (phase: StoryPracticeVoicePhase) => void): () => void };
-};
-
-export const stageOfQuiz = (quiz: StoryQuiz): number =>
-  quiz.kind === 'listen' ? 1 : quiz.kind === 'match' ? 2 : 3;
-
-const mascotVoice = (line: string) => `asset:///${storyMascotLines.get(line)!.voice}`;
-export const retryLine = '没关系，再试一次！';
-const completeLine = '都完成啦！你真棒！';
-export const noSoundLine = '声音暂时没播出来，点右上角再听一次';
-export const noSoundSnack = '声音暂时没播出来，再点单词试试。';
-export const pickWordFirstLine = '先点一张单词卡，再找它的图片';
+import {
+  completeLine,
+  mascotVoice,
+  noSoundLine,
+  noSoundSnack,
+  pickWordFirstLine,
+  practiceNextStep,
+  retryLine,
+  stageOfQuiz,
+  StoryPracticeComboTracker,
+  type StoryPracticeAudioPort,
+  type StoryPracticeHost,
+} from './story_practice_rules';
 
 const rightAdvanceMs = 180;
 const stageFeedbackMs = 2600;
@@ -50,31 +39,6 @@ const effectMs = 800;
 const stopMs = 2000;
 const guidanceMs = 12_000;
 const voiceMs = 40_000;
-
-/** The run of right answers; the third in a row is celebrated. */
-export class StoryPracticeComboTracker {
-  private _run = 0;
-
-  record(right: boolean): boolean {
-    if (!right) {
-      this._run = 0;
-      return false;
-    }
-    this._run += 1;
-    return this._run === 3;
-  }
-
-  reset(): void {
-    this._run = 0;
-  }
-}
-
-/** What the page asks of the screen it stands on. */
-export interface StoryPracticeHost {
-  pop(result: string): void;
-  /** A notice that reports a failure. */
-  failureNotice(message: string): void;
-}
 
 const stopQuietly = (audio: StoryPracticeAudioPort) =>
   withTimeout(audio.stop(), stopMs).catch(() => {});
@@ -609,14 +573,7 @@ export class StoryPracticeController {
 
   /** Where the completion leads: the first open learning step, else the next story. */
   get nextStep(): string {
-    const progress = new StoryDetailProgress(this.plan.content, this.study);
-    const open = StoryBookContinuation.unfinished(progress);
-    if (open) return open;
-    const catalogue = OriginalStoryCatalog.snapshot(storyLibraryRootId);
-    const next = catalogue
-      ? StoryBookContinuation.next(catalogue, this.plan.content.definition)
-      : null;
-    return next ? 'next-book' : 'bookshelf';
+    return practiceNextStep(this.plan.content, this.study);
   }
 
   _celebrate(): void {

@@ -25,8 +25,9 @@ import {
   StoryPracticeStageFeedback,
 } from '../../../widgets/picture_book/story_practice_stage_feedback';
 import { FlutterShootingGamePage } from '../../word_game/flutter_shooting_game_page';
-import { stageOfQuiz, StoryPracticeController } from './story_practice_controller';
-import type { StoryPracticeAudioPort } from './story_practice_controller';
+import { StoryPracticeController } from './story_practice_controller';
+import { stageOfQuiz } from './story_practice_rules';
+import type { StoryPracticeAudioPort } from './story_practice_rules';
 import { FillQuiz, ListenQuiz, MatchQuiz } from './story_practice_quizzes';
 import './story_practice_page.css';
 

@@ -7,7 +7,7 @@ import { StoryStudySession } from '../../../services/interactive_story/story_stu
 import { sampleStoryContent } from '../../../services/interactive_story/story_test_support';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import type { StoryPracticeVoicePhase } from './story_practice_audio';
-import type { StoryPracticeAudioPort } from './story_practice_controller';
+import type { StoryPracticeAudioPort } from './story_practice_rules';
 
 // Shooting puppy, ball, tree, happy; "listen-ball" (page p02) and "listen-happy" (p05); the match
 // quiz of puppy, ball, tree; "fill-tree" (p04) and "fill-red" (p02).

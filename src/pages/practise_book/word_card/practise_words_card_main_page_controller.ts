@@ -23,7 +23,7 @@ import { debugPrint } from '../../../utils/log/debug_print';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { easeOutCubic, fastOutSlowIn } from '../../../widgets/animation/curves';
 import { MyToast } from '../../../widgets/my_toast';
-import type { ReaderPageViewController } from '../../picture_book/reader/picture_book_detail_page_controller';
+import type { ReaderPageViewController } from '../../picture_book/reader/reader_ports';
 import { ReaderTimer } from '../../picture_book/reader/reader_timer';
 import {
   PractiseWordsCardChildPageUiInfo,
