@@ -12,9 +12,9 @@ import {
 import { VocabularyDirectoryTraversal } from '../../services/vocabulary_content/vocabulary_directory_traversal';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import {
-  _shouldCacheBookDetail,
+  shouldCacheBookDetail,
   VocabularyBookContentLoader,
-  _VocabularyDetailLoadContext,
+  VocabularyDetailLoadContext,
   vocabularyStartUnitKey,
 } from './vocabulary_book_content_loader';
 
@@ -88,7 +88,7 @@ function serve(fixture: Fixture) {
 }
 
 const context = (includeAllUnits = false) =>
-  new _VocabularyDetailLoadContext(0, 10, new VocabularyContentLoadSession(), { includeAllUnits });
+  new VocabularyDetailLoadContext(0, 10, new VocabularyContentLoadSession(), { includeAllUnits });
 
 beforeEach(async () => {
   await setUpNet({ user: { id: 5, type: 1, token: 't' } });
@@ -248,6 +248,6 @@ describe('whether a whole detail is cached', () => {
     ['words of a book that gives no count', {}, 7, 0, true],
   ])('%s: %s', (_n, counts, words, startUnit, cached) => {
     const book = OskaDirectoryModel.fromJson({ id: 5, ...counts });
-    expect(_shouldCacheBookDetail(book, detailOf(words), startUnit)).toBe(cached);
+    expect(shouldCacheBookDetail(book, detailOf(words), startUnit)).toBe(cached);
   });
 });

@@ -42,9 +42,9 @@ import { detectVocabularyQuestMapReturnAnimation } from './quest/map/vocabulary_
 import { VocabularyQuestLevelSettingsStore } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
 import {
   VocabularyBookContentLoader,
-  _VocabularyDetailLoadContext,
-  _readVocabularyStartUnitId,
-  _shouldCacheBookDetail,
+  VocabularyDetailLoadContext,
+  readVocabularyStartUnitId,
+  shouldCacheBookDetail,
   contentVersionOf,
 } from './vocabulary_book_content_loader';
 import { WordGameDeckBuilder } from '../word_game/word_game_deck_builder';
@@ -416,7 +416,7 @@ export abstract class VocabularyLearningPageCore {
   async _loadSelectedBookDetail(): Promise<void> {
     const book = this.selectedBook;
     if (!book) return;
-    const startUnit = _readVocabularyStartUnitId(book.id);
+    const startUnit = readVocabularyStartUnitId(book.id);
     VocabularyDailyPlanManager.synchronizeStartUnit(book.id, startUnit);
     if (book.id !== this.provisionalBookId) this.preferences.selectBook(book.id);
     this.dailyWords = this._readDailyWords(book.id);
@@ -450,7 +450,7 @@ export abstract class VocabularyLearningPageCore {
       return;
     }
     // A quick first load of just enough words for today; the whole book follows in the background.
-    const context = new _VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
+    const context = new VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
     let stopped = false;
     const walk = await new VocabularyDirectoryTraversal(1).traverse(
       book,
@@ -475,7 +475,7 @@ export abstract class VocabularyLearningPageCore {
       if (units.every((u) => (u.wordsCnt ?? 0) >= 1) && total >= 1) quick.wordsCnt = total;
     }
     if (!stopped && quick && context.complete) {
-      const cacheable = _shouldCacheBookDetail(book, quick, startUnit);
+      const cacheable = shouldCacheBookDetail(book, quick, startUnit);
       await VocabularyLearningPageCore.bookDetailCache.write(cacheable, quick, identity);
     }
     if (stopped) this.wholeBookLoad = this._loadWholeBookInBackground(book, generation, session);
@@ -487,12 +487,12 @@ export abstract class VocabularyLearningPageCore {
     generation: number,
     session: VocabularyContentLoadSession,
   ): Promise<void> {
-    const context = new _VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
+    const context = new VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
     const detail = await this.content._loadWholeBookDetail(book, context, 'background');
     if (!detail || session.isCancelled || !this._isCurrentBookLoad(book.id, generation)) return;
-    const startUnit = _readVocabularyStartUnitId(book.id);
+    const startUnit = readVocabularyStartUnitId(book.id);
     await VocabularyLearningPageCore.bookDetailCache.write(
-      context.complete && _shouldCacheBookDetail(book, detail, startUnit),
+      context.complete && shouldCacheBookDetail(book, detail, startUnit),
       detail,
       this.content._bookDetailCacheIdentity(book),
     );
@@ -584,7 +584,7 @@ export abstract class VocabularyLearningPageCore {
     const book = this.selectedBook;
     // With a start unit, the loaded detail counts the words from that unit on; the book's node
     // counts the whole book (the chooser alone adjusts it, which a restart forgets).
-    const start = book ? _readVocabularyStartUnitId(book.id) : 0;
+    const start = book ? readVocabularyStartUnitId(book.id) : 0;
     const detailCount = this.currentDetail?.wordsCnt ?? 0;
     if (start >= 1 && this.currentDetailStartUnitId === start && detailCount >= 1) {
       if (!isVocabularyNewWordsBook(book)) return detailCount;
@@ -628,7 +628,7 @@ export abstract class VocabularyLearningPageCore {
     const book = this.selectedBook;
     const detail = this.currentDetail;
     if (!book || !detail) return undefined;
-    if (this.currentDetailStartUnitId !== _readVocabularyStartUnitId(book.id)) return undefined;
+    if (this.currentDetailStartUnitId !== readVocabularyStartUnitId(book.id)) return undefined;
     const newWords = isVocabularyNewWordsBook(book);
     if (!newWords && !detail.words?.length) return undefined;
     return VocabularyDailyPlanManager.buildTodayPracticeDetail(

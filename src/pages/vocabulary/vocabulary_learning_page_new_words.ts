@@ -5,7 +5,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_no
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
 import { storedUserAccountId } from '../../services/vocabulary_progress/vocabulary_progress_scope';
-import { _defaultVocabularyPracticeTypes } from './vocabulary_book_content_loader';
+import { defaultVocabularyPracticeTypes } from './vocabulary_book_content_loader';
 import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
 import {
   appendVocabularyNewWordsBook,
@@ -171,7 +171,7 @@ export abstract class VocabularyLearningPageNewWords extends VocabularyLearningP
       type: 0,
       title: book.title,
       categories: [4],
-      questionType: _defaultVocabularyPracticeTypes(),
+      questionType: defaultVocabularyPracticeTypes(),
       wordsCnt: this.newWordsTotal,
       words: [...this.newWordsWorkingSet],
     });

@@ -18,7 +18,7 @@ import { TimeoutException, withTimeout } from '../../core/with_timeout';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import { retainVocabularyQuestCompletedReviewHistory } from './quest/map/vocabulary_quest_home_logic';
-import { _VocabularyDetailLoadContext, contentVersionOf } from './vocabulary_book_content_loader';
+import { VocabularyDetailLoadContext, contentVersionOf } from './vocabulary_book_content_loader';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPageNewWords } from './vocabulary_learning_page_new_words';
 import type { VocabularyLearningPagePorts } from './vocabulary_learning_page_core';
@@ -614,7 +614,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
         this.contentGeneration += 1;
         const session = new VocabularyContentLoadSession();
         this.detailLoadSession = session;
-        const context = new _VocabularyDetailLoadContext(contentVersionOf(book), book.id, session, {
+        const context = new VocabularyDetailLoadContext(contentVersionOf(book), book.id, session, {
           includeAllUnits: true,
         });
         const whole = await this.content._loadWholeBookDetail(book, context, 'foreground');

@@ -89,7 +89,7 @@ function metricsFor(d: VocabularyQuestResultData): VocabularyGameSettlementMetri
   return metrics;
 }
 
-export function _actionsForData(
+function _actionsForData(
   d: VocabularyQuestResultData,
   on: { onNext: () => void; onLater: () => void; onDone: () => void },
 ): VocabularyGameSettlementAction[] {
