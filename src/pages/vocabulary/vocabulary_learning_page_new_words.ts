@@ -6,7 +6,7 @@ import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_mo
 import type { WordModel } from '../../models/word/word_model';
 import { storedUserAccountId } from '../../services/vocabulary_progress/vocabulary_progress_scope';
 import { defaultVocabularyPracticeTypes } from './vocabulary_book_content_loader';
-import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
+import { VocabularyLearningPageDayPlan } from './vocabulary_learning_page_day_plan';
 import {
   appendVocabularyNewWordsBook,
   buildVocabularyNewWordsBook,
@@ -17,7 +17,7 @@ import {
 const maxTotal = 2147483648;
 
 /** The new-words book of the vocabulary tab: its working set, total and mastery reports. */
-export abstract class VocabularyLearningPageNewWords extends VocabularyLearningPageCore {
+export abstract class VocabularyLearningPageNewWords extends VocabularyLearningPageDayPlan {
   newWordsWorkingSet: WordModel[] = [];
   newWordsTotal = 0;
   newWordsSnapshotLoaded = false;

@@ -21,7 +21,7 @@ import { retainVocabularyQuestCompletedReviewHistory } from './quest/map/vocabul
 import { VocabularyDetailLoadContext, contentVersionOf } from './vocabulary_book_content_loader';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPageNewWords } from './vocabulary_learning_page_new_words';
-import type { VocabularyLearningPagePorts } from './vocabulary_learning_page_core';
+import type { VocabularyLearningPagePorts } from './vocabulary_learning_page_ports';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
