@@ -114,7 +114,7 @@ export class VocabularyBookContentLoader {
     return `${apiBaseInForce()}|${storedUserAccountId()}`;
   }
 
-  _bookDetailCacheIdentity(book: OskaDirectoryModel): VocabularyBookDetailCacheIdentity {
+  bookDetailCacheIdentity(book: OskaDirectoryModel): VocabularyBookDetailCacheIdentity {
     return new VocabularyBookDetailCacheIdentity(
       apiBaseInForce(),
       String(storedUserAccountId()),
@@ -148,7 +148,7 @@ export class VocabularyBookContentLoader {
     }
   }
 
-  _requestDirectory(
+  requestDirectory(
     bookId: number,
     contentVersion: number,
     priority: VocabularyContentRequestPriority,
@@ -163,14 +163,14 @@ export class VocabularyBookContentLoader {
     if (code !== cancelledContentCode) context.complete = false;
   }
 
-  async _loadWholeBookDetail(
+  async loadWholeBookDetail(
     book: OskaDirectoryModel,
     context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaPictureBookModel | undefined> {
     const walk = await new VocabularyDirectoryTraversal(4).traverse(
       book,
-      (node) => this._loadDirectoryNode(node, context, priority),
+      (node) => this.loadDirectoryNode(node, context, priority),
       () => context.session.isCancelled,
     );
     if (walk.cancelled) return undefined;
@@ -184,10 +184,10 @@ export class VocabularyBookContentLoader {
     }
     if (walk.words.length === 0) return walk.rootDetail;
     const countFromWords = !context.includeAllUnits && readVocabularyStartUnitId(book.id) >= 1;
-    return this._buildWholeBookDetail(book, walk.words, walk.rootDetail, countFromWords);
+    return this.buildWholeBookDetail(book, walk.words, walk.rootDetail, countFromWords);
   }
 
-  _buildWholeBookDetail(
+  buildWholeBookDetail(
     book: OskaDirectoryModel,
     words: WordModel[],
     rootDetail: OskaPictureBookModel | undefined,
@@ -222,7 +222,7 @@ export class VocabularyBookContentLoader {
     return _ensureVocabularyPracticeTypes(detail);
   }
 
-  async _loadDirectoryNode(
+  async loadDirectoryNode(
     node: OskaDirectoryModel,
     context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
@@ -261,7 +261,7 @@ export class VocabularyBookContentLoader {
     let more = true;
     for (let page = 1; more && page <= maxChildPages; page++) {
       const pageId = paged ? page : undefined;
-      const result = await this._requestDirectory(
+      const result = await this.requestDirectory(
         context.bookId,
         context.contentVersion,
         priority,

@@ -232,7 +232,7 @@ export abstract class VocabularyLearningPageCore {
     this.rootLoadSession = session;
     this.rootLoading = true;
     this.update();
-    const result = await this.content._requestDirectory(
+    const result = await this.content.requestDirectory(
       vocabularyRootId,
       0,
       'foreground',
@@ -281,7 +281,7 @@ export abstract class VocabularyLearningPageCore {
     if (isVocabularyNewWordsBook({ id })) {
       return inReview ? undefined : buildVocabularyNewWordsBook(vocabularyRootId, 0);
     }
-    const result = await this.content._requestDirectory(
+    const result = await this.content.requestDirectory(
       id,
       0,
       'foreground',
@@ -340,7 +340,7 @@ export abstract class VocabularyLearningPageCore {
       await this._showDetail(book, detail, startUnit, generation);
       return;
     }
-    const identity = this.content._bookDetailCacheIdentity(book);
+    const identity = this.content.bookDetailCacheIdentity(book);
     const cached = await VocabularyLearningPageCore.bookDetailCache.read(identity);
     if (cached?.words?.length) {
       await this._showDetail(book, cached, startUnit, generation);
@@ -351,14 +351,14 @@ export abstract class VocabularyLearningPageCore {
     let stopped = false;
     const walk = await new VocabularyDirectoryTraversal(1).traverse(
       book,
-      (node) => this.content._loadDirectoryNode(node, context, 'foreground'),
+      (node) => this.content.loadDirectoryNode(node, context, 'foreground'),
       () => session.isCancelled,
       { shouldStop: (words) => (stopped = this._hasTodaysWords(book.id, words)) },
     );
     if (walk.cancelled || !this._isCurrentBookLoad(book.id, generation)) return;
     const quick =
       walk.words.length > 0
-        ? this.content._buildWholeBookDetail(
+        ? this.content.buildWholeBookDetail(
             book,
             walk.words,
             walk.rootDetail,
@@ -385,13 +385,13 @@ export abstract class VocabularyLearningPageCore {
     session: VocabularyContentLoadSession,
   ): Promise<void> {
     const context = new VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
-    const detail = await this.content._loadWholeBookDetail(book, context, 'background');
+    const detail = await this.content.loadWholeBookDetail(book, context, 'background');
     if (!detail || session.isCancelled || !this._isCurrentBookLoad(book.id, generation)) return;
     const startUnit = readVocabularyStartUnitId(book.id);
     await VocabularyLearningPageCore.bookDetailCache.write(
       context.complete && shouldCacheBookDetail(book, detail, startUnit),
       detail,
-      this.content._bookDetailCacheIdentity(book),
+      this.content.bookDetailCacheIdentity(book),
     );
     await this._showDetail(book, detail, startUnit, generation);
   }

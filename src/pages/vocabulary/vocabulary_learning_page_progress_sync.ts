@@ -176,7 +176,7 @@ export abstract class VocabularyLearningPageProgressSync extends VocabularyLearn
         const context = new VocabularyDetailLoadContext(contentVersionOf(book), book.id, session, {
           includeAllUnits: true,
         });
-        const whole = await this.content._loadWholeBookDetail(book, context, 'foreground');
+        const whole = await this.content.loadWholeBookDetail(book, context, 'foreground');
         if (!whole || session.isCancelled || !this._isCurrentBookLoad(book.id, generation)) {
           return undefined;
         }
@@ -184,7 +184,7 @@ export abstract class VocabularyLearningPageProgressSync extends VocabularyLearn
           await VocabularyLearningPageProgressSync.bookDetailCache.write(
             true,
             whole,
-            this.content._bookDetailCacheIdentity(book),
+            this.content.bookDetailCacheIdentity(book),
           );
         }
         return whole;
