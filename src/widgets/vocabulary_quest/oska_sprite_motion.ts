@@ -1,5 +1,6 @@
 import { easeInOut } from '../animation/curves';
 
+/** The mascot's motions; each names its cell on the sheet and how it moves over one run. */
 export enum LumoVocabularyOskaMotion {
   idle = 'idle',
   wave = 'wave',

@@ -9,6 +9,7 @@ export interface QuestLetterChoice {
 export const wrongShakeMs = 320;
 const shakeKeys = [0, -5, 5, -3, 3, 0];
 
+/** The sideways offset of a wrong tile at `t` of its shake, in pixels. */
 export function wrongShakeOffset(t: number): number {
   if (t <= 0 || t >= 1) return 0;
   const k = Math.min(5, Math.max(0, Math.floor(t * 5)));
