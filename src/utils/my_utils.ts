@@ -102,7 +102,7 @@ function gradeList(): readonly Grade[] {
 
 function choiceMeaning(word: WordModel): string {
   const text = word.wordCnV2 ? word.wordCnV2 : word.wordCn;
-  return WordModel._cleanTestMark(text) ?? '';
+  return WordModel.cleanTestMark(text) ?? '';
 }
 
 function isUsableFor(questionType: number, word: WordModel): boolean {

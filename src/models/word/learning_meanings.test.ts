@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WordModel } from './word_model';
-import { _learningMeaningCandidates } from './word_learning_meanings';
+import { learningMeaningCandidates } from './word_learning_meanings';
 import {
   VocabularyMeaningSource,
   VocabularyWordSenseResolver,
@@ -23,7 +23,7 @@ describe('learning meanings', () => {
     ['苹果;苹果', ['苹果']],
     ['', []],
   ])('splits %s into %j', (wordCn, expected) => {
-    expect(_learningMeaningCandidates(word({ wordEn: 'x', wordCn }))).toEqual(expected);
+    expect(learningMeaningCandidates(word({ wordEn: 'x', wordCn }))).toEqual(expected);
   });
 
   it('gives the short meaning and at most two short meanings, cut to 6 and 4 characters', () => {
@@ -38,9 +38,9 @@ describe('learning meanings', () => {
 
   it('replaces a numbered course meaning that starts low-information with the informative ones', () => {
     const only = word({ wordEn: 'only', wordCn: '1. 只；2. 唯一的', wordCnV2: '仅仅；独一无二的' });
-    expect(_learningMeaningCandidates(only)).toEqual(['唯一的', '独一无二的']);
+    expect(learningMeaningCandidates(only)).toEqual(['唯一的', '独一无二的']);
     const bare = word({ wordEn: 'only', wordCn: '1. 只；2. 等', wordCnV2: '仅' });
-    expect(_learningMeaningCandidates(bare)).toEqual(['只', '等']);
+    expect(learningMeaningCandidates(bare)).toEqual(['只', '等']);
   });
 
   it('falls back to the dictionary meaning when the course has none', () => {

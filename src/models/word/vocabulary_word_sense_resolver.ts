@@ -65,7 +65,7 @@ function _nonEmpty(text: string | null | undefined): string | undefined {
   return t ? t : undefined;
 }
 
-export function _normalizeKey(text: string): string {
+export function normalizeSenseKey(text: string): string {
   return text.trim().toLowerCase().replace(/\s/g, '').replace(keyPunctuation, '');
 }
 
@@ -79,7 +79,7 @@ function _imageIdentity(imageUrl: string | undefined): string {
     path = mark >= 0 ? imageUrl.slice(0, mark) : imageUrl;
   }
   const segments = path.split('/').filter((s) => s.length > 0);
-  return _normalizeKey(segments.length > 0 ? segments[segments.length - 1] : path);
+  return normalizeSenseKey(segments.length > 0 ? segments[segments.length - 1] : path);
 }
 
 function _sameWord(a: WordModel, b: WordModel): boolean {
@@ -97,7 +97,7 @@ function _candidate(
   word: WordModel,
 ): VocabularyWordSense {
   const m = meaning.trim();
-  const key = `${_normalizeKey(wordEn)}:${_normalizeKey(m)}:${_imageIdentity(imageUrl)}`;
+  const key = `${normalizeSenseKey(wordEn)}:${normalizeSenseKey(m)}:${_imageIdentity(imageUrl)}`;
   return new VocabularyWordSense(word, wordEn, m, imageUrl, source, key);
 }
 
@@ -154,10 +154,11 @@ export class VocabularyWordSenseResolver {
   meaningForChoice(word: WordModel, choices: readonly WordModel[]): string {
     const sense = this.resolve(word);
     if (sense.source === VocabularyMeaningSource.imageCourseOverride) return sense.meaning;
-    const key = _normalizeKey(sense.meaning);
+    const key = normalizeSenseKey(sense.meaning);
     if (key.length === 0) return sense.meaning;
     const clash = choices.some(
-      (choice) => !_sameWord(word, choice) && _normalizeKey(this.resolve(choice).meaning) === key,
+      (choice) =>
+        !_sameWord(word, choice) && normalizeSenseKey(this.resolve(choice).meaning) === key,
     );
     if (!clash) return sense.meaning;
     const dictionary = _nonEmpty(word.wordCnV2);

@@ -10,11 +10,11 @@ function textForm(v: unknown): string {
 }
 
 /** Absent gives the empty text; anything else its text form, trimmed. */
-export function _text(value: unknown): string {
+function _text(value: unknown): string {
   return isAbsent(value) ? '' : textForm(value).trim();
 }
 
-export function _optionalText(value: unknown): string | undefined {
+function _optionalText(value: unknown): string | undefined {
   const t = _text(value);
   return t.length === 0 ? undefined : t;
 }

@@ -8,7 +8,7 @@ export interface LearningMeaningTexts {
 const testMark = /-test\d*(?:-[a-z]+)?/g;
 
 /** The text without the test-content mark, trimmed. */
-export function _cleanTestMark(text: string | undefined): string | undefined {
+export function cleanTestMark(text: string | undefined): string | undefined {
   if (!text) return text;
   return text.replace(testMark, '').trim();
 }
@@ -33,7 +33,7 @@ function _stripPartOfSpeech(text: string): string {
 }
 
 function _normalizeMeaningText(text: string): string {
-  let t = _cleanTestMark(text) ?? '';
+  let t = cleanTestMark(text) ?? '';
   t = t.replace(lineBreaks, ' ').replace(parenthesised, '').replace(bracketed, '');
   t = t.replace(whitespaceRuns, ' ').trim();
   t = _stripPartOfSpeech(t);
@@ -71,13 +71,13 @@ function _isLowInformationMeaning(text: string): boolean {
 }
 
 /** Cut to the first `maxLength` characters (code points). */
-export function _shortenMeaning(text: string, maxLength: number): string {
+function _shortenMeaning(text: string, maxLength: number): string {
   const chars = [...text];
   return maxLength <= 0 || chars.length <= maxLength ? text : chars.slice(0, maxLength).join('');
 }
 
 /** The word's meanings in teaching order: the course's first, the dictionary's when needed. */
-export function _learningMeaningCandidates(word: LearningMeaningTexts): string[] {
+export function learningMeaningCandidates(word: LearningMeaningTexts): string[] {
   const course = _candidatesFromSource(word.wordCn);
   if (course.length === 0) return _candidatesFromSource(word.wordCnV2);
   if (!_hasNumberedSenses(word.wordCn)) return course;
@@ -90,15 +90,15 @@ export function _learningMeaningCandidates(word: LearningMeaningTexts): string[]
 }
 
 /** The one short meaning a learning screen shows: the first candidate, at most 6 characters. */
-export function _learningShortWordCn(word: LearningMeaningTexts): string | undefined {
-  const candidates = _learningMeaningCandidates(word);
+export function learningShortWordCn(word: LearningMeaningTexts): string | undefined {
+  const candidates = learningMeaningCandidates(word);
   return candidates.length === 0 ? undefined : _shortenMeaning(candidates[0], 6);
 }
 
 /** Up to two short meanings, each at most 4 characters. */
-export function _learningShortMeanings(word: LearningMeaningTexts): string[] {
+export function learningShortMeanings(word: LearningMeaningTexts): string[] {
   const out: string[] = [];
-  for (const candidate of _learningMeaningCandidates(word)) {
+  for (const candidate of learningMeaningCandidates(word)) {
     const t = candidate.trim();
     if (t.length === 0) continue;
     const short = _shortenMeaning(t, 4);

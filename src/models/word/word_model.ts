@@ -6,11 +6,11 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import { jsonIntOf, jsonStrOf } from '../../utils/json_parse_utils';
 import { WordLearningCollocation, WordLearningExample } from './word_learning_content';
 import {
-  _cleanTestMark,
-  _learningShortMeanings,
-  _learningShortWordCn,
+  cleanTestMark,
+  learningShortMeanings,
+  learningShortWordCn,
 } from './word_learning_meanings';
-import { _parseInt, WordPhonicsSegment } from './word_phonics_segment';
+import { parseWholeNumber, WordPhonicsSegment } from './word_phonics_segment';
 import { phonicsTestSeedFor } from './word_phonics_test_seed';
 
 export const wordPronunciationTypeKey = 'word_dialog_setting_show_use_pronunciation_type';
@@ -104,8 +104,8 @@ export class WordModel extends BaseNetModel {
     w.articleSentenceMediaUrl = jsonStrOf(json, 'articleSentenceMediaUrl');
     w.eeMeans = jsonStrOf(json, 'eeMeans');
     w.wordEn = jsonStrOf(json, 'wordEn') ?? '';
-    w.articleSentenceStartMs = _parseInt(json.articleSentenceStartMs);
-    w.articleSentenceEndMs = _parseInt(json.articleSentenceEndMs);
+    w.articleSentenceStartMs = parseWholeNumber(json.articleSentenceStartMs);
+    w.articleSentenceEndMs = parseWholeNumber(json.articleSentenceEndMs);
     const examples = json.learningExamples ?? json.examples;
     w.learningExamples = WordLearningExample.parseList(examples);
     const collocations = json.collocations ?? json.phrases;
@@ -122,7 +122,7 @@ export class WordModel extends BaseNetModel {
     const own = WordPhonicsSegment.parseList(json.phonicsSegments);
     if (own) return own;
     if (!WordModel._canUsePhonicsTestSeed()) return undefined;
-    return WordPhonicsSegment.parseList(phonicsTestSeedFor(_parseInt(json.id)));
+    return WordPhonicsSegment.parseList(phonicsTestSeedFor(parseWholeNumber(json.id)));
   }
 
   toJson(): JsonMap {
@@ -194,18 +194,18 @@ export class WordModel extends BaseNetModel {
     return undefined;
   }
 
-  static _cleanTestMark(text: string | undefined): string | undefined {
-    return _cleanTestMark(text);
+  static cleanTestMark(text: string | undefined): string | undefined {
+    return cleanTestMark(text);
   }
 
   /** The one short meaning a learning screen shows: the first candidate, at most 6 characters. */
   getLearningShortWordCn(): string | undefined {
-    return _learningShortWordCn(this);
+    return learningShortWordCn(this);
   }
 
   /** Up to two short meanings, each at most 4 characters. */
   getLearningShortMeanings(): string[] {
-    return _learningShortMeanings(this);
+    return learningShortMeanings(this);
   }
 
   getCanUseMediaUrl(): string | undefined {
@@ -222,12 +222,12 @@ export class WordModel extends BaseNetModel {
       this.ukPronunciation,
       this.pronunciation,
     );
-    return WordModel._cleanTestMark(chosen);
+    return WordModel.cleanTestMark(chosen);
   }
 
   getCanUseWordCn(): string | undefined {
-    if (filled(this.wordCnV2)) return WordModel._cleanTestMark(this.wordCnV2);
-    if (filled(this.wordCn)) return WordModel._cleanTestMark(this.wordCn);
+    if (filled(this.wordCnV2)) return WordModel.cleanTestMark(this.wordCnV2);
+    if (filled(this.wordCn)) return WordModel.cleanTestMark(this.wordCn);
     return undefined;
   }
 

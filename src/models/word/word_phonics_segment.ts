@@ -5,7 +5,7 @@ import { jsonTextOf } from '../../utils/json_parse_utils';
 const textOrAbsent = jsonTextOf;
 
 /** Integer, truncated real or whole-number text; anything else absent. */
-export function _parseInt(value: unknown): number | undefined {
+export function parseWholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
   return undefined;
@@ -32,7 +32,9 @@ export class WordPhonicsSegment {
       textOrAbsent(firstPresent(m, ['text', 'letter', 'letters', 'grapheme', 'wordPart'])) ?? '';
     s.sound = textOrAbsent(firstPresent(m, ['sound', 'phoneme', 'pronunciation', 'phone'])) ?? '';
     s.syllable = textOrAbsent(m.syllable);
-    s.syllableIndex = _parseInt(firstPresent(m, ['syllableIndex', 'syllableNo', 'groupIndex']));
+    s.syllableIndex = parseWholeNumber(
+      firstPresent(m, ['syllableIndex', 'syllableNo', 'groupIndex']),
+    );
     s.type = textOrAbsent(m.type);
     s.note = textOrAbsent(m.note);
     return s;

@@ -12,12 +12,8 @@ import {
   showLocation,
   showView,
 } from './account_test_support';
-import {
-  _favoriteItemKey,
-  _favoritePinFailureMessage,
-  favoritesServices,
-  MyFavoritesPage,
-} from './my_favorites_page';
+import { favoritesServices, MyFavoritesPage } from './my_favorites_page';
+import { favoriteItemKey, favoritePinFailureMessage } from './my_favorites_rules';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 
 const answer = (titles: string[], extra: Record<string, unknown> = {}) =>
@@ -44,7 +40,7 @@ describe('favourite keys and pin failures', () => {
   it('tells a collection from a directory of the same id', () => {
     const dir = OskaDirectoryModel.fromJson({ id: 12 });
     const collection = OskaDirectoryModel.fromJson({ id: 12, isCollection: 1 });
-    expect([_favoriteItemKey(dir), _favoriteItemKey(collection)]).toEqual([
+    expect([favoriteItemKey(dir), favoriteItemKey(collection)]).toEqual([
       'directory-12',
       'collection-12',
     ]);
@@ -57,7 +53,7 @@ describe('favourite keys and pin failures', () => {
     ['Request failed with status code 502', 502, '置顶失败，请稍后重试'],
     ['收藏不存在', 400, '收藏不存在'],
   ])('"%s" with %s shows %s', (msg, code, shown) => {
-    expect(_favoritePinFailureMessage(msg, code)).toBe(shown);
+    expect(favoritePinFailureMessage(msg, code)).toBe(shown);
   });
 });
 

@@ -19,32 +19,13 @@ import { useBasePageState } from '../base_page_state';
 import { clampIndex } from './account_updates';
 import { FavoritePinButton } from './favorite_pin_button';
 import { showAddToPlanBottomSheet } from '../plan/add_to_plan';
+import { favoriteItemKey, favoritePinFailureMessage } from './my_favorites_rules';
 import './my_favorites_page.css';
 
 export const favoriteTabs = ['全部', '单本', '系列', '合集'] as const;
 
 /** Every add-to-plan button of these lists ends in the plan entry. */
 export const favoritesServices = { showAddToPlanBottomSheet };
-
-/** Keys a favourite: a collection and a directory may share an id. */
-export function _favoriteItemKey(node: OskaDirectoryModel): string {
-  return `${node.isCollection === 1 ? 'collection' : 'directory'}-${node.id}`;
-}
-
-const clientErrorTexts = [
-  /^(AxiosError|NetException|CanceledError)\b/,
-  /^Request failed with status code \d+$/,
-  /^Network Error$/,
-  /^timeout of \d+ms exceeded$/,
-];
-
-/** The toast of a failed pin request. */
-export function _favoritePinFailureMessage(msg: string, code: number): string {
-  if (code === 404) return '置顶服务暂不可用，请稍后重试';
-  const text = msg.trim();
-  if (text === '' || clientErrorTexts.some((p) => p.test(text))) return '置顶失败，请稍后重试';
-  return msg;
-}
 
 /**
  * The user's favourites in four tabs: as a screen each row can be pinned to the top and a long
@@ -136,7 +117,7 @@ export function MyFavoritesPage({
                 listChild={
                   <div className="favorites-list">
                     {items.map((node, i) => {
-                      const key = _favoriteItemKey(node);
+                      const key = favoriteItemKey(node);
                       const addToPlan = () =>
                         favoritesServices.showAddToPlanBottomSheet(context, node);
                       return (
@@ -189,7 +170,7 @@ export function MyFavoritesPage({
   );
 
   const setPinned = async (node: OskaDirectoryModel, pinned: boolean) => {
-    const key = _favoriteItemKey(node);
+    const key = favoriteItemKey(node);
     if (running.current.has(key)) return;
     running.current.add(key);
     const showRunning = () => setPinning(new Set(running.current));
@@ -207,7 +188,7 @@ export function MyFavoritesPage({
         },
         failure: (msg, code) => {
           showRunning();
-          Notice.toast(_favoritePinFailureMessage(msg, code), 'failure');
+          Notice.toast(favoritePinFailureMessage(msg, code), 'failure');
         },
       });
     } catch {

@@ -12,9 +12,9 @@ import {
 import { VocabularyDirectoryTraversal } from '../../services/vocabulary_content/vocabulary_directory_traversal';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import {
-  _shouldCacheBookDetail,
+  shouldCacheBookDetail,
   VocabularyBookContentLoader,
-  _VocabularyDetailLoadContext,
+  VocabularyDetailLoadContext,
   vocabularyStartUnitKey,
 } from './vocabulary_book_content_loader';
 
@@ -88,7 +88,7 @@ function serve(fixture: Fixture) {
 }
 
 const context = (includeAllUnits = false) =>
-  new _VocabularyDetailLoadContext(0, 10, new VocabularyContentLoadSession(), { includeAllUnits });
+  new VocabularyDetailLoadContext(0, 10, new VocabularyContentLoadSession(), { includeAllUnits });
 
 beforeEach(async () => {
   await setUpNet({ user: { id: 5, type: 1, token: 't' } });
@@ -128,13 +128,13 @@ describe('VocabularyDirectoryTraversal', () => {
     let polls = 0;
     const cancelled = await new VocabularyDirectoryTraversal(4).traverse(
       nodeOf(10, tree),
-      (n) => loader._loadDirectoryNode(n, ctx, 'foreground'),
+      (n) => loader.loadDirectoryNode(n, ctx, 'foreground'),
       () => ++polls > 3,
     );
     expect([cancelled.cancelled, cancelled.loads.length]).toEqual([true, 1]);
     const stopped = await new VocabularyDirectoryTraversal(1).traverse(
       nodeOf(10, tree),
-      (n) => loader._loadDirectoryNode(n, context(), 'foreground'),
+      (n) => loader.loadDirectoryNode(n, context(), 'foreground'),
       () => false,
       { shouldStop: (words) => words.length >= 2 },
     );
@@ -148,7 +148,7 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
     const calls = serve(tree);
     const loader = new VocabularyBookContentLoader();
     const ctx = context();
-    const detail = await loader._loadWholeBookDetail(nodeOf(10, tree), ctx, 'background');
+    const detail = await loader.loadWholeBookDetail(nodeOf(10, tree), ctx, 'background');
     expect(detail?.words?.map((w) => w.wordEn)).toEqual([' sun ', 'four', 'cat', 'dog', 'bird']);
     expect(detail?.questionType).toEqual([1, 101, 102, 103, 104, 105, 106, 107]);
     expect(detail?.categories).toEqual([4]);
@@ -157,7 +157,7 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
     expect(calls.filter((c) => c === 'words:111')).toHaveLength(1);
 
     calls.length = 0;
-    await loader._loadDirectoryNode(nodeOf(11, tree), ctx, 'foreground');
+    await loader.loadDirectoryNode(nodeOf(11, tree), ctx, 'foreground');
     expect(calls).toEqual([]);
   });
 
@@ -173,7 +173,7 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
       ),
     );
     const book = new OskaDirectoryModel({ id: 20, type: 0, childCnt: 0 });
-    const detail = await new VocabularyBookContentLoader()._loadWholeBookDetail(
+    const detail = await new VocabularyBookContentLoader().loadWholeBookDetail(
       book,
       context(),
       'foreground',
@@ -194,14 +194,14 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
       nodeOf(10, tree),
       async (n) => {
         loads.push(n.id);
-        return loader._loadDirectoryNode(n, context(), 'foreground');
+        return loader.loadDirectoryNode(n, context(), 'foreground');
       },
       () => false,
     );
     expect(loads).toEqual(nodes);
-    const whole = await loader._loadWholeBookDetail(nodeOf(10, tree), context(), 'foreground');
+    const whole = await loader.loadWholeBookDetail(nodeOf(10, tree), context(), 'foreground');
     if (start === 13) expect(whole?.wordsCnt).toBe(whole?.words?.length);
-    const all = await loader._loadWholeBookDetail(nodeOf(10, tree), context(true), 'foreground');
+    const all = await loader.loadWholeBookDetail(nodeOf(10, tree), context(true), 'foreground');
     expect(all?.words).toHaveLength(5);
   });
 
@@ -218,14 +218,14 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
     vi.mocked(MyApi.getWordListDetail).mockResolvedValue(Result.failure('down', 500));
     const loader = new VocabularyBookContentLoader();
     const failed = context();
-    await loader._loadWholeBookDetail(nodeOf(10, tree), failed, 'foreground');
+    await loader.loadWholeBookDetail(nodeOf(10, tree), failed, 'foreground');
     expect(failed.complete).toBe(false);
 
     const cancelled = context();
     cancelled.session.cancel();
     const result = await loader._loadDirectWordDetail(nodeOf(111, tree), cancelled, 'foreground');
     expect([result, cancelled.complete]).toEqual([undefined, true]);
-    expect(await loader._loadWholeBookDetail(nodeOf(10, tree), cancelled, 'foreground')).toBe(
+    expect(await loader.loadWholeBookDetail(nodeOf(10, tree), cancelled, 'foreground')).toBe(
       undefined,
     );
   });
@@ -248,6 +248,6 @@ describe('whether a whole detail is cached', () => {
     ['words of a book that gives no count', {}, 7, 0, true],
   ])('%s: %s', (_n, counts, words, startUnit, cached) => {
     const book = OskaDirectoryModel.fromJson({ id: 5, ...counts });
-    expect(_shouldCacheBookDetail(book, detailOf(words), startUnit)).toBe(cached);
+    expect(shouldCacheBookDetail(book, detailOf(words), startUnit)).toBe(cached);
   });
 });

@@ -36,7 +36,7 @@ export const vocabularyStartUnitKey = (bookId: number) =>
  * words; otherwise only when it holds as many words as the book says it has (its words, else
  * its books, else its children), so a book that lost some words on the way loads again.
  */
-export function _shouldCacheBookDetail(
+export function shouldCacheBookDetail(
   book: OskaDirectoryModel,
   detail: OskaPictureBookModel,
   startUnitId: number,
@@ -48,24 +48,24 @@ export function _shouldCacheBookDetail(
 }
 
 /** The chosen first unit of a book; 0 from the beginning. */
-export function _readVocabularyStartUnitId(bookId: number): number {
+export function readVocabularyStartUnitId(bookId: number): number {
   if (bookId < 1) return 0;
   return CommonMmkvUtils.getInstance().getInt(vocabularyStartUnitKey(bookId), 0);
 }
 
-export function _defaultVocabularyPracticeTypes(): number[] {
+export function defaultVocabularyPracticeTypes(): number[] {
   return PractiseType.getAllWordPractiseTypeList().map((t) => t.questionType);
 }
 
 /** Sets absent or empty practice kinds and categories to the word defaults. */
-export function _ensureVocabularyPracticeTypes(detail: OskaPictureBookModel): OskaPictureBookModel {
-  if (!detail.questionType?.length) detail.questionType = _defaultVocabularyPracticeTypes();
+function _ensureVocabularyPracticeTypes(detail: OskaPictureBookModel): OskaPictureBookModel {
+  if (!detail.questionType?.length) detail.questionType = defaultVocabularyPracticeTypes();
   if (!detail.categories?.length) detail.categories = [wordCategory];
   return detail;
 }
 
 /** One load of one book: its memo maps ask for each node's words and children once. */
-export class _VocabularyDetailLoadContext {
+export class VocabularyDetailLoadContext {
   complete = true;
   readonly words = new Map<number, Promise<OskaPictureBookModel | undefined>>();
   readonly children = new Map<number, Promise<OskaDirectoryModel[]>>();
@@ -114,12 +114,12 @@ export class VocabularyBookContentLoader {
     return `${apiBaseInForce()}|${storedUserAccountId()}`;
   }
 
-  _bookDetailCacheIdentity(book: OskaDirectoryModel): VocabularyBookDetailCacheIdentity {
+  bookDetailCacheIdentity(book: OskaDirectoryModel): VocabularyBookDetailCacheIdentity {
     return new VocabularyBookDetailCacheIdentity(
       apiBaseInForce(),
       String(storedUserAccountId()),
       book.id,
-      _readVocabularyStartUnitId(book.id),
+      readVocabularyStartUnitId(book.id),
       contentVersionOf(book),
     );
   }
@@ -148,7 +148,7 @@ export class VocabularyBookContentLoader {
     }
   }
 
-  _requestDirectory(
+  requestDirectory(
     bookId: number,
     contentVersion: number,
     priority: VocabularyContentRequestPriority,
@@ -159,18 +159,18 @@ export class VocabularyBookContentLoader {
     return this._requestContent(bookId, contentVersion, priority, operation, operationKey, session);
   }
 
-  private _failed(context: _VocabularyDetailLoadContext, code: number): void {
+  private _failed(context: VocabularyDetailLoadContext, code: number): void {
     if (code !== cancelledContentCode) context.complete = false;
   }
 
-  async _loadWholeBookDetail(
+  async loadWholeBookDetail(
     book: OskaDirectoryModel,
-    context: _VocabularyDetailLoadContext,
+    context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaPictureBookModel | undefined> {
     const walk = await new VocabularyDirectoryTraversal(4).traverse(
       book,
-      (node) => this._loadDirectoryNode(node, context, priority),
+      (node) => this.loadDirectoryNode(node, context, priority),
       () => context.session.isCancelled,
     );
     if (walk.cancelled) return undefined;
@@ -183,11 +183,11 @@ export class VocabularyBookContentLoader {
       }
     }
     if (walk.words.length === 0) return walk.rootDetail;
-    const countFromWords = !context.includeAllUnits && _readVocabularyStartUnitId(book.id) >= 1;
-    return this._buildWholeBookDetail(book, walk.words, walk.rootDetail, countFromWords);
+    const countFromWords = !context.includeAllUnits && readVocabularyStartUnitId(book.id) >= 1;
+    return this.buildWholeBookDetail(book, walk.words, walk.rootDetail, countFromWords);
   }
 
-  _buildWholeBookDetail(
+  buildWholeBookDetail(
     book: OskaDirectoryModel,
     words: WordModel[],
     rootDetail: OskaPictureBookModel | undefined,
@@ -216,15 +216,15 @@ export class VocabularyBookContentLoader {
           : [wordCategory],
       questionType: rootDetail?.questionType?.length
         ? rootDetail.questionType
-        : _defaultVocabularyPracticeTypes(),
+        : defaultVocabularyPracticeTypes(),
       words,
     });
     return _ensureVocabularyPracticeTypes(detail);
   }
 
-  async _loadDirectoryNode(
+  async loadDirectoryNode(
     node: OskaDirectoryModel,
-    context: _VocabularyDetailLoadContext,
+    context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<VocabularyDirectoryNodeLoad> {
     const noChildren = (node.childCnt ?? 0) === 0 && !node.hasMore;
@@ -243,7 +243,7 @@ export class VocabularyBookContentLoader {
 
   _loadChildBooks(
     node: OskaDirectoryModel,
-    context: _VocabularyDetailLoadContext,
+    context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaDirectoryModel[]> {
     return _memo(context.children, node.id, () =>
@@ -253,7 +253,7 @@ export class VocabularyBookContentLoader {
 
   async _loadChildBooksUncached(
     node: OskaDirectoryModel,
-    context: _VocabularyDetailLoadContext,
+    context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaDirectoryModel[]> {
     const paged = _paged(node);
@@ -261,7 +261,7 @@ export class VocabularyBookContentLoader {
     let more = true;
     for (let page = 1; more && page <= maxChildPages; page++) {
       const pageId = paged ? page : undefined;
-      const result = await this._requestDirectory(
+      const result = await this.requestDirectory(
         context.bookId,
         context.contentVersion,
         priority,
@@ -292,7 +292,7 @@ export class VocabularyBookContentLoader {
 
   _loadDirectWordDetail(
     node: OskaDirectoryModel,
-    context: _VocabularyDetailLoadContext,
+    context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaPictureBookModel | undefined> {
     return _memo(context.words, node.id, () =>
@@ -302,7 +302,7 @@ export class VocabularyBookContentLoader {
 
   async _loadDirectWordDetailUncached(
     node: OskaDirectoryModel,
-    context: _VocabularyDetailLoadContext,
+    context: VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaPictureBookModel | undefined> {
     const result = await this._requestContent(
@@ -327,7 +327,7 @@ export class VocabularyBookContentLoader {
     node: OskaDirectoryModel,
     children: OskaDirectoryModel[],
   ): OskaDirectoryModel[] {
-    const start = _readVocabularyStartUnitId(node.id);
+    const start = readVocabularyStartUnitId(node.id);
     if (start < 1 || children.length === 0) return children;
     const at = children.findIndex((c) => c.id === start);
     return at > 0 ? children.slice(at) : children;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { Icon, type IconName } from '../../widgets/icons';
 import { VocabularyBookCover } from './book_select/vocabulary_book_covers';
-import { _vocabularyDisplayTitle } from './book_select/vocabulary_unit_order';
+import { vocabularyDisplayTitle } from './book_select/vocabulary_unit_order';
 // The covers' look lives with the book chooser.
 import './book_select/vocabulary_book_select_page.css';
 
@@ -105,7 +105,7 @@ export function QuestBookToken({
     <Tap className="vlh-book-token" onTap={onTap} label="单词设置">
       <VocabularyBookCover book={book} size={32} />
       <span className="vlh-book-token-text" style={{ maxWidth: textWidth }}>
-        <strong data-testid="vocabulary-book-title">{_vocabularyDisplayTitle(book)}</strong>
+        <strong data-testid="vocabulary-book-title">{vocabularyDisplayTitle(book)}</strong>
         <ProgressSubtitle text={subtitle} />
         <i className="vlh-bar">
           <i style={{ width: `${Math.round(progress * 100)}%` }} />
@@ -129,7 +129,7 @@ export function QuestTabBookPill({
     <Tap className="vlh-book-pill" onTap={onTap} label="单词设置">
       <VocabularyBookCover book={book} size={38} />
       <span className="vlh-book-pill-text">
-        <strong data-testid="vocabulary-book-title">{_vocabularyDisplayTitle(book)}</strong>
+        <strong data-testid="vocabulary-book-title">{vocabularyDisplayTitle(book)}</strong>
         <ProgressSubtitle text={subtitle} />
       </span>
       <span className="vlh-pill-chip">

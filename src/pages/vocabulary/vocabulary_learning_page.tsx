@@ -10,11 +10,8 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
-import {
-  defaultVocabularyLearningPagePorts,
-  vocabularyFallbackBook,
-  vocabularyFallbackRoot,
-} from './vocabulary_learning_page_core';
+import { defaultVocabularyLearningPagePorts } from './vocabulary_learning_page_ports';
+import { vocabularyFallbackBook, vocabularyFallbackRoot } from './vocabulary_learning_home_book';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import type { QuestMapInsets } from './quest/map/vocabulary_quest_map_layout';

@@ -5,8 +5,8 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_no
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
 import { storedUserAccountId } from '../../services/vocabulary_progress/vocabulary_progress_scope';
-import { _defaultVocabularyPracticeTypes } from './vocabulary_book_content_loader';
-import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
+import { defaultVocabularyPracticeTypes } from './vocabulary_book_content_loader';
+import { VocabularyLearningPageDayPlan } from './vocabulary_learning_page_day_plan';
 import {
   appendVocabularyNewWordsBook,
   buildVocabularyNewWordsBook,
@@ -17,7 +17,7 @@ import {
 const maxTotal = 2147483648;
 
 /** The new-words book of the vocabulary tab: its working set, total and mastery reports. */
-export abstract class VocabularyLearningPageNewWords extends VocabularyLearningPageCore {
+export abstract class VocabularyLearningPageNewWords extends VocabularyLearningPageDayPlan {
   newWordsWorkingSet: WordModel[] = [];
   newWordsTotal = 0;
   newWordsSnapshotLoaded = false;
@@ -171,7 +171,7 @@ export abstract class VocabularyLearningPageNewWords extends VocabularyLearningP
       type: 0,
       title: book.title,
       categories: [4],
-      questionType: _defaultVocabularyPracticeTypes(),
+      questionType: defaultVocabularyPracticeTypes(),
       wordsCnt: this.newWordsTotal,
       words: [...this.newWordsWorkingSet],
     });

@@ -36,12 +36,12 @@ import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocab
 import {
   defaultVocabularyLearningPagePorts,
   type VocabularyLearningPagePorts,
-} from './vocabulary_learning_page_core';
+} from './vocabulary_learning_page_ports';
 import {
   VocabularyLearningPageState,
   nextVocabularyExtraBatchIndex,
 } from './vocabulary_learning_page_state';
-import { resolveInitialVocabularyBook } from './vocabulary_learning_page_core';
+import { resolveInitialVocabularyBook } from './vocabulary_learning_home_book';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';

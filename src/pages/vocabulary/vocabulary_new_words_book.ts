@@ -22,7 +22,7 @@ export type VocabularyNewWordsBookQueueStore = Pick<
   'getString' | 'saveString' | 'removeKey'
 >;
 
-export const _CommonVocabularyNewWordsBookQueueStore: VocabularyNewWordsBookQueueStore =
+const _CommonVocabularyNewWordsBookQueueStore: VocabularyNewWordsBookQueueStore =
   CommonMmkvQuestKeyValueStore;
 
 function _decode(text: string): unknown {

@@ -15,7 +15,7 @@ import { Icon } from '../../widgets/icons';
 import type {
   VocabularyLearningPagePorts,
   VocabularyProgressConflictDecision,
-} from './vocabulary_learning_page_core';
+} from './vocabulary_learning_page_ports';
 import './vocabulary_progress_conflict_dialog.css';
 
 export const conflictTexts = {

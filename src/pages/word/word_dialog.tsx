@@ -17,7 +17,7 @@ import { useValueNotifier } from '../../widgets/use_value_notifier';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import {
-  _WordDialogState,
+  WordDialogState,
   getWordDialogSettingShowUsePronunciationType,
   saveWordDialogSettingShowUsePronunciationType,
   type WordDialogProps,
@@ -78,7 +78,7 @@ export function Speaker({
 /** The word card that opens over a screen when the child taps a word. */
 export function WordDialog(props: WordDialogProps & { context: BuildContext }) {
   const route = useOverlayRoute();
-  const [state] = useState(() => new _WordDialogState(props, (value) => route?.pop(value)));
+  const [state] = useState(() => new WordDialogState(props, (value) => route?.pop(value)));
   useValueNotifier(state.version);
   const media = useMediaQuery();
   const isPad = DeviceInfoUtil.isPad;

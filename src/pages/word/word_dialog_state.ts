@@ -50,7 +50,7 @@ export function saveWordDialogSettingShowUsePronunciationType(accent: string): v
  * The word card's state: the record shown, its step-by-step loading and its pronunciation. The
  * view redraws whenever `version` moves; nothing redraws once the card is closed.
  */
-export class _WordDialogState {
+export class WordDialogState {
   curWordModel: WordModel;
   isAddedToNewWords = false;
   readonly version = new ValueNotifier(0);

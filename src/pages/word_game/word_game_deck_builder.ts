@@ -1,6 +1,6 @@
 import { mathRandom, nextInt, seededRandom, type RandomSource } from '../../core/random_source';
 import {
-  _normalizeKey,
+  normalizeSenseKey,
   VocabularyWordSenseResolver,
   type VocabularyWordSense,
 } from '../../models/word/vocabulary_word_sense_resolver';
@@ -59,7 +59,7 @@ export const wordKeyOf = (word: WordModel): string => word.wordEn.trim().toLower
 
 function meaningKeyOf(sense: VocabularyWordSense): string {
   const meaning = sense.meaning.trim();
-  return meaning === '' ? `__word__${wordKeyOf(sense.word)}` : _normalizeKey(meaning);
+  return meaning === '' ? `__word__${wordKeyOf(sense.word)}` : normalizeSenseKey(meaning);
 }
 
 function shuffleInPlace<T>(items: T[], random: RandomSource): void {

@@ -8,10 +8,8 @@ import {
   FrameSpriteAnimation,
   LumoVocabularyOskaMotion as Motion,
   LumoVocabularyOskaSprite,
-  _celebrateTransform,
-  _frameFor,
-  _transformFor,
 } from './oska_sprite';
+import { celebrateTransform, oskaFrameFor, oskaTransformFor } from './oska_sprite_motion';
 
 const frameOf = () =>
   screen
@@ -36,15 +34,15 @@ describe('mascot frames and transforms', () => {
     [Motion.wave, 0.7, [0, 1]],
     [Motion.celebrate, 0.2, [0, 3]],
   ] as const)('%s at %s shows cell %j', (motion, t, cell) => {
-    expect(_frameFor(motion, t)).toEqual(cell);
+    expect(oskaFrameFor(motion, t)).toEqual(cell);
   });
 
   it('jumps through the celebrate key frames and rests at both ends', () => {
-    expect(_celebrateTransform(0)).toEqual({ dx: 0, dy: 0, rotation: 0, scaleX: 1, scaleY: 1 });
-    expect(_celebrateTransform(0.31).dy).toBeCloseTo(-17);
-    expect(_celebrateTransform(0.44).rotation).toBeCloseTo(0.07);
-    expect(_celebrateTransform(1)).toEqual({ dx: 0, dy: 0, rotation: 0, scaleX: 1, scaleY: 1 });
-    expect(_transformFor(Motion.point, 0.5).dx).toBeCloseTo(3);
+    expect(celebrateTransform(0)).toEqual({ dx: 0, dy: 0, rotation: 0, scaleX: 1, scaleY: 1 });
+    expect(celebrateTransform(0.31).dy).toBeCloseTo(-17);
+    expect(celebrateTransform(0.44).rotation).toBeCloseTo(0.07);
+    expect(celebrateTransform(1)).toEqual({ dx: 0, dy: 0, rotation: 0, scaleX: 1, scaleY: 1 });
+    expect(oskaTransformFor(Motion.point, 0.5).dx).toBeCloseTo(3);
   });
 
   it('finds a cell of the sheet', () => {

@@ -1,107 +1,21 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationController } from '../animation/animation_controller';
-import { easeInOut, easeOutBack, easeOutCubic } from '../animation/curves';
+import { easeOutBack, easeOutCubic } from '../animation/curves';
 import { useAnimationController, useAnimationValue } from '../animation/use_animation_controller';
 import { useAppLifecycle, useReduceMotion, useTickerEnabled } from '../media_query';
-
-export enum LumoVocabularyOskaMotion {
-  idle = 'idle',
-  wave = 'wave',
-  point = 'point',
-  clap = 'clap',
-  celebrate = 'celebrate',
-}
-
-const motions: Record<
+import {
   LumoVocabularyOskaMotion,
-  { cell: [number, number]; duration: number; label: string }
-> = {
-  idle: { cell: [0, 0], duration: 0, label: 'Oska陪伴学习' },
-  wave: { cell: [0, 1], duration: 1100, label: 'Oska挥手指引' },
-  point: { cell: [0, 2], duration: 500, label: 'Oska指向正确答案' },
-  clap: { cell: [1, 0], duration: 1120, label: 'Oska拍手鼓励' },
-  celebrate: { cell: [0, 3], duration: 1450, label: 'Oska跳跃庆祝' },
-};
+  clamp01,
+  identityTransform,
+  oskaFrameFor,
+  oskaMotions,
+  oskaTransformFor,
+} from './oska_sprite_motion';
+
+export { LumoVocabularyOskaMotion };
 
 export const oskaStandardSheet = 'assets/images/vocabulary/oska_expression_sheet_v2.webp';
 export const oskaPracticeSheet = 'assets/images/vocabulary/oska_expression_sheet_practice.png';
-
-export interface _OskaSpriteTransform {
-  dx: number;
-  dy: number;
-  rotation: number;
-  scaleX: number;
-  scaleY: number;
-}
-
-const identity: _OskaSpriteTransform = { dx: 0, dy: 0, rotation: 0, scaleX: 1, scaleY: 1 };
-
-function lerp(a: _OskaSpriteTransform, b: _OskaSpriteTransform, t: number): _OskaSpriteTransform {
-  const mix = (x: number, y: number) => x + (y - x) * t;
-  return {
-    dx: mix(a.dx, b.dx),
-    dy: mix(a.dy, b.dy),
-    rotation: mix(a.rotation, b.rotation),
-    scaleX: mix(a.scaleX, b.scaleX),
-    scaleY: mix(a.scaleY, b.scaleY),
-  };
-}
-
-const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
-
-export function _frameFor(motion: LumoVocabularyOskaMotion, t: number): [number, number] {
-  if (motion !== LumoVocabularyOskaMotion.clap) return motions[motion].cell;
-  const k = Math.min(7, Math.floor(clamp01(t) * 8));
-  return [1 + Math.floor(k / 4), k % 4];
-}
-
-const celebrateKeys: [number, _OskaSpriteTransform][] = [
-  [0, identity],
-  [0.12, { dx: 0, dy: 3, rotation: 0, scaleX: 1.04, scaleY: 0.95 }],
-  [0.31, { dx: 0, dy: -17, rotation: -0.087, scaleX: 0.99, scaleY: 1.03 }],
-  [0.44, { dx: 0, dy: -19, rotation: 0.07, scaleX: 0.99, scaleY: 1.03 }],
-  [0.62, { dx: 0, dy: 0, rotation: 0, scaleX: 1.06, scaleY: 0.94 }],
-  [0.76, { dx: 0, dy: -5, rotation: 0, scaleX: 0.99, scaleY: 1.02 }],
-  [0.9, identity],
-  [1.0, identity],
-];
-
-export function _celebrateTransform(t: number): _OskaSpriteTransform {
-  for (let i = 1; i < celebrateKeys.length; i++) {
-    const [endTime, endFrame] = celebrateKeys[i];
-    if (endTime < t) continue;
-    const [startTime, startFrame] = celebrateKeys[i - 1];
-    const u = clamp01((t - startTime) / (endTime - startTime));
-    return lerp(startFrame, endFrame, easeInOut(u));
-  }
-  return identity;
-}
-
-export function _transformFor(motion: LumoVocabularyOskaMotion, t: number): _OskaSpriteTransform {
-  t = clamp01(t);
-  switch (motion) {
-    case LumoVocabularyOskaMotion.wave:
-      return {
-        ...identity,
-        dy: -2 * Math.sin(Math.PI * t),
-        rotation: 0.035 * (1 - t) * Math.sin(3 * Math.PI * t),
-      };
-    case LumoVocabularyOskaMotion.point: {
-      const s = Math.sin(Math.PI * t);
-      return {
-        dx: 3 * s,
-        dy: 0,
-        rotation: -0.025 * s,
-        scaleX: 1 + 0.025 * s,
-        scaleY: 1 - 0.015 * s,
-      };
-    }
-    case LumoVocabularyOskaMotion.celebrate:
-      return _celebrateTransform(t);
-    default:
-      return identity;
-  }
-}
 
 /** Sheets already decoded, so a second figure of the same sheet is ready at once. */
 const loadedSheets = new Set<string>();
@@ -159,7 +73,7 @@ export function LumoVocabularyOskaSprite({
   usePracticeSheet?: boolean;
   applyMotionTransform?: boolean;
 }) {
-  const controller = useAnimationController(duration ?? motions[motion].duration);
+  const controller = useAnimationController(duration ?? oskaMotions[motion].duration);
   const value = useAnimationValue(controller);
   const disabled = useReduceMotion();
   const tickers = useTickerEnabled();
@@ -174,7 +88,7 @@ export function LumoVocabularyOskaSprite({
   });
 
   // A new motion, token or duration restarts from the first frame.
-  const runDuration = duration ?? motions[motion].duration;
+  const runDuration = duration ?? oskaMotions[motion].duration;
   const config = `${motion}|${replayToken}|${runDuration}`;
   useLayoutEffect(() => {
     if (configured.current !== config) {
@@ -201,12 +115,12 @@ export function LumoVocabularyOskaSprite({
   }, [sheet.loaded]);
 
   const t = clamp01(disabled ? 1 : (progress ?? value));
-  const [row, column] = _frameFor(motion, t);
-  const m = applyMotionTransform ? _transformFor(motion, t) : identity;
+  const [row, column] = oskaFrameFor(motion, t);
+  const m = applyMotionTransform ? oskaTransformFor(motion, t) : identityTransform;
   return (
     <div
       role="img"
-      aria-label={semanticLabel ?? motions[motion].label}
+      aria-label={semanticLabel ?? oskaMotions[motion].label}
       data-motion={motion}
       style={{
         width: size,

@@ -8,7 +8,7 @@ import {
   WordDictationController,
   type WordDictationHost,
 } from './word_dictation_controller';
-import { WordDictationOrderMode, _WordDictationSettingStore } from './word_dictation_setting_store';
+import { WordDictationOrderMode, WordDictationSettingStore } from './word_dictation_setting_store';
 
 const word = (id: number | undefined, wordEn: string) =>
   new WordModel({ id, wordEn, wordCn: `义${wordEn}` });
@@ -56,7 +56,7 @@ describe('the dictation run', () => {
   });
 
   it('follows the repeat count and interval of the settings', () => {
-    _WordDictationSettingStore.saveRepeatCount(1);
+    WordDictationSettingStore.saveRepeatCount(1);
     const one = dictate();
     vi.advanceTimersByTime(5000 + 8000);
     expect(one.at()).toEqual([
@@ -64,8 +64,8 @@ describe('the dictation run', () => {
       [8, 'Banana'],
     ]);
     one.d.dispose();
-    _WordDictationSettingStore.saveRepeatCount(5);
-    _WordDictationSettingStore.saveIntervalSeconds(30);
+    WordDictationSettingStore.saveRepeatCount(5);
+    WordDictationSettingStore.saveIntervalSeconds(30);
     vi.setSystemTime(0);
     const five = dictate();
     vi.advanceTimersByTime(5000 + 150_000);
@@ -95,7 +95,7 @@ describe('the dictation run', () => {
   });
 
   it('counts down again after a restart with cleared counters and the same order', () => {
-    _WordDictationSettingStore.saveOrderMode(WordDictationOrderMode.random);
+    WordDictationSettingStore.saveOrderMode(WordDictationOrderMode.random);
     const { d } = dictate([...'abcdefghij'].map((c, i) => word(i, c)));
     const order = d.orderedWords.map((w) => w.wordEn);
     d.finishPrepareCountdown();
@@ -114,7 +114,7 @@ describe('the dictation run', () => {
   });
 
   it('with auto next off stays on the word, and switching it on waits a fresh round', () => {
-    _WordDictationSettingStore.saveAutoNext(false);
+    WordDictationSettingStore.saveAutoNext(false);
     const { d } = dictate();
     d.finishPrepareCountdown();
     vi.advanceTimersByTime(60_000);
@@ -202,7 +202,7 @@ describe('the dictation settings', () => {
 
   it('reads an order mode out of range as sequence', () => {
     CommonMmkvUtils.getInstance().saveInt('word_dictation_v1_order_mode', 7);
-    expect(_WordDictationSettingStore.getOrderMode()).toBe(WordDictationOrderMode.sequence);
+    expect(WordDictationSettingStore.getOrderMode()).toBe(WordDictationOrderMode.sequence);
   });
 });
 

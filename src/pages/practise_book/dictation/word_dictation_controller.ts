@@ -5,7 +5,7 @@ import {
   dictationIntervalRange,
   dictationRepeatRange,
   WordDictationOrderMode,
-  _WordDictationSettingStore as Store,
+  WordDictationSettingStore as Store,
 } from './word_dictation_setting_store';
 
 /** What the dictation does outside itself: sound, toasts and its finish sheet. */

@@ -38,7 +38,7 @@ const clamp = (v: number, [lo, hi]: readonly [number, number]) =>
 const store = () => CommonMmkvUtils.getInstance();
 
 /** The dictation settings in the common store; values out of range read clamped. */
-export class _WordDictationSettingStore {
+export class WordDictationSettingStore {
   static getIntervalSeconds = () => clamp(store().getInt(keys.interval, 8), dictationIntervalRange);
   static saveIntervalSeconds = (v: number) => store().saveInt(keys.interval, v);
   static getRepeatCount = () => clamp(store().getInt(keys.repeat, 3), dictationRepeatRange);

@@ -1,7 +1,7 @@
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { vocabularyNewWordsBookId } from '../vocabulary_new_words_book';
-import { _isGradedReaderVocabularyTitle } from './vocabulary_unit_order';
+import { isGradedReaderVocabularyTitle } from './vocabulary_unit_order';
 
 function GradedReaderVocabularyCover({ size }: { size: number }) {
   return (
@@ -42,8 +42,7 @@ export function VocabularyBookCover({ book, size }: { book: OskaDirectoryModel; 
       </div>
     );
   }
-  if (_isGradedReaderVocabularyTitle(book.title))
-    return <GradedReaderVocabularyCover size={size} />;
+  if (isGradedReaderVocabularyTitle(book.title)) return <GradedReaderVocabularyCover size={size} />;
   return (
     <div className="vbs-cover vbs-cover-plain" style={{ width: size, height: size }}>
       {book.imageUrl ? (

@@ -14,7 +14,7 @@ import {
 } from './vocabulary_book_select_page_state';
 import { VocabularyPlanTab } from './vocabulary_plan_tab';
 import { showVocabularyStartUnitPicker } from './vocabulary_start_unit_picker';
-import { _vocabularyDisplayTitle } from './vocabulary_unit_order';
+import { vocabularyDisplayTitle } from './vocabulary_unit_order';
 import './vocabulary_book_select_page.css';
 
 export interface BookSelectLayout {
@@ -180,7 +180,7 @@ function BookSelectCard({
       {!column && <VocabularyBookCover book={book} size={coverSize} />}
       <span className="vbs-card-text">
         <span className="vbs-card-title" style={{ WebkitLineClamp: lines }}>
-          {_vocabularyDisplayTitle(book)}
+          {vocabularyDisplayTitle(book)}
         </span>
         {column && <VocabularyBookCover book={book} size={coverSize} />}
         <span className="vbs-card-count">词书 · {bookCountOf(book)}词</span>

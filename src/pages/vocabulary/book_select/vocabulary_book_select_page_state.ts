@@ -12,16 +12,16 @@ import {
 import { VocabularyLearningPreferences } from '../../../services/vocabulary_progress/vocabulary_learning_preferences';
 import { isVocabularyBookVisibleDuringReview } from '../../../utils/textbook_learning_url';
 import { MyToast } from '../../../widgets/my_toast';
-import { _readVocabularyStartUnitId } from '../vocabulary_book_content_loader';
+import { readVocabularyStartUnitId } from '../vocabulary_book_content_loader';
 import {
   appendVocabularyNewWordsBook,
   vocabularyNewWordsBookId,
 } from '../vocabulary_new_words_book';
-import { _bookTotal } from './vocabulary_plan_math';
+import { bookWordTotal } from './vocabulary_plan_math';
 import {
-  _canDrillDown,
-  _saveVocabularyStartUnitId,
-  _shouldSelectStartUnit,
+  canDrillDown,
+  saveVocabularyStartUnitId,
+  shouldSelectStartUnit,
   sortVocabularyUnitsForDisplay,
   vocabularyWordsFromUnit,
 } from './vocabulary_unit_order';
@@ -168,7 +168,7 @@ export class VocabularyBookSelectPageState {
     pickUnit: VocabularyStartUnitPicker,
   ): Promise<void> {
     if (this.loading) return;
-    if (!_canDrillDown(book)) {
+    if (!canDrillDown(book)) {
       this.selectBook(book);
       return;
     }
@@ -179,7 +179,7 @@ export class VocabularyBookSelectPageState {
     if (children === undefined) return;
     if (children.length === 0 && (book.wordsCnt ?? 0) >= 1) {
       this.selectBook(book);
-    } else if (_shouldSelectStartUnit(book, children, this.parentDirectory)) {
+    } else if (shouldSelectStartUnit(book, children, this.parentDirectory)) {
       await this._selectBookWithStartUnit(book, children, pickUnit);
     } else {
       this._set(() => {
@@ -196,11 +196,11 @@ export class VocabularyBookSelectPageState {
     pickUnit: VocabularyStartUnitPicker,
   ): Promise<void> {
     const units = sortVocabularyUnitsForDisplay(children);
-    const previous = _readVocabularyStartUnitId(book.id);
+    const previous = readVocabularyStartUnitId(book.id);
     const chosen = await pickUnit(book, units, previous);
     if (!this.mounted || !chosen) return;
     VocabularyDailyPlanManager.changeStartUnit(book.id, previous, chosen.id);
-    _saveVocabularyStartUnitId(book.id, chosen.id);
+    saveVocabularyStartUnitId(book.id, chosen.id);
     book.items = units;
     book.wordsCnt = vocabularyWordsFromUnit(units, chosen.id);
     this.selectBook(book);
@@ -254,7 +254,7 @@ export class VocabularyBookSelectPageState {
   }
 
   get planTotal(): number {
-    return _bookTotal(this.planBook);
+    return bookWordTotal(this.planBook);
   }
 
   get planLearned(): number {
@@ -262,7 +262,7 @@ export class VocabularyBookSelectPageState {
   }
 
   startUnitTitle(book: OskaDirectoryModel): string | undefined {
-    const unitId = _readVocabularyStartUnitId(book.id);
+    const unitId = readVocabularyStartUnitId(book.id);
     if (unitId <= 0) return undefined;
     const unit = book.items?.find((u) => u.id === unitId);
     return unit ? unit.title || 'Unit' : undefined;

@@ -2,22 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
 import { vocabularyNewWordsBookId } from '../vocabulary_new_words_book';
 import {
-  _bookTotal,
-  _estimatedMinutes,
-  _formatDate,
-  _remainingDays,
+  bookWordTotal,
+  estimatedPlanMinutes,
+  formatPlanDate,
+  planRemainingDays,
   vocabularyPlanDailyAmounts,
 } from './vocabulary_plan_math';
 
 describe('plan arithmetic', () => {
   it('gives 81 days for 1510 words with 300 learned at 15 a day, and each option its days', () => {
-    expect(_remainingDays(1510, 15, 300)).toBe(81);
-    expect(vocabularyPlanDailyAmounts.map((n) => _remainingDays(1510, n, 300))).toEqual([
+    expect(planRemainingDays(1510, 15, 300)).toBe(81);
+    expect(vocabularyPlanDailyAmounts.map((n) => planRemainingDays(1510, n, 300))).toEqual([
       242, 121, 81, 61, 49, 41, 25,
     ]);
-    expect(_remainingDays(100, 15, 130)).toBe(0);
-    expect([_estimatedMinutes(25), _estimatedMinutes(5)]).toEqual([13, 3]);
-    expect(_formatDate(new Date(2027, 2, 5))).toBe('2027年 03月 05日');
+    expect(planRemainingDays(100, 15, 130)).toBe(0);
+    expect([estimatedPlanMinutes(25), estimatedPlanMinutes(5)]).toEqual([13, 3]);
+    expect(formatPlanDate(new Date(2027, 2, 5))).toBe('2027年 03月 05日');
   });
 
   it.each([
@@ -27,6 +27,6 @@ describe('plan arithmetic', () => {
     [{ id: vocabularyNewWordsBookId, wordsCnt: 37 }, 37],
     [{ id: vocabularyNewWordsBookId }, 0],
   ])('reads the total of %o as %s', (json, total) => {
-    expect(_bookTotal(new OskaDirectoryModel({ id: 1, ...json }))).toBe(total);
+    expect(bookWordTotal(new OskaDirectoryModel({ id: 1, ...json }))).toBe(total);
   });
 });

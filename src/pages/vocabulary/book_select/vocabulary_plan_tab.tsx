@@ -7,13 +7,13 @@ import {
   VocabularyLevelSettingsCard,
 } from './vocabulary_level_settings_sheet';
 import {
-  _estimatedMinutes,
-  _formatDate,
-  _remainingDays,
+  estimatedPlanMinutes,
+  formatPlanDate,
+  planRemainingDays,
   vocabularyPlanDailyAmounts,
   vocabularyPlanFinishDate,
 } from './vocabulary_plan_math';
-import { _vocabularyDisplayTitle } from './vocabulary_unit_order';
+import { vocabularyDisplayTitle } from './vocabulary_unit_order';
 
 /** "修改计划": the chosen book's progress, finish date, level settings and daily amount. */
 export function VocabularyPlanTab({
@@ -27,7 +27,7 @@ export function VocabularyPlanTab({
   const total = state.planTotal;
   const learned = state.planLearned;
   const daily = state.dailyWords;
-  const days = _remainingDays(total, daily, learned);
+  const days = planRemainingDays(total, daily, learned);
   const unit = state.startUnitTitle(book);
   const maxWidth = layout.isTablet ? (layout.landscape ? 760 : 680) : undefined;
   const pad = !layout.isTablet ? 16 : layout.landscape ? 34 : 28;
@@ -40,7 +40,7 @@ export function VocabularyPlanTab({
             <VocabularyBookCover book={book} size={82} />
             <div className="vbs-plan-book-text">
               <div className="vbs-plan-book-title-row">
-                <strong className="vbs-plan-book-title">{_vocabularyDisplayTitle(book)}</strong>
+                <strong className="vbs-plan-book-title">{vocabularyDisplayTitle(book)}</strong>
                 <button
                   type="button"
                   className="vbs-restore"
@@ -66,9 +66,9 @@ export function VocabularyPlanTab({
           <section className="vbs-plan-card vbs-plan-summary">
             <span>完成日期:</span>
             <span className="vbs-plan-date">
-              {_formatDate(vocabularyPlanFinishDate(new Date(), days))}
+              {formatPlanDate(vocabularyPlanFinishDate(new Date(), days))}
             </span>
-            <span>预计每天 {_estimatedMinutes(daily)} 分钟</span>
+            <span>预计每天 {estimatedPlanMinutes(daily)} 分钟</span>
           </section>
           <VocabularyLevelSettingsCard
             settings={state.levelSettings}
@@ -91,7 +91,7 @@ export function VocabularyPlanTab({
                 >
                   <span>{amount} 个</span>
                   <span className="vbs-plan-option-days">
-                    {_remainingDays(total, amount, learned)} 天
+                    {planRemainingDays(total, amount, learned)} 天
                     {on && <Icon name="check_circle_rounded" size={20} color="#2F6BFF" />}
                   </span>
                 </button>

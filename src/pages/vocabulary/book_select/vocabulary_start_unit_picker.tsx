@@ -3,7 +3,7 @@ import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack'
 import type { OverlayRoute } from '../../../manager/navigation/overlay_stack';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { Icon } from '../../../widgets/icons';
-import { _vocabularyDisplayTitle } from './vocabulary_unit_order';
+import { vocabularyDisplayTitle } from './vocabulary_unit_order';
 
 function StartUnitSheet({
   route,
@@ -20,7 +20,7 @@ function StartUnitSheet({
     <div className="vbs-sheet vbs-unit-sheet" data-testid="vocabulary-start-unit-sheet">
       <span className="vbs-sheet-handle" />
       <div className="vbs-unit-sheet-header">
-        <strong>{_vocabularyDisplayTitle(book)}</strong>
+        <strong>{vocabularyDisplayTitle(book)}</strong>
         <span>从哪个 Unit 开始</span>
       </div>
       <div className="vbs-sheet-list">

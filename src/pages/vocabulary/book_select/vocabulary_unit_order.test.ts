@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
 import {
-  _isCambridgeExamVocabulary,
-  _parseSimpleChineseNumber,
-  _shouldSelectStartUnit,
-  _vocabularyDisplayTitle,
-  _vocabularyUnitSortOrder,
+  isCambridgeExamVocabulary,
+  parseSimpleChineseNumber,
+  shouldSelectStartUnit,
+  vocabularyDisplayTitle,
+  vocabularyUnitSortOrder,
   sortVocabularyUnitsForDisplay,
   vocabularyWordsFromUnit,
 } from './vocabulary_unit_order';
@@ -46,7 +46,7 @@ describe('unit order', () => {
     ['一百二十', 120],
     ['单', undefined],
   ])('reads %s as %s', (text, n) => {
-    expect(_parseSimpleChineseNumber(text)).toBe(n);
+    expect(parseSimpleChineseNumber(text)).toBe(n);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('unit order', () => {
     ['Lesson 3', 2000000],
     [undefined, 2000000],
   ])('keys %s as %s', (title, key) => {
-    expect(_vocabularyUnitSortOrder(title)).toBe(key);
+    expect(vocabularyUnitSortOrder(title)).toBe(key);
   });
 });
 
@@ -66,16 +66,16 @@ describe('start unit', () => {
 
   it('asks for a start in unit books and in exam books of plain word lists only', () => {
     const book = (json: Record<string, unknown>) => new OskaDirectoryModel({ id: 9, ...json });
-    expect(_shouldSelectStartUnit(book({ title: 'Book' }), [unit(1, 'Unit 1')], undefined)).toBe(
+    expect(shouldSelectStartUnit(book({ title: 'Book' }), [unit(1, 'Unit 1')], undefined)).toBe(
       true,
     );
-    expect(_shouldSelectStartUnit(book({ title: 'KET背单词' }), lists, undefined)).toBe(true);
+    expect(shouldSelectStartUnit(book({ title: 'KET背单词' }), lists, undefined)).toBe(true);
     expect(
-      _isCambridgeExamVocabulary(book({ title: 'KET', parentTitle: '背单词' }), undefined),
+      isCambridgeExamVocabulary(book({ title: 'KET', parentTitle: '背单词' }), undefined),
     ).toBe(true);
-    expect(_shouldSelectStartUnit(book({ title: '动物' }), lists, undefined)).toBe(false);
+    expect(shouldSelectStartUnit(book({ title: '动物' }), lists, undefined)).toBe(false);
     const folder = new OskaDirectoryModel({ rootTitle: 'PET 背单词' });
-    expect(_shouldSelectStartUnit(book({ title: '动物' }), lists, folder)).toBe(true);
+    expect(shouldSelectStartUnit(book({ title: '动物' }), lists, folder)).toBe(true);
   });
 
   it('counts the words from the chosen unit on, or all of them for an unknown unit', () => {
@@ -90,6 +90,6 @@ describe('start unit', () => {
     ['', '词书'],
     ['KET', 'KET'],
   ])('shows %s as %s', (title, shown) => {
-    expect(_vocabularyDisplayTitle({ title })).toBe(shown);
+    expect(vocabularyDisplayTitle({ title })).toBe(shown);
   });
 });

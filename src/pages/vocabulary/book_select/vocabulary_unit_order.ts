@@ -20,7 +20,7 @@ const digitOf = (ch: string | undefined) => {
 };
 
 /** 三 → 3, 十二 → 12, 二十三 → 23, 一百五 → 105; undefined for a text that is none of these. */
-export function _parseSimpleChineseNumber(text: string): number | undefined {
+export function parseSimpleChineseNumber(text: string): number | undefined {
   if (text.length === 1 && digitOf(text) > 0) return digitOf(text);
   let hundreds = 0;
   let rest = text;
@@ -39,14 +39,14 @@ export function _parseSimpleChineseNumber(text: string): number | undefined {
 }
 
 /** Starter units first, then numbered units by number, then review units, then the rest. */
-export function _vocabularyUnitSortOrder(title: string | undefined): number {
+export function vocabularyUnitSortOrder(title: string | undefined): number {
   const text = normalisedTitle(title);
   if (text.startsWith('starterunit')) return 0;
   const unit = unitNumber.exec(text);
   if (unit) return 1000 + (parseWholeNumber(unit[1]) ?? 0);
   const chinese = chineseUnit.exec(text);
   if (chinese) {
-    const n = parseWholeNumber(chinese[1]) ?? _parseSimpleChineseNumber(chinese[1]);
+    const n = parseWholeNumber(chinese[1]) ?? parseSimpleChineseNumber(chinese[1]);
     if (n !== undefined) return 1000 + n;
   }
   if (reviewPrefixes.some((p) => text.startsWith(p))) return 1000000;
@@ -58,12 +58,12 @@ export function sortVocabularyUnitsForDisplay<T extends Pick<OskaDirectoryModel,
   units: readonly T[],
 ): T[] {
   return units
-    .map((unit, i) => ({ unit, i, key: _vocabularyUnitSortOrder(unit.title) }))
+    .map((unit, i) => ({ unit, i, key: vocabularyUnitSortOrder(unit.title) }))
     .sort((a, b) => a.key - b.key || a.i - b.i)
     .map((e) => e.unit);
 }
 
-export function _isUnitDirectory(node: Pick<OskaDirectoryModel, 'title'>): boolean {
+function _isUnitDirectory(node: Pick<OskaDirectoryModel, 'title'>): boolean {
   const text = normalisedTitle(node.title);
   if (text === '') return false;
   return (
@@ -73,21 +73,21 @@ export function _isUnitDirectory(node: Pick<OskaDirectoryModel, 'title'>): boole
   );
 }
 
-export function _isUnitParent(children: readonly OskaDirectoryModel[]): boolean {
+function _isUnitParent(children: readonly OskaDirectoryModel[]): boolean {
   return children.some(_isUnitDirectory);
 }
 
 /** A node the selection page opens as a folder rather than selecting it. */
-export function _canDrillDown(book: OskaDirectoryModel): boolean {
+export function canDrillDown(book: OskaDirectoryModel): boolean {
   return (book.items?.length ?? 0) > 0 || (book.childCnt ?? 0) >= 1 || book.hasMore;
 }
 
-export function _isLeafWordDirectoryList(children: readonly OskaDirectoryModel[]): boolean {
-  return children.length > 0 && children.every((c) => (c.wordsCnt ?? 0) >= 1 && !_canDrillDown(c));
+function _isLeafWordDirectoryList(children: readonly OskaDirectoryModel[]): boolean {
+  return children.length > 0 && children.every((c) => (c.wordsCnt ?? 0) >= 1 && !canDrillDown(c));
 }
 
 /** The exam word books whose plain word lists still ask for a start. */
-export function _isCambridgeExamVocabulary(
+export function isCambridgeExamVocabulary(
   book: OskaDirectoryModel,
   folder: OskaDirectoryModel | undefined,
 ): boolean {
@@ -101,18 +101,18 @@ export function _isCambridgeExamVocabulary(
   return ['ket背单词', 'pet背单词', 'fce背单词'].some((k) => joined.includes(k));
 }
 
-export function _shouldSelectStartUnit(
+export function shouldSelectStartUnit(
   book: OskaDirectoryModel,
   children: readonly OskaDirectoryModel[],
   folder: OskaDirectoryModel | undefined,
 ): boolean {
   return (
     _isUnitParent(children) ||
-    (_isCambridgeExamVocabulary(book, folder) && _isLeafWordDirectoryList(children))
+    (isCambridgeExamVocabulary(book, folder) && _isLeafWordDirectoryList(children))
   );
 }
 
-export function _saveVocabularyStartUnitId(bookId: number, unitId: number): void {
+export function saveVocabularyStartUnitId(bookId: number, unitId: number): void {
   if (bookId >= 1) CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(bookId), unitId);
 }
 
@@ -130,14 +130,14 @@ export function vocabularyWordsFromUnit(
 
 export const gradedReaderVocabularyTitle = '分级阅读配套单词';
 
-export function _isGradedReaderVocabularyTitle(title: string | undefined): boolean {
+export function isGradedReaderVocabularyTitle(title: string | undefined): boolean {
   const text = title ?? '';
   if (text === gradedReaderVocabularyTitle) return true;
   const bare = text.replace(/[/_\s]/g, '').toLowerCase();
   return bare === 'zov背单词' || bare === '背单词zov图文分离版';
 }
 
-export function _vocabularyDisplayTitle(book: Pick<OskaDirectoryModel, 'title'>): string {
-  if (_isGradedReaderVocabularyTitle(book.title)) return gradedReaderVocabularyTitle;
+export function vocabularyDisplayTitle(book: Pick<OskaDirectoryModel, 'title'>): string {
+  if (isGradedReaderVocabularyTitle(book.title)) return gradedReaderVocabularyTitle;
   return book.title ? book.title : '词书';
 }

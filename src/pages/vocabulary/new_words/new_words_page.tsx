@@ -15,7 +15,7 @@ import { ManualVocabularyAddSheet } from './manual_vocabulary_add_sheet';
 import { NewWordsIcon } from './new_words_icons';
 import { groupCountFor, kindOf, wordListTabs } from './new_words_kinds';
 import { NewWordsPageController } from './new_words_page_controller';
-import { VocabGroupSheet, _VocabGroupSheetSelection } from './vocab_group_sheet';
+import { VocabGroupSheet, VocabGroupSheetSelection } from './vocab_group_sheet';
 import { VocabularyEditorSubView } from './vocabulary_editor_sub_view';
 import { VocabularyTipsLayer } from './vocabulary_item_view';
 import { VocabularyTabViewItem } from './vocabulary_tab_view_item';
@@ -90,11 +90,11 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     try {
-      const result = await showModalBottomSheet<_VocabGroupSheetSelection>(
+      const result = await showModalBottomSheet<VocabGroupSheetSelection>(
         (route) => <VocabGroupSheet page={page} version={version} route={route} />,
         { minHeight: 0, maxFraction: 0.9 },
       );
-      if (result instanceof _VocabGroupSheetSelection && page.mounted) {
+      if (result instanceof VocabGroupSheetSelection && page.mounted) {
         page._selectGroup(result.group);
       }
     } finally {

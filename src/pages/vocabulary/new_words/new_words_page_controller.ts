@@ -19,14 +19,14 @@ export interface NewWordsPageUi {
 const manager = () => VocabularyManager.getInstance();
 
 /** Setting a group's new count to n, keeping its total in step. */
-export function _syncGroupNewCount(group: VocabGroupModel, n: number): void {
+function _syncGroupNewCount(group: VocabGroupModel, n: number): void {
   const count = Math.max(0, n);
   const total = group.totalCount + (count - group.newCount);
   group.totalCount = Math.max(0, Math.max(total, count));
   group.newCount = count;
 }
 
-export function _syncGroupCountForTab(group: VocabGroupModel, kind: string, count: number): void {
+function _syncGroupCountForTab(group: VocabGroupModel, kind: string, count: number): void {
   const n = Math.max(0, count);
   if (kind === 'new') _syncGroupNewCount(group, n);
   else if (kind === 'review') group.reviewCount = n;

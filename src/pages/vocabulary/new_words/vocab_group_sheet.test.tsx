@@ -13,7 +13,7 @@ import { VocabularyManager } from '../../../manager/vocabulary_manager';
 import type { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
 import { OverlayHost } from '../../../widgets/overlay_host';
 import { NewWordsPageController } from './new_words_page_controller';
-import { _showCreateGroupDialog } from './vocab_group_sheet';
+import { showCreateGroupDialog } from './vocab_group_sheet';
 
 beforeEach(async () => {
   await setUpNet({ user: { id: 7, type: 1, token: 't' } });
@@ -45,7 +45,7 @@ describe('the new-group dialog', () => {
         return <div>分组</div>;
       });
     });
-    act(() => void _showCreateGroupDialog(page, sheet));
+    act(() => void showCreateGroupDialog(page, sheet));
     const name = await screen.findByRole('textbox', { name: '分组名称' });
     fireEvent.change(name, { target: { value: '水果' } });
     const go = screen.getByRole('button', { name: '创建' });

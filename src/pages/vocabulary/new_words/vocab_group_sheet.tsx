@@ -8,11 +8,11 @@ import type { NewWordsPageController } from './new_words_page_controller';
 import { askQuestion } from './vocabulary_tab_view_item';
 
 /** The sheet's answer: a group, or none for all words. */
-export class _VocabGroupSheetSelection {
+export class VocabGroupSheetSelection {
   constructor(readonly group: VocabGroupModel | null) {}
 }
 
-export type _VocabGroupAction = 'setDefault' | 'rename' | 'delete';
+type _VocabGroupAction = 'setDefault' | 'rename' | 'delete';
 
 const maxNameLength = 32;
 
@@ -90,7 +90,7 @@ function NameDialog({
 }
 
 /** The create dialog; it stays open on a blank name or a failure. */
-export function _showCreateGroupDialog(page: NewWordsPageController, sheet: OverlayRoute) {
+export function showCreateGroupDialog(page: NewWordsPageController, sheet: OverlayRoute) {
   return showDialog((route) => (
     <NameDialog
       title="新建分组"
@@ -217,7 +217,7 @@ export function VocabGroupSheet({
           type="button"
           className="vocab-group-add"
           aria-label="新建分组"
-          onClick={() => void _showCreateGroupDialog(page, route)}
+          onClick={() => void showCreateGroupDialog(page, route)}
         >
           <NewWordsIcon name="plus" size={20} color="#FF8C36" width={2.6} />
         </button>
@@ -225,7 +225,7 @@ export function VocabGroupSheet({
       <button
         type="button"
         className="vocab-group-row"
-        onClick={() => route.pop(new _VocabGroupSheetSelection(null))}
+        onClick={() => route.pop(new VocabGroupSheetSelection(null))}
       >
         <NewWordsIcon name="list" size={22} color="#FF8C36" />
         <span className="vocab-group-row-text">
@@ -242,7 +242,7 @@ export function VocabGroupSheet({
             tabIndex={0}
             className="vocab-group-row"
             data-testid="group-row"
-            onClick={() => route.pop(new _VocabGroupSheetSelection(group))}
+            onClick={() => route.pop(new VocabGroupSheetSelection(group))}
           >
             <NewWordsIcon
               name={group.isSystem ? 'bookmark' : 'folder'}

@@ -10,7 +10,7 @@ import {
   vocabularyPdfSources,
   vocabularyQrAsset,
 } from './vocabulary_pdf_builder';
-import { _buildVocabularyPdfInIsolate } from './vocabulary_pdf_layout';
+import { renderVocabularyPdf } from './vocabulary_pdf_layout';
 import { exportEntriesOf, exportFileNameFor } from './vocabulary_export_model';
 
 // The font devserver serves as the Chinese PDF font, so Chinese text reads back as written.
@@ -136,7 +136,7 @@ describe('buildVocabularyPdf', () => {
   });
 
   it('reads job entries leniently inside the worker', async () => {
-    const bytes = await _buildVocabularyPdfInIsolate({
+    const bytes = await renderVocabularyPdf({
       entries: [{ word: null, meaning: 7 } as never],
       template: 'classic',
       title: 't',

@@ -4,7 +4,7 @@ import { platformKind } from '../../../../platform/platform';
 import { pictureCodecLayer } from '../../../../platform/media/picture_codec';
 import { loadPdfChineseFontBytes } from '../../../../utils/pdf_chinese_font';
 import {
-  _buildVocabularyPdfInIsolate,
+  renderVocabularyPdf,
   defaultExportTitle,
   maxExportWords,
   type VocabularyExportTemplate,
@@ -78,7 +78,7 @@ export async function buildVocabularyPdf(
     logo: logo.slice(),
     qr: qr.slice(),
   };
-  return platformKind() === 'browser' ? runOnWorker(job) : _buildVocabularyPdfInIsolate(job);
+  return platformKind() === 'browser' ? runOnWorker(job) : renderVocabularyPdf(job);
 }
 
 function runOnWorker(job: VocabularyPdfJob): Promise<Uint8Array> {

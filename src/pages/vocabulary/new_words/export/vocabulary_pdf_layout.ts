@@ -44,7 +44,7 @@ const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
 
 /** Builds the whole document from one job; runs on a worker in the app, inline in tests. */
-export async function _buildVocabularyPdfInIsolate(job: VocabularyPdfJob): Promise<Uint8Array> {
+export async function renderVocabularyPdf(job: VocabularyPdfJob): Promise<Uint8Array> {
   const { doc, fonts } = await createPdfWithChineseFont(job.font, {
     regular: StandardFonts.Helvetica,
     bold: StandardFonts.HelveticaBold,

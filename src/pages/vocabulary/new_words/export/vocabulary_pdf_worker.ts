@@ -1,4 +1,4 @@
-import { _buildVocabularyPdfInIsolate, type VocabularyPdfJob } from './vocabulary_pdf_layout';
+import { renderVocabularyPdf, type VocabularyPdfJob } from './vocabulary_pdf_layout';
 
 // The worker's global scope, typed with the two members used.
 const scope = self as unknown as {
@@ -8,7 +8,7 @@ const scope = self as unknown as {
 
 scope.onmessage = async (event: MessageEvent<VocabularyPdfJob>) => {
   try {
-    const bytes = await _buildVocabularyPdfInIsolate(event.data);
+    const bytes = await renderVocabularyPdf(event.data);
     scope.postMessage({ bytes }, [bytes.buffer]);
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });

@@ -16,7 +16,7 @@ import { QuestPressable } from '../../../../widgets/vocabulary_quest/quest_press
 import { WordVisualCard } from '../../../../widgets/word_visual_card';
 import { ClipRectImg } from '../../../../widgets/clip_rect_img';
 import {
-  _containsCjk,
+  containsCjk,
   resolveQuestChoiceListMetrics,
   resolveQuestChoiceQuestionMetrics,
   resolveQuestImageGridMetrics,
@@ -207,7 +207,7 @@ export function QuestChoiceTextQuestionView({
         ) : (
           m.promptHeight > 0 && (
             <div className="vqs-prompt-row">
-              <span className="vqs-prompt-text" style={{ fontSize: _containsCjk(text) ? 32 : 42 }}>
+              <span className="vqs-prompt-text" style={{ fontSize: containsCjk(text) ? 32 : 42 }}>
                 {text}
               </span>
               {showSpeaker && <SpeakerButton word={word} />}
@@ -219,7 +219,7 @@ export function QuestChoiceTextQuestionView({
         {choices.map((choice, i) => {
           const outline = outlineOf(choice, q.selected, q.answered);
           const content = choice.content ?? '';
-          const cjk = _containsCjk(content);
+          const cjk = containsCjk(content);
           const fontSize = compactCards ? (cjk ? 19 : 22) : cjk ? 22 : 26;
           return (
             <QuestPressable
@@ -370,7 +370,7 @@ export function QuestChoiceImageQuestionView({
 function QuestImageTitle({ text, word }: { text: string; word: WordModel }) {
   return (
     <div className="vqs-image-title">
-      <span className="vqs-prompt-text" style={{ fontSize: _containsCjk(text) ? 30 : 38 }}>
+      <span className="vqs-prompt-text" style={{ fontSize: containsCjk(text) ? 30 : 38 }}>
         {text}
       </span>
       <SpeakerButton word={word} />

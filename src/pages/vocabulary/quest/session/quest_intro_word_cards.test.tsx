@@ -5,7 +5,8 @@ import { setUpNet } from '../../../../api/net/net_test_support';
 import { TtsManager } from '../../../../manager/tts_manager';
 import { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../../../../models/word/word_model';
-import { QuestIntroWordCardView, _pronunciationText } from './quest_intro_word_cards';
+import { QuestIntroWordCardView } from './quest_intro_word_cards';
+import { pronunciationText } from '../../../practise_book/word_card/word_card_phonics';
 import { VocabularyQuestSessionController } from './vocabulary_quest_session_controller';
 import { VocabularyQuestSessionRouteArgs } from './vocabulary_quest_session_route_args';
 
@@ -64,6 +65,6 @@ describe('QuestIntroWordCardView', () => {
     ['[dɒɡ]', '[dɒɡ]'],
     ['', ''],
   ])('shows the phonetic %s as %s', (usPronunciation, text) => {
-    expect(_pronunciationText(new WordModel({ wordEn: 'x', usPronunciation }))).toBe(text);
+    expect(pronunciationText(new WordModel({ wordEn: 'x', usPronunciation }))).toBe(text);
   });
 });

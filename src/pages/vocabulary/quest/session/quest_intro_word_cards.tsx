@@ -13,15 +13,9 @@ import { useMediaQuery, useReduceMotion } from '../../../../widgets/media_query'
 import { WordVisualCard } from '../../../../widgets/word_visual_card';
 import { useBoxSize } from '../../../../widgets/observe_box_size';
 import type { VocabularyQuestSessionController } from './vocabulary_quest_session_controller';
+import { pronunciationText } from '../../../practise_book/word_card/word_card_phonics';
 
 const shortScreenHeight = 700;
-
-/** The phonetic between slashes, unless it already carries its own marks. */
-export function _pronunciationText(word: WordModel): string {
-  const text = (word.getCanUsePronunciation() ?? '').trim();
-  if (text === '' || text.startsWith('/') || text.startsWith('[')) return text;
-  return `/${text}/`;
-}
 
 /** Stars of a follow-read score: 3 from 80, 2 from 60, 1 from 30. */
 export function introScoreStars(score: number): number {
@@ -160,7 +154,7 @@ function QuestIntroWordCard({
 }) {
   const reduceMotion = useReduceMotion();
   const meanings = VocabularyWordSenseResolver.instance.learningMeanings(word);
-  const phonetic = _pronunciationText(word);
+  const phonetic = pronunciationText(word);
   // A short phone takes the compact picture too: the follow-read buttons stay on screen.
   const short = useMediaQuery().height < shortScreenHeight;
   const frame = landscape || short ? 190 : 250;

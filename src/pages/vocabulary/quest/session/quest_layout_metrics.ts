@@ -84,6 +84,6 @@ export function resolveQuestImageGridMetrics(
 }
 
 /** A Chinese character anywhere in the text. */
-export function _containsCjk(text: string): boolean {
+export function containsCjk(text: string): boolean {
   return /[\u4e00-\u9fff]/.test(text);
 }

@@ -17,11 +17,8 @@ import {
   resolveQuestChoiceQuestionMetrics,
   resolveQuestImageGridMetrics,
 } from './quest_layout_metrics';
-import {
-  QuestSpellingQuestionView,
-  _buildLetterChoices,
-  _wrongShakeOffset,
-} from './quest_spelling_question_view';
+import { QuestSpellingQuestionView } from './quest_spelling_question_view';
+import { buildLetterChoices, wrongShakeOffset } from './quest_spelling_letters';
 
 const word = (id: number, wordEn: string, wordCn = '') => new WordModel({ id, wordEn, wordCn });
 const words = [
@@ -96,7 +93,7 @@ describe('QuestSpellingQuestionView', () => {
 
   it('gives an apostrophe its own tile and never answers for an empty word', () => {
     expect(
-      _buildLetterChoices([..."don't"])
+      buildLetterChoices([..."don't"])
         .map((t) => t.letter)
         .sort(),
     ).toEqual(["'", 'd', 'n', 'o', 't']);
@@ -107,7 +104,7 @@ describe('QuestSpellingQuestionView', () => {
 
   it('never leaves two tiles in the word order', () => {
     const order = (random: number) =>
-      _buildLetterChoices(['a', 'b'], { next: () => random })
+      buildLetterChoices(['a', 'b'], { next: () => random })
         .map((t) => t.letter)
         .join('');
     expect(order(0.99)).toBe('ba');
@@ -121,7 +118,7 @@ describe('QuestSpellingQuestionView', () => {
     [0.5, 1],
     [1, 0],
   ])('shakes %s of the way through by %s px', (t, px) => {
-    expect(_wrongShakeOffset(t)).toBeCloseTo(px);
+    expect(wrongShakeOffset(t)).toBeCloseTo(px);
   });
 });
 

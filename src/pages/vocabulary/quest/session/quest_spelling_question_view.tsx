@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clock } from '../../../../core/clock';
-import { Random, shuffled } from '../../../../core/random_source';
 import { TtsManager } from '../../../../manager/tts_manager';
 import { QuestQuizAnswer } from '../../../../models/vocabulary/quest_quiz_answer';
 import { VocabularyWordSenseResolver } from '../../../../models/word/vocabulary_word_sense_resolver';
@@ -16,48 +15,28 @@ import { useReduceMotion } from '../../../../widgets/media_query';
 import { QuestPressable } from '../../../../widgets/vocabulary_quest/quest_pressable';
 import { ClipRectImg } from '../../../../widgets/clip_rect_img';
 import { playQuestWord } from './quest_view_support';
-
-export interface _QuestLetterChoice {
-  index: number;
-  letter: string;
-  used: boolean;
-}
-
-const shakeMs = 320;
-const shakeKeys = [0, -5, 5, -3, 3, 0];
-
-export function _wrongShakeOffset(t: number): number {
-  if (t <= 0 || t >= 1) return 0;
-  const k = Math.min(5, Math.max(0, Math.floor(t * 5)));
-  const next = Math.min(5, k + 1);
-  return shakeKeys[k] + (shakeKeys[next] - shakeKeys[k]) * (t * 5 - k);
-}
-
-/** The word's own characters as tiles, shuffled, never left in the word's order. */
-export function _buildLetterChoices(letters: readonly string[], random = Random.source) {
-  const tiles = letters
-    .map((letter, index) => ({ index, letter, used: false }))
-    .filter((t) => t.letter.trim() !== '');
-  const mixed = shuffled(tiles, random);
-  if (mixed.length >= 2 && mixed.every((t, i) => t.index === i)) mixed.unshift(mixed.pop()!);
-  return mixed;
-}
+import {
+  buildLetterChoices,
+  wrongShakeOffset,
+  wrongShakeMs,
+  type QuestLetterChoice,
+} from './quest_spelling_letters';
 
 const _sameLetter = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 interface SpellingState {
   identity: string;
   answerLetters: string[];
-  letterChoices: _QuestLetterChoice[];
-  placed: _QuestLetterChoice[];
+  letterChoices: QuestLetterChoice[];
+  placed: QuestLetterChoice[];
   completed: boolean;
-  wrongChoice: _QuestLetterChoice | null;
+  wrongChoice: QuestLetterChoice | null;
   wrongSlotIndex: number | null;
   /** Any wrong tile tried for this word: the answer then counts as not known. */
   missed: boolean;
 }
 
-function _skipSpaces(answer: readonly string[], placed: _QuestLetterChoice[]): void {
+function _skipSpaces(answer: readonly string[], placed: QuestLetterChoice[]): void {
   while (placed.length < answer.length && answer[placed.length].trim() === '') {
     placed.push({ index: placed.length, letter: answer[placed.length], used: false });
   }
@@ -65,12 +44,12 @@ function _skipSpaces(answer: readonly string[], placed: _QuestLetterChoice[]): v
 
 function setUp(item: QuestQuizItem): SpellingState {
   const answerLetters = MyUtils.wordSplitToLetters(item.word.wordEn).map((t) => t.text);
-  const placed: _QuestLetterChoice[] = [];
+  const placed: QuestLetterChoice[] = [];
   _skipSpaces(answerLetters, placed);
   return {
     identity: `${item.word.id ?? item.word.wordEn}|${item.practiseType.questionType}`,
     answerLetters,
-    letterChoices: _buildLetterChoices(answerLetters),
+    letterChoices: buildLetterChoices(answerLetters),
     placed,
     completed: false,
     wrongChoice: null,
@@ -96,7 +75,7 @@ export function QuestSpellingQuestionView({
   }
   const live = useRef({ state: s, generation: 0, finished: false, mounted: true });
   const reduceMotion = useReduceMotion();
-  const shake = useAnimationController(shakeMs);
+  const shake = useAnimationController(wrongShakeMs);
   const shakeValue = useAnimationValue(shake);
   const answerArea = useRef<HTMLDivElement>(null);
   const startedAt = useRef(0);
@@ -146,7 +125,7 @@ export function QuestSpellingQuestionView({
     );
   };
 
-  const tapLetter = (tile: _QuestLetterChoice) => {
+  const tapLetter = (tile: QuestLetterChoice) => {
     const current = live.current.state;
     if (current.completed || current.wrongChoice !== null || tile.used) return;
     if (current.answerLetters.length === 0) return;
@@ -186,11 +165,11 @@ export function QuestSpellingQuestionView({
       const cleared = { ...l.state, wrongChoice: null, wrongSlotIndex: null };
       l.state = cleared;
       setState(cleared);
-    }, shakeMs);
+    }, wrongShakeMs);
   };
 
   const meaning = VocabularyWordSenseResolver.instance.meaningFor(word);
-  const offset = reduceMotion ? 0 : _wrongShakeOffset(shakeValue);
+  const offset = reduceMotion ? 0 : wrongShakeOffset(shakeValue);
   const wholeWord = s.answerLetters.join('');
   return (
     <div className="vqs-spelling-view">

@@ -13,7 +13,7 @@ import {
   questResultSubtitle,
   questResultTitle,
 } from './vocabulary_quest_result_view';
-import type { VocabularyQuestResultData } from './vocabulary_quest_session_controller';
+import type { VocabularyQuestResultData } from './vocabulary_quest_result_data';
 
 const words = Array.from(
   { length: 12 },

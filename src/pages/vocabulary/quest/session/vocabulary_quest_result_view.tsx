@@ -13,7 +13,7 @@ import {
   type VocabularyGameSettlementMetric,
 } from '../../../../widgets/vocabulary_quest/vocabulary_game_settlement_view';
 import { vocabularyQuestTypeLabel } from './vocabulary_quest_scoring';
-import type { VocabularyQuestResultData } from './vocabulary_quest_session_controller';
+import type { VocabularyQuestResultData } from './vocabulary_quest_result_data';
 
 /** Minutes and seconds, each at least two digits: 65 s → 01:05, 3725 s → 62:05. */
 export function formatVocabularyQuestResultDuration(durationMs: number): string {
@@ -89,7 +89,7 @@ function metricsFor(d: VocabularyQuestResultData): VocabularyGameSettlementMetri
   return metrics;
 }
 
-export function _actionsForData(
+function _actionsForData(
   d: VocabularyQuestResultData,
   on: { onNext: () => void; onLater: () => void; onDone: () => void },
 ): VocabularyGameSettlementAction[] {

@@ -26,9 +26,9 @@ import { introScoreStars } from './quest_intro_word_cards';
 import { VocabularyQuestScoring } from './vocabulary_quest_scoring';
 import {
   VocabularyQuestSessionController,
-  staleLevelNotice,
   type VocabularyQuestSessionHost,
 } from './vocabulary_quest_session_controller';
+import { staleLevelNotice } from './vocabulary_quest_session_records';
 import {
   VocabularyQuestSessionRouteArgs,
   type VocabularyQuestSessionRouteArgsInit,

@@ -1,62 +1,50 @@
 import type { NoticeKind } from '../../../../constants/notice_kind';
-import { MyApi } from '../../../../api/my_api';
-import { CategoryType } from '../../../../constants/category_type';
-import { Clock } from '../../../../core/clock';
-import { withTimeout } from '../../../../core/with_timeout';
 import type { PermissionContext } from '../../../../manager/app_permission_manager';
 import { TtsManager } from '../../../../manager/tts_manager';
-import type { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
 import type { QuestQuizAnswer } from '../../../../models/vocabulary/quest_quiz_answer';
 import type { WordModel } from '../../../../models/word/word_model';
-import type { JsonMap } from '../../../../utils/json_parse_utils';
-import { PromptAudioPlayer } from '../../../../player/prompt_audio_player';
 import { QuestSfxPlayer } from '../../../../player/quest_sfx_player';
 import { SimpleAudioPlayer } from '../../../../player/simple_audio_player';
-import {
-  ORecorderManager,
-  type IORecorderStateCallBack,
-  type ORecorderAudioEvent,
-} from '../../../../recorder/rich_audio_recorder';
-import { MyAudioRecorderState, VezRecorderConfig } from '../../../../recorder/vez_sdk_recorder';
+import type { ORecorderAudioEvent } from '../../../../recorder/rich_audio_recorder';
 import { QuestHaptics } from '../../../../services/vocabulary_plan/quest_haptics';
 import { VocabularyDailyPlanManager } from '../../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
-import type { QuestQuizItem } from '../../../../services/vocabulary_plan/vocabulary_quest';
-import { VocabularyQuest } from '../../../../services/vocabulary_plan/vocabulary_quest';
+import type {
+  QuestQuizItem,
+  VocabularyQuest,
+} from '../../../../services/vocabulary_plan/vocabulary_quest';
 import { VocabularyQuestBadgeStore } from '../../../../services/vocabulary_plan/vocabulary_quest_badge_store';
 import { VocabularyQuestBuilder } from '../../../../services/vocabulary_plan/vocabulary_quest_builder';
 import { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
 import type { VocabularyQuestStreakRecoveryOffer } from '../../../../services/vocabulary_plan/vocabulary_quest_streak';
-import { VocabularyProgressSyncManager } from '../../../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { VocabularyQuestAnalyticsReporter } from '../manager/vocabulary_quest_analytics_reporter';
+import { QuestIntroFollowRead } from './quest_intro_follow_read';
+import { playQuestWord } from './quest_view_support';
+import type { VocabularyQuestResultData } from './vocabulary_quest_result_data';
 import {
   VocabularyQuestAnswerAudioCue,
   VocabularyQuestAnswerAudioPolicy,
   VocabularyQuestScoring,
   vocabularyQuestCorrectAnswerAdvanceDelay,
 } from './vocabulary_quest_scoring';
+import {
+  addMistakeWord,
+  hasStalePracticeScope,
+  markIntroCardsViewedThrough,
+  markQuestLearningCompletedLocally,
+  recordLevelCompleted,
+  saveQuestionPractice,
+  staleLevelNotice,
+  syncQuestLearnedWords,
+  unlockReachedMilestoneBadges,
+} from './vocabulary_quest_session_records';
 import type { VocabularyQuestSessionRouteArgs } from './vocabulary_quest_session_route_args';
-import { playQuestWord } from './quest_view_support';
-
-export type VocabularyQuestSessionPhase = 'intro' | 'quiz' | 'settle';
-
-export const staleLevelNotice = '今日计划已更新，本关成绩未保存';
-
-/** What the settle screen shows; filled from the session at every rebuild. */
-export interface VocabularyQuestResultData {
-  quest: VocabularyQuest;
-  words: readonly WordModel[];
-  wrongWordIds: ReadonlySet<number>;
-  starCount: number;
-  accuracy: number;
-  streakCount: number;
-  duration: number;
-  maxCombo: number;
-  newBadgeMilestones: readonly number[];
-  returnToMap: boolean;
-  isTodayPlanFinalNode: boolean;
-  isExternalLesson: boolean;
-  showResultScore: boolean;
-}
+import {
+  buildQuestQueue,
+  fallbackQuests,
+  initialIntroIndex,
+  initialQuestPhase,
+  type VocabularyQuestSessionPhase,
+} from './vocabulary_quest_session_start';
 
 /** What the page gives the session: the screen's own dialogs, toasts and its pop. */
 export interface VocabularyQuestSessionHost {
@@ -69,21 +57,15 @@ export interface VocabularyQuestSessionHost {
   reduceMotion(): boolean;
 }
 
-export const introFollowReaderPrefix = 'vocab_intro_follow_';
-const introAutoStopMs = 4000;
-const introPrepareGuardMs = 3000;
 const nextItemUnlockMs = 250;
 const comboPraiseMs = 2200;
 
 const afterFrame = (run: () => void) => setTimeout(run, 0);
 
-export function introRecordKey(word: WordModel): string {
-  return `${word.id ?? 0}_${word.wordEn}`;
-}
-
 /**
- * One quest session: the phases intro → quiz → settle, the answers and their sounds, the settle
- * records, and the follow-read of the intro cards. The page draws its fields after each change.
+ * One quest session: the phases intro → quiz → settle, the answers and their sounds, and when
+ * each record is written (what is written sits in the records module, the intro cards'
+ * follow-read in its own class). The page draws its fields after each change.
  */
 export class VocabularyQuestSessionController {
   private readonly _listeners = new Set<() => void>();
@@ -114,16 +96,7 @@ export class VocabularyQuestSessionController {
   introViewedCount = 0;
   introMarkedThrough = 0;
 
-  introReaderId: string | null = null;
-  introActiveRecordKey: string | null = null;
-  introPreparing = false;
-  introEvaluating = false;
-  introScore: number | null = null;
-  introRecordPath = '';
-  introAutoStopMs = 0;
-  introRecorderState: MyAudioRecorderState = MyAudioRecorderState.cancel;
-  private _introRecorderCallback: IORecorderStateCallBack | null = null;
-  private _introPrepareTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly followRead: QuestIntroFollowRead;
 
   answerAudioGeneration = 0;
   answerLocked = false;
@@ -152,7 +125,16 @@ export class VocabularyQuestSessionController {
   ) {
     this.progressStore = args.progressStore ?? new VocabularyQuestProgressStore();
     this.badgeStore = args.badgeStore ?? new VocabularyQuestBadgeStore();
-    let quests = args.quests ? [...args.quests] : this._fallbackQuests(args.practiceDetail);
+    this.followRead = new QuestIntroFollowRead({
+      get context() {
+        return host.context;
+      },
+      isMounted: () => this._mounted,
+      changed: () => this._changed(),
+      silence: () => this.cancelAnswerAudio(),
+      showToast: (text, kind) => host.showToast(text, kind),
+    });
+    let quests = args.quests ? [...args.quests] : fallbackQuests(args.practiceDetail);
     if (quests.length > 0 && args.applyStoredProgress) {
       quests = this.progressStore.applyProgress(quests);
     }
@@ -198,28 +180,13 @@ export class VocabularyQuestSessionController {
     if (this.quests.length > 0) {
       VocabularyQuestAnalyticsReporter.sessionStart(this.quest, this._startSource);
     }
-    if (this.followReadEnabled) {
-      this._introRecorderCallback = {
-        onStatusChange: (event) => this._handleIntroReaderStatusChange(event),
-        onEvaluationResultFinish: (event) => this._handleIntroReaderEvaluationResultFinish(event),
-      };
-      ORecorderManager.getInstance().addRecorderStateCallBack(this._introRecorderCallback);
-    }
+    if (this.followReadEnabled) this.followRead.listen();
   }
 
   dispose(): void {
     if (this._disposed) return;
     this.answerAudioGeneration += 1;
-    this._cancelIntroPrepareTimer();
-    if (this._introRecorderCallback) {
-      ORecorderManager.getInstance().removeRecorderStateCallBack(this._introRecorderCallback);
-      this._introRecorderCallback = null;
-    }
-    if (this.introPreparing || this.introRecorderState === MyAudioRecorderState.start) {
-      void ORecorderManager.getInstance()
-        .cancelRecorder()
-        .catch(() => {});
-    }
+    this.followRead.dispose();
     void TtsManager.instance.stop().catch(() => {});
     void SimpleAudioPlayer.pauseIfInitialized().catch(() => {});
     for (const timer of this._timers) clearTimeout(timer);
@@ -289,28 +256,9 @@ export class VocabularyQuestSessionController {
 
   // ---- quests ----
 
-  _fallbackQuests(detail: OskaPictureBookModel): VocabularyQuest[] {
-    const words = detail.words ?? [];
-    if (words.length === 0) return [];
-    return [
-      new VocabularyQuest(
-        `fallback_${VocabularyDailyPlanManager.sourceBookId(detail)}`,
-        'newWords',
-        words.map((w) => w.id ?? 0),
-        words,
-        0,
-        1,
-        undefined,
-        [],
-        15,
-      ),
-    ];
-  }
-
   private _resetForQuest(index: number): void {
     this.quest = this.quests[Math.min(Math.max(index, 0), this.quests.length - 1)];
-    // A choice with no wrong word to offer beside it is revealed with 继续 by its view.
-    this.queue = this._buildQueueForQuest(this.quest);
+    this.queue = buildQuestQueue(this.quest, this.args.priorityWordIds);
     this.questionIndex = 0;
     this.answeredCount = 0;
     this.firstTryCount = 0;
@@ -320,10 +268,10 @@ export class VocabularyQuestSessionController {
     this.maxCombo = 0;
     this.streakCount = this.args.isExternalLesson ? 0 : this.progressStore.streakCount();
     this.sessionDuration = 0;
-    this.introIndex = this._initialIntroIndexForQuest(this.quest);
+    this.introIndex = initialIntroIndex(this.quest, this.args, this.bookId);
     this.introViewedCount = 0;
     this.introMarkedThrough = 0;
-    this._resetIntroRecordState();
+    this.followRead.reset();
     this.answerLocked = false;
     this.advancing = false;
     this.showComboPraise = false;
@@ -332,60 +280,13 @@ export class VocabularyQuestSessionController {
     this.wrongWordIds = new Set();
     this.newBadges = [];
     this.sessionStartedAt = Date.now();
-    this.phase = this._initialPhaseForQuest(this.quest);
+    this.phase = initialQuestPhase(this.quest, this.args);
   }
 
   private _startQuest(index: number, source: string): void {
     this._resetForQuest(index);
     VocabularyQuestAnalyticsReporter.sessionStart(this.quest, source);
     this._changed();
-  }
-
-  private _initialPhaseForQuest(quest: VocabularyQuest): VocabularyQuestSessionPhase {
-    if (this.args.isExternalLesson && quest.questIndex === 0 && !this.args.skipIntro) {
-      return 'intro';
-    }
-    if (!this.args.skipIntro && !['review', 'discern', 'spelling'].includes(quest.type)) {
-      return 'intro';
-    }
-    return 'quiz';
-  }
-
-  private _initialIntroIndexForQuest(quest: VocabularyQuest): number {
-    if (quest.type !== 'wordCard' || quest.words.length === 0 || this.args.startFromBeginning) {
-      return 0;
-    }
-    try {
-      const detail = this.args.practiceDetail;
-      if (VocabularyDailyPlanManager.isExtraPracticeDetail(detail)) return 0;
-      const viewed = VocabularyDailyPlanManager.todayViewedCount(this.bookId);
-      return Math.min(Math.max(viewed, 0), quest.words.length - 1);
-    } catch {
-      return 0;
-    }
-  }
-
-  private _buildQueueForQuest(quest: VocabularyQuest): QuestQuizItem[] {
-    const B = VocabularyQuestBuilder;
-    const priority = this.args.priorityWordIds;
-    switch (quest.type) {
-      case 'newWords':
-      case 'review':
-        return B.buildQuizQueue(quest.words);
-      case 'discern':
-        return quest.practicePatterns.length > 0
-          ? B.buildConfiguredDiscernQueue(
-              quest.words,
-              quest.questionBudget,
-              quest.practicePatterns,
-              priority,
-            )
-          : B.buildDiscernQueue(quest.words, quest.questionBudget, priority);
-      case 'spelling':
-        return B.buildSpellingQueue(quest.words, priority);
-      default:
-        return [];
-    }
   }
 
   goNextQuest(): void {
@@ -482,7 +383,7 @@ export class VocabularyQuestSessionController {
     void this._playAnswerAudio(answer.isCorrect, item, comboMilestone);
     this._reportAnswer(answer, item, firstTry);
     const id = item.word.id ?? 0;
-    if (!answer.isCorrect && firstTry && id >= 1) this._tryAddMistakeWord(id);
+    if (!answer.isCorrect && firstTry && id >= 1) addMistakeWord(this, id);
     if (answer.isCorrect) {
       this._later(
         vocabularyQuestCorrectAnswerAdvanceDelay(
@@ -598,64 +499,10 @@ export class VocabularyQuestSessionController {
       answer.practiseType,
       this.quest,
     );
-    void this._trySaveQuestionPractice(answer, item);
-  }
-
-  private async _trySaveQuestionPractice(
-    answer: QuestQuizAnswer,
-    item: QuestQuizItem,
-  ): Promise<void> {
-    if (this.args.isExternalLesson) return;
-    const detail = this.args.practiceDetail;
-    const wordId = item.word.id;
-    const body: JsonMap = {
-      practiceStatus: answer.isCorrect ? 1 : 2,
-      directoryId: this.bookId,
-      categoryType: CategoryType.isTypePictureBook({ pictureBookModel: detail }) ? 1 : 4,
-      questionType: answer.practiseType.questionType,
-      questionIndex: wordId === undefined ? -1 : this.bookWords.findIndex((w) => w.id === wordId),
-      wordId: wordId ?? 0,
-      extra: {
-        questId: this.quest.questId,
-        retryCount: item.retryCount,
-        selectedContent: answer.answer,
-      },
-    };
-    if (answer.answer !== '') body.practiceResultText = answer.answer;
-    try {
-      await MyApi.saveQuestionPractice(body);
-    } catch {
-      // a practice record is a report, never a reason to stop the quiz
-    }
-  }
-
-  private _tryAddMistakeWord(id: number): void {
-    if (this.args.isExternalLesson) return;
-    void MyApi.addMistakeWords(id).catch(() => {});
+    void saveQuestionPractice(this, answer, item);
   }
 
   // ---- settle ----
-
-  /**
-   * A level whose day plan is gone (the plan changed or the day turned) cannot be recorded
-   * where it started: the child is told so instead of losing the result without a word.
-   */
-  private get _hasStalePracticeScope(): boolean {
-    const detail = this.args.practiceDetail;
-    if (
-      VocabularyDailyPlanManager.isVocabularyPracticeDetail(detail) &&
-      !VocabularyDailyPlanManager.isCurrentPracticeScope(detail)
-    ) {
-      return true;
-    }
-    const nodeId = this.args.completionNodeId ?? '';
-    if (nodeId === '') return false;
-    const today = Clock.date();
-    const plan = nodeId.includes('_extra_')
-      ? this.progressStore.loadExtraDayPlan(this.bookId, today)
-      : this.progressStore.loadDayPlan(this.bookId, today);
-    return !(plan?.nodes.some((n) => n.nodeId === nodeId) ?? false);
-  }
 
   private _leaveStaleLevel(): void {
     this.host.showToast(staleLevelNotice, 'failure');
@@ -664,23 +511,19 @@ export class VocabularyQuestSessionController {
 
   _enterSettle(): void {
     const lesson = this.args.isExternalLesson;
-    if (!lesson && this._hasStalePracticeScope) {
+    if (!lesson && hasStalePracticeScope(this)) {
       this._leaveStaleLevel();
       return;
     }
     if (this.phase === 'settle') return;
     const duration = Date.now() - this.sessionStartedAt;
     const stars = VocabularyQuestScoring.starCount(this.firstTryCorrectCount, this.firstTryCount);
-    const bookId = this.bookId;
     let record;
     if (!lesson) {
-      record = this.progressStore.recordQuestCompleted(bookId, this.quest.questIndex, stars);
-      const nodeId = this.args.completionNodeId ?? '';
-      if (nodeId !== '') this.progressStore.markNodeCompleted(bookId, nodeId, stars);
-      this._applyPendingSync(bookId);
-      this._markQuestLearningCompletedLocally(bookId);
+      record = recordLevelCompleted(this, stars);
+      markQuestLearningCompletedLocally(this);
     }
-    const newBadges = lesson ? [] : this._unlockReachedMilestoneBadges(bookId);
+    const newBadges = lesson ? [] : unlockReachedMilestoneBadges(this);
     this.quest = this.quest.copyWith({ starCount: stars });
     const at = this.quests.findIndex((q) => q.questIndex === this.quest.questIndex);
     if (at >= 0) this.quests[at] = this.quest;
@@ -701,7 +544,7 @@ export class VocabularyQuestSessionController {
     );
     if (!lesson) VocabularyQuestAnalyticsReporter.streakDay(this.streakCount);
     if (!lesson && (this.quest.type === 'newWords' || this.quest.type === 'review')) {
-      void this._syncQuestLearnedWords();
+      void syncQuestLearnedWords(this);
     }
     this.sessionDuration = duration;
     this.newBadges = newBadges;
@@ -714,63 +557,6 @@ export class VocabularyQuestSessionController {
       this._scheduleUnrecoverableStreakBreakHint(
         record.streakBrokenBeyondRecovery && record.recoveryOffer === undefined,
       );
-    }
-  }
-
-  private _applyPendingSync(bookId: number): void {
-    try {
-      VocabularyProgressSyncManager.applyPendingAtSafeBoundary(bookId);
-    } catch {
-      // a sync that cannot run now runs at the next boundary
-    }
-  }
-
-  private _markQuestLearningCompletedLocally(bookId: number): void {
-    if (this.args.isExternalLesson) return;
-    if (['review', 'discern', 'spelling', 'wordCard'].includes(this.quest.type)) return;
-    try {
-      const detail = this.args.practiceDetail;
-      if (VocabularyDailyPlanManager.isExtraPracticeDetail(detail)) {
-        VocabularyDailyPlanManager.markExtraWordsCompleted(bookId, detail, this.quest.words);
-      } else {
-        VocabularyDailyPlanManager.markCardViewedThrough(
-          bookId,
-          detail,
-          this._completedThroughWordCount(),
-          this.bookWords,
-        );
-      }
-    } catch {
-      // the plan's marks are a convenience; the quest result stands without them
-    }
-  }
-
-  _completedThroughWordCount(currentQuestViewedCount?: number): number {
-    const n = this.quest.words.length;
-    const viewed = Math.min(Math.max(currentQuestViewedCount ?? n, 0), n);
-    return 5 * this.quest.questIndex + viewed;
-  }
-
-  private async _syncQuestLearnedWords(): Promise<void> {
-    if (this.args.isExternalLesson) return;
-    const ids = this.quest.words.map((w) => w.id ?? 0).filter((id) => id >= 1);
-    if (ids.length === 0) return;
-    try {
-      await MyApi.learntWords(ids);
-    } catch {
-      // the server learns of the words at the next sync
-    }
-  }
-
-  private _unlockReachedMilestoneBadges(bookId: number): number[] {
-    if (this.quest.type !== 'newWords' && this.quest.type !== 'review') return [];
-    try {
-      return this.badgeStore.unlockReachedMilestones(
-        bookId,
-        VocabularyDailyPlanManager.localLearnedWordCount(bookId),
-      );
-    } catch {
-      return [];
     }
   }
 
@@ -809,13 +595,9 @@ export class VocabularyQuestSessionController {
   }
 
   completeWordCardQuestAndPop(): void {
-    if (!this._hasStalePracticeScope) {
-      const bookId = this.bookId;
-      const record = this.progressStore.recordQuestCompleted(bookId, this.quest.questIndex, 1);
-      const nodeId = this.args.completionNodeId ?? '';
-      if (nodeId !== '') this.progressStore.markNodeCompleted(bookId, nodeId, 1);
-      this._applyPendingSync(bookId);
-      void this._syncQuestLearnedWords();
+    if (!hasStalePracticeScope(this)) {
+      const record = recordLevelCompleted(this, 1);
+      void syncQuestLearnedWords(this);
       VocabularyQuestAnalyticsReporter.sessionFinish(
         Date.now() - this.sessionStartedAt,
         0,
@@ -881,7 +663,7 @@ export class VocabularyQuestSessionController {
   };
 
   advanceIntroWord = (): void => {
-    this._stopIntroFollowReadIfNeeded();
+    this.followRead.stopIfActive();
     const n = this.quest.words.length;
     if (n === 0) {
       this._finishIntro();
@@ -903,23 +685,7 @@ export class VocabularyQuestSessionController {
     const c = Math.min(Math.max(count, 0), n);
     if (this.introMarkedThrough >= c) return;
     this.introMarkedThrough = c;
-    if (this.args.isExternalLesson) return;
-    try {
-      const detail = this.args.practiceDetail;
-      const bookId = this.bookId;
-      if (VocabularyDailyPlanManager.isExtraPracticeDetail(detail)) {
-        VocabularyDailyPlanManager.markExtraWordsViewedThrough(bookId, detail, c, this.quest.words);
-      } else {
-        VocabularyDailyPlanManager.markCardViewedThrough(
-          bookId,
-          detail,
-          this._completedThroughWordCount(c),
-          this.bookWords,
-        );
-      }
-    } catch {
-      // the cards go on without the plan's mark
-    }
+    if (!this.args.isExternalLesson) markIntroCardsViewedThrough(this, c);
   }
 
   private _finishIntro(): void {
@@ -936,148 +702,30 @@ export class VocabularyQuestSessionController {
     this._changed();
   }
 
-  // ---- follow-read ----
+  // ---- follow-read, under the names the intro cards read ----
 
-  private _isActiveWord(word: WordModel): boolean {
-    return this.introActiveRecordKey === introRecordKey(word);
+  get introReaderId(): string | null {
+    return this.followRead.readerId;
   }
 
-  isIntroFollowReadPreparingForWord = (w: WordModel) =>
-    this._isActiveWord(w) && this.introPreparing;
-  isIntroFollowReadRecordingForWord = (w: WordModel) =>
-    this._isActiveWord(w) && this.introRecorderState === MyAudioRecorderState.start;
-  isIntroFollowReadEvaluatingForWord = (w: WordModel) =>
-    this._isActiveWord(w) && this.introEvaluating;
-  introFollowReadScoreForWord = (w: WordModel) => (this._isActiveWord(w) ? this.introScore : null);
-  hasIntroFollowReadRecordForWord = (w: WordModel) =>
-    this._isActiveWord(w) && this.introRecordPath !== '';
-  introFollowReadAutoStopMsForWord = (w: WordModel) =>
-    this._isActiveWord(w) ? this.introAutoStopMs : 0;
-
-  toggleIntroFollowRead = async (word: WordModel): Promise<void> => {
-    if (this.isIntroFollowReadPreparingForWord(word)) return;
-    if (this.isIntroFollowReadRecordingForWord(word)) {
-      await ORecorderManager.getInstance().stopRecorder();
-      return;
-    }
-    await this._startIntroFollowRead(word);
-  };
-
-  private async _startIntroFollowRead(word: WordModel): Promise<void> {
-    if (!this._mounted || word.wordEn.trim() === '') return;
-    const recording = await withTimeout(
-      Promise.resolve(ORecorderManager.getInstance().isRecording()),
-      500,
-      'isRecording',
-    ).catch(() => false);
-    if (recording) return;
-    await this.cancelAnswerAudio();
-    if (!this._mounted) return;
-    const readerId = `${introFollowReaderPrefix}${Date.now()}`;
-    this.introReaderId = readerId;
-    this.introActiveRecordKey = introRecordKey(word);
-    this.introPreparing = true;
-    this.introEvaluating = false;
-    this.introScore = null;
-    this.introRecordPath = '';
-    this.introAutoStopMs = introAutoStopMs;
-    this.introRecorderState = MyAudioRecorderState.stop;
-    this._changed();
-    this._armIntroRecordPrepareTimeout(readerId);
-    await ORecorderManager.getInstance().startRecorder(
-      this.host.context,
-      new VezRecorderConfig({
-        readerUuid: readerId,
-        refText: word.wordEn,
-        fileNamePrefix: readerId,
-        originalModel: word,
-        isUpload: true,
-        maxDurationMs: introAutoStopMs,
-        countdownIntervalMs: 250,
-        isAssessment: false,
-      }),
-    );
+  get introScore(): number | null {
+    return this.followRead.score;
   }
 
-  private _cancelIntroPrepareTimer(): void {
-    if (this._introPrepareTimer !== null) {
-      clearTimeout(this._introPrepareTimer);
-      this._timers.delete(this._introPrepareTimer);
-    }
-    this._introPrepareTimer = null;
-  }
-
-  private _armIntroRecordPrepareTimeout(readerId: string): void {
-    this._cancelIntroPrepareTimer();
-    this._introPrepareTimer = this._later(introPrepareGuardMs, () => {
-      this._introPrepareTimer = null;
-      if (this._mounted && this.introReaderId === readerId && this.introPreparing) {
-        this.introPreparing = false;
-        this.introEvaluating = false;
-        this._changed();
-      }
-    });
-  }
-
-  private _stopIntroFollowReadIfNeeded(): void {
-    if (this.introPreparing || this.introRecorderState === MyAudioRecorderState.start) {
-      void ORecorderManager.getInstance()
-        .stopRecorder()
-        .catch(() => {});
-    }
-  }
-
-  private _resetIntroRecordState(): void {
-    this._cancelIntroPrepareTimer();
-    this.introReaderId = null;
-    this.introActiveRecordKey = null;
-    this.introPreparing = false;
-    this.introEvaluating = false;
-    this.introScore = null;
-    this.introRecordPath = '';
-    this.introAutoStopMs = 0;
-    this.introRecorderState = MyAudioRecorderState.cancel;
-  }
+  isIntroFollowReadPreparingForWord = (w: WordModel) => this.followRead.isPreparingFor(w);
+  isIntroFollowReadRecordingForWord = (w: WordModel) => this.followRead.isRecordingFor(w);
+  isIntroFollowReadEvaluatingForWord = (w: WordModel) => this.followRead.isEvaluatingFor(w);
+  introFollowReadScoreForWord = (w: WordModel) => this.followRead.scoreFor(w);
+  hasIntroFollowReadRecordForWord = (w: WordModel) => this.followRead.hasRecordFor(w);
+  introFollowReadAutoStopMsForWord = (w: WordModel) => this.followRead.autoStopMsFor(w);
+  toggleIntroFollowRead = (w: WordModel) => this.followRead.toggle(w);
+  playIntroFollowReadRecord = (w: WordModel) => this.followRead.playRecord(w);
 
   _handleIntroReaderStatusChange(event: ORecorderAudioEvent): void {
-    if (!this._mounted || event.readerUuid !== this.introReaderId) return;
-    const evaluating =
-      event.recorderState === MyAudioRecorderState.stop &&
-      this.introRecorderState === MyAudioRecorderState.start;
-    this.introPreparing = false;
-    this.introEvaluating = evaluating;
-    this.introRecorderState = event.recorderState;
-    if (event.recorderFilePath !== '') this.introRecordPath = event.recorderFilePath;
-    this._changed();
+    this.followRead.handleStatusChange(event);
   }
 
   _handleIntroReaderEvaluationResultFinish(event: ORecorderAudioEvent): void {
-    if (!this._mounted || event.readerUuid !== this.introReaderId) return;
-    const result = event.scoreWarpModel?.vezSdkScoreResult;
-    const suggested = result?.code === 0 ? result.data?.SuggestedScore : undefined;
-    this.introPreparing = false;
-    this.introEvaluating = false;
-    this.introRecorderState = MyAudioRecorderState.stop;
-    if (suggested === undefined) {
-      this._changed();
-      return;
-    }
-    const score = Math.ceil(suggested);
-    this.introScore = Math.min(100, Math.max(0, score));
-    if (event.recorderFilePath !== '') this.introRecordPath = event.recorderFilePath;
-    this._changed();
-    PromptAudioPlayer.playRecordScoreVoice(score);
+    this.followRead.handleEvaluationResultFinish(event);
   }
-
-  playIntroFollowReadRecord = (word: WordModel): void => {
-    if (!this.hasIntroFollowReadRecordForWord(word)) {
-      this.host.showToast('请先点击录音按钮进行录音', 'failure');
-      return;
-    }
-    const path = this.introRecordPath;
-    const url = /^https?:\/\//i.test(path) ? path : `file://${path}`;
-    void SimpleAudioPlayer.pauseIfInitialized()
-      .catch(() => {})
-      .then(() => SimpleAudioPlayer.getInstance().playUrl(url));
-  };
 }

@@ -1,0 +1,258 @@
+import { MyApi } from '../../api/my_api';
+import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
+import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import type { WordModel } from '../../models/word/word_model';
+import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
+import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
+import { Clock } from '../../core/clock';
+import {
+  VocabularyQuestDateKeys,
+  mergeVocabularyQuestDayPlanStates,
+  type VocabularyQuestDayPlan,
+  type VocabularyQuestDayPlanNode,
+} from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import { VocabularyQuestDayPlanBuilder } from '../../services/vocabulary_plan/vocabulary_quest_day_plan_builder';
+import { detectVocabularyQuestMapReturnAnimation } from './quest/map/vocabulary_quest_home_logic';
+import { VocabularyQuestLevelSettingsStore } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
+import { readVocabularyStartUnitId } from './vocabulary_book_content_loader';
+import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
+import { isVocabularyNewWordsBook } from './vocabulary_new_words_book';
+import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
+
+const guideShownKey = 'vocabulary_quest_special_training_guide_shown';
+
+/**
+ * The day plan over the state core: today's practice detail, the quest map's levels built and
+ * stored for it, extra batches, and the map's return animation after a level.
+ */
+export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPageCore {
+  _todayPracticeDetail(): OskaPictureBookModel | undefined {
+    const book = this.selectedBook;
+    const detail = this.currentDetail;
+    if (!book || !detail) return undefined;
+    if (this.currentDetailStartUnitId !== readVocabularyStartUnitId(book.id)) return undefined;
+    const newWords = isVocabularyNewWordsBook(book);
+    if (!newWords && !detail.words?.length) return undefined;
+    return VocabularyDailyPlanManager.buildTodayPracticeDetail(
+      this.dailyWords,
+      detail,
+      newWords ? 0 : this._learnedWordCount,
+      newWords && this._completedStoredNewWordsPlan() !== undefined,
+      book,
+    );
+  }
+
+  _completedStoredNewWordsPlan(): VocabularyQuestDayPlan | undefined {
+    const book = this.selectedBook;
+    if (!isVocabularyNewWordsBook(book)) return undefined;
+    const plan = this.questProgressStore.loadDayPlan(book!.id, Clock.date());
+    return plan && plan.nodes.length > 0 && !plan.currentBlockingNode ? plan : undefined;
+  }
+
+  /** Shows a plan that is ready, without a return animation. */
+  _showDayPlan(
+    plan: VocabularyQuestDayPlan,
+    fields: Partial<
+      Pick<VocabularyLearningPageCore, 'todayDetail' | 'reviewWords' | 'extraBatchIndex'>
+    > = {},
+  ): void {
+    Object.assign(this, fields, {
+      dayPlan: plan,
+      planSignature: plan.planSignature,
+      dayPlanPreparing: false,
+    });
+    this._clearReturnAnimation();
+    this.update();
+  }
+
+  _clearReturnAnimation(): void {
+    this.returnAnimation = {
+      ...this.returnAnimation,
+      completedNodeId: undefined,
+      unlockedNodeIds: [],
+    };
+  }
+
+  async _prepareQuestDayPlan(
+    detail: OskaPictureBookModel,
+    generation: number,
+    book: OskaDirectoryModel,
+  ): Promise<void> {
+    const same = () =>
+      this.mounted &&
+      generation === this.bookLoadGeneration &&
+      this.selectedBook?.id === book.id &&
+      this.currentDetail === detail;
+    if (this.extraBatchIndex >= 1 || !same()) return;
+    const contentGeneration = ++this.contentGeneration;
+    const hadPlan = (this.dayPlan?.nodes.length ?? 0) > 0;
+    if (!hadPlan) this.dayPlanPreparing = true;
+    const finished = this._completedStoredNewWordsPlan();
+    if (finished) {
+      this.dayPlan = finished;
+      this.planSignature = finished.planSignature;
+      this.dayPlanPreparing = false;
+      this.update();
+      await this._syncCompletedNewWordsBatchIfNeeded();
+      return;
+    }
+    const today = this._todayPracticeDetail();
+    if (today?.words?.length) {
+      const reviewWords = await this._loadReviewWords();
+      if (this.extraBatchIndex >= 1 || contentGeneration !== this.contentGeneration || !same()) {
+        return;
+      }
+      const plan = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), 0, reviewWords, today);
+      if (!this._restoreExtraBatch(detail, book)) {
+        this._showDayPlan(plan, { todayDetail: today, reviewWords, extraBatchIndex: 0 });
+      }
+      this._maybeShowSpecialTrainingGuide();
+      return;
+    }
+    if (!this.mounted || generation !== this.bookLoadGeneration) return;
+    this.dayPlanPreparing = false;
+    if (!hadPlan) {
+      Object.assign(this, {
+        dayPlan: undefined,
+        todayDetail: undefined,
+        reviewWords: [],
+        planSignature: undefined,
+      });
+      this._clearReturnAnimation();
+    }
+    this.update();
+  }
+
+  /** Shows today's stored extra batch, when one was begun, with its words from the detail. */
+  _restoreExtraBatch(detail: OskaPictureBookModel, book: OskaDirectoryModel): boolean {
+    const plan = this.questProgressStore.loadExtraDayPlan(book.id, Clock.date());
+    if (!plan) return false;
+    const byId = new Map((detail.words ?? []).map((w) => [w.id ?? 0, w]));
+    const words = this._activeQuestPlanWordIds(plan, []).flatMap((id) => byId.get(id) ?? []);
+    if (words.length === 0) return false;
+    this._showDayPlan(plan, {
+      todayDetail: VocabularyDailyPlanManager.buildExtraPracticeDetailForWords(detail, book, words),
+      reviewWords: [],
+      extraBatchIndex: plan.extraBatchIndex,
+    });
+    return true;
+  }
+
+  async _loadReviewWords(): Promise<WordModel[]> {
+    try {
+      const result = await MyApi.getReviewWords();
+      return result.when({ success: (page) => page?.words ?? [], failure: () => [] });
+    } catch {
+      return [];
+    }
+  }
+
+  _buildAndSaveQuestDayPlan(
+    bookId: number,
+    now: Date,
+    extraBatchIndex: number,
+    reviewWords: readonly WordModel[],
+    todayDetail: OskaPictureBookModel | undefined,
+  ): VocabularyQuestDayPlan {
+    if (extraBatchIndex < 1) {
+      return new VocabularyQuestDayPlanBuilder(this.questProgressStore).buildDayPlan(
+        bookId,
+        this.dailyWords,
+        now,
+        reviewWords,
+        todayDetail,
+      );
+    }
+    const B = VocabularyQuestDayPlanBuilder;
+    const settings = new VocabularyQuestLevelSettingsStore().load(bookId);
+    const signature = `${B.buildPlanSignature(bookId, this.dailyWords, now, settings, reviewWords, todayDetail)}_extra_${extraBatchIndex}`;
+    let nodes = this._applyExtraBatchNodeIds(
+      B.buildNodes(bookId, now, settings, reviewWords, todayDetail),
+      extraBatchIndex,
+      bookId,
+      now,
+    );
+    const stored = this.questProgressStore.loadDayPlan(bookId, now, signature);
+    if (stored) nodes = mergeVocabularyQuestDayPlanStates(nodes, stored.nodes);
+    return this.questProgressStore.saveDayPlanNodes(bookId, now, nodes, signature);
+  }
+
+  _applyExtraBatchNodeIds(
+    nodes: readonly VocabularyQuestDayPlanNode[],
+    extraBatchIndex: number,
+    bookId: number,
+    now: Date,
+  ): VocabularyQuestDayPlanNode[] {
+    const prefix = `${bookId}_${VocabularyQuestDateKeys.dateKey(now)}_`;
+    return nodes.map((n) => {
+      const rest = n.nodeId.startsWith(prefix) ? n.nodeId.slice(prefix.length) : n.nodeId;
+      return n.copyWith({ nodeId: `${prefix}extra_${extraBatchIndex}_${rest}` });
+    });
+  }
+
+  _isQuestPathCompleted(nodes: readonly VocabularyQuestDayPlanNode[]): boolean {
+    const required = nodes.filter((n) => !n.optional);
+    return required.length > 0 && required.every((n) => n.state === 'done');
+  }
+
+  /** Rebuilds the plan after a level ended and animates the map. */
+  async _reloadQuestDayPlan(): Promise<void> {
+    const today = this.todayDetail ?? this._todayPracticeDetail();
+    const book = this.selectedBook;
+    if (!this.mounted || !book || book.id <= 0 || !today?.words?.length) return;
+    const previous = this.dayPlan?.nodes ?? [];
+    const plan = this._buildAndSaveQuestDayPlan(
+      book.id,
+      Clock.date(),
+      this.extraBatchIndex,
+      this.reviewWords,
+      today,
+    );
+    const animation = detectVocabularyQuestMapReturnAnimation(plan.nodes, previous);
+    const pathCompleted =
+      animation.completedNodeId !== undefined &&
+      !this._isQuestPathCompleted(previous) &&
+      this._isQuestPathCompleted(plan.nodes);
+    Object.assign(this, { todayDetail: today, dayPlan: plan, planSignature: plan.planSignature });
+    if (animation.hasAnimation) {
+      const a = this.returnAnimation;
+      this.returnAnimation = {
+        completedNodeId: animation.completedNodeId,
+        unlockedNodeIds: [...animation.unlockedNodeIds],
+        animationCounter: a.animationCounter + 1,
+        pathCompletedCounter: a.pathCompletedCounter + (pathCompleted ? 1 : 0),
+      };
+    } else {
+      this._clearReturnAnimation();
+    }
+    this.update();
+    await this._syncCompletedNewWordsBatchIfNeeded();
+    await this._publishLocalProgressState(book.id);
+  }
+
+  async _publishLocalProgressState(bookId: number): Promise<void> {
+    if (bookId <= 0 || !this.preferences.isCurrentSession) return;
+    const M = VocabularyDailyPlanManager;
+    const wordIds = [...new Set([...M.completedWordIds(bookId), ...M.todayLearnedWordIds(bookId)])];
+    const payload = this._localProgressPayload(bookId);
+    await VocabularyProgressSyncManager.publishLearningState({
+      bookId,
+      completedLevelIds: payload.completedLevelIds,
+      dailyWords: this._readDailyWords(bookId),
+      dailyWordsUpdatedAt: this._readDailyWordsUpdatedAt(bookId),
+      legacyCount: M.localLearnedWordCount(bookId),
+      wordIds,
+      levelStars: payload.levelStars,
+    });
+  }
+
+  _maybeShowSpecialTrainingGuide(): void {
+    const store = CommonMmkvUtils.getInstance();
+    if (this.specialTrainingGuideShown || store.getInt(guideShownKey, 0) === 1) return;
+    this.specialTrainingGuideShown = true;
+    // After the frame that shows the plan; stored as shown only once it was.
+    setTimeout(() => {
+      if (this.mounted && this.ports.showSpecialTrainingGuide()) store.saveInt(guideShownKey, 1);
+    }, 0);
+  }
+}
