@@ -62,8 +62,17 @@ export function spread(label: string, values: number[]): string {
   return `${label} median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)`;
 }
 
-/** How a ratio ranged over its rounds, e.g. "0.85–0.97× over 7 runs". */
+/**
+ * How a ratio ranged over its rounds: all of them for a few runs ("0.85–0.97× over 7 runs"); the
+ * middle half for many, where one collection in forty rounds would stretch the range alone.
+ */
 export function ratioSpread(ratios: number[]): string {
+  const range = (low: number, high: number) => `${low.toFixed(2)}–${high.toFixed(2)}×`;
+  if (ratios.length >= manyRounds) {
+    return `${range(percentile(ratios, 25), percentile(ratios, 75))} in the middle half of ${ratios.length} runs`;
+  }
   const runs = ratios.length === 1 ? '1 run' : `${ratios.length} runs`;
-  return `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}× over ${runs}`;
+  return `${range(Math.min(...ratios), Math.max(...ratios))} over ${runs}`;
 }
+
+const manyRounds = 12;
