@@ -85,7 +85,7 @@ export function WebPage(args: WebPageArgs) {
             colorScheme: look.custom && !landscape ? look.appearance.overlayColorScheme : undefined,
           }}
         >
-          {barVisible && (
+          {barVisible && load.barBuilt && (
             <div ref={load.bar} style={{ flex: 'none' }}>
               <MyAppTitleBar
                 title={title}
@@ -162,6 +162,8 @@ export function WebPage(args: WebPageArgs) {
  * The loading line, and the bar that stays hidden while a page loads, follow the load on their
  * own elements: a render of the screen per tick would stand on the main thread the framed page
  * loads on. Their display and width are left out of the rendered styles, so no render resets them.
+ * The bar is built once the first page has loaded (`barBuilt`): until then it would only be drawn
+ * hidden, its pictures fetched and decoded on that same thread.
  */
 function useLoadLine(progress: ValueNotifier<number>) {
   const elements = useRef<{
@@ -169,9 +171,11 @@ function useLoadLine(progress: ValueNotifier<number>) {
     line?: HTMLElement | null;
     fill?: HTMLElement | null;
   }>({});
+  const [barBuilt, setBarBuilt] = useState(progress.value >= 100);
   const draw = useCallback(() => {
     const value = progress.value;
     const { bar, line, fill } = elements.current;
+    if (value >= 100) setBarBuilt(true);
     if (bar) bar.style.display = value >= 100 ? '' : 'none';
     if (line) {
       line.style.display = value >= 100 ? 'none' : '';
@@ -185,7 +189,7 @@ function useLoadLine(progress: ValueNotifier<number>) {
     if (element) draw();
   };
   const [refs] = useState(() => ({ bar: place('bar'), line: place('line'), fill: place('fill') }));
-  return refs;
+  return { ...refs, barBuilt };
 }
 
 const actionStyle = {
