@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { goalTable, ratioGoal } from './goals';
-import { median } from './timing';
+import { median, roundRatios } from './timing';
 import { sendFile } from '../devserver/static_files';
 import { MemoryCacheFiles } from '../src/platform/storage/cache_files';
 import { MemoryLoopbackNetwork } from '../src/platform/audio/loopback_server.memory';
@@ -63,5 +63,6 @@ ratioGoal(
   {
     atLeast: true,
     basis: `warm ${median(warm).toFixed(0)} MB/s, direct ${d.toFixed(0)} MB/s`,
+    rounds: roundRatios(warm, direct),
   },
 );

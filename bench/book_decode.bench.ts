@@ -1,6 +1,6 @@
 // Decoding and preparing a large book against a bare JSON.parse of the same text.
 import { goalTable, ratioGoal } from './goals';
-import { sideBySide } from './timing';
+import { median, roundRatios, sideBySideRounds } from './timing';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 import type { JsonMap } from '../src/utils/json_parse_utils';
 import { ModelConvertUtil } from '../src/utils/model_convert_util';
@@ -92,7 +92,7 @@ function generateBook(): JsonMap {
 
 const text = JSON.stringify(generateBook());
 let sink: unknown;
-const { parseMs, prepareMs } = await sideBySide(
+const rounds = await sideBySideRounds(
   40,
   {
     parseMs: () => (sink = JSON.parse(text)),
@@ -105,10 +105,12 @@ const { parseMs, prepareMs } = await sideBySide(
   { warmUp: 10 },
 );
 void sink;
+const [parseMs, prepareMs] = [median(rounds.parseMs), median(rounds.prepareMs)];
 
 console.log(`book: ${pageCount} pages, ${(text.length / 1024).toFixed(0)} KiB of JSON`);
 console.log(`median JSON.parse:          ${parseMs.toFixed(2)} ms`);
 console.log(`median decode and prepare:  ${prepareMs.toFixed(2)} ms (parse included)`);
 ratioGoal('book decode and prepare', prepareMs / parseMs, goalTable.bookDecodeRatio, 'JSON.parse', {
   basis: `decode and prepare ${prepareMs.toFixed(2)} ms, JSON.parse ${parseMs.toFixed(2)} ms`,
+  rounds: roundRatios(rounds.prepareMs, rounds.parseMs),
 });

@@ -28,7 +28,7 @@ import { startAppServer } from '../devserver/static_app';
 import { median } from './timing';
 import { reportGoal } from './goals';
 
-export { median, pairedRatio, percentile, spread } from './timing';
+export { median, pairedRatio, percentile, roundRatios, spread } from './timing';
 
 /** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
 export const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -173,6 +173,7 @@ export function medianMsGoal(figure: string, values: number[], limit: number): v
     goal: `≤ ${limit} ms`,
     met: median(values) <= limit,
     basis: `${values.length} samples from ${Math.min(...values).toFixed(0)} to ${Math.max(...values).toFixed(0)} ms`,
+    spread: `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms over ${values.length} runs`,
   });
 }
 

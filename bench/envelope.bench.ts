@@ -16,7 +16,7 @@ import { mapCompute, type MapBean } from '../src/api/net/map_compute';
 import { launchChromium, startBuiltHarness } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
 import type { EnvelopeRounds, EnvelopeTimes } from './harness/envelope_open_worker';
-import { median, sideBySide } from './timing';
+import { median, roundRatios, sideBySide } from './timing';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 
 interface Keys {
@@ -172,6 +172,7 @@ if (!isMainThread) {
     'JSON.parse',
     {
       basis: `open ${chromiumOpen.toFixed(2)} ms, JSON.parse ${chromiumBare.toFixed(2)} ms in a Chromium worker`,
+      rounds: roundRatios(chromium.open, chromium.bare),
     },
   );
 

@@ -1,6 +1,7 @@
 // A benchmark's goals: each printed where it is measured, and handed to `npm run bench`, which
 // prints them all in one table at the end of the run.
 import { appendFileSync } from 'node:fs';
+import { ratioSpread } from './timing';
 
 /**
  * Every goal the benchmarks are judged by, in one place. Ratios are against the baseline each
@@ -57,6 +58,8 @@ export interface GoalResult {
   met: boolean;
   /** What the figure was measured against (the baseline's own figure), shown with a miss. */
   basis?: string;
+  /** How the figure ranged over its runs, shown with every verdict: a near miss may be noise. */
+  spread?: string;
   /** Why the figure was not measured on this build (a feature not there yet): neither met nor missed. */
   notMeasured?: string;
 }
@@ -72,21 +75,25 @@ export const verdict = (result: GoalResult): string =>
       : 'NOT MET';
 
 export function reportGoal(result: GoalResult): void {
+  const spread = result.spread ? `, ${result.spread}` : '';
   const basis = !result.met && result.basis ? `; measured against ${result.basis}` : '';
   console.log(
-    `goal: ${result.figure}: ${result.measured} (${result.goal}) ${verdict(result)}${basis}`,
+    `goal: ${result.figure}: ${result.measured}${spread} (${result.goal}) ${verdict(result)}${basis}`,
   );
   const file = process.env[goalsFileVariable];
   if (file) appendFileSync(file, `${JSON.stringify(result)}\n`);
 }
 
-/** A goal on a ratio: at most (`atMost`) or at least the limit. */
+/**
+ * A goal on a ratio: at most (`atMost`) or at least the limit. `rounds` are the ratios of the
+ * single runs the figure was taken from, whose range the goal table shows beside it.
+ */
 export function ratioGoal(
   figure: string,
   ratio: number,
   limit: number,
   against: string,
-  { atLeast = false, basis }: { atLeast?: boolean; basis?: string } = {},
+  { atLeast = false, basis, rounds }: { atLeast?: boolean; basis?: string; rounds?: number[] } = {},
 ): void {
   reportGoal({
     figure,
@@ -94,6 +101,7 @@ export function ratioGoal(
     goal: `${atLeast ? '≥' : '≤'} ${limit}×`,
     met: atLeast ? ratio >= limit : ratio <= limit,
     basis,
+    spread: rounds && rounds.length > 0 ? ratioSpread(rounds) : undefined,
   });
 }
 

@@ -23,6 +23,7 @@ import {
   openAppHome,
   openBarePage,
   pairedRatio,
+  roundRatios,
   phoneContext,
   printTimes,
   runs,
@@ -280,14 +281,20 @@ ratioGoal(
   pairedRatio(samples.firstAudio, samples.bareFirst),
   goalTable.listeningFirstAudioRatio,
   'bare page tap',
-  { basis: `${spread('app', samples.firstAudio)}, ${spread('bare page', samples.bareFirst)}` },
+  {
+    basis: `${spread('app', samples.firstAudio)}, ${spread('bare page', samples.bareFirst)}`,
+    rounds: roundRatios(samples.firstAudio, samples.bareFirst),
+  },
 );
 ratioGoal(
   'listening, gap to the next episode',
   pairedRatio(samples.gaps, samples.bareGaps),
   goalTable.listeningEpisodeGapRatio,
   'bare page gap',
-  { basis: `${spread('app', samples.gaps)}, ${spread('bare page', samples.bareGaps)}` },
+  {
+    basis: `${spread('app', samples.gaps)}, ${spread('bare page', samples.bareGaps)}`,
+    rounds: roundRatios(samples.gaps, samples.bareGaps),
+  },
 );
 const playlistKb = samples.playlistBytes / 1024;
 reportGoal({

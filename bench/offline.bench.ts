@@ -21,6 +21,7 @@ import {
   dataWith,
   median,
   pairedRatio,
+  roundRatios,
   persistentPhoneContext,
   runs,
   spread,
@@ -188,12 +189,19 @@ ratioGoal(
   pairedRatio(times.fetch, times.app),
   goalTable.offlineDownloadThroughputRatio,
   'plain fetch',
-  { atLeast: true, basis: `${spread('app', times.app)}, ${spread('plain fetch', times.fetch)}` },
+  {
+    atLeast: true,
+    basis: `${spread('app', times.app)}, ${spread('plain fetch', times.fetch)}`,
+    rounds: roundRatios(times.fetch, times.app),
+  },
 );
 ratioGoal(
   'offline, 20 MB story package unpack in the worker',
   pairedRatio(times.worker, times.node),
   goalTable.offlineUnpackRatio,
   'Node + unzip',
-  { basis: `${spread('worker', times.worker)}, ${spread('Node + unzip', times.node)}` },
+  {
+    basis: `${spread('worker', times.worker)}, ${spread('Node + unzip', times.node)}`,
+    rounds: roundRatios(times.worker, times.node),
+  },
 );

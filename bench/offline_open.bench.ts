@@ -20,6 +20,7 @@ import {
   buildApp,
   openAppHome,
   pairedRatio,
+  roundRatios,
   persistentPhoneContext,
   printTimes,
   runs,
@@ -172,5 +173,8 @@ ratioGoal(
   pairedRatio(offline, online),
   goalTable.offlineOpenRatio,
   'opened online without a copy',
-  { basis: `${spread('network off', offline)}, ${spread('online, no copy', online)}` },
+  {
+    basis: `${spread('network off', offline)}, ${spread('online, no copy', online)}`,
+    rounds: roundRatios(offline, online),
+  },
 );

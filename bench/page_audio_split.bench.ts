@@ -16,7 +16,13 @@ import {
   splitConcatenatedMp3,
   type PageAudioSplitMessage,
 } from '../src/services/pdf/android_pdf_page_audio_split';
-import { median, pairedRatio, persistentPhoneContext, startBuiltHarness } from './browser_bench';
+import {
+  median,
+  pairedRatio,
+  persistentPhoneContext,
+  roundRatios,
+  startBuiltHarness,
+} from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
 
 const exec = promisify(execFile);
@@ -179,6 +185,7 @@ try {
   );
   ratioGoal('page audio split, real path', ratio, goal, 'ffmpeg -c copy', {
     basis: `Chromium worker ${median(browser).toFixed(1)} ms, ffmpeg -c copy ${median(theirs).toFixed(1)} ms`,
+    rounds: roundRatios(browser, theirs),
   });
 } finally {
   rmSync(dir, { recursive: true, force: true });

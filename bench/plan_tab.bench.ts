@@ -19,6 +19,7 @@ import {
   launchChromium,
   openAppHome,
   pairedRatio,
+  roundRatios,
   phoneContext,
   printTimes,
   runs,
@@ -119,5 +120,6 @@ if (missing) {
   printTimes('计划 tapped to day strip and today drawn', plan);
   ratioGoal(figure, pairedRatio(plan, vocabulary), goalTable.planTabRatio, '学单词 first draw', {
     basis: `${spread('计划', plan)}, ${spread('学单词', vocabulary)}`,
+    rounds: roundRatios(plan, vocabulary),
   });
 }

@@ -21,6 +21,7 @@ import {
   openAppHome,
   openBarePage,
   pairedRatio,
+  roundRatios,
   printTimes,
   launchChromium,
   openHomeBook,
@@ -198,6 +199,7 @@ ratioGoal(
   'bare page tap',
   {
     basis: `${spread('reader', samples.firstAudio)}, ${spread('bare page', samples.bareFirst)}`,
+    rounds: roundRatios(samples.firstAudio, samples.bareFirst),
   },
 );
 ratioGoal(
@@ -205,7 +207,10 @@ ratioGoal(
   pairedRatio(samples.pageTurn, samples.bareNext),
   goalTable.readerPageTurnRatio,
   'bare page tap',
-  { basis: `${spread('reader', samples.pageTurn)}, ${spread('bare page', samples.bareNext)}` },
+  {
+    basis: `${spread('reader', samples.pageTurn)}, ${spread('bare page', samples.bareNext)}`,
+    rounds: roundRatios(samples.pageTurn, samples.bareNext),
+  },
 );
 if (scoring) {
   medianMsGoal('scoring, recording stop to score shown', samples.score, goalTable.scoreShownMs);

@@ -17,6 +17,7 @@ import {
   launchChromium,
   median,
   pairedRatio,
+  roundRatios,
   phoneContext,
   runs,
   throttledPage,
@@ -216,6 +217,7 @@ row('app first start, consent screen', first, `${firstRatio.toFixed(2)}× empty`
 row('app returning start, first cover', returning, `${returningRatio.toFixed(2)}× empty`);
 ratioGoal('first start, consent screen', firstRatio, goalTable.firstStartRatio, 'empty app', {
   basis: `first start ${first.ms.toFixed(0)} ms, empty app ${empty.ms.toFixed(0)} ms (medians)`,
+  rounds: roundRatios(times(samples.first), times(samples.empty)),
 });
 reportGoal({
   figure: 'JS before the first screen',
@@ -231,6 +233,7 @@ ratioGoal(
   'empty app',
   {
     basis: `returning start ${returning.ms.toFixed(0)} ms, empty app ${empty.ms.toFixed(0)} ms (medians)`,
+    rounds: roundRatios(times(samples.returning), times(samples.empty)),
   },
 );
 rmSync(work, { recursive: true, force: true });

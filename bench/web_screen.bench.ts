@@ -15,6 +15,7 @@ import {
   launchChromium,
   openAppHome,
   pairedRatio,
+  roundRatios,
   phoneContext,
   printTimes,
   runs,
@@ -166,5 +167,6 @@ if (!app) {
   printTimes('the same page alone, to its load event', alone);
   ratioGoal(figure, pairedRatio(opened, alone), goalTable.webScreenInitRatio, 'page alone', {
     basis: `${spread('web screen', opened)}, ${spread('page alone', alone)}`,
+    rounds: roundRatios(opened, alone),
   });
 }

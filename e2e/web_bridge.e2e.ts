@@ -841,7 +841,7 @@ describe('loading', () => {
     const line = web.getByRole('progressbar');
     await line.waitFor();
     expect(await line.evaluate((e) => e.getBoundingClientRect().height)).toBe(3);
-    expect(await web.getByTestId('title-bar').count()).toBe(0);
+    expect(await web.getByTestId('title-bar').isVisible()).toBe(false);
     release();
     await web.getByTestId('title-bar').waitFor();
     await expect.poll(() => line.count(), wait).toBe(0);

@@ -38,11 +38,19 @@ const goals: GoalResult[] = existsSync(goalsFile)
 rmSync(work, { recursive: true, force: true });
 if (goals.length > 0) {
   const width = (pick: (g: GoalResult) => string) => Math.max(...goals.map((g) => pick(g).length));
-  const [f, m, g] = [width((x) => x.figure), width((x) => x.measured), width((x) => x.goal)];
+  const [f, m, g, r] = [
+    width((x) => x.figure),
+    width((x) => x.measured),
+    width((x) => x.goal),
+    width((x) => x.spread ?? ''),
+  ];
   console.log('\n── goals');
   for (const goal of goals) {
+    // The range over the runs stands beside every figure that has one: met or missed, a figure
+    // whose runs straddle the goal says so.
+    const spread = r > 0 ? `  ${(goal.spread ?? '').padEnd(r)}` : '';
     console.log(
-      `${goal.figure.padEnd(f)}  ${goal.measured.padEnd(m)}  ${goal.goal.padEnd(g)}  ${verdict(goal)}`,
+      `${goal.figure.padEnd(f)}  ${goal.measured.padEnd(m)}${spread}  ${goal.goal.padEnd(g)}  ${verdict(goal)}`,
     );
     if (!goal.met && goal.notMeasured === undefined && goal.basis)
       console.log(`${''.padEnd(f)}  measured against ${goal.basis}`);

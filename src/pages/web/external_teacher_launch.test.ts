@@ -3,7 +3,7 @@ import { apiNotice } from '../../api/api_notice';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { ExternalTeacherVocabularyLaunchArgs } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
 import {
-  _handleExternalTeacherLearningMessage,
+  openExternalTeacherLesson,
   type ExternalTeacherLaunchMode,
 } from './external_teacher_launch';
 import type { WebPageState } from './web_page_state';
@@ -35,7 +35,7 @@ function run(mode: ExternalTeacherLaunchMode, message: string, opened: () => Pro
     runInTrustedPage: (s: string) => scripts.push(s),
     host: { context: { mounted: true } },
   } as unknown as WebPageState;
-  return _handleExternalTeacherLearningMessage(page, message, mode).then(() => ({
+  return openExternalTeacherLesson(page, message, mode).then(() => ({
     toasts,
     scripts,
     launches,

@@ -41,7 +41,7 @@ const modes: Record<
 };
 
 /** Opens the lesson screen for a pupil's launch and hands its closing map to the page. */
-export async function _handleExternalTeacherLearningMessage(
+export async function openExternalTeacherLesson(
   page: WebPageState,
   message: string,
   mode: ExternalTeacherLaunchMode,

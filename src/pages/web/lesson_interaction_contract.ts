@@ -4,7 +4,7 @@ import { decimalTextValue, isJsonInteger } from '../../core/lossless_json';
 
 export const lessonProtocolVersion = 3;
 
-export const lessonActions = [
+const lessonActions = [
   'capabilities.get',
   'state.get',
   'record.start',
@@ -33,13 +33,13 @@ const scoringUnavailable = '语音评分暂时不可用，请重新录一次';
 const assessmentIncomplete = '评分数据不完整，请重新录音，不会记为低分';
 
 /** A positive integer: a JSON integer, or a text of a decimal integer; else undefined. */
-export function _parsePositiveInt(value: unknown): number | undefined {
+export function positiveIntOf(value: unknown): number | undefined {
   const n = isJsonInteger(value) ? value : decimalTextValue(value);
   return n !== undefined && n >= 1 && Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** The recording limit in seconds: 30 unless given, clamped to 10..60. */
-export function _parseMaxSeconds(value: unknown): number {
+export function recordingLimitSeconds(value: unknown): number {
   const n = (isJsonInteger(value) ? value : decimalTextValue(value)) ?? 30;
   return Math.min(60, Math.max(10, n));
 }
@@ -49,7 +49,7 @@ const _score = (value: number | null | undefined) =>
 
 const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 
-export function starCountOf(overall: number): number {
+function starCountOf(overall: number): number {
   const s = roundHalfAway(_score(overall));
   return s >= 80 ? 3 : s >= 60 ? 2 : s >= 30 ? 1 : 0;
 }

@@ -13,8 +13,8 @@ import {
 } from '../../recorder/recorder_test_support';
 import { parseJsonLossless } from '../../core/lossless_json';
 import {
-  _parseMaxSeconds,
-  _parsePositiveInt,
+  recordingLimitSeconds,
+  positiveIntOf,
   LessonInteractionNativeContract,
 } from './lesson_interaction_contract';
 import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';
@@ -56,9 +56,7 @@ describe('request fields', () => {
     ['0', undefined],
     ['-3', undefined],
     ['null', undefined],
-  ])('interactionId %s reads %s', (v, n) =>
-    expect(_parsePositiveInt(parseJsonLossless(v))).toBe(n),
-  );
+  ])('interactionId %s reads %s', (v, n) => expect(positiveIntOf(parseJsonLossless(v))).toBe(n));
 
   it.each([
     ['5', 10],
@@ -67,7 +65,9 @@ describe('request fields', () => {
     ['"abc"', 30],
     ['null', 30],
     ['45', 45],
-  ])('maxSeconds %s gives %d', (v, n) => expect(_parseMaxSeconds(parseJsonLossless(v))).toBe(n));
+  ])('maxSeconds %s gives %d', (v, n) =>
+    expect(recordingLimitSeconds(parseJsonLossless(v))).toBe(n),
+  );
 
   it.each([
     ['x'.repeat(2000), true],

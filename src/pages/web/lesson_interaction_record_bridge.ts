@@ -14,8 +14,8 @@ import { debugPrint } from '../../utils/log/debug_print';
 import { decodeLosslessObject } from '../../core/lossless_json';
 import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import {
-  _parseMaxSeconds,
-  _parsePositiveInt,
+  recordingLimitSeconds,
+  positiveIntOf,
   LessonInteractionNativeContract,
   lessonMessages,
   lessonProtocolVersion,
@@ -76,7 +76,7 @@ export class LessonInteractionRecordBridge {
     const request = decodeLosslessObject(message);
     if (!request) return this.postError(null, lessonMessages.badRequest);
     const action = jsonTextOf(request.action) ?? '';
-    const id = _parsePositiveInt(request.interactionId) ?? null;
+    const id = positiveIntOf(request.interactionId) ?? null;
     const own = id === null || id === this.interactionId;
     try {
       switch (action) {
@@ -92,7 +92,7 @@ export class LessonInteractionRecordBridge {
           });
         case 'record.start':
           if (id === null) return this.postError(null, lessonMessages.badInteraction);
-          return await this.startPlain(id, _parseMaxSeconds(request.maxSeconds));
+          return await this.startPlain(id, recordingLimitSeconds(request.maxSeconds));
         case 'record.stop':
           if (id !== null && id === this.interactionId && this.mode === 'recording') {
             await this.stopAndUpload();
@@ -113,7 +113,7 @@ export class LessonInteractionRecordBridge {
           return await this.startEvaluation(
             id,
             text,
-            _parseMaxSeconds(request.maxSeconds),
+            recordingLimitSeconds(request.maxSeconds),
             request.assessmentMode === true,
           );
         }

@@ -4,7 +4,7 @@ import { FakeNativeAudioPlayer } from '../../platform/audio/audio_player.memory'
 import { MyAudioPlayer } from '../../player/my_audio_player';
 import { until } from '../../recorder/recorder_test_support';
 import {
-  _normalizedEnglishForSourceCheck,
+  englishComparisonForm,
   TextbookSpeakEnglish,
   type SpeakEnglishResult,
 } from './textbook_speak_english';
@@ -114,8 +114,8 @@ describe('speakEnglish', () => {
   });
 
   it('compares letters and digits only', () => {
-    expect(_normalizedEnglishForSourceCheck('Don’t  STOP, 2 cats!')).toBe(
-      _normalizedEnglishForSourceCheck("don't stop 2 cats"),
+    expect(englishComparisonForm('Don’t  STOP, 2 cats!')).toBe(
+      englishComparisonForm("don't stop 2 cats"),
     );
   });
 });

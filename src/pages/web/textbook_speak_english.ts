@@ -7,7 +7,7 @@ import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_util
 import { debugPrint } from '../../utils/log/debug_print';
 import { decodeLosslessObject } from '../../core/lossless_json';
 
-export type SpeakEnglishStatus = 'COMPLETED' | 'CANCELLED' | 'FAILED';
+type SpeakEnglishStatus = 'COMPLETED' | 'CANCELLED' | 'FAILED';
 export interface SpeakEnglishResult {
   requestId: string;
   status: SpeakEnglishStatus;
@@ -17,7 +17,7 @@ export interface SpeakEnglishResult {
 const originalUnavailable = '课本原音暂时无法播放，请重试';
 
 /** The comparison form of an English sentence: letters and digits only, lower case. */
-export function _normalizedEnglishForSourceCheck(text: string): string {
+export function englishComparisonForm(text: string): string {
   return text
     .toLowerCase()
     .replace(/’/g, "'")
@@ -136,10 +136,7 @@ export class TextbookSpeakEnglish {
       const sentence = page?.sentences?.[index];
       if (!page || !sentence) return false;
       const en = (sentence.en ?? '').trim();
-      if (
-        en === '' ||
-        _normalizedEnglishForSourceCheck(en) !== _normalizedEnglishForSourceCheck(text)
-      ) {
+      if (en === '' || englishComparisonForm(en) !== englishComparisonForm(text)) {
         debugPrint(
           `教材课本原音文本不匹配，回退TTS: directoryId=${directoryId} pageId=${pageId} sentenceIndex=${index}`,
         );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { TextbookLearningActivityLaunchArgs } from '../../services/textbook/textbook_launch_args';
-import { _loadTextbookUnitWordDetail } from './textbook_unit_activities';
+import { loadUnitWordBook } from './textbook_unit_activities';
 
 setUpApiTestServer();
 
@@ -18,7 +18,7 @@ const args = (fields: object) =>
 describe("a unit's word book", () => {
   it('gathers each lesson once across units, the page words first, up to the count', async () => {
     // Unit 110 holds books 1001 and 1002; 1001 is asked again on its own.
-    const book = await _loadTextbookUnitWordDetail(
+    const book = await loadUnitWordBook(
       args({ unitDirectoryIds: [1001], words: ['MAT', 'pip'], wordCount: 6 }),
     );
     expect(book?.words?.map((w) => w.wordEn)).toEqual([
@@ -35,9 +35,7 @@ describe("a unit's word book", () => {
       'Animal Friends',
       [4],
     ]);
-    const all = await _loadTextbookUnitWordDetail(
-      args({ unitDirectoryIds: [1001], wordCount: 30 }),
-    );
+    const all = await loadUnitWordBook(args({ unitDirectoryIds: [1001], wordCount: 30 }));
     const ids = all!.words!.map((w) => w.id);
     expect([ids.length, new Set(ids).size]).toEqual([20, 20]);
   });
@@ -49,7 +47,7 @@ describe("a unit's word book", () => {
       wordCn: '词',
       mediaUrl: `https://example.org/${wordEn}.mp3`,
     }));
-    const exact = await _loadTextbookUnitWordDetail(
+    const exact = await loadUnitWordBook(
       args({
         schemaVersion: 3,
         action: 'WORD_GAME',
@@ -62,6 +60,6 @@ describe("a unit's word book", () => {
       '本单元单词',
       ['cat', 'dog', 'pig'],
     ]);
-    expect(await _loadTextbookUnitWordDetail(args({ unitDirectoryId: 987654 }))).toBeNull();
+    expect(await loadUnitWordBook(args({ unitDirectoryId: 987654 }))).toBeNull();
   });
 });

@@ -37,7 +37,7 @@ async function settled<T>(load: Promise<T>): Promise<T | null> {
 }
 
 /** The unit's words as one blank word book, or null when fewer than 3 are usable. */
-export async function _loadTextbookUnitWordDetail(
+export async function loadUnitWordBook(
   args: TextbookLearningActivityLaunchArgs,
 ): Promise<OskaPictureBookModel | null> {
   const book = (title: string, words: WordModel[]) =>
@@ -124,7 +124,7 @@ function askGame(candidates: readonly TextbookGameType[]): Promise<string | unde
 }
 
 /** Runs a word game on the unit's words; answers the page's result map. */
-export async function _openTextbookWordGame(
+async function runUnitWordGame(
   page: WebPageState,
   args: TextbookLearningActivityLaunchArgs,
   book: OskaPictureBookModel,
@@ -194,7 +194,7 @@ export async function openTextbookUnitWordActivity(
   Notice.showLoading('正在准备本单元单词...');
   let book: OskaPictureBookModel | null = null;
   try {
-    book = await _loadTextbookUnitWordDetail(args);
+    book = await loadUnitWordBook(args);
   } catch (error) {
     debugPrint(`教材学习单元词表准备失败: ${String(error)}`);
   } finally {
@@ -209,7 +209,7 @@ export async function openTextbookUnitWordActivity(
       message: '本单元可用单词不足，请稍后重试',
     };
   }
-  if (args.action === 'WORD_GAME') return _openTextbookWordGame(page, args, book);
+  if (args.action === 'WORD_GAME') return runUnitWordGame(page, args, book);
   const context = page.host.context;
   const closed: unknown =
     args.action === 'WORD_DICTATION'

@@ -16,10 +16,7 @@ import {
   takeTextbookAudioFocus,
 } from './textbook_services';
 import type { WebPageState } from './web_page_state';
-import {
-  _handleExternalTeacherLearningMessage,
-  handleAdminVocabularyPreview,
-} from './external_teacher_launch';
+import { openExternalTeacherLesson, handleAdminVocabularyPreview } from './external_teacher_launch';
 
 const externalTeacherChannels = {
   learning: 'openExternalTeacherLessonVocabulary',
@@ -148,7 +145,7 @@ export const webChannels: readonly WebChannel[] = [
   ...(['learning', 'game', 'phonics'] as const).map((mode): WebChannel => ({
     name: externalTeacherChannels[mode],
     fallback: true,
-    handle: (page, message) => _handleExternalTeacherLearningMessage(page, message, mode),
+    handle: (page, message) => openExternalTeacherLesson(page, message, mode),
   })),
   { name: 'openAdminVocabularyPreview', fallback: false, handle: handleAdminVocabularyPreview },
 ];

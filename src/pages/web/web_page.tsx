@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   useAppNavigator,
   useBackGuard,
@@ -11,6 +11,7 @@ import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { argb } from '../../constants/colors';
 import { WebPageState, type WebPageArgs } from './web_page_state';
+import type { ValueNotifier } from '../../core/value_notifier';
 import { MyUtils } from '../../utils/my_utils';
 
 /** The route extra read with the screen's defaults. */
@@ -55,14 +56,13 @@ export function WebPage(args: WebPageArgs) {
   });
 
   const title = useValueNotifier(state.title);
-  const progress = useValueNotifier(state.progress);
+  const load = useLoadLine(state.progress);
   const barVisible = useValueNotifier(state.naviBarVisible);
   const loaded = useValueNotifier(state.loadSucceeded);
   const look = useValueNotifier(state.look);
   const { paddingTop } = useMediaQuery();
   const landscape = state.forceLandscape;
 
-  const showBar = progress >= 100 && barVisible;
   const { view } = useBasePageState(
     {
       isWebPage: true,
@@ -85,15 +85,17 @@ export function WebPage(args: WebPageArgs) {
             colorScheme: look.custom && !landscape ? look.appearance.overlayColorScheme : undefined,
           }}
         >
-          {showBar && (
-            <MyAppTitleBar
-              title={title}
-              titleAlignment="left"
-              onBack={() => void state.handleBackAction()}
-              showShare
-              onShare={() => void MyUtils.shareUrl(context, state.title.value, state.currentUrl)}
-              backgroundColor={look.custom ? look.appearance.backgroundColor : undefined}
-            />
+          {barVisible && load.barBuilt && (
+            <div ref={load.bar} style={{ flex: 'none' }}>
+              <MyAppTitleBar
+                title={title}
+                titleAlignment="left"
+                onBack={() => void state.handleBackAction()}
+                showShare
+                onShare={() => void MyUtils.shareUrl(context, state.title.value, state.currentUrl)}
+                backgroundColor={look.custom ? look.appearance.backgroundColor : undefined}
+              />
+            </div>
           )}
           {!landscape && (
             <div
@@ -110,10 +112,10 @@ export function WebPage(args: WebPageArgs) {
               ref={attach}
               style={{ position: 'absolute', inset: 0, display: loaded ? 'block' : 'none' }}
             />
-            {loaded && progress < 100 && (
+            {loaded && (
               <div
+                ref={load.line}
                 role="progressbar"
-                aria-valuenow={progress}
                 aria-valuemin={0}
                 aria-valuemax={100}
                 style={{
@@ -125,7 +127,7 @@ export function WebPage(args: WebPageArgs) {
                   background: '#eee',
                 }}
               >
-                <div style={{ height: 3, width: `${progress}%`, background: argb(0xffffa41b) }} />
+                <div ref={load.fill} style={{ height: 3, background: argb(0xffffa41b) }} />
               </div>
             )}
             {!loaded && (
@@ -154,6 +156,40 @@ export function WebPage(args: WebPageArgs) {
     { shallAutoLoadData: false, pageName: 'WebPage', color: landscape ? '#000' : '#fff' },
   );
   return view;
+}
+
+/**
+ * The loading line, and the bar that stays hidden while a page loads, follow the load on their
+ * own elements: a render of the screen per tick would stand on the main thread the framed page
+ * loads on. Their display and width are left out of the rendered styles, so no render resets them.
+ * The bar is built once the first page has loaded (`barBuilt`): until then it would only be drawn
+ * hidden, its pictures fetched and decoded on that same thread.
+ */
+function useLoadLine(progress: ValueNotifier<number>) {
+  const elements = useRef<{
+    bar?: HTMLElement | null;
+    line?: HTMLElement | null;
+    fill?: HTMLElement | null;
+  }>({});
+  const [barBuilt, setBarBuilt] = useState(progress.value >= 100);
+  const draw = useCallback(() => {
+    const value = progress.value;
+    const { bar, line, fill } = elements.current;
+    if (value >= 100) setBarBuilt(true);
+    if (bar) bar.style.display = value >= 100 ? '' : 'none';
+    if (line) {
+      line.style.display = value >= 100 ? 'none' : '';
+      line.setAttribute('aria-valuenow', String(value));
+    }
+    if (fill) fill.style.width = `${value}%`;
+  }, [progress]);
+  useLayoutEffect(() => progress.addListener(draw), [progress, draw]);
+  const place = (key: 'bar' | 'line' | 'fill') => (element: HTMLElement | null) => {
+    elements.current[key] = element;
+    if (element) draw();
+  };
+  const [refs] = useState(() => ({ bar: place('bar'), line: place('line'), fill: place('fill') }));
+  return { ...refs, barBuilt };
 }
 
 const actionStyle = {
