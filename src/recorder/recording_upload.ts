@@ -7,7 +7,10 @@ import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { WordModel } from '../models/word/word_model';
 import { baseName, fileSystemLayer } from '../platform/storage/file_system';
 import type { JsonMap } from '../utils/json_parse_utils';
-import { ModelConvertUtil } from '../utils/model_convert_util';
+import {
+  fillOskaScoreWarpModelToSentenceModel,
+  fillOskaScoreWarpModelToWordModel,
+} from '../utils/score_model_convert';
 import { RecorderErrorManager } from './recorder_error_manager';
 import type { VezRecorderConfig } from './vez_recorder_request';
 
@@ -120,12 +123,12 @@ export async function uploadScoredRecording(
   }
   const model = request.originalModel;
   if (model instanceof WordModel) {
-    ModelConvertUtil.fillOskaScoreWarpModelToWordModel(model, result, path, {
+    fillOskaScoreWarpModelToWordModel(model, result, path, {
       mediaUrl: file.fileUrl,
       contentText: model.wordEn,
     });
   } else if (model instanceof SentenceModel) {
-    ModelConvertUtil.fillOskaScoreWarpModelToSentenceModel(model, result, path, {
+    fillOskaScoreWarpModelToSentenceModel(model, result, path, {
       mediaUrl: file.fileUrl,
       contentText: model.en,
       contentCn: model.cn,
