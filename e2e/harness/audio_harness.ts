@@ -31,6 +31,12 @@ function newPlayer(viaProxy: boolean) {
   return player;
 }
 
+/** The audio element behind the player's native player. */
+function nativeElement(player: MyAudioPlayer): HTMLAudioElement {
+  return (player as unknown as { _native: { current: { element: HTMLAudioElement } } })._native
+    .current.element;
+}
+
 /** Plays a source once to its end; answers what happened, with times in ms. */
 w.playThrough = async (url: string, viaProxy: boolean, start?: number, end?: number) => {
   const player = newPlayer(viaProxy);
@@ -45,8 +51,7 @@ w.playThrough = async (url: string, viaProxy: boolean, start?: number, end?: num
     },
     onLoopCompleted: () => events.push('loop'),
   });
-  const element = () =>
-    (player as unknown as { _nativePlayer: { element: HTMLAudioElement } })._nativePlayer.element;
+  const element = () => nativeElement(player);
   // Where the element really stood when it completed (the player's position is clamped).
   let pausedAt = -1;
   const t0 = performance.now();
@@ -70,8 +75,7 @@ w.playSection = async (url: string, start: number, end: number) => {
   );
   await player.playSection(start, end);
   await paused;
-  const el = (player as unknown as { _nativePlayer: { element: HTMLAudioElement } })._nativePlayer
-    .element;
+  const el = nativeElement(player);
   await new Promise((r) => setTimeout(r, 100));
   const stoppedAt = el.currentTime * 1000;
   player.dispose();

@@ -10,7 +10,7 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export const offlineStorageFullDownloadText = '存储空间不足，已下载的部分已保留，请释放空间后重试';
+const offlineStorageFullDownloadText = '存储空间不足，已下载的部分已保留，请释放空间后重试';
 
 /**
  * What the user reads of a failed file: a known kind in their language, never the platform's own

@@ -10,9 +10,12 @@ import {
 } from '../platform/audio/loopback_server';
 import { upstreamFetchLayer, type UpstreamFetch } from '../platform/storage/upstream_fetch';
 import { Clock } from '../core/clock';
-import { Deferred } from '../core/deferred';
 import { SerialQueue } from '../core/serial_queue';
 import { withTimeout } from '../core/with_timeout';
+import { AudioBlockFill } from './audio_block_fill';
+import { parseByteRange } from './audio_byte_range';
+import { Entry, Uncacheable, type Meta } from './audio_cache_entry';
+import { HostConnections } from './host_connections';
 
 export const blockSize = 262144;
 export const byteLimit = 268435456;
@@ -39,215 +42,6 @@ export interface AudioByteCacheDeps {
   loopback: LoopbackServerFactory;
   upstream: UpstreamFetch;
   randomBytes: (n: number) => Uint8Array;
-}
-
-class Uncacheable extends Error {
-  constructor(message = 'audio not cacheable') {
-    super(message);
-    this.name = 'Uncacheable';
-  }
-}
-
-interface Meta {
-  length: number;
-  type: string;
-  validator: string | null;
-}
-
-class Entry {
-  activeRequests = 0;
-  uncacheable = false;
-  meta: Meta | null = null;
-  initialization: Promise<void> | null = null;
-  /** The entry's folder being made afresh; blocks are stored once it is there. */
-  freshFolder: Promise<void> | null = null;
-  /**
-   * The block files known to be in the entry's folder, or null while unknown; a block known
-   * to be absent is fetched without looking for it on disk first.
-   */
-  stored: Set<number> | null = null;
-  readonly blocksInFlight = new Map<number, BlockFill>();
-  constructor(
-    readonly upstream: URL,
-    readonly headers: Record<string, string>,
-    readonly key: string,
-  ) {}
-  get busy(): boolean {
-    return this.activeRequests > 0 || this.blocksInFlight.size > 0;
-  }
-}
-
-/**
- * One block on its way: readers send on the bytes that came so far while the rest arrives; the
- * block is whole (and stored) only once every byte is there.
- */
-class BlockFill {
-  bytes: Uint8Array = new Uint8Array(0);
-  /** How many bytes of `bytes`, from the start, are there. */
-  filled = 0;
-  /** Stops the block's upstream request, or its wait for a connection. */
-  readonly abort = new AbortController();
-  /**
-   * Whether the block is fetched whole whatever becomes of the requests reading ahead to it:
-   * a request sends from it, or the entry's start needs it.
-   */
-  kept = false;
-  /** Requests holding the block while reading ahead to it. */
-  private _holders = 0;
-  private _ended = false;
-  private _error: unknown = null;
-  private _changed = new Deferred<void>();
-  /** Completes once the answer's head was accepted and the file's meta record is known. */
-  private readonly _head = new Deferred<void>();
-
-  constructor() {
-    this._head.promise.catch(() => {});
-  }
-
-  get head(): Promise<void> {
-    return this._head.promise;
-  }
-
-  hold(): this {
-    this._holders += 1;
-    return this;
-  }
-
-  /** A request reading ahead let go; answers whether nothing wants the rest of the block. */
-  letGo(): boolean {
-    this._holders -= 1;
-    return this._holders === 0 && !this.kept && !this._ended;
-  }
-
-  /** The answer was accepted: `length` bytes are coming. */
-  begin(length: number): void {
-    this.bytes = new Uint8Array(length);
-    this._head.resolve();
-  }
-
-  add(chunk: Uint8Array): void {
-    this.bytes.set(chunk, this.filled);
-    this.filled += chunk.length;
-    this._wake();
-  }
-
-  finish(bytes: Uint8Array): void {
-    this.bytes = bytes;
-    this.filled = bytes.length;
-    this._ended = true;
-    this._head.resolve();
-    this._wake();
-  }
-
-  fail(error: unknown): void {
-    this._ended = true;
-    this._error = error ?? new Error('audio block failed');
-    this._head.reject(this._error);
-    this._wake();
-  }
-
-  /**
-   * Waits until more than `have` bytes are there, the block ended or the reader left (`left`);
-   * fails with the block.
-   */
-  async beyond(have: number, left: AbortSignal): Promise<void> {
-    const wake = () => this._wake();
-    left.addEventListener('abort', wake);
-    try {
-      while (this.filled <= have && !this._ended && !left.aborted) await this._changed.promise;
-    } finally {
-      left.removeEventListener('abort', wake);
-    }
-    if (this._error) throw this._error;
-  }
-
-  /** The whole block's bytes; fails with the block. */
-  async whole(): Promise<Uint8Array> {
-    while (!this._ended) await this._changed.promise;
-    if (this._error) throw this._error;
-    return this.bytes;
-  }
-
-  private _wake(): void {
-    const changed = this._changed;
-    this._changed = new Deferred<void>();
-    changed.resolve();
-  }
-}
-
-/** A start and an exclusive end, or none when the header cannot be served. */
-export function parseByteRange(
-  header: string | null,
-  length: number,
-): { start: number; end: number } | null {
-  if (header == null) return { start: 0, end: length };
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header);
-  if (!m) return null;
-  if (m[1] !== '') {
-    const f = Number(m[1]);
-    const l = m[2] === '' ? null : Number(m[2]);
-    if (f < length && (l == null || l >= f)) {
-      return { start: f, end: Math.min(l == null ? length : l + 1, length) };
-    }
-    return null;
-  }
-  if (m[2] !== '') {
-    const n = Number(m[2]);
-    return n > 0 ? { start: Math.max(length - n, 0), end: length } : null;
-  }
-  return null;
-}
-
-/**
- * The upstream client's connections: at most `limit` requests per host at once. A request that
- * cannot open one of its host's connections within the connect limit fails.
- */
-class HostConnections {
-  private readonly _open = new Map<string, number>();
-  private readonly _waiting = new Map<string, (() => void)[]>();
-
-  constructor(private readonly limit: number) {}
-
-  /** Opens a connection to the host; answers its release. An abort gives up the wait. */
-  async open(host: string, timeoutMs: number, signal: AbortSignal): Promise<() => void> {
-    signal.throwIfAborted();
-    const open = this._open.get(host) ?? 0;
-    if (open < this.limit) {
-      this._open.set(host, open + 1);
-      return this._release(host);
-    }
-    const queue = this._waiting.get(host) ?? [];
-    this._waiting.set(host, queue);
-    await new Promise<void>((resolve, reject) => {
-      const giveUp = (error: unknown) => {
-        clearTimeout(timer);
-        signal.removeEventListener('abort', aborted);
-        queue.splice(queue.indexOf(granted), 1);
-        reject(error);
-      };
-      const aborted = () => giveUp(signal.reason);
-      const timer = setTimeout(() => giveUp(new Error('upstream connection timed out')), timeoutMs);
-      const granted = () => {
-        clearTimeout(timer);
-        signal.removeEventListener('abort', aborted);
-        resolve();
-      };
-      signal.addEventListener('abort', aborted, { once: true });
-      queue.push(granted);
-    });
-    return this._release(host);
-  }
-
-  private _release(host: string): () => void {
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const next = this._waiting.get(host)?.shift();
-      if (next) next();
-      else this._open.set(host, (this._open.get(host) ?? 1) - 1);
-    };
-  }
 }
 
 function defaultRandom(n: number): Uint8Array {
@@ -456,7 +250,7 @@ export class AudioByteCache {
     }
     entry.activeRequests += 1;
     // Blocks this request reads ahead to: let go when it is done with them or ends.
-    const ahead = new Map<number, BlockFill>();
+    const ahead = new Map<number, AudioBlockFill>();
     const redirect = () => {
       if (res.headersSent) return;
       res.status = 307;
@@ -605,11 +399,11 @@ export class AudioByteCache {
     }
   }
 
-  private _block(entry: Entry, index: number): BlockFill {
+  private _block(entry: Entry, index: number): AudioBlockFill {
     const existing = entry.blocksInFlight.get(index);
     if (existing) return existing;
     const after: Promise<unknown>[] = [];
-    const fill = new BlockFill();
+    const fill = new AudioBlockFill();
     entry.blocksInFlight.set(index, fill);
     // The bytes go out as they come; the block stays in flight (busy for trimming, shared in
     // memory with other readers) until its file is written.
@@ -625,7 +419,7 @@ export class AudioByteCache {
     return fill;
   }
 
-  private _forget(entry: Entry, index: number, fill: BlockFill): void {
+  private _forget(entry: Entry, index: number, fill: AudioBlockFill): void {
     if (entry.blocksInFlight.get(index) === fill) entry.blocksInFlight.delete(index);
   }
 
@@ -634,7 +428,7 @@ export class AudioByteCache {
    * needs is given up: a player that stopped or seeked away must not leave its read-ahead
    * holding the connections and the bandwidth the next file needs.
    */
-  private _letGo(entry: Entry, index: number, held: Map<number, BlockFill>): void {
+  private _letGo(entry: Entry, index: number, held: Map<number, AudioBlockFill>): void {
     const fill = held.get(index)!;
     held.delete(index);
     if (!fill.letGo()) return;
@@ -646,7 +440,7 @@ export class AudioByteCache {
   private async _readOrFetch(
     entry: Entry,
     index: number,
-    fill: BlockFill,
+    fill: AudioBlockFill,
     after: Promise<unknown>[],
   ): Promise<Uint8Array> {
     const s = index * blockSize;
@@ -738,7 +532,7 @@ export class AudioByteCache {
   }
 
   /** Reads the body into the block's bytes, passing each chunk on as it comes. */
-  private async _readBody(answer: Response, fill: BlockFill): Promise<Uint8Array> {
+  private async _readBody(answer: Response, fill: AudioBlockFill): Promise<Uint8Array> {
     const expected = fill.bytes.length;
     let got = 0;
     const reader = answer.body?.getReader();

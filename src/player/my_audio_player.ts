@@ -3,9 +3,6 @@ import { Clock } from '../core/clock';
 import {
   audioPlayerLayer,
   emptyPlaybackEvent,
-  PlatformException,
-  PlayerException,
-  PlayerInterruptedException,
   type NativeAudioPlayer,
   type NativeAudioSource,
   type NativePlaybackEvent,
@@ -14,9 +11,21 @@ import {
 } from '../platform/audio/audio_player';
 import { audioSessionLayer } from '../platform/audio/audio_session';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
-import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { AudioLog } from './audio_log';
-import { isOhosPlayerStateError, ohosRetryDelayMs, waitUntilOhosReady } from './ohos_playback';
+import { audioDiagnosticRecord, logAudioDiagnostic } from './audio_player_diagnostics';
+import { AudioPlayerCallbacks, type AudioEventSlot } from './audio_player_callbacks';
+import { AudioPlayLoop, clipAfterLoop } from './audio_play_loop';
+import { AudioSection } from './audio_section';
+import { AudioSessionWatch } from './audio_session_watch';
+import { AudioSourceRecovery } from './audio_source_recovery';
+import { loadThroughCache, playlistAudioSource } from './audio_source_loading';
+import {
+  isIgnoredSourceError,
+  isNetworkSourceError,
+  isRecoverableStream,
+} from './audio_source_errors';
+import { NativePlayerLink } from './native_player_link';
+import { playWhenOhosReady } from './ohos_playback';
 import { buildSingleAudioSource, CachedAudioSource } from './cached_audio_source';
 import { AudioSourceTag, DataSource } from './data_source';
 import type {
@@ -25,9 +34,6 @@ import type {
 } from './i_my_audio_player_state_call_back';
 
 import { TimeoutException } from '../core/with_timeout';
-import { withTimeout } from '../core/with_timeout';
-import { isJsonMap } from '../utils/json_parse_utils';
-import { parseWholeNumber } from '../utils/whole_number';
 
 export { TimeoutException };
 
@@ -41,27 +47,7 @@ export interface MyAudioPlayerOptions {
   nativePlayerFactory?: () => NativeAudioPlayer;
 }
 
-type Slot = Exclude<keyof IMyAudioPlayerStateCallBack, 'onProgress' | 'onListSoundSwitch'>;
-
-const detailKeys = [
-  'index',
-  'errorCode',
-  'errorCodeName',
-  'type',
-  'causeClass',
-  'rootCauseClass',
-  'httpStatus',
-  'musicActive',
-  'musicVolume',
-  'musicMuted',
-];
-const safeDetail = /^[a-zA-Z0-9_.$-]{1,160}$/;
-
 let playerIds = 0;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The audio player a screen owns: whole sources, clips, time sections and playlist items, with
@@ -73,30 +59,22 @@ export class MyAudioPlayer {
   static playbackDiagnostics: ((action: string, record: Record<string, unknown>) => void) | null =
     null;
 
-  private readonly _operationStage: ((stage: string) => void) | null;
-  private readonly _operationTimeout: number | null;
   private readonly _recoverNetworkErrors: boolean;
-  private readonly _nativePlayerFactory: () => NativeAudioPlayer;
+  private readonly _native: NativePlayerLink;
   private readonly _playerId = ++playerIds;
 
-  private _callbacks: IMyAudioPlayerStateCallBack[] = [];
-  private _nativePlayer: NativeAudioPlayer | null = null;
+  private readonly _callbacks = new AudioPlayerCallbacks(() => this._event());
   private _speed = 1.0;
   readonly cachedSource: CachedAudioSource;
   private _dataSource = new DataSource('');
   private _loadedUrl = '';
   private _loadedSource: DataSource | null = null;
   private _loadedNativeSource: NativeAudioSource | null = null;
-  private _extraPlaysLeft = 0;
-  private _loopIntervalMs = 0;
-  private _endPauseMs = 0;
+  private readonly _loop = new AudioPlayLoop();
   private _insertAudioOnLoopCompleted = false;
-  private _loopTimer: ReturnType<typeof setTimeout> | null = null;
   private _startReported = false;
   private _pauseProtectUntilMs = 0;
-  private _sectionEndMs: number | null = null;
-  isPlayingSection = false;
-  private _sectionListIndex: number | null = null;
+  private readonly _section = new AudioSection();
   private _wantsPlayback = false;
   private _generation = 0;
   private _requestSerial = 0;
@@ -107,19 +85,43 @@ export class MyAudioPlayer {
   private _loadingSource = false;
   private _sessionObserved = false;
   private _disposed = false;
-  private _nativeSubscriptions: (() => void)[] = [];
 
   private _lastErrorIsNetwork = false;
-  private _attempt = 0;
-  private _recoveryToken = 0;
-  private _recovery: Promise<void> | null = null;
+  private readonly _recovery = new AudioSourceRecovery({
+    source: () => this._dataSource,
+    refresher: () => this.sourceRefresher,
+    load: (source) =>
+      this._loadSource(source, { position: this._lastPosition, index: this._lastIndex }),
+    ready: (source, current) => {
+      this._sourceReady = true;
+      this._retired = false;
+      this._dataSource = source;
+      this._loadedUrl = source.url;
+      this._diagnose('recovery_ready');
+      this._playWithOhosRetry().catch((error: unknown) => {
+        if (current()) this._onSourceError(error);
+      });
+    },
+    exhausted: () => {
+      this._diagnose('recovery_exhausted');
+      this._publish(this.playerState);
+      this._dispatch('onStateChange');
+    },
+    diagnose: (action, error) => this._diagnose(action, error),
+  });
   private _errorPause: Promise<void> | null = null;
   private _lastPosition = 0;
   private _lastIndex: number | null = null;
-  private _focus = 'unknown';
-  private _outputTypes = new Set<string>();
   private _lastPlaybackEvent: NativePlaybackEvent = emptyPlaybackEvent;
-  private _sessionSubscriptions: (() => void)[] = [];
+  private readonly _session = new AudioSessionWatch({
+    isDisposed: () => this._disposed,
+    onExternalStop: () => {
+      this.cancelPendingPlayback();
+      this.onExternalStop?.();
+    },
+    onFocusChange: () => this.cachedSource.markHealthDirty(),
+    diagnose: (action) => this._diagnose(action),
+  });
   /** Given the current source, answers a fresh one (or none) for the second recovery attempt. */
   sourceRefresher: ((source: DataSource) => Promise<DataSource | null>) | null = null;
   /** Called when the audio session takes playback away, and on dispose. */
@@ -135,12 +137,28 @@ export class MyAudioPlayer {
   }>();
 
   constructor(options: MyAudioPlayerOptions = {}) {
-    this._operationStage = options.operationStage ?? null;
-    this._operationTimeout = options.operationTimeout ?? null;
     this._recoverNetworkErrors = options.recoverNetworkErrors ?? false;
-    this._nativePlayerFactory =
-      options.nativePlayerFactory ??
-      (() => audioPlayerLayer.get().create({ handleAudioSessionActivation: true }));
+    this._native = new NativePlayerLink({
+      factory:
+        options.nativePlayerFactory ??
+        (() => audioPlayerLayer.get().create({ handleAudioSessionActivation: true })),
+      operationStage: options.operationStage ?? null,
+      operationTimeout: options.operationTimeout ?? null,
+      isDisposed: () => this._disposed,
+      onPlaybackEvent: ({ event, error }) => {
+        if (event) this._lastPlaybackEvent = event;
+        if (error !== undefined) this._onSourceError(error);
+        this.playbackEventStream.emit({ event, error });
+      },
+      onState: (state) => this._onNativeState(state),
+      onPosition: (position) => this._onNativePosition(position),
+      onSequence: (sequence) => this._onSequence(sequence),
+      // A speed asked for before the native player existed applies to it.
+      created: (player) => {
+        if (this._speed !== 1) void player.setSpeed(this._speed).catch(() => {});
+      },
+      timedOut: () => this.retirePendingSource(),
+    });
     this.cachedSource = new CachedAudioSource({
       onDiagnostic: (action) => this._diagnose(action),
     });
@@ -150,42 +168,7 @@ export class MyAudioPlayer {
   // ── native player ───────────────────────────────────────────────────────────
 
   private get _player(): NativeAudioPlayer {
-    if (this._disposed) throw new Error('Player disposed');
-    if (!this._nativePlayer) {
-      this._stage('audio_native_construct_begin');
-      const player = this._nativePlayerFactory();
-      this._nativePlayer = player;
-      this._attach(player);
-      // A speed asked for before the native player existed applies to it.
-      if (this._speed !== 1) void player.setSpeed(this._speed).catch(() => {});
-      this._stage('audio_native_construct_end');
-    }
-    return this._nativePlayer;
-  }
-
-  private _stage(stage: string): void {
-    this._operationStage?.(stage);
-  }
-
-  private _attach(player: NativeAudioPlayer): void {
-    const live = () => !this._disposed && this._nativePlayer === player;
-    this._nativeSubscriptions.push(
-      player.playbackEventStream.listen(({ event, error }) => {
-        if (!live()) return;
-        if (event) this._lastPlaybackEvent = event;
-        if (error !== undefined) this._onSourceError(error);
-        this.playbackEventStream.emit({ event, error });
-      }),
-      player.playerStateStream.listen((state) => {
-        if (live()) this._onNativeState(state);
-      }),
-      player.positionStream.listen((position) => {
-        if (live()) this._onNativePosition(position);
-      }),
-      player.sequenceStateStream.listen((sequence) => {
-        if (live()) this._onSequence(sequence);
-      }),
-    );
+    return this._native.player;
   }
 
   private _onNativeState(state: NativePlayerState): void {
@@ -196,23 +179,13 @@ export class MyAudioPlayer {
     this._publish(state);
     if (state.processingState === 'ready' && state.playing) {
       if (!this._startReported) {
-        this._cancelLoopTimer();
+        this._loop.cancel();
         this._dispatch('onStart');
         this._startReported = true;
       }
     } else if (state.processingState === 'completed' && state.playing) {
       this._startReported = false;
-      if (this._recoverNetworkErrors) {
-        MyAudioPlayer.playbackDiagnostics?.('native_completed', {
-          resourceId: this._dataSource.resourceId,
-          playerId: this._playerId,
-          generation: this._generation,
-          positionMs: Math.trunc(this.position),
-          durationMs: this.duration == null ? null : Math.trunc(this.duration),
-          playing: state.playing,
-          processingState: 'completed',
-        });
-      }
+      if (this._recoverNetworkErrors) this._noteNativeCompleted(state);
       this._onCompleted();
     } else if (this._startReported && (!state.playing || state.processingState === 'idle')) {
       this._startReported = false;
@@ -223,23 +196,18 @@ export class MyAudioPlayer {
   private _onNativePosition(position: number): void {
     if (this._retired) return;
     this.positionStream.emit(position);
-    if (this._sectionEndMs != null && Math.trunc(position) >= this._sectionEndMs) {
+    if (this._section.passedEnd(position)) {
       this._unawaited(this.pause());
     }
-    for (const cb of [...this._callbacks]) cb.onProgress?.(position);
+    this._callbacks.progress(position);
   }
 
   private _onSequence(sequence: NativeSequenceState | null): void {
     if (this._retired || !sequence) return;
     const tag = sequence.tags[sequence.currentIndex];
     if (!(tag instanceof AudioSourceTag)) return;
-    if (this._sectionListIndex != null && this._sectionListIndex !== tag.index) {
-      this._unawaited(this.pause());
-      this._sectionListIndex = null;
-    }
-    for (const cb of [...this._callbacks]) {
-      if (cb.onListSoundSwitch) cb.onListSoundSwitch(this._event(), tag);
-    }
+    if (this._section.leftItem(tag.index)) this._unawaited(this.pause());
+    this._callbacks.listSoundSwitch(tag);
   }
 
   /** Work started by a native report has nobody to hand a failure to; the player handled it. */
@@ -256,22 +224,18 @@ export class MyAudioPlayer {
     return { duration: player.duration, position: this.position, playerState: this.playerState };
   }
 
-  private _dispatch(slot: Slot): void {
-    for (const cb of [...this._callbacks]) {
-      const fn = cb[slot];
-      if (fn) fn(this._event());
-    }
+  private _dispatch(slot: AudioEventSlot): void {
+    this._callbacks.dispatch(slot);
   }
 
   // ── callbacks and queries ───────────────────────────────────────────────────
 
   addMyAudioPlayerStateCallBack(callback: IMyAudioPlayerStateCallBack): void {
-    if (!this._callbacks.includes(callback)) this._callbacks.push(callback);
+    this._callbacks.add(callback);
   }
 
   removeMyAudioPlayerStateCallBack(callback: IMyAudioPlayerStateCallBack): void {
-    const i = this._callbacks.indexOf(callback);
-    if (i >= 0) this._callbacks.splice(i, 1);
+    this._callbacks.remove(callback);
   }
 
   get stateStream(): EventEmitter<NativePlayerState> {
@@ -283,20 +247,16 @@ export class MyAudioPlayer {
   }
 
   get position(): number {
-    if (this._retired || !this._nativePlayer) return this._lastPosition;
-    return this._nativePlayer.position;
+    if (this._retired || !this._native.current) return this._lastPosition;
+    return this._native.current.position;
   }
 
   get duration(): number | null {
-    return this._nativePlayer?.duration ?? null;
+    return this._native.current?.duration ?? null;
   }
 
   get playerState(): NativePlayerState {
-    if (this._retired || !this._nativePlayer) return { playing: false, processingState: 'idle' };
-    return {
-      playing: this._nativePlayer.playing,
-      processingState: this._nativePlayer.processingState,
-    };
+    return this._native.stateOf(this._retired);
   }
 
   get processingState() {
@@ -305,23 +265,24 @@ export class MyAudioPlayer {
 
   get playing(): boolean {
     if (this._disposed || this._retired) return false;
-    return this._nativePlayer?.playing ?? false;
+    return this._native.current?.playing ?? false;
   }
 
   get isCurPlaying(): boolean {
-    const p = this._nativePlayer;
-    if (this._disposed || !p || this._retired || !p.playing) return false;
-    return p.processingState !== 'completed' && p.processingState !== 'idle';
+    return !this._disposed && !this._retired && this._native.playingNow();
   }
 
   get isCurPlayCompleted(): boolean {
-    return this._nativePlayer?.processingState === 'completed';
+    return this._native.current?.processingState === 'completed';
   }
 
   get currentSourceTag(): AudioSourceTag | null {
-    const sequence = this._nativePlayer?.sequenceState;
-    const tag = sequence?.tags[sequence.currentIndex];
-    return tag instanceof AudioSourceTag ? tag : null;
+    return this._native.currentTag();
+  }
+
+  /** Whether a section plays (a screen holds its page turns meanwhile). */
+  get isPlayingSection(): boolean {
+    return this._section.playing;
   }
 
   get isRetired(): boolean {
@@ -349,46 +310,20 @@ export class MyAudioPlayer {
 
   // ── completion and loops ────────────────────────────────────────────────────
 
-  private _cancelLoopTimer(): void {
-    if (this._loopTimer) clearTimeout(this._loopTimer);
-    this._loopTimer = null;
-  }
-
-  private _startLoopTimer(ms: number, action: () => void): void {
-    this._cancelLoopTimer();
-    this._loopTimer = setTimeout(() => {
-      this._cancelLoopTimer();
-      action();
-    }, ms);
-  }
-
   private _onCompleted(): void {
-    this._cancelLoopTimer();
+    this._loop.cancel();
     this._dispatch('onSingleCompleted');
-    if (this._extraPlaysLeft >= 1) {
-      if (this._loopIntervalMs <= 0) {
-        this._extraPlaysLeft -= 1;
-        this._unawaited(this.seekToStart());
-      } else {
-        this._startLoopTimer(this._loopIntervalMs, () => {
-          this._extraPlaysLeft -= 1;
-          this._unawaited(this.seekToStart());
-        });
-      }
-      return;
-    }
-    if (this._endPauseMs <= 0) this._loopCompleted();
-    else this._startLoopTimer(this._endPauseMs, () => this._loopCompleted());
+    this._loop.completed(
+      () => this._unawaited(this.seekToStart()),
+      () => this._loopCompleted(),
+    );
   }
 
   private _loopCompleted(): void {
-    const insert = this._dataSource.insertAudioUrlForPlayCompleted;
-    if (
-      this._insertAudioOnLoopCompleted &&
-      insert != null &&
-      /^https?:\/\//.test(insert) &&
-      this._loadedUrl === this._dataSource.url
-    ) {
+    const insert = this._insertAudioOnLoopCompleted
+      ? clipAfterLoop(this._dataSource, this._loadedUrl)
+      : null;
+    if (insert !== null) {
       const loading = this.setUrl(insert);
       // A pause or a newer source makes the clip's failure (often its interruption) stale.
       const sourceSerial = this._sourceSerial;
@@ -419,27 +354,25 @@ export class MyAudioPlayer {
     this._requestSerial += 1;
     this._sourceSerial += 1;
     this._wantsPlayback = false;
-    this._recoveryToken += 1;
-    this._recovery = null;
-    this._cancelLoopTimer();
+    this._recovery.cancel();
+    this._loop.cancel();
   }
 
   async setDataSource(source: DataSource, options: { playRequest?: number } = {}): Promise<void> {
-    const wasPlaying = this._nativePlayer?.playing ?? false;
+    const wasPlaying = this._native.current?.playing ?? false;
     if (options.playRequest == null) this.cancelPendingPlayback();
     this._wantsPlayback = wasPlaying;
     if (this._disposed) return;
     if (!this._sessionObserved) {
       this._sessionObserved = true;
-      void this._observeAudioSession();
+      void this._session.start();
     }
-    this._recoveryToken += 1;
-    this._recovery = null;
+    this._recovery.cancel();
     const serial = this._requestSerial;
     const generation = ++this._generation;
     this._sourceReady = false;
     this._retired = false;
-    this._attempt = 0;
+    this._recovery.attempt = 0;
     this._dataSource = source;
     this._loadedUrl = source.url;
     this._loadingSource = true;
@@ -447,12 +380,12 @@ export class MyAudioPlayer {
     const unchanged = () =>
       !this._disposed && this._generation === generation && this._requestSerial === serial;
     try {
-      await this._bounded(
+      await this._native.bounded(
         async () => {
-          if (this._operationTimeout != null) {
-            this._stage('audio_speed_begin');
+          if (this._native.timeLimited) {
+            this._native.stage('audio_speed_begin');
             await this._player.setSpeed(this._speed);
-            if (this._generation === generation) this._stage('audio_speed_end');
+            if (this._generation === generation) this._native.stage('audio_speed_end');
           }
           if (unchanged()) await this._loadSource(source);
         },
@@ -503,8 +436,7 @@ export class MyAudioPlayer {
       await player.seek(position);
       return player.duration;
     }
-    this._loadedSource = null;
-    this._loadedNativeSource = null;
+    this._forgetLoadedSource();
 
     const load = async (native: NativeAudioSource): Promise<number | null> => {
       if (this._errorPause) await this._errorPause.catch(() => {});
@@ -518,34 +450,7 @@ export class MyAudioPlayer {
       this._loadedSource = this._dataSource.copy();
       return duration;
     };
-    const passOn = (error: unknown) => !current() || error instanceof PlayerInterruptedException;
-
-    try {
-      return await load(prepared);
-    } catch (first) {
-      if (passOn(first)) throw first;
-      const replacement = proxyReplaced
-        ? await this.cachedSource.fallbackAfterRepair(source.url, prepared, first, {
-            headers: source.headers,
-          })
-        : await this.cachedSource.repair(source.url, prepared, first, { headers: source.headers });
-      if (!current()) return null;
-      if (!replacement) throw first;
-      try {
-        return await load(replacement);
-      } catch (second) {
-        if (passOn(second)) throw second;
-        const direct = await this.cachedSource.fallbackAfterRepair(
-          source.url,
-          replacement,
-          second,
-          { headers: source.headers },
-        );
-        if (!current()) return null;
-        if (!direct) throw second;
-        return load(direct);
-      }
-    }
+    return loadThroughCache(this.cachedSource, source, prepared, proxyReplaced, load, current);
   }
 
   private async _loadPlaylist(
@@ -553,19 +458,11 @@ export class MyAudioPlayer {
     position: number,
     index: number | null,
   ): Promise<number | null> {
-    this._loadedSource = null;
-    this._loadedNativeSource = null;
-    const children = source.audioUrls!.map((url, i): NativeAudioSource => {
-      const headers = BaiduMediaUtil.requestHeaders(url, { headers: source.headers });
-      const tag = new AudioSourceTag(url, i);
-      return BaiduMediaUtil.isHlsStreamingUrl(url)
-        ? { kind: 'hls', uri: url, headers, tag }
-        : { kind: 'uri', uri: url, headers, tag };
+    this._forgetLoadedSource();
+    return this._player.setAudioSource(playlistAudioSource(source), {
+      initialIndex: index ?? 0,
+      initialPosition: position,
     });
-    return this._player.setAudioSource(
-      { kind: 'concat', children },
-      { initialIndex: index ?? 0, initialPosition: position },
-    );
   }
 
   // ── playing ─────────────────────────────────────────────────────────────────
@@ -579,7 +476,7 @@ export class MyAudioPlayer {
     this._wantsPlayback = true;
     if (this._retired) {
       if (this._canRecover) {
-        if (!this._recovery) this._attempt = 0;
+        if (!this._recovery.running) this._recovery.attempt = 0;
         await this._startRecovery();
       } else {
         const serial = this._requestSerial;
@@ -588,12 +485,8 @@ export class MyAudioPlayer {
       }
       if (this._canRecover) return;
     }
-    if (!options.fromPlaySection) {
-      this._sectionEndMs = null;
-      this.isPlayingSection = false;
-      this._sectionListIndex = null;
-    }
-    this._cancelLoopTimer();
+    if (!options.fromPlaySection) this._section.end();
+    this._loop.cancel();
     if (!this._player.playing) await this._playWithOhosRetry();
   }
 
@@ -619,14 +512,14 @@ export class MyAudioPlayer {
     if (this._disposed) return;
     this.cancelPendingPlayback();
     const serial = this._requestSerial;
-    this._loopIntervalMs = Math.trunc((options.loopTimeSInterval ?? 0) * 1000);
-    this._extraPlaysLeft = options.extraPlays ?? 0;
+    this._loop.intervalMs = Math.trunc((options.loopTimeSInterval ?? 0) * 1000);
+    this._loop.extraPlaysLeft = options.extraPlays ?? 0;
     if (
-      this._nativePlayer?.playing &&
+      this._native.current?.playing &&
       (!this._recoverNetworkErrors || !autoPlay || buildSingleAudioSource(source).kind === 'clip')
     ) {
-      const player = this._nativePlayer;
-      await this._bounded(() => player.pause(), { stage: 'audio_pause' });
+      const player = this._native.current;
+      await this._native.bounded(() => player.pause(), { stage: 'audio_pause' });
       if (this._requestSerial !== serial) return;
     }
     try {
@@ -634,13 +527,7 @@ export class MyAudioPlayer {
       if (this._requestSerial !== serial) return;
     } catch (error) {
       if (this._requestSerial === serial) {
-        if (
-          autoPlay &&
-          this._recoverNetworkErrors &&
-          this._lastErrorIsNetwork &&
-          this._retired &&
-          this._canRecover
-        ) {
+        if (autoPlay && this._retired && this._recoversFailure) {
           await this._startRecovery();
           return;
         }
@@ -692,8 +579,7 @@ export class MyAudioPlayer {
     const focus = RecordingAudioFocus.instance;
     const ticket = focus.playbackTicket;
     if (ticket == null) return;
-    this.isPlayingSection = true;
-    this._sectionEndMs = end;
+    this._section.untilTime(end);
     this.clearPauseProtectTime();
     void this.seek(start, { fromPlaySection: true, isCurrent: () => focus.allows(ticket) }).catch(
       () => {},
@@ -701,35 +587,33 @@ export class MyAudioPlayer {
   }
 
   async playSectionOnMultiUrl(tag: AudioSourceTag, pauseWhileSectionEnd: boolean): Promise<void> {
-    this.isPlayingSection = pauseWhileSectionEnd;
+    this._section.playing = pauseWhileSectionEnd;
     const urls = this._dataSource.audioUrls;
     if (!urls || tag.index < 0 || tag.index > urls.length - 1) return;
-    if (pauseWhileSectionEnd) this._sectionListIndex = tag.index;
+    if (pauseWhileSectionEnd) this._section.untilItemEnds(tag.index);
     this.clearPauseProtectTime();
     void this.seek(0, { index: tag.index, fromPlaySection: true }).catch(() => {});
   }
 
   async pause(): Promise<void> {
     this.cancelPendingPlayback();
-    if (!this._nativePlayer || this._disposed) return;
-    this._sectionEndMs = null;
-    this._sectionListIndex = null;
-    this._cancelLoopTimer();
+    if (!this._native.current || this._disposed) return;
+    this._section.clearBounds();
+    this._loop.cancel();
     this._pauseProtectUntilMs = Clock.now() + 500;
-    const player = this._nativePlayer;
-    if (this._retired) await this._bounded(() => player.stop(), { stage: 'audio_stop' });
-    else await this._bounded(() => player.pause(), { stage: 'audio_pause' });
+    const player = this._native.current;
+    if (this._retired) await this._native.bounded(() => player.stop(), { stage: 'audio_stop' });
+    else await this._native.bounded(() => player.pause(), { stage: 'audio_pause' });
     if (!this._disposed) this._dispatch('onPause');
   }
 
   async stop(): Promise<void> {
     this.cancelPendingPlayback();
-    if (!this._nativePlayer || this._disposed) return;
-    this._sectionEndMs = null;
-    this._sectionListIndex = null;
-    this._cancelLoopTimer();
-    const player = this._nativePlayer;
-    await this._bounded(() => player.stop(), { stage: 'audio_stop' });
+    if (!this._native.current || this._disposed) return;
+    this._section.clearBounds();
+    this._loop.cancel();
+    const player = this._native.current;
+    await this._native.bounded(() => player.stop(), { stage: 'audio_stop' });
   }
 
   async reset(): Promise<void> {
@@ -748,17 +632,16 @@ export class MyAudioPlayer {
 
   async setUrl(url: string): Promise<number | null> {
     this._sourceSerial += 1;
-    this._loadedSource = null;
-    this._loadedNativeSource = null;
+    this._forgetLoadedSource();
     this._loadedUrl = url;
     return this._player.setAudioSource(CachedAudioSource.direct(url));
   }
 
   async setSpeed(speed: number): Promise<void> {
     this._speed = speed;
-    if (this._nativePlayer && !this._disposed) {
-      const player = this._nativePlayer;
-      await this._bounded(() => player.setSpeed(speed));
+    if (this._native.current && !this._disposed) {
+      const player = this._native.current;
+      await this._native.bounded(() => player.setSpeed(speed));
     }
   }
 
@@ -767,9 +650,7 @@ export class MyAudioPlayer {
   }
 
   setAudioLoopPlayConfig(extraPlays: number, loopIntervalS: number, endPauseS: number): void {
-    if (extraPlays >= 0) this._extraPlaysLeft = extraPlays;
-    if (loopIntervalS >= 0) this._loopIntervalMs = Math.trunc(loopIntervalS * 1000);
-    if (endPauseS >= 0) this._endPauseMs = Math.trunc(endPauseS * 1000);
+    this._loop.configure(extraPlays, loopIntervalS, endPauseS);
   }
 
   setPlayLoopCompletedInsertAudioUrlEnable(enable: boolean): void {
@@ -787,66 +668,30 @@ export class MyAudioPlayer {
     this.onExternalStop = null;
     stop?.();
     this._disposed = true;
-    this._loadedSource = null;
-    this._loadedNativeSource = null;
+    this._forgetLoadedSource();
     this.cachedSource.invalidateNativeSource({ markDirty: false });
-    for (const cancel of this._sessionSubscriptions) cancel();
-    this._sessionSubscriptions = [];
+    this._session.stop();
     this._stateStreamClosed = true;
     this._stateStream.close();
     this.positionStream.close();
-    this._callbacks = [];
-    this._cancelLoopTimer();
-    this._dropNativeSubscriptions();
-    const player = this._nativePlayer;
-    this._nativePlayer = null;
-    player?.dispose().catch(() => {});
-  }
-
-  private _dropNativeSubscriptions(): void {
-    for (const cancel of this._nativeSubscriptions) cancel();
-    this._nativeSubscriptions = [];
+    this._callbacks.clear();
+    this._loop.cancel();
+    this._native
+      .detach()
+      ?.dispose()
+      .catch(() => {});
   }
 
   // ── time limits and retirement ──────────────────────────────────────────────
-
-  private async _bounded<T>(
-    operation: () => Promise<T>,
-    options: { stage?: string } = {},
-  ): Promise<T> {
-    const limit = this._operationTimeout;
-    if (limit == null) return operation();
-    const stage = options.stage ?? 'audio_operation';
-    this._stage(`${stage}_begin`);
-    const player = this._player;
-    try {
-      const result = await withTimeout(operation(), limit, stage);
-      if (this._nativePlayer === player) this._stage(`${stage}_end`);
-      return result;
-    } catch (error) {
-      if (this._nativePlayer === player) {
-        if (error instanceof TimeoutException) {
-          this._stage(`${stage}_timeout`);
-          this.retirePendingSource();
-        } else {
-          this._stage(`${stage}_error`);
-        }
-      }
-      throw error;
-    }
-  }
 
   retirePendingSource(): void {
     this.cancelPendingPlayback();
     this._generation += 1;
     this._sourceReady = false;
     this._retired = true;
-    this._loadedSource = null;
-    this._loadedNativeSource = null;
+    this._forgetLoadedSource();
     this._errorPause = null;
-    this._dropNativeSubscriptions();
-    const old = this._nativePlayer;
-    this._nativePlayer = null;
+    const old = this._native.detach();
     this.cachedSource.invalidateNativeSource({ markDirty: false });
     this._startReported = false;
     old?.dispose().catch(() => {});
@@ -860,43 +705,18 @@ export class MyAudioPlayer {
   // ── errors and recovery ─────────────────────────────────────────────────────
 
   private _onSourceError(error: unknown): void {
-    if (this._disposed || error instanceof PlayerInterruptedException || this._retired) return;
-    if (error instanceof PlatformException && error.code === 'abort') return;
-    const details =
-      error instanceof PlatformException || error instanceof PlayerException ? error.details : null;
-    const errorCode = isJsonMap(details) ? details.errorCode : undefined;
-    let code: number | null = null;
-    if (error instanceof PlatformException) {
-      code = parseWholeNumber(error.code);
-    } else if (error instanceof PlayerException) {
-      code = error.code;
-    }
-    const type =
-      isJsonMap(details) && 'type' in details
-        ? details.type
-        : code === 1 || code === 2
-          ? code
-          : null;
-    this._lastErrorIsNetwork =
-      (error instanceof PlatformException || error instanceof PlayerException) &&
-      type !== 1 &&
-      type !== 2 &&
-      (errorCode == null ||
-        errorCode === 1002 ||
-        (Number.isInteger(errorCode) &&
-          (errorCode as number) >= 2000 &&
-          (errorCode as number) <= 2999));
+    if (this._disposed || this._retired || isIgnoredSourceError(error)) return;
+    this._lastErrorIsNetwork = isNetworkSourceError(error);
 
     const player = this._player;
     const resume = player.playing && this._wantsPlayback;
     this._lastPosition = player.position;
     this._lastIndex = player.currentIndex;
-    this._loadedSource = null;
-    this._loadedNativeSource = null;
+    this._forgetLoadedSource();
     this._sourceReady = false;
     this._retired = true;
     this._startReported = false;
-    this._cancelLoopTimer();
+    this._loop.cancel();
     this._diagnose('source_error', error);
     this._publish(this.playerState);
     this._dispatch('onStateChange');
@@ -905,228 +725,73 @@ export class MyAudioPlayer {
     const pause = player.pause();
     this._errorPause = pause;
     pause.catch((e: unknown) => this._diagnose('error_pause', e));
-    if (
-      !this._loadingSource &&
-      resume &&
-      this._recoverNetworkErrors &&
-      this._lastErrorIsNetwork &&
-      this._canRecover
-    ) {
-      void this._startRecovery(pause);
-    }
+    if (!this._loadingSource && resume && this._recoversFailure) void this._startRecovery(pause);
+  }
+
+  private _forgetLoadedSource(): void {
+    this._loadedSource = null;
+    this._loadedNativeSource = null;
   }
 
   private get _canRecover(): boolean {
-    if (this._dataSource.audioUrls != null || this._loadedUrl !== this._dataSource.url) {
-      return false;
-    }
-    try {
-      const protocol = new URL(this._dataSource.url).protocol;
-      return protocol === 'https:' || protocol === 'http:';
-    } catch {
-      return false;
-    }
+    return isRecoverableStream(this._dataSource, this._loadedUrl);
+  }
+
+  /** The last failure was the network's, on a stream this player loads again. */
+  private get _recoversFailure(): boolean {
+    return this._recoverNetworkErrors && this._lastErrorIsNetwork && this._canRecover;
   }
 
   private _startRecovery(pendingPause?: Promise<void> | null): Promise<void> {
-    if (this._recovery) return this._recovery;
-    const token = ++this._recoveryToken;
     const generation = this._generation;
     const serial = this._requestSerial;
-    const current = () =>
-      !this._disposed &&
-      this._recoveryToken === token &&
-      this._generation === generation &&
-      this._requestSerial === serial;
-    const recovery = this._recover(current, pendingPause ?? null).finally(() => {
-      if (this._recoveryToken === token && this._recovery === recovery) this._recovery = null;
-    });
-    this._recovery = recovery;
-    return recovery;
+    return this._recovery.start(
+      () => !this._disposed && this._generation === generation && this._requestSerial === serial,
+      pendingPause,
+    );
   }
 
   async recoverFailedSource(position: number): Promise<void> {
     this._lastPosition = position;
-    if (
-      this._retired &&
-      this._recoverNetworkErrors &&
-      this._lastErrorIsNetwork &&
-      this._canRecover
-    ) {
-      await this._startRecovery();
-    }
+    if (this._retired && this._recoversFailure) await this._startRecovery();
   }
 
-  private async _recover(current: () => boolean, pendingPause: Promise<void> | null) {
-    if (pendingPause) {
-      try {
-        await pendingPause;
-      } catch (error) {
-        if (current()) this._diagnose('recovery_failed', error);
-      }
-    }
-    for (;;) {
-      if (!current() || this._attempt >= 2) break;
-      this._attempt += 1;
-      await delay(400 * this._attempt);
-      if (!current()) return;
-      let source = this._dataSource;
-      if (this._attempt === 2 && this.sourceRefresher) {
-        try {
-          source = (await this.sourceRefresher(source)) ?? source;
-        } catch (error) {
-          this._diagnose('refresh_failed', error);
-        }
-        if (!current()) return;
-      }
-      this._diagnose('recovery_load');
-      try {
-        await this._loadSource(source, { position: this._lastPosition, index: this._lastIndex });
-      } catch (error) {
-        if (!current()) return;
-        this._diagnose('recovery_failed', error);
-        continue;
-      }
-      if (!current()) return;
-      this._sourceReady = true;
-      this._retired = false;
-      this._dataSource = source;
-      this._loadedUrl = source.url;
-      this._diagnose('recovery_ready');
-      this._recovery = null;
-      this._playWithOhosRetry().catch((error: unknown) => {
-        if (current()) this._onSourceError(error);
-      });
-      return;
-    }
-    if (current()) {
-      this._diagnose('recovery_exhausted');
-      this._publish(this.playerState);
-      this._dispatch('onStateChange');
-    }
-  }
-
-  /** Plays; on HarmonyOS first waits for readiness and retries a play refused for its state once. */
-  private async _playWithOhosRetry(): Promise<void> {
+  private _playWithOhosRetry(): Promise<void> {
     const serial = this._requestSerial;
     const generation = this._generation;
-    const current = () =>
-      !this._disposed && this._requestSerial === serial && this._generation === generation;
-    try {
-      await waitUntilOhosReady(this._player);
-      if (!current()) return;
-      await this._player.play();
-    } catch (error) {
-      if (!current()) return;
-      if (!isOhosPlayerStateError(error)) throw error;
-      await delay(ohosRetryDelayMs);
-      if (!current()) return;
-      await waitUntilOhosReady(this._player);
-      if (current()) await this._player.play();
-    }
+    return playWhenOhosReady(
+      () => this._player,
+      () => !this._disposed && this._requestSerial === serial && this._generation === generation,
+    );
   }
 
   // ── audio session and diagnostics ───────────────────────────────────────────
 
-  private async _observeAudioSession(): Promise<void> {
-    try {
-      const session = audioSessionLayer.get();
-      if (this._disposed) return;
-      this._sessionSubscriptions.push(
-        session.interruptionEvents.listen((event) => {
-          this._focus = `${event.type}:${event.begin ? 'begin' : 'end'}`;
-          this.cachedSource.markHealthDirty();
-          if (event.begin && event.type !== 'duck') {
-            this.cancelPendingPlayback();
-            this.onExternalStop?.();
-          }
-          this._diagnose('audio_focus');
-        }),
-        session.becomingNoisyEvents.listen(() => {
-          this._focus = 'becomingNoisy';
-          this.cancelPendingPlayback();
-          this.onExternalStop?.();
-          this._diagnose('audio_noisy');
-        }),
-        session.devicesChangedEvents.listen(() => {
-          void session
-            .getDevices()
-            .then((devices) => {
-              if (this._disposed) return;
-              this._outputTypes = new Set(devices.filter((d) => d.isOutput).map((d) => d.type));
-              this._diagnose('audio_routes');
-            })
-            .catch(() => {});
-        }),
-      );
-      const devices = await session.getDevices();
-      if (!this._disposed) {
-        this._outputTypes = new Set(devices.filter((d) => d.isOutput).map((d) => d.type));
-      }
-    } catch {
-      // the session is optional
-    }
-  }
-
-  /** The diagnostic record of an action, as logged. */
-  diagnosticRecord(action: string, error?: unknown): Record<string, unknown> {
-    const native: Record<string, unknown> = {};
-    const details =
-      error instanceof PlatformException || error instanceof PlayerException ? error.details : null;
-    if (isJsonMap(details)) {
-      for (const key of detailKeys) {
-        const value = details[key];
-        if (
-          typeof value === 'number' ||
-          typeof value === 'boolean' ||
-          (typeof value === 'string' && safeDetail.test(value))
-        ) {
-          native[key] = value;
-        }
-      }
-    }
-    let code: unknown = null;
-    if (error instanceof PlatformException) code = error.code;
-    else if (error instanceof PlayerException) code = error.code;
-    else if (error !== undefined && error !== null) {
-      code = (error as object).constructor?.name ?? typeof error;
-    }
-    const player = this._disposed ? null : this._player;
-    const lifecycle = audioSessionLayer.get().lifecycleState;
-    return {
-      action,
-      resourceId: this._dataSource.resourceId ?? null,
-      generation: this._generation,
-      loadGeneration: this._loadGeneration,
-      attempt: this._attempt,
-      code,
-      native,
-      playing: player?.playing ?? false,
-      processingState: player?.processingState ?? 'idle',
-      positionMs: Math.trunc(player?.position ?? 0),
-      nativePositionMs: Math.trunc(this._lastPlaybackEvent.updatePosition),
-      bufferedMs: Math.trunc(player?.bufferedPosition ?? 0),
-      lifecycle: lifecycle ?? 'unknown',
-      focus: this._focus,
-      availableOutputTypes: [...this._outputTypes].sort(),
-      audioSessionId: this._lastPlaybackEvent.audioSessionId,
-    };
-  }
-
   private _diagnose(action: string, error?: unknown): void {
-    if (!this._recoverNetworkErrors && !action.startsWith('cache_')) return;
-    let text: string;
-    try {
-      text = JSON.stringify(this.diagnosticRecord(action, error));
-    } catch {
-      return;
-    }
-    if (!this._recoverNetworkErrors) {
-      AudioLog.debug(`audio_source ${text}`);
-    } else if (action === 'source_load' || action.startsWith('audio_')) {
-      AudioLog.logToSd(`audio_source ${text}`);
-    } else {
-      AudioLog.logToAliyun('vovidedPlayError', text);
-    }
+    const record = () =>
+      audioDiagnosticRecord(action, error, {
+        resourceId: this._dataSource.resourceId,
+        generation: this._generation,
+        loadGeneration: this._loadGeneration,
+        attempt: this._recovery.attempt,
+        player: this._disposed ? null : this._player,
+        lifecycle: audioSessionLayer.get().lifecycleState,
+        lastPlaybackEvent: this._lastPlaybackEvent,
+        focus: this._session.focus,
+        outputTypes: this._session.outputTypes,
+      });
+    logAudioDiagnostic(this._recoverNetworkErrors, action, record);
+  }
+
+  private _noteNativeCompleted(state: NativePlayerState): void {
+    MyAudioPlayer.playbackDiagnostics?.('native_completed', {
+      resourceId: this._dataSource.resourceId,
+      playerId: this._playerId,
+      generation: this._generation,
+      positionMs: Math.trunc(this.position),
+      durationMs: this.duration == null ? null : Math.trunc(this.duration),
+      playing: state.playing,
+      processingState: 'completed',
+    });
   }
 }

@@ -46,3 +46,25 @@ export function waitUntilOhosReady(player: NativeAudioPlayer): Promise<void> {
     });
   });
 }
+
+/**
+ * Plays; on HarmonyOS first waits for readiness and retries a play refused for its state once.
+ * `current` says whether the play is still wanted after each wait.
+ */
+export async function playWhenOhosReady(
+  player: () => NativeAudioPlayer,
+  current: () => boolean,
+): Promise<void> {
+  try {
+    await waitUntilOhosReady(player());
+    if (!current()) return;
+    await player().play();
+  } catch (error) {
+    if (!current()) return;
+    if (!isOhosPlayerStateError(error)) throw error;
+    await new Promise((resolve) => setTimeout(resolve, ohosRetryDelayMs));
+    if (!current()) return;
+    await waitUntilOhosReady(player());
+    if (current()) await player().play();
+  }
+}

@@ -1,3 +1,4 @@
+import { MyApi } from '../api/my_api';
 import { Result } from '../api/net/result';
 import { OssApi } from '../api/oss_api';
 import type { FileUploadResultModel } from '../api/upload_models';
@@ -6,6 +7,12 @@ import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { WordModel } from '../models/word/word_model';
 import { baseName, fileSystemLayer } from '../platform/storage/file_system';
 import type { JsonMap } from '../utils/json_parse_utils';
+import {
+  fillOskaScoreWarpModelToSentenceModel,
+  fillOskaScoreWarpModelToWordModel,
+} from '../utils/score_model_convert';
+import { RecorderErrorManager } from './recorder_error_manager';
+import type { VezRecorderConfig } from './vez_recorder_request';
 
 /** The resource key of what is being read; it names kept recordings and ownership. */
 export function recordingResourceKey(model: unknown, refText: string): string {
@@ -92,4 +99,46 @@ export async function getFileSizeMB(path: string): Promise<string> {
   } catch {
     return '';
   }
+}
+
+/**
+ * Uploads a scored recording that asked for it and saves its record; `stillOwned` says, after
+ * each wait, whether the recording still belongs to the attempt and account that made it.
+ */
+export async function uploadScoredRecording(
+  path: string,
+  result: OskaScoreWarpModel,
+  request: VezRecorderConfig,
+  stillOwned: () => boolean,
+): Promise<void> {
+  if (!request.isUpload) return;
+  if (result.readerUuid !== request.readerUuid || result.referenceText !== request.refText) return;
+  if (!result.hasScore) return;
+  const upload = await recordFileUploadOssFile(path);
+  if (!stillOwned()) return;
+  const file = upload.when({ success: (f) => f, failure: () => null });
+  if (!file?.fileId || !file.fileUrl) {
+    RecorderErrorManager.uploadErrorLogToAliYunError(-10007, request.readerUuid);
+    return;
+  }
+  const model = request.originalModel;
+  if (model instanceof WordModel) {
+    fillOskaScoreWarpModelToWordModel(model, result, path, {
+      mediaUrl: file.fileUrl,
+      contentText: model.wordEn,
+    });
+  } else if (model instanceof SentenceModel) {
+    fillOskaScoreWarpModelToSentenceModel(model, result, path, {
+      mediaUrl: file.fileUrl,
+      contentText: model.en,
+      contentCn: model.cn,
+    });
+  } else {
+    return;
+  }
+  const record = savedRecordOf(model, result, file.fileId);
+  if (!record || !stillOwned()) return;
+  const saved = await MyApi.saveAudioRecord(record);
+  if (!saved.isSuccess)
+    RecorderErrorManager.uploadErrorLogToAliYunError(-10006, request.readerUuid);
 }

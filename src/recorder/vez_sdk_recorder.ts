@@ -1,5 +1,4 @@
 import { v4 as uuidv4 } from 'uuid';
-import { MyApi } from '../api/my_api';
 import { DovUzoRozuvov } from '../common/dov_uzo_rozuvov';
 import {
   AppPermissionManager,
@@ -9,10 +8,8 @@ import {
 import { FileCommonManager } from '../manager/file_common_manager';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { TtsManager } from '../manager/tts_manager';
-import { SentenceModel } from '../models/oskabook/sentence_model';
 import { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { scoreCodes, VezSdkScoreResult } from '../models/score/vez_sdk_score_result';
-import { WordModel } from '../models/word/word_model';
 import { PlatformException } from '../platform/audio/audio_player';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { PromptAudioPlayer } from '../player/prompt_audio_player';
@@ -20,66 +17,26 @@ import { SimpleAudioPlayer } from '../player/simple_audio_player';
 import { Clock } from '../core/clock';
 import { debugPrint } from '../utils/log/debug_print';
 import { LrcUtils } from '../utils/lrc_utils';
-import { ModelConvertUtil } from '../utils/model_convert_util';
 import { errorTypeName, withTimeout } from '../core/with_timeout';
 import { apiNotice } from '../api/api_notice';
 import { DeferredRecordingController } from './deferred_recording_controller';
 import { GatedPcmSession, sessionMessages } from './gated_pcm_session';
 import { PcmMicrophone } from './pcm_microphone';
-import { RecorderErrorManager } from './recorder_error_manager';
 import { RecordingAudioFocus } from './recording_audio_focus';
 import { RecordingOwnership } from './recording_ownership';
 import { RecordingRecovery } from './recording_recovery';
-import { RecordingRecoveryStore, type RecordingRecoveryEntry } from './recording_recovery_store';
 import { RecordingStartCue } from './recording_start_cue';
-import {
-  getFileSizeMB,
-  recordFileUploadOssFile,
-  recordingResourceKey,
-  savedRecordOf,
-} from './recording_upload';
+import { RecordingAttempt, RecordingStopwatch } from './recording_attempt';
+import { getFileSizeMB, uploadScoredRecording } from './recording_upload';
+import { MyAudioRecorderState, type VezRecorderConfig } from './vez_recorder_request';
+
+export { MyAudioRecorderState, VezRecorderConfig } from './vez_recorder_request';
 
 const boundMs = 8000;
 const silenceMs = 3000;
 const recordTempFolder = 'record_temp';
 
-/** The state of every recorder of the app. */
-export class MyAudioRecorderState {
-  static readonly start = new MyAudioRecorderState('start');
-  static readonly pause = new MyAudioRecorderState('pause');
-  static readonly stop = new MyAudioRecorderState('stop');
-  static readonly cancel = new MyAudioRecorderState('cancel');
-  static readonly values = [
-    MyAudioRecorderState.start,
-    MyAudioRecorderState.pause,
-    MyAudioRecorderState.stop,
-    MyAudioRecorderState.cancel,
-  ] as const;
-
-  private constructor(readonly name: string) {}
-
-  toString(): string {
-    return `MyAudioRecorderState.${this.name}`;
-  }
-}
-
-/** The request of one scored recording. */
-export class VezRecorderConfig {
-  readerUuid = '';
-  refText = '';
-  fileNamePrefix = '';
-  originalModel: unknown = null;
-  isUpload = false;
-  maxDurationMs: number | null = null;
-  countdownIntervalMs = 1000;
-  isAssessment = false;
-
-  constructor(init: Partial<VezRecorderConfig> = {}) {
-    Object.assign(this, init);
-  }
-}
-
-export const recorderMessages = {
+const recorderMessages = {
   authorisationCancelled: '录音授权已取消',
   permissionRefused: '请允许麦克风权限后重试',
   permissionError: '录音准备失败，请重试',
@@ -93,56 +50,6 @@ export const recorderMessages = {
   notKept: '评分失败，录音未能保留，请重新录音',
 } as const;
 
-class Stopwatch {
-  private _start: number | null = null;
-  private _elapsed = 0;
-  start(): void {
-    this._start ??= Clock.now();
-  }
-  stop(): void {
-    if (this._start !== null) this._elapsed += Clock.now() - this._start;
-    this._start = null;
-  }
-  reset(): void {
-    this._elapsed = 0;
-    if (this._start !== null) this._start = Clock.now();
-  }
-  get elapsedMs(): number {
-    return this._elapsed + (this._start === null ? 0 : Clock.now() - this._start);
-  }
-}
-
-class _RecordingAttempt {
-  readonly sessionId = uuidv4();
-  readonly stopwatch = new Stopwatch();
-  session: GatedPcmSession<OskaScoreWarpModel> | null = null;
-  wavPath = '';
-  entry: RecordingRecoveryEntry | null = null;
-  pinRelease: (() => void) | null = null;
-  finished = false;
-  interrupted = false;
-  private _resourceKey: string | null = null;
-
-  constructor(
-    readonly request: VezRecorderConfig,
-    readonly generation: number,
-    readonly account: string,
-  ) {
-    this.stopwatch.start();
-  }
-
-  get _resource(): string {
-    this._resourceKey ??= recordingResourceKey(this.request.originalModel, this.request.refText);
-    return this._resourceKey;
-  }
-
-  get ownershipKey(): string {
-    return RecordingRecoveryStore.key(`${this.account}:${this._resource}`);
-  }
-}
-
-export type { _RecordingAttempt };
-
 /**
  * Records one utterance for a reference text and has it scored while the child speaks; hands
  * back one score model per attempt, a score or a failure with the message to show.
@@ -152,13 +59,13 @@ export class VezSdkRecorder {
   private _session: GatedPcmSession<OskaScoreWarpModel> | null = null;
   private readonly _localController: DeferredRecordingController<OskaScoreWarpModel>;
   private _request: VezRecorderConfig | null = null;
-  private _attempt: _RecordingAttempt | null = null;
+  private _attempt: RecordingAttempt | null = null;
   private _generation = 0;
   private _preparing = false;
   private _preparationHold: (() => void) | null = null;
   private _cue: RecordingStartCue | null = null;
   readonly ownership = new RecordingOwnership(200);
-  private readonly _stopwatch = new Stopwatch();
+  private readonly _stopwatch = new RecordingStopwatch();
   private _recordDurationMs = 0;
   private _limitRecordAutoStopMs = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -319,7 +226,7 @@ export class VezSdkRecorder {
       this._stopTimer();
       this._cancelled = false;
       this._request = config;
-      const attempt = new _RecordingAttempt(config, g, RecordingRecovery.account);
+      const attempt = new RecordingAttempt(config, g, RecordingRecovery.account);
       this._attempt = attempt;
       this.ownership.begin(attempt.ownershipKey, attempt.sessionId);
       this._log(attempt, 'preparing');
@@ -400,7 +307,7 @@ export class VezSdkRecorder {
 
   // ---- capture hooks ----
 
-  private _failure(attempt: _RecordingAttempt, message: string): OskaScoreWarpModel {
+  private _failure(attempt: RecordingAttempt, message: string): OskaScoreWarpModel {
     const code =
       message === sessionMessages.interrupted
         ? scoreCodes.interrupted
@@ -481,7 +388,7 @@ export class VezSdkRecorder {
           account: attempt.account,
           isCurrent: () => this._current(attempt),
           label: attempt.request.refText,
-          resource: attempt._resource,
+          resource: attempt.resource,
           sessionId: attempt.sessionId,
           sourcePath: session.wavPath,
         });
@@ -547,7 +454,7 @@ export class VezSdkRecorder {
     );
   }
 
-  private async _finishAttempt(attempt: _RecordingAttempt): Promise<OskaScoreWarpModel> {
+  private async _finishAttempt(attempt: RecordingAttempt): Promise<OskaScoreWarpModel> {
     let result: OskaScoreWarpModel;
     try {
       result = await attempt.session!.finish();
@@ -616,7 +523,7 @@ export class VezSdkRecorder {
     return result;
   }
 
-  private _captureInterrupted(attempt: _RecordingAttempt, reason: string): void {
+  private _captureInterrupted(attempt: RecordingAttempt, reason: string): void {
     if (!this._current(attempt) || attempt.interrupted) return;
     attempt.interrupted = true;
     attempt.session?.interrupt();
@@ -668,7 +575,7 @@ export class VezSdkRecorder {
     }
   }
 
-  private async _discardCancelled(attempt: _RecordingAttempt | null): Promise<void> {
+  private async _discardCancelled(attempt: RecordingAttempt | null): Promise<void> {
     if (!attempt || attempt.finished) return;
     attempt.pinRelease?.();
     attempt.pinRelease = null;
@@ -702,7 +609,7 @@ export class VezSdkRecorder {
 
   // ---- state, timer, account ----
 
-  private _current(attempt: _RecordingAttempt): boolean {
+  private _current(attempt: RecordingAttempt): boolean {
     return (
       attempt === this._attempt &&
       attempt.generation === this._generation &&
@@ -767,7 +674,7 @@ export class VezSdkRecorder {
   }
 
   private _log(
-    attempt: _RecordingAttempt,
+    attempt: RecordingAttempt,
     stage: string,
     options: { abnormal?: boolean; error?: unknown; reason?: string; sdkCode?: number | null } = {},
   ): void {
@@ -794,42 +701,16 @@ export class VezSdkRecorder {
     result: OskaScoreWarpModel,
     request: VezRecorderConfig,
   ): Promise<void> {
-    if (!request.isUpload) return;
-    if (result.readerUuid !== request.readerUuid || result.referenceText !== request.refText)
-      return;
     const attempt = this._attempt;
     const account = RecordingRecovery.account;
-    if (!result.hasScore) return;
-    const upload = await recordFileUploadOssFile(path);
-    const stillOwned = () =>
-      account === RecordingRecovery.account &&
-      attempt !== null &&
-      this.ownership.owns(attempt.ownershipKey, attempt.sessionId);
-    if (!stillOwned()) return;
-    const file = upload.when({ success: (f) => f, failure: () => null });
-    if (!file?.fileId || !file.fileUrl) {
-      RecorderErrorManager.uploadErrorLogToAliYunError(-10007, request.readerUuid);
-      return;
-    }
-    const model = request.originalModel;
-    if (model instanceof WordModel) {
-      ModelConvertUtil.fillOskaScoreWarpModelToWordModel(model, result, path, {
-        mediaUrl: file.fileUrl,
-        contentText: model.wordEn,
-      });
-    } else if (model instanceof SentenceModel) {
-      ModelConvertUtil.fillOskaScoreWarpModelToSentenceModel(model, result, path, {
-        mediaUrl: file.fileUrl,
-        contentText: model.en,
-        contentCn: model.cn,
-      });
-    } else {
-      return;
-    }
-    const record = savedRecordOf(model, result, file.fileId);
-    if (!record || !stillOwned()) return;
-    const saved = await MyApi.saveAudioRecord(record);
-    if (!saved.isSuccess)
-      RecorderErrorManager.uploadErrorLogToAliYunError(-10006, request.readerUuid);
+    await uploadScoredRecording(
+      path,
+      result,
+      request,
+      () =>
+        account === RecordingRecovery.account &&
+        attempt !== null &&
+        this.ownership.owns(attempt.ownershipKey, attempt.sessionId),
+    );
   }
 }

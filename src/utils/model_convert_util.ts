@@ -3,7 +3,6 @@ import type { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_
 import { OskaLrcWord } from '../models/oskabook/oska_lrc_word';
 import { OskaPbPage } from '../models/oskabook/oska_pb_page';
 import { SentenceModel } from '../models/oskabook/sentence_model';
-import type { AudioRecordModel } from '../models/record/audio_record_model';
 import type { WordModel } from '../models/word/word_model';
 import { LrcUtils } from './lrc_utils';
 import { HomeModelConvert } from './home_model_convert';
@@ -12,15 +11,15 @@ import {
   OskaDirectoryModel,
   OskaPictureBookModel as OskaPictureBookModelClass,
 } from '../models/oskabook/oska_directory_model';
-import {
-  AudioRecordModel as AudioRecordModelClass,
-  WordRecordModel,
-  WordRecordPhoneInfo,
-} from '../models/record/audio_record_model';
 import type { WordYoudao } from '../models/word/word_youdao';
-import { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
-import { Data, PhoneInfos, VezSdkScoreResult, Words } from '../models/score/vez_sdk_score_result';
 import { TextUtils } from './text_utils';
+import { fillMergedAudioRecordSentences } from './merged_record_sentences';
+import {
+  createOskaScoreWarpModelFromAudioRecord,
+  fillOskaScoreWarpModelToAudioRecordModel,
+  fillOskaScoreWarpModelToSentenceModel,
+  fillOskaScoreWarpModelToWordModel,
+} from './score_model_convert';
 import { getYouDaoAudioUrl, YouDaoSpeechType } from './you_dao_audio';
 
 // Time allowed per untimed word in the clip estimates.
@@ -49,45 +48,11 @@ function isValidLongAudioSentence(s: SentenceModel): boolean {
   );
 }
 
-function normalizeMergedText(text: string | undefined): string {
-  if (!text) return '';
-  return text
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/\s+([,.!?;:])/g, '$1');
-}
-
-/**
- * Sentences of a stored prepared page that alignment rebased after the merged recordings were
- * first built, with the base they were moved by; merged sentences are built from their times as
- * they stood before.
- */
-interface RebasedSentences {
-  sentences: Set<SentenceModel>;
-  base: number;
-}
-
 /** Ids at or above this denote content the app made itself; study reports skip them. */
 export const localContentIdOffset = 99999999999999;
 
 const blankLine = (text: string | undefined): boolean =>
   text === undefined || text.trim().length === 0;
-
-function copyPhone<T extends WordRecordPhoneInfo | PhoneInfos>(
-  from: WordRecordPhoneInfo | PhoneInfos,
-  to: T,
-): T {
-  to.MemBeginTime = from.MemBeginTime;
-  to.DetectedStress = from.DetectedStress;
-  to.MemEndTime = from.MemEndTime;
-  to.MatchTag = from.MatchTag;
-  to.Phone = from.Phone;
-  to.PronAccuracy = from.PronAccuracy;
-  to.ReferenceLetter = from.ReferenceLetter;
-  to.ReferencePhone = from.ReferencePhone;
-  to.Stress = from.Stress;
-  return to;
-}
 
 /** Prepares loaded books for reading and converts one kind of record into another. */
 export class ModelConvertUtil {
@@ -150,7 +115,7 @@ export class ModelConvertUtil {
       ModelConvertUtil._normalizeSingleLongAudioSentencePage(page);
       ModelConvertUtil._rebasePageWords(page);
       ModelConvertUtil._fillSentenceContext(page, book);
-      ModelConvertUtil._fillMergedAudioRecordSentence(page, book);
+      fillMergedAudioRecordSentences(page, book);
       if (page.words!.length > 0) {
         for (const s of page.sentences!) ModelConvertUtil._alignSentence(s, page);
       }
@@ -189,7 +154,7 @@ export class ModelConvertUtil {
       }
       ModelConvertUtil._fillSentenceContext(page, book);
       page.mergedAudioRecordSentences = undefined;
-      ModelConvertUtil._fillMergedAudioRecordSentence(page, book, {
+      fillMergedAudioRecordSentences(page, book, {
         sentences: shiftedLater,
         base,
       });
@@ -483,228 +448,13 @@ export class ModelConvertUtil {
 
   // ---- merged recordings across sentences ----
 
-  static _fillMergedAudioRecordSentence(
-    page: OskaPbPage,
-    book: OskaPictureBookModel,
-    rebased?: RebasedSentences,
-  ): void {
-    const takes = page.mergedAudioRecords;
-    if (!takes || takes.length === 0) {
-      if (page.audioRecord) {
-        ModelConvertUtil._fillMergedAudioRecordSentenceForRecord(
-          page,
-          book,
-          page.audioRecord,
-          rebased,
-        );
-      }
-      return;
-    }
-    for (let i = takes.length - 1; i >= 0; i--) {
-      ModelConvertUtil._fillMergedAudioRecordSentenceForRecord(page, book, takes[i], rebased);
-    }
-  }
-
-  static _fillMergedAudioRecordSentenceForRecord(
-    page: OskaPbPage,
-    book: OskaPictureBookModel,
-    take: AudioRecordModel,
-    rebased?: RebasedSentences,
-  ): void {
-    const text = ModelConvertUtil._normalizeMergedSentenceText(take.contentText);
-    if (text.length === 0) return;
-    const covered = ModelConvertUtil._findMergedAudioRecordSourceSentences(page, text);
-    if (covered.length === 0) return;
-    const first = covered[0];
-    const last = covered[covered.length - 1];
-    const group = ModelConvertUtil._getCommonSentenceGroup(covered);
-    let cn = take.contentCn?.trim();
-    if (!cn) cn = ModelConvertUtil._joinChineseSentence(covered.map((s) => s.cn));
-    const own = (s: SentenceModel, t: number | undefined) =>
-      present(t) && rebased?.sentences.has(s) ? t + rebased.base : t;
-    // Alignment wrote a missing full-audio time as 0: read a stored 0 as missing again.
-    const full = (s: SentenceModel, t: number | undefined) =>
-      t === 0 && rebased?.sentences.has(s) ? undefined : t;
-    const merged = new SentenceModel({
-      en: text,
-      cn,
-      group,
-      pictureBookId: book.id,
-      picturePageId: page.id,
-      inSentenceListIndex: -1,
-      pictureChildShowType: book.childShowType,
-      startTimeMs: own(first, first.startTimeMs) ?? page.startTimeMs,
-      endTimeMs: own(last, last.endTimeMs) ?? page.endTimeMs,
-      startTimeMsInFullAudio:
-        full(first, first.startTimeMsInFullAudio) ?? page.startTimeMsInFullAudio,
-      endTimeMsInFullAudio: full(last, last.endTimeMsInFullAudio) ?? page.endTimeMsInFullAudio,
-      words: LrcUtils.parserEnglishSentenceToOskaWords(text),
-      mediaUrl: page.mediaUrl.length > 0 ? page.mediaUrl : first.mediaUrl,
-      audioRecord: take,
-    });
-    const list = (page.mergedAudioRecordSentences ??= []);
-    const same = list.findIndex(
-      (s) =>
-        s.picturePageId === merged.picturePageId &&
-        s.group === merged.group &&
-        ModelConvertUtil._normalizeMergedSentenceText(s.en) === text,
-    );
-    if (same >= 0) list[same] = merged;
-    else list.unshift(merged);
-  }
-
-  static _findMergedAudioRecordSourceSentences(page: OskaPbPage, text: string): SentenceModel[] {
-    const candidates = (page.sentences ?? []).filter((s) => (s.en?.trim().length ?? 0) > 0);
-    if (candidates.length === 0) return [];
-    const target = ModelConvertUtil._normalizeMergedSentenceText(text);
-    const groups = new Map<number | undefined, SentenceModel[]>();
-    for (const s of candidates) {
-      let g = groups.get(s.group);
-      if (!g) groups.set(s.group, (g = []));
-      g.push(s);
-    }
-    for (const g of groups.values()) {
-      const joined = ModelConvertUtil._normalizeMergedSentenceText(
-        ModelConvertUtil._joinEnglishSentence(g.map((s) => s.en)),
-      );
-      if (joined === target) return g;
-    }
-    return candidates;
-  }
-
-  static _normalizeMergedSentenceText(text: string | null | undefined): string {
-    return normalizeMergedText(text ?? undefined);
-  }
-
-  static _joinEnglishSentence(texts: (string | undefined)[]): string {
-    const parts = texts.map((t) => (t ?? '').trim()).filter((t) => t.length > 0);
-    return normalizeMergedText(parts.join(' '));
-  }
-
-  static _joinChineseSentence(texts: (string | undefined)[]): string {
-    return texts
-      .map((t) => (t ?? '').trim())
-      .filter((t) => t.length > 0)
-      .join('');
-  }
-
-  static _getCommonSentenceGroup(sentences: SentenceModel[]): number | undefined {
-    if (sentences.length === 0) return undefined;
-    const g = sentences[0].group;
-    return sentences.every((s) => s.group === g) ? g : undefined;
-  }
-
   // ---- score carry-over ----
 
-  static fillOskaScoreWarpModelToSentenceModel(
-    sentence: SentenceModel,
-    score: OskaScoreWarpModel,
-    localPath: string | null | undefined,
-    options: {
-      contentCn?: string | null;
-      contentText?: string | null;
-      mediaUrl?: string | null;
-    } = {},
-  ): void {
-    if (!score.hasScore) return;
-    sentence.audioRecord ??= new AudioRecordModelClass();
-    ModelConvertUtil.fillOskaScoreWarpModelToAudioRecordModel(
-      sentence.audioRecord,
-      score,
-      options.contentCn ?? sentence.cn,
-      options.contentText ?? sentence.en,
-      localPath,
-      options.mediaUrl,
-    );
-  }
-
-  static fillOskaScoreWarpModelToWordModel(
-    word: WordModel,
-    score: OskaScoreWarpModel,
-    localPath: string | null | undefined,
-    options: { contentText?: string | null; mediaUrl?: string | null } = {},
-  ): void {
-    if (!score.hasScore) return;
-    word.audioRecord ??= new AudioRecordModelClass();
-    ModelConvertUtil.fillOskaScoreWarpModelToAudioRecordModel(
-      word.audioRecord,
-      score,
-      word.wordCn,
-      options.contentText ?? word.wordEn,
-      localPath,
-      options.mediaUrl,
-    );
-  }
-
-  static fillOskaScoreWarpModelToAudioRecordModel(
-    record: AudioRecordModelClass,
-    score: OskaScoreWarpModel,
-    contentCn: string | null | undefined,
-    contentText: string | null | undefined,
-    localPath: string | null | undefined,
-    mediaUrl: string | null | undefined,
-  ): void {
-    const data = score.vezSdkScoreResult?.data;
-    if (!score.hasScore || !data) return;
-    if (!TextUtils.isEmpty(contentText)) record.contentText = contentText!;
-    if (!TextUtils.isEmpty(contentCn)) record.contentCn = contentCn!;
-    if (!TextUtils.isEmpty(localPath)) record.localRecordFileAbsolutePath = localPath!;
-    if (!TextUtils.isEmpty(mediaUrl)) record.mediaUrl = mediaUrl!;
-    record.suggestedScore = data.SuggestedScore ?? 0;
-    record.pronAccuracy = data.PronAccuracy ?? 0;
-    record.pronCompletion = data.PronCompletion ?? 0;
-    record.pronFluency = data.PronFluency ?? 0;
-    record.wordPronScore = [];
-    for (const entry of data.Words ?? []) {
-      if (TextUtils.isEmpty(entry.Word)) continue;
-      const stored = new WordRecordModel();
-      stored.Word = entry.Word;
-      stored.PronFluency = entry.PronFluency;
-      stored.PronAccuracy = entry.PronAccuracy;
-      if (entry.PhoneInfos && entry.PhoneInfos.length > 0) {
-        stored.PhoneInfos = entry.PhoneInfos.map((p) => copyPhone(p, new WordRecordPhoneInfo()));
-      }
-      record.wordPronScore.push(stored);
-    }
-  }
-
-  /** A score model rebuilt from a stored recording, for the correction screen. */
-  static createOskaScoreWarpModelFromAudioRecord(
-    record: AudioRecordModelClass,
-    referenceText: string,
-    readerUuid: string,
-  ): OskaScoreWarpModel {
-    const data = new Data();
-    data.SuggestedScore = record.suggestedScore ?? 0;
-    data.PronAccuracy = record.pronAccuracy ?? 0;
-    data.PronFluency = record.pronFluency ?? 0;
-    data.PronCompletion = record.pronCompletion ?? 0;
-    data.AudioUrl = record.mediaUrl ?? '';
-    if (record.wordPronScore && record.wordPronScore.length > 0) {
-      data.Words = record.wordPronScore.map((stored) => {
-        const w = new Words();
-        w.Word = stored.Word ?? '';
-        w.ReferenceWord = stored.Word ?? '';
-        w.PronAccuracy = stored.PronAccuracy ?? 0;
-        w.PronFluency = stored.PronFluency ?? 0;
-        if (stored.PhoneInfos && stored.PhoneInfos.length > 0) {
-          w.PhoneInfos = stored.PhoneInfos.map((p) => copyPhone(p, new PhoneInfos()));
-        }
-        return w;
-      });
-    }
-    const result = new VezSdkScoreResult();
-    result.code = 0;
-    result.desc = '本地录音数据';
-    result.data = data;
-    const model = new OskaScoreWarpModel();
-    model.vezSdkScoreResult = result;
-    model.referenceText = referenceText;
-    model.readerUuid = readerUuid;
-    model.recordFilePath = '';
-    model.keptForRecovery = false;
-    return model;
-  }
+  static readonly fillOskaScoreWarpModelToSentenceModel = fillOskaScoreWarpModelToSentenceModel;
+  static readonly fillOskaScoreWarpModelToWordModel = fillOskaScoreWarpModelToWordModel;
+  static readonly fillOskaScoreWarpModelToAudioRecordModel =
+    fillOskaScoreWarpModelToAudioRecordModel;
+  static readonly createOskaScoreWarpModelFromAudioRecord = createOskaScoreWarpModelFromAudioRecord;
 
   // ---- model conversions ----
 

@@ -26,19 +26,14 @@ export interface NativePdfDownloadSettings {
   readonly retryDelay: number;
 }
 
-export type NativePdfDownloadReport = (
-  stage: NativePdfAssetLoadStage,
-  received: number,
-  total: number,
-) => void;
-type Report = NativePdfDownloadReport;
+type Report = (stage: NativePdfAssetLoadStage, received: number, total: number) => void;
 
 const S = NativePdfAssetLoadStage;
 /** Host suffix of the net disk's cloud-storage downloads (a build setting). */
 const cloudStorageDomain = 'bcebos.netdisk.invalid';
 const reportBytes = 65_536;
 /** Said when the net disk's redirect ticket cannot be read (a browser hides the redirect). */
-export const netDiskDirectUnavailableText = '此设备暂不支持从百度网盘直接下载 PDF。';
+const netDiskDirectUnavailableText = '此设备暂不支持从百度网盘直接下载 PDF。';
 const reportMs = 100;
 
 class NativePdfVerificationException extends Error {

@@ -79,7 +79,7 @@ export function resolveAgainstApiEndpoint(
   return absolutePdfUrl(address);
 }
 
-export function pdfDescriptorHash(d: NativePdfAssetDescriptor): string {
+function pdfDescriptorHash(d: NativePdfAssetDescriptor): string {
   return d.sha256 ? d.sha256 : `md5:${d.md5 ?? ''}`;
 }
 
