@@ -10,6 +10,7 @@ import {
 import { firstElementText, parseDlnaXml } from '../core/dlna_xml';
 import { MyLogUtil } from '../utils/my_log_util';
 import { GlobalStateManager } from './global_state_manager';
+import { errorText } from '../core/error_text';
 
 /** Listeners of the cast; each slot is optional. */
 export interface DlnaPlayCallback {
@@ -70,8 +71,6 @@ export function countDeviceKinds(devices: readonly DlnaDevice[]): string {
   }
   return [...counts].map(([kind, n]) => `${kind} x${n}`).join(', ');
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Polls in a row on one address before a stopped or empty renderer counts as finished. */
 const loadingGracePolls = 15;

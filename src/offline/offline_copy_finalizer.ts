@@ -3,7 +3,8 @@ import { debugPrint } from '../utils/log/debug_print';
 import { OfflineApi } from './offline_api';
 import { dropOfflinePreviousCopy, deleteOfflineDirectory } from './offline_copy_folders';
 import type { OfflineDatabase } from './offline_database';
-import { errorText, errorType } from './offline_download_failures';
+import { errorText } from '../core/error_text';
+import { errorType } from './offline_download_failures';
 import { offlineFileMatches } from './offline_download_tasks';
 import {
   offlineAbsoluteDirectory,

@@ -1,13 +1,10 @@
 import type { DownloadStatusUpdate } from '../platform/storage/background_downloader';
+import { errorText } from '../core/error_text';
 import { debugPrint } from '../utils/log/debug_print';
 import { OfflineApiException, OfflineManifestFormatError } from './offline_models';
 
 export function errorType(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const offlineStorageFullDownloadText = '存储空间不足，已下载的部分已保留，请释放空间后重试';

@@ -18,8 +18,8 @@ import { OfflineApi, offlineUserIdFromToken } from './offline_api';
 import { OfflineCopyFinalizer, offlineCopyKey } from './offline_copy_finalizer';
 import { deleteOfflineDirectory, deleteOfflineReadyFolders } from './offline_copy_folders';
 import { OfflineDatabase, offlineDatabaseName } from './offline_database';
+import { errorText } from '../core/error_text';
 import {
-  errorText,
   errorType,
   offlineDownloadFailureText,
   offlineUserText,

@@ -17,6 +17,7 @@ import {
   type OfflineDownloadSnapshot,
   type OfflineFileProgress,
 } from './offline_models';
+import { errorText } from '../core/error_text';
 
 export const signedOutPdfText = '登录状态已失效，请重新登录后打开 PDF。';
 export const autoCacheFailedText = '自动缓存失败，请重试。';
@@ -34,7 +35,6 @@ const hasRole = (f: OfflineFileProgress, role: string) => f.role.toUpperCase() =
 const isSourceFile = (f: OfflineFileProgress) =>
   hasRole(f, 'PDF') || hasRole(f, 'AUDIO') || isPdfFile(f) || isAudioFile(f);
 const isReady = (f: OfflineFileProgress) => f.status.toUpperCase() === 'READY';
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Keeps every PDF book opened from the server as an offline copy of the signed-in user, and

@@ -1,6 +1,7 @@
 import type { EventEmitter } from '../core/event_emitter';
 import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
-import { errorText, errorType } from './offline_download_failures';
+import { errorText } from '../core/error_text';
+import { errorType } from './offline_download_failures';
 import { OfflineApiException, OfflineAsset, OfflineManifestFormatError } from './offline_models';
 
 /** Where the tabs hand commands to the owner and hear of its copies. */

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { httpStatusOf, Result } from '../net/result';
+import { errorText } from '../../core/error_text';
 
 /** Puts the value under the key only when it is given (not null). */
 export function putOpt(body: JsonMap, key: string, value: unknown): JsonMap {
@@ -39,10 +40,6 @@ export function mapResult<T, R>(result: Result<T>, map: (data: T) => Result<R>):
 /** Repeats removed, first occurrence and order kept. */
 export function distinct<T>(list: readonly T[]): T[] {
   return [...new Set(list)];
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const dataFormatError = '数据格式错误';

@@ -26,7 +26,8 @@ import { callIn, lazyFamily } from './lazy_family';
 import { apiPath } from '../net/api_path';
 import { get, post, put, type NetCallOptions } from '../net/net_request';
 import { Result } from '../net/result';
-import { always, dataFormatError, errorText, mapResult, putOpt } from './api_support';
+import { always, dataFormatError, mapResult, putOpt } from './api_support';
+import { errorText } from '../../core/error_text';
 
 /** What content operations need of features that come later; each points its entry here. */
 export const contentApiServices = {

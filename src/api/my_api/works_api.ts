@@ -8,8 +8,9 @@ import { isJsonMap } from '../net_decoder';
 import { apiPath } from '../net/api_path';
 import { get, post, type NetCallOptions } from '../net/net_request';
 import { Result } from '../net/result';
-import { dataFormatError, errorText, mapResult, putOpt } from './api_support';
+import { dataFormatError, mapResult, putOpt } from './api_support';
 import { apiNotice } from '../api_notice';
+import { errorText } from '../../core/error_text';
 
 const node = { decodeType: new OskaDirectoryModel(), payloadType: 'model' } as const;
 const nodes = { decodeType: new OskaDirectoryModel(), payloadType: 'modelList' } as const;
