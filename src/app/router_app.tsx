@@ -27,14 +27,7 @@ import { useAppLifecycle, useMediaQuery, type MediaQueryData } from '../widgets/
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { WaterMark } from '../widgets/water_mark';
-import { registerAccountScreens } from './account_screens';
-import { registerStartupScreens } from './app_screens';
-import { registerStoryScreens } from './story_screens';
 import { rootContext } from './root_context';
-
-registerStartupScreens();
-registerAccountScreens();
-registerStoryScreens();
 
 /**
  * Screens a user most often opens from home (banners, entries and the settings' documents open

@@ -1,6 +1,5 @@
 // Each function from its own module: the package's index would bring all of it into the entry.
 import { isExists } from 'date-fns/isExists';
-import { installApiSession } from '../api/api_session';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
 import { vocabularyNewWordsBookId } from '../constants/my_v_constants';
@@ -15,7 +14,6 @@ import { Clock } from '../core/clock';
 import { GlobalStateManager } from './global_state_manager';
 import { DeviceInfoUtil, refreshRequestHeaders } from '../utils/device_info_util';
 import type { JsonMap } from '../utils/json_parse_utils';
-import { MyLogUtil } from '../utils/my_log_util';
 import { parseWholeNumber } from '../utils/whole_number';
 
 const userKey = 'User';
@@ -907,12 +905,3 @@ function localDay(text: string): Date | null {
   date.setFullYear(year);
   return date;
 }
-
-// The server layer and the remote log reach the account and the configuration through ports.
-installApiSession({
-  getUser: () => MmkvManager.getUser(),
-  saveUser: (user) => MmkvManager.saveUser(user),
-  saveAppConfig: (config) => MmkvManager.saveAppConfig(config),
-  resetVideoViewsControlTimeModified: () => MmkvManager.resetVideoViewsControlTimeModified(),
-});
-MyLogUtil.currentUser = () => MmkvManager.getUser();

@@ -1,7 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { MyNetConfig } from '../api/my_net_config';
-import { EnvType } from '../api/env_type';
-import { ChapterReadingConfig } from '../models/chapter_reading/chapter_reading_config';
+import type { ReactNode } from 'react';
 import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
 import type { VocabularyNativeGameLaunchArgs } from './vocabulary/games/vocabulary_native_game_launch_args';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
@@ -11,8 +8,6 @@ import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model
 import { PractiseType } from '../constants/practise_type';
 import { CategoryType } from '../constants/category_type';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { goRouterServices } from '../manager/go_router_manager';
-import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import { CreationCollection } from '../models/works/creation_collection';
 import {
   _wordMatchChallengeIdFromState,
@@ -54,13 +49,7 @@ import {
   TabPage,
 } from '../manager/navigation/route_enums';
 import { FrozenMediaQueryBoundary } from '../widgets/frozen_media_query_boundary';
-import {
-  loadScreens,
-  screenView,
-  setScreenLoaders,
-  type ScreenInputs,
-  type ScreenLoader,
-} from './screen_loader';
+import { loadScreens, screenView, type ScreenInputs, type ScreenLoader } from './screen_loader';
 
 export { registerScreen, type ScreenInputs } from './screen_loader';
 
@@ -76,10 +65,10 @@ export interface AppRoute extends RouteDefinition {
 
 /**
  * Where each screen's code comes from: one dynamic import per screen or feature folder, so a
- * screen loads when it is first opened. The shell and the home feed register themselves as part
+ * screen loads when it is first opened. The start-up registers the shell and the home feed as part
  * of the first load (`registerScreen`); a screen not listed here shows its placeholder.
  */
-const screenLoaders: Partial<Record<string, ScreenLoader>> = {
+export const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...accountScreenLoaders,
   ...catalogueScreenLoaders,
   ...wechatScreenLoaders,
@@ -313,67 +302,12 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   },
 };
 
-const placeholderLoader =
+export const placeholderLoader =
   (screen: string): ScreenLoader =>
   () =>
     import('./placeholder_page').then(({ PlaceholderPage }) => (inputs) => (
       <PlaceholderPage title={screen} inputs={inputs} />
     ));
-
-setScreenLoaders(screenLoaders, placeholderLoader);
-
-const LazyWordCards = lazy(() =>
-  import('./practise_book/word_card/practise_words_card_main_page').then((m) => ({
-    default: m.PractiseWordsCardMainPage,
-  })),
-);
-
-// The chapter shelf loads with its first opening, not with the start.
-const LazyChapterReading = lazy(() => import('./chapter_reading/chapter_reading_entry'));
-
-// The navigation facade and the kit open these dialogs and screens through its registry.
-Object.assign(goRouterServices, {
-  // The PIN dialogs load with the first parent-only action, not with the start.
-  showParentalControlPasswordDialog: async (...args) =>
-    (
-      await import('../dialogs/parental_control_password_dialog')
-    ).ParentalControlPasswordDialog.showParentalControlPasswordDialog(...args),
-  showVideoTimeLimitDialog: (context) => VideoTimeLimitDialog.showVideoTimeLimitDialog(context),
-  // Casting loads with its first use, not with the start.
-  showDlnaSearchDevicesDialog: async (context, options) => {
-    const { DlnaSearchDevicesDialog } = await import('./dlna/dlna_search_devices_dialog');
-    void DlnaSearchDevicesDialog.showDlnaSearchDevicesDialog(context, options);
-  },
-  // The word card loads with its feature, not with the first screen.
-  showWordDialog: async (args) => (await import('./word/word_dialog')).showWordDialog(args),
-  storyLibraryPage: async () =>
-    (await import('./picture_book/library/zov_interactive_library_page')).ZovInteractiveLibraryPage,
-  // The reader and its list load with their first opening, not with the start.
-  openCurrentReadingList: async (context) => {
-    const { CurrentReadingListPage } = await import('./current_reading/current_reading_list_page');
-    return context.navigator.pushPage(() => <CurrentReadingListPage />);
-  },
-  openCurrentReadingDetail: async (context, article) => {
-    const { CurrentReadingDetailPage } =
-      await import('./current_reading/current_reading_detail_page');
-    return CurrentReadingDetailPage.open(context, article);
-  },
-  // The offline store's code loads with the first content opened, not with the shell.
-  resolveOfflineReady: async (id) =>
-    (await import('../offline/offline_ready_content')).OfflineReadyContent.resolve(id),
-  isChapterEntry: (node) =>
-    ChapterReadingConfig.isEntry(node, MyNetConfig.curEnv === EnvType.envTest),
-  chapterReadingPage: (node) => (
-    <Suspense fallback={null}>
-      <LazyChapterReading oskaDirectoryModel={node} />
-    </Suspense>
-  ),
-  textbookVocabularySession: (book, onFinish) => (
-    <Suspense fallback={null}>
-      <LazyWordCards oskaPictureBookModel={book} sessionMode onFinished={onFinish} />
-    </Suspense>
-  ),
-} satisfies Partial<typeof goRouterServices>);
 
 let freezeSource: { listenable: FreezeListenable; predicate: () => boolean } | null = null;
 type FreezeListenable = Parameters<typeof FrozenMediaQueryBoundary>[0]['routerDelegate'];

@@ -10,6 +10,9 @@ import {
   _extractDomesticTextbookUnitTitleFromPlainText,
   _getDomesticTextbookVirtualUnits,
 } from './textbook_api';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 
