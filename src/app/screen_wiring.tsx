@@ -6,7 +6,7 @@ import { goRouterServices } from '../manager/go_router_services';
 import { setAppRouterFactory } from '../manager/navigation/app_router';
 import { ChapterReadingConfig } from '../models/chapter_reading/chapter_reading_config';
 import { createAppNavigator } from '../pages/my_router';
-import { placeholderLoader, screenLoaders } from '../pages/route_table';
+import { placeholderLoader, screenLoaders } from '../pages/app_screen_loaders';
 import { setScreenLoaders } from '../pages/screen_loader';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';
