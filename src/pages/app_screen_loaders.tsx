@@ -5,7 +5,6 @@ import { PlanModel } from '../models/plan/plan_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { PractiseType } from '../constants/practise_type';
 import type { CategoryType } from '../constants/category_type';
-import { _wordMatchChallengeIdFromState } from './route_inputs';
 import { accountScreenLoaders } from './account_screen_loaders';
 import type { Item } from '../models/oskabook/oska_banner_model';
 import type { OskaLrcWord } from '../models/oskabook/oska_lrc_word';

@@ -70,7 +70,7 @@ export function parseIntStrict(text: string | undefined): number | null {
  * The challenge id of the word-match challenge routes: a non-empty text extra, else the path
  * parameter, else the query parameter, else "".
  */
-export function _wordMatchChallengeIdFromState(state: RouteState): string {
+function wordMatchChallengeIdFromState(state: RouteState): string {
   const extra = state.extra;
   if (typeof extra === 'string' && extra.length > 0) return extra;
   const fromPath = state.params.challengeId;
@@ -158,7 +158,7 @@ export const bookOnly = (state: RouteState): ScreenInputs => ({
 });
 
 export const challengeInputs = (state: RouteState): ScreenInputs => ({
-  challengeId: _wordMatchChallengeIdFromState(state),
+  challengeId: wordMatchChallengeIdFromState(state),
 });
 
 export const launchArgs = (state: RouteState): ScreenInputs => ({ launchArgs: state.extra });

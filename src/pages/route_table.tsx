@@ -5,7 +5,6 @@ import { CategoryType } from '../constants/category_type';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { CreationCollection } from '../models/works/creation_collection';
 import {
-  _wordMatchChallengeIdFromState,
   bookOnly,
   bookOrNull,
   boolOf,

@@ -5,7 +5,7 @@ import { lenientWholeNumber } from '../../utils/whole_number';
 
 // Lenient readers of the lesson service's records: a field of the wrong kind takes its default.
 
-export function _asInt(value: unknown, fallback = 0): number {
+function wholeNumberOr(value: unknown, fallback = 0): number {
   return lenientWholeNumber(value) ?? fallback;
 }
 
@@ -24,7 +24,7 @@ export function _asStringList(value: unknown): string[] {
 
 export function _asIntList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
-  return value.map((v) => _asInt(v)).filter((n) => n > 0);
+  return value.map((v) => wholeNumberOr(v)).filter((n) => n > 0);
 }
 
 const asText = (value: unknown, fallback: string): string => jsonTextOf(value) ?? fallback;
@@ -43,7 +43,7 @@ export class ExternalTeacherPhonicsExercise {
   static fromJson(value: unknown): ExternalTeacherPhonicsExercise {
     const j = asMap(value);
     const e = new ExternalTeacherPhonicsExercise();
-    e.wordId = _asInt(j.wordId);
+    e.wordId = wholeNumberOr(j.wordId);
     e.word = asText(j.word, '');
     e.prefix = asText(j.prefix, '');
     e.suffix = asText(j.suffix, '');
@@ -92,11 +92,11 @@ export class ExternalTeacherLessonVocabularySection {
   static fromJson(value: unknown): ExternalTeacherLessonVocabularySection {
     const j = asMap(value);
     const s = new ExternalTeacherLessonVocabularySection();
-    s.sourceDirectoryId = _asInt(j.sourceDirectoryId);
+    s.sourceDirectoryId = wholeNumberOr(j.sourceDirectoryId);
     s.title = asText(j.title, '');
-    s.sortOrder = _asInt(j.sortOrder);
-    s.maxWordCount = _asInt(j.maxWordCount, 8);
-    s.minWordCount = _asInt(j.minWordCount, 3);
+    s.sortOrder = wholeNumberOr(j.sortOrder);
+    s.maxWordCount = wholeNumberOr(j.maxWordCount, 8);
+    s.minWordCount = wholeNumberOr(j.minWordCount, 3);
     s.exerciseFlow = _asStringList(j.exerciseFlow);
     s.preferredWordIds = _asIntList(j.preferredWordIds);
     s.targetLabels = _asStringList(j.targetLabels);
@@ -106,7 +106,7 @@ export class ExternalTeacherLessonVocabularySection {
     s.showScore = _asBool(j.showScore);
     s.contentVersion = asText(j.contentVersion, '');
     s.activityStatus = asText(j.activityStatus, 'not_started');
-    s.totalWords = _asInt(j.totalWords);
+    s.totalWords = wholeNumberOr(j.totalWords);
     s.resultJson = jsonTextOf(j.resultJson);
     return s;
   }
@@ -146,21 +146,21 @@ export class ExternalTeacherLessonVocabulary extends BaseNetModel {
   static fromJson(value: unknown): ExternalTeacherLessonVocabulary {
     const j = asMap(value);
     const m = new ExternalTeacherLessonVocabulary();
-    m.schemaVersion = _asInt(j.schemaVersion, 1);
-    m.taskId = _asInt(j.taskId);
-    m.courseRecordId = _asInt(j.courseRecordId);
+    m.schemaVersion = wholeNumberOr(j.schemaVersion, 1);
+    m.taskId = wholeNumberOr(j.taskId);
+    m.courseRecordId = wholeNumberOr(j.courseRecordId);
     m.taskType = asText(j.taskType, 'preview');
-    m.bookId = _asInt(j.bookId);
+    m.bookId = wholeNumberOr(j.bookId);
     m.displayName = asText(j.displayName, '本节重点词');
     m.title = asText(j.title, '本节重点词');
     m.description = asText(j.description, '');
-    m.totalSectionCount = _asInt(j.totalSectionCount);
-    m.completedSectionCount = _asInt(j.completedSectionCount);
+    m.totalSectionCount = wholeNumberOr(j.totalSectionCount);
+    m.completedSectionCount = wholeNumberOr(j.completedSectionCount);
     m.sections = _asSectionList(j.sections);
     m.contentVersion = asText(j.contentVersion, '');
     m.activityStatus = asText(j.activityStatus, 'not_started');
-    m.totalWords = _asInt(j.totalWords);
-    m.durationSeconds = _asInt(j.durationSeconds);
+    m.totalWords = wholeNumberOr(j.totalWords);
+    m.durationSeconds = wholeNumberOr(j.durationSeconds);
     return m;
   }
 }
@@ -182,9 +182,9 @@ export class ExternalTeacherVocabularyLaunchArgs {
 
   static fromJson(map: JsonMap): ExternalTeacherVocabularyLaunchArgs {
     const a = new ExternalTeacherVocabularyLaunchArgs();
-    a.schemaVersion = _asInt(map.schemaVersion, 1);
-    a.taskId = _asInt(map.taskId);
-    a.courseRecordId = _asInt(map.courseRecordId);
+    a.schemaVersion = wholeNumberOr(map.schemaVersion, 1);
+    a.taskId = wholeNumberOr(map.taskId);
+    a.courseRecordId = wholeNumberOr(map.courseRecordId);
     a.taskType = asText(map.taskType, 'preview');
     a.entrySource = asText(map.entrySource, 'learning_task');
     a.launchMode = asText(map.launchMode, 'learning');
