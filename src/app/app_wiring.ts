@@ -23,6 +23,12 @@ export function wireApp(): void {
     requestUpgradeAlert: () => GlobalStateManager.requestUpgradeAlert(),
   });
   MyLogUtil.currentUser = () => MmkvManager.getUser();
-  // The token renewal hook (net/token_renewal.ts) is pointed at the API facade when its code
-  // arrives: the facade is not part of the first load.
+  // Filled when the code of the part that serves them arrives, none of which comes with this one:
+  // - the token renewal hook (net/token_renewal.ts), by the API facade (my_api.ts);
+  // - the network probe's addresses and the phonics seed gate, by the API configuration;
+  // - the book reader of directory nodes, by the picture book record;
+  // - the new-words list, the dictionary archive and the spoken fallback of short clips, by the
+  //   vocabulary, word load and speech managers;
+  // - the listening history's playlist reader, by the listening player;
+  // - the route extra types, by the screens that take them.
 }
