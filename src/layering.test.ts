@@ -200,7 +200,6 @@ describe('the layers of src/', () => {
     const cycles = importCycles(valueGraph).map((component) => component.sort().join(' <-> '));
     // Known cycles still to be broken; this list only shrinks.
     const known = [
-      'manager/go_router_manager.tsx <-> manager/plan_control_manager.ts',
       [
         'player/vovided/my_audio_player_handler.ts',
         'player/vovided/my_common_player_handler.ts',

@@ -11,10 +11,12 @@ import { frameSchedulerLayer } from './platform/media/frame_scheduler';
 import { Deferred } from './core/deferred';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { keepAppCodeForOffline } from './app/app_code_cache';
+import { wireApp } from './app/app_wiring';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
 async function zoneBody(): Promise<void> {
+  wireApp();
   const { apiBase, appVersion, buildNumber, castBridgeUrl } = BuildSettings;
   choosePlatform('browser', { apiBase, appVersion, buildNumber, castBridgeUrl });
   installStorageNotices();

@@ -16,9 +16,11 @@ import {
 } from '../../src/pages/picture_book/intro/picture_book_intro_page';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 installAppNotices();
 await BaseMmkvUtils.initMmkv();
 

@@ -19,9 +19,13 @@ import { MyApi } from '../../src/api/my_api';
 import { ClassroomHomeworkModel } from '../../src/models/classroom/classroom_models';
 import * as teacher from '../../src/pages/classroom/teacher';
 import '../../src/main.css';
+import { wireApp } from '../../src/app/app_wiring';
+import { wireNavigation } from '../../src/app/screen_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
+wireNavigation();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 const query = new URL(location.href).searchParams;

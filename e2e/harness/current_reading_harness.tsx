@@ -19,9 +19,11 @@ import { CurrentReadingProgressStore } from '../../src/services/current_reading/
 import { CurrentReadingRepository } from '../../src/services/current_reading/current_reading_repository';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { OverlayHost } from '../../src/widgets/overlay_host';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 installAppNotices();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();

@@ -10,9 +10,13 @@ import { MyNetConfig } from '../../src/api/my_net_config';
 import { AppNavigator } from '../../src/manager/navigation/app_navigator';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import { appRoutes } from '../../src/pages/route_table';
+import { wireApp } from '../../src/app/app_wiring';
+import { wireNavigation } from '../../src/app/screen_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
+wireNavigation();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 MyNetConfig.changeEnv(EnvType.envProd);

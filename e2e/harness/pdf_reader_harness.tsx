@@ -15,9 +15,11 @@ import { OskaPbPage } from '../../src/models/oskabook/oska_pb_page';
 import { IntegratedTranslationPageLayout } from '../../src/pages/picture_book/reader/views/integrated_translation_page_layout';
 import { IntegratedTranslationView } from '../../src/pages/picture_book/reader/views/integrated_translation_view';
 import { ValueNotifier } from '../../src/core/value_notifier';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 const api = new URL(location.href).searchParams.get('api') ?? '';

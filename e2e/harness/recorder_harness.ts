@@ -10,9 +10,11 @@ import { devEvaluatorSettings } from '../../src/platform/audio/speech_evaluation
 import { RecordingRecovery } from '../../src/recorder/recording_recovery';
 import { VezRecorderConfig, VezSdkRecorder } from '../../src/recorder/vez_sdk_recorder';
 import type { OskaScoreWarpModel } from '../../src/models/score/oska_score_warp_model';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 

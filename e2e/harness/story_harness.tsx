@@ -37,9 +37,13 @@ import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import type { JsonMap } from '../../src/utils/json_parse_utils';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { backOverlays } from '../../src/manager/navigation/overlay_stack';
+import { wireApp } from '../../src/app/app_wiring';
+import { wireNavigation } from '../../src/app/screen_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
+wireNavigation();
 installAppNotices();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();

@@ -12,9 +12,11 @@ import { AppRouterView } from '../../src/pages/app_router_view';
 import { ZovInteractiveLibraryPage } from '../../src/pages/picture_book/library/zov_interactive_library_page';
 import { storyLibraryRootId } from '../../src/constants/content_roots';
 import { standardStoryLevels } from '../../src/services/interactive_story/story_navigation';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 MyNetConfig.changeEnv(EnvType.envProd);

@@ -13,10 +13,12 @@ import { FarmStoryContent } from '../../src/services/interactive_story/farm_stor
 import { InteractiveStoryDefinition } from '../../src/services/interactive_story/interactive_story_definition';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import '../../src/main.css';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 const api = new URL(location.href).searchParams.get('api') ?? '';
 choosePlatform('browser');
+wireApp();
 MyNetConfig.changeEnv(EnvType.envProd);
 MyNetConfig.customBaseUrl = `${api}/`;
 MyNetConfig.init();

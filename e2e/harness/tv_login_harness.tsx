@@ -7,17 +7,19 @@ import { EnvType } from '../../src/api/env_type';
 import { MyNetConfig } from '../../src/api/my_net_config';
 import { OskaUser } from '../../src/models/user/oska_user';
 import { myRouter } from '../../src/manager/navigation/app_router';
-// The route table's module says how the app's router is built.
-import '../../src/pages/my_router';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { WechatServiceBindingDialog } from '../../src/pages/wechat/wechat_service_binding_dialog';
 import { installShareDialog } from '../../src/dialogs/share_dialog_install';
 import { ShareDialog } from '../../src/utils/share_dialog';
 import '../../src/main.css';
+import { wireApp } from '../../src/app/app_wiring';
+import { wireNavigation } from '../../src/app/screen_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
+wireNavigation();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 const query = new URL(location.href).searchParams;

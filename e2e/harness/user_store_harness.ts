@@ -5,9 +5,11 @@ import { kvStoreEngine } from '../../src/platform/storage/kv_store';
 import { choosePlatform } from '../../src/platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 const store = CommonMmkvUtils.getInstance();

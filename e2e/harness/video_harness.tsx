@@ -8,9 +8,11 @@ import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../src/models/oskabook/oska_directory_model';
 import { MyVideoPlayerController } from '../../src/player/video/my_video_player_controller';
 import { MyVideoPlayer, videoPlayerFace } from '../../src/widgets/video/my_video_player';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 MmkvManager.saveContentControl(false);

@@ -29,10 +29,14 @@ import { VocabularyQuestProgressStore } from '../../src/services/vocabulary_plan
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import { OverlayHost } from '../../src/widgets/overlay_host';
+import { wireApp } from '../../src/app/app_wiring';
+import { wireNavigation } from '../../src/app/screen_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 const bookNode = 1053412;
 choosePlatform('browser');
+wireApp();
+wireNavigation();
 installAppNotices();
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();

@@ -12,9 +12,11 @@ import {
 } from '../../src/widgets/animation/lumo_brand_oska_companion';
 
 import { comparePngs, decodePicture as decode } from './png_compare';
+import { wireApp } from '../../src/app/app_wiring';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+wireApp();
 // Widgets that call the server show its notices as the app does.
 installAppNotices();
 

@@ -13,8 +13,8 @@ export type ApiSignal =
 
 /**
  * What the server layer reads and tells of the app's state: the account and the configuration
- * in the key-value store, and the app-wide signals. The key-value facade and the app state fill
- * it in as their modules load, so the server layer imports no manager.
+ * in the key-value store, and the app-wide signals. The app's start-up fills it from the
+ * key-value facade and the app state, so the server layer imports no manager.
  */
 export interface ApiSessionPort {
   getUser(): OskaUser | undefined;
@@ -26,7 +26,7 @@ export interface ApiSessionPort {
   requestUpgradeAlert(): void;
 }
 
-// Until the facade and the app state load, nothing is signed in and nothing listens.
+// Until the start-up fills it, nothing is signed in and nothing listens.
 export const apiSession: ApiSessionPort = {
   getUser: () => undefined,
   saveUser: () => {},

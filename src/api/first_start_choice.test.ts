@@ -4,6 +4,9 @@ import { OskaUser } from '../models/user/oska_user';
 import { carryFirstStartChoice } from './first_start_choice';
 import { setUpApiTestServer } from './my_api/api_test_support';
 import { MyApi } from './my_api';
+import { wireApp } from '../app/app_wiring';
+
+wireApp();
 
 const user = (fields: Partial<OskaUser>) => Object.assign(new OskaUser(), fields);
 const newAccount = { id: 10005, type: 1, token: 't5', age: undefined, level: 0 };

@@ -304,8 +304,8 @@ export class MyApi {
   static readonly getWordGameChallengeRank: typeof word.getWordGameChallengeRank = (...a) =>
     callIn(wordFamily, (m) => m.getWordGameChallengeRank(...a));
   // dictionary
-  static readonly _getDictionaryResponse: typeof dictionary._getDictionaryResponse = (...a) =>
-    dictionaryFamily().then((m) => m._getDictionaryResponse(...a));
+  static readonly getDictionaryResponse: typeof dictionary.getDictionaryResponse = (...a) =>
+    dictionaryFamily().then((m) => m.getDictionaryResponse(...a));
   static readonly getYoudaoWord: typeof dictionary.getYoudaoWord = (...a) =>
     callIn(dictionaryFamily, (m) => m.getYoudaoWord(...a));
   static readonly getIcibaWord: typeof dictionary.getIcibaWord = (...a) =>
@@ -316,8 +316,8 @@ export class MyApi {
   static readonly uploadWordIcibaJsonFillId: typeof dictionary.uploadWordIcibaJsonFillId = (...a) =>
     callIn(dictionaryFamily, (m) => m.uploadWordIcibaJsonFillId(...a));
   // foreign teacher
-  static readonly _requestExternalTeacherVocabulary: typeof teacher._requestExternalTeacherVocabulary =
-    (...a) => callIn(teacherFamily, (m) => m._requestExternalTeacherVocabulary(...a));
+  static readonly requestExternalTeacherVocabulary: typeof teacher.requestExternalTeacherVocabulary =
+    (...a) => callIn(teacherFamily, (m) => m.requestExternalTeacherVocabulary(...a));
   static readonly getExternalTeacherLessonVocabulary: typeof teacher.getExternalTeacherLessonVocabulary =
     (...a) => callIn(teacherFamily, (m) => m.getExternalTeacherLessonVocabulary(...a));
   static readonly getExternalTeacherLessonPhonicsPractice: typeof teacher.getExternalTeacherLessonPhonicsPractice =
@@ -385,9 +385,8 @@ export class MyApi {
   ) => textbook.isDomesticTextbookVirtualUnit(...a);
   static readonly getDomesticTextbookVirtualUnitInitialPage: typeof textbook.getDomesticTextbookVirtualUnitInitialPage =
     (...a) => textbook.getDomesticTextbookVirtualUnitInitialPage(...a);
-  static readonly _isConcreteDomesticTextbook: typeof textbook._isConcreteDomesticTextbook = (
-    ...a
-  ) => textbook._isConcreteDomesticTextbook(...a);
+  static readonly isConcreteDomesticTextbook: typeof textbook.isConcreteDomesticTextbook = (...a) =>
+    textbook.isConcreteDomesticTextbook(...a);
 
   private static _lastUpdateAuthorizationTokenTime = 0;
   private static _isUpdateAuthorizationToken = false;

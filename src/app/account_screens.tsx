@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { goRouterServices } from '../manager/go_router_manager';
+import { goRouterServices } from '../manager/go_router_services';
 import { accountScreenLoaders } from '../pages/account_screen_loaders';
 import { loadScreens, screenView, type ScreenInputs } from '../pages/screen_loader';
 import { tabPageBuilders } from '../pages/tabs/tabs_page';

@@ -12,7 +12,7 @@ import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { Deferred } from '../core/deferred';
 import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../services/home_feed_drawn';
-import { _syncParentControlPassword, init, startupServices } from './app_init';
+import { init, startupServices } from './app_init';
 
 type Services = typeof startupServices;
 type StepName = keyof Services;

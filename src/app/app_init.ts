@@ -174,7 +174,7 @@ export async function init(): Promise<void> {
  * Brings this device's parental PIN in step with the account's: a pending upload goes out, a
  * copy the server has replaced is dropped. Never carries the PIN into a log.
  */
-export async function _syncParentControlPassword(): Promise<void> {
+async function _syncParentControlPassword(): Promise<void> {
   try {
     await startupServices.syncParentControlPassword();
   } catch (error) {

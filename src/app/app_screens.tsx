@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { goRouterServices } from '../manager/go_router_manager';
+import { goRouterServices } from '../manager/go_router_services';
 import { registerScreen, setHubItemTest } from '../pages/route_table';
 import { TabsPage } from '../pages/tabs/tabs_page';
 import { OskaHomePage } from '../pages/home/oska_home_page';

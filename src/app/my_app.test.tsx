@@ -6,6 +6,9 @@ import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { Deferred } from '../core/deferred';
 import { MyApp } from './my_app';
+import { wireApp } from './app_wiring';
+
+wireApp();
 
 const init = vi.fn(async () => {});
 vi.mock('./app_init', () => ({ init: () => init() }));

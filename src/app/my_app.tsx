@@ -49,7 +49,13 @@ let routerAppModule: Promise<typeof RouterAppModule> | null = null;
 
 /** The router's code alone: it may load before the store is open, its first screen may not. */
 export function routerAppCode(): Promise<typeof RouterAppModule> {
-  routerAppModule ??= import('./router_app');
+  // The screens come with the router's code and are wired in before anything builds one.
+  routerAppModule ??= Promise.all([import('./router_app'), import('./screen_wiring')]).then(
+    ([m, { wireScreens }]) => {
+      wireScreens();
+      return m;
+    },
+  );
   return routerAppModule;
 }
 

@@ -27,14 +27,7 @@ import { useAppLifecycle, useMediaQuery, type MediaQueryData } from '../widgets/
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { WaterMark } from '../widgets/water_mark';
-import { registerAccountScreens } from './account_screens';
-import { registerStartupScreens } from './app_screens';
-import { registerStoryScreens } from './story_screens';
 import { rootContext } from './root_context';
-
-registerStartupScreens();
-registerAccountScreens();
-registerStoryScreens();
 
 /**
  * Screens a user most often opens from home (banners, entries and the settings' documents open
@@ -55,12 +48,12 @@ export const rootViewServices = {
 };
 
 /** The configuration asks for the user-id watermark. */
-export function _shouldShowWaterMark(): boolean {
+function _shouldShowWaterMark(): boolean {
   return MmkvManager.getAppConfig()?.setting?.other?.isShowWatermark === true;
 }
 
 /** The stored account's id as drawn: less 1,000,000 above that, whole, never below 0. */
-export function _getWaterMarkNumber(): number {
+function _getWaterMarkNumber(): number {
   const id = MmkvManager.getUser()?.id;
   if (id == null || !Number.isFinite(id)) return 0;
   return Math.max(0, Math.trunc(id > 1_000_000 ? id - 1_000_000 : id));

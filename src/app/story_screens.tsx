@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { goRouterServices } from '../manager/go_router_manager';
+import { goRouterServices } from '../manager/go_router_services';
 import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
 import {
   StoryNavigation,

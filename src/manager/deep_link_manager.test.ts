@@ -14,7 +14,7 @@ import { resetMyRouterForTests } from './navigation/app_router';
 import * as router from './navigation/app_router';
 import {
   DeepLinkManager,
-  _resolveForeignTeacherTargetUrl,
+  resolveForeignTeacherTargetUrl,
   makerWebHosts,
   parseLink,
 } from './deep_link_manager';
@@ -51,7 +51,7 @@ afterEach(() => {
 
 function opened(link: string): string | null | undefined {
   const parts = parseLink(link);
-  return parts ? _resolveForeignTeacherTargetUrl(parts) : undefined;
+  return parts ? resolveForeignTeacherTargetUrl(parts) : undefined;
 }
 
 describe('which links are booking links', () => {

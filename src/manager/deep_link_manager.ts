@@ -142,7 +142,7 @@ function encodePath(path: string): string {
     .join('/');
 }
 
-export function _isAllowedForeignTeacherTargetPath(path: string): boolean {
+function _isAllowedForeignTeacherTargetPath(path: string): boolean {
   const p = (path.startsWith('/') ? path : `/${path}`).toLowerCase();
   return (
     p === '/booking' ||
@@ -156,7 +156,7 @@ function isMakerHost(host: string | null): boolean {
   return host !== null && makerWebHosts.includes(host);
 }
 
-export function _isForeignTeacherBookingLink(link: LinkParts): boolean {
+function _isForeignTeacherBookingLink(link: LinkParts): boolean {
   if (link.scheme === 'lumo') return link.host !== null && lumoBookingHosts.has(link.host);
   if (link.scheme !== 'https' && link.scheme !== 'http') return false;
   if (!isMakerHost(link.host)) return false;
@@ -173,7 +173,7 @@ function webBase(): string {
 }
 
 /** The web base without its trailing "/", the path, then the query and fragment when not empty. */
-export function _buildWebUrl(path: string, query: string, fragment: string): string {
+function _buildWebUrl(path: string, query: string, fragment: string): string {
   const base = webBase().replace(/\/$/, '');
   let url = `${base}${path.startsWith('/') ? path : `/${path}`}`;
   if (query !== '') url += `?${query}`;
@@ -182,7 +182,7 @@ export function _buildWebUrl(path: string, query: string, fragment: string): str
 }
 
 /** The target's own parameters, then the forwarded values appended under the same names. */
-export function _appendTargetQueryParameters(query: string | null, forwarded: QueryParams): string {
+function _appendTargetQueryParameters(query: string | null, forwarded: QueryParams): string {
   if (forwarded.length === 0) return query ?? '';
   const merged: QueryParams = queryParametersAll(query).map(([n, v]) => [n, [...v]]);
   for (const [name, values] of forwarded) {
@@ -193,7 +193,7 @@ export function _appendTargetQueryParameters(query: string | null, forwarded: Qu
   return encodeQuery(merged);
 }
 
-export function _forwardedTargetQueryParameters(link: LinkParts): QueryParams {
+function _forwardedTargetQueryParameters(link: LinkParts): QueryParams {
   return queryParametersAll(link.query).filter(([name]) => name !== 'target');
 }
 
@@ -201,10 +201,7 @@ export function _forwardedTargetQueryParameters(link: LinkParts): QueryParams {
  * The booking page a "target" parameter asks for, or null. Only the maker's https pages under the
  * booking paths pass, checked on the decoded path with its dot segments resolved.
  */
-export function _normalizeForeignTeacherTarget(
-  rawTarget: string,
-  forwarded: QueryParams,
-): string | null {
+function _normalizeForeignTeacherTarget(rawTarget: string, forwarded: QueryParams): string | null {
   const target = rawTarget.trim();
   if (target === '') return null;
   const parts = parseLink(target);
@@ -226,7 +223,7 @@ export function _normalizeForeignTeacherTarget(
   return _buildWebUrl(encodePath(path), query, fragment);
 }
 
-export function _resolveForeignTeacherTargetUrl(link: LinkParts): string | null {
+export function resolveForeignTeacherTargetUrl(link: LinkParts): string | null {
   const forwarded = _forwardedTargetQueryParameters(link);
   const target = queryParametersAll(link.query).find(([name]) => name === 'target')?.[1][0];
   if (target !== undefined) {
@@ -271,7 +268,7 @@ export class DeepLinkManager {
     if (!parts || !_isForeignTeacherBookingLink(parts)) return false;
     if (DeepLinkManager._isDuplicate(link)) return true;
     frameSchedulerLayer.get().addPostFrameCallback(() => {
-      DeepLinkManager._openForeignTeacherBookingPage(_resolveForeignTeacherTargetUrl(parts));
+      DeepLinkManager._openForeignTeacherBookingPage(resolveForeignTeacherTargetUrl(parts));
     });
     return true;
   }

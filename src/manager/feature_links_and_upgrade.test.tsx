@@ -18,6 +18,11 @@ import { FeatureVersionManager } from './feature_version_manager';
 import { GlobalStateManager } from './global_state_manager';
 import { GoRouterManager } from './go_router_manager';
 import { MmkvManager } from './mmkv_manager';
+import { wireApp } from '../app/app_wiring';
+import { wireNavigation } from '../app/screen_wiring';
+
+wireApp();
+wireNavigation();
 
 const context = { mounted: true } as BuildContext;
 const savedServices = { ...appUpgradeServices };

@@ -1,6 +1,5 @@
 import { Clock } from '../core/clock';
 import { ValueNotifier } from '../core/value_notifier';
-import { installApiSession } from '../api/api_session';
 
 const created = new Map<string, ValueNotifier<unknown>>();
 
@@ -119,12 +118,3 @@ export class GlobalStateManager {
     created.clear();
   }
 }
-
-// The server layer raises its signals through its port.
-installApiSession({
-  notify: (signal) => GlobalStateManager[signal].notifyListeners(),
-  setLoggedIn: (loggedIn) => {
-    GlobalStateManager.isLoginValueNotifier.value = loggedIn;
-  },
-  requestUpgradeAlert: () => GlobalStateManager.requestUpgradeAlert(),
-});

@@ -19,11 +19,13 @@ import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
 } from './navigation/route_enums';
-import {
-  GoRouterManager,
-  goRouterServices,
-  resetGoRouterManagerForTests,
-} from './go_router_manager';
+import { GoRouterManager, resetGoRouterManagerForTests } from './go_router_manager';
+import { goRouterServices } from './go_router_services';
+import { wireApp } from '../app/app_wiring';
+import { wireNavigation } from '../app/screen_wiring';
+
+wireApp();
+wireNavigation();
 
 let nav: AppNavigator;
 let context: { mounted: boolean; navigator: AppNavigator };

@@ -1,21 +1,21 @@
 // Each function from its own module: the package's index would bring all of it into the entry.
 import { isExists } from 'date-fns/isExists';
-import { installApiSession } from '../api/api_session';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
 import { vocabularyNewWordsBookId } from '../constants/my_v_constants';
 import { PlanType } from '../models/plan/plan_type';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
-import { isSealed, secureKeyStorage } from '../platform/storage/secure_key_storage';
+import { secureKeyStorage } from '../platform/storage/secure_key_storage';
 import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
 import { EventEmitter } from '../core/event_emitter';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../core/clock';
 import { GlobalStateManager } from './global_state_manager';
-import { DeviceInfoUtil, refreshRequestHeaders } from '../utils/device_info_util';
+import { MmkvScreenFlags } from './mmkv_screen_flags';
+import { ProtectedValues } from './protected_values';
+import { refreshRequestHeaders } from '../utils/device_info_util';
 import type { JsonMap } from '../utils/json_parse_utils';
-import { MyLogUtil } from '../utils/my_log_util';
 import { parseWholeNumber } from '../utils/whole_number';
 
 const userKey = 'User';
@@ -32,132 +32,6 @@ const practiceKeyPrefix = 'PracticeProgress';
 
 function store(): CommonMmkvUtils {
   return CommonMmkvUtils.getInstance();
-}
-
-/** What a protected key holds, as far as the synchronous cache knows it. */
-type ProtectedRead = { state: 'none' } | { state: 'plain'; text: string } | { state: 'unreadable' };
-
-interface Shadow {
-  /** The stored text this plain value stands for; null while its protected write is in flight. */
-  raw: string | null;
-  /** Null when the stored text cannot be decrypted with the key held. */
-  plain: string | null;
-}
-
-/**
- * Protected records (the account with its token, the parental PIN) are sealed with the secure
- * key storage. Its use is asynchronous, so values are opened during start-up (`prepare`) and
- * kept here in plain form; writes land in the store once sealed, the newest write winning.
- */
-class ProtectedValues {
-  private readonly shadows = new Map<string, Shadow>();
-  private readonly generations = new Map<string, number>();
-  private readonly pending = new Set<Promise<unknown>>();
-
-  async prepare(key: string): Promise<void> {
-    // A value saved in this session is newer than anything the store holds.
-    if (this.shadows.has(key)) return;
-    const raw = store().getString(key, '');
-    if (raw === '') return;
-    if (!isSealed(raw)) {
-      // Kept in plain text by an older release: protect it now, not at the next save.
-      await this.write(key, raw);
-      return;
-    }
-    const generation = this.generations.get(key) ?? 0;
-    let plain: string | null;
-    try {
-      plain = await secureKeyStorage().open(raw);
-    } catch {
-      plain = null;
-      console.log(`MmkvManager: the protected value of ${key} could not be decrypted`);
-    }
-    // Likewise a save or removal made while it was opening.
-    if ((this.generations.get(key) ?? 0) === generation) this.shadows.set(key, { raw, plain });
-  }
-
-  read(key: string): ProtectedRead {
-    const shadow = this.shadows.get(key);
-    const raw = store().getString(key, '');
-    if (shadow && (shadow.raw === null || shadow.raw === raw)) {
-      return shadow.plain === null
-        ? { state: 'unreadable' }
-        : { state: 'plain', text: shadow.plain };
-    }
-    if (raw === '') return { state: 'none' };
-    if (!isSealed(raw)) {
-      void this.write(key, raw);
-      return { state: 'plain', text: raw };
-    }
-    // Sealed but not opened in this process (start-up has not prepared it).
-    return { state: 'unreadable' };
-  }
-
-  /** Answers the sealed text once it is in the store; null when a newer value took its place. */
-  write(key: string, plain: string): Promise<string | null> {
-    const generation = this._next(key);
-    this.shadows.set(key, { raw: null, plain });
-    const task = (async () => {
-      try {
-        const sealed = await secureKeyStorage().seal(plain);
-        if (this.generations.get(key) !== generation) return null;
-        store().saveString(key, sealed);
-        this.shadows.set(key, { raw: sealed, plain });
-        return sealed;
-      } catch {
-        // The session keeps the value; the store keeps what it had rather than a clear text.
-        console.log(`MmkvManager: the value of ${key} could not be protected`);
-        return null;
-      }
-    })();
-    this.pending.add(task);
-    void task.finally(() => this.pending.delete(task));
-    return task;
-  }
-
-  /**
-   * Takes the value another tab stored (sealed, or null when it removed it). This tab's store
-   * snapshot still holds the old text and is left alone: the other tab has persisted the new one.
-   * False when a newer change of this tab came meanwhile.
-   */
-  async adopt(key: string, sealed: string | null): Promise<boolean> {
-    const generation = this._next(key);
-    let plain: string | null = '';
-    if (sealed !== null) {
-      try {
-        plain = await secureKeyStorage().open(sealed);
-      } catch {
-        plain = null;
-      }
-    }
-    if (this.generations.get(key) !== generation) return false;
-    this.shadows.set(key, { raw: null, plain });
-    return true;
-  }
-
-  /** Stores a value that needs no protection (the empty PIN) or removes the key. */
-  clear(key: string, keep: string | null): void {
-    this._next(key);
-    this.shadows.delete(key);
-    if (keep === null) store().removeKey(key);
-    else store().saveString(key, keep);
-  }
-
-  async settled(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
-  }
-
-  reset(): void {
-    this.shadows.clear();
-    this.generations.clear();
-    this.pending.clear();
-  }
-
-  private _next(key: string): number {
-    const generation = (this.generations.get(key) ?? 0) + 1;
-    this.generations.set(key, generation);
-    return generation;
-  }
 }
 
 const protectedValues = new ProtectedValues();
@@ -189,7 +63,7 @@ function decodeObject(text: string): JsonMap | null {
 
 const sortLabels = ['顺序', '蓝思', '字母', '倒序'] as const;
 
-export class MmkvManager {
+export class MmkvManager extends MmkvScreenFlags {
   private static _user: OskaUser | undefined;
   private static _appConfig: OskaAppConfig | undefined;
   private static _phone: string | undefined;
@@ -677,118 +551,6 @@ export class MmkvManager {
     }
   }
 
-  static getSentenceFillPracticeMode(): number {
-    return store().getInt('sentenceFillPracticeMode', 0);
-  }
-
-  static saveSentenceFillPracticeMode(mode: number): void {
-    store().saveInt('sentenceFillPracticeMode', mode);
-  }
-
-  static isPractiseWordsCardFollowRecordOpen(): boolean {
-    return store().getBool('PractiseWordsCardFollowRecordOpen', false);
-  }
-
-  static savePractiseWordsCardFollowRecordOpen(flag: boolean): void {
-    store().saveBool('PractiseWordsCardFollowRecordOpen', flag);
-  }
-
-  static getQuickRemember(): boolean {
-    return store().getBool('quickRemeber', false);
-  }
-
-  static saveQuickRemember(flag: boolean): void {
-    store().saveBool('quickRemeber', flag);
-  }
-
-  static getIsPlaySelectWord(): boolean {
-    return store().getBool('isPlaySelectWord', false);
-  }
-
-  static saveIsPlaySelectWord(flag: boolean): void {
-    store().saveBool('isPlaySelectWord', flag);
-  }
-
-  static getIsAddMixWord(): boolean {
-    return store().getBool('isAddMixWord', true);
-  }
-
-  static saveIsAddMixWord(flag: boolean): void {
-    store().saveBool('isAddMixWord', flag);
-  }
-
-  static getIsVideoPlayOnBackground(): boolean {
-    return store().getBool('isVideoPlayOnBackground', true);
-  }
-
-  static saveIsVideoPlayOnBackground(flag: boolean): void {
-    store().saveBool('isVideoPlayOnBackground', flag);
-  }
-
-  static getIsCloseSubtitleView(): boolean {
-    return store().getBool('isCloseSubtitleView', false);
-  }
-
-  static saveIsCloseSubtitleView(flag: boolean): void {
-    store().saveBool('isCloseSubtitleView', flag);
-  }
-
-  static getIsShowFloatingPlayButtonOnPause(): boolean {
-    return store().getBool('isShowFloatingPlayButtonOnPause', true);
-  }
-
-  static saveIsShowFloatingPlayButtonOnPause(flag: boolean): void {
-    store().saveBool('isShowFloatingPlayButtonOnPause', flag);
-  }
-
-  static getShowSubtitleForBook2(): boolean {
-    return store().getBool('showSubtitleForBook2', false);
-  }
-
-  static saveShowSubtitleForBook2(flag: boolean): void {
-    store().saveBool('showSubtitleForBook2', flag);
-  }
-
-  static getShowReadInPage(): boolean {
-    return store().getBool('showReadInPage', false);
-  }
-
-  static saveShowReadInPage(flag: boolean): void {
-    store().saveBool('showReadInPage', flag);
-  }
-
-  static getVideoMaskHeightFactor(): number {
-    return store().getDouble('videoMaskHeightFactor', 0.25);
-  }
-
-  static saveVideoMaskHeightFactor(value: number): void {
-    store().saveDouble('videoMaskHeightFactor', value);
-  }
-
-  static getVideoMaskWidthFactor(): number {
-    return store().getDouble('videoMaskWidthFactor', 0.6);
-  }
-
-  static saveVideoMaskWidthFactor(value: number): void {
-    store().saveDouble('videoMaskWidthFactor', value);
-  }
-
-  static getVideoMaskBottomFactor(): number {
-    return store().getDouble('videoMaskBottomFactor', 0.05);
-  }
-
-  static saveVideoMaskBottomFactor(value: number): void {
-    store().saveDouble('videoMaskBottomFactor', value);
-  }
-
-  static getVideoMaskLeftFactor(): number {
-    return store().getDouble('videoMaskLeftFactor', 0.2);
-  }
-
-  static saveVideoMaskLeftFactor(value: number): void {
-    store().saveDouble('videoMaskLeftFactor', value);
-  }
-
   static getSortType(): number {
     return store().getInt('sortType', 0);
   }
@@ -809,47 +571,6 @@ export class MmkvManager {
 
   static getImageForSortType({ type }: { type?: number } = {}): string {
     return `images/album_sort_${MmkvManager._sortIndex(type)}.png`;
-  }
-
-  static saveSeriesIndex(index: number, id: number): void {
-    store().saveInt(`seriesIndex:${id}`, index);
-  }
-
-  static getSeriesIndex(id: number): number {
-    return store().getInt(`seriesIndex:${id}`, 0);
-  }
-
-  static getShowCaseHistoryLongPress(): boolean {
-    return store().getBool('showCaseHistoryLongPress', true);
-  }
-
-  static saveShowCaseHistoryLongPress(): void {
-    store().saveBool('showCaseHistoryLongPress', false);
-  }
-
-  static getShowCaseFavoritesLongPress(): boolean {
-    return store().getBool('showCaseFavoritesLongPress', true);
-  }
-
-  static saveShowCaseFavoritesLongPress(): void {
-    store().saveBool('showCaseFavoritesLongPress', false);
-  }
-
-  static getUserShareRecorderProLastName(): string {
-    return store().getString('user_share_my_recorder_pro_last_name', '');
-  }
-
-  static saveUserShareRecorderProLastName(name: string): void {
-    store().saveString('user_share_my_recorder_pro_last_name', name);
-  }
-
-  static getOrientationSetting(): number {
-    return store().getInt('orientationSetting', 0);
-  }
-
-  static saveOrientationSetting(value: number): void {
-    store().saveInt('orientationSetting', value);
-    DeviceInfoUtil.setOrientation();
   }
 
   /** The current account's id, read anew on every call; 0 when there is none. */
@@ -907,12 +628,3 @@ function localDay(text: string): Date | null {
   date.setFullYear(year);
   return date;
 }
-
-// The server layer and the remote log reach the account and the configuration through ports.
-installApiSession({
-  getUser: () => MmkvManager.getUser(),
-  saveUser: (user) => MmkvManager.saveUser(user),
-  saveAppConfig: (config) => MmkvManager.saveAppConfig(config),
-  resetVideoViewsControlTimeModified: () => MmkvManager.resetVideoViewsControlTimeModified(),
-});
-MyLogUtil.currentUser = () => MmkvManager.getUser();

@@ -11,6 +11,9 @@ import {
   type ParentalSettingChanges,
 } from './parental_settings_manager';
 import { PlanControlManager } from './plan_control_manager';
+import { wireApp } from '../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 const path = '/v1/user/parental-settings';

@@ -6,7 +6,7 @@ import { Result } from '../api/net/result';
 import { manualClock, setClock, systemClock } from '../core/clock';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
-import { goRouterServices } from './go_router_manager';
+import { goRouterServices } from './go_router_services';
 import { MmkvManager, resetMmkvManagerForTests } from './mmkv_manager';
 import type { BuildContext } from './navigation/build_context';
 import { PlanControlManager } from './plan_control_manager';

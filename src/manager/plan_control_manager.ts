@@ -3,7 +3,7 @@ import type { PlanSectionMap } from '../api/my_api/plan_api';
 import { PlanPageItemType } from '../models/plan/plan_page_item_type';
 import { PlanTodayModel } from '../models/plan/plan_section_models';
 import type { BuildContext } from './navigation/build_context';
-import { goRouterServices } from './go_router_manager';
+import { goRouterServices } from './go_router_services';
 import { MmkvManager } from './mmkv_manager';
 
 /** The prompt of the PIN pad in front of content outside today's plan. */

@@ -17,6 +17,9 @@ import { localContentIdOffset } from '../utils/model_convert_util';
 import { MmkvManager } from './mmkv_manager';
 import { StudyReportManager } from './study_report_manager';
 import { UmengSdkManager } from './umeng_sdk_manager';
+import { wireApp } from '../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 

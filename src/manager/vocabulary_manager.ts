@@ -35,7 +35,7 @@ function _decodeMap(text: string): JsonMap {
 }
 
 /** "id:" + id, else "word:" + trimmed lower-cased text, else "" (never de-duplicated). */
-export function _vocabularyWordIdentity(word: WordModel): string {
+export function vocabularyWordIdentity(word: WordModel): string {
   if ((word.id ?? 0) > 0) return `id:${word.id}`;
   const text = word.wordEn.trim().toLowerCase();
   return text === '' ? '' : `word:${text}`;
@@ -48,9 +48,9 @@ export function mergeOskaVocabularyPage(
   replace: boolean,
 ): OskaVNewWordsModel {
   const words = replace ? [] : [...(existing?.words ?? [])];
-  const seen = new Set(words.map(_vocabularyWordIdentity).filter((id) => id !== ''));
+  const seen = new Set(words.map(vocabularyWordIdentity).filter((id) => id !== ''));
   for (const word of page.words ?? []) {
-    const identity = _vocabularyWordIdentity(word);
+    const identity = vocabularyWordIdentity(word);
     if (identity !== '') {
       if (seen.has(identity)) continue;
       seen.add(identity);

@@ -20,6 +20,9 @@ import type { OfflineDownloadManager } from './offline_download_manager';
 import { offlineRequiredBytes } from './offline_prepare_checks';
 import { OfflinePrepareResult, type OfflineAssetStatus } from './offline_models';
 import { setUpScriptedOfflineDownloads } from './offline_test_support';
+import { wireApp } from '../app/app_wiring';
+
+wireApp();
 
 const server = setUpApiTestServer();
 const book = 1001;

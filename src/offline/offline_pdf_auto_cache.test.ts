@@ -23,6 +23,9 @@ import {
   OfflinePdfAutoCache,
 } from './offline_pdf_auto_cache';
 import { offlineAssetFixture, setUpScriptedOfflineDownloads } from './offline_test_support';
+import { wireApp } from '../app/app_wiring';
+
+wireApp();
 
 const server = setUpApiTestServer();
 const pdfBook = 2901;

@@ -11,6 +11,11 @@ import { resetMyRouterForTests } from '../manager/navigation/app_router';
 import { appRoutes } from './route_table';
 import { AppNavigator } from '../manager/navigation/app_navigator';
 import { useTickerEnabled } from '../widgets/media_query';
+import { wireApp } from '../app/app_wiring';
+import { wireNavigation } from '../app/screen_wiring';
+
+wireApp();
+wireNavigation();
 
 // Screen code loads on demand; these cases are about the stack, so it is all here first. Loading
 // every screen at once takes long while the rest of the suite transforms beside it.

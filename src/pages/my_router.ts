@@ -3,7 +3,7 @@ import { appRoutes, setRouteFreezeSource } from './route_table';
 import { locationBarLayer, type LocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { backOverlays } from '../manager/navigation/overlay_stack';
-import { setAppRouter, setAppRouterFactory } from '../manager/navigation/app_router';
+import { setAppRouter } from '../manager/navigation/app_router';
 
 /** In review mode the age and level choices are skipped: they land on the home route. */
 export function reviewRedirect(path: string): string | null {
@@ -32,6 +32,3 @@ export function createAppNavigator(bar: LocationBar = locationBarLayer.get()): A
   setAppRouter(navigator);
   return navigator;
 }
-
-// The app's one router is built over this table when it is first read.
-setAppRouterFactory(() => createAppNavigator());

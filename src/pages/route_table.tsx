@@ -1,52 +1,27 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { MyNetConfig } from '../api/my_net_config';
-import { EnvType } from '../api/env_type';
-import { ChapterReadingConfig } from '../models/chapter_reading/chapter_reading_config';
-import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
-import type { VocabularyNativeGameLaunchArgs } from './vocabulary/games/vocabulary_native_game_launch_args';
+import type { ReactNode } from 'react';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
-import { PlanModel } from '../models/plan/plan_model';
-import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
-import { PractiseType } from '../constants/practise_type';
 import { CategoryType } from '../constants/category_type';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { goRouterServices } from '../manager/go_router_manager';
-import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import { CreationCollection } from '../models/works/creation_collection';
 import {
-  _wordMatchChallengeIdFromState,
+  bookOnly,
+  bookOrNull,
   boolOf,
+  challengeInputs,
+  dirOrNull,
   extraMap,
-  instanceOf,
   intOf,
+  launchArgs,
   parseIntStrict,
+  pictureBookInputs,
+  questSessionInputs,
   textOf,
   valueOf,
 } from './route_inputs';
-import { accountScreenLoaders } from './account_screen_loaders';
-import type { Item } from '../models/oskabook/oska_banner_model';
-import type { OskaLrcWord } from '../models/oskabook/oska_lrc_word';
-import type { VideoTranscriptPageProps } from './video/video_transcript_page';
-import type { PictureBookDetailPageProps } from './picture_book/reader/picture_book_detail_page';
-import { catalogueScreenLoaders } from './catalogue_screen_loaders';
-import { wechatScreenLoaders } from './tv_login/wechat_screens';
-import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
-import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
-import { worksScreenLoaders } from './my/works_screen_loaders';
-import { externalTeacherScreenLoaders } from './external_teacher/external_teacher_screen_loaders';
-import {
-  pubDebugScreenLoaders,
-  staffScreenLoaders,
-  staffScreens,
-} from './debug/staff_screen_loaders';
+import { staffToolsBuilt } from './app_screen_loaders';
+import { staffScreens } from './debug/staff_screen_loaders';
 
-/**
- * Whether this build carries the staff tools. A release build leaves the setting out, and then
- * has neither their routes nor their code (the flag is read in this module so the build can
- * drop what it guards).
- */
-const staffToolsBuilt = import.meta.env.DEV || import.meta.env.OSKA_STAFF_TOOLS === '1';
 import { isRouteExtraOf } from './route_extra_types';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -54,13 +29,7 @@ import {
   TabPage,
 } from '../manager/navigation/route_enums';
 import { FrozenMediaQueryBoundary } from '../widgets/frozen_media_query_boundary';
-import {
-  loadScreens,
-  screenView,
-  setScreenLoaders,
-  type ScreenInputs,
-  type ScreenLoader,
-} from './screen_loader';
+import { loadScreens, screenView, type ScreenInputs } from './screen_loader';
 
 export { registerScreen, type ScreenInputs } from './screen_loader';
 
@@ -73,307 +42,6 @@ export interface AppRoute extends RouteDefinition {
   inputs(state: RouteState): ScreenInputs;
   preload(): Promise<void> | null;
 }
-
-/**
- * Where each screen's code comes from: one dynamic import per screen or feature folder, so a
- * screen loads when it is first opened. The shell and the home feed register themselves as part
- * of the first load (`registerScreen`); a screen not listed here shows its placeholder.
- */
-const screenLoaders: Partial<Record<string, ScreenLoader>> = {
-  ...accountScreenLoaders,
-  ...catalogueScreenLoaders,
-  ...wechatScreenLoaders,
-  ...domesticTextbookScreenLoaders,
-  ...classicDailyReadScreenLoaders,
-  ...worksScreenLoaders,
-  ...externalTeacherScreenLoaders,
-  ...pubDebugScreenLoaders,
-  ...(staffToolsBuilt ? staffScreenLoaders : {}),
-  PictureBookHubPage: async () => {
-    const { PictureBookHubPage } = await import('./picture_book/hub/picture_book_hub_page');
-    return (inputs) => <PictureBookHubPage items={inputs.items as Item[]} />;
-  },
-  PictureBookDetailPage: async () => {
-    const { PictureBookDetailPage } =
-      await import('./picture_book/reader/picture_book_detail_page');
-    return (inputs) => (
-      <PictureBookDetailPage {...(inputs as unknown as PictureBookDetailPageProps)} />
-    );
-  },
-  VideoPlayPage: async () => {
-    const { VideoPlayPage } = await import('./video/video_play_page');
-    return (inputs) => (
-      <VideoPlayPage
-        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel}
-        previewMode={inputs.previewMode === true}
-      />
-    );
-  },
-  PlanTaskPage: async () => {
-    const { PlanTaskPage } = await import('./plan/plan_task_page');
-    // A typed address carries no plan: the page shows its failure body.
-    return (inputs) => (
-      <PlanTaskPage
-        planModel={inputs.planModel instanceof PlanModel ? inputs.planModel : new PlanModel()}
-      />
-    );
-  },
-  DlnaControllerPage: async () => {
-    const { DlnaControllerPage } = await import('./dlna/dlna_controller_page');
-    return () => <DlnaControllerPage />;
-  },
-  VideoTranscriptPage: async () => {
-    const { VideoTranscriptPage } = await import('./video/video_transcript_page');
-    return (inputs) => <VideoTranscriptPage {...(inputs as unknown as VideoTranscriptPageProps)} />;
-  },
-  ContainsWordsPage: async () => {
-    const { ContainsWordsPage } = await import('./video/contains_words_page');
-    return (inputs) => (
-      <ContainsWordsPage
-        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel | null}
-        subtitleList={inputs.subtitleList as OskaLrcWord[] | null}
-      />
-    );
-  },
-  DirectoryDetailPage: async () => {
-    const { DirectoryDetailPage } = await import('./dictionary/directory_detail_page');
-    return (inputs) => (
-      <DirectoryDetailPage
-        curPictureBookId={typeof inputs.curPictureBookId === 'number' ? inputs.curPictureBookId : 0}
-        parentId={inputs.parentId as string}
-        openPageFrom={inputs.openPageFrom as OpenDirectoryDetailPageFrom}
-        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel | null}
-      />
-    );
-  },
-  VovidedPlayerDetailPage: async () => {
-    const { VovidedPlayerDetailPage } = await import('./vovided/vovided_player_detail_page');
-    return (inputs) => (
-      <VovidedPlayerDetailPage
-        openPageFrom={inputs.openPageFrom as OepnVovidedPlayerDetailPageFrom}
-        playListModel={inputs.playListModel as OskaDirectoryModel | null}
-        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel | null}
-      />
-    );
-  },
-  SearchPage: async () => {
-    const { SearchPage } = await import('./search/search_page');
-    return (inputs) => <SearchPage searchText={inputs.searchText as string | null} />;
-  },
-  HistoryPage: async () => {
-    const { HistoryPage } = await import('./history/history_page');
-    return (inputs) => (
-      <HistoryPage
-        categoryType={inputs.categoryType as CategoryType}
-        selectTab={inputs.selectTab as number}
-        rootId={inputs.rootId as number | null}
-      />
-    );
-  },
-  PostReadingSpeakingPracticePage: async () => {
-    const { PostReadingSpeakingPracticePage } =
-      await import('./picture_book/practice/post_reading_speaking_practice_page');
-    return (inputs) => (
-      <PostReadingSpeakingPracticePage
-        oskaPictureBookModel={
-          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
-        }
-      />
-    );
-  },
-  PractiseWordsSinglePage: async () => {
-    const { PractiseWordsSinglePage } = await import('./practise_book/practise_words_pages');
-    return (inputs) => (
-      <PractiseWordsSinglePage
-        oskaPictureBookModel={
-          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
-        }
-        practiseType={inputs.practiseType instanceof PractiseType ? inputs.practiseType : null}
-        title={typeof inputs.title === 'string' ? inputs.title : null}
-      />
-    );
-  },
-  PractiseReadingComprehensionPage: async () => {
-    const { PractiseReadingComprehensionPage } =
-      await import('./practise_book/comprehension/practise_reading_comprehension_page');
-    return (inputs) => (
-      <PractiseReadingComprehensionPage
-        oskaPictureBookModel={
-          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
-        }
-      />
-    );
-  },
-  PractiseSentenceFillMainPage: async () => {
-    const { PractiseSentenceFillMainPage } =
-      await import('./practise_book/sentence_fill/practise_sentence_fill_main_page');
-    return (inputs) => (
-      <PractiseSentenceFillMainPage
-        oskaPictureBookModel={
-          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
-        }
-        transShow={inputs.transShow === true}
-      />
-    );
-  },
-  PractiseWordsMainPage: async () => {
-    const { PractiseWordsMainPage } = await import('./practise_book/practise_words_pages');
-    return (inputs) => (
-      <PractiseWordsMainPage
-        oskaPictureBookModel={
-          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
-        }
-      />
-    );
-  },
-  PractiseWordsCardMainPage: async () => {
-    const { PractiseWordsCardMainPage } =
-      await import('./practise_book/word_card/practise_words_card_main_page');
-    return (inputs) => (
-      <PractiseWordsCardMainPage
-        oskaPictureBookModel={inputs.oskaPictureBookModel as OskaPictureBookModel | null}
-      />
-    );
-  },
-  WordMatchGamePlayPage: async () => {
-    const { WordMatchGamePlayPage } = await import('./word_game/word_match_game_play_page');
-    return (inputs) => (
-      <WordMatchGamePlayPage launchArgs={inputs.launchArgs as WordGameLaunchArgs} />
-    );
-  },
-  WordMatchGameChallengePage: async () => {
-    const { WordMatchGameChallengePage } =
-      await import('./word_game/word_match_game_challenge_page');
-    return (inputs) => <WordMatchGameChallengePage challengeId={String(inputs.challengeId)} />;
-  },
-  InAppShootingGamePage: async () => {
-    const { NativeShootingGamePage } = await import('./vocabulary/games/native_shooting_game_page');
-    return (inputs) => (
-      <NativeShootingGamePage launchArgs={inputs.launchArgs as VocabularyNativeGameLaunchArgs} />
-    );
-  },
-  InAppWhackAMoleGamePage: async () => {
-    const { NativeWhackAMoleGamePage } =
-      await import('./vocabulary/games/native_whack_a_mole_game_page');
-    return (inputs) => (
-      <NativeWhackAMoleGamePage launchArgs={inputs.launchArgs as VocabularyNativeGameLaunchArgs} />
-    );
-  },
-  NewWordsPage: async () => {
-    const { NewWordsPage } = await import('./vocabulary/new_words/new_words_page');
-    return (inputs) => <NewWordsPage selectTab={inputs.selectTab as number} />;
-  },
-  ClassroomHomeworkPage: async () => {
-    const { ClassroomHomeworkPage } = await import('./classroom/classroom_homework_page');
-    return () => <ClassroomHomeworkPage />;
-  },
-  VocabularyLearningPage: async () => {
-    const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
-    return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;
-  },
-  VocabularySpecialTrainingPage: async () => {
-    const { VocabularySpecialTrainingPage } =
-      await import('./vocabulary/vocabulary_special_training_page');
-    return (inputs) => (
-      <VocabularySpecialTrainingPage
-        practiceDetail={inputs.practiceDetail as OskaPictureBookModel | null}
-      />
-    );
-  },
-  VocabularyBookSelectPage: async () => {
-    const { VocabularyBookSelectPage } =
-      await import('./vocabulary/book_select/vocabulary_book_select_page');
-    return (inputs) => (
-      <VocabularyBookSelectPage
-        rootDirectory={
-          inputs.rootDirectory instanceof OskaDirectoryModel ? inputs.rootDirectory : undefined
-        }
-        currentBookId={inputs.currentBookId as number | null}
-        currentBook={inputs.currentBook instanceof OskaDirectoryModel ? inputs.currentBook : null}
-        currentLearnedWords={inputs.currentLearnedWords as number | null}
-      />
-    );
-  },
-  SelectPictureBookPage: async () => {
-    const { SelectPictureBookPage } = await import('./plan/select_picture_book_page');
-    return (inputs) => (
-      <SelectPictureBookPage
-        directoryId={typeof inputs.directoryId === 'number' ? inputs.directoryId : 0}
-        sortType={typeof inputs.sortType === 'number' ? inputs.sortType : 0}
-        selectedBook={
-          inputs.selectedBook instanceof OskaDirectoryModel ? inputs.selectedBook : null
-        }
-      />
-    );
-  },
-  VocabularyQuestSessionPage: async () => {
-    const { VocabularyQuestSessionPage, questSessionArgsFromInputs } =
-      await import('./vocabulary/quest/session/vocabulary_quest_session_page');
-    return (inputs) => <VocabularyQuestSessionPage args={questSessionArgsFromInputs(inputs)} />;
-  },
-};
-
-const placeholderLoader =
-  (screen: string): ScreenLoader =>
-  () =>
-    import('./placeholder_page').then(({ PlaceholderPage }) => (inputs) => (
-      <PlaceholderPage title={screen} inputs={inputs} />
-    ));
-
-setScreenLoaders(screenLoaders, placeholderLoader);
-
-const LazyWordCards = lazy(() =>
-  import('./practise_book/word_card/practise_words_card_main_page').then((m) => ({
-    default: m.PractiseWordsCardMainPage,
-  })),
-);
-
-// The chapter shelf loads with its first opening, not with the start.
-const LazyChapterReading = lazy(() => import('./chapter_reading/chapter_reading_entry'));
-
-// The navigation facade and the kit open these dialogs and screens through its registry.
-Object.assign(goRouterServices, {
-  // The PIN dialogs load with the first parent-only action, not with the start.
-  showParentalControlPasswordDialog: async (...args) =>
-    (
-      await import('../dialogs/parental_control_password_dialog')
-    ).ParentalControlPasswordDialog.showParentalControlPasswordDialog(...args),
-  showVideoTimeLimitDialog: (context) => VideoTimeLimitDialog.showVideoTimeLimitDialog(context),
-  // Casting loads with its first use, not with the start.
-  showDlnaSearchDevicesDialog: async (context, options) => {
-    const { DlnaSearchDevicesDialog } = await import('./dlna/dlna_search_devices_dialog');
-    void DlnaSearchDevicesDialog.showDlnaSearchDevicesDialog(context, options);
-  },
-  // The word card loads with its feature, not with the first screen.
-  showWordDialog: async (args) => (await import('./word/word_dialog')).showWordDialog(args),
-  storyLibraryPage: async () =>
-    (await import('./picture_book/library/zov_interactive_library_page')).ZovInteractiveLibraryPage,
-  // The reader and its list load with their first opening, not with the start.
-  openCurrentReadingList: async (context) => {
-    const { CurrentReadingListPage } = await import('./current_reading/current_reading_list_page');
-    return context.navigator.pushPage(() => <CurrentReadingListPage />);
-  },
-  openCurrentReadingDetail: async (context, article) => {
-    const { CurrentReadingDetailPage } =
-      await import('./current_reading/current_reading_detail_page');
-    return CurrentReadingDetailPage.open(context, article);
-  },
-  // The offline store's code loads with the first content opened, not with the shell.
-  resolveOfflineReady: async (id) =>
-    (await import('../offline/offline_ready_content')).OfflineReadyContent.resolve(id),
-  isChapterEntry: (node) =>
-    ChapterReadingConfig.isEntry(node, MyNetConfig.curEnv === EnvType.envTest),
-  chapterReadingPage: (node) => (
-    <Suspense fallback={null}>
-      <LazyChapterReading oskaDirectoryModel={node} />
-    </Suspense>
-  ),
-  textbookVocabularySession: (book, onFinish) => (
-    <Suspense fallback={null}>
-      <LazyWordCards oskaPictureBookModel={book} sessionMode onFinished={onFinish} />
-    </Suspense>
-  ),
-} satisfies Partial<typeof goRouterServices>);
 
 let freezeSource: { listenable: FreezeListenable; predicate: () => boolean } | null = null;
 type FreezeListenable = Parameters<typeof FrozenMediaQueryBoundary>[0]['routerDelegate'];
@@ -422,90 +90,6 @@ function route(
   };
   return definition;
 }
-
-const dirOrNull = (value: unknown) => instanceOf(value, OskaDirectoryModel);
-const bookOrNull = (value: unknown) => instanceOf(value, OskaPictureBookModel);
-
-function pictureBookInputs(state: RouteState): ScreenInputs {
-  const map = extraMap(state);
-  if (!map) {
-    return {
-      curPictureBookId: 0,
-      parentId: '',
-      oskaDirectoryModel: null,
-      sortType: null,
-      domesticTextbookCatalog: null,
-      initialPageIndex: null,
-      previewData: null,
-      previewMode: false,
-      onPlayStory: null,
-      onWatchVideo: null,
-      inlineStoryContent: null,
-      hideNextBookOnComplete: false,
-      classroomRequirementContext: null,
-    };
-  }
-  const parent = map.parentId;
-  const fn = (key: string) => (typeof map[key] === 'function' ? map[key] : null);
-  return {
-    curPictureBookId: map.curPictureBookId as number,
-    parentId: parent === undefined || parent === null ? '' : String(parent),
-    oskaDirectoryModel: dirOrNull(map.oskaDirectoryModel),
-    sortType: intOf(map, 'sortType', null),
-    domesticTextbookCatalog: isRouteExtraOf(
-      'DomesticTextbookCatalogModel',
-      map.domesticTextbookCatalog,
-    )
-      ? map.domesticTextbookCatalog
-      : null,
-    initialPageIndex: intOf(map, 'initialPageIndex', null),
-    previewData: bookOrNull(map.previewData),
-    previewMode: map.previewMode === true,
-    onPlayStory: fn('onPlayStory'),
-    onWatchVideo: fn('onWatchVideo'),
-    inlineStoryContent: valueOf(map, 'inlineStoryContent', null),
-    hideNextBookOnComplete: map.hideNextBookOnComplete === true,
-    classroomRequirementContext: isRouteExtraOf(
-      'ClassroomHomeworkRequirementContext',
-      map.classroomRequirementContext,
-    )
-      ? map.classroomRequirementContext
-      : null,
-  };
-}
-
-function questSessionInputs(state: RouteState): ScreenInputs {
-  if (isRouteExtraOf('VocabularyQuestSessionRouteArgs', state.extra)) {
-    return { routeArgs: state.extra };
-  }
-  const map = extraMap(state) ?? {};
-  const ids = map.priorityWordIds;
-  return {
-    practiceDetail: bookOrNull(map.practiceDetail),
-    questIndex: intOf(map, 'questIndex', 0),
-    quests: valueOf(map, 'quests', null),
-    progressStore: valueOf(map, 'progressStore', null),
-    badgeStore: valueOf(map, 'badgeStore', null),
-    source: textOf(map, 'source', 'home'),
-    applyStoredProgress: boolOf(map, 'applyStoredProgress', true),
-    startFromBeginning: boolOf(map, 'startFromBeginning', false),
-    skipIntro: boolOf(map, 'skipIntro', false),
-    completionNodeId: textOf(map, 'completionNodeId', null),
-    priorityWordIds: ids instanceof Set ? ids : new Set<number>(),
-    isTodayPlanFinalNode: boolOf(map, 'isTodayPlanFinalNode', false),
-    trailingOptions: [false, true, true],
-  };
-}
-
-const bookOnly = (state: RouteState): ScreenInputs => ({
-  oskaPictureBookModel: bookOrNull(extraMap(state)?.oskaPictureBookModel),
-});
-
-const challengeInputs = (state: RouteState): ScreenInputs => ({
-  challengeId: _wordMatchChallengeIdFromState(state),
-});
-
-const launchArgs = (state: RouteState): ScreenInputs => ({ launchArgs: state.extra });
 
 const staffScreenNames: ReadonlySet<string> = new Set(staffScreens);
 

@@ -17,6 +17,11 @@ import {
   type ScreenLoader,
 } from './screen_loader';
 import type { RouteState } from '../manager/navigation/app_navigator';
+import { wireApp } from '../app/app_wiring';
+import { wireNavigation } from '../app/screen_wiring';
+
+wireApp();
+wireNavigation();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

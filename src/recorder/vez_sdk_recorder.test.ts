@@ -25,6 +25,9 @@ import { RecordingRecovery } from './recording_recovery';
 import { SpeechOnsetGate } from './speech_onset_gate';
 import { apiNotice } from '../api/api_notice';
 import { MyAudioRecorderState, VezRecorderConfig, VezSdkRecorder } from './vez_sdk_recorder';
+import { wireApp } from '../app/app_wiring';
+
+wireApp();
 
 const bed = setUpRecorderTestBed();
 

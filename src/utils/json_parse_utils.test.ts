@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { cutText } from '../core/text_cut';
 import {
-  _jsonDouble,
+  lenientJsonDouble,
   boundedTextOf,
   maxTitleLength,
-  _jsonDoubleList,
-  _jsonInt,
+  lenientJsonDoubleList,
+  lenientJsonInt,
   jsonIntOf,
   jsonNumOf,
   jsonTextOf,
@@ -62,14 +62,14 @@ describe('lenient readers', () => {
   });
 
   it('reads PDF numbers from numbers or number texts', () => {
-    expect(_jsonInt(12.7)).toBe(12);
-    expect(_jsonInt('15')).toBe(15);
-    expect(_jsonInt('x')).toBeUndefined();
-    expect(_jsonInt(undefined)).toBeUndefined();
-    expect(_jsonDouble('2.5')).toBe(2.5);
-    expect(_jsonDoubleList([0, '12.5', 100])).toEqual([0, 12.5, 100]);
-    expect(_jsonDoubleList([0, 'x'])).toBeUndefined();
-    expect(_jsonDoubleList('1,2')).toBeUndefined();
+    expect(lenientJsonInt(12.7)).toBe(12);
+    expect(lenientJsonInt('15')).toBe(15);
+    expect(lenientJsonInt('x')).toBeUndefined();
+    expect(lenientJsonInt(undefined)).toBeUndefined();
+    expect(lenientJsonDouble('2.5')).toBe(2.5);
+    expect(lenientJsonDoubleList([0, '12.5', 100])).toEqual([0, 12.5, 100]);
+    expect(lenientJsonDoubleList([0, 'x'])).toBeUndefined();
+    expect(lenientJsonDoubleList('1,2')).toBeUndefined();
   });
 });
 
@@ -105,8 +105,8 @@ describe('any JSON value as text', () => {
     expect(parseJsonDouble({ k: huge }, 'k')).toBe(0);
     expect(parseJsonDouble({ k: '-1e999' }, 'k')).toBe(0);
     expect(parseJsonInt({ k: '9'.repeat(400) }, 'k', 7)).toBe(7);
-    expect(_jsonDouble(-huge)).toBeUndefined();
-    expect(_jsonInt(deep)).toBeUndefined();
+    expect(lenientJsonDouble(-huge)).toBeUndefined();
+    expect(lenientJsonInt(deep)).toBeUndefined();
   });
 });
 

@@ -128,21 +128,21 @@ export function parseJsonStringArray(map: JsonMap, key: string): string[] {
 
 // ---- value readers for the PDF and placement numbers of books and pages ----
 
-export function _jsonInt(value: unknown): number | undefined {
+export function lenientJsonInt(value: unknown): number | undefined {
   if (typeof value === 'number') return truncatedInt(value);
   return parseIntText(textForm(value));
 }
 
-export function _jsonDouble(value: unknown): number | undefined {
+export function lenientJsonDouble(value: unknown): number | undefined {
   if (typeof value === 'number') return finite(value);
   return parseRealText(textForm(value));
 }
 
-export function _jsonDoubleList(value: unknown): number[] | undefined {
+export function lenientJsonDoubleList(value: unknown): number[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: number[] = new Array(value.length);
   for (let i = 0; i < value.length; i++) {
-    const d = _jsonDouble(value[i]);
+    const d = lenientJsonDouble(value[i]);
     if (d === undefined) return undefined;
     out[i] = d;
   }

@@ -11,8 +11,8 @@ export class MyLogUtil {
   private static _producerReady: Promise<void> | null = null;
 
   /**
-   * The account the remote records name, by id only (never its phone number); the key-value
-   * facade fills it in as it loads.
+   * The account the remote records name, by id only (never its phone number); the start-up
+   * points it at the key-value facade.
    */
   static currentUser: () => Pick<OskaUser, 'id'> | undefined = () => undefined;
 

@@ -9,6 +9,9 @@ import { MyApi } from '../my_api';
 import { httpStatusOf } from '../net/result';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { shapePlanSections } from './plan_api';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 

@@ -16,6 +16,9 @@ import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyApi } from '../my_api';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { shapeHomeFeed } from './content_api';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 

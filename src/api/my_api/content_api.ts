@@ -432,7 +432,7 @@ export const refreshMybatisCache = (namespace: string): Promise<Result<unknown>>
   post('/v1/backend/refreshMybatisCache', { data: always({ namespace }) });
 
 // The textbook walk reads a unit's book as decoded, without reading preparation.
-export const _rawPictureBook = (id: number | string): Promise<Result<OskaPictureBookModel>> =>
+export const getRawPictureBook = (id: number | string): Promise<Result<OskaPictureBookModel>> =>
   get(apiPath`/v1/directoryContent/${id}/picBook`, {
     decodeType: new OskaPictureBookModel(),
     payloadType: 'model',

@@ -48,7 +48,7 @@ export interface DictionaryResponse {
 }
 
 /** One GET through the public web client; never longer than 3 s, connecting included. */
-export async function _getDictionaryResponse(url: string): Promise<DictionaryResponse> {
+export async function getDictionaryResponse(url: string): Promise<DictionaryResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort('dictionary_timeout'), limitMs);
   try {
@@ -81,7 +81,7 @@ function answerText(body: JsonMap): string {
 export async function getYoudaoWord(word: string): Promise<Result<WordYoudao>> {
   try {
     const address = `${settings.youdaoBase}/jsonapi?jsonversion=2&client=mobile&q=${formComponent(word)}${youdaoDicts}`;
-    const response = await _getDictionaryResponse(address);
+    const response = await getDictionaryResponse(address);
     if (response.status !== 200 || !isJsonMap(response.data)) {
       return Result.failure(invalid, response.status ?? 0);
     }
@@ -117,7 +117,7 @@ export async function getIcibaWord(word: string): Promise<Result<WordModel>> {
     const address =
       `${settings.icibaBase}/dictionary/word/query/web?client=6&key=${settings.icibaKey}` +
       `&timestamp=${timestamp}&word=${encodeURIComponent(query)}&signature=${signature}`;
-    const response = await _getDictionaryResponse(address);
+    const response = await getDictionaryResponse(address);
     if (response.status !== 200 || !isJsonMap(response.data)) {
       return Result.failure(invalid, response.status ?? 0);
     }

@@ -27,7 +27,7 @@ export interface LessonTaskArgs {
  * One call to the lesson service on a private client that authenticates with the booking token:
  * no user token, no device id, no interceptors (so no logging, refresh or connectivity gate).
  */
-export async function _requestExternalTeacherVocabulary(
+export async function requestExternalTeacherVocabulary(
   bookingToken: string,
   method: 'GET' | 'POST',
   path: string,
@@ -100,10 +100,10 @@ const task = (taskId: number | string, tail: string) =>
   `${apiPath`/filipino/v1/student/learning-tasks/${taskId}`}/${tail}`;
 
 export const getExternalTeacherLessonVocabulary = ({ bookingToken, taskId }: LessonTaskArgs) =>
-  _requestExternalTeacherVocabulary(bookingToken, 'GET', task(taskId, 'vocabulary'));
+  requestExternalTeacherVocabulary(bookingToken, 'GET', task(taskId, 'vocabulary'));
 
 export const getExternalTeacherLessonPhonicsPractice = ({ bookingToken, taskId }: LessonTaskArgs) =>
-  _requestExternalTeacherVocabulary(bookingToken, 'GET', task(taskId, 'phonics-practice'));
+  requestExternalTeacherVocabulary(bookingToken, 'GET', task(taskId, 'phonics-practice'));
 
 export const updateExternalTeacherLessonVocabularyProgress = (
   bookingToken: string,
@@ -111,7 +111,7 @@ export const updateExternalTeacherLessonVocabularyProgress = (
   taskId: number | string,
   options: { bestEffort?: boolean } = {},
 ) =>
-  _requestExternalTeacherVocabulary(bookingToken, 'POST', task(taskId, 'vocabulary/progress'), {
+  requestExternalTeacherVocabulary(bookingToken, 'POST', task(taskId, 'vocabulary/progress'), {
     data: progress,
     timeout: options.bestEffort ? 3000 : undefined,
   });
@@ -122,7 +122,7 @@ export const updateExternalTeacherLessonPhonicsPracticeProgress = (
   taskId: number | string,
   options: { bestEffort?: boolean } = {},
 ) =>
-  _requestExternalTeacherVocabulary(
+  requestExternalTeacherVocabulary(
     bookingToken,
     'POST',
     task(taskId, 'phonics-practice/progress'),
@@ -134,7 +134,7 @@ export const updateExternalTeacherLessonWordGameProgress = (
   progress: JsonMap,
   taskId: number | string,
 ) =>
-  _requestExternalTeacherVocabulary(bookingToken, 'POST', task(taskId, 'word-game/progress'), {
+  requestExternalTeacherVocabulary(bookingToken, 'POST', task(taskId, 'word-game/progress'), {
     data: progress,
     timeout: 5000,
   });

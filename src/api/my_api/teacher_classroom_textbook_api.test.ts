@@ -7,9 +7,12 @@ import { MyApi } from '../my_api';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { decodeExternalTeacherVocabularyResponse } from './foreign_teacher_api';
 import {
-  _extractDomesticTextbookUnitTitleFromPlainText,
-  _getDomesticTextbookVirtualUnits,
+  extractDomesticTextbookUnitTitleFromPlainText,
+  getDomesticTextbookVirtualUnits,
 } from './textbook_api';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 
@@ -333,7 +336,7 @@ describe('school textbooks', () => {
   it('keeps a plan node a plan node in its virtual units', async () => {
     const unit = PlanOskaDirectoryModel.fromJson({ id: 1345711, type: 2, title: 'U', rootId: 9 });
     unit.taskTime = '2024-06-03';
-    const [first] = await _getDomesticTextbookVirtualUnits(unit);
+    const [first] = await getDomesticTextbookVirtualUnits(unit);
     expect(first).toBeInstanceOf(PlanOskaDirectoryModel);
     expect((first as PlanOskaDirectoryModel).taskTime).toBe('2024-06-03');
   });
@@ -344,7 +347,7 @@ describe('school textbooks', () => {
     ['Units 3', undefined],
     ['My Unit 3', undefined],
   ])('reads the unit title of %j', (text, title) => {
-    expect(_extractDomesticTextbookUnitTitleFromPlainText(text)).toBe(title);
+    expect(extractDomesticTextbookUnitTitleFromPlainText(text)).toBe(title);
   });
 
   it('tells virtual units and answers the root failure', async () => {

@@ -20,7 +20,7 @@ vi.mock('./content_api', () => ({
       ? Result.success(OskaDirectoryModel.fromJson(json))
       : Result.failure('没有目录', 404);
   },
-  _rawPictureBook: async () => Result.failure('没有绘本', 404),
+  getRawPictureBook: async () => Result.failure('没有绘本', 404),
 }));
 
 const book = (id: number, title: string, type = 1): JsonMap => ({ id, type, title });

@@ -7,7 +7,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_mo
 import { TextUtils } from '../../utils/text_utils';
 import { Result } from '../net/result';
 import { dataOf } from './api_support';
-import { _rawPictureBook, getDirectoryData } from './content_api';
+import { getRawPictureBook, getDirectoryData } from './content_api';
 
 /** The fixed content-tree node under which the school textbooks live. */
 export const domesticTextbookRootId = '1345458';
@@ -36,21 +36,21 @@ const noSpace = (text: string) => text.replace(/\s+/g, '');
 const present = (...texts: Array<string | undefined>) =>
   texts.filter((t): t is string => t !== undefined && t !== null);
 
-export function _isInternationalTextbook(node: OskaDirectoryModel, label?: string): boolean {
+function _isInternationalTextbook(node: OskaDirectoryModel, label?: string): boolean {
   const text = present(label, node.parentTitle, node.title, node.subtitle).join(' ').toLowerCase();
   return text.includes('新概念') || text.includes('new concept');
 }
 
-export const _isPureDomesticTextbookGradeTitle = (text: string): boolean =>
+const _isPureDomesticTextbookGradeTitle = (text: string): boolean =>
   pureGradeTitles.has(noSpace(text));
 
-export function _looksLikeDomesticTextbook(node: OskaDirectoryModel): boolean {
+function _looksLikeDomesticTextbook(node: OskaDirectoryModel): boolean {
   return new RegExp(_domesticTextbookGradePattern.source).test(
     present(node.title, node.subtitle).join(' '),
   );
 }
 
-export function _isDomesticTextbookGradeGroup(node: OskaDirectoryModel): boolean {
+function _isDomesticTextbookGradeGroup(node: OskaDirectoryModel): boolean {
   const title = titleOf(node);
   return (
     !title.includes('册') &&
@@ -61,7 +61,7 @@ export function _isDomesticTextbookGradeGroup(node: OskaDirectoryModel): boolean
 
 const typeOf = (node: OskaDirectoryModel) => node.type ?? 0;
 
-export function _isConcreteDomesticTextbook(node: OskaDirectoryModel): boolean {
+export function isConcreteDomesticTextbook(node: OskaDirectoryModel): boolean {
   return (
     !_isDomesticTextbookGradeGroup(node) &&
     (typeOf(node) === 0 || typeOf(node) === 1) &&
@@ -78,7 +78,7 @@ async function listChildren(node: OskaDirectoryModel): Promise<OskaDirectoryMode
 /** How deep below a version the walk looks; a tree deeper than this is a server fault. */
 const maxShelfWalkDepth = 8;
 
-export async function _collectDomesticTextbookShelfItems(
+async function _collectDomesticTextbookShelfItems(
   node: OskaDirectoryModel,
   label: string,
   depth: number,
@@ -87,7 +87,7 @@ export async function _collectDomesticTextbookShelfItems(
   visited: Set<number> = new Set(),
 ): Promise<OskaDirectoryModel[]> {
   if (_isInternationalTextbook(node, label)) return [];
-  if (_isConcreteDomesticTextbook(node)) {
+  if (isConcreteDomesticTextbook(node)) {
     node.parentTitle = label;
     return [node];
   }
@@ -117,7 +117,7 @@ export async function _collectDomesticTextbookShelfItems(
   return out;
 }
 
-export function _collectDomesticTextbookGrade(grades: string[], textbook: OskaDirectoryModel) {
+function _collectDomesticTextbookGrade(grades: string[], textbook: OskaDirectoryModel) {
   const text = present(textbook.parentTitle, textbook.title, textbook.subtitle).join(' ');
   for (const match of text.matchAll(_domesticTextbookGradePattern)) {
     let grade = noSpace(match[0]);
@@ -185,7 +185,7 @@ export async function getDomesticTextbookCatalog(
     if (typeOf(unit) !== 0) {
       lessons = dataOf(await getDirectoryData(unit.id))?.items ?? [];
       if (lessons.length === 0) {
-        const virtual = await _getDomesticTextbookVirtualUnits(unit);
+        const virtual = await getDomesticTextbookVirtualUnits(unit);
         if (virtual.length > 0) lessons = virtual;
       }
     }
@@ -196,20 +196,20 @@ export async function getDomesticTextbookCatalog(
   return Result.success(catalog);
 }
 
-export async function _getDomesticTextbookVirtualUnits(
+export async function getDomesticTextbookVirtualUnits(
   unit: OskaDirectoryModel,
 ): Promise<OskaDirectoryModel[]> {
   const cached = _domesticTextbookVirtualUnitsCache.get(unit.id);
   if (cached) return cached;
-  const pages = dataOf(await _rawPictureBook(unit.id))?.itemsPages ?? [];
+  const pages = dataOf(await getRawPictureBook(unit.id))?.itemsPages ?? [];
   const out: OskaDirectoryModel[] = [];
   const seen = new Set<string>();
   pages.forEach((page, i) => {
     const text = page.contentEn ?? '';
     if (text.trim() === '') return;
     const title =
-      _extractDomesticTextbookUnitTitleFromPlainText(text) ??
-      _extractDomesticTextbookUnitTitleFromPlainText(TextUtils.stripHtml(text) || text);
+      extractDomesticTextbookUnitTitleFromPlainText(text) ??
+      extractDomesticTextbookUnitTitleFromPlainText(TextUtils.stripHtml(text) || text);
     if (!title || seen.has(title.toLowerCase())) return;
     seen.add(title.toLowerCase());
     const order = page.orderNum !== undefined && page.orderNum >= 1 ? page.orderNum : i + 1;
@@ -232,7 +232,7 @@ export async function _getDomesticTextbookVirtualUnits(
   return out;
 }
 
-export function _extractDomesticTextbookUnitTitleFromPlainText(text: string): string | undefined {
+export function extractDomesticTextbookUnitTitleFromPlainText(text: string): string | undefined {
   for (const raw of text.split(/[\r\n]+/)) {
     const line = raw.trim();
     if (line !== '' && _domesticTextbookUnitTitlePattern.test(line)) return line;

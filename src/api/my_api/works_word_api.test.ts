@@ -5,6 +5,9 @@ import { MyApi } from '../my_api';
 import { apiNotice } from '../api_notice';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { setDictionarySettings } from './dictionary_api';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 

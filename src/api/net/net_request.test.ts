@@ -15,6 +15,9 @@ import { EnvType } from '../env_type';
 import { MyApi } from '../my_api';
 import { get, post } from './net_request';
 import { setUpNet } from './net_test_support';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 type Reply = { status: number; body: unknown } | 'network' | 'hang';
 

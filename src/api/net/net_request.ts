@@ -91,7 +91,7 @@ const unavailableKinds = new Set([
  * The one request executor: gate, headers, device identity, send, decode off the UI thread.
  * It never throws: every error becomes a failure `Result`.
  */
-export async function _execute<R>(
+async function _execute<R>(
   path: string,
   method: HttpMethod,
   cancelToken: AbortSignal | null,
@@ -314,11 +314,11 @@ const unloggedPathParts = [
   '/v1/clientlog/uploadSignedUrl',
 ];
 
-export function _shouldLogDecodedResponse(path: string): boolean {
+function _shouldLogDecodedResponse(path: string): boolean {
   return !unloggedPathParts.some((part) => path.includes(part));
 }
 
-export function _safeSerializeForLog(value: unknown): string {
+function _safeSerializeForLog(value: unknown): string {
   if (typeof value === 'string') return value;
   try {
     return JSON.stringify(value, (_key, v: unknown) =>

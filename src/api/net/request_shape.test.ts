@@ -14,6 +14,9 @@ import { putToSignedUrl, uploadStallMs } from '../signed_upload';
 import { get, post } from './net_request';
 import type { Result } from './result';
 import { setUpNet, type NetSetUp } from './net_test_support';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 let server: DevServer;
 // A token the server handed out at sign-in: it refuses to renew one it never did.

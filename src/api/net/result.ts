@@ -6,25 +6,25 @@ export interface ResultCallbacks<T, O> {
 }
 
 /**
- * The outcome of one server call: `_Success` with its payload or `_Failure` with a message and a
+ * The outcome of one server call: `SuccessResult` with its payload or `FailureResult` with a message and a
  * code. `typeName` names the payload type in the text form and takes part in equality.
  */
 export abstract class Result<T> {
   protected constructor(readonly typeName: string) {}
 
   static success<T>(data: T, typeName = 'dynamic'): Result<T> {
-    return new _Success(data, typeName);
+    return new SuccessResult(data, typeName);
   }
 
   /** `status`: the HTTP status of the answer that failed, when one came. */
   static failure<T>(msg: string, code: number, typeName = 'dynamic', status?: number): Result<T> {
-    return new _Failure<T>(msg, code, typeName, status);
+    return new FailureResult<T>(msg, code, typeName, status);
   }
 
   abstract when<O>(callbacks: ResultCallbacks<T, O>): O;
 
   get isSuccess(): boolean {
-    return this instanceof _Success;
+    return this instanceof SuccessResult;
   }
 
   abstract equals(other: unknown): boolean;
@@ -32,7 +32,7 @@ export abstract class Result<T> {
   abstract toString(): string;
 }
 
-export class _Success<T> extends Result<T> {
+export class SuccessResult<T> extends Result<T> {
   constructor(
     readonly data: T,
     typeName = 'dynamic',
@@ -47,14 +47,14 @@ export class _Success<T> extends Result<T> {
   equals(other: unknown): boolean {
     return (
       other === this ||
-      (other instanceof _Success &&
+      (other instanceof SuccessResult &&
         other.typeName === this.typeName &&
         deepEquals(other.data, this.data))
     );
   }
 
   hashCode(): number {
-    return (Math.imul(deepHash(`_Success<${this.typeName}>`), 31) + deepHash(this.data)) | 0;
+    return (Math.imul(deepHash(`SuccessResult<${this.typeName}>`), 31) + deepHash(this.data)) | 0;
   }
 
   toString(): string {
@@ -62,7 +62,7 @@ export class _Success<T> extends Result<T> {
   }
 }
 
-export class _Failure<T> extends Result<T> {
+export class FailureResult<T> extends Result<T> {
   constructor(
     readonly msg: string,
     readonly code: number,
@@ -80,7 +80,7 @@ export class _Failure<T> extends Result<T> {
   equals(other: unknown): boolean {
     return (
       other === this ||
-      (other instanceof _Failure &&
+      (other instanceof FailureResult &&
         other.typeName === this.typeName &&
         other.msg === this.msg &&
         other.code === this.code)
@@ -89,7 +89,9 @@ export class _Failure<T> extends Result<T> {
 
   hashCode(): number {
     return (
-      (Math.imul(deepHash(`_Failure<${this.typeName}>`), 31) + deepHash([this.msg, this.code])) | 0
+      (Math.imul(deepHash(`FailureResult<${this.typeName}>`), 31) +
+        deepHash([this.msg, this.code])) |
+      0
     );
   }
 
@@ -100,7 +102,7 @@ export class _Failure<T> extends Result<T> {
 
 /** The HTTP status of a failure's answer, when the server answered at all. */
 export function httpStatusOf(result: Result<unknown>): number | undefined {
-  return result instanceof _Failure ? result.status : undefined;
+  return result instanceof FailureResult ? result.status : undefined;
 }
 
 function textOf(value: unknown): string {

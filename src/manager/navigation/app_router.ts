@@ -3,7 +3,7 @@ import type { AppNavigator } from './app_navigator';
 let router: AppNavigator | null = null;
 let factory: (() => AppNavigator) | null = null;
 
-/** How the app's one router is built over the route table; the route table's module sets it. */
+/** How the app's one router is built over the route table; the app's start-up sets it. */
 export function setAppRouterFactory(create: () => AppNavigator): void {
   factory = create;
 }

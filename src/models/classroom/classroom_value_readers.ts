@@ -1,4 +1,9 @@
-import { _jsonDouble, _jsonInt, isJsonMap, jsonTextOf } from '../../utils/json_parse_utils';
+import {
+  lenientJsonDouble,
+  lenientJsonInt,
+  isJsonMap,
+  jsonTextOf,
+} from '../../utils/json_parse_utils';
 
 // The classroom server writes numbers as text, flags as numbers and id lists in three forms;
 // these readers take any of them and fall back to a default instead of failing a record.
@@ -11,12 +16,12 @@ function textOf(value: unknown): string {
 /** A whole number: reals are truncated, text must read as a whole number. */
 export function toInt(value: unknown, defaultValue = 0): number {
   if (value === null || value === undefined) return defaultValue;
-  return _jsonInt(value) ?? defaultValue;
+  return lenientJsonInt(value) ?? defaultValue;
 }
 
 export function toDouble(value: unknown): number {
   if (value === null || value === undefined) return 0;
-  return _jsonDouble(value) ?? 0;
+  return lenientJsonDouble(value) ?? 0;
 }
 
 export function toBool(value: unknown): boolean {

@@ -1,9 +1,9 @@
 import { AudioRecordModel, readAudioRecordOf } from '../record/audio_record_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import {
-  _jsonDouble,
-  _jsonDoubleList,
-  _jsonInt,
+  lenientJsonDouble,
+  lenientJsonDoubleList,
+  lenientJsonInt,
   jsonInt,
   jsonObjList,
   jsonStr,
@@ -123,12 +123,12 @@ export class OskaPbPage {
         : jsonStr(json.clean_image_url, 'clean_image_url');
     p.orderNum = jsonInt(json.orderNum, 'orderNum') ?? 0;
     p.directoryId = jsonInt(json.directoryId, 'directoryId') ?? 0;
-    p.sourcePageNumber = _jsonInt(json.sourcePageNumber);
-    p.displayOrder = _jsonInt(json.displayOrder);
-    p.pageWidthPt = _jsonDouble(json.pageWidthPt);
-    p.pageHeightPt = _jsonDouble(json.pageHeightPt);
-    p.rotation = _jsonInt(json.rotation) ?? 0;
-    p.cropBox = _jsonDoubleList(json.cropBox);
+    p.sourcePageNumber = lenientJsonInt(json.sourcePageNumber);
+    p.displayOrder = lenientJsonInt(json.displayOrder);
+    p.pageWidthPt = lenientJsonDouble(json.pageWidthPt);
+    p.pageHeightPt = lenientJsonDouble(json.pageHeightPt);
+    p.rotation = lenientJsonInt(json.rotation) ?? 0;
+    p.cropBox = lenientJsonDoubleList(json.cropBox);
     p.startTimeMs = jsonInt(json.startTimeMs, 'startTimeMs');
     p.endTimeMs = jsonInt(json.endTimeMs, 'endTimeMs');
     p.startTimeMsInFullAudio = jsonInt(json.startTimeMsInFullAudio, 'startTimeMsInFullAudio');

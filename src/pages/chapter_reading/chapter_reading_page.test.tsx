@@ -21,6 +21,9 @@ import {
 } from '../../services/chapter_reading/chapter_series_repository';
 import { openOverPage } from '../../widgets/items/catalogue_test_support';
 import { ChapterReadingPage, withParent } from './chapter_reading_page';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 // devserver's chapter tag, as the production app reads it: its configuration says "local", so the
 // app's built-in series stand.

@@ -20,6 +20,9 @@ import { changedDirectoryTexts } from './update_directory_page';
 import { mediaEdits } from './update_directory_media_page';
 import { wordUpdate } from './update_word_page';
 import { ReviewTabList } from './works_awaiting_review_page';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 

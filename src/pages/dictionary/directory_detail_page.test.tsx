@@ -17,7 +17,8 @@ import {
   openDirectorySettingSheet,
   tapDirectoryTab,
 } from './directory_detail_type_one_page';
-import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import {
   PBSettingShowFrom,

@@ -335,7 +335,7 @@ async function loadInitialTextbook(forceRefresh: boolean) {
   if (id > 0) {
     const loaded = await MyApi.getDirectoryData(String(id));
     const node = loaded.when({ success: (n) => n ?? null, failure: () => null });
-    if (node && MyApi._isConcreteDomesticTextbook(node)) return Result.success(node);
+    if (node && MyApi.isConcreteDomesticTextbook(node)) return Result.success(node);
     if (forceRefresh) {
       return loaded.when({
         success: () => Result.failure<Node>('', -1),

@@ -39,7 +39,7 @@ export function restoreTextbookSnapshot(text: string): Node | null {
     const json: unknown = JSON.parse(text);
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
     const node = OskaDirectoryModel.fromJson(json as Record<string, unknown>);
-    return node.id > 0 && MyApi._isConcreteDomesticTextbook(node) ? node : null;
+    return node.id > 0 && MyApi.isConcreteDomesticTextbook(node) ? node : null;
   } catch {
     return null;
   }

@@ -22,7 +22,7 @@ export const homeDailyReads = { pageId: 1, pageSize: 6 };
 export const shownDailyReads = (page: ClassicDailyReadPageModel) =>
   Object.freeze(page.items.slice(0, homeDailyReads.pageSize)) as ClassicDailyReadModel[];
 
-export function _shouldUseComplianceShortcuts(
+export function shouldUseComplianceShortcuts(
   tab: HomeTabModel | null | undefined,
   isPage: boolean,
 ): boolean {
@@ -40,7 +40,7 @@ export function homeFeedRequest(
   const compact =
     size !== null &&
     HomeBannerLayout.isCompact(
-      HomeBannerLayout.isPopular(tab, _shouldUseComplianceShortcuts(tab, isPage)),
+      HomeBannerLayout.isPopular(tab, shouldUseComplianceShortcuts(tab, isPage)),
       size,
     );
   return {
@@ -75,7 +75,7 @@ export function askFirstHomeFeedEarly(level: number): void {
         {
           items: feed.items,
           homeTab: tab,
-          complianceShortcuts: _shouldUseComplianceShortcuts(tab, false),
+          complianceShortcuts: shouldUseComplianceShortcuts(tab, false),
           dailyReads: feed.reads ? shownDailyReads(feed.reads) : [],
         },
         metrics,

@@ -49,7 +49,7 @@ export function mergeThemeHomeData(
   return levelList ? [levelList, ...out] : out;
 }
 
-export function _sourceSignature(
+function _sourceSignature(
   kind: OskaCatalogTabKind,
   sourceTabs: readonly HomeTabModel[],
   defaultTab: HomeTabModel | null | undefined,

@@ -12,7 +12,7 @@ import { GroupListView } from '../../widgets/oska_home_page_list_view/group_list
 import { useBasePageState, defaultVisibleChange } from '../base_page_state';
 import { GoRouterLocation } from '../../manager/navigation/app_router';
 import {
-  _shouldUseComplianceShortcuts,
+  shouldUseComplianceShortcuts,
   homeDailyReads,
   homeFeedRequest,
   shownDailyReads,
@@ -21,7 +21,7 @@ import { PullToRefresh } from './pull_to_refresh';
 
 type Orientation = 'portrait' | 'landscape';
 
-export function _isTopHomeRoute(): boolean {
+function _isTopHomeRoute(): boolean {
   const name = GoRouterLocation.locationName;
   return name === 'home' || name === 'oska_home_page';
 }
@@ -145,7 +145,7 @@ export function OskaHomePage({
             <GroupListView
               items={feed.items}
               homeTab={homeTabModel}
-              complianceShortcuts={_shouldUseComplianceShortcuts(homeTabModel, isPage)}
+              complianceShortcuts={shouldUseComplianceShortcuts(homeTabModel, isPage)}
               onLevelChange={(choice: LevelModel) => {
                 if (choice.level == null || choice.level === level.current) return;
                 level.current = choice.level;

@@ -5,6 +5,9 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaUser } from '../../models/user/oska_user';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { applyLogin, loginServices } from './login_success';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 beforeEach(() => {

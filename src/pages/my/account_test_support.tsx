@@ -3,6 +3,7 @@ import { Fragment, StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Result } from '../../api/net/result';
 import { loadAccountScreensForTests, registerAccountScreens } from '../../app/account_screens';
+import { wireNavigation } from '../../app/screen_wiring';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import {
   accountChannelName,
@@ -36,6 +37,7 @@ export async function freshAccountState(): Promise<void> {
   await MmkvManager.prepare();
   MmkvManager.saveHadAgreePrivacy();
   MmkvManager.saveAppConfig(appConfig());
+  wireNavigation();
   registerAccountScreens();
   await loadAccountScreensForTests();
 }

@@ -1,18 +1,6 @@
-import { lazy, Suspense } from 'react';
-import { goRouterServices } from '../../manager/go_router_manager';
 import { CreationCollection } from '../../models/works/creation_collection';
 import { TabPage } from '../../manager/navigation/route_enums';
 import type { ScreenLoader } from '../screen_loader';
-
-const CreateWorkPage = lazy(async () => ({
-  default: (await import('../creation/create_work_page')).CreateWorkPage,
-}));
-
-goRouterServices.createWorkPage = (collection, isSaler) => (
-  <Suspense fallback={null}>
-    <CreateWorkPage collection={collection} isSaler={isSaler} />
-  </Suspense>
-);
 
 /** The net disk, the works and the collection screens, loaded when first opened. */
 export const worksScreenLoaders: Record<string, ScreenLoader> = {

@@ -14,6 +14,9 @@ import {
   startDateOf,
   type WeeklyChoices,
 } from './plan_weekly_rules';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 

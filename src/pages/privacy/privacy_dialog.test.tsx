@@ -5,7 +5,9 @@ import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
-import { goRouterServices } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
+// The dialog loads the navigation facade on a tap; by then the app has loaded it.
+import '../../manager/go_router_manager';
 import { PrivacyContentView, splitTextByMarkers } from './privacy_content_view';
 import { PrivacyDialog, privacyText } from './privacy_dialog';
 

@@ -50,6 +50,9 @@ import type { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/
 import type { VocabularyQuestSessionRouteArgs } from './quest/session/vocabulary_quest_session_route_args';
 import type { WordGameLaunchArgs, WordGameRoundResult } from '../word_game/word_game_launch_args';
 import { vocabularyNewWordsBookId } from './vocabulary_new_words_book';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 const account = 10001;

@@ -46,6 +46,11 @@ import {
   devserverDirectory,
   FakeListeningPlayer,
 } from './vovided_player_test_support';
+import { wireApp } from '../../app/app_wiring';
+import { wireNavigation } from '../../app/screen_wiring';
+
+wireApp();
+wireNavigation();
 
 const below = '/update_word_page';
 beforeAll(

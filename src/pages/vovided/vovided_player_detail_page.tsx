@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { CategoryType } from '../../constants/category_type';
-import { goRouterServices } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { MyUtils } from '../../utils/my_utils';
 import { MyToast } from '../../widgets/my_toast';

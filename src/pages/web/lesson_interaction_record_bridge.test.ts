@@ -18,6 +18,9 @@ import {
   LessonInteractionNativeContract,
 } from './lesson_interaction_contract';
 import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const bed = setUpRecorderTestBed();
 

@@ -17,6 +17,11 @@ import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 import { AppRouterView } from '../app_router_view';
 import { createAppNavigator } from '../my_router';
 import { resetMyRouterForTests } from '../../manager/navigation/app_router';
+import { wireApp } from '../../app/app_wiring';
+import { wireNavigation } from '../../app/screen_wiring';
+
+wireApp();
+wireNavigation();
 
 let notices: string[];
 

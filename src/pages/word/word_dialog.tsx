@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { GoRouterManager, type WordDialogArgs } from '../../manager/go_router_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { type WordDialogArgs } from '../../manager/go_router_services';
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';

@@ -8,6 +8,9 @@ import { MemoryFileSystem } from '../storage/file_system.memory';
 import { remoteLogLayer } from './remote_log';
 import { ScriptedLogSender } from './remote_log.memory';
 import { QueuedLogProducer } from './remote_log.producer';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const settings = { ...remoteLogSettings(), endpoint: 'http://intake.test' };
 

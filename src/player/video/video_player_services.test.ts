@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { videoPlayerServices } from './video_player_services';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 const report = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer } from '../../../devserver/server';
 import { MyApi } from '../../api/my_api';
-import { Result, type _Success } from '../../api/net/result';
+import { Result, type SuccessResult } from '../../api/net/result';
 import { setUpNet } from '../../api/net/net_test_support';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { HistoryManager, HistoryMmkvUtils } from '../../manager/history_manager';
@@ -39,11 +39,11 @@ beforeAll(async () => {
     const result = await MyApi.getCommonOskaPictureBookModelDetail(String(id), {
       forVovidedPlayback: true,
     });
-    served.set(id, (result as _Success<OskaPictureBookModel>).data.toJson());
+    served.set(id, (result as SuccessResult<OskaPictureBookModel>).data.toJson());
   }
   // A directory of books as the catalogue serves it, kept under 0.
   const directory = await MyApi.getDirectoryData('210');
-  served.set(0, (directory as _Success<OskaDirectoryModel>).data.toJson());
+  served.set(0, (directory as SuccessResult<OskaDirectoryModel>).data.toJson());
   await server.close();
 });
 

@@ -1,4 +1,4 @@
-import { Result, _Failure } from '../../api/net/result';
+import { Result, FailureResult } from '../../api/net/result';
 import type { WakeupStream } from './vovided_network_wakeups';
 
 export interface VovidedDetailRecoverySettings {
@@ -63,7 +63,7 @@ export class VovidedDetailRecovery<T> {
   }
 
   static isRetryable(result: Result<unknown>): boolean {
-    if (!(result instanceof _Failure)) return false;
+    if (!(result instanceof FailureResult)) return false;
     if (result.code === -1) return result.msg === '网络未连接';
     return retryableStatus.has(result.code);
   }
@@ -147,7 +147,7 @@ export class VovidedDetailRecovery<T> {
     this._wakeSubscription ??= this._wakeups().listen(() => this._wake(generation));
     if (this._attempts > 2 && !this._waitingReported) {
       this._waitingReported = true;
-      const failure = result as _Failure<T>;
+      const failure = result as FailureResult<T>;
       this._onWaiting?.(failure.msg, failure.code);
       if (!this._current(generation)) return;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { MyApi } from '../../api/my_api';
-import type { _Success } from '../../api/net/result';
+import type { SuccessResult } from '../../api/net/result';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_directory_model';
 import { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import { OPlayerManager } from './o_player_manager';
@@ -21,7 +21,7 @@ async function served(id: number): Promise<OskaPictureBookModel> {
     forVovidedPlayback: true,
   });
   expect(result.isSuccess, `book ${id}`).toBe(true);
-  return (result as _Success<OskaPictureBookModel>).data;
+  return (result as SuccessResult<OskaPictureBookModel>).data;
 }
 
 /** The slices the listening player makes of a served book. */

@@ -8,6 +8,9 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaUser } from '../../models/user/oska_user';
 import { setUpNet } from '../../api/net/net_test_support';
 import { CurrentReadingProgressStore as Store } from './current_reading_progress_store';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const clock = manualClock(1_700_000_000_000);
 const save = (

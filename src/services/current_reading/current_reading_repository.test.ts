@@ -9,6 +9,9 @@ import { OskaUser } from '../../models/user/oska_user';
 import { setUpNet } from '../../api/net/net_test_support';
 import { CurrentReadingRepository } from './current_reading_repository';
 import { CurrentReadingProgressStore } from './current_reading_progress_store';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 let server: DevServer;
 beforeAll(async () => {

@@ -10,6 +10,9 @@ import { OriginalStoryException } from './original_story_exception';
 import { OriginalStoryCatalog, resetOriginalStoryCatalogForTests } from './original_story_catalog';
 import { storyLibraryRootId } from '../../constants/content_roots';
 import { requireValidStoryLearning, StoryPracticePlan } from './story_practice_plan';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const server = setUpApiTestServer();
 

@@ -1,7 +1,8 @@
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
-import { goRouterServices, planLockMessage } from '../../manager/go_router_manager';
+import { planLockMessage } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
 import { apiNotice } from '../../api/api_notice';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';

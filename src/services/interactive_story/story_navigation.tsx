@@ -2,7 +2,7 @@ import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { apiNotice } from '../../api/api_notice';
-import { goRouterServices } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';

@@ -6,6 +6,9 @@ import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Deferred } from '../../core/deferred';
 import { getYouDaoAudioUrl, YouDaoSpeechType } from '../../utils/you_dao_audio';
 import { lookUpStoryDictionary, StoryWordPronunciations } from './story_word_pronunciations';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const ball = new WordModel({
   wordEn: 'Ball',

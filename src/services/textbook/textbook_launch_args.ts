@@ -25,9 +25,6 @@ export type TextbookGameType = (typeof textbookGameTypes)[number];
 const isGameType = (t: string): t is TextbookGameType =>
   (textbookGameTypes as readonly string[]).includes(t);
 
-/** An integer field: an integer as it is, a fraction truncated, a text parsed; else undefined. */
-const _asInt = lenientWholeNumber;
-
 const textOf = (value: unknown): string | undefined => jsonTextOf(value);
 const titleOf = (value: unknown): string | undefined => boundedTextOf(value, maxTitleLength);
 const unique = <T>(items: T[]): T[] => [...new Set(items)];
@@ -120,19 +117,19 @@ export class TextbookLearningActivityLaunchArgs {
 
   static fromJson(map: JsonMap): TextbookLearningActivityLaunchArgs {
     const a = new TextbookLearningActivityLaunchArgs();
-    a.schemaVersion = _asInt(map.schemaVersion) ?? 0;
-    a.activityId = _asInt(map.activityId) ?? 0;
+    a.schemaVersion = lenientWholeNumber(map.schemaVersion) ?? 0;
+    a.activityId = lenientWholeNumber(map.activityId) ?? 0;
     a.action = (textOf(map.action) ?? '').trim().toUpperCase();
-    a.textbookDirectoryId = _asInt(map.textbookDirectoryId) ?? 0;
-    a.unitDirectoryId = _asInt(map.unitDirectoryId) ?? 0;
+    a.textbookDirectoryId = lenientWholeNumber(map.textbookDirectoryId) ?? 0;
+    a.unitDirectoryId = lenientWholeNumber(map.unitDirectoryId) ?? 0;
     a.unitDirectoryIds = Array.isArray(map.unitDirectoryIds)
       ? unique(
           map.unitDirectoryIds
-            .map((v) => _asInt(v))
+            .map((v) => lenientWholeNumber(v))
             .filter((v): v is number => v !== undefined && v >= 1),
         )
       : [];
-    a.wordCount = _asInt(map.wordCount);
+    a.wordCount = lenientWholeNumber(map.wordCount);
     a.title = titleOf(map.title);
     a.words = Array.isArray(map.words)
       ? map.words.map((v) => (textOf(v) ?? '').trim()).filter((w) => w !== '')

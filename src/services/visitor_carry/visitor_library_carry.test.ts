@@ -5,6 +5,9 @@ import { dataOf, setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { applyLogin, loginServices } from '../../pages/login/login_success';
 import { VisitorLibraryCarry } from './visitor_library_carry';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 beforeEach(() => {

@@ -9,6 +9,9 @@ import {
   VocabularyProgressSyncDebouncer,
   VocabularyProgressSyncManager,
 } from './vocabulary_progress_sync_manager';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 const M = VocabularyProgressSyncManager;

@@ -17,6 +17,9 @@ import {
   VocabularyProgressAuthSession,
   VocabularyProgressSyncRepository,
 } from './vocabulary_progress_sync_repository';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 const api = setUpApiTestServer();
 const account = '10001';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
 import { usePageBuildContext } from '../../manager/navigation/build_context';
-import { goRouterServices } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { CurrentReadingRepository } from '../../services/current_reading/current_reading_repository';
 import { argb } from '../../constants/colors';

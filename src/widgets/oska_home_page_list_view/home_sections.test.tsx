@@ -25,7 +25,7 @@ import {
   ratedGridColumns,
   ratedItemCount,
 } from './rated_content_item';
-import { goRouterServices } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
 
 beforeEach(() => {
   GlobalStateManager.resetForTests();

@@ -17,6 +17,9 @@ import { OssApi } from '../../api/oss_api';
 import type { FileUploadResultModel } from '../../api/upload_models';
 import { OverlayHost } from '../overlay_host';
 import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
+import { wireApp } from '../../app/app_wiring';
+
+wireApp();
 
 // devserver runs in a process of its own: its module needs Node's own URL, which jsdom replaces.
 let devserver: ChildProcess;

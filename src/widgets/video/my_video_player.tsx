@@ -1,4 +1,5 @@
-import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_services';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { MyVideoPlayerController } from '../../player/video/my_video_player_controller';

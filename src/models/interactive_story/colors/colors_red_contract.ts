@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../utils/json_parse_utils';
-import { _jsonDouble, isJsonMap } from '../../../utils/json_parse_utils';
+import { lenientJsonDouble, isJsonMap } from '../../../utils/json_parse_utils';
 import { colorsStoryActions } from './colors_story_actions';
 import {
   hasName,
@@ -163,7 +163,7 @@ export function isRedColour(v: unknown): boolean {
 /** The four numbers of an "rgba(…)" text, or null for any other text. */
 export function redRgbaParts(v: unknown): number[] | null {
   if (typeof v !== 'string' || !v.startsWith('rgba(') || !v.endsWith(')')) return null;
-  const parts = v.slice(5, -1).split(',').map(_jsonDouble);
+  const parts = v.slice(5, -1).split(',').map(lenientJsonDouble);
   return parts.length === 4 && parts.every((p) => p !== undefined) ? (parts as number[]) : null;
 }
 

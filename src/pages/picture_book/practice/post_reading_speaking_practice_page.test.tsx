@@ -13,6 +13,11 @@ import { AppRouterView } from '../../app_router_view';
 import { createAppNavigator } from '../../my_router';
 import { resetMyRouterForTests } from '../../../manager/navigation/app_router';
 import { speakingBookImageUrl, speakingKeywords } from './post_reading_speaking_practice_page';
+import { wireApp } from '../../../app/app_wiring';
+import { wireNavigation } from '../../../app/screen_wiring';
+
+wireApp();
+wireNavigation();
 
 const book = (json: Record<string, unknown> = {}) =>
   OskaPictureBookModel.fromJson({ id: 1003, title: 'Good Morning, Sun', ...json });

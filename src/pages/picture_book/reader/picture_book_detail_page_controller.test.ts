@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GoRouterManager, goRouterServices } from '../../../manager/go_router_manager';
+import { GoRouterManager } from '../../../manager/go_router_manager';
+import { goRouterServices } from '../../../manager/go_router_services';
 import { HistoryManager } from '../../../manager/history_manager';
 import { closeAllOverlays, showDialog } from '../../../manager/navigation/overlay_stack';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';

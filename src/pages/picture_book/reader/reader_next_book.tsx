@@ -1,5 +1,5 @@
 import { MyApi } from '../../../api/my_api';
-import { goRouterServices } from '../../../manager/go_router_manager';
+import { goRouterServices } from '../../../manager/go_router_services';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { Notice } from '../../../widgets/notice';

@@ -6,7 +6,7 @@ import { GlobalStateManager } from '../../../manager/global_state_manager';
 import {
   mergeOskaVocabularyPage,
   VocabularyManager,
-  _vocabularyWordIdentity,
+  vocabularyWordIdentity,
 } from '../../../manager/vocabulary_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { OskaVNewWordsModel } from '../../../models/vocabulary/oska_v_new_words_model';
@@ -481,7 +481,7 @@ export class VocabularyTabController {
       const before = collected.size;
       for (const w of page.words ?? []) {
         if (collected.size >= maxExportWords) break;
-        const key = _vocabularyWordIdentity(w) || `row:${collected.size}`;
+        const key = vocabularyWordIdentity(w) || `row:${collected.size}`;
         if (!collected.has(key)) collected.set(key, w);
       }
       const cap = total < 1 ? maxExportWords : Math.min(total, maxExportWords);
