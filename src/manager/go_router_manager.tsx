@@ -17,6 +17,7 @@ import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import type { OskaPbPage } from '../models/oskabook/oska_pb_page';
 import type { WordModel } from '../models/word/word_model';
 import { listeningPresence } from '../player/vovided/listening_presence';
+import { PlayUtil } from '../player/play_util';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
 import type { CurrentReadingArticle } from '../models/current_reading/current_reading_article';
@@ -390,11 +391,25 @@ export class GoRouterManager {
       return;
     }
     if (oskaDirectoryModel) GoRouterManager.askVovidedPlayerDetailAhead(origin, oskaDirectoryModel);
-    void push('/vovided_player_detail_page', {
-      open_page_from: origin,
-      playListModel,
-      oskaDirectoryModel,
-    });
+    // A catalogue row's sound starts from its tap; the screen shows it once built.
+    const open = () =>
+      void push('/vovided_player_detail_page', {
+        open_page_from: origin,
+        playListModel,
+        oskaDirectoryModel,
+      });
+    if (oskaDirectoryModel && origin === OepnVovidedPlayerDetailPageFrom.From_DirectoryItemView) {
+      const started = PlayUtil.startEntryListening({
+        origin,
+        bookId: oskaDirectoryModel.id,
+        node: oskaDirectoryModel,
+        playListModel,
+      });
+      // The screen's build waits for the sound, but never long after the tap.
+      void started.then(open);
+      return;
+    }
+    open();
   }
 
   /**
@@ -415,6 +430,7 @@ export class GoRouterManager {
    */
   static preloadVovidedPlayerDetailPage(): void {
     frameSchedulerLayer.get().addPostFrameCallback(() => {
+      PlayUtil.preloadEntryListening();
       try {
         void myRouter().resolve('/vovided_player_detail_page').route.preload?.();
       } catch (error) {

@@ -103,6 +103,14 @@ async function open(
   return navigator;
 }
 
+/** The player reports its first sound, as it does once a started episode plays. */
+async function soundStarts() {
+  player.isPlaying = true;
+  act(() => player.emit('onOPlayerStart', player.event()));
+  await flush();
+  await frame();
+}
+
 /** An album of the given books as the player holds it once they have loaded. */
 function loadedAlbum(ids: number[], current: number, progress = 0) {
   const album = new OPlayerAudioAlbum({
@@ -132,6 +140,7 @@ describe('opening from the catalogue', () => {
 
     await open(From.From_DirectoryItemView, { oskaDirectoryModel: devserverDirectory(2406) });
 
+    expect(detail).toHaveBeenCalledTimes(1);
     expect(detail.mock.calls[0][0]).toBe('2406');
     expect(directory.mock.calls[0]).toEqual([
       '210',
@@ -156,6 +165,10 @@ describe('opening from the catalogue', () => {
     const names = player.commands.map(([name]) => name);
     expect(names.indexOf('preloadBookAudio')).toBeGreaterThanOrEqual(0);
     expect(names.indexOf('preloadBookAudio')).toBeLessThan(names.indexOf('setPlayList'));
+    // The player starts before the screen is built; the screen comes with the sound.
+    expect(screen.queryByText('磨耳朵')).toBeNull();
+    await soundStarts();
+    expect(detail).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
     expect(screen.getByText('蓝思值：460L')).toBeTruthy();
     // A sound item without subtitles says so, above a time slider for its one slice.
@@ -164,6 +177,34 @@ describe('opening from the catalogue', () => {
     );
     expect(screen.getByText('暂无字幕')).toBeTruthy();
     expect(screen.getByRole('slider', { name: '播放进度' })).toBeTruthy();
+
+    // It follows the player on to another episode of the series.
+    album.curPlayAudioFullIndex = 4;
+    album.audioFullList[4].originPlayInfo = devserverBook(2405);
+    act(() => player.emit('onOPlayerAudioFullSwitch', player.event()));
+    await frame();
+    expect(screen.getByText('Snow and Me 5')).toBeTruthy();
+    expect(screen.queryByText('Wind and Me 6')).toBeNull();
+  });
+
+  it('shows the loading text, not the content, while the sound of a tapped row is on its way', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    // Opened by a screen of its own, the fetch starts with the screen.
+    await open(From.From_PictureBookDetailPage, { oskaDirectoryModel: devserverDirectory(2406) });
+    expect(player.named('startPlayAudioFull')).toEqual([[{}]]);
+    expect(screen.getByText('正在加载磨耳朵内容...')).toBeTruthy();
+    expect(screen.queryByText('Wind and Me 6')).toBeNull();
+    act(() =>
+      player.emit(
+        'onOPlayerRequestOriginPlayInfo',
+        new OPlayerRequestOriginPlayInfoEvent({ requestStatus: 3, message: '超时' }),
+      ),
+    );
+    await frame();
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
   });
 
   it('plays the book alone when its series cannot be fetched, and shows the failure of a book request', async () => {
@@ -175,6 +216,8 @@ describe('opening from the catalogue', () => {
     const [[album]] = player.named('setPlayList') as [[OPlayerAudioAlbum]];
     expect(album.audioFullList.map((e) => e.audioFullId)).toEqual([2406]);
     expect(player.named('startPlayAudioFull')).toHaveLength(1);
+    await soundStarts();
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
 
     cleanup();
     player.commands.length = 0;
