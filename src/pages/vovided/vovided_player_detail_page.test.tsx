@@ -103,10 +103,18 @@ async function open(
   return navigator;
 }
 
-/** The player reports its first sound, as it does once a started episode plays. */
-async function soundStarts() {
+/** The player starts, as it does once a started episode has loaded: nothing is heard yet. */
+async function playerStarts() {
   player.isPlaying = true;
   act(() => player.emit('onOPlayerStart', player.event()));
+  await flush();
+}
+
+/** The player's position moves on: its sound is heard. */
+async function soundStarts() {
+  await playerStarts();
+  player.audioAlbum.curBitPlayProgress = 40;
+  act(() => player.emit('onOPlayerProgress', player.event({ curBitPlayProgress: 40 })));
   await flush();
   await frame();
 }
@@ -165,7 +173,9 @@ describe('opening from the catalogue', () => {
     const names = player.commands.map(([name]) => name);
     expect(names.indexOf('preloadBookAudio')).toBeGreaterThanOrEqual(0);
     expect(names.indexOf('preloadBookAudio')).toBeLessThan(names.indexOf('setPlayList'));
-    // The player starts before the screen is built; the screen comes with the sound.
+    // The player starts before the screen is built; the screen comes with the sound, heard.
+    expect(screen.queryByText('磨耳朵')).toBeNull();
+    await playerStarts();
     expect(screen.queryByText('磨耳朵')).toBeNull();
     await soundStarts();
     expect(detail).toHaveBeenCalledTimes(1);
@@ -450,7 +460,7 @@ describe('the content views', () => {
     vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
     const opened = vi.spyOn(GoRouterManager, 'openPageForOskaPictureBookModel');
     const navigator = await open(from, { oskaDirectoryModel: devserverDirectory(2405) });
-    await frame();
+    await soundStarts();
     fireEvent.click(screen.getByRole('button', { name: /Snow and Me 5/ }));
     await flush();
     expect(opened).toHaveBeenCalledTimes(opens ? 1 : 0);

@@ -5,6 +5,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_mo
 import { PlayUtil } from '../../player/play_util';
 import type { OPlayerAudioAlbum } from '../../player/vovided/rich_audio_player';
 import {
+  playerSounds,
   startVovidedListening,
   whenPlayerSounds,
   type VovidedListeningStart,
@@ -233,7 +234,7 @@ export class VovidedPlayerDetailPageState {
     if (!current()) return loaded.result;
     if (filled && 'playListModel' in filled)
       controller.playListModel = filled.playListModel ?? null;
-    if (!filled || this.player.isPlaying) this._endHold();
+    if (!filled || playerSounds()) this._endHold();
     this._endRequest();
     return loaded.result;
   }

@@ -123,9 +123,16 @@ function fillVovidedPlayer(
   player.startPlayAudioFull({});
 }
 
+/** The player's sound is heard: it plays, and its position has moved on from the start. */
+export function playerSounds(): boolean {
+  const player = OPlayerManager.getInstance();
+  return player.isPlaying && player.audioAlbum.curBitPlayProgress > 0;
+}
+
 /**
- * Calls `settled` once, at the player's next report that its sound started or will not start
- * (a pause, a stop, an end of loading, a failed book); answers how to stop waiting.
+ * Calls `settled` once, at the player's next report that its sound is heard (its position moves;
+ * a start is only asked for) or will not be (a pause, a stop, an end of loading, a failed book);
+ * answers how to stop waiting.
  */
 export function whenPlayerSounds(settled: () => void): () => void {
   const player = OPlayerManager.getInstance();
@@ -141,7 +148,9 @@ export function whenPlayerSounds(settled: () => void): () => void {
   };
   const record: IOPlayerStateCallBack = {
     onOPlayerAudioFullSwitch: () => {},
-    onOPlayerStart: done,
+    onOPlayerProgress: (e) => {
+      if (e.curBitPlayProgress > 0) done();
+    },
     onOPlayerPause: done,
     onOPlayerStop: done,
     onOPlayerError: done,
@@ -159,7 +168,7 @@ export function whenPlayerSounds(settled: () => void): () => void {
 
 /** Settles at the player's first sound, or once it will not sound. */
 function firstSound(): Promise<void> {
-  if (OPlayerManager.getInstance().isPlaying) return Promise.resolve();
+  if (playerSounds()) return Promise.resolve();
   return new Promise((resolve) => whenPlayerSounds(resolve));
 }
 
@@ -184,7 +193,6 @@ async function prepareBook(
       synthetic,
     );
     ready.preparedForReading = true;
-
     return { result: fetched, book: ready, detailFailure: null, prepareFailure: null };
   } catch (error) {
     const message =
@@ -208,7 +216,6 @@ async function prepareBook(
  */
 export function startVovidedListening(entry: VovidedListeningEntry): VovidedListeningStart {
   let cancelled = false;
-
   const ownList = entry.origin === From.From_DirectoryItemUserChoice && !!entry.playListModel;
   const detail = takeBookDetail(String(entry.bookId));
   // The folder is asked for beside the book's preparation, not after it.
