@@ -406,7 +406,7 @@ export class GoRouterManager {
         playListModel,
       });
       // The screen's build waits for the sound, but never long after the tap.
-      void started.then(open);
+      void started.then((wanted) => wanted && open());
       return;
     }
     open();

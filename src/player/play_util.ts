@@ -67,18 +67,21 @@ export const PlayUtil = {
 
   /**
    * Starts listening of a catalogue entry at its tap, before its screen is built; the screen
-   * takes it with `takeEntryListening` and shows what it plays. Settles once the sound started
-   * or will not start, or when the screen should wait no longer.
+   * takes it with `takeEntryListening` and shows what it plays. Answers, once the sound is heard
+   * or will not be, or the screen should wait no longer, whether the screen is still wanted (no
+   * later tap started another).
    */
-  startEntryListening(entry: VovidedListeningEntry): Promise<unknown> {
+  startEntryListening(entry: VovidedListeningEntry): Promise<boolean> {
     // A later tap wins: the start its screen never took plays nothing.
     void entryStart?.start.then((start) => start.cancel());
     const start = startModule
       ? Promise.resolve(startModule.startVovidedListening(entry))
       : loadStartModule().then((m) => m.startVovidedListening(entry));
-    entryStart = { bookId: entry.bookId, origin: entry.origin, start };
+    const held = { bookId: entry.bookId, origin: entry.origin, start };
+    entryStart = held;
     const sounding = start.then((s) => s.sounding).catch(() => {});
-    return Promise.race([sounding, new Promise((resolve) => setTimeout(resolve, screenWaitMs))]);
+    const waited = new Promise((resolve) => setTimeout(resolve, screenWaitMs));
+    return Promise.race([sounding, waited]).then(() => entryStart === held);
   },
 
   /** Loads the listening start's code ahead of a tap on an entry that listens. */

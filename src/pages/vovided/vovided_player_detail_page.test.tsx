@@ -197,6 +197,27 @@ describe('opening from the catalogue', () => {
     expect(screen.queryByText('Wind and Me 6')).toBeNull();
   });
 
+  it('opens only the screen of the row tapped last when two are tapped before a sound', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation((id) =>
+      Promise.resolve(Result.success(devserverBook(Number(id)))),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    const navigator = await open(From.From_DirectoryItemView, {
+      oskaDirectoryModel: devserverDirectory(2405),
+    });
+    act(() =>
+      GoRouterManager.openVovidedPlayerDetailPage(From.From_DirectoryItemView, {
+        oskaDirectoryModel: devserverDirectory(2406),
+      }),
+    );
+    await flush();
+    await soundStarts();
+    expect(navigator.stack.value.length).toBe(2);
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
+    const [album] = player.named('setPlayList').at(-1) as [OPlayerAudioAlbum];
+    expect(album.audioFullList[album.curPlayAudioFullIndex].audioFullId).toBe(2406);
+  });
+
   it('shows the loading text, not the content, while the sound of a tapped row is on its way', async () => {
     vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
       Result.success(devserverBook(2406)),
