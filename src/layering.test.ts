@@ -178,16 +178,7 @@ describe('the layers of src/', () => {
   it('tie no cycle of value imports, so every module loads after what it uses', () => {
     const cycles = importCycles(valueGraph).map((component) => component.sort().join(' <-> '));
     // Known cycles still to be broken; this list only shrinks.
-    const known = [
-      'manager/go_router_manager.tsx <-> manager/plan_control_manager.ts',
-      [
-        'player/vovided/my_audio_player_handler.ts',
-        'player/vovided/my_common_player_handler.ts',
-        'player/vovided/my_video_player_handler.ts',
-        'player/vovided/o_audio_services_manager.ts',
-        'player/vovided/o_player_manager.ts',
-      ].join(' <-> '),
-    ];
+    const known = ['manager/go_router_manager.tsx <-> manager/plan_control_manager.ts'];
     expect(cycles.sort()).toEqual(known);
   });
 
