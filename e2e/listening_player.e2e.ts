@@ -25,6 +25,13 @@ describe('the listening player on a phone', () => {
       trackAudio,
     );
     await homeNode(page, 200).click();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      // The book's detail, and its series as its playlist (the shelf has its own list request).
+      if (pathname === '/v1/directoryContent/2406') asked.push(pathname);
+      if (pathname === '/v1/directory/210' && search.includes('bookId=2406')) asked.push(pathname);
+    });
     // "Wind and Me 6" is one of the series' listening-only books: its row opens the player.
     await page.getByText('6.Wind and Me 6').first().click();
     await expect
@@ -32,6 +39,8 @@ describe('the listening player on a phone', () => {
       .toBe('/vovided_player_detail_page');
     const player = shown(page);
     await player.getByText('Wind and Me 6').waitFor();
+    // The sound starts from the tap, and the screen shows it: the book and its series once each.
+    expect(asked.sort()).toEqual(['/v1/directory/210', '/v1/directoryContent/2406']);
     const pageLabel = player.locator('.vovided-progress-total');
 
     // A sound item: its one slice runs on a time slider, and the time moves with the sound.

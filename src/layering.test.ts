@@ -198,21 +198,10 @@ describe('the layers of src/', () => {
 
   it('tie no cycle of value imports, so every module loads after what it uses', () => {
     const cycles = importCycles(valueGraph).map((component) => component.sort().join(' <-> '));
-    // Known cycles still to be broken; this list only shrinks.
-    const known = [
-      [
-        'player/vovided/my_audio_player_handler.ts',
-        'player/vovided/my_common_player_handler.ts',
-        'player/vovided/my_video_player_handler.ts',
-        'player/vovided/o_audio_services_manager.ts',
-        'player/vovided/o_player_manager.ts',
-      ].join(' <-> '),
-    ];
-    expect(cycles.sort()).toEqual(known);
+    expect(cycles).toEqual([]);
   });
 
-  // enable once every folder is renamed
-  it.skip('export no name with the private underscore', () => {
+  it('export no name with the private underscore', () => {
     const offenders = files.flatMap((file) =>
       exportedNames(readFileSync(join(srcDir, file), 'utf8'))
         .filter((name) => name.startsWith('_'))

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from './mmkv_manager';
 import { MyNetConfig } from '../api/my_net_config';
+import { MyApi } from '../api/my_api';
+import { Result } from '../api/net/result';
 import type { EnvType } from '../api/env_type';
 import { OskaDirectoryModel, OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import type { OskaDirectoryInit } from '../models/oskabook/oska_directory_model';
@@ -107,6 +109,12 @@ const graded = { location: '/oska_graded_reading_list_page', keys: ['oskaDirecto
 
 describe('openDirectory', () => {
   const book = n({ type: 0, categories: [1] });
+  // A listening row starts its sound before its screen: offline, the screen comes at once.
+  beforeEach(() => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.failure('网络错误', -1),
+    );
+  });
   it.each([
     [
       'vocabulary root by rootDirectoryId, even as a tag',
@@ -143,8 +151,7 @@ describe('openDirectory', () => {
     ['type 500 shown as books', n({ type: 500, childShowType: 2 }), graded],
   ])('%s', async (_name, node, expected) => {
     await GoRouterManager.openDirectory(context, node);
-    await Promise.resolve();
-    expect(pushed()).toEqual([expected]);
+    await vi.waitFor(() => expect(pushed()).toEqual([expected]));
   });
 
   it("opens a tab node as a home tab at the node's numeric learning level", async () => {

@@ -10,6 +10,7 @@ import { EnvType } from '../api/env_type';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence } from '../player/vovided/listening_presence';
+import { PlayUtil } from '../player/play_util';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { BuildContext } from './navigation/build_context';
 import { GoRouterLocation, myRouter } from './navigation/app_router';
@@ -273,11 +274,25 @@ export class GoRouterManager extends GoRouterRoutes {
       return;
     }
     if (oskaDirectoryModel) GoRouterManager.askVovidedPlayerDetailAhead(origin, oskaDirectoryModel);
-    void pushLocation('/vovided_player_detail_page', {
-      open_page_from: origin,
-      playListModel,
-      oskaDirectoryModel,
-    });
+    // A catalogue row's sound starts from its tap; the screen shows it once built.
+    const open = () =>
+      void pushLocation('/vovided_player_detail_page', {
+        open_page_from: origin,
+        playListModel,
+        oskaDirectoryModel,
+      });
+    if (oskaDirectoryModel && origin === OepnVovidedPlayerDetailPageFrom.From_DirectoryItemView) {
+      const started = PlayUtil.startEntryListening({
+        origin,
+        bookId: oskaDirectoryModel.id,
+        node: oskaDirectoryModel,
+        playListModel,
+      });
+      // The screen's build waits for the sound, but never long after the tap.
+      void started.then((wanted) => wanted && open());
+      return;
+    }
+    open();
   }
 
   /**
@@ -298,6 +313,7 @@ export class GoRouterManager extends GoRouterRoutes {
    */
   static preloadVovidedPlayerDetailPage(): void {
     frameSchedulerLayer.get().addPostFrameCallback(() => {
+      PlayUtil.preloadEntryListening();
       try {
         void myRouter().resolve('/vovided_player_detail_page').route.preload?.();
       } catch (error) {

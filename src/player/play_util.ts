@@ -1,6 +1,32 @@
+import type { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence, setFloatingPlayButtonVisibleLater } from './vovided/listening_presence';
 import { OPlayerAudioAlbum, OPlayerAudioFull } from './vovided/rich_audio_player';
+import type * as ListeningStart from './vovided/vovided_listening_start';
+import type {
+  VovidedListeningEntry,
+  VovidedListeningStart,
+} from './vovided/vovided_listening_start';
+
+type ListeningStartModule = typeof ListeningStart;
+
+/** The listening start's code once loaded: a tap then starts at once, not after a chunk load. */
+let startModule: ListeningStartModule | null = null;
+const loadStartModule = (): Promise<ListeningStartModule> =>
+  import('./vovided/vovided_listening_start').then((m) => (startModule = m));
+
+/**
+ * The longest a tapped entry's screen waits for the sound: its build would otherwise stand
+ * between the player and its first sound, on the one thread both need.
+ */
+const screenWaitMs = 300;
+
+/** The listening an entry started at its tap, until its screen takes it. */
+let entryStart: {
+  bookId: number;
+  origin: OepnVovidedPlayerDetailPageFrom;
+  start: Promise<VovidedListeningStart>;
+} | null = null;
 
 /** Starts background listening from a list entry, and switches the floating listening button. */
 export const PlayUtil = {
@@ -37,6 +63,40 @@ export const PlayUtil = {
       manager.setPlayList(album);
       manager.startPlayAudioFull();
     });
+  },
+
+  /**
+   * Starts listening of a catalogue entry at its tap, before its screen is built; the screen
+   * takes it with `takeEntryListening` and shows what it plays. Answers, once the sound is heard
+   * or will not be, or the screen should wait no longer, whether the screen is still wanted (no
+   * later tap started another).
+   */
+  startEntryListening(entry: VovidedListeningEntry): Promise<boolean> {
+    // A later tap wins: the start its screen never took plays nothing.
+    void entryStart?.start.then((start) => start.cancel());
+    const start = startModule
+      ? Promise.resolve(startModule.startVovidedListening(entry))
+      : loadStartModule().then((m) => m.startVovidedListening(entry));
+    const held = { bookId: entry.bookId, origin: entry.origin, start };
+    entryStart = held;
+    const sounding = start.then((s) => s.sounding).catch(() => {});
+    const waited = new Promise((resolve) => setTimeout(resolve, screenWaitMs));
+    return Promise.race([sounding, waited]).then(() => entryStart === held);
+  },
+
+  /** Loads the listening start's code ahead of a tap on an entry that listens. */
+  preloadEntryListening(): void {
+    if (!startModule) void loadStartModule().catch(() => {});
+  },
+
+  /** The listening started at the tap that opened the screen of this book, once. */
+  takeEntryListening(
+    bookId: number,
+    origin: OepnVovidedPlayerDetailPageFrom,
+  ): Promise<VovidedListeningStart> | null {
+    const held = entryStart;
+    entryStart = null;
+    return held && held.bookId === bookId && held.origin === origin ? held.start : null;
   },
 
   showFloatingPlayButton(): void {

@@ -42,10 +42,12 @@ export function buildContent(
   context: BuildContext,
 ): ReactNode {
   const controller = state.mPageController;
-  if (controller.getPageItemList().length > 0 || (controller.data?.mediaUrl ?? '').length > 0) {
+  const hasContent =
+    controller.getPageItemList().length > 0 || (controller.data?.mediaUrl ?? '').length > 0;
+  if (hasContent && !state.holdsContent) {
     return <VovidedTabChild state={state} context={context} />;
   }
-  if (state._requestStatus || controller.isRequest) {
+  if (state._requestStatus || controller.isRequest || state.holdsContent) {
     return (
       <div className="vovided-loading">
         <span className="vovided-loading-spinner" role="progressbar" aria-label="加载中" />

@@ -108,6 +108,22 @@ async function open(
   return navigator;
 }
 
+/** The player starts, as it does once a started episode has loaded: nothing is heard yet. */
+async function playerStarts() {
+  player.isPlaying = true;
+  act(() => player.emit('onOPlayerStart', player.event()));
+  await flush();
+}
+
+/** The player's position moves on: its sound is heard. */
+async function soundStarts() {
+  await playerStarts();
+  player.audioAlbum.curBitPlayProgress = 40;
+  act(() => player.emit('onOPlayerProgress', player.event({ curBitPlayProgress: 40 })));
+  await flush();
+  await frame();
+}
+
 /** An album of the given books as the player holds it once they have loaded. */
 function loadedAlbum(ids: number[], current: number, progress = 0) {
   const album = new OPlayerAudioAlbum({
@@ -137,6 +153,7 @@ describe('opening from the catalogue', () => {
 
     await open(From.From_DirectoryItemView, { oskaDirectoryModel: devserverDirectory(2406) });
 
+    expect(detail).toHaveBeenCalledTimes(1);
     expect(detail.mock.calls[0][0]).toBe('2406');
     expect(directory.mock.calls[0]).toEqual([
       '210',
@@ -161,6 +178,12 @@ describe('opening from the catalogue', () => {
     const names = player.commands.map(([name]) => name);
     expect(names.indexOf('preloadBookAudio')).toBeGreaterThanOrEqual(0);
     expect(names.indexOf('preloadBookAudio')).toBeLessThan(names.indexOf('setPlayList'));
+    // The player starts before the screen is built; the screen comes with the sound, heard.
+    expect(screen.queryByText('磨耳朵')).toBeNull();
+    await playerStarts();
+    expect(screen.queryByText('磨耳朵')).toBeNull();
+    await soundStarts();
+    expect(detail).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
     expect(screen.getByText('蓝思值：460L')).toBeTruthy();
     // A sound item without subtitles says so, above a time slider for its one slice.
@@ -169,6 +192,55 @@ describe('opening from the catalogue', () => {
     );
     expect(screen.getByText('暂无字幕')).toBeTruthy();
     expect(screen.getByRole('slider', { name: '播放进度' })).toBeTruthy();
+
+    // It follows the player on to another episode of the series.
+    album.curPlayAudioFullIndex = 4;
+    album.audioFullList[4].originPlayInfo = devserverBook(2405);
+    act(() => player.emit('onOPlayerAudioFullSwitch', player.event()));
+    await frame();
+    expect(screen.getByText('Snow and Me 5')).toBeTruthy();
+    expect(screen.queryByText('Wind and Me 6')).toBeNull();
+  });
+
+  it('opens only the screen of the row tapped last when two are tapped before a sound', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation((id) =>
+      Promise.resolve(Result.success(devserverBook(Number(id)))),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    const navigator = await open(From.From_DirectoryItemView, {
+      oskaDirectoryModel: devserverDirectory(2405),
+    });
+    act(() =>
+      GoRouterManager.openVovidedPlayerDetailPage(From.From_DirectoryItemView, {
+        oskaDirectoryModel: devserverDirectory(2406),
+      }),
+    );
+    await flush();
+    await soundStarts();
+    expect(navigator.stack.value.length).toBe(2);
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
+    const [album] = player.named('setPlayList').at(-1) as [OPlayerAudioAlbum];
+    expect(album.audioFullList[album.curPlayAudioFullIndex].audioFullId).toBe(2406);
+  });
+
+  it('shows the loading text, not the content, while the sound of a tapped row is on its way', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    // Opened by a screen of its own, the fetch starts with the screen.
+    await open(From.From_PictureBookDetailPage, { oskaDirectoryModel: devserverDirectory(2406) });
+    expect(player.named('startPlayAudioFull')).toEqual([[{}]]);
+    expect(screen.getByText('正在加载磨耳朵内容...')).toBeTruthy();
+    expect(screen.queryByText('Wind and Me 6')).toBeNull();
+    act(() =>
+      player.emit(
+        'onOPlayerRequestOriginPlayInfo',
+        new OPlayerRequestOriginPlayInfoEvent({ requestStatus: 3, message: '超时' }),
+      ),
+    );
+    await frame();
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
   });
 
   it('plays the book alone when its series cannot be fetched, and shows the failure of a book request', async () => {
@@ -180,6 +252,8 @@ describe('opening from the catalogue', () => {
     const [[album]] = player.named('setPlayList') as [[OPlayerAudioAlbum]];
     expect(album.audioFullList.map((e) => e.audioFullId)).toEqual([2406]);
     expect(player.named('startPlayAudioFull')).toHaveLength(1);
+    await soundStarts();
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
 
     cleanup();
     player.commands.length = 0;
@@ -412,7 +486,7 @@ describe('the content views', () => {
     vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
     const opened = vi.spyOn(GoRouterManager, 'openPageForOskaPictureBookModel');
     const navigator = await open(from, { oskaDirectoryModel: devserverDirectory(2405) });
-    await frame();
+    await soundStarts();
     fireEvent.click(screen.getByRole('button', { name: /Snow and Me 5/ }));
     await flush();
     expect(opened).toHaveBeenCalledTimes(opens ? 1 : 0);

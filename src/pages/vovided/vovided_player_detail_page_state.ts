@@ -1,20 +1,15 @@
-import { takeBookDetail, takePlayList } from '../../api/book_detail_handoff';
 import { Result } from '../../api/net/result';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
 import { HistoryManager } from '../../manager/history_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import { NativePdfAssetCacheException } from '../../services/pdf/native_pdf_asset_cache';
+import { PlayUtil } from '../../player/play_util';
+import type { OPlayerAudioAlbum } from '../../player/vovided/rich_audio_player';
 import {
-  OPlayerAudioAlbum,
-  OPlayerAudioFull,
-  isTextbookVovidedAlbumId,
-} from '../../player/vovided/rich_audio_player';
-import {
-  isVovidedVideoOnly,
-  prepareVovidedPlaybackModel,
-  VovidedPlaybackModelException,
-} from '../../player/vovided/vovided_playback_model';
+  playerSounds,
+  startVovidedListening,
+  whenPlayerSounds,
+  type VovidedListeningStart,
+} from '../../player/vovided/vovided_listening_start';
 import { FrameRebuildScheduler } from '../../utils/my_utils';
 import { AnimationController } from '../../widgets/animation/animation_controller';
 import { MyToast } from '../../widgets/my_toast';
@@ -23,11 +18,11 @@ import {
   albumPlayListModel,
   VovidedPlayerDetailPageController,
 } from './vovided_player_detail_page_controller';
-import { orderVovidedPlaylistItems } from './vovided_playlist_order';
 
 const From = OepnVovidedPlayerDetailPageFrom;
 
-export const prepareFailedText = '磨耳朵音频准备失败，请检查网络后重试。';
+/** The longest the content waits for the sound before it shows all the same. */
+const contentHoldMs = 1_000;
 
 /** How far the lyric list scrolls to bring the highlighted sentence back near its middle. */
 export function lrcAutoScrollStep(args: {
@@ -73,6 +68,13 @@ export class VovidedPlayerDetailPageState {
   mounted = false;
   /** The base page whose loaded state the load switches on as soon as the book is ready. */
   page: BasePageState | null = null;
+  /**
+   * While the fetched book's sound is starting the body shows the loading text: the content's
+   * drawing would stand between the player and its first sound.
+   */
+  holdsContent = false;
+  private _start: VovidedListeningStart | null = null;
+  private _hold: { stop: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
   private _rebuild: () => void = () => {};
   private _stopScroll: (() => void) | null = null;
 
@@ -121,6 +123,10 @@ export class VovidedPlayerDetailPageState {
     this.lrcScrollController.stop();
     this._stopScroll?.();
     this._stopScroll = null;
+    // Gone before the player was filled: nothing starts behind the screen's back.
+    this._start?.cancel();
+    this._start = null;
+    this._endHold();
     this.mPageController.dispose();
     // A remount (the development double mount) follows the player afresh.
     this.mPageController = this._createController();
@@ -195,121 +201,60 @@ export class VovidedPlayerDetailPageState {
   }
 
   private async _fetch(controller: VovidedPlayerDetailPageController): Promise<Result<unknown>> {
-    const fetched = await takeBookDetail(String(controller._pictureBookId));
-    let result: Result<unknown> = fetched;
-    if (!this.mounted || controller !== this.mPageController) return result;
-    const book = fetched.when<OskaPictureBookModel | null>({
-      success: (value) => value,
-      failure: (message) => {
-        MyToast.showToast(null, message, 'failure');
-        return null;
-      },
-    });
-    let prepared = false;
-    const ownList =
-      this.openPageFrom === From.From_DirectoryItemUserChoice && !!this.props.playListModel;
-    // The playlist is asked for beside the book's preparation, not after it.
-    const directory = book && !ownList ? takePlayList(book.parentId, book.id) : null;
-    if (book) {
-      const albumId = this.props.playListModel?.id ?? controller.playListModel?.id;
-      const synthetic = albumId !== undefined && isTextbookVovidedAlbumId(albumId);
-      try {
-        const ready = await prepareVovidedPlaybackModel(
-          book,
-          this.openPageFrom === From.From_VideoPlayPage,
-          synthetic,
-        );
-        if (!this.mounted || controller !== this.mPageController) return result;
-        // Its audio starts loading while the screen is drawn and the playlist comes.
-        if (!this._preferVideo(ready)) this.player.preloadBookAudio(ready);
-        ready.preparedForReading = true;
-        controller.data = ready;
-        controller.maxSliderValue = controller.calcMaxSliderValue();
-        prepared = true;
-        // The content shows at once; the playlist fills in behind it.
-        if (this.page) this.page.loadingType.value = LoadingType.success;
-        this.setState();
-      } catch (error) {
-        if (!this.mounted || controller !== this.mPageController) return result;
-        const message =
-          error instanceof VovidedPlaybackModelException ||
-          error instanceof NativePdfAssetCacheException
-            ? error.message
-            : prepareFailedText;
-        result = Result.failure(message, -1);
-        MyToast.showToast(null, message, 'failure');
-      }
+    const bookId = controller._pictureBookId;
+    const held = PlayUtil.takeEntryListening(bookId, this.openPageFrom);
+    this._beginHold();
+    const fromTap = held ? await held.catch(() => null) : null;
+    const start =
+      fromTap ??
+      startVovidedListening({
+        origin: this.openPageFrom,
+        bookId,
+        node: controller.oskaDirectoryModel,
+        playListModel: this.props.playListModel ?? null,
+      });
+    const current = () => this.mounted && controller === this.mPageController;
+    if (!current()) {
+      start.cancel();
+      return Result.success(null);
     }
-    if (prepared && controller.data) {
-      if (ownList) {
-        this.loadPlayListSuccessAndFillPlayer(this.props.playListModel!);
-      } else if (directory) {
-        const list = await directory;
-        if (!this.mounted || controller !== this.mPageController) return result;
-        list.when({
-          success: (dir) => this.loadPlayListSuccessAndFillPlayer(dir),
-          failure: () => this.loadPlayListErrorAndFillPlayer(),
-        });
-      }
+    this._start = start;
+    const loaded = await start.book;
+    if (!current()) return loaded.result;
+    const failure = loaded.detailFailure ?? loaded.prepareFailure;
+    if (failure !== null) MyToast.showToast(null, failure, 'failure');
+    if (loaded.book) {
+      controller.data = loaded.book;
+      controller.maxSliderValue = controller.calcMaxSliderValue();
+      // The body shows at once; the playlist fills in behind it.
+      if (this.page) this.page.loadingType.value = LoadingType.success;
+      this.setState();
     }
+    const filled = await start.filled;
+    if (!current()) return loaded.result;
+    if (filled && 'playListModel' in filled)
+      controller.playListModel = filled.playListModel ?? null;
+    if (!filled || playerSounds()) this._endHold();
     this._endRequest();
-    return result;
+    return loaded.result;
   }
 
-  private _preferVideo(book: OskaPictureBookModel): boolean {
-    return this.openPageFrom === From.From_VideoPlayPage || isVovidedVideoOnly(book);
+  /** Holds the content back until the player reports its sound, a failure, or a while passes. */
+  private _beginHold(): void {
+    this._endHold();
+    const release = () => this._endHold();
+    this.holdsContent = true;
+    this._hold = { stop: whenPlayerSounds(release), timer: setTimeout(release, contentHoldMs) };
   }
 
-  private _fillPlayer(album: OPlayerAudioAlbum, book: OskaPictureBookModel): void {
-    album.selectedItemModel = this.mPageController.oskaDirectoryModel;
-    this.player.setPlayList(album);
-    this.player.fillOriginPlayInfo(book);
-    this.player.startPlayAudioFull({});
-  }
-
-  loadPlayListSuccessAndFillPlayer(directory: OskaDirectoryModel | null): void {
-    const controller = this.mPageController;
-    controller.playListModel = directory;
-    const items = orderVovidedPlaylistItems(directory?.items ?? []);
-    const book = controller.data;
-    if (!book || !directory || items.length === 0) {
-      this.loadPlayListErrorAndFillPlayer();
-      return;
-    }
-    const album = new OPlayerAudioAlbum({
-      audioAlbumId: directory.id,
-      audioAlbumTitle: directory.title ?? '',
-      preferVideo: this._preferVideo(book),
-      originPlayInfo: directory,
-    });
-    items.forEach((item, i) => {
-      album.audioFullList.push(
-        new OPlayerAudioFull({
-          audioFullId: item.id,
-          title: item.title ?? '',
-          cover: item.imageUrl ?? null,
-        }),
-      );
-      if (item.id === book.id) {
-        album.curPlayAudioFullIndex = i;
-        album.curPlayAudioBitIndex = 0;
-      }
-    });
-    this._fillPlayer(album, book);
-  }
-
-  loadPlayListErrorAndFillPlayer(): void {
-    const book = this.mPageController.data;
-    if (!book) return;
-    const album = new OPlayerAudioAlbum({ preferVideo: this._preferVideo(book) });
-    album.audioFullList.push(
-      new OPlayerAudioFull({
-        audioFullId: book.id,
-        title: book.title ?? '',
-        cover: book.imageUrl ?? null,
-      }),
-    );
-    this._fillPlayer(album, book);
+  private _endHold(): void {
+    const hold = this._hold;
+    if (!hold) return;
+    this._hold = null;
+    clearTimeout(hold.timer);
+    hold.stop();
+    this.holdsContent = false;
+    this.setState();
   }
 
   /** Back on screen after another one covered it: refresh from the player, never restart it. */

@@ -6,7 +6,8 @@ import type {
   MediaProcessingState,
 } from '../../platform/audio/media_session';
 import { MyAudioPlayer } from '../my_audio_player';
-import { OPlayerManager, type VovidedAudioHandler } from './o_player_manager';
+import { sessionListening } from './listening_session_player';
+import type { OPlayerManager, VovidedAudioHandler } from './o_player_manager';
 import type { OPlayerAudioBit } from './rich_audio_player';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
@@ -69,7 +70,8 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
   constructor(
     readonly addPlaybackStateHandler: PlaybackStateSink | null = null,
     readonly addMediaItemHandler: MediaItemSink | null = null,
-    private readonly _listening: () => ListeningPlayerControls = () => OPlayerManager.getInstance(),
+    private readonly _listening: () => ListeningPlayerControls | null = () =>
+      sessionListening.player,
   ) {
     this.player = new MyAudioPlayer({ lazyNative: true, recoverNetworkErrors: true });
     // The listening player's native completions go into the playback diagnostics.
@@ -96,8 +98,8 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
 
   /** Shows the episode now playing, starting with `bit`; later slices keep the item. */
   async onAudioFullSwitch(bit: OPlayerAudioBit | null): Promise<void> {
-    const album = this._listening().audioAlbum;
-    const episode = album.audioFullList[album.curPlayAudioFullIndex] ?? null;
+    const album = this._listening()?.audioAlbum;
+    const episode = album?.audioFullList[album.curPlayAudioFullIndex] ?? null;
     const episodeTitle = episode?.title ? episode.title : null;
     // A whole-audio slice has no text: the notification then names the book, never a blank.
     const title = bit?.contentEn || (episodeTitle ?? '正在磨耳朵');
@@ -133,17 +135,17 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
 
   async skipToNext(): Promise<void> {
     this._diagnose('skipToNext');
-    this._listening().playNextAudioFull();
+    this._listening()?.playNextAudioFull();
   }
 
   async skipToPrevious(): Promise<void> {
     this._diagnose('skipToPrevious');
-    this._listening().playPreAudioFull();
+    this._listening()?.playPreAudioFull();
   }
 
   /** A position names a slice: one minute each. */
   async seek(positionMs: number): Promise<void> {
-    this._listening().seekAudioBit(Math.floor(positionMs / sliceMs));
+    this._listening()?.seekAudioBit(Math.floor(positionMs / sliceMs));
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -167,7 +169,7 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
 
   _transformEvent(event: NativePlaybackEvent): MediaPlaybackState {
     const playing = this.player.playing;
-    const position = this._listening().audioAlbum.curPlayAudioBitIndex * sliceMs;
+    const position = (this._listening()?.audioAlbum.curPlayAudioBitIndex ?? 0) * sliceMs;
     return {
       processingState: this._processingState(),
       playing,

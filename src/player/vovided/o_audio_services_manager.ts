@@ -4,7 +4,7 @@ import { packageInfoLayer } from '../../platform/device/package_info';
 import type { MyVideoPlayerController } from '../video/my_video_player_controller';
 import type { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { MyCommonPlayerHandler } from './my_common_player_handler';
-import { OPlayerManager } from './o_player_manager';
+import { sessionListening } from './listening_session_player';
 
 const defaultPackageName = 'com.tolvane.oskabook';
 
@@ -63,7 +63,7 @@ export class OAudioServicesManager {
     );
     if (!started) return;
     this._sessionHandler = handler;
-    OPlayerManager.getInstance().bindAudioPlayerCallbacks();
+    sessionListening.player?.bindAudioPlayerCallbacks();
   }
 
   /** The listening side of the session, or none while the session has not started. */

@@ -18,6 +18,7 @@ import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
 import type { MyAudioPlayer } from '../my_audio_player';
 import { listeningPresence, listeningPresenceChanged } from './listening_presence';
+import { sessionListening } from './listening_session_player';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
 import {
@@ -165,6 +166,7 @@ export class OPlayerManager {
       if (state !== 'resumed') this._saveHistoryPlayList();
     });
     listeningPresence.player = this;
+    sessionListening.player = this;
     listeningPresenceChanged();
   }
 
@@ -1150,6 +1152,7 @@ export class OPlayerManager {
       instance._unlistenLifecycle();
     }
     if (listeningPresence.player === instance) listeningPresence.player = null;
+    if (sessionListening.player === instance) sessionListening.player = null;
     OPlayerManager._instance = null;
     OPlayerManager._mOPlayerCallBackList = [];
   }

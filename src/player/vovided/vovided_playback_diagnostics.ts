@@ -6,7 +6,7 @@ const maxSuppressed = 1_000_000;
 const maxLineLength = 1024;
 
 /** Labels and text values of a line: 1 to 48 ASCII letters, digits or underscores. */
-export const _safeLabel = /^[a-zA-Z0-9_]{1,48}$/;
+const safeLabel = /^[a-zA-Z0-9_]{1,48}$/;
 
 const allowedFields = new Set([
   'resourceId',
@@ -36,7 +36,7 @@ function plainValue(value: unknown): boolean {
     value === undefined ||
     typeof value === 'boolean' ||
     (typeof value === 'number' && Number.isSafeInteger(value)) ||
-    (typeof value === 'string' && _safeLabel.test(value))
+    (typeof value === 'string' && safeLabel.test(value))
   );
 }
 
@@ -66,7 +66,7 @@ export class VovidedPlaybackDiagnostics {
         if (this.suppressed < maxSuppressed) this.suppressed += 1;
         return;
       }
-      if (typeof action !== 'string' || !_safeLabel.test(action)) return;
+      if (typeof action !== 'string' || !safeLabel.test(action)) return;
       const line: Record<string, unknown> = { action };
       for (const [key, value] of Object.entries(fields)) {
         if (allowedFields.has(key) && plainValue(value)) line[key] = value ?? null;

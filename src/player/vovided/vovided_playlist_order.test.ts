@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { _sequenceFromTitle, orderVovidedPlaylistItems } from './vovided_playlist_order';
+import { sequenceFromTitle, orderVovidedPlaylistItems } from './vovided_playlist_order';
 
 const node = (title: string | undefined, orderNum = 0, id = 0) =>
   new OskaDirectoryModel({ id, title, orderNum });
 const titles = (items: OskaDirectoryModel[]) => items.map((n) => n.title);
 
-describe('_sequenceFromTitle', () => {
+describe('sequenceFromTitle', () => {
   it.each([
     ['Unit 3', 3],
     ['Unit3', 3],
@@ -24,7 +24,7 @@ describe('_sequenceFromTitle', () => {
     ['1st grade', 1],
     ['9223372036854775807 max', Number(2n ** 63n - 1n)],
   ])('%j gives %d', (title, expected) => {
-    expect(_sequenceFromTitle(title)).toBe(expected);
+    expect(sequenceFromTitle(title)).toBe(expected);
   });
 
   it.each([
@@ -40,7 +40,7 @@ describe('_sequenceFromTitle', () => {
     ['9223372036854775808 too long'],
     ['Unit ３'],
   ])('%j gives none', (title) => {
-    expect(_sequenceFromTitle(title)).toBeNull();
+    expect(sequenceFromTitle(title)).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 
 /** A child whose title carries a number: the child, where it stood, and that number. */
-interface _NumberedPlaylistItem {
+interface NumberedPlaylistItem {
   item: OskaDirectoryModel;
   position: number;
   sequence: number;
@@ -16,7 +16,7 @@ const titlePatterns: readonly RegExp[] = [
 const maxSequence = 2n ** 63n - 1n;
 
 /** The number a child's title puts it at (*Unit 3*, *第5课*, *07 Greetings*), or null. */
-export function _sequenceFromTitle(title: string | null | undefined): number | null {
+export function sequenceFromTitle(title: string | null | undefined): number | null {
   const text = (title ?? '').trim().toLowerCase();
   if (text === '') return null;
   for (const pattern of titlePatterns) {
@@ -43,9 +43,9 @@ export function orderVovidedPlaylistItems(
   const ordered = [...items];
   if (ordered.length < 2) return ordered;
 
-  const numbered: _NumberedPlaylistItem[] = [];
+  const numbered: NumberedPlaylistItem[] = [];
   ordered.forEach((item, position) => {
-    const sequence = _sequenceFromTitle(item.title);
+    const sequence = sequenceFromTitle(item.title);
     if (sequence !== null) numbered.push({ item, position, sequence });
   });
   if (numbered.length >= 2 && new Set(numbered.map((n) => n.sequence)).size >= 2) {
