@@ -3,8 +3,9 @@ import { vi } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { AudioSourceTag, DurationMs } from '../../player/data_source';
-import { effectiveVovidedLoopMode, OPlayerManager } from '../../player/vovided/o_player_manager';
+import { OPlayerManager } from '../../player/vovided/o_player_manager';
 import type { OPlayerRequestOriginPlayInfoEvent } from '../../player/vovided/rich_audio_player';
+import { effectiveVovidedLoopMode } from '../../player/vovided/vovided_slice_steps';
 import {
   OPlayerAudioAlbum,
   OPlayerAudioEvent,

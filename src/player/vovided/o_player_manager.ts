@@ -1,19 +1,14 @@
 import { MyApi } from '../../api/my_api';
-import { CategoryType } from '../../constants/category_type';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import { HistoryManager } from '../../manager/history_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import type { Result } from '../../api/net/result';
-import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import {
   PlatformException,
   PlayerException,
   PlayerInterruptedException,
 } from '../../platform/audio/audio_player';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
-import { MyLogUtil } from '../../utils/my_log_util';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
 import type { MyAudioPlayer } from '../my_audio_player';
@@ -21,10 +16,10 @@ import { listeningPresence, listeningPresenceChanged } from './listening_presenc
 import { sessionListening } from './listening_session_player';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
+import { type EventSlotName, OPlayerListeners } from './o_player_listeners';
 import {
-  isTextbookVovidedAlbumId,
   OPlayerAudioAlbum,
-  OPlayerAudioBit,
+  type OPlayerAudioBit,
   OPlayerAudioEvent,
   type OPlayerAudioFull,
   OPlayerCheckAudioChange,
@@ -33,31 +28,36 @@ import {
   OPlayerRequestOriginPlayInfoEvent,
   type IOPlayerStateCallBack,
 } from './rich_audio_player';
+import type { VovidedAudioHandler } from './vovided_audio_handler';
+import { VovidedDetailRecovery } from './vovided_detail_recovery';
+import { VovidedEpisodePrefetch } from './vovided_episode_prefetch';
 import {
-  buildVovidedFullAudioSource,
-  buildVovidedPageAudioSource,
+  ListeningProgressReporter,
+  logListeningLoadError,
+  logListeningRecord,
+  saveListeningPlayList,
+} from './vovided_listening_reports';
+import { fetchFreshSliceSource, loadSliceIntoPlayer } from './vovided_slice_loading';
+import { VovidedNetworkWakeups } from './vovided_network_wakeups';
+import {
   isVovidedVideoOnly,
   noPlayableAudioText,
   prepareVovidedPlaybackModel,
   VovidedPlaybackModelException,
 } from './vovided_playback_model';
-import { VovidedDetailRecovery } from './vovided_detail_recovery';
-import { VovidedNetworkWakeups } from './vovided_network_wakeups';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
-
-/** What the listening player needs of the media-session audio handler that owns its player. */
-export interface VovidedAudioHandler {
-  readonly player: MyAudioPlayer;
-  /** Run before every pause or stop command of the session. */
-  haltHandler: (() => void) | null;
-  /** Asked on every play command; true when listening resumes by itself. */
-  resumeHandler: (() => boolean) | null;
-  beginSourceTransition(): void;
-  endSourceTransition(): void;
-  onAudioFullSwitch(bit: OPlayerAudioBit | null): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-}
+import {
+  fillEpisodeFromBook,
+  playsInClips,
+  sliceSourceToLoad,
+  slicesOfBook,
+} from './vovided_slice_sources';
+import {
+  effectiveVovidedLoopMode,
+  followSlicePosition,
+  nextSliceStep,
+  sliceStepTarget,
+} from './vovided_slice_steps';
 
 export interface OPlayerManagerOptions {
   /** The handler used while the media-session service offers none. */
@@ -65,21 +65,6 @@ export interface OPlayerManagerOptions {
   /** The media-session service's handler, once it runs. */
   serviceHandler?: () => VovidedAudioHandler | null;
 }
-
-/** Single-textbook albums always loop the list. */
-export function effectiveVovidedLoopMode(albumId: number, mode: OPlayerLoopMode): OPlayerLoopMode {
-  return isTextbookVovidedAlbumId(albumId) ? OPlayerLoopMode.list_loop : mode;
-}
-
-const historyReportGapMs = 5_000;
-
-type EventSlotName = {
-  [K in keyof IOPlayerStateCallBack]-?: NonNullable<IOPlayerStateCallBack[K]> extends (
-    event: OPlayerAudioEvent,
-  ) => void
-    ? K
-    : never;
-}[keyof IOPlayerStateCallBack];
 
 const reportsHistory = new Set<EventSlotName>([
   'onOPlayerPause',
@@ -105,7 +90,7 @@ function errorText(error: unknown): string {
  */
 export class OPlayerManager {
   private static _instance: OPlayerManager | null = null;
-  private static _mOPlayerCallBackList: IOPlayerStateCallBack[] = [];
+  private static readonly _listeners = new OPlayerListeners();
 
   private readonly _fallbackHandler: VovidedAudioHandler;
   private readonly _serviceHandler: () => VovidedAudioHandler | null;
@@ -120,15 +105,15 @@ export class OPlayerManager {
   private readonly _audioPlayerCallBack: IMyAudioPlayerStateCallBack;
   readonly isPlayingNotifier = new ValueNotifier(false);
   private _callbackPlayer: MyAudioPlayer | null = null;
-  private _lastHistoryReportMs = 0;
+  private readonly _progressReporter = new ListeningProgressReporter();
   private _pausedByCommand = false;
   private _request = 0;
   private _detailLoading = false;
   private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
   private _pendingPause: Promise<void> | null = null;
-  /** The next episode's detail, asked for while the current one plays; its load takes it. */
-  private _ahead: { full: OPlayerAudioFull; answer: Promise<Result<OskaPictureBookModel>> } | null =
-    null;
+  private readonly _prefetch = new VovidedEpisodePrefetch(this.audioAlbum, (book, bit) =>
+    this._preloadAudio(book, bit),
+  );
   /** Slices ("episode:slice") passed over in the running run of unplayable ones. */
   private readonly _skippedSlices = new Set<string>();
   /** The end-of-slice step runs for an unplayable slice: the run of skips goes on. */
@@ -185,24 +170,7 @@ export class OPlayerManager {
   }
 
   private get _isNeedUseClipAudioPlayMode(): boolean {
-    return this._playsInClips(this.audioAlbum.curAudioFull?.originPlayInfo ?? null);
-  }
-
-  private _playsInClips(book: OskaPictureBookModel | null): boolean {
-    if (this.audioAlbum.isTextbookAlbum) return true;
-    if (book && CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) return true;
-    return Settings.getRepeatCountSentence() >= 1;
-  }
-
-  /** What the player loads for a slice: the clip itself, or the whole audio it lies in. */
-  private _sourceToLoad(
-    bit: OPlayerAudioBit,
-    book: OskaPictureBookModel | null,
-  ): DataSource | null {
-    const source = bit.audioDataSource;
-    if (!source) return null;
-    if (this._playsInClips(book) || source.audioUrls) return source;
-    return source.toFullAudioSource({ resourceId: bit.audioFullId });
+    return playsInClips(this.audioAlbum, this.audioAlbum.curAudioFull?.originPlayInfo ?? null);
   }
 
   // ── queries ─────────────────────────────────────────────────────────────────
@@ -255,14 +223,11 @@ export class OPlayerManager {
   // ── listeners ───────────────────────────────────────────────────────────────
 
   addOPlayerStateCallBack(callBack: IOPlayerStateCallBack): void {
-    const list = OPlayerManager._mOPlayerCallBackList;
-    if (!list.includes(callBack)) list.push(callBack);
+    OPlayerManager._listeners.add(callBack);
   }
 
   removeOPlayerStateCallBack(callBack: IOPlayerStateCallBack): void {
-    const list = OPlayerManager._mOPlayerCallBackList;
-    const i = list.indexOf(callBack);
-    if (i >= 0) list.splice(i, 1);
+    OPlayerManager._listeners.remove(callBack);
   }
 
   private _createCurOPlayerAudioEvent(): OPlayerAudioEvent {
@@ -282,7 +247,7 @@ export class OPlayerManager {
   /** Relays one event to the listeners registered when it began. */
   private _raise(slot: EventSlotName): void {
     const event = this._createCurOPlayerAudioEvent();
-    for (const callBack of [...OPlayerManager._mOPlayerCallBackList]) callBack[slot]?.(event);
+    OPlayerManager._listeners.raise(slot, event);
     if (reportsHistory.has(slot)) this.updateHistory();
     if (slot === 'onOPlayerAudioFullComplete') this.updateHistory({ isEnd: true });
   }
@@ -291,10 +256,7 @@ export class OPlayerManager {
     slot: K,
     ...args: Parameters<NonNullable<IOPlayerStateCallBack[K]>>
   ): void {
-    for (const callBack of [...OPlayerManager._mOPlayerCallBackList]) {
-      const fn = callBack[slot] as ((...a: typeof args) => void) | undefined;
-      fn?.(...args);
-    }
+    OPlayerManager._listeners.raise(slot, ...args);
   }
 
   private _raiseDetail(event: OPlayerRequestOriginPlayInfoEvent): void {
@@ -356,12 +318,7 @@ export class OPlayerManager {
    * playlist, never the listening.
    */
   private _saveHistoryPlayList(): void {
-    if (this.audioAlbum.audioFullList.length === 0) return;
-    try {
-      HistoryManager.getInstance().saveHistoryPlayList(this.audioAlbum.storedCopy());
-    } catch (error) {
-      console.log(`OPlayerManager: playlist not stored: ${String(error)}`);
-    }
+    saveListeningPlayList(this.audioAlbum);
   }
 
   private _callOnOPlayerAudioBitProgress(progress: number): void {
@@ -373,75 +330,36 @@ export class OPlayerManager {
 
   /** Follows a position of the whole audio from slice to slice. */
   private _calculateOPlayerAudioBitCallBack(position: number): void {
-    const p = Math.trunc(position);
     if (this._isNeedUseClipAudioPlayMode) {
-      this._callOnOPlayerAudioBitProgress(p);
+      this._callOnOPlayerAudioBitProgress(Math.trunc(position));
       return;
     }
-    const full = this.audioAlbum.curAudioFull;
+    const album = this.audioAlbum;
+    const full = album.curAudioFull;
     if (!full) return;
-    const loadedUrl = this._audioPlayer.dataSource.url;
-    const within = (source: DataSource | null) => {
-      const s = source?.startTimeForFullAudioMs;
-      const e = source?.endTimeForFullAudioMs;
-      if (s == null || e == null || !source || source.url !== loadedUrl) return null;
-      return Math.trunc(s) <= p && p <= Math.trunc(e) ? Math.trunc(s) : null;
-    };
-    const current = this.getCurOPlayerAudioBit();
-    const source = current?.audioDataSource ?? null;
-    if (source) {
-      const wholeAudio =
-        source.startTimeForFullAudioMs == null || source.endTimeForFullAudioMs == null;
-      if (wholeAudio && source.url === loadedUrl) {
-        this._callOnOPlayerAudioBitProgress(p);
-        return;
-      }
-      const start = within(source);
-      if (start !== null) {
-        this._callOnOPlayerAudioBitProgress(p - start);
-        return;
-      }
-    }
-    const enter = (index: number, start: number) => {
+    const at = followSlicePosition(
+      full,
+      album.curPlayAudioBitIndex,
+      position,
+      this._audioPlayer.dataSource.url,
+    );
+    if (!at) return;
+    if (at.kind === 'enter') {
       this._raise('onOPlayerAudioBitComplete');
-      this.audioAlbum.curPlayAudioBitIndex = index;
+      album.curPlayAudioBitIndex = at.index;
       this._callOnOPlayerAudioBitStart();
-      this._callOnOPlayerAudioBitProgress(p - start);
-    };
-    const nextStart = within(this.getNextOPlayerAudioBit()?.audioDataSource ?? null);
-    if (nextStart !== null) {
-      enter(this.audioAlbum.curPlayAudioBitIndex + 1, nextStart);
-      return;
     }
-    for (let i = 0; i < full.audioBitList.length; i++) {
-      const start = within(full.audioBitList[i].audioDataSource);
-      if (start !== null) {
-        enter(i, start);
-        return;
-      }
-    }
+    this._callOnOPlayerAudioBitProgress(at.progress);
   }
 
   /** The end of a slice: the next slice, the same episode again, or the next episode. */
   private _onBitCompleted(positionMs: number, durationMs: number): void {
     const album = this.audioAlbum;
     const loop = this.getPlayerLoopMode();
-    const hasNextBit = this.hasNextAudioBit();
-    let decision: string;
-    let nextId: number | null;
-    if (hasNextBit) {
-      decision = 'next_bit';
-      nextId = album.curAudioFull?.audioFullId ?? null;
-    } else if (loop === OPlayerLoopMode.single_loop) {
-      decision = 'repeat';
-      nextId = album.curAudioFull?.audioFullId ?? null;
-    } else if (this.hasNextAudioFull()) {
-      decision = 'next_episode';
-      nextId = album.audioFullList[album.curPlayAudioFullIndex + 1].audioFullId;
-    } else {
-      decision = 'wrap';
-      nextId = album.audioFullList[0]?.audioFullId ?? null;
-    }
+    const decision = nextSliceStep(album, loop);
+    const hasNextBit = decision === 'next_bit';
+    const [nextEpisode] = sliceStepTarget(album, decision);
+    const nextId = album.audioFullList[nextEpisode]?.audioFullId ?? null;
     const state = this._audioPlayer.playerState;
     this._diagnosePlayback('business_completed', {
       extra: {
@@ -460,9 +378,9 @@ export class OPlayerManager {
     }
     this.isPlaying = false;
     this._raise('onOPlayerAudioFullComplete');
-    if (loop === OPlayerLoopMode.single_loop) {
+    if (decision === 'repeat') {
       this.resetPlayCurrentAudioFull();
-    } else if (this.hasNextAudioFull()) {
+    } else if (decision === 'next_episode') {
       this.playNextAudioFull();
     } else {
       album.curPlayAudioFullIndex = 0;
@@ -480,13 +398,7 @@ export class OPlayerManager {
     const album = this.audioAlbum;
     const key = (full: number, bit: number) => `${full}:${bit}`;
     this._skippedSlices.add(key(album.curPlayAudioFullIndex, album.curPlayAudioBitIndex));
-    let next: [number, number];
-    if (this.hasNextAudioBit())
-      next = [album.curPlayAudioFullIndex, album.curPlayAudioBitIndex + 1];
-    else if (this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) {
-      next = [album.curPlayAudioFullIndex, 0];
-    } else if (this.hasNextAudioFull()) next = [album.curPlayAudioFullIndex + 1, 0];
-    else next = [0, 0];
+    const next = sliceStepTarget(album, nextSliceStep(album, this.getPlayerLoopMode()));
     if (this._skippedSlices.has(key(...next))) {
       this._skippedSlices.clear();
       this._diagnosePlayback('detail_failed', { reason: 'no_playable_slice' });
@@ -521,7 +433,7 @@ export class OPlayerManager {
   setPlayList(album: OPlayerAudioAlbum): void {
     this._cancelPlaybackRequest('queue_replaced');
     this._skippedSlices.clear();
-    this._ahead = null;
+    this._prefetch.clear();
     this._audioPlayer.cancelPendingPlayback();
     this._curPlayerServiceHandler.endSourceTransition();
     this.listOrder = OPlayerListOrder.ASC;
@@ -663,23 +575,7 @@ export class OPlayerManager {
 
   /** Reports an audio book's listening progress, at most once per 5 seconds. */
   updateHistory({ isEnd = false }: { isEnd?: boolean } = {}): void {
-    const book = this.audioAlbum.curAudioFull?.originPlayInfo;
-    if (!book || !CategoryType.isContainAudioOnly({ directoryModel: book })) return;
-    const player = this._audioPlayer;
-    const total = Math.trunc(player.duration ?? 0);
-    let position = Math.trunc(player.position);
-    if (position === 0 || total === 0) return;
-    if (isEnd) position = total;
-    if (total <= 0) return;
-    const now = Date.now();
-    if (now - this._lastHistoryReportMs < historyReportGapMs) return;
-    this._lastHistoryReportMs = now;
-    const selected = this.audioAlbum.selectedItemModel;
-    const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
-    void MyApi.updateHistory(2, book.id, plan?.planId ?? null, plan?.taskTime ?? null, {
-      currentPosition: total - position >= historyReportGapMs ? position : total,
-      totalLength: total,
-    }).catch(() => {});
+    this._progressReporter.report(this.audioAlbum, this._audioPlayer, isEnd);
   }
 
   /** The current episode's book request while it runs, for a screen that opens meanwhile. */
@@ -760,7 +656,7 @@ export class OPlayerManager {
     const result = await this._detailRecovery.load({
       onAttempt: (attempt) => {
         if (attempt <= 1) return;
-        this._remoteLog({
+        logListeningRecord({
           action: 'detail_retry',
           resourceId: full.audioFullId,
           request: g,
@@ -775,7 +671,7 @@ export class OPlayerManager {
         event.errorCode = code;
         event.message = message;
         this._raiseDetail(event);
-        this._remoteLog({
+        logListeningRecord({
           action: 'detail_waiting_network',
           resourceId: full.audioFullId,
           request: g,
@@ -788,7 +684,7 @@ export class OPlayerManager {
             forVovidedPlayback: true,
             cancelToken,
           });
-        const ahead = this._takeAhead(full);
+        const ahead = this._prefetch.take(full);
         // A failure of the request made ahead is not this load's: it asks again.
         return ahead ? ahead.then((result) => (result.isSuccess ? result : ask())) : ask();
       },
@@ -858,84 +754,32 @@ export class OPlayerManager {
    */
   fillOriginPlayInfo(book: OskaPictureBookModel | null, episode?: OPlayerAudioFull): void {
     if (!book) return;
-    const album = this.audioAlbum;
-    const full =
-      episode && episode.audioFullId === book.id && album.audioFullList.includes(episode)
-        ? episode
-        : album.audioFullList.find((f) => f.audioFullId === book.id);
-    if (!full) {
-      console.debug(`OPlayerManager: no episode for book ${book.id}`);
-      return;
-    }
-    if (full.title === '') full.title = book.title ?? '';
-    if (!full.cover) full.cover = book.imageUrl ?? null;
-    full.originPlayInfo = book;
-    full.audioBitList = this._slicesOf(book);
-  }
-
-  /** A book's slices: one per page with audio, else one for its whole audio. */
-  private _slicesOf(book: OskaPictureBookModel): OPlayerAudioBit[] {
-    const pages = book.itemsPages ?? [];
-    if (pages.length > 0) {
-      const textbookListening = this.audioAlbum.isTextbookAlbum;
-      return pages.flatMap((page) => {
-        const source = buildVovidedPageAudioSource(book, page, { textbookListening });
-        return source
-          ? [new OPlayerAudioBit(page.id, book.id, source, page.contentEn, page.contentCn)]
-          : [];
-      });
-    }
-    const whole = buildVovidedFullAudioSource(book);
-    return whole ? [new OPlayerAudioBit(book.id, book.id, whole, '', '')] : [];
+    fillEpisodeFromBook(this.audioAlbum, book, episode);
   }
 
   /**
    * Fetches ahead what the end of this episode moves on to: the next episode's detail, and the
-   * start of its audio, so that the silence between two episodes is only the switch itself.
+   * start of its audio.
    */
   private _prepareNextEpisode(): void {
     const album = this.audioAlbum;
-    const current = album.curAudioFull;
-    if (!current || this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) return;
-    const next = this.hasNextAudioFull()
-      ? album.audioFullList[album.curPlayAudioFullIndex + 1]
-      : album.audioFullList[0];
-    if (!next || next === current) return;
-    if (next.isReady) {
-      this._preloadAudio(next.originPlayInfo!, next.audioBitList[0]);
-      return;
-    }
-    if (this._ahead?.full === next) return;
-    const answer = MyApi.getCommonOskaPictureBookModelDetail(String(next.audioFullId), {
-      forVovidedPlayback: true,
-    });
-    const ahead = { full: next, answer };
-    this._ahead = ahead;
-    void answer.then((result) => {
-      const book = result.when({ success: (b) => b, failure: () => null });
-      // Video and document sources need more requests to prepare: their switch makes them.
-      if (this._ahead !== ahead || !book || album.preferVideo || book.isPdfPageSource) return;
-      this._preloadAudio(book, this._slicesOf(book)[0]);
-    });
+    if (!album.curAudioFull || this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) return;
+    this._prefetch.prepare(
+      this.hasNextAudioFull()
+        ? album.audioFullList[album.curPlayAudioFullIndex + 1]
+        : album.audioFullList[0],
+    );
   }
 
   /** Lets a book's audio start loading before it is given to the player to play. */
   preloadBookAudio(book: OskaPictureBookModel): void {
-    this._preloadAudio(book, this._slicesOf(book)[0]);
-  }
-
-  /** The detail asked for ahead of this episode's load, once. */
-  private _takeAhead(full: OPlayerAudioFull): Promise<Result<OskaPictureBookModel>> | null {
-    const ahead = this._ahead;
-    if (ahead?.full !== full) return null;
-    this._ahead = null;
-    return ahead.answer;
+    this._preloadAudio(book, slicesOfBook(book, this.audioAlbum.isTextbookAlbum)[0]);
   }
 
   /** Audio only: a video's sound track is not fetched ahead. */
   private _preloadAudio(book: OskaPictureBookModel, bit: OPlayerAudioBit | undefined): void {
     if (this.audioAlbum.preferVideo || isVovidedVideoOnly(book)) return;
-    const source = bit?.isPlayable ? this._sourceToLoad(bit, book) : null;
+    const source = bit?.isPlayable ? sliceSourceToLoad(this.audioAlbum, bit, book) : null;
     if (source) this._audioPlayer.preload(source);
   }
 
@@ -974,43 +818,9 @@ export class OPlayerManager {
     source.resourceId = full.audioFullId;
     player.sourceRefresher = (failed) => this._refreshSource(failed);
     const clipMode = this._isNeedUseClipAudioPlayMode;
-    const book = full.originPlayInfo;
     const startInFull = source.startTimeForFullAudioMs ?? 0;
     try {
-      const sameClip =
-        !isForceStart &&
-        player.hasLoadedSource &&
-        source.equals(player.dataSource) &&
-        !player.isCurPlayCompleted;
-      if (!sameClip) {
-        let extraPlays = 0;
-        let interval = 0;
-        let endPause = 0;
-        let insertClip = false;
-        if (album.isTextbookAlbum) {
-          // Textbook units play each clip once, whatever the reader settings say.
-        } else if (CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) {
-          extraPlays = Settings.getRepeatCountDictionaryWord();
-          interval = Settings.getRepeatIntervalDictionaryWord();
-          insertClip = Settings.isDictionaryWordAutoPlayEnExampleAudioOpen();
-          endPause = insertClip ? 0 : 0.5;
-        } else if (clipMode) {
-          extraPlays = Settings.getRepeatCountSentence();
-          interval = Settings.getRepeatIntervalSentence();
-        }
-        player.setAudioLoopPlayConfig(extraPlays, interval, endPause);
-        player.setPlayLoopCompletedInsertAudioUrlEnable(insertClip);
-        if (clipMode) {
-          await OPlayerManager.loadVovidedSourcePaused(player, source, extraPlays, interval);
-        } else {
-          const whole = source.toFullAudioSource({ resourceId: full.audioFullId });
-          const loaded = !isForceStart && player.hasLoadedSource && whole.equals(player.dataSource);
-          if (!loaded) {
-            const load = this._sourceToLoad(bit, book) ?? whole;
-            await OPlayerManager.loadVovidedSourcePaused(player, load, extraPlays, interval);
-          }
-        }
-      }
+      await loadSliceIntoPlayer(player, album, full, bit, { isForceStart, clipMode });
       if (g !== this._request) {
         this._diagnosePlayback('source_cancelled', { extra: { cancelledRequest: g } });
         return;
@@ -1050,16 +860,6 @@ export class OPlayerManager {
     }
   }
 
-  /** Loads a source without starting it. */
-  static loadVovidedSourcePaused(
-    player: MyAudioPlayer,
-    source: DataSource,
-    extraPlays: number,
-    loopTimeSInterval: number,
-  ): Promise<void> {
-    return player.playDataSource(source, { extraPlays, loopTimeSInterval, autoPlay: false });
-  }
-
   /** A fresh source for a failed one, from the book's detail asked for again. */
   private async _refreshSource(failed: DataSource): Promise<DataSource | null> {
     const id = failed.resourceId;
@@ -1072,56 +872,19 @@ export class OPlayerManager {
       this._isCurrent(g) &&
       player.generation === generation &&
       this.audioAlbum.curAudioFull?.audioFullId === id;
-    const result = await MyApi.getCommonOskaPictureBookModelDetail(String(id), {
-      forVovidedPlayback: true,
-    });
-    if (!still() || !result.isSuccess) return null;
-    const book = result.when<OskaPictureBookModel | null>({
-      success: (data) => data,
-      failure: () => null,
-    });
-    if (!book) return null;
-    const album = this.audioAlbum;
-    const prepared = await prepareVovidedPlaybackModel(
-      book,
-      album.preferVideo,
-      album.isTextbookAlbum,
-    ).catch(() => null);
-    if (!prepared || !still()) return null;
-    this.fillOriginPlayInfo(prepared, album.curAudioFull ?? undefined);
-    const source = album.curAudioFull?.audioBitList[bitIndex]?.audioDataSource;
-    if (!source) return null;
-    const fresh = this._isNeedUseClipAudioPlayMode ? source : source.toFullAudioSource();
-    fresh.resourceId = album.curAudioFull!.audioFullId;
-    return fresh;
+    return fetchFreshSliceSource(
+      this.audioAlbum,
+      id,
+      bitIndex,
+      still,
+      () => this._isNeedUseClipAudioPlayMode,
+    );
   }
 
   // ── logs ────────────────────────────────────────────────────────────────────
 
-  private _remoteLog(record: Record<string, unknown>): void {
-    void MyLogUtil.logToAliyun('vovidedPlayError', JSON.stringify(record)).catch(() => {});
-  }
-
-  /**
-   * The remote report of a failed load: ids, counts and the error, never a book's detail or an
-   * address (they may carry a signed link or a child's content).
-   */
   uploadErrorLogToAliYunError(code: number, reason: string): void {
-    const album = this.audioAlbum;
-    const full = album.curAudioFull;
-    const bit = album.curAudioBit;
-    const parts = [
-      '_realLoadPlayInfoAndPlay',
-      `:errorCode=${code}`,
-      `:errorReason=${reason}`,
-      `:fullListLength=${album.audioFullList.length}`,
-      `:curFullIndex=${album.curPlayAudioFullIndex}`,
-      `:curBitIndex=${album.curPlayAudioBitIndex}`,
-      full ? `:bitListLength=${full.audioBitList.length}` : ':bitListLength=0-null',
-      full ? `:curAudioFull=${full.audioFullId}` : ':curAudioFull=为null了',
-      bit ? `:curAudioBit=${bit.audioBitId}:playable=${bit.isPlayable}` : ':curAudioBit=为null了',
-    ];
-    void MyLogUtil.logToAliyun('vovidedPlayError', parts.join('')).catch(() => {});
+    logListeningLoadError(this.audioAlbum, code, reason);
   }
 
   private _diagnosePlayback(
@@ -1154,6 +917,6 @@ export class OPlayerManager {
     if (listeningPresence.player === instance) listeningPresence.player = null;
     if (sessionListening.player === instance) sessionListening.player = null;
     OPlayerManager._instance = null;
-    OPlayerManager._mOPlayerCallBackList = [];
+    OPlayerManager._listeners.clear();
   }
 }
