@@ -1,4 +1,3 @@
-import { MyApi } from '../../api/my_api';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
@@ -29,16 +28,14 @@ import {
   type IOPlayerStateCallBack,
 } from './rich_audio_player';
 import type { VovidedAudioHandler } from './vovided_audio_handler';
-import { VovidedDetailRecovery } from './vovided_detail_recovery';
+import { VovidedEpisodeDetail } from './vovided_episode_detail';
 import { VovidedEpisodePrefetch } from './vovided_episode_prefetch';
 import {
   ListeningProgressReporter,
   logListeningLoadError,
-  logListeningRecord,
   saveListeningPlayList,
 } from './vovided_listening_reports';
 import { fetchFreshSliceSource, loadSliceIntoPlayer } from './vovided_slice_loading';
-import { VovidedNetworkWakeups } from './vovided_network_wakeups';
 import {
   isVovidedVideoOnly,
   noPlayableAudioText,
@@ -108,8 +105,7 @@ export class OPlayerManager {
   private readonly _progressReporter = new ListeningProgressReporter();
   private _pausedByCommand = false;
   private _request = 0;
-  private _detailLoading = false;
-  private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
+  private readonly _detail = new VovidedEpisodeDetail();
   private _pendingPause: Promise<void> | null = null;
   private readonly _prefetch = new VovidedEpisodePrefetch(this.audioAlbum, (book, bit) =>
     this._preloadAudio(book, bit),
@@ -118,14 +114,6 @@ export class OPlayerManager {
   private readonly _skippedSlices = new Set<string>();
   /** The end-of-slice step runs for an unplayable slice: the run of skips goes on. */
   private _skipping = false;
-  private readonly _networkWakeups = new VovidedNetworkWakeups();
-  private readonly _detailRecovery = new VovidedDetailRecovery<OskaPictureBookModel>({
-    wakeups: () => this._networkWakeups.events,
-    retryDelays: [1_000, 3_000],
-    laterRetryDelay: 30_000,
-    deadline: 300_000,
-    maxAttempts: 12,
-  });
   private readonly _stopOnSignOut: () => void;
   private readonly _unlistenLifecycle: () => void;
 
@@ -144,7 +132,7 @@ export class OPlayerManager {
     const login = GlobalStateManager.isLoginValueNotifier;
     this._stopOnSignOut = () => {
       if (login.value) return;
-      if (this.isPlaying || this._detailLoading || this._audioPlayer.playing) this.pause();
+      if (this.isPlaying || this._detail.loading || this._audioPlayer.playing) this.pause();
     };
     login.addListener(this._stopOnSignOut);
     this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
@@ -530,7 +518,7 @@ export class OPlayerManager {
   private _resumeMissingDetail(): boolean {
     const full = this.audioAlbum.curAudioFull;
     if (!full) return false;
-    if (!this._detailRecovery.isLoading && full.isReady) return false;
+    if (!this._detail.recovering && full.isReady) return false;
     this._pausedByCommand = false;
     this.startPlayAudioFull();
     return true;
@@ -580,7 +568,7 @@ export class OPlayerManager {
 
   /** The current episode's book request while it runs, for a screen that opens meanwhile. */
   get pendingOriginPlayInfoRequest(): OPlayerRequestOriginPlayInfoEvent | null {
-    return this._detailLoading ? this._detailEvent : null;
+    return this._detail.pending;
   }
 
   // ── loading an episode ──────────────────────────────────────────────────────
@@ -590,16 +578,14 @@ export class OPlayerManager {
   }
 
   private _cancelPlaybackRequest(reason = 'superseded'): void {
-    if (this._detailLoading) this._diagnosePlayback('request_cancelled', { reason });
+    if (this._detail.loading) this._diagnosePlayback('request_cancelled', { reason });
     this._request += 1;
-    const wasLoading = this._detailLoading;
-    this._detailLoading = false;
-    this._detailRecovery.cancel();
-    if (wasLoading) {
+    const cancelled = this._detail.cancel();
+    if (cancelled) {
       this._raiseDetail(
         new OPlayerRequestOriginPlayInfoEvent({
           requestStatus: 5,
-          playerAudioFull: this._detailEvent?.playerAudioFull ?? null,
+          playerAudioFull: cancelled.episode,
         }),
       );
     }
@@ -644,50 +630,15 @@ export class OPlayerManager {
       await this._prepareFinishSetInfoToPlayerAndPlay(!!isForceStart, g, startProgress);
       return;
     }
-    const event = new OPlayerRequestOriginPlayInfoEvent({
-      requestStatus: 1,
-      playerAudioFull: full,
-    });
-    this._detailEvent = event;
     this._diagnosePlayback('detail_start');
-    this._detailLoading = true;
-    this._raiseDetail(event);
-    if (!this._isCurrent(g)) return;
-    const result = await this._detailRecovery.load({
-      onAttempt: (attempt) => {
-        if (attempt <= 1) return;
-        logListeningRecord({
-          action: 'detail_retry',
-          resourceId: full.audioFullId,
-          request: g,
-          attempt,
-        });
-      },
-      onWaiting: (message, code) => {
-        if (!this._isCurrent(g)) return;
+    const { event, result } = await this._detail.load(full, g, {
+      isCurrent: () => this._isCurrent(g),
+      raise: (e) => this._raiseDetail(e),
+      onWaiting: () => {
         handler.endSourceTransition();
         this._pendingPause = player.pause().catch(() => {});
-        event.requestStatus = 4;
-        event.errorCode = code;
-        event.message = message;
-        this._raiseDetail(event);
-        logListeningRecord({
-          action: 'detail_waiting_network',
-          resourceId: full.audioFullId,
-          request: g,
-          code,
-        });
       },
-      request: (cancelToken) => {
-        const ask = () =>
-          MyApi.getCommonOskaPictureBookModelDetail(String(full.audioFullId), {
-            forVovidedPlayback: true,
-            cancelToken,
-          });
-        const ahead = this._prefetch.take(full);
-        // A failure of the request made ahead is not this load's: it asks again.
-        return ahead ? ahead.then((result) => (result.isSuccess ? result : ask())) : ask();
-      },
+      takeAhead: () => this._prefetch.take(full),
     });
     if (!result || player.isDisposed) return;
     if (this._pendingPause) await this._pendingPause;
@@ -698,9 +649,6 @@ export class OPlayerManager {
     if (!('book' in outcome)) {
       const { message, code } = outcome;
       this._diagnosePlayback('detail_failed', { extra: { code } });
-      this._detailLoading = false;
-      handler.endSourceTransition();
-      void player.pause().catch(() => {});
       this.uploadErrorLogToAliYunError(
         -100001,
         `无缓存，加载详情数据接口失败code=${code},msg=${message},pictureId=${full.audioFullId}`,
@@ -715,9 +663,6 @@ export class OPlayerManager {
     } catch (error) {
       if (this._isCurrent(g) && album.curAudioFull === full) {
         this._diagnosePlayback('detail_failed', { reason: 'prepare' });
-        this._detailLoading = false;
-        handler.endSourceTransition();
-        void player.pause().catch(() => {});
         this._failDetail(event, -1, errorText(error));
       }
       return;
@@ -726,14 +671,18 @@ export class OPlayerManager {
     this._diagnosePlayback('detail_ready');
     this.fillOriginPlayInfo(prepared, full);
     if (isSwitch) this._onAudioFullSwitch();
-    this._detailLoading = false;
+    this._detail.settle();
     event.requestStatus = 2;
     event.originPlayInfo = prepared;
     this._raiseDetail(event);
     await this._prepareFinishSetInfoToPlayerAndPlay(!!isForceStart, g, startProgress);
   }
 
+  /** The episode's detail cannot be had: listening stops and the screens hear why. */
   private _failDetail(event: OPlayerRequestOriginPlayInfoEvent, code: number, message: string) {
+    this._detail.settle();
+    this._curPlayerServiceHandler.endSourceTransition();
+    void this._audioPlayer.pause().catch(() => {});
     event.requestStatus = 3;
     event.errorCode = code;
     event.message = message;
@@ -902,7 +851,7 @@ export class OPlayerManager {
       currentIndex: album.curPlayAudioFullIndex,
       bitIndex: album.curPlayAudioBitIndex,
       loopMode: this.getPlayerLoopMode().name,
-      detailLoading: this._detailLoading,
+      detailLoading: this._detail.loading,
       reason: reason ?? null,
       ...extra,
     });
