@@ -2,11 +2,6 @@ import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import {
-  PlatformException,
-  PlayerException,
-  PlayerInterruptedException,
-} from '../../platform/audio/audio_player';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
@@ -27,7 +22,7 @@ import {
   OPlayerRequestOriginPlayInfoEvent,
   type IOPlayerStateCallBack,
 } from './rich_audio_player';
-import type { VovidedAudioHandler } from './vovided_audio_handler';
+import type { OPlayerManagerOptions, VovidedAudioHandler } from './vovided_audio_handler';
 import { VovidedEpisodeDetail } from './vovided_episode_detail';
 import { VovidedEpisodePrefetch } from './vovided_episode_prefetch';
 import {
@@ -35,12 +30,12 @@ import {
   logListeningLoadError,
   saveListeningPlayList,
 } from './vovided_listening_reports';
-import { fetchFreshSliceSource, loadSliceIntoPlayer } from './vovided_slice_loading';
+import { fetchFreshSliceSource, startSlice } from './vovided_slice_loading';
 import {
   isVovidedVideoOnly,
   noPlayableAudioText,
   prepareVovidedPlaybackModel,
-  VovidedPlaybackModelException,
+  playbackErrorText,
 } from './vovided_playback_model';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 import {
@@ -53,15 +48,9 @@ import {
   effectiveVovidedLoopMode,
   followSlicePosition,
   nextSliceStep,
+  SkippedSliceRun,
   sliceStepTarget,
 } from './vovided_slice_steps';
-
-export interface OPlayerManagerOptions {
-  /** The handler used while the media-session service offers none. */
-  fallbackHandler?: VovidedAudioHandler;
-  /** The media-session service's handler, once it runs. */
-  serviceHandler?: () => VovidedAudioHandler | null;
-}
 
 const reportsHistory = new Set<EventSlotName>([
   'onOPlayerPause',
@@ -72,11 +61,6 @@ const reportsHistory = new Set<EventSlotName>([
 
 function serviceAudioHandler(): VovidedAudioHandler | null {
   return OAudioServicesManager.getInstance().getAudioHandler();
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof VovidedPlaybackModelException) return error.message;
-  return error instanceof Error ? error.message || String(error) : String(error);
 }
 
 /**
@@ -110,10 +94,7 @@ export class OPlayerManager {
   private readonly _prefetch = new VovidedEpisodePrefetch(this.audioAlbum, (book, bit) =>
     this._preloadAudio(book, bit),
   );
-  /** Slices ("episode:slice") passed over in the running run of unplayable ones. */
-  private readonly _skippedSlices = new Set<string>();
-  /** The end-of-slice step runs for an unplayable slice: the run of skips goes on. */
-  private _skipping = false;
+  private readonly _skipRun = new SkippedSliceRun();
   private readonly _stopOnSignOut: () => void;
   private readonly _unlistenLifecycle: () => void;
 
@@ -136,7 +117,7 @@ export class OPlayerManager {
     };
     login.addListener(this._stopOnSignOut);
     this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
-      if (state !== 'resumed') this._saveHistoryPlayList();
+      if (state !== 'resumed') saveListeningPlayList(this.audioAlbum);
     });
     listeningPresence.player = this;
     sessionListening.player = this;
@@ -240,15 +221,8 @@ export class OPlayerManager {
     if (slot === 'onOPlayerAudioFullComplete') this.updateHistory({ isEnd: true });
   }
 
-  private _raiseWith<K extends keyof IOPlayerStateCallBack>(
-    slot: K,
-    ...args: Parameters<NonNullable<IOPlayerStateCallBack[K]>>
-  ): void {
-    OPlayerManager._listeners.raise(slot, ...args);
-  }
-
   private _raiseDetail(event: OPlayerRequestOriginPlayInfoEvent): void {
-    this._raiseWith('onOPlayerRequestOriginPlayInfo', event);
+    OPlayerManager._listeners.raise('onOPlayerRequestOriginPlayInfo', event);
   }
 
   // ── underlying player ───────────────────────────────────────────────────────
@@ -274,7 +248,7 @@ export class OPlayerManager {
         this._raise('onOPlayerStart');
         this.isPlayingNotifier.value = true;
         this._raise('onOPlayerAudioFullStart');
-        this._callOnOPlayerAudioBitStart();
+        this._raise('onOPlayerAudioBitStart');
         this.isPlaying = true;
         this._prepareNextEpisode();
       },
@@ -292,21 +266,12 @@ export class OPlayerManager {
       },
       onStateChange: () => this._raise('onOPlayerStateChange'),
       onListSoundSwitch: (_event, tag) =>
-        this._raiseWith('onOPlayerListSoundSwitch', this._createCurOPlayerAudioEvent(), tag),
+        OPlayerManager._listeners.raise(
+          'onOPlayerListSoundSwitch',
+          this._createCurOPlayerAudioEvent(),
+          tag,
+        ),
     };
-  }
-
-  private _callOnOPlayerAudioBitStart(): void {
-    this._raise('onOPlayerAudioBitStart');
-  }
-
-  /**
-   * Keeps the playlist in the history store: at each episode switch, at a pause and when the app
-   * leaves the screen, not at every slice. A store that refuses the write costs the saved
-   * playlist, never the listening.
-   */
-  private _saveHistoryPlayList(): void {
-    saveListeningPlayList(this.audioAlbum);
   }
 
   private _callOnOPlayerAudioBitProgress(progress: number): void {
@@ -335,7 +300,7 @@ export class OPlayerManager {
     if (at.kind === 'enter') {
       this._raise('onOPlayerAudioBitComplete');
       album.curPlayAudioBitIndex = at.index;
-      this._callOnOPlayerAudioBitStart();
+      this._raise('onOPlayerAudioBitStart');
     }
     this._callOnOPlayerAudioBitProgress(at.progress);
   }
@@ -384,11 +349,8 @@ export class OPlayerManager {
    */
   private _skipUnplayableSlice(): void {
     const album = this.audioAlbum;
-    const key = (full: number, bit: number) => `${full}:${bit}`;
-    this._skippedSlices.add(key(album.curPlayAudioFullIndex, album.curPlayAudioBitIndex));
     const next = sliceStepTarget(album, nextSliceStep(album, this.getPlayerLoopMode()));
-    if (this._skippedSlices.has(key(...next))) {
-      this._skippedSlices.clear();
+    if (!this._skipRun.pass(album, next)) {
       this._diagnosePlayback('detail_failed', { reason: 'no_playable_slice' });
       this._curPlayerServiceHandler.endSourceTransition();
       void this._audioPlayer.pause().catch(() => {});
@@ -402,17 +364,12 @@ export class OPlayerManager {
       );
       return;
     }
-    this._skipping = true;
-    try {
-      this._onBitCompleted(0, 0);
-    } finally {
-      this._skipping = false;
-    }
+    this._skipRun.within(() => this._onBitCompleted(0, 0));
   }
 
   /** A move asked for from outside ends a run of skipped slices. */
   private _endSkipRun(): void {
-    if (!this._skipping) this._skippedSlices.clear();
+    this._skipRun.endFromOutside();
   }
 
   // ── commands ────────────────────────────────────────────────────────────────
@@ -420,7 +377,7 @@ export class OPlayerManager {
   /** Takes a new playlist in its built order; nothing plays until `startPlayAudioFull`. */
   setPlayList(album: OPlayerAudioAlbum): void {
     this._cancelPlaybackRequest('queue_replaced');
-    this._skippedSlices.clear();
+    this._skipRun.clear();
     this._prefetch.clear();
     this._audioPlayer.cancelPendingPlayback();
     this._curPlayerServiceHandler.endSourceTransition();
@@ -428,16 +385,7 @@ export class OPlayerManager {
     if (album.audioFullList.length === 0) return;
     const own = this.audioAlbum;
     if (album === own) return;
-    own.audioAlbumId = album.audioAlbumId;
-    own.audioAlbumTitle = album.audioAlbumTitle;
-    own.preferVideo = album.preferVideo;
-    own.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
-    own.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
-    own.audioFullList.length = 0;
-    own.audioFullList.push(...album.audioFullList);
-    own.originPlayInfo = album.originPlayInfo;
-    own.selectedItemModel = album.selectedItemModel;
-    own.curBitPlayProgress = album.curBitPlayProgress;
+    own.adopt(album);
   }
 
   startPlayAudioFull({
@@ -511,7 +459,7 @@ export class OPlayerManager {
     void handler.pause().catch(() => {});
     this.isPlaying = false;
     this._pausedByCommand = true;
-    this._saveHistoryPlayList();
+    saveListeningPlayList(this.audioAlbum);
   }
 
   /** A current episode without its detail (or still loading it) starts afresh. */
@@ -538,7 +486,7 @@ export class OPlayerManager {
     if (this.audioAlbum.isTextbookAlbum || mode === this._loopMode) return;
     const old = this._loopMode;
     this._loopMode = mode;
-    this._raiseWith('onOPlayerLoopModeChange', old, mode);
+    OPlayerManager._listeners.raise('onOPlayerLoopModeChange', old, mode);
   }
 
   setPlayListOrder(order: OPlayerListOrder): void {
@@ -551,7 +499,7 @@ export class OPlayerManager {
     );
     const old = this.listOrder;
     this.listOrder = order;
-    this._raiseWith('onOPlayerListOrderChange', old, order);
+    OPlayerManager._listeners.raise('onOPlayerListOrderChange', old, order);
   }
 
   /** The sentence repeat setting switched clip mode: the current slice loads again. */
@@ -663,7 +611,7 @@ export class OPlayerManager {
     } catch (error) {
       if (this._isCurrent(g) && album.curAudioFull === full) {
         this._diagnosePlayback('detail_failed', { reason: 'prepare' });
-        this._failDetail(event, -1, errorText(error));
+        this._failDetail(event, -1, playbackErrorText(error));
       }
       return;
     }
@@ -690,7 +638,7 @@ export class OPlayerManager {
   }
 
   private _onAudioFullSwitch(): void {
-    this._saveHistoryPlayList();
+    saveListeningPlayList(this.audioAlbum);
     this._raise('onOPlayerAudioFullSwitch');
     void this._curPlayerServiceHandler
       .onAudioFullSwitch(this.getCurOPlayerAudioBit())
@@ -762,51 +710,24 @@ export class OPlayerManager {
       if (this._isCurrent(g)) this._skipUnplayableSlice();
       return;
     }
-    this._skippedSlices.clear();
+    this._skipRun.clear();
     const source = bit.audioDataSource;
     source.resourceId = full.audioFullId;
     player.sourceRefresher = (failed) => this._refreshSource(failed);
-    const clipMode = this._isNeedUseClipAudioPlayMode;
-    const startInFull = source.startTimeForFullAudioMs ?? 0;
-    try {
-      await loadSliceIntoPlayer(player, album, full, bit, { isForceStart, clipMode });
-      if (g !== this._request) {
-        this._diagnosePlayback('source_cancelled', { extra: { cancelledRequest: g } });
-        return;
-      }
-      this._diagnosePlayback('source_ready');
-      handler.endSourceTransition();
-      if (album.curAudioFull !== full || album.curAudioBit !== bit) return;
-      if (source.url === '') {
-        this.uploadErrorLogToAliYunError(
-          -100006,
-          `有缓存，不用请求接口，启播前播放url为空数据=${full.audioFullId}`,
-        );
-      }
-      if (clipMode) {
-        await player.play();
-        if (startProgress != null && g === this._request) await player.seek(startProgress);
-      } else {
-        await player.seek(startInFull + (startProgress ?? 0));
-      }
-    } catch (error) {
-      if (error instanceof PlayerInterruptedException) {
-        this._diagnosePlayback('source_cancelled', { extra: { cancelledRequest: g } });
-        endIfCurrent();
-        return;
-      }
-      if (error instanceof PlayerException || error instanceof PlatformException) {
-        this._diagnosePlayback('source_failed', { reason: error.name });
-        if (this._isCurrent(g)) {
-          const at = clipMode ? (startProgress ?? 0) : startInFull + (startProgress ?? 0);
-          await player.recoverFailedSource(at).catch(() => {});
-        }
-        endIfCurrent();
-        return;
-      }
-      endIfCurrent();
-      throw error;
-    }
+    await startSlice(
+      player,
+      album,
+      full,
+      bit,
+      { isForceStart, clipMode: this._isNeedUseClipAudioPlayMode, startProgress, request: g },
+      {
+        isLatest: () => g === this._request,
+        isCurrent: () => this._isCurrent(g),
+        diagnose: (action, opts) => this._diagnosePlayback(action, opts),
+        onReady: () => handler.endSourceTransition(),
+        logError: (code, reason) => this.uploadErrorLogToAliYunError(code, reason),
+      },
+    );
   }
 
   /** A fresh source for a failed one, from the book's detail asked for again. */

@@ -14,3 +14,10 @@ export interface VovidedAudioHandler {
   play(): Promise<void>;
   pause(): Promise<void>;
 }
+
+export interface OPlayerManagerOptions {
+  /** The handler used while the media-session service offers none. */
+  fallbackHandler?: VovidedAudioHandler;
+  /** The media-session service's handler, once it runs. */
+  serviceHandler?: () => VovidedAudioHandler | null;
+}

@@ -9,7 +9,8 @@ import type { OPlayerAudioAlbum } from './rich_audio_player';
 const historyReportGapMs = 5_000;
 
 /**
- * Keeps the playlist in the history store. A store that refuses the write costs the saved
+ * Keeps the playlist in the history store: at each episode switch, at a pause and when the app
+ * leaves the screen, not at every slice. A store that refuses the write costs the saved
  * playlist, never the listening.
  */
 export function saveListeningPlayList(album: OPlayerAudioAlbum): void {

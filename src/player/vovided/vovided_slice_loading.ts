@@ -1,6 +1,11 @@
 import { MyApi } from '../../api/my_api';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { DataSource } from '../data_source';
+import {
+  PlatformException,
+  PlayerException,
+  PlayerInterruptedException,
+} from '../../platform/audio/audio_player';
 import type { MyAudioPlayer } from '../my_audio_player';
 import type { OPlayerAudioAlbum, OPlayerAudioBit, OPlayerAudioFull } from './rich_audio_player';
 import { prepareVovidedPlaybackModel } from './vovided_playback_model';
@@ -76,4 +81,78 @@ export async function fetchFreshSliceSource(
   const fresh = clipMode() ? source : source.toFullAudioSource();
   fresh.resourceId = album.curAudioFull!.audioFullId;
   return fresh;
+}
+
+/** What starting a loaded slice tells the player and asks of it. */
+export interface SliceStartHooks {
+  /** No newer request has been made. */
+  isLatest(): boolean;
+  /** The request is the latest and the player still lives. */
+  isCurrent(): boolean;
+  diagnose(action: string, opts?: { extra?: Record<string, unknown>; reason?: string }): void;
+  /** The source is in the player: the session's transition ends. */
+  onReady(): void;
+  logError(code: number, reason: string): void;
+}
+
+/**
+ * Loads the current slice and starts it at `startProgress` (in the slice); a source that fails
+ * is recovered at that place, a cancelled load ends quietly.
+ */
+export async function startSlice(
+  player: MyAudioPlayer,
+  album: OPlayerAudioAlbum,
+  full: OPlayerAudioFull,
+  bit: OPlayerAudioBit,
+  options: {
+    isForceStart: boolean;
+    clipMode: boolean;
+    startProgress: number | null;
+    /** The request this start serves, for the diagnostics. */
+    request: number;
+  },
+  hooks: SliceStartHooks,
+): Promise<void> {
+  const { clipMode, startProgress } = options;
+  const source = bit.audioDataSource!;
+  const startInFull = source.startTimeForFullAudioMs ?? 0;
+  const endIfLatest = () => {
+    if (hooks.isLatest()) hooks.onReady();
+  };
+  try {
+    await loadSliceIntoPlayer(player, album, full, bit, options);
+    if (!hooks.isLatest()) {
+      hooks.diagnose('source_cancelled', { extra: { cancelledRequest: options.request } });
+      return;
+    }
+    hooks.diagnose('source_ready');
+    hooks.onReady();
+    if (album.curAudioFull !== full || album.curAudioBit !== bit) return;
+    if (source.url === '') {
+      hooks.logError(-100006, `有缓存，不用请求接口，启播前播放url为空数据=${full.audioFullId}`);
+    }
+    if (clipMode) {
+      await player.play();
+      if (startProgress != null && hooks.isLatest()) await player.seek(startProgress);
+    } else {
+      await player.seek(startInFull + (startProgress ?? 0));
+    }
+  } catch (error) {
+    if (error instanceof PlayerInterruptedException) {
+      hooks.diagnose('source_cancelled', { extra: { cancelledRequest: options.request } });
+      endIfLatest();
+      return;
+    }
+    if (error instanceof PlayerException || error instanceof PlatformException) {
+      hooks.diagnose('source_failed', { reason: error.name });
+      if (hooks.isCurrent()) {
+        const at = clipMode ? (startProgress ?? 0) : startInFull + (startProgress ?? 0);
+        await player.recoverFailedSource(at).catch(() => {});
+      }
+      endIfLatest();
+      return;
+    }
+    endIfLatest();
+    throw error;
+  }
 }

@@ -78,3 +78,39 @@ export function followSlicePosition(
   }
   return null;
 }
+
+/**
+ * The slices passed over in the running run of unplayable ones. A run goes round the album at
+ * most once; a move asked for from outside the run ends it.
+ */
+export class SkippedSliceRun {
+  private readonly _slices = new Set<string>();
+  private _skipping = false;
+
+  /** Marks the current slice skipped; false when the step from it comes back to a skipped one. */
+  pass(album: OPlayerAudioAlbum, next: [number, number]): boolean {
+    this._slices.add(`${album.curPlayAudioFullIndex}:${album.curPlayAudioBitIndex}`);
+    if (!this._slices.has(`${next[0]}:${next[1]}`)) return true;
+    this._slices.clear();
+    return false;
+  }
+
+  /** Runs the step past a skipped slice as part of the run. */
+  within(step: () => void): void {
+    this._skipping = true;
+    try {
+      step();
+    } finally {
+      this._skipping = false;
+    }
+  }
+
+  /** A move from outside the run. */
+  endFromOutside(): void {
+    if (!this._skipping) this._slices.clear();
+  }
+
+  clear(): void {
+    this._slices.clear();
+  }
+}
