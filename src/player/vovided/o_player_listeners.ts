@@ -1,4 +1,9 @@
-import type { IOPlayerStateCallBack, OPlayerAudioEvent } from './rich_audio_player';
+import type { MyAudioPlayer } from '../my_audio_player';
+import type {
+  IOPlayerStateCallBack,
+  OPlayerAudioAlbum,
+  OPlayerAudioEvent,
+} from './rich_audio_player';
 
 /** The listener slots that take one event. */
 export type EventSlotName = {
@@ -35,4 +40,29 @@ export class OPlayerListeners {
   clear(): void {
     this._list = [];
   }
+}
+
+/** The events after which an audio book's progress is reported. */
+export const reportsHistory = new Set<EventSlotName>([
+  'onOPlayerPause',
+  'onOPlayerStart',
+  'onOPlayerStop',
+  'onOPlayerError',
+]);
+
+/** Fills the one event object the listeners are handed with where listening stands. */
+export function fillAudioEvent(
+  event: OPlayerAudioEvent,
+  album: OPlayerAudioAlbum,
+  curBitPlayProgress: number,
+  player: Pick<MyAudioPlayer, 'playerState' | 'duration'>,
+): OPlayerAudioEvent {
+  event.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
+  event.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
+  event.audioBitCount = album.curAudioFull?.audioBitList.length ?? 0;
+  event.audioFullCount = album.audioFullList.length;
+  event.curBitPlayProgress = curBitPlayProgress;
+  event.playerState = player.playerState;
+  event.duration = player.duration ?? 0;
+  return event;
 }

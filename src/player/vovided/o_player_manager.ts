@@ -7,10 +7,16 @@ import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
 import type { MyAudioPlayer } from '../my_audio_player';
 import { listeningPresence, listeningPresenceChanged } from './listening_presence';
+import { type ListeningState, listeningStateOf, sameListeningState } from './listening_state';
 import { sessionListening } from './listening_session_player';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
-import { type EventSlotName, OPlayerListeners } from './o_player_listeners';
+import {
+  type EventSlotName,
+  fillAudioEvent,
+  OPlayerListeners,
+  reportsHistory,
+} from './o_player_listeners';
 import {
   OPlayerAudioAlbum,
   type OPlayerAudioBit,
@@ -26,6 +32,8 @@ import type { OPlayerManagerOptions, VovidedAudioHandler } from './vovided_audio
 import { VovidedEpisodeDetail } from './vovided_episode_detail';
 import { VovidedEpisodePrefetch } from './vovided_episode_prefetch';
 import {
+  type DiagnosisDetail,
+  diagnoseListening,
   ListeningProgressReporter,
   logListeningLoadError,
   saveListeningPlayList,
@@ -37,7 +45,6 @@ import {
   prepareVovidedPlaybackModel,
   playbackErrorText,
 } from './vovided_playback_model';
-import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 import {
   fillEpisodeFromBook,
   playsInClips,
@@ -51,13 +58,6 @@ import {
   SkippedSliceRun,
   sliceStepTarget,
 } from './vovided_slice_steps';
-
-const reportsHistory = new Set<EventSlotName>([
-  'onOPlayerPause',
-  'onOPlayerStart',
-  'onOPlayerStop',
-  'onOPlayerError',
-]);
 
 function serviceAudioHandler(): VovidedAudioHandler | null {
   return OAudioServicesManager.getInstance().getAudioHandler();
@@ -85,6 +85,8 @@ export class OPlayerManager {
   isPlaying = false;
   private readonly _audioPlayerCallBack: IMyAudioPlayerStateCallBack;
   readonly isPlayingNotifier = new ValueNotifier(false);
+  /** Album, episode, slice, loop, order, speed and loading, as one value readers subscribe to. */
+  readonly state: ValueNotifier<ListeningState>;
   private _callbackPlayer: MyAudioPlayer | null = null;
   private readonly _progressReporter = new ListeningProgressReporter();
   private _pausedByCommand = false;
@@ -107,6 +109,7 @@ export class OPlayerManager {
     this._fallbackHandler = options.fallbackHandler ?? new MyAudioPlayerHandler();
     this._serviceHandler = options.serviceHandler ?? serviceAudioHandler;
     this._audioPlayerCallBack = this._createAudioPlayerCallBack();
+    this.state = new ValueNotifier(this._stateNow());
     this.setSpeed(Settings.getPlaySpeed());
     this.bindAudioPlayerCallbacks();
     // Signing out ends what the child was listening to.
@@ -136,6 +139,21 @@ export class OPlayerManager {
 
   getPlayerLoopMode(): OPlayerLoopMode {
     return effectiveVovidedLoopMode(this.audioAlbum.audioAlbumId, this._loopMode);
+  }
+
+  private _stateNow(): ListeningState {
+    return listeningStateOf(this.audioAlbum, {
+      loopMode: this.getPlayerLoopMode(),
+      listOrder: this.listOrder,
+      speed: this._speed,
+      loading: this._detail.loading,
+    });
+  }
+
+  /** Tells the readers of `state` when what they show has changed. */
+  private _publish(): void {
+    const next = this._stateNow();
+    if (!sameListeningState(next, this.state.value)) this.state.value = next;
   }
 
   private get _isNeedUseClipAudioPlayMode(): boolean {
@@ -200,21 +218,17 @@ export class OPlayerManager {
   }
 
   private _createCurOPlayerAudioEvent(): OPlayerAudioEvent {
-    const event = this._audioEvent;
-    const album = this.audioAlbum;
-    const player = this._audioPlayer;
-    event.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
-    event.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
-    event.audioBitCount = album.curAudioFull?.audioBitList.length ?? 0;
-    event.audioFullCount = album.audioFullList.length;
-    event.curBitPlayProgress = this._curBitPlayProgress;
-    event.playerState = player.playerState;
-    event.duration = player.duration ?? 0;
-    return event;
+    return fillAudioEvent(
+      this._audioEvent,
+      this.audioAlbum,
+      this._curBitPlayProgress,
+      this._audioPlayer,
+    );
   }
 
   /** Relays one event to the listeners registered when it began. */
   private _raise(slot: EventSlotName): void {
+    this._publish();
     const event = this._createCurOPlayerAudioEvent();
     OPlayerManager._listeners.raise(slot, event);
     if (reportsHistory.has(slot)) this.updateHistory();
@@ -222,6 +236,7 @@ export class OPlayerManager {
   }
 
   private _raiseDetail(event: OPlayerRequestOriginPlayInfoEvent): void {
+    this._publish();
     OPlayerManager._listeners.raise('onOPlayerRequestOriginPlayInfo', event);
   }
 
@@ -382,10 +397,9 @@ export class OPlayerManager {
     this._audioPlayer.cancelPendingPlayback();
     this._curPlayerServiceHandler.endSourceTransition();
     this.listOrder = OPlayerListOrder.ASC;
-    if (album.audioFullList.length === 0) return;
     const own = this.audioAlbum;
-    if (album === own) return;
-    own.adopt(album);
+    if (album.audioFullList.length > 0 && album !== own) own.adopt(album);
+    this._publish();
   }
 
   startPlayAudioFull({
@@ -475,6 +489,7 @@ export class OPlayerManager {
   setSpeed(speed: number): void {
     this._speed = speed;
     void this._audioPlayer.setSpeed(speed).catch(() => {});
+    this._publish();
   }
 
   /** The speed last asked for; asking never makes the native player. */
@@ -486,6 +501,7 @@ export class OPlayerManager {
     if (this.audioAlbum.isTextbookAlbum || mode === this._loopMode) return;
     const old = this._loopMode;
     this._loopMode = mode;
+    this._publish();
     OPlayerManager._listeners.raise('onOPlayerLoopModeChange', old, mode);
   }
 
@@ -499,6 +515,7 @@ export class OPlayerManager {
     );
     const old = this.listOrder;
     this.listOrder = order;
+    this._publish();
     OPlayerManager._listeners.raise('onOPlayerListOrderChange', old, order);
   }
 
@@ -544,6 +561,7 @@ export class OPlayerManager {
     startProgress = null,
   }: { isForceStart?: boolean | null; startProgress?: number | null } = {}): Promise<void> {
     this._cancelPlaybackRequest();
+    this._publish();
     const g = this._request;
     this._diagnosePlayback('episode_load');
     const player = this._audioPlayer;
@@ -757,25 +775,10 @@ export class OPlayerManager {
     logListeningLoadError(this.audioAlbum, code, reason);
   }
 
-  private _diagnosePlayback(
-    action: string,
-    { extra, reason }: { extra?: Record<string, unknown>; reason?: string } = {},
-  ): void {
-    const album = this.audioAlbum;
-    const player = this._audioPlayer;
-    vovidedPlaybackDiagnostics.record(action, {
-      resourceId: album.curAudioFull?.audioFullId ?? null,
-      playerId: player.playerId,
-      generation: player.generation,
-      request: this._request,
-      queueLength: album.audioFullList.length,
-      currentIndex: album.curPlayAudioFullIndex,
-      bitIndex: album.curPlayAudioBitIndex,
-      loopMode: this.getPlayerLoopMode().name,
-      detailLoading: this._detail.loading,
-      reason: reason ?? null,
-      ...extra,
-    });
+  private _diagnosePlayback(action: string, detail?: DiagnosisDetail): void {
+    const loopMode = this.getPlayerLoopMode().name;
+    const at = { request: this._request, loopMode, detailLoading: this._detail.loading };
+    diagnoseListening(action, this.audioAlbum, this._audioPlayer, at, detail);
   }
 
   static resetForTests(): void {

@@ -5,6 +5,7 @@ import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_mo
 import { MyLogUtil } from '../../utils/my_log_util';
 import type { MyAudioPlayer } from '../my_audio_player';
 import type { OPlayerAudioAlbum } from './rich_audio_player';
+import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 const historyReportGapMs = 5_000;
 
@@ -69,4 +70,33 @@ export function logListeningLoadError(album: OPlayerAudioAlbum, code: number, re
     bit ? `:curAudioBit=${bit.audioBitId}:playable=${bit.isPlayable}` : ':curAudioBit=为null了',
   ];
   void MyLogUtil.logToAliyun('vovidedPlayError', parts.join('')).catch(() => {});
+}
+
+/** What a diagnostics record adds to the place in the album. */
+export interface DiagnosisDetail {
+  extra?: Record<string, unknown>;
+  reason?: string;
+}
+
+/** Records a step of listening with where it stands: ids, indexes, the player and its request. */
+export function diagnoseListening(
+  action: string,
+  album: OPlayerAudioAlbum,
+  player: MyAudioPlayer,
+  at: { request: number; loopMode: string; detailLoading: boolean },
+  { extra, reason }: DiagnosisDetail = {},
+): void {
+  vovidedPlaybackDiagnostics.record(action, {
+    resourceId: album.curAudioFull?.audioFullId ?? null,
+    playerId: player.playerId,
+    generation: player.generation,
+    request: at.request,
+    queueLength: album.audioFullList.length,
+    currentIndex: album.curPlayAudioFullIndex,
+    bitIndex: album.curPlayAudioBitIndex,
+    loopMode: at.loopMode,
+    detailLoading: at.detailLoading,
+    reason: reason ?? null,
+    ...extra,
+  });
 }
