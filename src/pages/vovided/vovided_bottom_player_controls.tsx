@@ -10,7 +10,7 @@ import {
 import { Icon, type IconName } from '../../widgets/icons';
 import { MyToast } from '../../widgets/my_toast';
 import { VovidedPlayListDialog } from './vovided_play_list_dialog';
-import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { useValueNotifier, useValueNotifierSelect } from '../../widgets/use_value_notifier';
 import type { VovidedPlayerDetailPageController } from './vovided_player_detail_page_controller';
 import { VovidedSpeedDialog } from './vovided_speed_dialog';
 import { VovidedTimerTaskOffDialog } from './vovided_timer_task_off_dialog';
@@ -85,7 +85,8 @@ export function VovidedBottomPlayerControls({
     return () => timer.removeOPlayerTimerOffCallBack(listener);
   }, []);
 
-  const loopMode = player.getPlayerLoopMode();
+  // The loop shown is the player's, however it was changed.
+  const loopMode = useValueNotifierSelect(player.state, (state) => state.loopMode);
   const singleLoop = loopMode === OPlayerLoopMode.single_loop;
   const onLoop = () => {
     if (isTextbookVovidedAlbumId(player.audioAlbum.audioAlbumId)) {
@@ -93,7 +94,6 @@ export function VovidedBottomPlayerControls({
       return;
     }
     player.setPlayerLoopMode(singleLoop ? OPlayerLoopMode.list_loop : OPlayerLoopMode.single_loop);
-    rebuild();
   };
 
   const playing = player.isPlaying;

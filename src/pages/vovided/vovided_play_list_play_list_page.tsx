@@ -29,7 +29,7 @@ import {
   MultipleChoiceListView,
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { useValueNotifier, useValueNotifierSelect } from '../../widgets/use_value_notifier';
 import { MyToast } from '../../widgets/my_toast';
 import { vovidedChosenColor, vovidedRowColor } from './vovided_sheet_rows';
 
@@ -134,8 +134,9 @@ export function VovidedPlayListPlayListPage() {
   const source = playListSourceNode(album);
   const episodes = album.audioFullList;
   const currentId = album.curAudioFull?.audioFullId ?? null;
-  const asc = manager.listOrder === OPlayerListOrder.ASC;
-  const singleLoop = manager.getPlayerLoopMode() === OPlayerLoopMode.single_loop;
+  const asc = useValueNotifierSelect(manager.state, (s) => s.listOrder) === OPlayerListOrder.ASC;
+  const loopMode = useValueNotifierSelect(manager.state, (s) => s.loopMode);
+  const singleLoop = loopMode === OPlayerLoopMode.single_loop;
   const selecting = multipleChoiceController.selectMode;
   const rebuild = () => MyUtils.safeSetState(owner, () => undefined);
   // The picked episodes become the open player's playlist: no second player screen.
@@ -173,7 +174,6 @@ export function VovidedPlayListPlayListPage() {
           className="vovided-current-control"
           onClick={() => {
             manager.setPlayListOrder(asc ? OPlayerListOrder.DESC : OPlayerListOrder.ASC);
-            rebuild();
           }}
         >
           <Icon name={asc ? 'list_order_asc' : 'list_order_desc'} size={19} />
@@ -186,7 +186,6 @@ export function VovidedPlayListPlayListPage() {
             manager.setPlayerLoopMode(
               singleLoop ? OPlayerLoopMode.list_loop : OPlayerLoopMode.single_loop,
             );
-            rebuild();
           }}
         >
           <Icon name={singleLoop ? 'repeat_one' : 'repeat'} size={22} />

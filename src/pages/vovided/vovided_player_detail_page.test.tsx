@@ -401,6 +401,15 @@ describe('the bottom controls', () => {
     expect(player.named('setPlayerLoopMode')).toHaveLength(1);
   });
 
+  it('shows a loop change made elsewhere, such as in the playlist sheet, at once', async () => {
+    player.audioAlbum = loadedAlbum([2406], 0);
+    await open(From.From_FloatingPlayButton);
+    act(() => player.setPlayerLoopMode(OPlayerLoopMode.single_loop));
+    expect(screen.getByRole('button', { name: '单曲循环' })).toBeTruthy();
+    act(() => player.setPlayerLoopMode(OPlayerLoopMode.list_loop));
+    expect(screen.getByRole('button', { name: '列表循环' })).toBeTruthy();
+  });
+
   it('answers previous and next of a one-episode playlist with a toast', async () => {
     player.audioAlbum = loadedAlbum([2406], 0);
     await open(From.From_FloatingPlayButton);

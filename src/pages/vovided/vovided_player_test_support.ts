@@ -3,11 +3,19 @@ import { vi } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { AudioSourceTag, DurationMs } from '../../player/data_source';
-import { effectiveVovidedLoopMode, OPlayerManager } from '../../player/vovided/o_player_manager';
+import { OPlayerManager } from '../../player/vovided/o_player_manager';
 import type { OPlayerRequestOriginPlayInfoEvent } from '../../player/vovided/rich_audio_player';
+import {
+  type ListeningState,
+  listeningStateOf,
+  sameListeningState,
+} from '../../player/vovided/listening_state';
+import { effectiveVovidedLoopMode } from '../../player/vovided/vovided_slice_steps';
+import { ValueNotifier } from '../../core/value_notifier';
 import {
   OPlayerAudioAlbum,
   OPlayerAudioEvent,
+  OPlayerListOrder,
   OPlayerLoopMode,
   type IOPlayerStateCallBack,
   type OPlayerAudioBit,
@@ -59,6 +67,22 @@ export class FakeListeningPlayer {
   readonly records: IOPlayerStateCallBack[] = [];
   pendingOriginPlayInfoRequest: OPlayerRequestOriginPlayInfoEvent | null = null;
   readonly commands: [string, ...unknown[]][] = [];
+  /** As the real player's: told of every command that changes what it shows. */
+  readonly state = new ValueNotifier<ListeningState>(this._stateNow());
+
+  private _stateNow(): ListeningState {
+    return listeningStateOf(this.audioAlbum, {
+      loopMode: effectiveVovidedLoopMode(this.audioAlbum.audioAlbumId, this.loopMode),
+      listOrder: OPlayerListOrder.ASC,
+      speed: 1,
+      loading: this.pendingOriginPlayInfoRequest !== null,
+    });
+  }
+
+  private _publish(): void {
+    const next = this._stateNow();
+    if (!sameListeningState(next, this.state.value)) this.state.value = next;
+  }
 
   static install(): FakeListeningPlayer {
     const fake = new FakeListeningPlayer();
@@ -88,10 +112,12 @@ export class FakeListeningPlayer {
   setPlayerLoopMode = (mode: OPlayerLoopMode) => {
     this._record('setPlayerLoopMode', mode);
     this.loopMode = mode;
+    this._publish();
   };
   setPlayList = (album: OPlayerAudioAlbum) => {
     this._record('setPlayList', album);
     this.audioAlbum = album;
+    this._publish();
   };
   fillOriginPlayInfo = (book: OskaPictureBookModel) => this._record('fillOriginPlayInfo', book);
   preloadBookAudio = (book: OskaPictureBookModel) => this._record('preloadBookAudio', book);

@@ -7,8 +7,9 @@ import type {
 } from '../../platform/audio/media_session';
 import { MyAudioPlayer } from '../my_audio_player';
 import { sessionListening } from './listening_session_player';
-import type { OPlayerManager, VovidedAudioHandler } from './o_player_manager';
+import type { OPlayerManager } from './o_player_manager';
 import type { OPlayerAudioBit } from './rich_audio_player';
+import type { VovidedAudioHandler } from './vovided_audio_handler';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 /** A minute of the session's progress bar stands for one slice of the episode. */

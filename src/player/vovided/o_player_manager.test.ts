@@ -629,3 +629,37 @@ describe('listening history of audio items', () => {
     expect(reports).toEqual([]);
   });
 });
+
+describe('the listening state its readers subscribe to', () => {
+  it('tells a subscriber of each episode, slice, loop, order and speed change, once each', async () => {
+    const seen: string[] = [];
+    manager.state.addListener(() => {
+      const s = manager.state.value;
+      seen.push(
+        `${s.episodeId} ${s.episodeIndex}.${s.sliceIndex} ${s.loopMode.name} ${s.listOrder.name} x${s.speed}${s.loading ? ' loading' : ''}`,
+      );
+    });
+    start([1001, 2406]);
+    await vi.advanceTimersByTimeAsync(1_300);
+    expect(seen.splice(0)).toEqual([
+      '1001 0.0 list_loop ASC x1',
+      '1001 0.0 list_loop ASC x1 loading',
+      '1001 0.0 list_loop ASC x1',
+      '1001 0.1 list_loop ASC x1',
+    ]);
+
+    manager.setSpeed(1.5);
+    manager.setPlayerLoopMode(OPlayerLoopMode.single_loop);
+    manager.setPlayListOrder(OPlayerListOrder.DESC);
+    expect(seen.splice(0)).toEqual([
+      '1001 0.1 list_loop ASC x1.5',
+      '1001 0.1 single_loop ASC x1.5',
+      '1001 1.1 single_loop DESC x1.5',
+    ]);
+
+    manager.playPreAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen[0]).toBe('2406 0.0 single_loop DESC x1.5');
+    expect(manager.state.value).toMatchObject({ albumTitle: 'Little Explorers', episodeCount: 2 });
+  });
+});

@@ -1,30 +1,25 @@
-import { MyApi } from '../../api/my_api';
-import { CategoryType } from '../../constants/category_type';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import { HistoryManager } from '../../manager/history_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import type { Result } from '../../api/net/result';
-import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
-import {
-  PlatformException,
-  PlayerException,
-  PlayerInterruptedException,
-} from '../../platform/audio/audio_player';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
-import { MyLogUtil } from '../../utils/my_log_util';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
 import type { MyAudioPlayer } from '../my_audio_player';
 import { listeningPresence, listeningPresenceChanged } from './listening_presence';
+import { type ListeningState, listeningStateOf, sameListeningState } from './listening_state';
 import { sessionListening } from './listening_session_player';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
 import {
-  isTextbookVovidedAlbumId,
+  type EventSlotName,
+  fillAudioEvent,
+  OPlayerListeners,
+  reportsHistory,
+} from './o_player_listeners';
+import {
   OPlayerAudioAlbum,
-  OPlayerAudioBit,
+  type OPlayerAudioBit,
   OPlayerAudioEvent,
   type OPlayerAudioFull,
   OPlayerCheckAudioChange,
@@ -33,68 +28,39 @@ import {
   OPlayerRequestOriginPlayInfoEvent,
   type IOPlayerStateCallBack,
 } from './rich_audio_player';
+import type { OPlayerManagerOptions, VovidedAudioHandler } from './vovided_audio_handler';
+import { VovidedEpisodeDetail } from './vovided_episode_detail';
+import { VovidedEpisodePrefetch } from './vovided_episode_prefetch';
 import {
-  buildVovidedFullAudioSource,
-  buildVovidedPageAudioSource,
+  type DiagnosisDetail,
+  diagnoseListening,
+  ListeningProgressReporter,
+  logListeningLoadError,
+  saveListeningPlayList,
+} from './vovided_listening_reports';
+import { fetchFreshSliceSource, startSlice } from './vovided_slice_loading';
+import {
   isVovidedVideoOnly,
   noPlayableAudioText,
   prepareVovidedPlaybackModel,
-  VovidedPlaybackModelException,
+  playbackErrorText,
 } from './vovided_playback_model';
-import { VovidedDetailRecovery } from './vovided_detail_recovery';
-import { VovidedNetworkWakeups } from './vovided_network_wakeups';
-import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
-
-/** What the listening player needs of the media-session audio handler that owns its player. */
-export interface VovidedAudioHandler {
-  readonly player: MyAudioPlayer;
-  /** Run before every pause or stop command of the session. */
-  haltHandler: (() => void) | null;
-  /** Asked on every play command; true when listening resumes by itself. */
-  resumeHandler: (() => boolean) | null;
-  beginSourceTransition(): void;
-  endSourceTransition(): void;
-  onAudioFullSwitch(bit: OPlayerAudioBit | null): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-}
-
-export interface OPlayerManagerOptions {
-  /** The handler used while the media-session service offers none. */
-  fallbackHandler?: VovidedAudioHandler;
-  /** The media-session service's handler, once it runs. */
-  serviceHandler?: () => VovidedAudioHandler | null;
-}
-
-/** Single-textbook albums always loop the list. */
-export function effectiveVovidedLoopMode(albumId: number, mode: OPlayerLoopMode): OPlayerLoopMode {
-  return isTextbookVovidedAlbumId(albumId) ? OPlayerLoopMode.list_loop : mode;
-}
-
-const historyReportGapMs = 5_000;
-
-type EventSlotName = {
-  [K in keyof IOPlayerStateCallBack]-?: NonNullable<IOPlayerStateCallBack[K]> extends (
-    event: OPlayerAudioEvent,
-  ) => void
-    ? K
-    : never;
-}[keyof IOPlayerStateCallBack];
-
-const reportsHistory = new Set<EventSlotName>([
-  'onOPlayerPause',
-  'onOPlayerStart',
-  'onOPlayerStop',
-  'onOPlayerError',
-]);
+import {
+  fillEpisodeFromBook,
+  playsInClips,
+  sliceSourceToLoad,
+  slicesOfBook,
+} from './vovided_slice_sources';
+import {
+  effectiveVovidedLoopMode,
+  followSlicePosition,
+  nextSliceStep,
+  SkippedSliceRun,
+  sliceStepTarget,
+} from './vovided_slice_steps';
 
 function serviceAudioHandler(): VovidedAudioHandler | null {
   return OAudioServicesManager.getInstance().getAudioHandler();
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof VovidedPlaybackModelException) return error.message;
-  return error instanceof Error ? error.message || String(error) : String(error);
 }
 
 /**
@@ -105,7 +71,7 @@ function errorText(error: unknown): string {
  */
 export class OPlayerManager {
   private static _instance: OPlayerManager | null = null;
-  private static _mOPlayerCallBackList: IOPlayerStateCallBack[] = [];
+  private static readonly _listeners = new OPlayerListeners();
 
   private readonly _fallbackHandler: VovidedAudioHandler;
   private readonly _serviceHandler: () => VovidedAudioHandler | null;
@@ -119,28 +85,18 @@ export class OPlayerManager {
   isPlaying = false;
   private readonly _audioPlayerCallBack: IMyAudioPlayerStateCallBack;
   readonly isPlayingNotifier = new ValueNotifier(false);
+  /** Album, episode, slice, loop, order, speed and loading, as one value readers subscribe to. */
+  readonly state: ValueNotifier<ListeningState>;
   private _callbackPlayer: MyAudioPlayer | null = null;
-  private _lastHistoryReportMs = 0;
+  private readonly _progressReporter = new ListeningProgressReporter();
   private _pausedByCommand = false;
   private _request = 0;
-  private _detailLoading = false;
-  private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
+  private readonly _detail = new VovidedEpisodeDetail();
   private _pendingPause: Promise<void> | null = null;
-  /** The next episode's detail, asked for while the current one plays; its load takes it. */
-  private _ahead: { full: OPlayerAudioFull; answer: Promise<Result<OskaPictureBookModel>> } | null =
-    null;
-  /** Slices ("episode:slice") passed over in the running run of unplayable ones. */
-  private readonly _skippedSlices = new Set<string>();
-  /** The end-of-slice step runs for an unplayable slice: the run of skips goes on. */
-  private _skipping = false;
-  private readonly _networkWakeups = new VovidedNetworkWakeups();
-  private readonly _detailRecovery = new VovidedDetailRecovery<OskaPictureBookModel>({
-    wakeups: () => this._networkWakeups.events,
-    retryDelays: [1_000, 3_000],
-    laterRetryDelay: 30_000,
-    deadline: 300_000,
-    maxAttempts: 12,
-  });
+  private readonly _prefetch = new VovidedEpisodePrefetch(this.audioAlbum, (book, bit) =>
+    this._preloadAudio(book, bit),
+  );
+  private readonly _skipRun = new SkippedSliceRun();
   private readonly _stopOnSignOut: () => void;
   private readonly _unlistenLifecycle: () => void;
 
@@ -153,17 +109,18 @@ export class OPlayerManager {
     this._fallbackHandler = options.fallbackHandler ?? new MyAudioPlayerHandler();
     this._serviceHandler = options.serviceHandler ?? serviceAudioHandler;
     this._audioPlayerCallBack = this._createAudioPlayerCallBack();
+    this.state = new ValueNotifier(this._stateNow());
     this.setSpeed(Settings.getPlaySpeed());
     this.bindAudioPlayerCallbacks();
     // Signing out ends what the child was listening to.
     const login = GlobalStateManager.isLoginValueNotifier;
     this._stopOnSignOut = () => {
       if (login.value) return;
-      if (this.isPlaying || this._detailLoading || this._audioPlayer.playing) this.pause();
+      if (this.isPlaying || this._detail.loading || this._audioPlayer.playing) this.pause();
     };
     login.addListener(this._stopOnSignOut);
     this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
-      if (state !== 'resumed') this._saveHistoryPlayList();
+      if (state !== 'resumed') saveListeningPlayList(this.audioAlbum);
     });
     listeningPresence.player = this;
     sessionListening.player = this;
@@ -184,25 +141,23 @@ export class OPlayerManager {
     return effectiveVovidedLoopMode(this.audioAlbum.audioAlbumId, this._loopMode);
   }
 
+  private _stateNow(): ListeningState {
+    return listeningStateOf(this.audioAlbum, {
+      loopMode: this.getPlayerLoopMode(),
+      listOrder: this.listOrder,
+      speed: this._speed,
+      loading: this._detail.loading,
+    });
+  }
+
+  /** Tells the readers of `state` when what they show has changed. */
+  private _publish(): void {
+    const next = this._stateNow();
+    if (!sameListeningState(next, this.state.value)) this.state.value = next;
+  }
+
   private get _isNeedUseClipAudioPlayMode(): boolean {
-    return this._playsInClips(this.audioAlbum.curAudioFull?.originPlayInfo ?? null);
-  }
-
-  private _playsInClips(book: OskaPictureBookModel | null): boolean {
-    if (this.audioAlbum.isTextbookAlbum) return true;
-    if (book && CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) return true;
-    return Settings.getRepeatCountSentence() >= 1;
-  }
-
-  /** What the player loads for a slice: the clip itself, or the whole audio it lies in. */
-  private _sourceToLoad(
-    bit: OPlayerAudioBit,
-    book: OskaPictureBookModel | null,
-  ): DataSource | null {
-    const source = bit.audioDataSource;
-    if (!source) return null;
-    if (this._playsInClips(book) || source.audioUrls) return source;
-    return source.toFullAudioSource({ resourceId: bit.audioFullId });
+    return playsInClips(this.audioAlbum, this.audioAlbum.curAudioFull?.originPlayInfo ?? null);
   }
 
   // ── queries ─────────────────────────────────────────────────────────────────
@@ -255,50 +210,34 @@ export class OPlayerManager {
   // ── listeners ───────────────────────────────────────────────────────────────
 
   addOPlayerStateCallBack(callBack: IOPlayerStateCallBack): void {
-    const list = OPlayerManager._mOPlayerCallBackList;
-    if (!list.includes(callBack)) list.push(callBack);
+    OPlayerManager._listeners.add(callBack);
   }
 
   removeOPlayerStateCallBack(callBack: IOPlayerStateCallBack): void {
-    const list = OPlayerManager._mOPlayerCallBackList;
-    const i = list.indexOf(callBack);
-    if (i >= 0) list.splice(i, 1);
+    OPlayerManager._listeners.remove(callBack);
   }
 
   private _createCurOPlayerAudioEvent(): OPlayerAudioEvent {
-    const event = this._audioEvent;
-    const album = this.audioAlbum;
-    const player = this._audioPlayer;
-    event.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
-    event.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
-    event.audioBitCount = album.curAudioFull?.audioBitList.length ?? 0;
-    event.audioFullCount = album.audioFullList.length;
-    event.curBitPlayProgress = this._curBitPlayProgress;
-    event.playerState = player.playerState;
-    event.duration = player.duration ?? 0;
-    return event;
+    return fillAudioEvent(
+      this._audioEvent,
+      this.audioAlbum,
+      this._curBitPlayProgress,
+      this._audioPlayer,
+    );
   }
 
   /** Relays one event to the listeners registered when it began. */
   private _raise(slot: EventSlotName): void {
+    this._publish();
     const event = this._createCurOPlayerAudioEvent();
-    for (const callBack of [...OPlayerManager._mOPlayerCallBackList]) callBack[slot]?.(event);
+    OPlayerManager._listeners.raise(slot, event);
     if (reportsHistory.has(slot)) this.updateHistory();
     if (slot === 'onOPlayerAudioFullComplete') this.updateHistory({ isEnd: true });
   }
 
-  private _raiseWith<K extends keyof IOPlayerStateCallBack>(
-    slot: K,
-    ...args: Parameters<NonNullable<IOPlayerStateCallBack[K]>>
-  ): void {
-    for (const callBack of [...OPlayerManager._mOPlayerCallBackList]) {
-      const fn = callBack[slot] as ((...a: typeof args) => void) | undefined;
-      fn?.(...args);
-    }
-  }
-
   private _raiseDetail(event: OPlayerRequestOriginPlayInfoEvent): void {
-    this._raiseWith('onOPlayerRequestOriginPlayInfo', event);
+    this._publish();
+    OPlayerManager._listeners.raise('onOPlayerRequestOriginPlayInfo', event);
   }
 
   // ── underlying player ───────────────────────────────────────────────────────
@@ -324,7 +263,7 @@ export class OPlayerManager {
         this._raise('onOPlayerStart');
         this.isPlayingNotifier.value = true;
         this._raise('onOPlayerAudioFullStart');
-        this._callOnOPlayerAudioBitStart();
+        this._raise('onOPlayerAudioBitStart');
         this.isPlaying = true;
         this._prepareNextEpisode();
       },
@@ -342,26 +281,12 @@ export class OPlayerManager {
       },
       onStateChange: () => this._raise('onOPlayerStateChange'),
       onListSoundSwitch: (_event, tag) =>
-        this._raiseWith('onOPlayerListSoundSwitch', this._createCurOPlayerAudioEvent(), tag),
+        OPlayerManager._listeners.raise(
+          'onOPlayerListSoundSwitch',
+          this._createCurOPlayerAudioEvent(),
+          tag,
+        ),
     };
-  }
-
-  private _callOnOPlayerAudioBitStart(): void {
-    this._raise('onOPlayerAudioBitStart');
-  }
-
-  /**
-   * Keeps the playlist in the history store: at each episode switch, at a pause and when the app
-   * leaves the screen, not at every slice. A store that refuses the write costs the saved
-   * playlist, never the listening.
-   */
-  private _saveHistoryPlayList(): void {
-    if (this.audioAlbum.audioFullList.length === 0) return;
-    try {
-      HistoryManager.getInstance().saveHistoryPlayList(this.audioAlbum.storedCopy());
-    } catch (error) {
-      console.log(`OPlayerManager: playlist not stored: ${String(error)}`);
-    }
   }
 
   private _callOnOPlayerAudioBitProgress(progress: number): void {
@@ -373,75 +298,36 @@ export class OPlayerManager {
 
   /** Follows a position of the whole audio from slice to slice. */
   private _calculateOPlayerAudioBitCallBack(position: number): void {
-    const p = Math.trunc(position);
     if (this._isNeedUseClipAudioPlayMode) {
-      this._callOnOPlayerAudioBitProgress(p);
+      this._callOnOPlayerAudioBitProgress(Math.trunc(position));
       return;
     }
-    const full = this.audioAlbum.curAudioFull;
+    const album = this.audioAlbum;
+    const full = album.curAudioFull;
     if (!full) return;
-    const loadedUrl = this._audioPlayer.dataSource.url;
-    const within = (source: DataSource | null) => {
-      const s = source?.startTimeForFullAudioMs;
-      const e = source?.endTimeForFullAudioMs;
-      if (s == null || e == null || !source || source.url !== loadedUrl) return null;
-      return Math.trunc(s) <= p && p <= Math.trunc(e) ? Math.trunc(s) : null;
-    };
-    const current = this.getCurOPlayerAudioBit();
-    const source = current?.audioDataSource ?? null;
-    if (source) {
-      const wholeAudio =
-        source.startTimeForFullAudioMs == null || source.endTimeForFullAudioMs == null;
-      if (wholeAudio && source.url === loadedUrl) {
-        this._callOnOPlayerAudioBitProgress(p);
-        return;
-      }
-      const start = within(source);
-      if (start !== null) {
-        this._callOnOPlayerAudioBitProgress(p - start);
-        return;
-      }
-    }
-    const enter = (index: number, start: number) => {
+    const at = followSlicePosition(
+      full,
+      album.curPlayAudioBitIndex,
+      position,
+      this._audioPlayer.dataSource.url,
+    );
+    if (!at) return;
+    if (at.kind === 'enter') {
       this._raise('onOPlayerAudioBitComplete');
-      this.audioAlbum.curPlayAudioBitIndex = index;
-      this._callOnOPlayerAudioBitStart();
-      this._callOnOPlayerAudioBitProgress(p - start);
-    };
-    const nextStart = within(this.getNextOPlayerAudioBit()?.audioDataSource ?? null);
-    if (nextStart !== null) {
-      enter(this.audioAlbum.curPlayAudioBitIndex + 1, nextStart);
-      return;
+      album.curPlayAudioBitIndex = at.index;
+      this._raise('onOPlayerAudioBitStart');
     }
-    for (let i = 0; i < full.audioBitList.length; i++) {
-      const start = within(full.audioBitList[i].audioDataSource);
-      if (start !== null) {
-        enter(i, start);
-        return;
-      }
-    }
+    this._callOnOPlayerAudioBitProgress(at.progress);
   }
 
   /** The end of a slice: the next slice, the same episode again, or the next episode. */
   private _onBitCompleted(positionMs: number, durationMs: number): void {
     const album = this.audioAlbum;
     const loop = this.getPlayerLoopMode();
-    const hasNextBit = this.hasNextAudioBit();
-    let decision: string;
-    let nextId: number | null;
-    if (hasNextBit) {
-      decision = 'next_bit';
-      nextId = album.curAudioFull?.audioFullId ?? null;
-    } else if (loop === OPlayerLoopMode.single_loop) {
-      decision = 'repeat';
-      nextId = album.curAudioFull?.audioFullId ?? null;
-    } else if (this.hasNextAudioFull()) {
-      decision = 'next_episode';
-      nextId = album.audioFullList[album.curPlayAudioFullIndex + 1].audioFullId;
-    } else {
-      decision = 'wrap';
-      nextId = album.audioFullList[0]?.audioFullId ?? null;
-    }
+    const decision = nextSliceStep(album, loop);
+    const hasNextBit = decision === 'next_bit';
+    const [nextEpisode] = sliceStepTarget(album, decision);
+    const nextId = album.audioFullList[nextEpisode]?.audioFullId ?? null;
     const state = this._audioPlayer.playerState;
     this._diagnosePlayback('business_completed', {
       extra: {
@@ -460,9 +346,9 @@ export class OPlayerManager {
     }
     this.isPlaying = false;
     this._raise('onOPlayerAudioFullComplete');
-    if (loop === OPlayerLoopMode.single_loop) {
+    if (decision === 'repeat') {
       this.resetPlayCurrentAudioFull();
-    } else if (this.hasNextAudioFull()) {
+    } else if (decision === 'next_episode') {
       this.playNextAudioFull();
     } else {
       album.curPlayAudioFullIndex = 0;
@@ -478,17 +364,8 @@ export class OPlayerManager {
    */
   private _skipUnplayableSlice(): void {
     const album = this.audioAlbum;
-    const key = (full: number, bit: number) => `${full}:${bit}`;
-    this._skippedSlices.add(key(album.curPlayAudioFullIndex, album.curPlayAudioBitIndex));
-    let next: [number, number];
-    if (this.hasNextAudioBit())
-      next = [album.curPlayAudioFullIndex, album.curPlayAudioBitIndex + 1];
-    else if (this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) {
-      next = [album.curPlayAudioFullIndex, 0];
-    } else if (this.hasNextAudioFull()) next = [album.curPlayAudioFullIndex + 1, 0];
-    else next = [0, 0];
-    if (this._skippedSlices.has(key(...next))) {
-      this._skippedSlices.clear();
+    const next = sliceStepTarget(album, nextSliceStep(album, this.getPlayerLoopMode()));
+    if (!this._skipRun.pass(album, next)) {
       this._diagnosePlayback('detail_failed', { reason: 'no_playable_slice' });
       this._curPlayerServiceHandler.endSourceTransition();
       void this._audioPlayer.pause().catch(() => {});
@@ -502,17 +379,12 @@ export class OPlayerManager {
       );
       return;
     }
-    this._skipping = true;
-    try {
-      this._onBitCompleted(0, 0);
-    } finally {
-      this._skipping = false;
-    }
+    this._skipRun.within(() => this._onBitCompleted(0, 0));
   }
 
   /** A move asked for from outside ends a run of skipped slices. */
   private _endSkipRun(): void {
-    if (!this._skipping) this._skippedSlices.clear();
+    this._skipRun.endFromOutside();
   }
 
   // ── commands ────────────────────────────────────────────────────────────────
@@ -520,24 +392,14 @@ export class OPlayerManager {
   /** Takes a new playlist in its built order; nothing plays until `startPlayAudioFull`. */
   setPlayList(album: OPlayerAudioAlbum): void {
     this._cancelPlaybackRequest('queue_replaced');
-    this._skippedSlices.clear();
-    this._ahead = null;
+    this._skipRun.clear();
+    this._prefetch.clear();
     this._audioPlayer.cancelPendingPlayback();
     this._curPlayerServiceHandler.endSourceTransition();
     this.listOrder = OPlayerListOrder.ASC;
-    if (album.audioFullList.length === 0) return;
     const own = this.audioAlbum;
-    if (album === own) return;
-    own.audioAlbumId = album.audioAlbumId;
-    own.audioAlbumTitle = album.audioAlbumTitle;
-    own.preferVideo = album.preferVideo;
-    own.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
-    own.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
-    own.audioFullList.length = 0;
-    own.audioFullList.push(...album.audioFullList);
-    own.originPlayInfo = album.originPlayInfo;
-    own.selectedItemModel = album.selectedItemModel;
-    own.curBitPlayProgress = album.curBitPlayProgress;
+    if (album.audioFullList.length > 0 && album !== own) own.adopt(album);
+    this._publish();
   }
 
   startPlayAudioFull({
@@ -611,14 +473,14 @@ export class OPlayerManager {
     void handler.pause().catch(() => {});
     this.isPlaying = false;
     this._pausedByCommand = true;
-    this._saveHistoryPlayList();
+    saveListeningPlayList(this.audioAlbum);
   }
 
   /** A current episode without its detail (or still loading it) starts afresh. */
   private _resumeMissingDetail(): boolean {
     const full = this.audioAlbum.curAudioFull;
     if (!full) return false;
-    if (!this._detailRecovery.isLoading && full.isReady) return false;
+    if (!this._detail.recovering && full.isReady) return false;
     this._pausedByCommand = false;
     this.startPlayAudioFull();
     return true;
@@ -627,6 +489,7 @@ export class OPlayerManager {
   setSpeed(speed: number): void {
     this._speed = speed;
     void this._audioPlayer.setSpeed(speed).catch(() => {});
+    this._publish();
   }
 
   /** The speed last asked for; asking never makes the native player. */
@@ -638,7 +501,8 @@ export class OPlayerManager {
     if (this.audioAlbum.isTextbookAlbum || mode === this._loopMode) return;
     const old = this._loopMode;
     this._loopMode = mode;
-    this._raiseWith('onOPlayerLoopModeChange', old, mode);
+    this._publish();
+    OPlayerManager._listeners.raise('onOPlayerLoopModeChange', old, mode);
   }
 
   setPlayListOrder(order: OPlayerListOrder): void {
@@ -651,7 +515,8 @@ export class OPlayerManager {
     );
     const old = this.listOrder;
     this.listOrder = order;
-    this._raiseWith('onOPlayerListOrderChange', old, order);
+    this._publish();
+    OPlayerManager._listeners.raise('onOPlayerListOrderChange', old, order);
   }
 
   /** The sentence repeat setting switched clip mode: the current slice loads again. */
@@ -663,28 +528,12 @@ export class OPlayerManager {
 
   /** Reports an audio book's listening progress, at most once per 5 seconds. */
   updateHistory({ isEnd = false }: { isEnd?: boolean } = {}): void {
-    const book = this.audioAlbum.curAudioFull?.originPlayInfo;
-    if (!book || !CategoryType.isContainAudioOnly({ directoryModel: book })) return;
-    const player = this._audioPlayer;
-    const total = Math.trunc(player.duration ?? 0);
-    let position = Math.trunc(player.position);
-    if (position === 0 || total === 0) return;
-    if (isEnd) position = total;
-    if (total <= 0) return;
-    const now = Date.now();
-    if (now - this._lastHistoryReportMs < historyReportGapMs) return;
-    this._lastHistoryReportMs = now;
-    const selected = this.audioAlbum.selectedItemModel;
-    const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
-    void MyApi.updateHistory(2, book.id, plan?.planId ?? null, plan?.taskTime ?? null, {
-      currentPosition: total - position >= historyReportGapMs ? position : total,
-      totalLength: total,
-    }).catch(() => {});
+    this._progressReporter.report(this.audioAlbum, this._audioPlayer, isEnd);
   }
 
   /** The current episode's book request while it runs, for a screen that opens meanwhile. */
   get pendingOriginPlayInfoRequest(): OPlayerRequestOriginPlayInfoEvent | null {
-    return this._detailLoading ? this._detailEvent : null;
+    return this._detail.pending;
   }
 
   // ── loading an episode ──────────────────────────────────────────────────────
@@ -694,16 +543,14 @@ export class OPlayerManager {
   }
 
   private _cancelPlaybackRequest(reason = 'superseded'): void {
-    if (this._detailLoading) this._diagnosePlayback('request_cancelled', { reason });
+    if (this._detail.loading) this._diagnosePlayback('request_cancelled', { reason });
     this._request += 1;
-    const wasLoading = this._detailLoading;
-    this._detailLoading = false;
-    this._detailRecovery.cancel();
-    if (wasLoading) {
+    const cancelled = this._detail.cancel();
+    if (cancelled) {
       this._raiseDetail(
         new OPlayerRequestOriginPlayInfoEvent({
           requestStatus: 5,
-          playerAudioFull: this._detailEvent?.playerAudioFull ?? null,
+          playerAudioFull: cancelled.episode,
         }),
       );
     }
@@ -714,6 +561,7 @@ export class OPlayerManager {
     startProgress = null,
   }: { isForceStart?: boolean | null; startProgress?: number | null } = {}): Promise<void> {
     this._cancelPlaybackRequest();
+    this._publish();
     const g = this._request;
     this._diagnosePlayback('episode_load');
     const player = this._audioPlayer;
@@ -748,50 +596,15 @@ export class OPlayerManager {
       await this._prepareFinishSetInfoToPlayerAndPlay(!!isForceStart, g, startProgress);
       return;
     }
-    const event = new OPlayerRequestOriginPlayInfoEvent({
-      requestStatus: 1,
-      playerAudioFull: full,
-    });
-    this._detailEvent = event;
     this._diagnosePlayback('detail_start');
-    this._detailLoading = true;
-    this._raiseDetail(event);
-    if (!this._isCurrent(g)) return;
-    const result = await this._detailRecovery.load({
-      onAttempt: (attempt) => {
-        if (attempt <= 1) return;
-        this._remoteLog({
-          action: 'detail_retry',
-          resourceId: full.audioFullId,
-          request: g,
-          attempt,
-        });
-      },
-      onWaiting: (message, code) => {
-        if (!this._isCurrent(g)) return;
+    const { event, result } = await this._detail.load(full, g, {
+      isCurrent: () => this._isCurrent(g),
+      raise: (e) => this._raiseDetail(e),
+      onWaiting: () => {
         handler.endSourceTransition();
         this._pendingPause = player.pause().catch(() => {});
-        event.requestStatus = 4;
-        event.errorCode = code;
-        event.message = message;
-        this._raiseDetail(event);
-        this._remoteLog({
-          action: 'detail_waiting_network',
-          resourceId: full.audioFullId,
-          request: g,
-          code,
-        });
       },
-      request: (cancelToken) => {
-        const ask = () =>
-          MyApi.getCommonOskaPictureBookModelDetail(String(full.audioFullId), {
-            forVovidedPlayback: true,
-            cancelToken,
-          });
-        const ahead = this._takeAhead(full);
-        // A failure of the request made ahead is not this load's: it asks again.
-        return ahead ? ahead.then((result) => (result.isSuccess ? result : ask())) : ask();
-      },
+      takeAhead: () => this._prefetch.take(full),
     });
     if (!result || player.isDisposed) return;
     if (this._pendingPause) await this._pendingPause;
@@ -802,9 +615,6 @@ export class OPlayerManager {
     if (!('book' in outcome)) {
       const { message, code } = outcome;
       this._diagnosePlayback('detail_failed', { extra: { code } });
-      this._detailLoading = false;
-      handler.endSourceTransition();
-      void player.pause().catch(() => {});
       this.uploadErrorLogToAliYunError(
         -100001,
         `无缓存，加载详情数据接口失败code=${code},msg=${message},pictureId=${full.audioFullId}`,
@@ -819,10 +629,7 @@ export class OPlayerManager {
     } catch (error) {
       if (this._isCurrent(g) && album.curAudioFull === full) {
         this._diagnosePlayback('detail_failed', { reason: 'prepare' });
-        this._detailLoading = false;
-        handler.endSourceTransition();
-        void player.pause().catch(() => {});
-        this._failDetail(event, -1, errorText(error));
+        this._failDetail(event, -1, playbackErrorText(error));
       }
       return;
     }
@@ -830,14 +637,18 @@ export class OPlayerManager {
     this._diagnosePlayback('detail_ready');
     this.fillOriginPlayInfo(prepared, full);
     if (isSwitch) this._onAudioFullSwitch();
-    this._detailLoading = false;
+    this._detail.settle();
     event.requestStatus = 2;
     event.originPlayInfo = prepared;
     this._raiseDetail(event);
     await this._prepareFinishSetInfoToPlayerAndPlay(!!isForceStart, g, startProgress);
   }
 
+  /** The episode's detail cannot be had: listening stops and the screens hear why. */
   private _failDetail(event: OPlayerRequestOriginPlayInfoEvent, code: number, message: string) {
+    this._detail.settle();
+    this._curPlayerServiceHandler.endSourceTransition();
+    void this._audioPlayer.pause().catch(() => {});
     event.requestStatus = 3;
     event.errorCode = code;
     event.message = message;
@@ -845,7 +656,7 @@ export class OPlayerManager {
   }
 
   private _onAudioFullSwitch(): void {
-    this._saveHistoryPlayList();
+    saveListeningPlayList(this.audioAlbum);
     this._raise('onOPlayerAudioFullSwitch');
     void this._curPlayerServiceHandler
       .onAudioFullSwitch(this.getCurOPlayerAudioBit())
@@ -858,84 +669,32 @@ export class OPlayerManager {
    */
   fillOriginPlayInfo(book: OskaPictureBookModel | null, episode?: OPlayerAudioFull): void {
     if (!book) return;
-    const album = this.audioAlbum;
-    const full =
-      episode && episode.audioFullId === book.id && album.audioFullList.includes(episode)
-        ? episode
-        : album.audioFullList.find((f) => f.audioFullId === book.id);
-    if (!full) {
-      console.debug(`OPlayerManager: no episode for book ${book.id}`);
-      return;
-    }
-    if (full.title === '') full.title = book.title ?? '';
-    if (!full.cover) full.cover = book.imageUrl ?? null;
-    full.originPlayInfo = book;
-    full.audioBitList = this._slicesOf(book);
-  }
-
-  /** A book's slices: one per page with audio, else one for its whole audio. */
-  private _slicesOf(book: OskaPictureBookModel): OPlayerAudioBit[] {
-    const pages = book.itemsPages ?? [];
-    if (pages.length > 0) {
-      const textbookListening = this.audioAlbum.isTextbookAlbum;
-      return pages.flatMap((page) => {
-        const source = buildVovidedPageAudioSource(book, page, { textbookListening });
-        return source
-          ? [new OPlayerAudioBit(page.id, book.id, source, page.contentEn, page.contentCn)]
-          : [];
-      });
-    }
-    const whole = buildVovidedFullAudioSource(book);
-    return whole ? [new OPlayerAudioBit(book.id, book.id, whole, '', '')] : [];
+    fillEpisodeFromBook(this.audioAlbum, book, episode);
   }
 
   /**
    * Fetches ahead what the end of this episode moves on to: the next episode's detail, and the
-   * start of its audio, so that the silence between two episodes is only the switch itself.
+   * start of its audio.
    */
   private _prepareNextEpisode(): void {
     const album = this.audioAlbum;
-    const current = album.curAudioFull;
-    if (!current || this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) return;
-    const next = this.hasNextAudioFull()
-      ? album.audioFullList[album.curPlayAudioFullIndex + 1]
-      : album.audioFullList[0];
-    if (!next || next === current) return;
-    if (next.isReady) {
-      this._preloadAudio(next.originPlayInfo!, next.audioBitList[0]);
-      return;
-    }
-    if (this._ahead?.full === next) return;
-    const answer = MyApi.getCommonOskaPictureBookModelDetail(String(next.audioFullId), {
-      forVovidedPlayback: true,
-    });
-    const ahead = { full: next, answer };
-    this._ahead = ahead;
-    void answer.then((result) => {
-      const book = result.when({ success: (b) => b, failure: () => null });
-      // Video and document sources need more requests to prepare: their switch makes them.
-      if (this._ahead !== ahead || !book || album.preferVideo || book.isPdfPageSource) return;
-      this._preloadAudio(book, this._slicesOf(book)[0]);
-    });
+    if (!album.curAudioFull || this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) return;
+    this._prefetch.prepare(
+      this.hasNextAudioFull()
+        ? album.audioFullList[album.curPlayAudioFullIndex + 1]
+        : album.audioFullList[0],
+    );
   }
 
   /** Lets a book's audio start loading before it is given to the player to play. */
   preloadBookAudio(book: OskaPictureBookModel): void {
-    this._preloadAudio(book, this._slicesOf(book)[0]);
-  }
-
-  /** The detail asked for ahead of this episode's load, once. */
-  private _takeAhead(full: OPlayerAudioFull): Promise<Result<OskaPictureBookModel>> | null {
-    const ahead = this._ahead;
-    if (ahead?.full !== full) return null;
-    this._ahead = null;
-    return ahead.answer;
+    this._preloadAudio(book, slicesOfBook(book, this.audioAlbum.isTextbookAlbum)[0]);
   }
 
   /** Audio only: a video's sound track is not fetched ahead. */
   private _preloadAudio(book: OskaPictureBookModel, bit: OPlayerAudioBit | undefined): void {
     if (this.audioAlbum.preferVideo || isVovidedVideoOnly(book)) return;
-    const source = bit?.isPlayable ? this._sourceToLoad(bit, book) : null;
+    const source = bit?.isPlayable ? sliceSourceToLoad(this.audioAlbum, bit, book) : null;
     if (source) this._audioPlayer.preload(source);
   }
 
@@ -969,95 +728,24 @@ export class OPlayerManager {
       if (this._isCurrent(g)) this._skipUnplayableSlice();
       return;
     }
-    this._skippedSlices.clear();
+    this._skipRun.clear();
     const source = bit.audioDataSource;
     source.resourceId = full.audioFullId;
     player.sourceRefresher = (failed) => this._refreshSource(failed);
-    const clipMode = this._isNeedUseClipAudioPlayMode;
-    const book = full.originPlayInfo;
-    const startInFull = source.startTimeForFullAudioMs ?? 0;
-    try {
-      const sameClip =
-        !isForceStart &&
-        player.hasLoadedSource &&
-        source.equals(player.dataSource) &&
-        !player.isCurPlayCompleted;
-      if (!sameClip) {
-        let extraPlays = 0;
-        let interval = 0;
-        let endPause = 0;
-        let insertClip = false;
-        if (album.isTextbookAlbum) {
-          // Textbook units play each clip once, whatever the reader settings say.
-        } else if (CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) {
-          extraPlays = Settings.getRepeatCountDictionaryWord();
-          interval = Settings.getRepeatIntervalDictionaryWord();
-          insertClip = Settings.isDictionaryWordAutoPlayEnExampleAudioOpen();
-          endPause = insertClip ? 0 : 0.5;
-        } else if (clipMode) {
-          extraPlays = Settings.getRepeatCountSentence();
-          interval = Settings.getRepeatIntervalSentence();
-        }
-        player.setAudioLoopPlayConfig(extraPlays, interval, endPause);
-        player.setPlayLoopCompletedInsertAudioUrlEnable(insertClip);
-        if (clipMode) {
-          await OPlayerManager.loadVovidedSourcePaused(player, source, extraPlays, interval);
-        } else {
-          const whole = source.toFullAudioSource({ resourceId: full.audioFullId });
-          const loaded = !isForceStart && player.hasLoadedSource && whole.equals(player.dataSource);
-          if (!loaded) {
-            const load = this._sourceToLoad(bit, book) ?? whole;
-            await OPlayerManager.loadVovidedSourcePaused(player, load, extraPlays, interval);
-          }
-        }
-      }
-      if (g !== this._request) {
-        this._diagnosePlayback('source_cancelled', { extra: { cancelledRequest: g } });
-        return;
-      }
-      this._diagnosePlayback('source_ready');
-      handler.endSourceTransition();
-      if (album.curAudioFull !== full || album.curAudioBit !== bit) return;
-      if (source.url === '') {
-        this.uploadErrorLogToAliYunError(
-          -100006,
-          `有缓存，不用请求接口，启播前播放url为空数据=${full.audioFullId}`,
-        );
-      }
-      if (clipMode) {
-        await player.play();
-        if (startProgress != null && g === this._request) await player.seek(startProgress);
-      } else {
-        await player.seek(startInFull + (startProgress ?? 0));
-      }
-    } catch (error) {
-      if (error instanceof PlayerInterruptedException) {
-        this._diagnosePlayback('source_cancelled', { extra: { cancelledRequest: g } });
-        endIfCurrent();
-        return;
-      }
-      if (error instanceof PlayerException || error instanceof PlatformException) {
-        this._diagnosePlayback('source_failed', { reason: error.name });
-        if (this._isCurrent(g)) {
-          const at = clipMode ? (startProgress ?? 0) : startInFull + (startProgress ?? 0);
-          await player.recoverFailedSource(at).catch(() => {});
-        }
-        endIfCurrent();
-        return;
-      }
-      endIfCurrent();
-      throw error;
-    }
-  }
-
-  /** Loads a source without starting it. */
-  static loadVovidedSourcePaused(
-    player: MyAudioPlayer,
-    source: DataSource,
-    extraPlays: number,
-    loopTimeSInterval: number,
-  ): Promise<void> {
-    return player.playDataSource(source, { extraPlays, loopTimeSInterval, autoPlay: false });
+    await startSlice(
+      player,
+      album,
+      full,
+      bit,
+      { isForceStart, clipMode: this._isNeedUseClipAudioPlayMode, startProgress, request: g },
+      {
+        isLatest: () => g === this._request,
+        isCurrent: () => this._isCurrent(g),
+        diagnose: (action, opts) => this._diagnosePlayback(action, opts),
+        onReady: () => handler.endSourceTransition(),
+        logError: (code, reason) => this.uploadErrorLogToAliYunError(code, reason),
+      },
+    );
   }
 
   /** A fresh source for a failed one, from the book's detail asked for again. */
@@ -1072,77 +760,25 @@ export class OPlayerManager {
       this._isCurrent(g) &&
       player.generation === generation &&
       this.audioAlbum.curAudioFull?.audioFullId === id;
-    const result = await MyApi.getCommonOskaPictureBookModelDetail(String(id), {
-      forVovidedPlayback: true,
-    });
-    if (!still() || !result.isSuccess) return null;
-    const book = result.when<OskaPictureBookModel | null>({
-      success: (data) => data,
-      failure: () => null,
-    });
-    if (!book) return null;
-    const album = this.audioAlbum;
-    const prepared = await prepareVovidedPlaybackModel(
-      book,
-      album.preferVideo,
-      album.isTextbookAlbum,
-    ).catch(() => null);
-    if (!prepared || !still()) return null;
-    this.fillOriginPlayInfo(prepared, album.curAudioFull ?? undefined);
-    const source = album.curAudioFull?.audioBitList[bitIndex]?.audioDataSource;
-    if (!source) return null;
-    const fresh = this._isNeedUseClipAudioPlayMode ? source : source.toFullAudioSource();
-    fresh.resourceId = album.curAudioFull!.audioFullId;
-    return fresh;
+    return fetchFreshSliceSource(
+      this.audioAlbum,
+      id,
+      bitIndex,
+      still,
+      () => this._isNeedUseClipAudioPlayMode,
+    );
   }
 
   // ── logs ────────────────────────────────────────────────────────────────────
 
-  private _remoteLog(record: Record<string, unknown>): void {
-    void MyLogUtil.logToAliyun('vovidedPlayError', JSON.stringify(record)).catch(() => {});
-  }
-
-  /**
-   * The remote report of a failed load: ids, counts and the error, never a book's detail or an
-   * address (they may carry a signed link or a child's content).
-   */
   uploadErrorLogToAliYunError(code: number, reason: string): void {
-    const album = this.audioAlbum;
-    const full = album.curAudioFull;
-    const bit = album.curAudioBit;
-    const parts = [
-      '_realLoadPlayInfoAndPlay',
-      `:errorCode=${code}`,
-      `:errorReason=${reason}`,
-      `:fullListLength=${album.audioFullList.length}`,
-      `:curFullIndex=${album.curPlayAudioFullIndex}`,
-      `:curBitIndex=${album.curPlayAudioBitIndex}`,
-      full ? `:bitListLength=${full.audioBitList.length}` : ':bitListLength=0-null',
-      full ? `:curAudioFull=${full.audioFullId}` : ':curAudioFull=为null了',
-      bit ? `:curAudioBit=${bit.audioBitId}:playable=${bit.isPlayable}` : ':curAudioBit=为null了',
-    ];
-    void MyLogUtil.logToAliyun('vovidedPlayError', parts.join('')).catch(() => {});
+    logListeningLoadError(this.audioAlbum, code, reason);
   }
 
-  private _diagnosePlayback(
-    action: string,
-    { extra, reason }: { extra?: Record<string, unknown>; reason?: string } = {},
-  ): void {
-    const album = this.audioAlbum;
-    const player = this._audioPlayer;
-    vovidedPlaybackDiagnostics.record(action, {
-      resourceId: album.curAudioFull?.audioFullId ?? null,
-      playerId: player.playerId,
-      generation: player.generation,
-      request: this._request,
-      queueLength: album.audioFullList.length,
-      currentIndex: album.curPlayAudioFullIndex,
-      bitIndex: album.curPlayAudioBitIndex,
-      loopMode: this.getPlayerLoopMode().name,
-      detailLoading: this._detailLoading,
-      reason: reason ?? null,
-      ...extra,
-    });
+  private _diagnosePlayback(action: string, detail?: DiagnosisDetail): void {
+    const loopMode = this.getPlayerLoopMode().name;
+    const at = { request: this._request, loopMode, detailLoading: this._detail.loading };
+    diagnoseListening(action, this.audioAlbum, this._audioPlayer, at, detail);
   }
 
   static resetForTests(): void {
@@ -1154,6 +790,6 @@ export class OPlayerManager {
     if (listeningPresence.player === instance) listeningPresence.player = null;
     if (sessionListening.player === instance) sessionListening.player = null;
     OPlayerManager._instance = null;
-    OPlayerManager._mOPlayerCallBackList = [];
+    OPlayerManager._listeners.clear();
   }
 }

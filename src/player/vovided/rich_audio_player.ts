@@ -280,6 +280,20 @@ export class OPlayerAudioAlbum {
     });
   }
 
+  /** Takes another album's playlist and place in it; the episode list stays this one's array. */
+  adopt(album: OPlayerAudioAlbum): void {
+    this.audioAlbumId = album.audioAlbumId;
+    this.audioAlbumTitle = album.audioAlbumTitle;
+    this.preferVideo = album.preferVideo;
+    this.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
+    this.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
+    this.audioFullList.length = 0;
+    this.audioFullList.push(...album.audioFullList);
+    this.originPlayInfo = album.originPlayInfo;
+    this.selectedItemModel = album.selectedItemModel;
+    this.curBitPlayProgress = album.curBitPlayProgress;
+  }
+
   /**
    * The playlist as the history store keeps it: each episode by id, title and cover only. A
    * book's detail and slices load again when the episode plays, so the stored text stays small

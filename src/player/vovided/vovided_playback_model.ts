@@ -20,6 +20,12 @@ export class VovidedPlaybackModelException extends Error {
 
 const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
 
+/** What a failed preparation tells the child. */
+export function playbackErrorText(error: unknown): string {
+  if (error instanceof VovidedPlaybackModelException) return error.message;
+  return error instanceof Error ? error.message || String(error) : String(error);
+}
+
 /** One page's source for listening, or null when the page has nothing to play. */
 export function buildVovidedPageAudioSource(
   book: OskaPictureBookModel,

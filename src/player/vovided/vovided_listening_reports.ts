@@ -1,0 +1,102 @@
+import { MyApi } from '../../api/my_api';
+import { CategoryType } from '../../constants/category_type';
+import { HistoryManager } from '../../manager/history_manager';
+import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
+import { MyLogUtil } from '../../utils/my_log_util';
+import type { MyAudioPlayer } from '../my_audio_player';
+import type { OPlayerAudioAlbum } from './rich_audio_player';
+import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
+
+const historyReportGapMs = 5_000;
+
+/**
+ * Keeps the playlist in the history store: at each episode switch, at a pause and when the app
+ * leaves the screen, not at every slice. A store that refuses the write costs the saved
+ * playlist, never the listening.
+ */
+export function saveListeningPlayList(album: OPlayerAudioAlbum): void {
+  if (album.audioFullList.length === 0) return;
+  try {
+    HistoryManager.getInstance().saveHistoryPlayList(album.storedCopy());
+  } catch (error) {
+    console.log(`OPlayerManager: playlist not stored: ${String(error)}`);
+  }
+}
+
+/** Reports an audio book's listening progress to the server, at most once per 5 seconds. */
+export class ListeningProgressReporter {
+  private _lastReportMs = 0;
+
+  report(album: OPlayerAudioAlbum, player: MyAudioPlayer, isEnd: boolean): void {
+    const book = album.curAudioFull?.originPlayInfo;
+    if (!book || !CategoryType.isContainAudioOnly({ directoryModel: book })) return;
+    const total = Math.trunc(player.duration ?? 0);
+    let position = Math.trunc(player.position);
+    if (position === 0 || total === 0) return;
+    if (isEnd) position = total;
+    if (total <= 0) return;
+    const now = Date.now();
+    if (now - this._lastReportMs < historyReportGapMs) return;
+    this._lastReportMs = now;
+    const selected = album.selectedItemModel;
+    const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
+    void MyApi.updateHistory(2, book.id, plan?.planId ?? null, plan?.taskTime ?? null, {
+      currentPosition: total - position >= historyReportGapMs ? position : total,
+      totalLength: total,
+    }).catch(() => {});
+  }
+}
+
+export function logListeningRecord(record: Record<string, unknown>): void {
+  void MyLogUtil.logToAliyun('vovidedPlayError', JSON.stringify(record)).catch(() => {});
+}
+
+/**
+ * The remote report of a failed load: ids, counts and the error, never a book's detail or an
+ * address (they may carry a signed link or a child's content).
+ */
+export function logListeningLoadError(album: OPlayerAudioAlbum, code: number, reason: string) {
+  const full = album.curAudioFull;
+  const bit = album.curAudioBit;
+  const parts = [
+    '_realLoadPlayInfoAndPlay',
+    `:errorCode=${code}`,
+    `:errorReason=${reason}`,
+    `:fullListLength=${album.audioFullList.length}`,
+    `:curFullIndex=${album.curPlayAudioFullIndex}`,
+    `:curBitIndex=${album.curPlayAudioBitIndex}`,
+    full ? `:bitListLength=${full.audioBitList.length}` : ':bitListLength=0-null',
+    full ? `:curAudioFull=${full.audioFullId}` : ':curAudioFull=为null了',
+    bit ? `:curAudioBit=${bit.audioBitId}:playable=${bit.isPlayable}` : ':curAudioBit=为null了',
+  ];
+  void MyLogUtil.logToAliyun('vovidedPlayError', parts.join('')).catch(() => {});
+}
+
+/** What a diagnostics record adds to the place in the album. */
+export interface DiagnosisDetail {
+  extra?: Record<string, unknown>;
+  reason?: string;
+}
+
+/** Records a step of listening with where it stands: ids, indexes, the player and its request. */
+export function diagnoseListening(
+  action: string,
+  album: OPlayerAudioAlbum,
+  player: MyAudioPlayer,
+  at: { request: number; loopMode: string; detailLoading: boolean },
+  { extra, reason }: DiagnosisDetail = {},
+): void {
+  vovidedPlaybackDiagnostics.record(action, {
+    resourceId: album.curAudioFull?.audioFullId ?? null,
+    playerId: player.playerId,
+    generation: player.generation,
+    request: at.request,
+    queueLength: album.audioFullList.length,
+    currentIndex: album.curPlayAudioFullIndex,
+    bitIndex: album.curPlayAudioBitIndex,
+    loopMode: at.loopMode,
+    detailLoading: at.detailLoading,
+    reason: reason ?? null,
+    ...extra,
+  });
+}
