@@ -2,6 +2,9 @@
 const { choosePlatform } = await import('../../src/platform/platform');
 const { BaseMmkvUtils } = await import('../../src/utils/base_mmkv_utils');
 const { MmkvManager } = await import('../../src/manager/mmkv_manager');
+// The server layer's session, as the app's start installs it.
+const { wireApp } = await import('../../src/app/app_wiring');
+wireApp();
 const { OAudioServicesManager } = await import('../../src/player/vovided/o_audio_services_manager');
 const { OPlayerManager } = await import('../../src/player/vovided/o_player_manager');
 const { OPlayerAudioAlbum, OPlayerAudioBit, OPlayerAudioFull } =

@@ -13,6 +13,9 @@ window.Worker = class extends PlatformWorker {
 const { choosePlatform } = await import('../../src/platform/platform');
 const { BaseMmkvUtils } = await import('../../src/utils/base_mmkv_utils');
 const { MmkvManager } = await import('../../src/manager/mmkv_manager');
+// The server layer's session, as the app's start installs it.
+const { wireApp } = await import('../../src/app/app_wiring');
+wireApp();
 const { MyNetConfig } = await import('../../src/api/my_net_config');
 const { EnvType } = await import('../../src/api/env_type');
 const { get } = await import('../../src/api/net/net_request');
