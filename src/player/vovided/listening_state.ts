@@ -8,6 +8,10 @@ export interface ListeningState {
   readonly episodeIndex: number;
   /** The current episode's book, -1 when there is none. */
   readonly episodeId: number;
+  readonly episodeTitle: string;
+  readonly episodeCover: string | null;
+  /** Slices of the current episode, null when there is none. */
+  readonly sliceCount: number | null;
   readonly sliceIndex: number;
   readonly loopMode: OPlayerLoopMode;
   readonly listOrder: OPlayerListOrder;
@@ -24,12 +28,16 @@ export function listeningStateOf(
   album: OPlayerAudioAlbum,
   play: Pick<ListeningState, 'loopMode' | 'listOrder' | 'speed' | 'loading'>,
 ): ListeningState {
+  const episode = album.curAudioFull;
   return {
     albumId: album.audioAlbumId,
     albumTitle: album.audioAlbumTitle,
     episodeCount: album.audioFullList.length,
     episodeIndex: album.curPlayAudioFullIndex,
-    episodeId: album.curAudioFull?.audioFullId ?? -1,
+    episodeId: episode?.audioFullId ?? -1,
+    episodeTitle: episode?.title ?? '',
+    episodeCover: episode?.cover ?? null,
+    sliceCount: episode?.audioBitList.length ?? null,
     sliceIndex: album.curPlayAudioBitIndex,
     ...play,
   };

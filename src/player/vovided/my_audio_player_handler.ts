@@ -6,10 +6,8 @@ import type {
   MediaProcessingState,
 } from '../../platform/audio/media_session';
 import { MyAudioPlayer } from '../my_audio_player';
-import { sessionListening } from './listening_session_player';
-import type { OPlayerManager } from './o_player_manager';
 import type { OPlayerAudioBit } from './rich_audio_player';
-import type { VovidedAudioHandler } from './vovided_audio_handler';
+import type { ListeningSessionPlayer, VovidedAudioHandler } from './vovided_audio_handler';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 /** A minute of the session's progress bar stands for one slice of the episode. */
@@ -49,16 +47,11 @@ export const sessionSystemActions = ['seek', 'seekForward', 'seekBackward'] as c
 export const listeningSystemActions = ['seek'] as const;
 export const compactControlIndices = [0, 1, 2] as const;
 
-/** What the handler drives and reads of the listening player. */
-export type ListeningPlayerControls = Pick<
-  OPlayerManager,
-  'audioAlbum' | 'playNextAudioFull' | 'playPreAudioFull' | 'seekAudioBit'
->;
-
 /**
  * The audio side of the media session: owns the listening player's `MyAudioPlayer`, hands the
- * session's commands to the listening player and publishes its state and episode. A pause or
- * stop first runs `haltHandler`, so a pending episode load is dropped before the player pauses.
+ * session's commands to the listening player bound to it and publishes what that player's state
+ * says of the episode. A pause or stop first runs `haltHandler`, so a pending episode load is
+ * dropped before the player pauses.
  */
 export class MyAudioPlayerHandler implements VovidedAudioHandler {
   readonly player: MyAudioPlayer;
@@ -67,12 +60,11 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
   resumeHandler: (() => boolean) | null = null;
   private _lastEvent: NativePlaybackEvent = emptyPlaybackEvent;
   private _lastState: MediaPlaybackState | null = null;
+  private _listening: ListeningSessionPlayer | null = null;
 
   constructor(
     readonly addPlaybackStateHandler: PlaybackStateSink | null = null,
     readonly addMediaItemHandler: MediaItemSink | null = null,
-    private readonly _listening: () => ListeningPlayerControls | null = () =>
-      sessionListening.player,
   ) {
     this.player = new MyAudioPlayer({ lazyNative: true, recoverNetworkErrors: true });
     // The listening player's native completions go into the playback diagnostics.
@@ -87,6 +79,10 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
     this.addMediaItemHandler?.(placeholderListeningItem);
   }
 
+  bindListening(listening: ListeningSessionPlayer): void {
+    this._listening = listening;
+  }
+
   beginSourceTransition(): void {
     this.inSourceTransition = this.player.playing;
     this._publishState();
@@ -99,17 +95,17 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
 
   /** Shows the episode now playing, starting with `bit`; later slices keep the item. */
   async onAudioFullSwitch(bit: OPlayerAudioBit | null): Promise<void> {
-    const album = this._listening()?.audioAlbum;
-    const episode = album?.audioFullList[album.curPlayAudioFullIndex] ?? null;
-    const episodeTitle = episode?.title ? episode.title : null;
+    const shown = this._listening?.state.value;
+    const sliceCount = shown?.sliceCount ?? null;
+    const episodeTitle = shown?.episodeTitle ? shown.episodeTitle : null;
     // A whole-audio slice has no text: the notification then names the book, never a blank.
     const title = bit?.contentEn || (episodeTitle ?? '正在磨耳朵');
     this.addMediaItemHandler?.({
       id: bit?.audioDataSource?.url ?? '10000',
       title,
       album: episodeTitle ?? '磨耳朵',
-      durationMs: episode ? episode.audioBitList.length * sliceMs : null,
-      artworkUrl: episode?.cover ? episode.cover : appArtworkAsset,
+      durationMs: sliceCount === null ? null : sliceCount * sliceMs,
+      artworkUrl: shown?.episodeCover ? shown.episodeCover : appArtworkAsset,
       playable: true,
     });
   }
@@ -136,17 +132,17 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
 
   async skipToNext(): Promise<void> {
     this._diagnose('skipToNext');
-    this._listening()?.playNextAudioFull();
+    this._listening?.playNextAudioFull();
   }
 
   async skipToPrevious(): Promise<void> {
     this._diagnose('skipToPrevious');
-    this._listening()?.playPreAudioFull();
+    this._listening?.playPreAudioFull();
   }
 
   /** A position names a slice: one minute each. */
   async seek(positionMs: number): Promise<void> {
-    this._listening()?.seekAudioBit(Math.floor(positionMs / sliceMs));
+    this._listening?.seekAudioBit(Math.floor(positionMs / sliceMs));
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -170,7 +166,7 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
 
   _transformEvent(event: NativePlaybackEvent): MediaPlaybackState {
     const playing = this.player.playing;
-    const position = (this._listening()?.audioAlbum.curPlayAudioBitIndex ?? 0) * sliceMs;
+    const position = (this._listening?.state.value.sliceIndex ?? 0) * sliceMs;
     return {
       processingState: this._processingState(),
       playing,

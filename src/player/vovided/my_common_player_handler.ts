@@ -4,7 +4,7 @@ import type {
   MediaSessionCommands,
   MediaSessionPlatform,
 } from '../../platform/audio/media_session';
-import { MyAudioPlayerHandler, type ListeningPlayerControls } from './my_audio_player_handler';
+import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { MyVideoPlayerHandler } from './my_video_player_handler';
 
 /** Fast-forward and rewind step of the system controls. */
@@ -21,7 +21,7 @@ export class MyCommonPlayerHandler implements MediaSessionCommands {
   playbackState: MediaPlaybackState | null = null;
   mediaItem: MediaItem | null = null;
 
-  constructor(session: MediaSessionPlatform, listening?: () => ListeningPlayerControls) {
+  constructor(session: MediaSessionPlatform) {
     const addPlaybackState = (state: MediaPlaybackState) => {
       this.playbackState = state;
       session.setPlaybackState(state);
@@ -30,7 +30,7 @@ export class MyCommonPlayerHandler implements MediaSessionCommands {
       this.mediaItem = item;
       session.setMediaItem(item);
     };
-    this._audioPlayerHandler = new MyAudioPlayerHandler(addPlaybackState, addMediaItem, listening);
+    this._audioPlayerHandler = new MyAudioPlayerHandler(addPlaybackState, addMediaItem);
     this._videoPlayerHandler = new MyVideoPlayerHandler(addPlaybackState, addMediaItem);
   }
 

@@ -6,20 +6,40 @@ import type { MyVideoPlayerController } from '../video/my_video_player_controlle
 import { MyAudioPlayer } from '../my_audio_player';
 import { MyCommonPlayerHandler } from './my_common_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
-import { OPlayerAudioAlbum, OPlayerAudioBit, OPlayerAudioFull } from './rich_audio_player';
+import { ValueNotifier } from '../../core/value_notifier';
+import { listeningStateOf } from './listening_state';
+import {
+  OPlayerAudioAlbum,
+  OPlayerAudioBit,
+  OPlayerAudioFull,
+  OPlayerListOrder,
+  OPlayerLoopMode,
+} from './rich_audio_player';
 import { DataSource } from '../data_source';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
-/** A listening player of one album whose commands are written down. */
+/** A listening player of one album whose commands are written down; `atSlice` moves it on. */
 function listening(episodes: OPlayerAudioFull[]) {
   const calls: string[] = [];
+  const album = new OPlayerAudioAlbum({ audioFullList: episodes });
+  const play = {
+    loopMode: OPlayerLoopMode.list_loop,
+    listOrder: OPlayerListOrder.ASC,
+    speed: 1,
+    loading: false,
+  };
   const player = {
-    audioAlbum: new OPlayerAudioAlbum({ audioFullList: episodes }),
+    state: new ValueNotifier(listeningStateOf(album, play)),
     playNextAudioFull: () => void calls.push('next'),
     playPreAudioFull: () => void calls.push('previous'),
     seekAudioBit: (index: number) => void calls.push(`seekAudioBit ${index}`),
   };
-  return { player, calls };
+  // As the real player does, its state follows each step.
+  const atSlice = (index: number) => {
+    album.curPlayAudioBitIndex = index;
+    player.state.value = listeningStateOf(album, play);
+  };
+  return { player, calls, atSlice };
 }
 
 const slice = (contentEn: string, url: string | null) =>
@@ -35,7 +55,8 @@ const tenSlices = episode('Ten', 'https://cdn/ten.jpg');
 function started(episodes = [tenSlices]) {
   const session = new ScriptedMediaSession();
   const l = listening(episodes);
-  const handler = new MyCommonPlayerHandler(session, () => l.player);
+  const handler = new MyCommonPlayerHandler(session);
+  handler._audioPlayerHandler.bindListening(l.player);
   return { session, handler, audio: handler._audioPlayerHandler, ...l };
 }
 
@@ -87,9 +108,9 @@ describe('the media session', () => {
   });
 
   it('routes the system buttons to listening', async () => {
-    const { session, handler, audio, calls, player } = started();
+    const { session, handler, audio, calls, atSlice } = started();
     await session.start({} as never, handler);
-    player.audioAlbum.curPlayAudioBitIndex = 3;
+    atSlice(3);
     audio.endSourceTransition();
     expect(session.state?.updatePositionMs).toBe(180_000);
     await session.press('skipToNext');
@@ -100,10 +121,10 @@ describe('the media session', () => {
   });
 
   it('offers listening no fast-forward or rewind: a 10 s step would jump a whole page', async () => {
-    const { session, handler, audio, calls, player } = started();
+    const { session, handler, audio, calls, atSlice } = started();
     await session.start({} as never, handler);
     await audio.onAudioFullSwitch(null);
-    player.audioAlbum.curPlayAudioBitIndex = 3;
+    atSlice(3);
     audio.endSourceTransition();
     expect(session.state?.systemActions).toEqual(['seek']);
     await session.press('fastForward');

@@ -1,10 +1,10 @@
+import { ValueNotifier } from '../../core/value_notifier';
 import { mediaSessionLayer, type MediaSessionSettings } from '../../platform/audio/media_session';
 import type { VideoPlayer } from '../../platform/media/video_player';
 import { packageInfoLayer } from '../../platform/device/package_info';
 import type { MyVideoPlayerController } from '../video/my_video_player_controller';
 import type { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { MyCommonPlayerHandler } from './my_common_player_handler';
-import { sessionListening } from './listening_session_player';
 
 const defaultPackageName = 'com.tolvane.oskabook';
 
@@ -32,7 +32,8 @@ export interface VideoSessionInfo {
 export class OAudioServicesManager {
   private static _instance: OAudioServicesManager | null = null;
   private _started: Promise<void> | null = null;
-  private _sessionHandler: MyCommonPlayerHandler | null = null;
+  /** The session's handler, set once the session has started: the listening player binds to it. */
+  readonly sessionHandlerNotifier = new ValueNotifier<MyCommonPlayerHandler | null>(null);
 
   static getInstance(): OAudioServicesManager {
     OAudioServicesManager._instance ??= new OAudioServicesManager();
@@ -45,7 +46,7 @@ export class OAudioServicesManager {
 
   /** The session's handler; none until `init` has started the session. */
   get sessionHandler(): MyCommonPlayerHandler | null {
-    return this._sessionHandler;
+    return this.sessionHandlerNotifier.value;
   }
 
   init(): Promise<void> {
@@ -62,13 +63,12 @@ export class OAudioServicesManager {
       handler,
     );
     if (!started) return;
-    this._sessionHandler = handler;
-    sessionListening.player?.bindAudioPlayerCallbacks();
+    this.sessionHandlerNotifier.value = handler;
   }
 
   /** The listening side of the session, or none while the session has not started. */
   getAudioHandler(): MyAudioPlayerHandler | null {
-    return this._sessionHandler?._audioPlayerHandler ?? null;
+    return this.sessionHandler?._audioPlayerHandler ?? null;
   }
 
   /**
@@ -80,7 +80,7 @@ export class OAudioServicesManager {
     controller: VideoPlayer | null,
     { album = null, title = null, coverUrl = null }: VideoSessionInfo = {},
   ): void {
-    const video = this._sessionHandler?._videoPlayerHandler;
+    const video = this.sessionHandler?._videoPlayerHandler;
     if (!video) return;
     if (!controller) {
       video.initializeStreamController(null);
@@ -106,10 +106,12 @@ export class OAudioServicesManager {
   }
 
   setIsVideo(isVideo: boolean): void {
-    if (this._sessionHandler) this._sessionHandler.isVideo = isVideo;
+    const handler = this.sessionHandler;
+    if (handler) handler.isVideo = isVideo;
   }
 
   static resetForTests(): void {
+    OAudioServicesManager._instance?.sessionHandlerNotifier.dispose();
     OAudioServicesManager._instance = null;
   }
 }

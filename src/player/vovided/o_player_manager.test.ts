@@ -12,12 +12,14 @@ import {
 } from '../../models/oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
+import { ScriptedMediaSession, mediaSessionLayer } from '../../platform/audio/media_session';
 import { resetPlatformForTests } from '../../platform/platform';
 import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { setAudioLogSink } from '../audio_log';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
+import { OAudioServicesManager } from './o_audio_services_manager';
 import { OPlayerManager } from './o_player_manager';
 import {
   OPlayerAudioAlbum,
@@ -636,30 +638,69 @@ describe('the listening state its readers subscribe to', () => {
     manager.state.addListener(() => {
       const s = manager.state.value;
       seen.push(
-        `${s.episodeId} ${s.episodeIndex}.${s.sliceIndex} ${s.loopMode.name} ${s.listOrder.name} x${s.speed}${s.loading ? ' loading' : ''}`,
+        `${s.episodeId} ${s.episodeIndex}.${s.sliceIndex}/${s.sliceCount} ${s.loopMode.name} ${s.listOrder.name} x${s.speed}${s.loading ? ' loading' : ''}`,
       );
     });
     start([1001, 2406]);
     await vi.advanceTimersByTimeAsync(1_300);
     expect(seen.splice(0)).toEqual([
-      '1001 0.0 list_loop ASC x1',
-      '1001 0.0 list_loop ASC x1 loading',
-      '1001 0.0 list_loop ASC x1',
-      '1001 0.1 list_loop ASC x1',
+      '1001 0.0/0 list_loop ASC x1',
+      '1001 0.0/0 list_loop ASC x1 loading',
+      '1001 0.0/5 list_loop ASC x1 loading',
+      '1001 0.0/5 list_loop ASC x1',
+      '1001 0.1/5 list_loop ASC x1',
     ]);
 
     manager.setSpeed(1.5);
     manager.setPlayerLoopMode(OPlayerLoopMode.single_loop);
     manager.setPlayListOrder(OPlayerListOrder.DESC);
     expect(seen.splice(0)).toEqual([
-      '1001 0.1 list_loop ASC x1.5',
-      '1001 0.1 single_loop ASC x1.5',
-      '1001 1.1 single_loop DESC x1.5',
+      '1001 0.1/5 list_loop ASC x1.5',
+      '1001 0.1/5 single_loop ASC x1.5',
+      '1001 1.1/5 single_loop DESC x1.5',
     ]);
 
     manager.playPreAudioFull();
     await vi.advanceTimersByTimeAsync(300);
-    expect(seen[0]).toBe('2406 0.0 single_loop DESC x1.5');
+    expect(seen[0]).toBe('2406 0.0/0 single_loop DESC x1.5');
     expect(manager.state.value).toMatchObject({ albumTitle: 'Little Explorers', episodeCount: 2 });
+  });
+});
+
+describe('listening in the media session', () => {
+  afterEach(() => OAudioServicesManager.resetForTests());
+
+  it('shows the episode the screen or the system buttons move to, and follows slice seeks', async () => {
+    const session = new ScriptedMediaSession();
+    mediaSessionLayer.use(session);
+    OAudioServicesManager.resetForTests();
+    // Made before the session has started: the session's handler takes it over when it does.
+    const player = OPlayerManager.getInstance();
+    await OAudioServicesManager.getInstance().init();
+    player.setPlayList(album([1001, 2406]));
+    player.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.item).toMatchObject({
+      album: 'Pip the Puppy',
+      durationMs: 5 * 60_000,
+      artworkUrl: `${origin}/media/books/1001/cover.jpg`,
+    });
+
+    // One minute of the session's bar is one page.
+    await session.press('seek', 2 * 60_000 + 30_000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(player.state.value.sliceIndex).toBe(2);
+    expect(session.state?.updatePositionMs).toBe(2 * 60_000);
+
+    events.length = 0;
+    // The screen's next button.
+    player.playNextAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.item).toMatchObject({ title: 'Wind and Me 6', album: 'Wind and Me 6' });
+
+    await session.press('skipToPrevious');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(events.filter((e) => e.startsWith('switch'))).toEqual(['switch 1', 'switch 0']);
+    expect(session.item).toMatchObject({ album: 'Pip the Puppy' });
   });
 });

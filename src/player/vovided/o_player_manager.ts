@@ -8,7 +8,6 @@ import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_cal
 import type { MyAudioPlayer } from '../my_audio_player';
 import { listeningPresence, listeningPresenceChanged } from './listening_presence';
 import { type ListeningState, listeningStateOf, sameListeningState } from './listening_state';
-import { sessionListening } from './listening_session_player';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
 import {
@@ -99,6 +98,7 @@ export class OPlayerManager {
   private readonly _skipRun = new SkippedSliceRun();
   private readonly _stopOnSignOut: () => void;
   private readonly _unlistenLifecycle: () => void;
+  private readonly _unlistenSession: () => void;
 
   static getInstance(): OPlayerManager {
     OPlayerManager._instance ??= new OPlayerManager();
@@ -112,6 +112,10 @@ export class OPlayerManager {
     this.state = new ValueNotifier(this._stateNow());
     this.setSpeed(Settings.getPlaySpeed());
     this.bindAudioPlayerCallbacks();
+    // The media session starts after start-up: its handler takes the player over.
+    this._unlistenSession = OAudioServicesManager.getInstance().sessionHandlerNotifier.addListener(
+      () => this.bindAudioPlayerCallbacks(),
+    );
     // Signing out ends what the child was listening to.
     const login = GlobalStateManager.isLoginValueNotifier;
     this._stopOnSignOut = () => {
@@ -123,7 +127,6 @@ export class OPlayerManager {
       if (state !== 'resumed') saveListeningPlayList(this.audioAlbum);
     });
     listeningPresence.player = this;
-    sessionListening.player = this;
     listeningPresenceChanged();
   }
 
@@ -242,8 +245,11 @@ export class OPlayerManager {
 
   // ── underlying player ───────────────────────────────────────────────────────
 
+  /** Follows the current handler's player and hands the handler what it shows and drives. */
   bindAudioPlayerCallbacks(): void {
-    const player = this._audioPlayer;
+    const handler = this._curPlayerServiceHandler;
+    handler.bindListening(this);
+    const player = handler.player;
     if (player === this._callbackPlayer) return;
     const previous = this._callbackPlayer;
     previous?.removeMyAudioPlayerStateCallBack(this._audioPlayerCallBack);
@@ -670,6 +676,7 @@ export class OPlayerManager {
   fillOriginPlayInfo(book: OskaPictureBookModel | null, episode?: OPlayerAudioFull): void {
     if (!book) return;
     fillEpisodeFromBook(this.audioAlbum, book, episode);
+    this._publish();
   }
 
   /**
@@ -760,13 +767,16 @@ export class OPlayerManager {
       this._isCurrent(g) &&
       player.generation === generation &&
       this.audioAlbum.curAudioFull?.audioFullId === id;
-    return fetchFreshSliceSource(
+    const fresh = await fetchFreshSliceSource(
       this.audioAlbum,
       id,
       bitIndex,
       still,
       () => this._isNeedUseClipAudioPlayMode,
     );
+    // The episode's slices may have been rebuilt from its book asked for again.
+    this._publish();
+    return fresh;
   }
 
   // ── logs ────────────────────────────────────────────────────────────────────
@@ -786,9 +796,9 @@ export class OPlayerManager {
     if (instance) {
       GlobalStateManager.isLoginValueNotifier.removeListener(instance._stopOnSignOut);
       instance._unlistenLifecycle();
+      instance._unlistenSession();
     }
     if (listeningPresence.player === instance) listeningPresence.player = null;
-    if (sessionListening.player === instance) sessionListening.player = null;
     OPlayerManager._instance = null;
     OPlayerManager._listeners.clear();
   }

@@ -1,5 +1,15 @@
+import type { ValueNotifier } from '../../core/value_notifier';
 import type { MyAudioPlayer } from '../my_audio_player';
+import type { ListeningState } from './listening_state';
 import type { OPlayerAudioBit } from './rich_audio_player';
+
+/** What a media-session handler shows of the listening player, and the commands it gives it. */
+export interface ListeningSessionPlayer {
+  readonly state: ValueNotifier<ListeningState>;
+  playNextAudioFull(): void;
+  playPreAudioFull(): void;
+  seekAudioBit(index: number): void;
+}
 
 /** What the listening player needs of the media-session audio handler that owns its player. */
 export interface VovidedAudioHandler {
@@ -8,6 +18,8 @@ export interface VovidedAudioHandler {
   haltHandler: (() => void) | null;
   /** Asked on every play command; true when listening resumes by itself. */
   resumeHandler: (() => boolean) | null;
+  /** The listening player hands itself over when it binds to this handler's player. */
+  bindListening(listening: ListeningSessionPlayer): void;
   beginSourceTransition(): void;
   endSourceTransition(): void;
   onAudioFullSwitch(bit: OPlayerAudioBit | null): Promise<void>;
