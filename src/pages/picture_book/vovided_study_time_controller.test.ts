@@ -119,6 +119,19 @@ describe('VovidedStudyTimeController', () => {
     expect(reports).toEqual(['7 5 BOOK', '7 3 BOOK']);
   });
 
+  it('reports an episode played to its end once, for that episode, while the next one starts', async () => {
+    const l = listening([episode(7, [1]), episode(8, [1])]);
+    l.raise('onOPlayerStart');
+    l.play(10_000);
+    l.raise('onOPlayerAudioFullComplete');
+    l.player.audioAlbum.curPlayAudioFullIndex = 1;
+    l.raise('onOPlayerStart');
+    l.play(4_000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    l.raise('onOPlayerPause');
+    expect(reports).toEqual(['7 10 BOOK', '8 4 BOOK']);
+  });
+
   it('counts listening in the background too, and sends what the server refused on return', async () => {
     const l = listening([episode(7, [1])]);
     l.raise('onOPlayerStart');

@@ -54,7 +54,7 @@ export class VovidedStudyTimeController {
   readonly curPlayerStateCallBack: IOPlayerStateCallBack = {
     onOPlayerAudioFullSwitch: () => {},
     onOPlayerProgress: () => this._onProgress(),
-    onOPlayerAudioFullComplete: () => this._onStopped(),
+    onOPlayerAudioFullComplete: () => this._onStopped({ sendLater: true }),
     onOPlayerPause: () => this._onStopped(),
     onOPlayerStop: () => this._onStopped(),
     onOPlayerStart: () => this._onStart(),
@@ -102,16 +102,23 @@ export class VovidedStudyTimeController {
     this._uploadStudyRecord(this._stopwatch.progress());
   }
 
-  private _onStopped(): void {
-    this._uploadStudyRecord(this._stopwatch.takeSlice());
+  /**
+   * At an episode's end the next one is being started on this same turn: its report then goes out
+   * on a later one, behind the next episode's start.
+   */
+  private _onStopped({ sendLater = false } = {}): void {
+    this._uploadStudyRecord(this._stopwatch.takeSlice(), sendLater);
     this._stopwatch.stop();
   }
 
-  private _uploadStudyRecord(seconds: number | null): void {
+  private _uploadStudyRecord(seconds: number | null, sendLater = false): void {
     const book = this._episode?.originPlayInfo;
     if (seconds === null || seconds <= 0 || !book) return;
     const kind = kinds.find(([test]) => test({ pictureBookModel: book }))?.[1];
-    if (kind && book.id != null) this._send({ id: book.id, seconds, kind, key: uuidv4() });
+    if (!kind || book.id == null) return;
+    const report = { id: book.id, seconds, kind, key: uuidv4() };
+    if (sendLater) setTimeout(() => this._send(report), 0);
+    else this._send(report);
   }
 
   private _send(report: PendingReport): void {

@@ -662,7 +662,8 @@ export class OPlayerManager {
   }
 
   private _onAudioFullSwitch(): void {
-    saveListeningPlayList(this.audioAlbum);
+    // Written on a later turn: the new episode's sound is being asked for on this one.
+    setTimeout(() => saveListeningPlayList(this.audioAlbum), 0);
     this._raise('onOPlayerAudioFullSwitch');
     void this._curPlayerServiceHandler
       .onAudioFullSwitch(this.getCurOPlayerAudioBit())
