@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
     ),
     build: {
       target: 'es2022',
+      // Every engine that runs an es2022 build follows modulepreload links itself.
+      modulePreload: { polyfill: false },
       // Shipped builds carry no source maps: they would hand out the whole source.
       sourcemap: false,
       rollupOptions: {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent } from './browser';
+import { launchBrowser, openHomeAfterConsent, signInOnLoginPage } from './browser';
 import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
 
 let browser: Browser;
@@ -127,6 +127,41 @@ describe('the listening player on a phone', () => {
       await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length),
     ).toBe(plays);
     expect((await playingAt(page)) ?? 0).toBeGreaterThanOrEqual(before);
+    await page.context().close();
+  });
+
+  it("points at a long press once the sheet's history tab shows its rows", async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+    );
+    // The sample learning is the demo parent's: a visitor has none.
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, '13800000000');
+    await homeNode(page, 200).click();
+    await page.getByText('6.Wind and Me 6').first().click();
+    // The hint waits for a tab's own rows: they come once the tab is chosen.
+    let answered = () => {};
+    const held = new Promise<void>((resolve) => (answered = resolve));
+    await page.route('**/v1/history**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const player = shown(page);
+    await player.getByRole('button', { name: '播放列表' }).click();
+    const sheet = page.getByTestId('vovided-playlist-sheet');
+    await sheet.getByRole('tab', { name: '历史' }).click();
+    answered();
+    const hint = page.getByRole('dialog', { name: '长按进行选集磨耳朵' });
+    await hint.waitFor();
+    // The hint darkens the rest of the screen around the row it points at.
+    const hole = hint.getByTestId('feature-tour-target');
+    expect(await hole.evaluate((e) => getComputedStyle(e).boxShadow)).toContain(
+      'rgba(0, 0, 0, 0.75)',
+    );
+    await hint.getByTestId('feature-tour-barrier').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => hint.count()).toBe(0);
     await page.context().close();
   });
 

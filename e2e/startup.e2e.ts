@@ -214,7 +214,7 @@ describe('a later start', () => {
     await page.locator('[data-testid="tabs-page"]').waitFor();
     // Asked for before any of the entry's code ran (that code asks for the identity chunk).
     const startup = await timing(page, startupJs);
-    const [identity] = await timing(page, /\/assets\/android_device_identity-[\w-]+\.js$/);
+    const [identity] = await timing(page, /\/assets\/android_identity_setup-[\w-]+\.js$/);
     expect(startup).toHaveLength(1);
     expect(startup[0].start).toBeLessThan(identity.start);
     // Its style sheet, fetched early too, is not fetched again when the page applies it.

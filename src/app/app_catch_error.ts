@@ -2,7 +2,7 @@ import { appProcessLayer } from '../platform/device/app_process';
 import { debugPrint } from '../utils/log/debug_print';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyToast } from '../widgets/my_toast';
-import { screenLoadFailedText } from '../pages/screen_loader';
+import { screenLoadFailedText } from '../pages/screen_load_failed';
 
 /** An error and its stack as the remote log receives them. */
 export interface ErrorDetails {

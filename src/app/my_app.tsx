@@ -8,10 +8,10 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { AppNavigator } from '../manager/navigation/app_navigator';
+import { PageNavigator } from '../manager/navigation/page_navigator';
 import { AppRouterView } from '../pages/app_router_view';
 import { PrivacyDialog } from '../pages/privacy/privacy_dialog';
-import { MemoryLocationBar } from '../platform/device/location_bar';
+import { MemoryLocationBar } from '../platform/device/location_bar.memory';
 import { appProcessLayer } from '../platform/device/app_process';
 import { orientationPlatform } from '../platform/device/orientation';
 import { SystemUiOverlayStyleManager } from '../manager/system_ui_overlay_style_manager';
@@ -140,7 +140,7 @@ function ConsentShell({
   onAgree: () => Promise<void>;
 }) {
   const [navigator] = useState(() => {
-    const consent = new AppNavigator([], new MemoryLocationBar());
+    const consent = new PageNavigator([], new MemoryLocationBar());
     void consent.pushPage(() => <PrivacyDialog onDisagree={onDisagree} onAgree={onAgree} />);
     return consent;
   });

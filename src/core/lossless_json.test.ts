@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeLosslessObject,
   decodeObjectWithin,
-  JsonFraction,
   parseJsonLossless,
   parseJsonWithin,
 } from './lossless_json';
+import { JsonFraction } from './json_numbers';
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 

@@ -7,7 +7,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { AppNavigator, PageEntry, PageKind } from '../manager/navigation/app_navigator';
+import type { PageEntry, PageKind, PageNavigator } from '../manager/navigation/page_navigator';
 import {
   NavigatorContext,
   PageBuildContext,
@@ -22,7 +22,7 @@ import {
   type RouteTransitionStatus,
 } from '../manager/navigation/page_visibility';
 import { TickerMode } from '../widgets/media_query';
-import { useRenderWhenSettled } from './screen_loader';
+import { useRenderWhenSettled } from '../widgets/use_render_when_settled';
 import './page_transitions.css';
 
 /** How long each kind takes to leave; the page stays drawn that long after it was popped. */
@@ -59,7 +59,7 @@ export function AppRouterView({
   navigator,
   children,
 }: {
-  navigator: AppNavigator;
+  navigator: PageNavigator;
   children?: ReactNode;
 }) {
   const pages = useLoadedPages(useValueNotifier(navigator.stack));
@@ -191,7 +191,7 @@ function PageFrame({
   onDrag,
   onSwipeBack,
 }: {
-  navigator: AppNavigator;
+  navigator: PageNavigator;
   entry: PageEntry;
   visible: boolean;
   interactive: boolean;

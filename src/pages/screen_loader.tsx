@@ -1,5 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { RouteState } from '../manager/navigation/app_navigator';
+import { useRenderWhenSettled } from '../widgets/use_render_when_settled';
+import { screenLoadFailedText } from './screen_load_failed';
 
 /** The inputs a route hands its screen, by the screen's own names. */
 export type ScreenInputs = Record<string, unknown>;
@@ -13,9 +15,6 @@ type Slot =
   | { status: 'loading'; promise: Promise<void> }
   | { status: 'ready'; build: ScreenBuild }
   | { status: 'failed'; error: unknown };
-
-/** What a screen or dialog whose code did not load says. */
-export const screenLoadFailedText = '页面加载失败，请检查网络';
 
 const slots = new Map<string, Slot>();
 const firstLoad = new Set<string>();
@@ -74,19 +73,6 @@ export function screenView(screen: string, inputs: ScreenInputs, state: RouteSta
 /** For tests: forget loaded screens that were not registered as part of the first load. */
 export function resetLoadedScreensForTests(): void {
   for (const screen of slots.keys()) if (!firstLoad.has(screen)) slots.delete(screen);
-}
-
-/** Renders the caller again once `pending` settles (it never rejects); nothing while it is null. */
-export function useRenderWhenSettled(pending: Promise<void> | null): void {
-  const [, setSettled] = useState(0);
-  useEffect(() => {
-    if (!pending) return;
-    let live = true;
-    void pending.then(() => live && setSettled((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, [pending]);
 }
 
 function ScreenRetry({

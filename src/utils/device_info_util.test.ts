@@ -4,6 +4,10 @@ import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device/device_inf
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from './base_mmkv_utils';
 import { DeviceInfoUtil, onRequestHeadersStale, resetDeviceInfoForTests } from './device_info_util';
+import {
+  androidVideoDeviceSummary,
+  shouldUsePlatformViewForAndroidVideo,
+} from './android_video_device';
 
 function media(width: number, height: number, devicePixelRatio = 1): MediaQueryData {
   return { width, height, devicePixelRatio, paddingTop: 24 };
@@ -54,8 +58,8 @@ describe('device record', () => {
   it('goes on without a record when the platform has no device information', async () => {
     await DeviceInfoUtil.init();
     expect(DeviceInfoUtil.deviceModel).toBe('android');
-    expect(DeviceInfoUtil.shouldUsePlatformViewForAndroidVideo()).toBe(false);
-    expect(DeviceInfoUtil.androidVideoDeviceSummary()).toBe(
+    expect(shouldUsePlatformViewForAndroidVideo()).toBe(false);
+    expect(androidVideoDeviceSummary()).toBe(
       'manufacturer=null brand=null model=null device=null product=null hardware=null sdk=unknown',
     );
   });
@@ -64,7 +68,7 @@ describe('device record', () => {
     deviceInfoLayer.use(new MemoryDeviceInfo({ manufacturer: 'Acme', model: 'X1', sdkInt: 33 }));
     await DeviceInfoUtil.init();
     expect(DeviceInfoUtil.deviceModel).toBe('X1');
-    expect(DeviceInfoUtil.androidVideoDeviceSummary()).toBe(
+    expect(androidVideoDeviceSummary()).toBe(
       'manufacturer=Acme brand=null model=X1 device=null product=null hardware=null sdk=33',
     );
   });
@@ -78,6 +82,6 @@ describe('device record', () => {
     [{ manufacturer: 'Google', model: 'Pixel 7' }, false],
   ])('platform-view decision for %j is %s', (record, expected) => {
     DeviceInfoUtil.androidInfo = record;
-    expect(DeviceInfoUtil.shouldUsePlatformViewForAndroidVideo()).toBe(expected);
+    expect(shouldUsePlatformViewForAndroidVideo()).toBe(expected);
   });
 });

@@ -3,13 +3,8 @@ import { deviceInfoPlatform } from '../platform/device/device_info';
 import { MissingPluginException } from '../platform/device/method_channel';
 import type { DeviceOrientation } from '../platform/device/orientation';
 import { orientationPlatform } from '../platform/device/orientation';
-import type {
-  AndroidDeviceIdentity,
-  AndroidIdentityCacheStorage,
-  IdentityStoreOps,
-} from '../platform/device/android_device_identity';
+import type { AndroidDeviceIdentity } from '../platform/device/android_device_identity';
 import { platformIdentityVault } from '../platform/device/device_info_identity';
-import { CommonPlugin } from '../platform/device/common_plugin';
 import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
 import { CommonMmkvUtils } from './base_mmkv_utils';
 
@@ -32,27 +27,6 @@ export function onRequestHeadersStale(listener: () => void): () => void {
 export function refreshRequestHeaders(): void {
   for (const listener of [...headerRefreshListeners]) listener();
 }
-
-const platformViewChipPattern = /(^|[^a-z0-9])mt\d{4,}([^a-z0-9]|$)/;
-const platformViewWords = [
-  'huawei',
-  'honor',
-  'vivo',
-  'iqoo',
-  'i qoo',
-  'bbk',
-  'seewo',
-  'cvte',
-  'a127cs',
-  'reno12',
-  'pjv110',
-  'redmi note 12t pro',
-  '23054ra19c',
-  'realme gt neo3',
-  'rmx3562',
-  'oneplus ace 2v',
-  'php110',
-];
 
 const orientationPolicies: Record<number, DeviceOrientation[]> = {
   0: [],
@@ -140,57 +114,16 @@ export class DeviceInfoUtil {
 
   /** Starts fetching the identity's code and opening its storage, which start-up's first step needs. */
   static preloadIdentityCode(): void {
-    void import('../platform/device/android_device_identity').catch(() => undefined);
+    void import('./android_identity_setup').catch(() => undefined);
     platformIdentityVault().warm();
   }
 
   private static async _identity(): Promise<AndroidDeviceIdentity> {
     if (DeviceInfoUtil._androidIdentity) return DeviceInfoUtil._androidIdentity;
     // The identity's hashing loads with start-up's services, not before the first screen.
-    const { AndroidDeviceIdentity, AndroidIdentityCacheStorage, identityKeys } =
-      await import('../platform/device/android_device_identity');
-    if (!DeviceInfoUtil._androidIdentity) {
-      const storage = DeviceInfoUtil._androidStorage(AndroidIdentityCacheStorage);
-      DeviceInfoUtil._androidIdentity = new AndroidDeviceIdentity({
-        readNativeId: () => CommonPlugin.getAndroidId(),
-        readCache: () => storage.read(),
-        readOlderKeys: () => storage.readOlderKeys(),
-        writeCache: (cache) => storage.write(cache),
-        readReceipt: () => CommonPlugin.readAndroidIdentityReceipt(),
-        writeReceipt: (receipt) => CommonPlugin.writeAndroidIdentityReceipt(receipt),
-        canMigrateLegacy: () => CommonPlugin.canMigrateAndroidLegacyDeviceId(),
-        isLegacyQuarantined: () =>
-          DeviceInfoUtil._androidMmkv().getBool(identityKeys.quarantined, false),
-        quarantineLegacy: () => {
-          const store = DeviceInfoUtil._androidMmkv();
-          store.saveBool(identityKeys.quarantined, true);
-          if (!store.getBool(identityKeys.quarantined, false)) {
-            throw new DeviceIdentityUnavailable(false);
-          }
-        },
-        report: (text) => console.debug(`Android identity outcome=${text}`),
-      });
-    }
+    const { createAndroidIdentity } = await import('./android_identity_setup');
+    DeviceInfoUtil._androidIdentity ??= createAndroidIdentity();
     return DeviceInfoUtil._androidIdentity;
-  }
-
-  private static _androidMmkv(): CommonMmkvUtils {
-    const store = CommonMmkvUtils.getInstance();
-    if (!store.hasHandle) throw new DeviceIdentityUnavailable(false);
-    return store;
-  }
-
-  private static _androidStorage(
-    Storage: typeof AndroidIdentityCacheStorage,
-  ): AndroidIdentityCacheStorage {
-    return new Storage((): IdentityStoreOps => {
-      const store = DeviceInfoUtil._androidMmkv();
-      return {
-        getString: (key, defaultValue) => store.getString(key, defaultValue),
-        saveString: (key, value) => store.saveString(key, value),
-        containsKey: (key) => store.containsKey(key),
-      };
-    });
   }
 
   static screenWidth(context: MediaQueryData): number {
@@ -224,41 +157,6 @@ export class DeviceInfoUtil {
 
   static isPadOrPortrait(context: MediaQueryData): boolean {
     return DeviceInfoUtil.isPad || !(context.width > context.height);
-  }
-
-  static androidVideoDeviceSummary(): string {
-    const info = DeviceInfoUtil.androidInfo;
-    const field = (value: string | null | undefined) => value ?? 'null';
-    const sdk = info ? String(info.sdkInt ?? 'null') : 'unknown';
-    return (
-      `manufacturer=${field(info?.manufacturer)} brand=${field(info?.brand)}` +
-      ` model=${field(info?.model)} device=${field(info?.device)}` +
-      ` product=${field(info?.product)} hardware=${field(info?.hardware)} sdk=${sdk}`
-    );
-  }
-
-  static shouldUsePlatformViewForAndroidVideo(): boolean {
-    const info = DeviceInfoUtil.androidInfo;
-    if (!info) return false;
-    const tags = [
-      info.manufacturer,
-      info.brand,
-      info.model,
-      info.device,
-      info.product,
-      info.hardware,
-    ]
-      .filter((tag): tag is string => typeof tag === 'string')
-      .map((tag) => tag.toLowerCase());
-    if (
-      tags.some(
-        (tag) =>
-          tag.includes('mediatek') || tag.includes('mtk') || platformViewChipPattern.test(tag),
-      )
-    ) {
-      return true;
-    }
-    return tags.some((tag) => platformViewWords.some((word) => tag.includes(word)));
   }
 
   /** Applies the user's orientation policy: 0 any, 1 portrait up, 2 landscape; others keep it. */

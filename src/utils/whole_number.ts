@@ -1,5 +1,5 @@
 import { jsonTextOf } from './json_parse_utils';
-import { jsonNumberValue } from '../core/lossless_json';
+import { jsonNumberValue } from '../core/json_numbers';
 
 const wholeNumber = /^[+-]?\d+$/;
 

@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import type { AppNavigator, PageEntry } from './app_navigator';
+import type { PageEntry, PageNavigator } from './page_navigator';
 
 /** The navigator and the page entry of the views below a page; the router view provides them. */
-export const NavigatorContext = createContext<AppNavigator | null>(null);
+export const NavigatorContext = createContext<PageNavigator | null>(null);
 export const PageContext = createContext<PageEntry | null>(null);
 
-export function useAppNavigator(): AppNavigator {
+export function useAppNavigator(): PageNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useAppNavigator outside AppRouterView');
   return navigator;
@@ -43,12 +43,12 @@ export function useBackGuard(guard: () => boolean, enabled = true): void {
  */
 export interface BuildContext {
   readonly mounted: boolean;
-  readonly navigator: AppNavigator;
+  readonly navigator: PageNavigator;
 }
 
 class MountedContext implements BuildContext {
   private _mounted = false;
-  constructor(readonly navigator: AppNavigator) {}
+  constructor(readonly navigator: PageNavigator) {}
 
   get mounted(): boolean {
     return this._mounted;

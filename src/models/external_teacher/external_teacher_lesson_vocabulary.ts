@@ -1,6 +1,6 @@
 import { BaseNetModel } from '../base_net_model';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { jsonNumberValue } from '../../core/lossless_json';
+import { jsonNumberValue } from '../../core/json_numbers';
 import { lenientWholeNumber } from '../../utils/whole_number';
 
 // Lenient readers of the lesson service's records: a field of the wrong kind takes its default.

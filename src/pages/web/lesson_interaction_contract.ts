@@ -1,6 +1,6 @@
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { decimalTextValue, isJsonInteger } from '../../core/lossless_json';
+import { decimalTextValue, isJsonInteger } from '../../core/json_numbers';
 
 export const lessonProtocolVersion = 3;
 

@@ -13,7 +13,10 @@ import {
   type VideoViewType,
 } from '../../platform/media/video_player';
 import { Clock } from '../../core/clock';
-import { DeviceInfoUtil } from '../../utils/device_info_util';
+import {
+  androidVideoDeviceSummary,
+  shouldUsePlatformViewForAndroidVideo,
+} from '../../utils/android_video_device';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { CustomVideoPlayerController } from './custom_video_player_controller';
 import { CustomVideoPlayerSettings, type PanelBuilder } from './custom_video_player_settings';
@@ -472,7 +475,7 @@ export class MyVideoPlayerController<T = unknown> {
   }
 
   private get usesAndroidPlatformView(): boolean {
-    this._usesAndroidPlatformView ??= DeviceInfoUtil.shouldUsePlatformViewForAndroidVideo();
+    this._usesAndroidPlatformView ??= shouldUsePlatformViewForAndroidVideo();
     return this._usesAndroidPlatformView;
   }
 
@@ -484,9 +487,7 @@ export class MyVideoPlayerController<T = unknown> {
     const viewType: VideoViewType = this.usesAndroidPlatformView ? 'platformView' : 'textureView';
     if (!viewTypeLogged) {
       viewTypeLogged = true;
-      void MyLogUtil.logToSd(
-        `videoPlayer viewType=${viewType} ${DeviceInfoUtil.androidVideoDeviceSummary()}`,
-      );
+      void MyLogUtil.logToSd(`videoPlayer viewType=${viewType} ${androidVideoDeviceSummary()}`);
     }
     const options: VideoPlayerOptions = {
       allowBackgroundPlayback: this.allowBackgroundPlayback,

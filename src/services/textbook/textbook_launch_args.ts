@@ -9,7 +9,8 @@ import {
   maxTitleLength,
   type JsonMap,
 } from '../../utils/json_parse_utils';
-import { isJsonInteger, parseJsonWithin } from '../../core/lossless_json';
+import { isJsonInteger } from '../../core/json_numbers';
+import { parseJsonWithin } from '../../core/lossless_json';
 import { lenientWholeNumber } from '../../utils/whole_number';
 
 export type TextbookAction = 'POINT_READING' | 'VOCABULARY_LEARN' | 'WORD_GAME' | 'WORD_DICTATION';

@@ -26,7 +26,7 @@ function Page({ onLongPress, onBarrier }: { onLongPress: () => void; onBarrier: 
   );
 }
 
-it('shows one hint at a time over the marked views, and ends on a tap on the darkened screen', () => {
+it('shows one hint at a time over the marked views, and ends on a tap on the darkened screen', async () => {
   const onLongPress = vi.fn();
   const onBarrier = vi.fn();
   render(
@@ -36,7 +36,7 @@ it('shows one hint at a time over the marked views, and ends on a tap on the dar
   );
   expect(screen.queryByRole('dialog')).toBeNull();
   fireEvent.click(screen.getByText('start'));
-  expect(screen.getByRole('dialog').textContent).toBe('长按进行选集磨耳朵');
+  expect((await screen.findByRole('dialog')).textContent).toBe('长按进行选集磨耳朵');
 
   vi.useFakeTimers();
   try {

@@ -9,7 +9,7 @@ import {
 } from '../../../platform/media/video_player';
 import { fileUrlPath } from '../../../services/picture/img_utils';
 import { debugPrint } from '../../../utils/log/debug_print';
-import { DeviceInfoUtil } from '../../../utils/device_info_util';
+import { shouldUsePlatformViewForAndroidVideo } from '../../../utils/android_video_device';
 import { useAppLifecycle, useReduceMotion, useTickerEnabled } from '../../media_query';
 import { useBoxSize } from '../../observe_box_size';
 import { useOwnedInstance } from '../../use_owned_instance';
@@ -31,9 +31,7 @@ function numberOr(value: unknown, fallback: number): number {
 
 function clipSource(address: string): VideoSource {
   const options = { allowBackgroundPlayback: false, mixWithOthers: true };
-  const viewType = DeviceInfoUtil.shouldUsePlatformViewForAndroidVideo()
-    ? 'platformView'
-    : 'textureView';
+  const viewType = shouldUsePlatformViewForAndroidVideo() ? 'platformView' : 'textureView';
   // A downloaded story's clip is a local file; a story read from the server streams it.
   if (/^(https?|blob):/i.test(address)) {
     return { kind: 'network', uri: address, formatHint: null, httpHeaders: {}, options, viewType };
