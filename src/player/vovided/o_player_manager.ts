@@ -36,6 +36,7 @@ import {
   ListeningProgressReporter,
   logListeningLoadError,
   saveListeningPlayList,
+  sliceEndDetail,
 } from './vovided_listening_reports';
 import { fetchFreshSliceSource, startSlice } from './vovided_slice_loading';
 import {
@@ -335,16 +336,8 @@ export class OPlayerManager {
     const [nextEpisode] = sliceStepTarget(album, decision);
     const nextId = album.audioFullList[nextEpisode]?.audioFullId ?? null;
     const state = this._audioPlayer.playerState;
-    this._diagnosePlayback('business_completed', {
-      extra: {
-        positionMs: Math.trunc(positionMs),
-        durationMs: Math.trunc(durationMs),
-        playing: state.playing,
-        nextId,
-        processingState: state.processingState,
-        decision,
-      },
-    });
+    const detail = sliceEndDetail(positionMs, durationMs, state, nextId, decision);
+    this._diagnosePlayback('business_completed', detail);
     this._raise('onOPlayerAudioBitComplete');
     if (hasNextBit) {
       this._playNextAudioBti();

@@ -100,3 +100,25 @@ export function diagnoseListening(
     ...extra,
   });
 }
+
+/** What a slice's end is logged with: where it ended, how the player stood, the step taken. */
+export function sliceEndDetail(
+  positionMs: number,
+  durationMs: number,
+  state: { playing: boolean; processingState: string },
+  nextId: number | null,
+  decision: string,
+): DiagnosisDetail {
+  const { playing, processingState } = state;
+  const [position, duration] = [Math.trunc(positionMs), Math.trunc(durationMs)];
+  return {
+    extra: {
+      positionMs: position,
+      durationMs: duration,
+      playing,
+      nextId,
+      processingState,
+      decision,
+    },
+  };
+}
