@@ -25,6 +25,8 @@ export const goalTable = {
   /** The stored playlist of a 30-book album, KB in the key-value store. */
   listeningPlaylistKb: 64,
   listeningPlaylistWritesPerSwitch: 1,
+  /** The listening player's renderer sheet opened for 30 episodes, against 6: flat. */
+  castSheetAlbumRatio: 1.2,
   /** A story package downloaded from devserver, against a plain fetch of the same bytes. */
   offlineDownloadThroughputRatio: 0.9,
   /** Decrypt and unpack in the worker, against Node's AES-256-GCM and `unzip`. */

@@ -6,19 +6,17 @@
 // writes per episode switch; and the JS heap after 30 episodes listened through in 10 openings
 // of the player (forced collections, read through CDP). Each episode is listened to its last
 // half second: the player is moved there as a child's drag of the time slider would.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
 import { freePort } from '../e2e/free_port';
-import { root } from '../scripts/settings';
 import {
   addBarePage,
   buildApp,
   heapAfterCollection,
-  dataWith,
   launchChromium,
   openAppHome,
   openBarePage,
@@ -32,46 +30,21 @@ import {
   throttledPage,
 } from './browser_bench';
 import { goalTable, ratioGoal, reportGoal } from './goals';
+import { dataWithAlbums, episodeAudio, episodeTitle, seriesId } from './listening_album';
 
-const seriesId = 200;
 const episodes = 30;
 const firstBookId = 88001;
 /** Episode switches timed in each run, and episodes listened through per opening of the player. */
 const gapsPerRun = 3;
 const openings = 10;
 const perOpening = episodes / openings;
-const title = (n: number) => `Echo ${n} Song`;
-/** Each episode's sound: devserver's book recordings in turn, under an address of its own. */
-const audioOf = (n: number) => `/media/books/${1001 + ((n - 1) % 3)}/book.mp3?ep=${n}`;
+const title = (n: number) => episodeTitle('Echo', n);
+const audioOf = episodeAudio;
 const playlistKey = 'HistoryPlayListDataKey';
 
 /** devserver's data with the series' first shelf made `episodes` listening-only books. */
-function dataWithAlbum(work: string): string {
-  const source = resolve(root, 'devserver/data');
-  const catalogue = JSON.parse(readFileSync(join(source, 'catalogue.json'), 'utf8')) as {
-    roots: { items: { items: { id: number; items: Record<string, unknown>[] }[] }[] }[];
-  };
-  const shelf = catalogue.roots[0].items[0].items[0];
-  const book = JSON.parse(readFileSync(join(source, 'books/2406.json'), 'utf8')) as Record<
-    string,
-    unknown
-  >;
-  const row = shelf.items.find((item) => item.id === 2406)!;
-  const files: Record<string, string> = {};
-  shelf.items = Array.from({ length: episodes }, (_, i) => {
-    const id = firstBookId + i;
-    const named = { id, title: title(i + 1), titleTrans: title(i + 1) };
-    files[`books/${id}.json`] = JSON.stringify({
-      ...book,
-      ...named,
-      mediaUrl: `{origin}${audioOf(i + 1)}`,
-    });
-    return { ...row, ...named };
-  });
-  Object.assign(shelf, { bookCnt: episodes, childCnt: episodes });
-  files['catalogue.json'] = JSON.stringify(catalogue);
-  return dataWith(work, files);
-}
+const dataWithAlbum = (work: string) =>
+  dataWithAlbums(work, [{ shelf: 0, name: 'Echo', episodes, firstId: firstBookId }]);
 
 /**
  * Before the page's scripts: each episode's first `playing` and its `ended` (by the `ep` of its

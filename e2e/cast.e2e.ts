@@ -239,6 +239,10 @@ describe('casting to a TV on the network', () => {
     // Each listed episode has audio of its own: this is Wind and Me 6's, not its neighbours'.
     expect(await tv.uri()).toBe(media('books/2406/book.mp3'));
     await controller.getByText('Wind and Me 6').first().waitFor();
+    // The list came from the album the player holds; a neighbour's address is asked for when
+    // the TV comes to it.
+    await controller.getByRole('button', { name: '上一个' }).click();
+    await expect.poll(() => tv.uri()).toBe(media('books/2405/book.mp3'));
 
     // Back keeps the cast going; the badge leads to the controller again, whose power ends it.
     await controller.getByRole('button', { name: '返回' }).click();

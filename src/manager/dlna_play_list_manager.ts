@@ -2,7 +2,10 @@ import { apiNotice } from '../api/api_notice';
 import { MyApi } from '../api/my_api';
 import { CategoryType } from '../constants/category_type';
 import { ValueNotifier } from '../core/value_notifier';
-import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
+import type {
+  OskaDirectoryModel,
+  OskaPictureBookModel,
+} from '../models/oskabook/oska_directory_model';
 import { DlnaManagerMy } from './dlna_manager_my';
 
 /** An address a renderer on the network can fetch (http or https), trimmed, or null. */
@@ -15,15 +18,24 @@ export function castableWebAddress(text: string | null | undefined): string | nu
   }
 }
 
-/** A listed node carries no address: its detail does (a video's, or a book's whole audio). */
+/** The one address a renderer can play for a book: its whole audio, or its only page track. */
+export function castableAudioAddress(book: OskaPictureBookModel | null): string | null {
+  if (!book) return null;
+  const whole = castableWebAddress(book.mediaUrl);
+  if (whole) return whole;
+  const tracks = new Set((book.itemsPages ?? []).map((p) => castableWebAddress(p.mediaUrl)));
+  const [only] = [...tracks];
+  return tracks.size === 1 ? only : null;
+}
+
+/** A listed node carries no address: its detail does (a video's, or a book's audio). */
 async function loadMediaUrl(node: OskaDirectoryModel): Promise<string | null> {
-  const result = CategoryType.isContainVideoOnly({ directoryModel: node })
-    ? await MyApi.getVideoDetail(String(node.id))
-    : await MyApi.getCommonOskaPictureBookModelDetail(String(node.id));
-  return result.when({
-    success: (detail) => castableWebAddress(detail.mediaUrl),
-    failure: () => null,
-  });
+  if (CategoryType.isContainVideoOnly({ directoryModel: node })) {
+    const video = await MyApi.getVideoDetail(String(node.id));
+    return video.when({ success: (d) => castableWebAddress(d.mediaUrl), failure: () => null });
+  }
+  const book = await MyApi.getCommonOskaPictureBookModelDetail(String(node.id));
+  return book.when({ success: (b) => castableAudioAddress(b), failure: () => null });
 }
 
 /** What the cast playlist holds at one moment; every change is a new record. */

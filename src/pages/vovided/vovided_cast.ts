@@ -1,50 +1,24 @@
-import { MyApi } from '../../api/my_api';
-import { castableWebAddress } from '../../manager/dlna_play_list_manager';
-import {
-  OskaDirectoryModel,
-  type OskaPictureBookModel,
-} from '../../models/oskabook/oska_directory_model';
-import type { OPlayerAudioAlbum, OPlayerAudioFull } from '../../player/vovided/rich_audio_player';
-
-/** The one address a renderer can play for a book: its whole audio, or its only page track. */
-export function castableAudioAddress(book: OskaPictureBookModel | null): string | null {
-  if (!book) return null;
-  const whole = castableWebAddress(book.mediaUrl);
-  if (whole) return whole;
-  const tracks = new Set((book.itemsPages ?? []).map((p) => castableWebAddress(p.mediaUrl)));
-  const [only] = [...tracks];
-  return tracks.size === 1 ? only : null;
-}
-
-async function episodeBook(full: OPlayerAudioFull): Promise<OskaPictureBookModel | null> {
-  if (full.originPlayInfo) return full.originPlayInfo;
-  const result = await MyApi.getCommonOskaPictureBookModelDetail(String(full.audioFullId), {
-    forVovidedPlayback: true,
-  });
-  return result.when<OskaPictureBookModel | null>({ success: (b) => b, failure: () => null });
-}
+import { castableAudioAddress } from '../../manager/dlna_play_list_manager';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import type { OPlayerAudioAlbum } from '../../player/vovided/rich_audio_player';
 
 /**
- * The listening album as a cast list: one node per episode with an address a renderer can
- * play, and the position of the episode now heard among them; null when that episode has none,
- * so another book is never cast in its place.
+ * The listening album as a cast list, from what the playlist already holds: one node per
+ * episode, with its address where its book is held and none where the cast playlist must ask
+ * for it when it comes to that episode; an episode whose held book no renderer can play is left
+ * out. Null when the episode now heard is such a one, so another book is never cast in its place.
  */
-export async function listeningCastList(
+export function listeningCastList(
   album: OPlayerAudioAlbum,
-): Promise<{ node: OskaDirectoryModel; index: number } | null> {
+): { node: OskaDirectoryModel; index: number } | null {
   const current = album.curAudioFull;
-  const found = await Promise.all(
-    album.audioFullList.map(async (full) => {
-      const mediaUrl = castableAudioAddress(await episodeBook(full).catch(() => null));
-      return mediaUrl
-        ? {
-            full,
-            node: new OskaDirectoryModel({ id: full.audioFullId, title: full.title, mediaUrl }),
-          }
-        : null;
-    }),
-  );
-  const episodes = found.filter((e) => e !== null);
+  const episodes = album.audioFullList.flatMap((full) => {
+    const held = full.originPlayInfo;
+    const mediaUrl = held ? (castableAudioAddress(held) ?? undefined) : undefined;
+    if (held && !mediaUrl) return [];
+    const node = new OskaDirectoryModel({ id: full.audioFullId, title: full.title, mediaUrl });
+    return [{ full, node }];
+  });
   const index = episodes.findIndex((e) => e.full === current);
   if (index < 0) return null;
   const node = new OskaDirectoryModel({

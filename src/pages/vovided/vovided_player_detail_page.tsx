@@ -73,8 +73,7 @@ export function VovidedPlayerDetailPage(props: VovidedPlayerDetailPageProps) {
  */
 async function castListening(state: VovidedPlayerDetailPageState, context: BuildContext) {
   const player = state.player;
-  const cast = await listeningCastList(player.audioAlbum);
-  if (!context.mounted) return;
+  const cast = listeningCastList(player.audioAlbum);
   if (!cast) {
     MyToast.showToast(context, '播放地址为空', 'failure');
     return;
