@@ -38,7 +38,10 @@ async function sheetOpened(browser: Browser, appUrl: string, album: AlbumShelf):
     await openAppHome(page, appUrl);
     await tapHomeNode(page, seriesId);
     await page.getByRole('tab', { name: album.label }).click();
-    await page.getByText(`1.${episodeTitle(album.name, 1)}`, { exact: true }).first().click();
+    await page
+      .getByText(`1.${episodeTitle(album.name, 1)}`, { exact: true })
+      .first()
+      .click();
     await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 30_000 });
     // The player has settled, as a child looks at it before tapping.
     await page.waitForTimeout(1000);
