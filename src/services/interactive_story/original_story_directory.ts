@@ -6,6 +6,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_mo
 import { Clock } from '../../core/clock';
 import { TimeoutException, withTimeout } from '../../core/with_timeout';
 import { OriginalStoryException } from './original_story_exception';
+import { rootedOutsideStoryLibrary } from './story_library_tree';
 import { storyLibraryRootId } from '../../constants/content_roots';
 
 const indexWaitMs = 3000;
@@ -88,8 +89,8 @@ export class OriginalStoryDirectory {
    * network, a time-out, an account change meanwhile) and the node does not tell by itself.
    */
   async membership(node: OskaDirectoryModel): Promise<StoryMembership> {
-    if (node.isCollection === 1) return 'outside';
     if (this.containsKnown(node)) return 'member';
+    if (rootedOutsideStoryLibrary(node)) return 'outside';
     const scope = this._scopeOf();
     await this._awaitIndex();
     if (this._scopeOf() !== scope) return 'unknown';

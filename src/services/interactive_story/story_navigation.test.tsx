@@ -350,4 +350,28 @@ describe('StoryNavigation', () => {
     expect(await StoryNavigation.openIfSupported(context, book, null)).toBe(false);
     expect(navigator.push).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a series book', { id: 2406, type: 0, parentId: 210, rootId: 200 }, false],
+    ['a collection', { id: 2406, type: 0, rootId: 1873396, isCollection: 1 }, false],
+  ])('answers %s from its own row, asking the library nothing', async (_name, json, claimed) => {
+    const asked = vi.spyOn(OriginalStoryDirectory.instance, 'membership');
+    const { context } = page();
+    const row = OskaDirectoryModel.fromJson(json);
+    expect(await StoryNavigation.openIfSupported(context, row, null)).toBe(claimed);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its root', { id: 9001, type: 0, rootId: 1873396 }],
+    ['its parent', { id: 9001, type: 0, parentId: 1873396, rootId: 200 }],
+    ['no root at all', { id: 9001, type: 0 }],
+  ])('asks the library about a row tied to it by %s', async (_name, json) => {
+    const asked = vi
+      .spyOn(OriginalStoryDirectory.instance, 'membership')
+      .mockResolvedValue('outside');
+    const { context } = page();
+    await StoryNavigation.openIfSupported(context, OskaDirectoryModel.fromJson(json), null);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
 });

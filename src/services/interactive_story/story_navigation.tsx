@@ -10,6 +10,7 @@ import { isJsonMap } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import type { InteractiveStoryDefinition } from './interactive_story_definition';
 import { storyLibraryRootId } from '../../constants/content_roots';
+import { rootedOutsideStoryLibrary } from './story_library_tree';
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 
@@ -88,6 +89,7 @@ export const StoryNavigation = {
     node: OskaDirectoryModel,
     requirement: ClassroomHomeworkRequirementContext | null,
   ): Promise<boolean> {
+    if (rootedOutsideStoryLibrary(node)) return false;
     // The library's cache and the offline store it reads load with the first story node.
     const { OriginalStoryDirectory } = await import('./original_story_directory');
     const membership = await OriginalStoryDirectory.instance.membership(node);
