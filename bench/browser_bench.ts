@@ -85,6 +85,15 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext(phone);
 }
 
+/** A fresh tablet context (1180×820 landscape, touch). */
+export function tabletContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    ...phone,
+    viewport: { width: 1180, height: 820 },
+    deviceScaleFactor: 2,
+  });
+}
+
 /**
  * A phone context of Chromium with a profile on the disk under `profileDir`, as an installed
  * app's web view has: a fresh context is off the record and keeps its files in memory, where

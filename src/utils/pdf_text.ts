@@ -76,18 +76,33 @@ export function wrapText(text: string, width: (t: string) => number, maxWidth: n
 /**
  * A new document for every PDF the app makes: each standard face draws what it can and the
  * Chinese font the rest. The Chinese font goes in whole: fontkit's subset of it loses most
- * glyphs, which still extract as text but print as blanks.
+ * glyphs, which still extract as text but print as blanks. A caller that knows every character
+ * it will draw (`drawnText`) gets no Chinese font, nor loads one, when the standard faces draw
+ * them all: the whole font costs seconds to parse and compress on every save.
  */
 export async function createPdfWithChineseFont<K extends string>(
-  chineseFont: Uint8Array,
+  chineseFont: Uint8Array | (() => Promise<Uint8Array>),
   faces: Readonly<Record<K, StandardFonts>>,
+  { drawnText }: { drawnText?: string } = {},
 ): Promise<{ doc: PDFDocument; fonts: Record<K, FontRuns> }> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const chinese = await doc.embedFont(chineseFont, { subset: false });
-  const fonts = {} as Record<K, FontRuns>;
+  const standard = {} as Record<K, PDFFont>;
   for (const [key, face] of Object.entries(faces) as [K, StandardFonts][]) {
-    fonts[key] = new FontRuns(await doc.embedFont(face), chinese);
+    standard[key] = await doc.embedFont(face);
+  }
+  const covers = (font: PDFFont) => {
+    const set = new Set(font.getCharacterSet());
+    return [...(drawnText ?? '')].every((ch) => set.has(ch.codePointAt(0)!));
+  };
+  let chinese: PDFFont | null = null;
+  if (drawnText === undefined || !Object.values<PDFFont>(standard).every(covers)) {
+    doc.registerFontkit(fontkit);
+    const bytes = typeof chineseFont === 'function' ? await chineseFont() : chineseFont;
+    chinese = await doc.embedFont(bytes, { subset: false });
+  }
+  const fonts = {} as Record<K, FontRuns>;
+  for (const key of Object.keys(standard) as K[]) {
+    fonts[key] = new FontRuns(standard[key], chinese ?? standard[key]);
   }
   return { doc, fonts };
 }

@@ -19,6 +19,9 @@ import {
 
 type Loader = (location: string) => Promise<Uint8Array>;
 
+/** JPEG quality of the pictures the app encodes for print. */
+export const printJpegQuality = 0.92;
+
 async function decode(bytes: Uint8Array): Promise<StageImage & { source: ImageBitmap }> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   return { width: bitmap.width, height: bitmap.height, source: bitmap };
@@ -80,7 +83,7 @@ type StillPaint = (
 
 /**
  * The picture a child sees on a stage page once its animation has played: the page's picture
- * with the stage's last frame over it, as PNG. Null when the stage draws nothing on the page.
+ * with the stage's last frame over it, as JPEG. Null when the stage draws nothing on the page.
  */
 export async function stagePageStill(
   content: FarmStoryContent,
@@ -102,6 +105,9 @@ export async function stagePageStill(
     canvas.width = stageWidth;
     canvas.height = stageHeight;
     const ctx = canvas.getContext('2d')!;
+    // Paper shows through what the picture leaves clear; a JPEG would make it black.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, stageWidth, stageHeight);
     ctx.drawImage(base.source, 0, 0, stageWidth, stageHeight);
     stage.paint(
       new Canvas2DStageCanvas(ctx),
@@ -109,9 +115,11 @@ export async function stagePageStill(
       { width: stageWidth, height: stageHeight },
       stage.seconds,
     );
-    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (!png) throw new Error('绘本插图解码失败');
-    return new Uint8Array(await png.arrayBuffer());
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', printJpegQuality),
+    );
+    if (!jpeg) throw new Error('绘本插图解码失败');
+    return new Uint8Array(await jpeg.arrayBuffer());
   } finally {
     base.source.close();
     for (const image of decoded.values()) image.source.close();

@@ -10,6 +10,7 @@ import { FarmStoryContent } from '../../../services/interactive_story/farm_story
 import { InteractiveStoryDefinition } from '../../../services/interactive_story/interactive_story_definition';
 import { OverlayHost } from '../../../widgets/overlay_host';
 import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
+import { Deferred } from '../../../core/deferred';
 import * as builder from './story_print_pdf';
 import { StoryPrintPage, storyPrintFileName } from './story_print_page';
 
@@ -80,6 +81,20 @@ describe('StoryPrintPage', () => {
     fireEvent.click(screen.getByText('对折小书'));
     await screen.findByText('A4 · 双面打印 · 2 张纸');
     expect(build.mock.calls.map((c) => c[1])).toEqual(['booklet', 'standard']);
+  });
+
+  it('shows the first page while the renderer still draws the others', async () => {
+    const rest = new Deferred<void>();
+    vi.spyOn(printing, 'render').mockImplementation(async (_bytes, dpi, onPage) => {
+      onPage({ url: 'memory:page0', width: 842 * (dpi / 144), height: 1190 * (dpi / 144) });
+      await rest.promise;
+    });
+    render(<StoryPrintPage content={story()} />);
+    expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '封面，点按放大' })).toBeTruthy();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(5);
+    expect(screen.getByTitle('下一页').hasAttribute('disabled')).toBe(false);
+    rest.resolve();
   });
 
   it('marks the outer sheet in the print layout and tells a failed print', async () => {

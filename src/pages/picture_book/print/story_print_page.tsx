@@ -312,18 +312,19 @@ function RenderedPreview({
       .get()
       .render(bytes, 144, (page) => {
         got.push(page);
-        if (live && got.length >= expected) setPages([...got]);
+        // The first page shows at once; the others take their places as they are drawn.
+        if (live) setPages([...got]);
       })
       .catch(() => live && setFailed(true));
     return () => {
       live = false;
     };
-  }, [bytes, expected]);
+  }, [bytes]);
   if (failed) return <PreviewError onRetry={onRetry} />;
-  if (pages.length < expected) return <div className="story-print-progress" role="progressbar" />;
+  if (pages.length === 0) return <div className="story-print-progress" role="progressbar" />;
   return reading ? (
-    <StoryPrintReadingPreview pages={pages} />
+    <StoryPrintReadingPreview pages={pages} count={expected} />
   ) : (
-    <StoryPrintSheetsPreview pages={pages} booklet={booklet} />
+    <StoryPrintSheetsPreview pages={pages} count={expected} booklet={booklet} />
   );
 }

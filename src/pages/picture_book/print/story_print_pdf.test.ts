@@ -89,6 +89,18 @@ describe('buildStoryPrintPdf', () => {
     expect(chars.filter((c) => !c.drawn)).toEqual([]);
   });
 
+  it('loads no Chinese font for a story whose every line the standard face draws', async () => {
+    let loads = 0;
+    storyPrintFonts.load = async () => {
+      loads++;
+      return font;
+    };
+    const content = story([{ id: 'p1', image: 'p.jpg', en: '“Look!” said Pip — up… 1 2' }]);
+    const doc = await buildStoryPrintPdf(content, 'booklet', loadStoryPrintAsset(content));
+    expect((await pdfText(doc.readingBytes)).text.join(' ')).toContain('“Look!” said Pip — up…');
+    expect(loads).toBe(0);
+  });
+
   it('splits long text over pages of two lines, numbered from 1, with typographic punctuation', async () => {
     const en =
       '“Look!” said Pip — the kite flew up… ' +

@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
 import { createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
-import { stagePageStill } from './story_page_still';
+import { printJpegQuality, stagePageStill } from './story_page_still';
 
 export { FontRuns, wrapText };
 
@@ -90,32 +90,31 @@ function textCenterOf(page: JsonMap): number {
   return Math.min(0.9, Math.max(0.1, (top + bottom) / 3600));
 }
 
-function isWebp(b: Uint8Array): boolean {
-  const tag = (at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
-  return b.length > 12 && tag(0) === 'RIFF' && tag(8) === 'WEBP';
+function isJpeg(b: Uint8Array): boolean {
+  return b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 }
 
-/** The first frame of a WebP picture as PNG, through the browser's own codec. */
-async function webpToPng(bytes: Uint8Array): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(
-    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/webp' }),
-  );
+/**
+ * Any other picture as a JPEG on white paper, through the browser's own codec: the PDF then
+ * carries the JPEG as it is, where a PNG would be decoded and deflated again in script.
+ */
+async function asJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).catch(() => {
+    throw new Error('绘本插图解码失败');
+  });
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    return new Uint8Array(await png.arrayBuffer());
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+    ctx.drawImage(bitmap, 0, 0);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: printJpegQuality });
+    return new Uint8Array(await jpeg.arrayBuffer());
   } catch {
     throw new Error('绘本插图解码失败');
   } finally {
     bitmap.close();
   }
-}
-
-async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage> {
-  const data = isWebp(bytes) ? await webpToPng(bytes) : bytes;
-  const png = data[0] === 0x89 && data[1] === 0x50 && data[2] === 0x4e && data[3] === 0x47;
-  return png ? doc.embedPng(data) : doc.embedJpg(data);
 }
 
 function hostAllowed(host: string): boolean {
@@ -164,16 +163,23 @@ export async function buildStoryPrintPdf(
 ): Promise<StoryPrintDocument> {
   const info = StoryPrintLayoutInfo[layout];
   const booklet = layout === 'booklet';
-  const chineseBytes = await storyPrintFonts.load();
+  // Loaded once, and only when a text needs it.
+  let chineseBytes: Promise<Uint8Array> | null = null;
+  const chineseFont = () => (chineseBytes ??= storyPrintFonts.load());
+  const drawnText = [brand, '0123456789', ...content.pages.map((p) => p.en)]
+    .filter((t) => typeof t === 'string')
+    .join('');
   const W = booklet ? info.format.width / 2 : info.format.width;
   const H = info.format.height;
   const F = booklet ? 27 : 38;
   const L = 1.22 * F;
 
   const newDoc = async (title: string, author: string | null) => {
-    const made = await createPdfWithChineseFont(chineseBytes, {
-      bold: StandardFonts.HelveticaBold,
-    });
+    const made = await createPdfWithChineseFont(
+      chineseFont,
+      { bold: StandardFonts.HelveticaBold },
+      { drawnText },
+    );
     made.doc.setTitle(title);
     if (author) made.doc.setAuthor(author);
     return { doc: made.doc, fonts: made.fonts.bold };
@@ -188,6 +194,13 @@ export async function buildStoryPrintPdf(
     if (!p) bytesOf.set(location, (p = loadAsset(location)));
     return p;
   };
+  // Each picture becomes a JPEG once, whichever documents show it.
+  const jpegs = new Map<string, Promise<Uint8Array>>();
+  const jpegOf = (location: string) => {
+    let p = jpegs.get(location);
+    if (!p) jpegs.set(location, (p = load(location).then((b) => (isJpeg(b) ? b : asJpeg(b)))));
+    return p;
+  };
   const box = (w: number, h: number) => {
     const scale = Math.min((W - 64) / w, (H - 100) / h);
     return { width: w * scale, height: h * scale };
@@ -197,7 +210,7 @@ export async function buildStoryPrintPdf(
     const images = new Map<string, Promise<PDFImage>>();
     return (location: string) => {
       let p = images.get(location);
-      if (!p) images.set(location, (p = load(location).then((b) => embedImage(doc, b))));
+      if (!p) images.set(location, (p = jpegOf(location).then((b) => doc.embedJpg(b))));
       return p;
     };
   };
@@ -223,12 +236,18 @@ export async function buildStoryPrintPdf(
   ];
   const pages = content.pages;
   const coverIndex = pages.findIndex((p) => p.id === 'cover');
-  for (const [i, page] of pages.entries()) {
-    if (i === coverIndex) continue;
-    const picture = page.cleanImage ?? page.image;
-    if (typeof picture !== 'string') throw new Error('绘本页面缺少插图');
-    const location = await pictureOf(page, content.media(picture));
-    const picturePdf = await printedImages(location);
+  const printedPages = pages.filter((_, i) => i !== coverIndex);
+  for (const page of printedPages) {
+    if (typeof (page.cleanImage ?? page.image) !== 'string') throw new Error('绘本页面缺少插图');
+  }
+  // Every page's picture is drawn, encoded and embedded at once: the codec works off the page.
+  const prepared = printedPages.map(async (page) => {
+    const location = await pictureOf(page, content.media(String(page.cleanImage ?? page.image)));
+    return { location, picturePdf: await printedImages(location) };
+  });
+  prepared.forEach((p) => p.catch(() => {}));
+  for (const [i, page] of printedPages.entries()) {
+    const { location, picturePdf } = await prepared[i];
     const b = box(picturePdf.width, picturePdf.height);
     const en = typeof page.en === 'string' ? page.en : '';
     const lines = wrapText(en, (t) => printed.fonts.width(t, F), 0.88 * b.width);

@@ -36,15 +36,31 @@ export function PaperPreview({ page, label }: { page: RenderedPdfPage; label: st
   );
 }
 
-/** The sheets as they come out of the printer, front and back side by side for the booklet. */
+/** A page not drawn yet: a sheet of its size, waiting. */
+function PendingPaper({ like }: { like: RenderedPdfPage }) {
+  return (
+    <div
+      className="story-print-paper story-print-pending"
+      role="progressbar"
+      style={{ aspectRatio: `${like.width} / ${like.height}` }}
+    />
+  );
+}
+
+/**
+ * The sheets as they come out of the printer, front and back side by side for the booklet;
+ * `count` pages in all, of which `pages` are drawn so far.
+ */
 export function StoryPrintSheetsPreview({
   pages,
+  count,
   booklet,
 }: {
   pages: readonly RenderedPdfPage[];
+  count: number;
   booklet: boolean;
 }) {
-  const sheets = booklet ? Math.ceil(pages.length / 2) : pages.length;
+  const sheets = booklet ? Math.ceil(count / 2) : count;
   const side = (i: number, back: boolean) => {
     const index = booklet ? 2 * i + (back ? 1 : 0) : i;
     const page = pages[index];
@@ -53,7 +69,11 @@ export function StoryPrintSheetsPreview({
     return (
       <div className="story-print-side" key={index}>
         {caption && <div className="story-print-caption">{caption}</div>}
-        {page && <PaperPreview page={page} label={label} />}
+        {page ? (
+          <PaperPreview page={page} label={label} />
+        ) : (
+          index < count && <PendingPaper like={pages[0]} />
+        )}
       </div>
     );
   };
@@ -73,13 +93,19 @@ export function StoryPrintSheetsPreview({
   );
 }
 
-/** The reading edition as a book to flip through. */
-export function StoryPrintReadingPreview({ pages }: { pages: readonly RenderedPdfPage[] }) {
+/** The reading edition as a book to flip through: `count` pages, `pages` drawn so far. */
+export function StoryPrintReadingPreview({
+  pages,
+  count,
+}: {
+  pages: readonly RenderedPdfPage[];
+  count: number;
+}) {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const label = (n: number) => (n === 0 ? '封面' : `第 ${n} 页`);
   const turn = (step: -1 | 1) => {
-    const next = Math.min(pages.length - 1, Math.max(0, index + step));
+    const next = Math.min(count - 1, Math.max(0, index + step));
     const el = pager.current;
     el?.scrollTo?.({ left: next * el.clientWidth, behavior: 'smooth' });
     setIndex(next);
@@ -91,9 +117,13 @@ export function StoryPrintReadingPreview({ pages }: { pages: readonly RenderedPd
   return (
     <div className="story-print-reading">
       <div className="story-print-pager" ref={pager} onScroll={onScroll}>
-        {pages.map((page, n) => (
+        {Array.from({ length: count }, (_, n) => (
           <div className="story-print-pager-page" key={n}>
-            <PaperPreview page={page} label={label(n)} />
+            {pages[n] ? (
+              <PaperPreview page={pages[n]} label={label(n)} />
+            ) : (
+              <PendingPaper like={pages[0]} />
+            )}
           </div>
         ))}
       </div>
@@ -101,13 +131,8 @@ export function StoryPrintReadingPreview({ pages }: { pages: readonly RenderedPd
         <button type="button" title="上一页" disabled={index <= 0} onClick={() => turn(-1)}>
           ‹
         </button>
-        <span>{`${label(index)} · ${index + 1}/${pages.length}`}</span>
-        <button
-          type="button"
-          title="下一页"
-          disabled={index >= pages.length - 1}
-          onClick={() => turn(1)}
-        >
+        <span>{`${label(index)} · ${index + 1}/${count}`}</span>
+        <button type="button" title="下一页" disabled={index >= count - 1} onClick={() => turn(1)}>
           ›
         </button>
       </div>
