@@ -328,9 +328,16 @@ export class StoryPracticePlan {
   /** The shooting stage: each shooting word with two others, in seeded orders. */
   shootingQuestions(seed: number): QuestionContent[] {
     const random = seededRandom(seed);
-    const bookId = this.content.definition.storyContentId;
+    const definition = this.content.definition;
+    const bookId = definition.storyContentId;
+    // The server's word ids go with each answer's report: a report under id 0 files it under no word.
     const wordModel = (word: string) =>
-      new WordModel({ id: 0, pictureBookId: bookId, wordEn: word, imageUrl: this.image(word) });
+      new WordModel({
+        id: definition.wordId(word),
+        pictureBookId: bookId,
+        wordEn: word,
+        imageUrl: this.image(word),
+      });
     return this.shooting.map((word, i) => {
       const others = shuffled(
         this.shooting.filter((w) => w !== word),
