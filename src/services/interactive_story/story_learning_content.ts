@@ -2,7 +2,7 @@ import { WordModel } from '../../models/word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
-import { saysWord } from './story_practice_plan';
+import { saysWord } from '../../utils/whole_word';
 
 const jumpStoryId = 'lumo.jump-with-me';
 const journeyStoryId = 'lumo.here-we-go';
