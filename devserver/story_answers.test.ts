@@ -30,6 +30,13 @@ const fillAnswer = {
   pageId: 900104,
 };
 
+const shootingScore = {
+  directoryId: 9001,
+  categoryType: 1,
+  questionType: 1021,
+  extra: { questionType: 1021, suggestedScore: 83.3 },
+};
+
 const save = async (token: string, body: unknown) => {
   const answer = await jsonCall(server.url, 'POST', '/v1/quiz/saveQuestionPractice', token, body);
   return [answer.status, (answer.json as { result?: unknown }).result];
@@ -39,6 +46,7 @@ describe('a story practice answer', () => {
   it('is taken from a signed-in account', async () => {
     expect(await save(demo, listenAnswer)).toEqual([200, 'SUCCESS']);
     expect(await save(demo, fillAnswer)).toEqual([200, 'SUCCESS']);
+    expect(await save(demo, shootingScore)).toEqual([200, 'SUCCESS']);
   });
 
   it('is refused without a token this server handed out', async () => {
@@ -52,6 +60,11 @@ describe('a story practice answer', () => {
     ['a null choice', { ...listenAnswer, choices: [10010407, null, 10010108] }],
     ['an unknown question', { ...listenAnswer, questionIndex: 40 }],
     ['a null page id', { ...fillAnswer, pageId: null }],
+    ['a shooting score without its score', { ...shootingScore, extra: { questionType: 1021 } }],
+    [
+      'a shooting score over 100',
+      { ...shootingScore, extra: { questionType: 1021, suggestedScore: 120 } },
+    ],
   ])('is refused with %s', async (_name, body) => {
     expect((await save(demo, body))[0]).toBe(400);
   });

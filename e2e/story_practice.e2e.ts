@@ -1,7 +1,7 @@
 // The story practice in the browser against devserver's sample story 9001 (小狗皮普): opened from
 // the story's learning map after an SMS sign-in, played through its four stages on a phone and a
 // tablet held sideways and on a phone held upright (where the browser refuses the landscape
-// lock), with every answer's report checked in devserver's journal.
+// lock), with every answer's report (the shot words' included) checked in devserver's journal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, readJournal, type TaggedContext } from './browser';
@@ -155,6 +155,31 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     await page.getByText('这关完成啦！').waitFor({ timeout: 15_000 });
     await page.getByText('第 2 关').waitFor({ timeout: 5_000 });
     await shot(page, `feedback-${device}`);
+    // Every shot word went to the server as a right first answer, then the round's score.
+    await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(5);
+    const shooting = await reports(page);
+    expect(shooting.every((r) => r.status === 200)).toBe(true);
+    expect(shooting.map((r) => r.body)).toEqual([
+      ...(['puppy', 'ball', 'tree', 'happy'] as const).map((word, i) => ({
+        directoryId: 9001,
+        categoryType: 1,
+        questionType: 101,
+        questionIndex: i,
+        practiceStatus: 1,
+        wordId: ids[word],
+        practiceResult: ids[word],
+        choices: expect.arrayContaining([ids[word]]),
+      })),
+      {
+        directoryId: 9001,
+        categoryType: 1,
+        questionType: 1021,
+        extra: { questionType: 1021, suggestedScore: 100 },
+      },
+    ]);
+    expect(
+      shooting.slice(0, 4).map((r) => (r.body as { choices: number[] }).choices.length),
+    ).toEqual([3, 3, 3, 3]);
 
     // Going away freezes the card; coming back starts the listening stage afresh.
     await page.evaluate(() => {
@@ -225,8 +250,8 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     const primary = (await key(page, 'practice-continue').boundingBox())!;
     expect(primary.y + primary.height).toBeLessThanOrEqual(screens[screen].size.height - 12);
 
-    await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(9);
-    const sent = await reports(page);
+    await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(14);
+    const sent = (await reports(page)).slice(5);
     expect(sent.every((r) => r.status === 200)).toBe(true);
     const choicesOfBall = [ids.tree, ids.ball, ids.puppy];
     const matchChoices = [ids.puppy, ids.ball, ids.tree];

@@ -99,6 +99,16 @@ export async function storyVideo(req: DevRequest, ctx: RouteContext, accounts: A
 
 const isId = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
 
+/** The score of a story's word shooting, posted when its last word is shot. */
+const storyShootingScoreType = 1021;
+
+function shootingScoreProblem(body: Json): string | null {
+  const extra = body.extra as Json | undefined;
+  const score = extra?.suggestedScore;
+  if (extra?.questionType !== storyShootingScoreType) return 'extra';
+  return typeof score === 'number' && score >= 0 && score <= 100 ? null : 'suggestedScore';
+}
+
 /**
  * What is wrong with a story practice answer, or null: a story's answer must name one of its
  * own questions and ids, never a null one. Answers of other content are not checked here.
@@ -107,6 +117,7 @@ export async function storyAnswerProblem(ctx: RouteContext, body: Json): Promise
   if (!isId(body.directoryId)) return 'directoryId';
   const descriptor = await storyOf(ctx, String(body.directoryId));
   if (!descriptor || body.categoryType !== 1) return null;
+  if (body.questionType === storyShootingScoreType) return shootingScoreProblem(body);
   const story = descriptor.story as Json;
   const values = (key: string) => new Set(Object.values((story[key] as Json | undefined) ?? {}));
   if (!values('questionIndexes').has(body.questionIndex)) return 'questionIndex';

@@ -128,6 +128,10 @@ describe('fill-in tokens', () => {
     ['Pear', 'a pear', 'a ___'],
     ['kiwi', 'no fruit here', 'no fruit here'],
     ['', 'an example', 'an example'],
+    ['cat', 'The category of a cat.', 'The category of a ___.'],
+    ['cat', 'Cats and a Cat.', 'Cats and a ___.'],
+    ['ice', 'Nice ice-cream.', 'Nice ___-cream.'],
+    ['cat', 'The category.', 'The category.'],
   ])('blanks %s in "%s"', (wordEn, example, expected) => {
     expect(MyUtils.getExampleFullEnReplaceTitle(new WordModel({ wordEn, example }))).toBe(expected);
   });
@@ -212,12 +216,14 @@ describe('word-choice questions', () => {
       new WordModel({ id: 2, wordEn: 'dog', example: 'No match.' }),
       new WordModel({ id: 3, wordEn: '', wordCn: '空' }),
       new WordModel({ id: 4, wordEn: 'cow', wordCnV2: '奶牛' }),
+      new WordModel({ id: 5, wordEn: 'art', example: 'A party.' }),
+      new WordModel({ id: 6, wordEn: 'Sun', example: 'The SUN is up.' }),
     ];
     const ids = (type: PractiseType) =>
       MyUtils.getQuestionContentWithWords(type, list, seededRandom(3)).map((q) => q.id);
     expect(ids(PractiseType.directoryEnStudyCn)).toEqual([1, 4]);
-    expect(ids(PractiseType.directoryExampleFullEn)).toEqual([1]);
-    expect(ids(PractiseType.directoryEnSpell)).toEqual([1, 2, 4]);
+    expect(ids(PractiseType.directoryExampleFullEn)).toEqual([1, 6]);
+    expect(ids(PractiseType.directoryEnSpell)).toEqual([1, 2, 4, 5, 6]);
     expect(
       MyUtils.getQuestionContentWithWords(PractiseType.directoryEnSpell, [], seededRandom(3)),
     ).toEqual([]);

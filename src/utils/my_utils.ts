@@ -15,6 +15,7 @@ import { WordModel } from '../models/word/word_model';
 import { Choices, QuestionContent } from '../models/question/comprehension_model';
 import type { PractiseType } from '../constants/practise_type';
 import { ShareDialog } from './share_dialog';
+import { saysWord, wordPosition } from './whole_word';
 import { systemShareLayer } from '../platform/device/system_share';
 import { viewMetricsLayer } from '../platform/device/view_metrics';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
@@ -109,7 +110,7 @@ function isUsableFor(questionType: number, word: WordModel): boolean {
   if (questionType === 104 || questionType === 105) return choiceMeaning(word).length > 0;
   if (questionType === 106) {
     const example = word.example ?? '';
-    return example.length > 0 && example.toLowerCase().includes(word.wordEn.toLowerCase());
+    return example.length > 0 && saysWord(example, word.wordEn);
   }
   return true;
 }
@@ -276,14 +277,15 @@ export class MyUtils {
     return list;
   }
 
-  /** The example with the first occurrence of the word blanked out as "___". */
+  /** The example with the first whole-word occurrence of the word blanked out as "___". */
   static getExampleFullEnReplaceTitle(word: WordModel): string {
     const example = word.example ?? '';
     const en = word.wordEn;
     if (en.length === 0) return example;
     const capitalised = en.charAt(0).toUpperCase() + en.slice(1);
     for (const form of [en, capitalised, en.toLowerCase()]) {
-      if (example.includes(form)) return example.replace(form, '___');
+      const at = wordPosition(example, form, { matchCase: true });
+      if (at >= 0) return `${example.slice(0, at)}___${example.slice(at + form.length)}`;
     }
     return example;
   }

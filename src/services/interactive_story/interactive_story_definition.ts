@@ -124,6 +124,13 @@ export class InteractiveStoryDefinition {
     return isJsonMap(story) ? story : {};
   }
 
+  /** The server's id of a story word ("story"."wordIds"), truncated; 0 when it has none. */
+  wordId(word: string): number {
+    const ids = this.story.wordIds;
+    const id = isJsonMap(ids) ? ids[word] : undefined;
+    return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
+  }
+
   /** The cover image address for library tiles. */
   get cover(): string {
     const manifest = this.story.manifest;

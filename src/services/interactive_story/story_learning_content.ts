@@ -2,7 +2,7 @@ import { WordModel } from '../../models/word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
-import { saysWord } from './story_practice_plan';
+import { saysWord } from '../../utils/whole_word';
 
 const jumpStoryId = 'lumo.jump-with-me';
 const journeyStoryId = 'lumo.here-we-go';
@@ -145,13 +145,11 @@ export const StoryLearningContent = {
 
   /** One word card per core word, in learning order. */
   createCoreWords(content: FarmStoryContent): WordModel[] {
-    const ids = content.definition.story.wordIds;
     const translations = section(content, 'learning').translations;
     return StoryLearningContent.coreWords(content).map((word) => {
-      const id = isJsonMap(ids) ? ids[word] : undefined;
       const own = isJsonMap(translations) ? translations[word] : undefined;
       return new WordModel({
-        id: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0,
+        id: content.definition.wordId(word),
         pictureBookId: content.definition.storyContentId,
         wordEn: word,
         wordCn: typeof own === 'string' ? own : builtInMeanings.get(word),

@@ -209,6 +209,12 @@ describe('plan lookups', () => {
       expect(q.choices!.filter((c) => c.isAnswer).map((c) => c.content)).toEqual([q.content]);
       expect(q.originalWordModel).toMatchObject({ pictureBookId: 9001, wordEn: q.content });
     }
+    // The answers' reports name the server's words.
+    const ids = { puppy: 10010108, ball: 10010205, tree: 10010407, happy: 10010506 };
+    expect(questions.map((q) => q.originalWordModel!.id)).toEqual(Object.values(ids));
+    for (const c of questions.flatMap((q) => q.choices!)) {
+      expect(c.originalWordModel!.id).toBe(ids[c.content as keyof typeof ids]);
+    }
     expect(p.shootingQuestions(11).map((q) => q.choices!.map((c) => c.content))).toEqual(
       questions.map((q) => q.choices!.map((c) => c.content)),
     );

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { seededRandom, shuffled } from '../../core/random_source';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
+import { saysWord, wholeWordCount } from '../../utils/whole_word';
 import type { FarmStoryContent } from './farm_story_content';
 import { OriginalStoryException } from './original_story_exception';
 
@@ -35,68 +36,6 @@ function distinctTexts(value: unknown): string[] {
     refuse('Invalid practice choices');
   }
   return [...value];
-}
-
-// Words are found by search, not by a pattern built from them: a word of any length from the
-// content is then only a word that the story does or does not say.
-
-function isWordCode(code: number): boolean {
-  return (
-    code === 95 ||
-    (code >= 48 && code <= 57) ||
-    (code >= 65 && code <= 90) ||
-    (code >= 97 && code <= 122)
-  );
-}
-
-function wordCharAt(text: string, at: number): boolean {
-  return at >= 0 && at < text.length && isWordCode(text.charCodeAt(at));
-}
-
-/** Lower case, one code unit for one, so positions stay those of the text. */
-function folded(text: string): string {
-  let out = '';
-  for (const unit of text.split('')) {
-    const lower = unit.toLowerCase();
-    out += lower.length === 1 ? lower : unit;
-  }
-  return out;
-}
-
-/** How often the word stands in the text as a whole word, any letter case, stopping at `limit`. */
-function occurrences(
-  text: string,
-  word: string,
-  limit = Infinity,
-  onMatch: (at: number) => void = () => {},
-): number {
-  const [haystack, needle] = [folded(text), folded(word)];
-  const boundary = (at: number) => wordCharAt(haystack, at - 1) !== wordCharAt(haystack, at);
-  let count = 0;
-  let at = haystack.indexOf(needle);
-  while (at >= 0 && count < limit) {
-    const whole = boundary(at) && boundary(at + needle.length);
-    if (whole) {
-      count++;
-      onMatch(at);
-    }
-    const next = at + (whole ? Math.max(needle.length, 1) : 1);
-    if (next > haystack.length) break;
-    at = haystack.indexOf(needle, next);
-  }
-  return count;
-}
-
-/** Where the text first says the word as a whole word, any letter case; -1 when nowhere. */
-export function wordPosition(text: string, word: string): number {
-  let found = -1;
-  occurrences(text, word, 1, (at) => (found = at));
-  return found;
-}
-
-/** Whether the text says the word as a whole word, any letter case. */
-export function saysWord(text: string, word: string): boolean {
-  return occurrences(text, word, 1) > 0;
 }
 
 const countingStoryId = 'lumo.numbers.three-little-chicks';
@@ -250,7 +189,7 @@ export class StoryPracticePlan {
         }
       }
       if (quiz.kind === 'fill') {
-        if (occurrences(isText(page.en) ? page.en : '', quiz.answer!) !== 1) {
+        if (wholeWordCount(isText(page.en) ? page.en : '', quiz.answer!) !== 1) {
           refuse('Ambiguous sentence blank');
         }
         for (const choice of quiz.choices) {
@@ -328,9 +267,16 @@ export class StoryPracticePlan {
   /** The shooting stage: each shooting word with two others, in seeded orders. */
   shootingQuestions(seed: number): QuestionContent[] {
     const random = seededRandom(seed);
-    const bookId = this.content.definition.storyContentId;
+    const definition = this.content.definition;
+    const bookId = definition.storyContentId;
+    // The server's word ids go with each answer's report: a report under id 0 files it under no word.
     const wordModel = (word: string) =>
-      new WordModel({ id: 0, pictureBookId: bookId, wordEn: word, imageUrl: this.image(word) });
+      new WordModel({
+        id: definition.wordId(word),
+        pictureBookId: bookId,
+        wordEn: word,
+        imageUrl: this.image(word),
+      });
     return this.shooting.map((word, i) => {
       const others = shuffled(
         this.shooting.filter((w) => w !== word),

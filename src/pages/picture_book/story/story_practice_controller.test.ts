@@ -275,7 +275,7 @@ describe('help and hints', () => {
     audio.take();
     const miss = async () => {
       c._shootingAnswer(0, false);
-      await c._shootingEffect('audio/shooting_wrong.mp3');
+      await c._shootingEffect('assets/audio/quest/quest_sfx_wrong.mp3');
       await wait(600);
       return audio.take();
     };

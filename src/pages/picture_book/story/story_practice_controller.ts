@@ -14,7 +14,11 @@ import { hasBodyCanvas } from '../../../services/interactive_story/farm_story_co
 import { plainReward, stageRewards, stageVoices } from './story_practice_voices';
 import { comboMs } from '../../../widgets/picture_book/story_practice_celebration';
 import { practiceEffects } from './story_practice_audio';
-import { storyPracticeAnswerBody, StoryPracticeReporter } from './story_practice_report';
+import {
+  reportsStoryPractice,
+  storyPracticeAnswerBody,
+  StoryPracticeReporter,
+} from './story_practice_report';
 import {
   completeLine,
   mascotVoice,
@@ -428,8 +432,7 @@ export class StoryPracticeController {
     word: string,
     target: string | null,
   ): void {
-    if (this.study.directoryId === null || !this.study.ownerHolds) return;
-    if (this.plan.usesCompatibilityPlan) return;
+    if (!reportsStoryPractice(this.plan, this.study)) return;
     const body = storyPracticeAnswerBody(this.plan, quiz, answer, word, target);
     if (body) void StoryPracticeReporter.send(body);
   }

@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { setUpNet } from '../../../api/net/net_test_support';
 import { Result } from '../../../api/net/result';
-import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
+import { StoryStudySession } from '../../../services/interactive_story/story_study_session';
 import { openOverPage } from '../../../widgets/items/catalogue_test_support';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryPracticeReporter } from './story_practice_report';
 import {
   openPracticeStudy,
+  practiceContent,
   practicePlan,
   ScriptedPracticeAudio,
 } from './story_practice_test_support';
@@ -47,6 +48,12 @@ const studyAt = (quiz: number, shooting = 4) => {
   return study;
 };
 
+/** The shooting game's play area, 1000 × 600 (jsdom lays nothing out). */
+const shootingArea = () => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+};
+
 beforeEach(async () => {
   await setUpNet({ user: { id: 42, type: 1, token: 't42' } });
   vi.useFakeTimers();
@@ -57,6 +64,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the practice header', () => {
@@ -109,6 +117,7 @@ describe('the quiz cards', () => {
   });
 
   it('shows 太棒了，连对 3 题！ for 1800 ms at the third right shot in a row', async () => {
+    shootingArea();
     open(studyAt(0, 0));
     await wait(200);
     for (const word of ['puppy', 'ball', 'tree']) {
@@ -122,6 +131,77 @@ describe('the quiz cards', () => {
     expect(screen.queryByText('太棒了，连对 3 题！')).toBeTruthy();
     await wait(1);
     expect(screen.queryByText('太棒了，连对 3 题！')).toBeNull();
+  });
+});
+
+describe('the shooting stage', () => {
+  // The sample story's server ids of its shooting words.
+  const wordIds: Record<string, number> = {
+    puppy: 10010108,
+    ball: 10010205,
+    tree: 10010407,
+    happy: 10010506,
+  };
+  const shoot = async (right: boolean) => {
+    const card = [...document.querySelectorAll('[data-testid="shooting-card"]')].find(
+      (c) => c.hasAttribute('data-answer') === right,
+    )!;
+    fireEvent.click(card);
+    await wait(420);
+  };
+
+  it.each([
+    ['a story the server knows', 9001, 2],
+    ['a story without a directory', null, 0],
+  ])('reports first answers of %s, with its own sounds', async (_name, directory, count) => {
+    shootingArea();
+    const study = StoryStudySession.open(
+      'sample.pip-the-puppy',
+      '1.0.0',
+      practiceContent,
+      directory,
+    );
+    for (const stage of [0, 1, 2, 3]) study.learnPracticeStage(stage);
+    open(study);
+    await wait(200);
+    const shown = [...document.querySelectorAll('[data-testid="shooting-card"]')].map((c) =>
+      c.getAttribute('data-key')!.replace('shooting-choice-', ''),
+    );
+    audio.take();
+    // Between the first two cards (222 wide, 31 apart, from 136): a shot into the sky.
+    fireEvent.pointerDown(document.querySelector('.mg-area')!, { clientX: 373, clientY: 124 });
+    expect(screen.getByTestId('shooting-rocket')).toBeTruthy();
+    await wait(420);
+    expect(screen.queryByTestId('shooting-rocket')).toBeNull();
+    expect(audio.take()).toEqual(['quest_sfx_launch_v2.mp3']);
+    await shoot(false);
+    expect(screen.getByTestId('shooting-listen-again').textContent).toBe('再听一次，慢慢找');
+    await wait(3000);
+    await shoot(true);
+    await wait(650 + 300);
+    expect(progress()).toBe('2/4');
+    await shoot(true);
+    await wait(100);
+    const sent = vi.mocked(MyApi.saveQuestionPractice).mock.calls.map(([body]) => body);
+    expect(sent).toHaveLength(count);
+    if (count > 0) {
+      expect(sent).toEqual([
+        expect.objectContaining({
+          directoryId: 9001,
+          questionType: 101,
+          questionIndex: 0,
+          practiceStatus: 2,
+          wordId: wordIds.puppy,
+          choices: shown.map((word) => wordIds[word]),
+        }),
+        expect.objectContaining({ questionIndex: 1, practiceStatus: 1, wordId: wordIds.ball }),
+      ]);
+    }
+    const heard = audio.take();
+    expect(heard).toEqual(
+      expect.arrayContaining(['quest_sfx_wrong_v2.mp3', 'quest_sfx_correct_v2.mp3']),
+    );
+    expect(heard.filter((s) => /tap_right|quest_sfx_(wrong|correct)\.mp3/.test(s))).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   useAppNavigator,
   useBackGuard,
@@ -24,11 +24,13 @@ import {
   stageNames,
   StoryPracticeStageFeedback,
 } from '../../../widgets/picture_book/story_practice_stage_feedback';
-import { FlutterShootingGamePage } from '../../word_game/flutter_shooting_game_page';
+import { NativeShootingGamePage } from '../../vocabulary/games/native_shooting_game_page';
+import type { VocabularyNativeGameLaunchArgs } from '../../vocabulary/games/vocabulary_native_game_launch_args';
 import { StoryPracticeController } from './story_practice_controller';
 import { stageOfQuiz } from './story_practice_rules';
 import type { StoryPracticeAudioPort } from './story_practice_rules';
 import { FillQuiz, ListenQuiz, MatchQuiz } from './story_practice_quizzes';
+import { reportsStoryPractice } from './story_practice_report';
 import './story_practice_page.css';
 
 const continueLabels: Record<string, string> = {
@@ -164,25 +166,41 @@ function ShootingStage({
   c: StoryPracticeController;
   art: (location: string) => ReactNode;
 }) {
+  const seed = c._run.seed;
+  // One launch per journey: a restart gets a new seed, so a new game and a new launch.
+  const launchArgs = useMemo<VocabularyNativeGameLaunchArgs>(
+    () => ({
+      questions: c._shooting,
+      book: c.plan.content.createBook(),
+      onComplete: () => c._shootingFinished(),
+      isTodayPlanFinalNode: false,
+      reportPracticeResult: reportsStoryPractice(c.plan, c.study),
+      returnActionLabel: '返回学习地图',
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [c, seed],
+  );
   const unintroduced = !c._introducedStages.has(0);
   return (
-    <div className="story-practice-shooting" data-key={`practice-shooting-${c._run.seed}`}>
-      <FlutterShootingGamePage
-        key={c._run.seed}
-        questions={c._shooting}
+    <div className="story-practice-shooting" data-key={`practice-shooting-${seed}`}>
+      <NativeShootingGamePage
+        key={seed}
+        launchArgs={launchArgs}
+        picturePrompt={false}
+        imageBuilder={art}
+        resultBuilder={() => null}
+        embedded
+        storyStyle
         initialIndex={c._run.shootingIndex}
-        paused={c._playing || unintroduced}
         inputLocked={c._guideOpen || c._guideClosing || unintroduced}
         highlightChoices={c._guideOpen && c._guideStep === 1}
-        picture={art}
-        onShot={() => c._interruptVoice()}
-        onEffect={(path) => void c._shootingEffect(path)}
+        onInterruptVoice={() => c._interruptVoice()}
+        onPlayEffect={(path) => c._shootingEffect(path)}
         onProgress={(step) => c._shootingProgress(step)}
         onQuestionShown={(index) => c._shootingQuestionShown(index)}
-        onSpeak={(question) => c._speakShootingQuestion(question)}
-        onStopVoice={() => void c._stopAudio()}
+        onSpeakQuestion={(question) => c._speakShootingQuestion(question)}
+        onStopAudio={() => void c._stopAudio()}
         onAnswer={(index, right) => c._shootingAnswer(index, right)}
-        onComplete={() => c._shootingFinished()}
       />
     </div>
   );

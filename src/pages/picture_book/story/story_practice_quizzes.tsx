@@ -1,8 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  wordPosition,
-  type StoryQuiz,
-} from '../../../services/interactive_story/story_practice_plan';
+import type { StoryQuiz } from '../../../services/interactive_story/story_practice_plan';
+import { wordPosition } from '../../../utils/whole_word';
 import { Icon } from '../../../widgets/icons';
 import { useMediaQuery, useReduceMotion } from '../../../widgets/media_query';
 import { observeClientSize } from '../../../widgets/observe_box_size';

@@ -5,6 +5,7 @@ import type {
   StoryQuiz,
 } from '../../../services/interactive_story/story_practice_plan';
 import type { StoryQuizAnswer } from '../../../services/interactive_story/story_practice_session';
+import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
 import { isJsonMap, type JsonMap } from '../../../utils/json_parse_utils';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import {
@@ -22,6 +23,14 @@ const idIn = (ids: JsonMap, key: string): number | null => {
   const value = ids[key] ?? ids[key.toLowerCase()];
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 };
+
+/**
+ * Whether the practice's answers go to the server: only for a story the server knows, under the
+ * account that opened it, and never for the built-in replacement plan (its questions are not the
+ * server's).
+ */
+export const reportsStoryPractice = (plan: StoryPracticePlan, study: StoryStudySession) =>
+  study.directoryId !== null && study.ownerHolds && !plan.usesCompatibilityPlan;
 
 /**
  * The server's record of one accepted answer, or null when nothing is to be sent: the story has

@@ -8,6 +8,7 @@ import { TtsManager } from '../../../manager/tts_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { Choices } from '../../../models/question/comprehension_model';
 import { QuestionContent } from '../../../models/question/comprehension_model';
+import { WordModel } from '../../../models/word/word_model';
 import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
@@ -89,6 +90,18 @@ describe('reading comprehension', () => {
     ]);
     expect(MyApi.addMistakeWords).not.toHaveBeenCalled();
     expect(kv().getInt('ReadingComprehension1001_account_7', 0)).toBe(2);
+    c.dispose();
+  });
+
+  it('sends the word of a question that carries one to the mistake book on a wrong pick', async () => {
+    const questions = quiz(2);
+    questions[0].originalWordModel = new WordModel({ id: 5501, wordEn: 'puppy' });
+    const c = open(questions);
+    const [first, second] = c.items;
+    c.onOptionTap(first, first.question.choices![0], 0);
+    c.onOptionTap(second, second.question.choices![0], 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.mocked(MyApi.addMistakeWords).mock.calls).toEqual([[5501]]);
     c.dispose();
   });
 

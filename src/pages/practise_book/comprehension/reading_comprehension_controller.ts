@@ -8,10 +8,14 @@ import { DataSource } from '../../../player/data_source';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { WordPractiseCommonManager } from '../../../services/word_practise/word_practise_common_manager';
 import { debugPrint } from '../../../utils/log/debug_print';
+import { addToMistakeBook } from '../word_practice/mistake_book';
 import { clearAnswer, pickChoice, showAnswered } from '../word_practice/choice_quiz_controller';
 import { PractiseQuizFrameController, type QuizItem } from '../word_practice/practise_quiz_frame';
 
-/** A comprehension question: it drills no word, so nothing goes to the word lists. */
+/**
+ * A comprehension question: it drills no word of its own, so it is not marked learnt; a question
+ * that carries a word sends that word (never the question's id) to the mistake book.
+ */
 export class ComprehensionItem implements QuizItem {
   readonly word = null;
   constructor(readonly question: QuestionContent) {}
@@ -96,6 +100,10 @@ export class ReadingComprehensionController extends PractiseQuizFrameController<
     }
     WordPractiseCommonManager.doPracticeForWrong(this.info(item, choice));
     PromptAudioPlayer.playAnswerError();
+    addToMistakeBook(item.question.originalWordModel?.id, {
+      toast: false,
+      live: () => this.mounted,
+    });
   }
 
   /** "不会做，跳过"; an answered question just moves on. */

@@ -159,6 +159,31 @@ describe('the shooting page', () => {
   });
 });
 
+describe('the embedded shooting page behind another app', () => {
+  it('stops the host’s audio, says nothing, and voices the word again on return', async () => {
+    const lifecycle = viewMetricsLayer.get() as MemoryViewMetrics;
+    lifecycle.setLifecycle('resumed');
+    const { args } = launch(2);
+    const calls: string[] = [];
+    open(() => (
+      <NativeShootingGamePage
+        launchArgs={args}
+        embedded
+        storyStyle
+        picturePrompt={false}
+        onStopAudio={() => calls.push('stop')}
+        onSpeakQuestion={async (q) => void calls.push(`speak ${q.content}`)}
+      />
+    ));
+    act(() => lifecycle.setLifecycle('paused'));
+    await run(3000);
+    expect(calls).toEqual(['stop']);
+    act(() => lifecycle.setLifecycle('resumed'));
+    await run(300);
+    expect(calls).toEqual(['stop', `speak ${args.questions[0].content}`]);
+  });
+});
+
 describe('the whack-a-mole page', () => {
   const moles = () => screen.getAllByTestId('mole');
   const mole = (right: boolean) =>

@@ -22,6 +22,10 @@ import {
   usePlayAreaSize,
 } from './mini_game_frame';
 import { MiniGameSession } from './mini_game_session';
+import {
+  StoryShootingBackdrop,
+  StoryStarLauncher,
+} from '../../../widgets/picture_book/stage/story_shooting_art';
 import { Fish, Launcher, OceanBackground, Rocket, StarShot } from './shooting_art';
 import type {
   VocabularyNativeGameLaunchArgs,
@@ -345,7 +349,13 @@ function ShootingGameView({
               ) : undefined
             }
           >
-            <OceanBackground story={style} tablet={tablet} />
+            {style ? (
+              <div className="mg-bg">
+                <StoryShootingBackdrop />
+              </div>
+            ) : (
+              <OceanBackground tablet={tablet} />
+            )}
             {!style && <Fish s={k} width={W} height={H} />}
             {rects.map((rect, i) => (
               <ChoiceCard
@@ -368,7 +378,7 @@ function ShootingGameView({
                 height: launcherH,
               }}
             >
-              <Launcher story={style} angle={game.aimAngle} />
+              {style ? <StoryStarLauncher aim={game.aimAngle} /> : <Launcher />}
             </div>
             {game.rocket && <RocketFlight game={game} s={k} />}
             {embedded && game.wrongIndex !== null && (
@@ -409,6 +419,7 @@ function ChoiceCard({
     <div
       className={`mg-card${style ? ' mg-card-story' : ''}`}
       data-testid="shooting-card"
+      data-key={style ? `shooting-choice-${choice.content ?? ''}` : undefined}
       data-answer={choice.isAnswer || undefined}
       data-hit={game.rightIndex === index ? 'right' : shaking ? 'wrong' : undefined}
       role={style ? 'button' : undefined}

@@ -1,8 +1,7 @@
 // The shooting game's pictures, drawn here: an undersea scene, a submarine launcher, its rocket.
 
-/** The sea: light from above, sand and weed below; the story form gets a soft sky. */
-export function OceanBackground({ story, tablet }: { story: boolean; tablet: boolean }) {
-  if (story) return <div className="mg-bg mg-bg-story" />;
+/** The sea: light from above, sand and weed below. */
+export function OceanBackground({ tablet }: { tablet: boolean }) {
   return (
     <svg
       className="mg-bg"
@@ -134,24 +133,8 @@ export function Fish({ s, width, height }: { s: number; width: number; height: n
   );
 }
 
-/** A yellow submarine with its tube up; the story form is a star that turns to aim. */
-export function Launcher({ story, angle }: { story: boolean; angle: number }) {
-  if (story) {
-    return (
-      <svg viewBox="0 0 162 146" width="100%" height="100%" aria-hidden="true">
-        <g transform={`rotate(${(angle * 180) / Math.PI} 81 73)`}>
-          <rect x="70" y="8" width="22" height="60" rx="11" fill="#ff9a2b" />
-          <path
-            d="M81 30 l14 28 l31 4 l-22 22 l6 31 l-29 -15 l-29 15 l6 -31 l-22 -22 l31 -4 z"
-            fill="#ffc93c"
-            stroke="#fff"
-            strokeWidth="5"
-            strokeLinejoin="round"
-          />
-        </g>
-      </svg>
-    );
-  }
+/** A yellow submarine with its tube up. */
+export function Launcher() {
   return (
     <svg viewBox="0 0 162 150" width="100%" height="100%" aria-hidden="true">
       <rect

@@ -174,6 +174,26 @@ describe('VocabularyTabController', () => {
     expect(ui.toasts).toEqual(['刷新失败，请稍后重试']);
   });
 
+  it.each([
+    ['taken', true, 1, 2],
+    ['refused', false, 0, 3],
+  ])(
+    '"生词" on the master tab reloads the list only when the server took the word: %s',
+    async (_n, ok, reloads, held) => {
+      vi.spyOn(MyApi, 'commonGetWords').mockImplementation((n, s) => serve(3)(n, s));
+      vi.spyOn(MyApi, 'changeMasterWords').mockImplementation(async (_id, _m, done) => done());
+      vi.spyOn(MyApi, 'sendAddNewWords').mockImplementation(async (_id, done) => {
+        if (ok) done();
+      });
+      const c = tab({ index: 3 });
+      await c.loadData();
+      const reload = vi.fn();
+      c.setQuietReload(reload);
+      await c.onTipAction(c.words[0], '生词');
+      expect([reload.mock.calls.length, c.words.length]).toEqual([reloads, held]);
+    },
+  );
+
   it('never sends a word without id when deleting one word', async () => {
     const deleted = vi.spyOn(MyApi, 'deleteNewWords').mockResolvedValue(Result.success(null));
     const c = tab();

@@ -287,7 +287,9 @@ export class VocabularyTabController {
   }
 
   async saveNewWord(word: WordModel): Promise<void> {
+    let added = false;
     await MyApi.sendAddNewWords(word.id, () => {
+      added = true;
       if (this.kind === 'master' && this.mounted) {
         this._remove(word);
         this._notifyCountDelta(-1);
@@ -295,7 +297,7 @@ export class VocabularyTabController {
       }
       GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, 'new');
     });
-    if (this.kind === 'master' && this.mounted) this.reloadQuietly();
+    if (added && this.kind === 'master' && this.mounted) this.reloadQuietly();
   }
 
   async saveMasterWord(word: WordModel, isMaster: boolean): Promise<void> {

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { CSSProperties } from 'react';
 import { CanvasView } from '../../../../widgets/painters/canvas_view';
+import { LottieView } from '../../../../widgets/animation/lottie_view';
 import { elasticOut, easeInOutCubic } from '../../../../widgets/animation/curves';
 import { useAnimationValue } from '../../../../widgets/animation/use_animation_controller';
 import { QuestStarBurst } from '../../../../widgets/vocabulary_quest/oska_sprite';
@@ -55,19 +56,34 @@ function StarRow({ nodeId, earned, scale }: { nodeId: string; earned: number; sc
   );
 }
 
-function CompletionPop({ progress, isGame }: { progress: number; isGame: boolean }) {
-  // A game level opens its chest; drawn as the gold check until a chest animation exists.
+const treasureOpen = 'assets/lottie/quest/quest_treasure_open.json';
+
+function CompletionCheckPop({ progress }: { progress: number }) {
   const scale = 0.35 + 0.75 * elastic(progress);
   const opacity = 1 - Math.min(Math.max((progress - 0.74) / 0.26, 0), 1);
   return (
     <div
       className="quest-map-completion-pop"
       data-testid="quest-map-completion-pop"
-      data-game={isGame || undefined}
       style={{ transform: `translateX(-50%) scale(${scale})`, opacity }}
     >
       <QuestMapIcon name="check" size={32} color="#E9B84D" />
     </div>
+  );
+}
+
+/** A game level opens its treasure, which stays open; any other level pops a check that fades. */
+function CompletionPop({ progress, isGame }: { progress: number; isGame: boolean }) {
+  if (!isGame) return <CompletionCheckPop progress={progress} />;
+  return (
+    <LottieView
+      className="quest-map-treasure-pop"
+      asset={treasureOpen}
+      progress={progress}
+      size={68}
+      testId="quest-map-treasure"
+      fallback={<CompletionCheckPop progress={progress} />}
+    />
   );
 }
 
@@ -212,7 +228,9 @@ export function VocabularyQuestMapNodeView({
             )}
             {u > 0 && <UnlockSlot controller={controller.unlockController} progress={u} />}
           </span>
-          {c > 0 && c < 1 && <CompletionPop progress={c} isGame={node.type === 'game'} />}
+          {c > 0 && (c < 1 || node.type === 'game') && (
+            <CompletionPop progress={c} isGame={node.type === 'game'} />
+          )}
         </button>
         <StarRow
           nodeId={node.nodeId}

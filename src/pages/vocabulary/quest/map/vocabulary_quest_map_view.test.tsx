@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests } from '../../../../platform/platform';
@@ -8,6 +9,7 @@ import type {
   VocabularyQuestState,
   VocabularyQuestType,
 } from '../../../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import { setLottieSourceForTests } from '../../../../widgets/animation/lottie_view';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
   VocabularyQuestMapView,
@@ -39,6 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  setLottieSourceForTests(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -121,6 +124,56 @@ describe('VocabularyQuestMapView', () => {
     });
     advance(10);
     expect(screen.queryByTestId('quest-map-oska-complete-message')).toBeNull();
+  });
+
+  describe('a completed game level', () => {
+    const gamePlan = (state: VocabularyQuestState) => [
+      node('b_1_wordCard', 'wordCard', 'done', 3),
+      node('b_1_whackAMole', 'game', state, state === 'done' ? 2 : undefined),
+      node('b_1_spelling', 'spelling', state === 'done' ? 'current' : 'locked'),
+    ];
+    const returnFromGame = () => {
+      const { rerender } = show({ nodes: gamePlan('current'), currentNodeId: 'b_1_whackAMole' });
+      advance(1300);
+      rerender({
+        nodes: gamePlan('done'),
+        currentNodeId: 'b_1_spelling',
+        completedNodeId: 'b_1_whackAMole',
+        unlockedNodeIds: ['b_1_spelling'],
+        returnAnimationSerial: 1,
+      });
+    };
+
+    it('opens its treasure, which stays open once the run is over', async () => {
+      // The real player in the light build, fed the app's own animation file; it asks for a 2D
+      // canvas as it loads, which jsdom lacks (the SVG it draws needs none).
+      const inert: object = new Proxy(() => {}, { get: () => inert, apply: () => inert });
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(inert as never);
+      setLottieSourceForTests({
+        player: async () => (await import('lottie-web/build/player/lottie_light')).default,
+        animation: async (asset) => JSON.parse(readFileSync(`public/${asset}`, 'utf8')),
+      });
+      returnFromGame();
+      await vi.waitFor(
+        () => expect(screen.getByTestId('quest-map-treasure').querySelector('svg')).toBeTruthy(),
+        { timeout: 5000 },
+      );
+      advance(3000);
+      const treasure = screen.getByTestId('quest-map-treasure');
+      expect(treasure.dataset.progress).toBe('1');
+      expect(treasure.querySelector('svg g')).toBeTruthy();
+      expect(screen.queryByTestId('quest-map-completion-pop')).toBeNull();
+    });
+
+    it('pops the check instead when the treasure cannot be loaded', async () => {
+      setLottieSourceForTests({
+        player: async () => (await import('lottie-web/build/player/lottie_light')).default,
+        animation: async () => Promise.reject(new Error('HTTP 404')),
+      });
+      returnFromGame();
+      await vi.waitFor(() => expect(screen.getByTestId('quest-map-completion-pop')).toBeTruthy());
+      expect(screen.queryByTestId('quest-map-treasure')).toBeNull();
+    });
   });
 
   it('shows the today-complete card 420 ms after its serial, until 3600 ms or a tap', () => {
