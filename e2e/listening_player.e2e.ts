@@ -16,15 +16,56 @@ const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 /** The playing element's position in seconds, or null while nothing plays. */
 const playingAt = (page: Page) => playingAudio(page, 'currentTime');
 
+/** The home feed's series of listening-only books, opened on a phone. */
+async function openSeries(prepare: (page: Page) => Promise<void> = trackAudio): Promise<Page> {
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    '[data-testid="home-page-view"] [data-node-id]',
+    prepare,
+  );
+  await homeNode(page, 200).click();
+  return page;
+}
+
+/** Keeps the handlers the app gives the system's media controls, for the test to press. */
+async function trackMediaSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const actions: Record<string, MediaSessionActionHandler> = {};
+    Object.assign(window, { __mediaActions: actions });
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
+      if (handler) actions[action] = handler;
+      else delete actions[action];
+      set.call(this, action, handler);
+    };
+  });
+}
+
+/** Presses a button of the system's media controls (notification, lock screen, headset). */
+const pressSystem = (page: Page, action: 'play' | 'pause') =>
+  page.evaluate((a) => {
+    const actions = (window as unknown as { __mediaActions: Record<string, (d: object) => void> })
+      .__mediaActions;
+    actions[a]({ action: a });
+  }, action);
+
+/** The book the lock screen names. */
+const lockScreenAlbum = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.album ?? null);
+
+/** Where the sound stopped: the furthest position of the audio elements heard, in seconds. */
+const heardUpTo = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...(window as unknown as { __audios: HTMLMediaElement[] }).__audios.map((a) => a.currentTime),
+    ),
+  );
+
 describe('the listening player on a phone', () => {
   it('opens a listening-only book of the series, plays it page by page and obeys its controls', async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-      trackAudio,
-    );
-    await homeNode(page, 200).click();
+    const page = await openSeries();
     const asked: string[] = [];
     page.on('request', (request) => {
       const { pathname, search } = new URL(request.url());
@@ -130,6 +171,61 @@ describe('the listening player on a phone', () => {
     await page.context().close();
   });
 
+  it('goes on where it stopped when paused by the system and played on the screen, and back', async () => {
+    const page = await openSeries(async (p) => {
+      await trackAudio(p);
+      await trackMediaSession(p);
+    });
+    await page.getByText('6.Wind and Me 6').first().click();
+    const player = shown(page);
+    await player.getByText('Wind and Me 6').waitFor();
+    // A sound item is one slice: starting it over would play the whole book again.
+    await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(2);
+    expect(await lockScreenAlbum(page)).toBe('Wind and Me 6');
+    const playButton = player.getByRole('button', { name: '播放', exact: true });
+    const pauseButton = player.getByRole('button', { name: '暂停', exact: true });
+
+    for (const [pause, play] of [
+      [() => pressSystem(page, 'pause'), () => playButton.click()],
+      [() => pauseButton.click(), () => pressSystem(page, 'play')],
+    ]) {
+      await pause();
+      await playButton.waitFor();
+      await expect.poll(() => nothingPlays(page)).toBe(true);
+      const stopped = await heardUpTo(page);
+      expect(stopped).toBeGreaterThan(2);
+      // A play within half a second of a pause is taken for a double tap and ignored.
+      await page.waitForTimeout(600);
+      await play();
+      await pauseButton.waitFor();
+      await expect.poll(() => playingAt(page), { timeout: 10_000 }).not.toBeNull();
+      expect(await playingAt(page)).toBeGreaterThanOrEqual(stopped - 0.05);
+    }
+    await page.context().close();
+  });
+
+  it('names the book of a new list on the lock screen when its first episode follows another first', async () => {
+    const page = await openSeries();
+    const firstRow = (index: number) =>
+      page.locator('.series-pages > *').nth(index).locator('[data-node-id]').first();
+    await firstRow(0).getByText('磨耳朵').click();
+    await shown(page).getByText('Sun and Me 1').waitFor();
+    await expect.poll(() => playingAt(page), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => lockScreenAlbum(page)).toBe('Sun and Me 1');
+
+    await page.goBack();
+    await page.getByRole('tab', { name: 'In the Garden' }).click();
+    const next = firstRow(1);
+    const title = (await next
+      .getByText(/^\d+\./)
+      .first()
+      .textContent())!.replace(/^\d+\./, '');
+    await next.getByText('磨耳朵').click();
+    await shown(page).getByText(title).first().waitFor();
+    await expect.poll(() => lockScreenAlbum(page), { timeout: 10_000 }).toBe(title);
+    await page.context().close();
+  });
+
   it("points at a long press once the sheet's history tab shows its rows", async () => {
     const page = await openHomeAfterConsent(
       browser,
@@ -171,13 +267,7 @@ describe('the listening player on a phone', () => {
     ['At the Seaside', 2, '10.Door and Me 10'],
     ['On the Farm', 3, '12.Star and Me 12'],
   ])('plays the listening-only book of %s from its row', async (tab, index, row) => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-      trackAudio,
-    );
-    await homeNode(page, 200).click();
+    const page = await openSeries();
     await page.getByRole('tab', { name: tab }).click();
     const list = page
       .locator('.series-pages > *')

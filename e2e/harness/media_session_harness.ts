@@ -10,12 +10,21 @@ const { OPlayerManager } = await import('../../src/player/vovided/o_player_manag
 const { OPlayerAudioAlbum, OPlayerAudioBit, OPlayerAudioFull } =
   await import('../../src/player/vovided/rich_audio_player');
 const { DataSource } = await import('../../src/player/data_source');
+const { OskaPictureBookModel } = await import('../../src/models/oskabook/oska_picture_book_model');
 
 choosePlatform('browser');
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 
 const w = window as unknown as Record<string, unknown>;
+
+// The position the system's progress bar was last given, in seconds.
+let positionState: MediaPositionState | null = null;
+const setPositionState = navigator.mediaSession.setPositionState.bind(navigator.mediaSession);
+navigator.mediaSession.setPositionState = (state?: MediaPositionState) => {
+  positionState = state ?? null;
+  setPositionState(state);
+};
 
 /** What the browser's session shows now. */
 function shown() {
@@ -51,6 +60,43 @@ w.playSlice = async (url: string) => {
   await handler.player.playDataSource(bits[0].audioDataSource!);
   return shown();
 };
+
+/** Plays a book of pages that share one long audio, each page a stretch of it. */
+w.playLongAudio = async (url: string) => {
+  const times = [0, 1254, 3004, 4833];
+  const book = OskaPictureBookModel.fromJson({
+    id: 8,
+    type: 0,
+    title: 'Rain Day',
+    categories: [1],
+    items: [0, 1, 2].map((i) => ({
+      id: 80 + i,
+      mediaUrl: url,
+      contentEn: `Page ${i + 1}`,
+      startTimeMs: times[i],
+      endTimeMs: times[i + 1],
+      startTimeMsInFullAudio: times[i],
+      endTimeMsInFullAudio: times[i + 1],
+    })),
+  });
+  book.preparedForReading = true;
+  const player = OPlayerManager.getInstance();
+  player.setPlayList(
+    new OPlayerAudioAlbum({
+      audioAlbumId: 2,
+      audioFullList: [new OPlayerAudioFull({ audioFullId: 8, title: 'Rain Day' })],
+    }),
+  );
+  player.fillOriginPlayInfo(book);
+  player.startPlayAudioFull();
+};
+
+/** The page the listening player is on, and where the system's progress bar stands. */
+w.longAudioShown = () => ({
+  sliceIndex: OPlayerManager.getInstance().state.value.sliceIndex,
+  position: positionState?.position ?? null,
+  duration: positionState?.duration ?? null,
+});
 
 w.pauseSlice = async () => {
   await OAudioServicesManager.getInstance().getAudioHandler()!.pause();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
 import { CurrentReadingAudioPanel, formatPanelTime } from './current_reading_audio_panel';
@@ -45,6 +45,8 @@ function mount(initialPosition: number) {
 }
 
 describe('the article audio panel', () => {
+  afterEach(cleanup);
+
   it('writes minutes and seconds without wrapping hours', () => {
     expect([65_000, 3_725_000, 0].map(formatPanelTime)).toEqual(['01:05', '62:05', '00:00']);
   });
@@ -64,4 +66,25 @@ describe('the article audio panel', () => {
     );
     expect(screen.queryByText('跟读原文')).toBeNull();
   });
+
+  it.each(['pointerUp', 'pointerCancel'] as const)(
+    'ends a drag on %s: the audio plays on from the slider, which follows it again',
+    async (end) => {
+      const { controller } = mount(0);
+      await act(async () => void controller.toggle());
+      expect(controller.playing).toBe(true);
+      const slider = screen.getByRole('slider', { name: '播放进度' }) as HTMLInputElement;
+      await act(async () => {
+        fireEvent.pointerDown(slider);
+        fireEvent.change(slider, { target: { value: '40000' } });
+      });
+      expect(controller.playing).toBe(false);
+      expect(screen.getByText('00:40')).toBeTruthy();
+      await act(async () => void fireEvent[end](slider));
+      await act(async () => {});
+      expect(controller.playing).toBe(true);
+      expect(Math.round(controller.position / 1000)).toBe(40);
+      expect(screen.getByText('00:40')).toBeTruthy();
+    },
+  );
 });

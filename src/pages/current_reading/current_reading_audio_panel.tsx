@@ -92,6 +92,8 @@ function PanelProgress({ controller }: { controller: CurrentReadingPlaybackContr
         }}
         onChange={(e) => setDragValue(Number(e.target.value))}
         onPointerUp={(e) => finish(Number((e.target as HTMLInputElement).value))}
+        // A swipe the page takes over ends the drag without a pointerup: it ends it all the same.
+        onPointerCancel={(e) => finish(Number((e.target as HTMLInputElement).value))}
         onKeyUp={(e) => finish(Number((e.target as HTMLInputElement).value))}
       />
       <div className="cr-panel-times">

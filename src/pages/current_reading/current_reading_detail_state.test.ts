@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
+import {
+  frameSchedulerLayer,
+  type ManualFrameScheduler,
+} from '../../platform/media/frame_scheduler';
 import { CurrentReadingProgressStore as Store } from '../../services/current_reading/current_reading_progress_store';
 import {
   CurrentReadingDetailState,
@@ -40,8 +44,9 @@ const stored = (fields: Partial<Parameters<typeof Store.saveReadingProgress>[0]>
     ...fields,
   });
 
-beforeEach(() => {
-  setUpNet({ user: { id: 7, type: 1, token: 't7' } });
+beforeEach(async () => {
+  // Awaited: its platform reset would otherwise land in the middle of a test.
+  await setUpNet({ user: { id: 7, type: 1, token: 't7' } });
   vi.useFakeTimers();
   player = new ClockPlayer(3000);
 });
@@ -90,4 +95,57 @@ describe('the reader state', () => {
     close();
     state.dispose();
   });
+
+  /** An article view 500 high whose segment blocks lie `blockTop` down its content. */
+  function scrollerWith(blockTop: number) {
+    const scroller = {
+      scrollTop: 0,
+      clientHeight: 500,
+      scrollHeight: 20_000,
+      dataset: {} as DOMStringMap,
+      getBoundingClientRect: () => ({ top: 0, height: 500 }),
+      querySelector: () => block,
+    };
+    const block = {
+      getBoundingClientRect: () => ({ top: blockTop - scroller.scrollTop, height: 40 }),
+    };
+    return scroller;
+  }
+
+  it.each([600, 6_000])(
+    'scrolls %i px down in a fixed 280 ms to a sentence asked for, and 260 ms to follow the reading',
+    async (blockTop) => {
+      const frames = frameSchedulerLayer.get() as ManualFrameScheduler;
+      const state = new CurrentReadingDetailState(article, {
+        onAudioError: () => {},
+        reduceMotion: () => false,
+        player: player as unknown as NativeAudioPlayer,
+      });
+      const view = scrollerWith(blockTop);
+      state.setScroller(view as unknown as HTMLElement);
+      const close = state.open();
+      const revealed = blockTop - 500 * 0.02;
+      state.returnToSentence();
+      frames.drawFrame();
+      await vi.advanceTimersByTimeAsync(140);
+      expect(view.scrollTop).toBeGreaterThan(0);
+      expect(view.scrollTop).toBeLessThan(revealed);
+      await vi.advanceTimersByTimeAsync(140);
+      expect(view.scrollTop).toBe(revealed);
+
+      // The reading moves on to a sentence below 84 % of the view: it comes up to 14 %.
+      view.scrollTop = 0;
+      await state.playSegment(1);
+      player.positionStream.emit(player.position);
+      frames.drawFrame();
+      const followed = blockTop - 0.14 * (500 - 40);
+      await vi.advanceTimersByTimeAsync(130);
+      expect(view.scrollTop).toBeGreaterThan(0);
+      expect(view.scrollTop).toBeLessThan(followed);
+      await vi.advanceTimersByTimeAsync(130);
+      expect(view.scrollTop).toBeCloseTo(followed, 6);
+      close();
+      state.dispose();
+    },
+  );
 });

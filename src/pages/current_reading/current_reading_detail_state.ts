@@ -12,10 +12,15 @@ import { showCurrentReadingFollowSheet } from './current_reading_follow_sheet';
 import { roundedScore } from './current_reading_follow_sheet_state';
 import { CurrentReadingPlaybackController } from './current_reading_playback_controller';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
+import { easeOutCubic } from '../../widgets/animation/curves';
+import { ScrollAnimator } from '../../widgets/scroll_animator';
 
 export type CurrentReadingMode = 'read' | 'point' | 'follow';
 
 const persistEveryMs = 5000;
+/** The follow scroll while the audio reads on, and the reveal of a block asked for. */
+const followScrollMs = 260;
+const revealScrollMs = 280;
 export const dictationAnchor = 'write';
 export const practiceAnchor = 'practise';
 
@@ -71,6 +76,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
   private lastPersistedAt: number | undefined;
   private mounted = false;
   private scroller: HTMLElement | null = null;
+  private readonly scrolling = new ScrollAnimator();
 
   constructor(
     readonly article: CurrentReadingArticle,
@@ -141,6 +147,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
   override dispose(): void {
     this.close?.();
     this.disposed = true;
+    this.scrolling.dispose();
     this.playback.dispose();
     super.dispose();
   }
@@ -152,6 +159,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
   /** A drag by the child stops the view from following the audio until "回到当前句". */
   userScrolled(): void {
     this.autoFollow = false;
+    this.scrolling.stop();
   }
 
   persistProgress(position: number, segmentIndex: number | undefined, force = false): void {
@@ -224,7 +232,17 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
     if (!trigger) return;
     const target = at(backward ? 0.12 : 0.14);
     if (Math.abs(target - current) < 1) return;
-    scroller.scrollTo({ top: target, behavior: this.options.reduceMotion() ? 'auto' : 'smooth' });
+    this.scrollTo(scroller, target, followScrollMs);
+  }
+
+  /** A scroll of a fixed length whatever the distance; at once when animations are reduced. */
+  private scrollTo(scroller: HTMLElement, top: number, durationMs: number): void {
+    if (this.options.reduceMotion()) {
+      this.scrolling.stop();
+      scroller.scrollTop = top;
+      return;
+    }
+    this.scrolling.animate(scroller, 'top', top, { durationMs, curve: easeOutCubic });
   }
 
   private find(selector: string): Element | null {
@@ -240,10 +258,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
     const scroller = this.scroller;
     if (!element || !scroller || !this.mounted) return;
     const top = offsetFor(scroller, element, 0) - scroller.clientHeight * 0.02;
-    scroller.scrollTo({
-      top: Math.max(0, top),
-      behavior: this.options.reduceMotion() ? 'auto' : 'smooth',
-    });
+    this.scrollTo(scroller, Math.max(0, top), revealScrollMs);
   }
 
   private afterFrame(step: () => void): void {

@@ -155,6 +155,28 @@ describe('VideoTranscriptController', () => {
     expect(transcript.sentences.value.map((s) => s.en)).toEqual(['Third.']);
   });
 
+  it('asks again for an episode the page came back to while its first load was outdated', async () => {
+    const answers: [string, (r: Result<OskaDirectoryModel>) => void][] = [];
+    vi.spyOn(MyApi, 'getVideoDetail').mockImplementation(
+      (id) => new Promise((resolve) => answers.push([String(id), resolve])),
+    );
+    const outdated = transcript.ensureLoaded(1);
+    // The playlist's entries, without their subtitles: to episode 2 and back.
+    transcript.setVideoDetail(video(2, undefined));
+    transcript.setVideoDetail(video(1, undefined));
+    const again = transcript.ensureLoaded(1);
+    expect(answers.map(([id]) => id)).toEqual(['1', '1']);
+    answers[0][1](Result.success(video(1, three(), 'https://m.test/1')));
+    await outdated;
+    expect(transcript.loading.value).toBe(true);
+    answers[1][1](Result.success(video(1, three(), 'https://m.test/1')));
+    await again;
+    expect(transcript.sentences.value.map((s) => s.en)).toEqual(['One.', 'Two.', 'Three.']);
+    expect(transcript.loading.value).toBe(false);
+    expect(transcript.ensureLoaded(1)).not.toBe(again);
+    expect(answers).toHaveLength(2);
+  });
+
   it.each([
     [
       'a missing video',

@@ -98,7 +98,11 @@ export class VideoTranscriptController {
     if (this._loadedVideoId === videoId && this.videoDetail && this._detailComplete) {
       return Promise.resolve(Result.success(this.videoDetail));
     }
-    if (this._loadingVideoId === videoId && this._pendingLoad) return this._pendingLoad;
+    // A load outdated by another video meanwhile would apply nothing: ask again instead.
+    const pendingCurrent = this._pendingGeneration === this._generation;
+    if (this._loadingVideoId === videoId && this._pendingLoad && pendingCurrent) {
+      return this._pendingLoad;
+    }
     this._loadingVideoId = videoId;
     const generation = ++this._generation;
     this._pendingGeneration = generation;

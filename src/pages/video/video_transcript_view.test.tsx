@@ -99,4 +99,43 @@ describe('the transcript view', () => {
     expect((line.querySelector('.video-transcript-en') as HTMLElement).style.fontSize).toBe(en);
     expect((line.querySelector('.video-transcript-cn') as HTMLElement).style.fontSize).toBe(cn);
   });
+
+  describe('following the current line', () => {
+    // jsdom lays nothing out: each line stands 100 px below the one before it.
+    const offsetTop = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!;
+    beforeEach(() => {
+      Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
+        configurable: true,
+        get(this: HTMLElement) {
+          if (this.getAttribute('role') !== 'listitem') return 0;
+          return [...this.parentElement!.children].indexOf(this) * 100;
+        },
+      });
+    });
+    afterEach(() => {
+      Object.defineProperty(HTMLElement.prototype, 'offsetTop', offsetTop);
+    });
+
+    it.each([1, 2])('brings line %i to the top in 260 ms, however far it is', async (line) => {
+      const transcript = view('中');
+      const list = screen.getByRole('list');
+      act(() => (transcript.currentIndex.value = line));
+      await act(() => vi.advanceTimersByTimeAsync(130));
+      expect(list.scrollTop).toBeGreaterThan(0);
+      expect(list.scrollTop).toBeLessThan(line * 100);
+      await act(() => vi.advanceTimersByTimeAsync(130));
+      expect(list.scrollTop).toBe(line * 100);
+    });
+
+    it('leaves the list to a finger that takes it during the scroll', async () => {
+      const transcript = view('中');
+      const list = screen.getByRole('list');
+      act(() => (transcript.currentIndex.value = 2));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      fireEvent.pointerDown(list);
+      const held = list.scrollTop;
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(list.scrollTop).toBe(held);
+    });
+  });
 });

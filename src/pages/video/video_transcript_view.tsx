@@ -5,6 +5,7 @@ import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import { VideoTranscriptMode, type VideoTranscriptController } from './video_transcript_controller';
 import { LrcUtils } from '../../utils/lrc_utils';
 import { useMediaQuery } from '../../widgets/media_query';
+import { ScrollAnimator } from '../../widgets/scroll_animator';
 import { transcriptLineWords } from '../../models/video/video_transcript_mapper';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { VideoIcon } from '../../widgets/video/video_icons';
@@ -16,6 +17,8 @@ const modeLabels: Record<VideoTranscriptMode, string> = {
   [VideoTranscriptMode.both]: '双语',
 };
 const modes = [VideoTranscriptMode.en, VideoTranscriptMode.cn, VideoTranscriptMode.both];
+/** The scroll to a new current line takes this long however far the line is. */
+const followLineMs = 260;
 
 export interface VideoTranscriptViewProps {
   title: string;
@@ -196,7 +199,13 @@ function LineList({
   mode: VideoTranscriptMode;
 }) {
   const list = useRef<HTMLDivElement>(null);
+  const scrolling = useRef<ScrollAnimator | null>(null);
   const c = props.transcriptController;
+  useEffect(() => {
+    const animator = new ScrollAnimator();
+    scrolling.current = animator;
+    return () => animator.dispose();
+  }, []);
   // A new list (another language) opens at the current line, aligned to the top.
   useEffect(() => {
     const box = list.current;
@@ -213,12 +222,20 @@ function LineList({
         const box = list.current;
         const row = box?.children[index] as HTMLElement | undefined;
         if (index < 0 || !box || !row) return;
-        box.scrollTo({ top: row.offsetTop - box.offsetTop, behavior: 'smooth' });
+        const top = row.offsetTop - box.offsetTop;
+        scrolling.current?.animate(box, 'top', top, { durationMs: followLineMs });
       }),
     [c],
   );
   return (
-    <div ref={list} className="video-transcript-list" role="list">
+    <div
+      ref={list}
+      className="video-transcript-list"
+      role="list"
+      // A finger on the list takes it over from a follow scroll still running.
+      onPointerDown={() => scrolling.current?.stop()}
+      onWheel={() => scrolling.current?.stop()}
+    >
       {sentences.map((sentence, index) => {
         const isCurrent = index === current;
         const trailing = props.lineTrailingBuilder?.(sentence, index);

@@ -61,6 +61,7 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
   private _lastEvent: NativePlaybackEvent = emptyPlaybackEvent;
   private _lastState: MediaPlaybackState | null = null;
   private _listening: ListeningSessionPlayer | null = null;
+  private _unlistenListening: (() => void) | null = null;
 
   constructor(
     readonly addPlaybackStateHandler: PlaybackStateSink | null = null,
@@ -80,7 +81,12 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
   }
 
   bindListening(listening: ListeningSessionPlayer): void {
+    if (listening === this._listening) return;
+    this._unlistenListening?.();
     this._listening = listening;
+    // A page turn inside one long audio moves the slice without a player event.
+    this._unlistenListening = listening.state.addListener(() => this._publishState());
+    this._publishState();
   }
 
   beginSourceTransition(): void {

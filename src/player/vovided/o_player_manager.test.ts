@@ -109,6 +109,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  OAudioServicesManager.resetForTests();
   OPlayerManager.resetForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -129,6 +130,16 @@ function start(ids: number[], args: { audioAlbumId?: number } = {}): void {
 }
 
 const playing = () => native().playing && native().processingState === 'ready';
+
+/** The system's media session as start-up runs it, and the listening player it drives. */
+async function startSession() {
+  const session = new ScriptedMediaSession();
+  mediaSessionLayer.use(session);
+  OAudioServicesManager.resetForTests();
+  const player = OPlayerManager.getInstance();
+  await OAudioServicesManager.getInstance().init();
+  return { session, player };
+}
 
 describe('playing a playlist', () => {
   it('plays each page of a book as a slice, then the next episode, then wraps to the first', async () => {
@@ -323,6 +334,23 @@ describe('a book of one long audio with page times', () => {
     expect(loads()).toEqual([`load ${long}@0`]);
     expect(native().position).toBeGreaterThanOrEqual(6_000);
     expect(manager.audioAlbum.curPlayAudioBitIndex).toBe(2);
+  });
+
+  it("moves the system's progress bar to the page the one audio has reached", async () => {
+    script.durations.set(long, 9000);
+    const { session, player } = await startSession();
+    player.setPlayList(album([9]));
+    player.fillOriginPlayInfo(longBook());
+    player.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.item?.durationMs).toBe(3 * 60_000);
+    expect(session.state).toMatchObject({ playing: true, updatePositionMs: 0 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(player.state.value.sliceIndex).toBe(1);
+    expect(session.state).toMatchObject({ playing: true, updatePositionMs: 60_000 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(session.state?.updatePositionMs).toBe(2 * 60_000);
+    expect(loads()).toEqual([`load ${long}@0`]);
   });
 });
 
@@ -668,15 +696,9 @@ describe('the listening state its readers subscribe to', () => {
 });
 
 describe('listening in the media session', () => {
-  afterEach(() => OAudioServicesManager.resetForTests());
-
   it('shows the episode the screen or the system buttons move to, and follows slice seeks', async () => {
-    const session = new ScriptedMediaSession();
-    mediaSessionLayer.use(session);
-    OAudioServicesManager.resetForTests();
-    // Made before the session has started: the session's handler takes it over when it does.
-    const player = OPlayerManager.getInstance();
-    await OAudioServicesManager.getInstance().init();
+    // The player is made before the session has started: the session's handler takes it over.
+    const { session, player } = await startSession();
     player.setPlayList(album([1001, 2406]));
     player.startPlayAudioFull();
     await vi.advanceTimersByTimeAsync(300);
@@ -702,5 +724,55 @@ describe('listening in the media session', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(events.filter((e) => e.startsWith('switch'))).toEqual(['switch 1', 'switch 0']);
     expect(session.item).toMatchObject({ album: 'Pip the Puppy' });
+  });
+
+  it.each([
+    ['the system pauses and the screen plays', 'system', 'screen'],
+    ['the screen pauses and the system plays', 'screen', 'system'],
+  ])('goes on where it stopped when %s', async (_, pausedBy, playedBy) => {
+    const { session, player } = await startSession();
+    // An audio-only item is one slice: a start over would play the whole book again.
+    player.setPlayList(album([2406]));
+    player.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(3_300);
+    if (pausedBy === 'system') await session.press('pause');
+    else player.pause();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(native().playing).toBe(false);
+    expect(player.isPlaying).toBe(false);
+    const stoppedAt = native().position;
+    expect(stoppedAt).toBeGreaterThan(2_500);
+
+    if (playedBy === 'screen') player.play();
+    else await session.press('play');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(playing()).toBe(true);
+    expect(native().position).toBeGreaterThanOrEqual(stoppedAt);
+    expect(loads()).toHaveLength(1);
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it('shows, announces and stores the first episode of a new list played at the same index', async () => {
+    const { session, player } = await startSession();
+    const storedIds = () =>
+      OPlayerAudioAlbum.fromJson(
+        JSON.parse(
+          HistoryMmkvUtils.getInstance().getString('HistoryPlayListDataKey', ''),
+        ) as JsonMap,
+      ).audioFullList.map((f) => f.audioFullId);
+    player.setPlayList(album([1001, 2406]));
+    player.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.item).toMatchObject({ album: 'Pip the Puppy' });
+    expect(storedIds()).toEqual([1001, 2406]);
+
+    events.length = 0;
+    player.setPlayList(album([2508, 2710], { audioAlbumId: 300 }));
+    player.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(native().loadedAddress).toBe(wholeUrl(2508));
+    expect(events.filter((e) => e.startsWith('switch'))).toEqual(['switch 0']);
+    expect(session.item).toMatchObject({ album: served.get(2508)!.title });
+    expect(storedIds()).toEqual([2508, 2710]);
   });
 });

@@ -332,14 +332,13 @@ export class OPlayerManager {
     const album = this.audioAlbum;
     const loop = this.getPlayerLoopMode();
     const decision = nextSliceStep(album, loop);
-    const hasNextBit = decision === 'next_bit';
     const [nextEpisode] = sliceStepTarget(album, decision);
     const nextId = album.audioFullList[nextEpisode]?.audioFullId ?? null;
     const state = this._audioPlayer.playerState;
     const detail = sliceEndDetail(positionMs, durationMs, state, nextId, decision);
     this._diagnosePlayback('business_completed', detail);
     this._raise('onOPlayerAudioBitComplete');
-    if (hasNextBit) {
+    if (decision === 'next_bit') {
       this._playNextAudioBti();
       return;
     }
@@ -381,11 +380,6 @@ export class OPlayerManager {
     this._skipRun.within(() => this._onBitCompleted(0, 0));
   }
 
-  /** A move asked for from outside ends a run of skipped slices. */
-  private _endSkipRun(): void {
-    this._skipRun.endFromOutside();
-  }
-
   // ── commands ────────────────────────────────────────────────────────────────
 
   /** Takes a new playlist in its built order; nothing plays until `startPlayAudioFull`. */
@@ -397,7 +391,10 @@ export class OPlayerManager {
     this._curPlayerServiceHandler.endSourceTransition();
     this.listOrder = OPlayerListOrder.ASC;
     const own = this.audioAlbum;
-    if (album.audioFullList.length > 0 && album !== own) own.adopt(album);
+    if (album.audioFullList.length > 0 && album !== own) {
+      own.adopt(album);
+      this._audioChange.reset();
+    }
     this._publish();
   }
 
@@ -405,7 +402,7 @@ export class OPlayerManager {
     startListIndex,
     startProgress,
   }: { startListIndex?: number | null; startProgress?: number | null } = {}): void {
-    this._endSkipRun();
+    this._skipRun.endFromOutside();
     if (startListIndex != null) {
       if (!this._inEpisodes(startListIndex)) return;
       this.audioAlbum.curPlayAudioFullIndex = startListIndex;
@@ -415,13 +412,13 @@ export class OPlayerManager {
   }
 
   resetPlayCurrentAudioFull(): void {
-    this._endSkipRun();
+    this._skipRun.endFromOutside();
     this.audioAlbum.curPlayAudioBitIndex = 0;
     void this._realLoadPlayInfoAndPlay({ isForceStart: true });
   }
 
   playNextAudioFull(): void {
-    this._endSkipRun();
+    this._skipRun.endFromOutside();
     if (!this.hasNextAudioFull()) return;
     this.audioAlbum.curPlayAudioFullIndex += 1;
     this.audioAlbum.curPlayAudioBitIndex = 0;
@@ -429,7 +426,7 @@ export class OPlayerManager {
   }
 
   playPreAudioFull(): void {
-    this._endSkipRun();
+    this._skipRun.endFromOutside();
     if (!this.hasPreAudioFull()) return;
     this.audioAlbum.curPlayAudioFullIndex -= 1;
     this.audioAlbum.curPlayAudioBitIndex = 0;
@@ -437,14 +434,14 @@ export class OPlayerManager {
   }
 
   private _playNextAudioBti(): void {
-    this._endSkipRun();
+    this._skipRun.endFromOutside();
     if (!this.hasNextAudioBit()) return;
     this.audioAlbum.curPlayAudioBitIndex += 1;
     void this._realLoadPlayInfoAndPlay();
   }
 
   seekAudioBit(index: number): void {
-    this._endSkipRun();
+    this._skipRun.endFromOutside();
     if (!this.hasAudioBitExit(index)) return;
     this.audioAlbum.curPlayAudioBitIndex = index;
     void this._realLoadPlayInfoAndPlay();
@@ -566,18 +563,17 @@ export class OPlayerManager {
     const player = this._audioPlayer;
     player.cancelPendingPlayback();
     const handler = this._curPlayerServiceHandler;
-    handler.haltHandler = () => this._cancelPlaybackRequest('handler_cancelled');
+    // Any pause of the handler (the system's controls too) resumes where it stopped.
+    handler.haltHandler = () => {
+      this._cancelPlaybackRequest('handler_cancelled');
+      this._pausedByCommand = true;
+    };
     handler.resumeHandler = () => this._resumeMissingDetail();
     if (this._pendingPause) await this._pendingPause;
     if (!this._isCurrent(g)) return;
     handler.beginSourceTransition();
     const album = this.audioAlbum;
-    let isSwitch = false;
-    if (this._audioChange.curIndex !== album.curPlayAudioFullIndex) {
-      this._audioChange.lastIndex = this._audioChange.curIndex;
-      this._audioChange.curIndex = album.curPlayAudioFullIndex;
-      isSwitch = true;
-    }
+    const isSwitch = this._audioChange.noteLoad(album.curPlayAudioFullIndex);
     const full = album.curAudioFull;
     if (!full) {
       handler.endSourceTransition();

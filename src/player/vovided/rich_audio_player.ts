@@ -395,6 +395,20 @@ export class OPlayerAudioEvent {
 export class OPlayerCheckAudioChange {
   curIndex = -1;
   lastIndex = -1;
+
+  /** Notes the episode index of a load; true when the load moves to another episode. */
+  noteLoad(index: number): boolean {
+    if (this.curIndex === index) return false;
+    this.lastIndex = this.curIndex;
+    this.curIndex = index;
+    return true;
+  }
+
+  /** A new list: its first load is a switch, even at the index the old list played. */
+  reset(): void {
+    this.curIndex = -1;
+    this.lastIndex = -1;
+  }
 }
 
 /** Detail request started, ready, failed, waiting for the network, cancelled. */

@@ -210,7 +210,7 @@ describe('recordings', () => {
     expect(session.changeCount.value).toBe(1);
   });
 
-  it('attaches a transcript recording only to the line of its own text', () => {
+  it('attaches a transcript recording to its line unless it names another text, and repairs a missing text', () => {
     store().saveString(
       key,
       JSON.stringify({
@@ -218,14 +218,22 @@ describe('recordings', () => {
           0: { contentText: '', suggestedScore: 70 },
           1: { suggestedScore: 71 },
           2: { contentText: 'Run!', suggestedScore: 72 },
+          3: { contentText: 'Skip!', suggestedScore: 73 },
         },
       }),
     );
     const session = open();
-    const lines = ['Look at Pip.', 'Jump!', 'Run!'].map((t, i) => sentence(t, i));
+    const lines = ['Look at Pip.', 'Jump!', 'Run!', 'Hop!'].map((t, i) => sentence(t, i));
     session.restoreTranscriptRecordings(lines);
-    expect(lines.map((l) => l.audioRecord?.suggestedScore)).toEqual([undefined, undefined, 72]);
-    expect(session.changeCount.value).toBe(0);
+    expect(lines.map((l) => l.audioRecord?.suggestedScore)).toEqual([70, 71, 72, undefined]);
+    const kept = stored()!.transcriptRecordings as Record<string, JsonMap>;
+    expect([0, 1, 2, 3].map((i) => kept[i].contentText)).toEqual([
+      'Look at Pip.',
+      'Jump!',
+      'Run!',
+      'Skip!',
+    ]);
+    expect(session.changeCount.value).toBe(2);
   });
 
   it('leaves a recording of another text, and takes a transcript recording only when one alone fits', () => {

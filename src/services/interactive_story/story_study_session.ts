@@ -373,11 +373,8 @@ export class StoryStudySession {
     if (!this.ownerHolds) return;
     for (const sentence of sentences) {
       const key = String(sentence.inSentenceListIndex);
-      // Only a recording of this very text: without one, its index may now hold another line.
-      const entry = this._object('transcriptRecordings')[key];
-      const text = sentence.en ?? '';
-      if (!isJsonMap(entry) || text === '' || entry.contentText !== text) continue;
-      sentence.audioRecord = AudioRecordModel.fromJson(entry);
+      const record = this._usable('transcriptRecordings', key, sentence.en ?? '');
+      if (record) sentence.audioRecord = record;
     }
   }
 

@@ -351,7 +351,15 @@ export function createSimpleClickEnTextSpanList(
               className={split ? 'subtitle-pb-token' : 'subtitle-pb-word'}
               style={lit && highlightWordStyle ? highlightWordStyle : style}
               data-highlight={lit ? 'true' : undefined}
-              onClick={split || !onWordTap ? undefined : () => onWordTap(token)}
+              onClick={
+                split || !onWordTap
+                  ? undefined
+                  : (e) => {
+                      // The word's tap is its own: a tappable row around it does not hear it.
+                      e.stopPropagation();
+                      onWordTap(token);
+                    }
+              }
             >
               {word}
             </span>

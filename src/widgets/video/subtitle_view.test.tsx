@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../core/value_notifier';
 import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
+import { GoRouterManager } from '../../manager/go_router_manager';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { NavigatorContext } from '../../manager/navigation/build_context';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
@@ -117,6 +118,30 @@ describe('SubtitleListView', () => {
     expect(scrolled).not.toHaveBeenCalled();
     drag(11);
     expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a tapped word without tapping its row, and hands on a tap beside the words', () => {
+    const opened = vi
+      .spyOn(GoRouterManager, 'openWordDialogFromPictureBookDetail')
+      .mockResolvedValue(undefined);
+    const tapped: string[] = [];
+    render(
+      withNavigator(
+        <SubtitleListView
+          rows={[row('The cat sat.', 0, 2000), ...rows]}
+          onRowTap={(r) => tapped.push(r.wordEn)}
+          follow={false}
+          position={new ValueNotifier(0)}
+          onManualScroll={() => {}}
+        />,
+      ),
+    );
+    fireEvent.click(screen.getByText('cat'));
+    expect(opened.mock.calls.map(([, word]) => word.wordEn)).toEqual(['cat']);
+    expect(tapped).toEqual([]);
+    fireEvent.click(screen.getByText('2 - 00:00:01'));
+    expect(tapped).toEqual(['First']);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('highlights by its own scan and labels a row without a start 00:00:00', () => {
