@@ -166,9 +166,9 @@ describe('the word card', () => {
 describe('the 英英 meanings', () => {
   // The card fills a word's example audio from the dictionary whenever it has an example.
   it.each([
-    ['a word with an example', 'Pip is a little puppy.', 2],
-    ['a word without one', undefined, 0],
-  ])('of %s show %i speakers, each speaking its own meaning', (_case, example, speakers) => {
+    ['a word with an example', 2, 'Pip is a little puppy.'],
+    ['a word without one', 0, undefined],
+  ])('of %s show %i speakers, each speaking its own meaning', (_case, speakers, example) => {
     const eeMeans = 'a young dog | a silly young person';
     VocabularyManager.getInstance().wordCache.put('puppy', puppy({ eeMeans, example }));
     void open('puppy');
