@@ -23,10 +23,6 @@ interface ImportMetaEnv {
   readonly OSKA_LOG_ENDPOINT?: string;
   readonly OSKA_LOG_ACCESS_KEY_ID?: string;
   readonly OSKA_LOG_ACCESS_KEY_SECRET?: string;
-  /** Speech evaluation without server credentials (empty: scoring then fails). */
-  readonly OSKA_SOE_FALLBACK_APP_ID?: string;
-  readonly OSKA_SOE_FALLBACK_SECRET_ID?: string;
-  readonly OSKA_SOE_FALLBACK_SECRET_KEY?: string;
   /** Media and web hosts. */
   readonly OSKA_CDN_DOMAIN?: string;
   readonly OSKA_WEB_DOMAIN?: string;

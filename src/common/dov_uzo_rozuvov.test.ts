@@ -187,8 +187,24 @@ describe('DovUzoRozuvov.evaluateGrowingPcm', () => {
     vi.mocked(MyApi.getSoeAuthCredential).mockResolvedValue(Result.success(credential(left)));
     const result = await score('one');
     expect(channel.calls).toHaveLength(calls);
-    // Without a usable credential and no configured one, nothing is signed: a failure.
+    // Without a usable credential nothing is signed: a failure.
     if (calls === 0) expect(result.vezSdkScoreResult!.code).toBe(-10003);
+  });
+
+  it('scores nothing without a server credential, whatever key the build environment holds', async () => {
+    for (const [name, value] of [
+      ['OSKA_SOE_FALLBACK_APP_ID', 'built-in-app'],
+      ['OSKA_SOE_FALLBACK_SECRET_ID', 'built-in-id'],
+      ['OSKA_SOE_FALLBACK_SECRET_KEY', 'built-in-key'],
+    ]) {
+      vi.stubEnv(name, value);
+    }
+    vi.mocked(MyApi.getSoeAuthCredential).mockResolvedValue(Result.failure('服务器繁忙', 500));
+    const result = await score('one');
+    vi.unstubAllEnvs();
+    expect(channel.calls).toHaveLength(0);
+    expect(result.vezSdkScoreResult!.code).toBe(-10003);
+    expect(result.vezSdkScoreResult!.desc).toBe('评分处理失败');
   });
 
   it('never writes the credential into diagnostics or the debug console', async () => {

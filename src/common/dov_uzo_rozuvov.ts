@@ -1,5 +1,4 @@
 import { MyApi } from '../api/my_api';
-import { buildSetting } from '../constants/build_settings';
 import { AssessmentReadingScore } from '../models/score/assessment_reading_score';
 import { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { scoreCodes, VezSdkScoreResult } from '../models/score/vez_sdk_score_result';
@@ -137,7 +136,7 @@ export class DovUzoRozuvov {
       log(`单词数 ${words.length}，模式 ${mode}`);
       const credential = await DovUzoRozuvov._getVezCredential();
       if (!credential) {
-        // Without server credentials and without configured ones there is nothing to sign with.
+        // Without a server credential there is nothing to sign with.
         log('无可用凭证');
         stage('sdk_result', { sdkCode: scoreCodes.processingFailed });
         return make(VezSdkScoreResult.failure(scoreCodes.processingFailed, '评分处理失败'));
@@ -233,7 +232,7 @@ export class DovUzoRozuvov {
       return result.when<SoeAuthCredential | null>({
         success: (credential) => {
           if (!credential.isUsable) {
-            log('SOE临时凭证不可用，回退旧认证');
+            log('SOE临时凭证不可用');
             return null;
           }
           cachedCredential = credential;
@@ -259,22 +258,16 @@ export class DovUzoRozuvov {
       }
       server = await credentialRequest;
     }
-    if (server) {
-      return {
-        appId: server.appId!,
-        secretId: server.tmpSecretId!,
-        secretKey: server.tmpSecretKey!,
-        token: server.token!,
-        authMode: server.authMode ?? 'TENCENT_STS_V1',
-      };
-    }
-    const fallback = {
-      appId: buildSetting('OSKA_SOE_FALLBACK_APP_ID') ?? '',
-      secretId: buildSetting('OSKA_SOE_FALLBACK_SECRET_ID') ?? '',
-      secretKey: buildSetting('OSKA_SOE_FALLBACK_SECRET_KEY') ?? '',
+    // Only a short-lived server credential signs a scoring: a key built into the app would ship
+    // a cloud secret in its JavaScript.
+    if (!server) return null;
+    return {
+      appId: server.appId!,
+      secretId: server.tmpSecretId!,
+      secretKey: server.tmpSecretKey!,
+      token: server.token!,
+      authMode: server.authMode ?? 'TENCENT_STS_V1',
     };
-    if (!fallback.appId || !fallback.secretId || !fallback.secretKey) return null;
-    return { ...fallback, token: '', authMode: 'LEGACY_EMBEDDED_KEY' };
   }
 
   static resetForTests(): void {

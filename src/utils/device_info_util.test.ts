@@ -10,7 +10,7 @@ import {
 } from './android_video_device';
 
 function media(width: number, height: number, devicePixelRatio = 1): MediaQueryData {
-  return { width, height, devicePixelRatio, paddingTop: 24 };
+  return { width, height, devicePixelRatio, paddingTop: 24, paddingLeft: 0, paddingRight: 0 };
 }
 
 beforeEach(async () => {

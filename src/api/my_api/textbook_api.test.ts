@@ -75,16 +75,40 @@ describe('the textbook shelf walk', () => {
     expect(requested).not.toContain('30');
   });
 
-  it('walks a folder once when the tree lists it again or lists its own ancestor', async () => {
-    // The server lists the version again below its own folder.
-    const loop = folder(51, 'loop', [book(511, '四年级上册'), folder(50, '北师大版', [])]);
-    const version = folder(50, '北师大版', [loop, loop]);
-    serve({ id: 1345458, type: 1, items: [version] }, version, loop);
-    const shelf = await getDomesticTextbookShelf(true);
-    expect(shelf.when({ success: (s) => s.textbooks.map((t) => t.id), failure: () => [] })).toEqual(
-      [511],
+  const shelfOf = async () =>
+    (await getDomesticTextbookShelf(true)).when({
+      success: (s) => s.textbooks.map((t) => [t.id, t.parentTitle]),
+      failure: (m) => {
+        throw new Error(m);
+      },
+    });
+
+  it('keeps a textbook listed under two containers of one version under each', async () => {
+    const shared = book(511, '四年级上册');
+    const stage = folder(52, '小学', [
+      folder(53, '上学期', [shared]),
+      folder(54, '精选', [shared]),
+    ]);
+    const version = folder(50, '北师大版', [stage]);
+    serve(
+      { id: 1345458, type: 1, items: [version] },
+      version,
+      stage,
+      folder(53, '上学期', [shared]),
+      folder(54, '精选', [shared]),
     );
-    expect(requested.filter((id) => id === '51')).toHaveLength(1);
+    expect(await shelfOf()).toEqual([
+      [511, '北师大版 · 上学期'],
+      [511, '北师大版 · 精选'],
+    ]);
+  });
+
+  it('does not walk back into a folder that lists its own ancestor', async () => {
+    const loop = folder(51, 'loop', [book(511, '四年级上册'), folder(50, '北师大版', [])]);
+    const version = folder(50, '北师大版', [loop]);
+    serve({ id: 1345458, type: 1, items: [version] }, version, loop);
+    expect(await shelfOf()).toEqual([[511, '北师大版']]);
+    expect(requested).toEqual(['1345458', '50', '51']);
   });
 
   it('stops at a depth no real tree reaches', async () => {
@@ -94,9 +118,12 @@ describe('the textbook shelf walk', () => {
     chain.forEach((node, i) => {
       if (i + 1 < chain.length) node.items = [folder(601 + i, `层${i + 1}`, [])];
     });
+    // The textbook beyond the cap is never reached; one within it is.
+    chain[3].items = [...(chain[3].items as JsonMap[]), book(700, '五年级上册')];
+    chain[12].items = [book(701, '六年级上册')];
     serve({ id: 1345458, type: 1, items: [folder(600, '层0', [])] }, ...chain);
-    await getDomesticTextbookShelf(true);
-    expect(requested.length).toBeLessThan(15);
+    expect((await shelfOf()).map(([id]) => id)).toEqual([700]);
+    expect(requested).toEqual(['1345458', ...chain.slice(0, 9).map((n) => String(n.id))]);
   });
 
   it('answers an empty shelf with its failure text', async () => {

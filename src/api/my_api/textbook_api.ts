@@ -82,17 +82,18 @@ async function _collectDomesticTextbookShelfItems(
   node: OskaDirectoryModel,
   label: string,
   depth: number,
-  // Ids already walked in this version: a folder listed twice, or listing an ancestor, is
-  // walked once, so a cyclic tree cannot loop or multiply its textbooks.
-  visited: Set<number> = new Set(),
+  // Ids of the folders above this one: a folder that lists one of its own ancestors is not walked
+  // back into, so a cyclic tree cannot loop. A textbook or folder listed under two containers is
+  // a real listing and is walked under each.
+  ancestors: ReadonlySet<number> = new Set(),
 ): Promise<OskaDirectoryModel[]> {
   if (_isInternationalTextbook(node, label)) return [];
   if (isConcreteDomesticTextbook(node)) {
     node.parentTitle = label;
     return [node];
   }
-  if (visited.has(node.id) || depth > maxShelfWalkDepth) return [];
-  visited.add(node.id);
+  if (ancestors.has(node.id) || depth > maxShelfWalkDepth) return [];
+  const path = new Set(ancestors).add(node.id);
   const children = await listChildren(node);
   if (children.length === 0) {
     if (!_isDomesticTextbookGradeGroup(node) && _looksLikeDomesticTextbook(node)) {
@@ -105,14 +106,12 @@ async function _collectDomesticTextbookShelfItems(
   for (const child of children) {
     if (_isInternationalTextbook(child, label) || _isDomesticTextbookGradeGroup(child)) continue;
     if ((typeOf(child) === 0 || typeOf(child) === 1) && _looksLikeDomesticTextbook(child)) {
-      if (visited.has(child.id)) continue;
-      visited.add(child.id);
       child.parentTitle = label;
       out.push(child);
       continue;
     }
     const next = depth === 0 ? label : `${label} · ${titleOf(child)}`;
-    out.push(...(await _collectDomesticTextbookShelfItems(child, next, depth + 1, visited)));
+    out.push(...(await _collectDomesticTextbookShelfItems(child, next, depth + 1, path)));
   }
   return out;
 }

@@ -5,6 +5,7 @@ import { MyLogUtil } from '../../utils/my_log_util';
 import { buildPayload, isJsonMap } from '../net_decoder';
 import { ResultCode } from '../result_code';
 import type { BaseNetModel } from '../../models/base_net_model';
+import { hasDotSegment } from './api_path';
 import { decodeRunnerLayer } from './decode_runner';
 import type { DecodeOutcome, MapBean } from './map_compute';
 import { NetOptions } from './net_options';
@@ -108,6 +109,7 @@ async function _execute<R>(
   const failure = (msg: string, code: number, answered = status) =>
     Result.failure<R>(msg, code, typeName, answered);
   try {
+    if (hasDotSegment(path)) return failure('请求地址无效', -1);
     const refreshing = path === tokenRefreshPath ? null : tokenRenewal.pending();
     if (refreshing) await refreshing;
     if (checkConnectivity && !(await NetworkConnectivity.instance.connected())) {

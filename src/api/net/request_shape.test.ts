@@ -107,6 +107,23 @@ describe('request shape', () => {
     const [entry] = await journal();
     expect(entry.path).toBe('/v1/directoryContent/1%2F..%2F..%2Fv1%2Fuser%2Fx%3Fy%3D1/picBook');
   });
+
+  it.each(['..', '.'])(
+    'sends no request for the phone number %j, which would leave its endpoint',
+    async (phone) => {
+      await net({ user: { id: 10001, type: 1, token: signedIn } });
+      const answer = await MyApi.queryUserInfoByPhone(phone);
+      expect(answer.isSuccess).toBe(false);
+      expect(await journal()).toEqual([]);
+    },
+  );
+
+  it('still sends a value that only holds dots among other characters', async () => {
+    const { apiPath } = await import('./api_path');
+    await net();
+    await get(apiPath`/v1/directoryContent/${'a..b'}/picBook`);
+    expect((await journal()).map((e) => e.path)).toEqual(['/v1/directoryContent/a..b/picBook']);
+  });
 });
 
 describe('token refresh', () => {

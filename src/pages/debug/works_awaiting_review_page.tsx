@@ -14,8 +14,7 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useOwnedInstance } from '../../widgets/use_owned_instance';
-import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
-import { BananaShapeTabIndicatorPainter } from '../../widgets/painters/tab_indicator_painters';
+import { TabIndicatorView } from '../../widgets/painters/tab_indicator_view';
 import { useBasePageState } from '../base_page_state';
 import './staff_pages.css';
 
@@ -24,12 +23,6 @@ const resourceTypes: [number, string][] = [
   [1, '团长资源'],
   [2, '非团长资源'],
 ];
-
-let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
-const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) => {
-  indicatorPainter ??= new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
-  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
-};
 
 /**
  * One tab's pages of works. A first load (or a type change) replaces the list, even with an
@@ -296,7 +289,7 @@ export function WorksAwaitingReviewPage() {
                 onClick={() => setTab(i)}
               >
                 {label}
-                {i === tab && <CanvasView width={40} height={31} painter={paintIndicator} />}
+                {i === tab && <TabIndicatorView width={40} height={31} />}
               </button>
             ))}
           </div>

@@ -1,6 +1,9 @@
 import type { MediaQueryData } from '../../widgets/media_query';
 
-/** Layout metrics the school-textbook pages share, taken afresh from the screen on each build. */
+/**
+ * Layout metrics the school-textbook pages and the word-dictation page share, taken afresh from
+ * the screen on each build.
+ */
 export interface DomesticTextbookResponsive {
   isTablet: boolean;
   horizontalPadding: number;
@@ -9,10 +12,9 @@ export interface DomesticTextbookResponsive {
 }
 
 export function domesticTextbookResponsive(
-  media: Pick<MediaQueryData, 'width' | 'height'>,
-  insets: { left: number; right: number } = { left: 0, right: 0 },
+  media: Pick<MediaQueryData, 'width' | 'height' | 'paddingLeft' | 'paddingRight'>,
 ): DomesticTextbookResponsive {
-  const usable = media.width - (insets.left + insets.right);
+  const usable = media.width - (media.paddingLeft + media.paddingRight);
   const isTablet = Math.min(media.width, media.height) >= 600;
   return {
     isTablet,

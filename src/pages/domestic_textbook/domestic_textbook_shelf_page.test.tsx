@@ -91,8 +91,18 @@ describe('the shelf rules', () => {
     [844, 390, false, 14],
     [500, 500, false, 12],
   ])('a %i×%i screen: tablet %s, padding %i', (width, height, isTablet, padding) => {
-    const metrics = domesticTextbookResponsive({ width, height });
+    const metrics = domesticTextbookResponsive({ width, height, paddingLeft: 0, paddingRight: 0 });
     expect([metrics.isTablet, metrics.horizontalPadding]).toEqual([isTablet, padding]);
+  });
+
+  it('keeps content and bottom controls clear of the side safe areas', () => {
+    const metrics = domesticTextbookResponsive({
+      width: 844,
+      height: 390,
+      paddingLeft: 44,
+      paddingRight: 44,
+    });
+    expect([metrics.contentMaxWidth, metrics.bottomControlsMaxWidth]).toEqual([756, 756]);
   });
 });
 

@@ -13,8 +13,7 @@ import {
   MultipleChoiceListView,
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
-import { BananaShapeTabIndicatorPainter } from '../../widgets/painters/tab_indicator_painters';
-import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
+import { TabIndicatorView } from '../../widgets/painters/tab_indicator_view';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { useBasePageState } from '../base_page_state';
 import './history_page.css';
@@ -84,12 +83,6 @@ export interface HistoryPageProps {
   rootId?: number | null;
 }
 
-let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
-const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) => {
-  indicatorPainter ??= new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
-  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
-};
-
 /** What the learner studied, as the server keeps it: this week and all, under date heads. */
 export function HistoryPage({
   categoryType = CategoryType.ALL,
@@ -157,7 +150,7 @@ export function HistoryPage({
                 onClick={() => goTo(i)}
               >
                 {CommonWidgets.singleLineText(tab.label)}
-                {i === index && <CanvasView width={40} height={31} painter={paintIndicator} />}
+                {i === index && <TabIndicatorView width={40} height={31} />}
               </button>
             ))}
           </div>

@@ -28,11 +28,9 @@ import { AssetIcon, Glyph } from './asset_icon';
 import { HomePageViewController, settledPage, tabTapMove } from './home_page_view';
 import { afterHomeFeedDrawn, isHomeFeedDrawn } from '../../services/home_feed_drawn';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
-import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
-import {
-  arcBottomPainter,
-  BananaShapeTabIndicatorPainter,
-} from '../../widgets/painters/tab_indicator_painters';
+import { CanvasView } from '../../widgets/painters/canvas_view';
+import { arcBottomPainter } from '../../widgets/painters/tab_indicator_painters';
+import { TabIndicatorView } from '../../widgets/painters/tab_indicator_view';
 import './oska_home_top_tab_page.css';
 
 const headerColor = '#FFDE6B';
@@ -233,7 +231,9 @@ function TopTabBody({
           onClick={() => tapTab(index)}
         >
           <span className="home-tab-label">{tab.title ?? '资源'}</span>
-          {index === current && <TabIndicator />}
+          {index === current && (
+            <TabIndicatorView className="home-tab-indicator" width={40} height={31} />
+          )}
         </button>
       ))}
     </div>
@@ -301,25 +301,6 @@ function TopTabBody({
 }
 
 const searchRowHeight = 42;
-const indicatorPainter = new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
-const indicatorBox = { width: 40, height: 31 };
-
-/** The orange smile under the selected tab's label. */
-function TabIndicator() {
-  return (
-    <CanvasView
-      className="home-tab-indicator"
-      width={indicatorBox.width}
-      height={indicatorBox.height}
-      painter={paintIndicator}
-    />
-  );
-}
-
-function paintIndicator(ctx: CanvasRenderingContext2D, size: Size): void {
-  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
-}
-
 function pageKey(tab: HomeTabModel, index: number): string {
   if (tab.type === 2008 || tab.type === 2009) return `${index}${tab.id}-${tab.level}`;
   return `${index}${tab.id}`;

@@ -112,3 +112,39 @@ describe('a day page’s word review and books', () => {
     expect(container.querySelectorAll('img:not([src]), img[src=""]')).toHaveLength(0);
   });
 });
+
+describe('a day page’s 添加计划 pill', () => {
+  function showPlans(items: unknown[]) {
+    const answer = shapePlanSections([{ type: 'TODAY', title: '今日计划', items }]);
+    vi.spyOn(MyApi, 'getPlanDataV2').mockResolvedValue(Result.success(answer));
+    const item = Object.assign(new CalendarItem(), { date: '2024-05-10' });
+    return showView(() => <TabViewItem item={item} isSelected refreshSerial={0} />);
+  }
+
+  it.each([
+    ['an empty day', [], 'rgb(255, 160, 0)', '1px solid rgb(255, 160, 0)', '1px 3px'],
+    [
+      'the day header',
+      [{ planId: 7, type: 0, title: 'Animal Friends', items: [{ id: 1001, title: 'Pip' }] }],
+      'rgb(44, 189, 217)',
+      '1px solid rgb(255, 255, 255)',
+      '4px 3px',
+    ],
+  ])('on %s is a white pill with a plus that opens the add-plan page', async (...row) => {
+    const [, items, color, border, padding] = row;
+    const navigator = showPlans(items);
+    const pill = await screen.findByRole('button', { name: '添加计划' });
+    expect(pill.style).toMatchObject({
+      background: 'rgb(255, 255, 255)',
+      color,
+      border,
+      padding,
+      borderRadius: '999px',
+    });
+    expect(pill.querySelector('svg')).not.toBeNull();
+    expect(within(pill).getByText('添加计划').style.fontSize).toBe('12px');
+    const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    fireEvent.click(pill);
+    expect(push).toHaveBeenCalledWith('/plan_add_page');
+  });
+});

@@ -17,6 +17,7 @@ import { PlanType } from '../../models/plan/plan_type';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { Icon } from '../../widgets/icons';
 import { Notice } from '../../widgets/notice';
+import { AddIconButtonNew } from '../../widgets/shared_buttons';
 import { useBasePageState } from '../base_page_state';
 import { PullToRefresh } from '../home/pull_to_refresh';
 import { WechatServiceBindingDialog } from '../wechat/wechat_service_binding_dialog';
@@ -143,9 +144,7 @@ function DayBody({ item, context }: { item: CalendarItem; context: BuildContext 
         {past ? (
           <p className="plan-no-plan-text">宝贝，当天没有计划~~</p>
         ) : (
-          <button type="button" className="plan-add-button" onClick={onJoinPlan}>
-            添加计划
-          </button>
+          <AddIconButtonNew onTap={onJoinPlan} borderColor={0xffffa000} color={0xffffa000} />
         )}
       </div>
     );
@@ -201,9 +200,7 @@ function PlanBox({
       <header className="plan-box-head">
         <h3>{learnTitle(item.date, now, isReview)}</h3>
         {!isReview && !past && (
-          <button type="button" className="plan-box-add" onClick={onJoinPlan}>
-            添加计划
-          </button>
+          <AddIconButtonNew onTap={onJoinPlan} color={0xff2cbdd9} padding="4px 3px" />
         )}
       </header>
       {plans.length === 0 && !isReview ? (

@@ -4,8 +4,7 @@ import { PageVisibilityContext } from '../../manager/navigation/page_visibility'
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { fastOutSlowIn } from '../../widgets/animation/curves';
 import { ScrollAnimator } from '../../widgets/scroll_animator';
-import { BananaShapeTabIndicatorPainter } from '../../widgets/painters/tab_indicator_painters';
-import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
+import { TabIndicatorView } from '../../widgets/painters/tab_indicator_view';
 import { settledPage } from '../home/home_page_view';
 import { VovidedPlayListHistoryPage } from './vovided_play_list_history_page';
 import { VovidedPlayListPlayListPage } from './vovided_play_list_play_list_page';
@@ -19,12 +18,6 @@ export interface IVovidedPlayListDialogCallBack {
 
 const tabTitles = ['播放列表', '历史', '收藏'] as const;
 const tabHeight = 31;
-
-let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
-const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) => {
-  indicatorPainter ??= new BananaShapeTabIndicatorPainter(0xffff8c36, 0.5, 4).createBoxPainter();
-  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
-};
 
 /** Moves the pager to a page over 500 ms; swipes settle by themselves through snapping. */
 class PlayListPagerController {
@@ -107,7 +100,7 @@ export function VovidedPlayListDialog(_props: { callBack?: IVovidedPlayListDialo
           className="vovided-playlist-indicator"
           style={{ transform: `translateX(${barIndex * 100}%)` }}
         >
-          <CanvasView width={40} height={tabHeight} painter={paintIndicator} />
+          <TabIndicatorView width={40} height={tabHeight} heightFactor={0.5} offsetY={4} />
         </span>
       </div>
       <div className="vovided-playlist-pages" ref={pagerRef} onScroll={onPagerScroll}>

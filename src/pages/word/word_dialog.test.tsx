@@ -163,6 +163,23 @@ describe('the word card', () => {
   });
 });
 
+describe('the 英英 meanings', () => {
+  // The card fills a word's example audio from the dictionary whenever it has an example.
+  it.each([
+    ['a word with an example', 2, 'Pip is a little puppy.'],
+    ['a word without one', 0, undefined],
+  ])('of %s show %i speakers, each speaking its own meaning', (_case, speakers, example) => {
+    const eeMeans = 'a young dog | a silly young person';
+    VocabularyManager.getInstance().wordCache.put('puppy', puppy({ eeMeans, example }));
+    void open('puppy');
+    const buttons = screen.queryAllByRole('button', { name: '朗读释义' });
+    expect(buttons).toHaveLength(speakers);
+    buttons.forEach((b) => fireEvent.click(b));
+    expect(played).toEqual(speakers ? ['tts:a young dog', 'tts:a silly young person'] : []);
+    expect(screen.getByTestId('word-dialog').textContent).toContain('a silly young person');
+  });
+});
+
 describe('the new-words button', () => {
   it('is hidden for a word without id', () => {
     void open('zebra', { wordId: 0 });

@@ -183,6 +183,8 @@ export function WordDialog(props: WordDialogProps & { context: BuildContext }) {
 
   const buildEeTextWidget = () => {
     if (word.eeMeans === undefined) return null;
+    // The meanings are spoken only for a word that has example audio: no speaker that stays mute.
+    const speaks = !!word.getCanUseExampleMediaUrl();
     return (
       <div className="word-dialog-row">
         <Label text="英英" />
@@ -190,7 +192,9 @@ export function WordDialog(props: WordDialogProps & { context: BuildContext }) {
           {word.eeMeans.split(' | ').map((mean, i) => (
             <div key={i} className="word-dialog-line">
               {tappable(mean)}
-              <Speaker size={iconSize} label="朗读释义" onTap={() => state.speakMeaning(mean)} />
+              {speaks && (
+                <Speaker size={iconSize} label="朗读释义" onTap={() => state.speakMeaning(mean)} />
+              )}
             </div>
           ))}
         </div>

@@ -3,7 +3,7 @@ import { MissingPluginException } from './method_channel';
 
 /**
  * In a browser there is no Android device record; the view's metrics come from the window, the
- * top system padding from the safe-area inset the WebView reports.
+ * system paddings from the safe-area insets the WebView reports.
  */
 export class BrowserDeviceInfo implements DeviceInfoPlatform {
   private probe: HTMLElement | null = null;
@@ -15,23 +15,33 @@ export class BrowserDeviceInfo implements DeviceInfoPlatform {
   }
 
   mediaQuery(): MediaQueryData {
+    const insets = this._safeArea();
     return {
       width: window.innerWidth,
       height: window.innerHeight,
       devicePixelRatio: window.devicePixelRatio || 1,
-      paddingTop: this._safeAreaTop(),
+      paddingTop: insets?.paddingTop ?? 0,
+      paddingLeft: insets?.paddingLeft ?? 0,
+      paddingRight: insets?.paddingRight ?? 0,
     };
   }
 
-  private _safeAreaTop(): number {
-    if (!document.body) return 0;
+  private _safeArea(): { paddingTop: number; paddingLeft: number; paddingRight: number } | null {
+    if (!document.body) return null;
     if (!this.probe) {
       const probe = document.createElement('div');
       probe.style.cssText =
-        'position:fixed;visibility:hidden;pointer-events:none;top:0;height:0;padding-top:env(safe-area-inset-top,0px)';
+        'position:fixed;visibility:hidden;pointer-events:none;top:0;height:0;width:0;' +
+        'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) 0 env(safe-area-inset-left,0px)';
       document.body.appendChild(probe);
       this.probe = probe;
     }
-    return parseFloat(getComputedStyle(this.probe).paddingTop) || 0;
+    const style = getComputedStyle(this.probe);
+    const px = (value: string) => parseFloat(value) || 0;
+    return {
+      paddingTop: px(style.paddingTop),
+      paddingLeft: px(style.paddingLeft),
+      paddingRight: px(style.paddingRight),
+    };
   }
 }

@@ -13,12 +13,15 @@ export interface AndroidDeviceRecord {
   sdkInt?: number | null;
 }
 
-/** The media query of a view: logical size, pixel ratio and the top system padding. */
+/** The media query of a view: logical size, pixel ratio and the system paddings (safe area). */
 export interface MediaQueryData {
   width: number;
   height: number;
   devicePixelRatio: number;
   paddingTop: number;
+  /** The side safe-area insets: a notch or rounded corners in landscape. */
+  paddingLeft: number;
+  paddingRight: number;
 }
 
 export interface DeviceInfoPlatform {
@@ -35,7 +38,14 @@ export class MemoryDeviceInfo implements DeviceInfoPlatform {
 
   constructor(
     public record: AndroidDeviceRecord | null = null,
-    public media: MediaQueryData = { width: 390, height: 844, devicePixelRatio: 3, paddingTop: 24 },
+    public media: MediaQueryData = {
+      width: 390,
+      height: 844,
+      devicePixelRatio: 3,
+      paddingTop: 24,
+      paddingLeft: 0,
+      paddingRight: 0,
+    },
   ) {}
 
   async androidInfo(): Promise<AndroidDeviceRecord> {

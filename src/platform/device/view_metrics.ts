@@ -98,6 +98,8 @@ export class MemoryViewMetrics implements ViewMetrics {
     height: 844,
     devicePixelRatio: 3,
     paddingTop: 0,
+    paddingLeft: 0,
+    paddingRight: 0,
     textScaleFactor: 1,
     disableAnimations: false,
   };

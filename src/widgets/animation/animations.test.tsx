@@ -142,15 +142,27 @@ describe('MyCircleProgressBar', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('restarts full on a rebuild while running and freezes when stopped', () => {
+  it("keeps counting through its owner's re-renders; a new length restarts it full", () => {
     const { container, rerender } = render(bar());
     advance(1000);
     rerender(bar());
-    expect(progress(container)).toBe(1);
-    advance(2500);
+    advance(1550);
     expect(progress(container)).toBeCloseTo(0.5);
+    rerender(bar({ total: 4000 }));
+    expect(progress(container)).toBe(1);
+    advance(2000);
+    expect(progress(container)).toBeCloseTo(0.5);
+  });
+
+  it('freezes when stopped and starts full when set running again', () => {
+    const { container, rerender } = render(bar());
+    advance(2550);
     rerender(bar({ isRunning: false }));
     advance(1000);
+    expect(progress(container)).toBeCloseTo(0.5);
+    rerender(bar());
+    expect(progress(container)).toBe(1);
+    advance(2500);
     expect(progress(container)).toBeCloseTo(0.5);
   });
 });

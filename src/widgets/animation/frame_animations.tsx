@@ -170,11 +170,12 @@ export interface MyCircleProgressBarProps {
 }
 
 /**
- * The ring that counts down a recording's time left, ticking every 10 ms. Every rebuild by the
- * owner while running starts it again from the full ring.
+ * The ring that counts down a recording's time left, ticking every 10 ms. It starts again from the
+ * full ring when it is set running or given a new length, never because its owner re-renders.
  */
 export function MyCircleProgressBar(props: MyCircleProgressBarProps) {
   const { total, size, strokeWidth, backgroundColor = 'transparent', progressColor } = props;
+  const { isRunning } = props;
   const [ticker] = useState(() => new CountdownTicker());
   const progress = useSyncExternalStore(
     (onChange) => ticker.subscribe(onChange),
@@ -183,15 +184,14 @@ export function MyCircleProgressBar(props: MyCircleProgressBarProps) {
   );
   const first = useRef(true);
 
-  // The props object is new on each rebuild by the owner and unchanged on the ring's own ticks.
   useEffect(() => {
-    if (!props.isRunning) return;
+    if (!isRunning) return;
     // The first countdown runs 100 ms longer than asked.
     const length = first.current ? total + 100 : total;
     first.current = false;
     ticker.start(length);
     return () => ticker.stop();
-  }, [props, total, ticker]);
+  }, [isRunning, total, ticker]);
 
   return (
     <div style={{ width: size, height: size, pointerEvents: 'none' }} data-progress={progress}>

@@ -6,8 +6,7 @@ import { ChapterReadingConfig } from '../../../models/chapter_reading/chapter_re
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choice_list_view';
-import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
-import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
+import { TabIndicatorView } from '../../../widgets/painters/tab_indicator_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../../manager/navigation/build_context';
 import { revealSelectedTab } from '../../../widgets/selected_tab_in_view';
@@ -92,12 +91,6 @@ export function withSeriesContext(book: Node, tab: Node | null, series: Node | n
   const upLoader = book.upLoader ?? tab.upLoader ?? series?.upLoader;
   return placedUnder(book, tab, { id: tab.parentId, title: tab.parentTitle }, upLoader);
 }
-
-let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
-const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) => {
-  indicatorPainter ??= new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
-  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
-};
 
 /** A series: its head, one tab and one swipeable page per sub-series. */
 export function OskaPictureBookSeriesPage({ id }: { id: string }) {
@@ -210,7 +203,7 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
               }}
             >
               {tab.title || String(i)}
-              {i === currentIndex && <CanvasView width={40} height={31} painter={paintIndicator} />}
+              {i === currentIndex && <TabIndicatorView width={40} height={31} />}
             </button>
           ))}
         </div>

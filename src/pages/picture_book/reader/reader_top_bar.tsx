@@ -11,8 +11,7 @@ import { fastOutSlowIn } from '../../../widgets/animation/curves';
 import { Icon } from '../../../widgets/icons';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { useMediaQuery } from '../../../widgets/media_query';
-import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
-import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
+import { TabIndicatorView } from '../../../widgets/painters/tab_indicator_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import { OepnVovidedPlayerDetailPageFrom } from '../../../manager/navigation/route_enums';
@@ -112,12 +111,6 @@ export function openReaderSettingSheet(
   );
 }
 
-let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
-const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) => {
-  indicatorPainter ??= new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
-  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
-};
-
 /** "简介" remembers the page left; "阅读" goes back to it. */
 export function tapReaderTab(c: PictureBookDetailPageController, tab: 0 | 1): void {
   if (!c.pictureBookModel) return;
@@ -166,7 +159,7 @@ export function ReaderTabStrip({
           <span>{label}</span>
           {selected === i && (
             <span className="reader-top-tab-indicator">
-              <CanvasView width={40} height={31} painter={paintIndicator} />
+              <TabIndicatorView width={40} height={31} />
             </span>
           )}
         </button>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TtsManager } from '../../../manager/tts_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { freshStores, openOverPage } from '../../../widgets/items/catalogue_test_support';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/device/view_metrics';
 import { WordDictationPage } from './word_dictation_page';
 
 const book = (words: string[]) =>
@@ -96,5 +97,28 @@ describe('the dictation page', () => {
     await tick(6000);
     expect(screen.getByText('暂无可听写单词')).toBeTruthy();
     expect(screen.queryByText('单词听写即将开始')).toBeNull();
+  });
+});
+
+describe('the dictation page’s layout', () => {
+  it.each([
+    ['a phone upright', { width: 390, height: 844 }, '12px', '390px', false],
+    [
+      'a phone on its side, with a notch',
+      { width: 844, height: 390, paddingLeft: 44, paddingRight: 44 },
+      '14px',
+      '756px',
+      false,
+    ],
+    ['a tablet', { width: 1180, height: 820 }, '18px', '1180px', true],
+  ])('on %s pads its content by %s within %s', (_case, screenMetrics, side, width, tablet) => {
+    (viewMetricsLayer.get() as MemoryViewMetrics).set(screenMetrics);
+    open(['apple']);
+    fireEvent.click(screen.getByText('直接开始'));
+    const page = screen.getByTestId('word-dictation-page');
+    expect(page.style.getPropertyValue('--wd-side')).toBe(side);
+    expect(page.style.getPropertyValue('--wd-width')).toBe(width);
+    expect(page.style.getPropertyValue('--wd-bottom-width')).toBe(width);
+    expect(page.classList.contains('is-tablet')).toBe(tablet);
   });
 });

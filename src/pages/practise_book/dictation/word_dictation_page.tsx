@@ -19,6 +19,7 @@ import {
 } from './word_dictation_controller';
 import { playWordPronunciation } from '../../word_game/word_match_sounds';
 import { WordDictationOrderMode } from './word_dictation_setting_store';
+import { domesticTextbookResponsive } from '../../domestic_textbook/domestic_textbook_responsive';
 import './word_dictation.css';
 
 const wordCn = (word: WordModel) => word.getCanUseWordCn() ?? '';
@@ -33,8 +34,8 @@ const speeds = [0.8, 0.9, 1.0, 1.1, 1.2, 1.3];
 export function WordDictationPage({ book }: { book: OskaPictureBookModel | null }) {
   const navigator = useAppNavigator();
   const entry = usePageEntry();
-  const media = useMediaQuery();
-  const tablet = Math.min(media.width, media.height) >= 600;
+  const layout = domesticTextbookResponsive(useMediaQuery());
+  const tablet = layout.isTablet;
   const close = (result?: unknown) => navigator.popEntry(entry, result);
   const host: WordDictationHost = {
     playWord: playWordPronunciation,
@@ -64,14 +65,19 @@ export function WordDictationPage({ book }: { book: OskaPictureBookModel | null 
 
   const hasWords = dictation.orderedWords.length > 0;
   const className = `word-dictation-page${tablet ? ' is-tablet' : ''}`;
+  const metrics = {
+    '--wd-side': `${layout.horizontalPadding}px`,
+    '--wd-width': `${layout.contentMaxWidth}px`,
+    '--wd-bottom-width': `${layout.bottomControlsMaxWidth}px`,
+  } as React.CSSProperties;
   if (hasWords && dictation.isPreparing)
     return (
-      <div className={className} data-testid="word-dictation-page">
+      <div className={className} style={metrics} data-testid="word-dictation-page">
         <PreparePage dictation={dictation} onBack={() => close()} />
       </div>
     );
   return (
-    <div className={className} data-testid="word-dictation-page">
+    <div className={className} style={metrics} data-testid="word-dictation-page">
       <MyAppTitleBar title="单词听写" />
       {hasWords ? (
         <DictationView dictation={dictation} tablet={tablet} />

@@ -7,8 +7,7 @@ import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack'
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { MyToast } from '../../../widgets/my_toast';
 import { Notice } from '../../../widgets/notice';
-import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
-import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
+import { TabIndicatorView } from '../../../widgets/painters/tab_indicator_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { useBasePageState } from '../../base_page_state';
 import { ManualVocabularyAddSheet } from './manual_vocabulary_add_sheet';
@@ -20,12 +19,6 @@ import { VocabularyEditorSubView } from './vocabulary_editor_sub_view';
 import { VocabularyTipsLayer } from './vocabulary_item_view';
 import { VocabularyTabViewItem } from './vocabulary_tab_view_item';
 import './new_words_page.css';
-
-let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
-const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) => {
-  indicatorPainter ??= new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
-  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
-};
 
 /** The user's new-words book: four lists, a group filter, selection and manual adding. */
 export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
@@ -160,9 +153,7 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
                   onClick={() => goTo(i)}
                 >
                   <span>{tab.title}</span>
-                  {i === page.currentTab && (
-                    <CanvasView width={36} height={12} painter={paintIndicator} />
-                  )}
+                  {i === page.currentTab && <TabIndicatorView width={36} height={12} />}
                 </button>
               ))}
             </div>

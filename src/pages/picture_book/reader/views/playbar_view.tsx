@@ -13,6 +13,7 @@ import {
   RecordingPlayImage,
 } from '../../../../widgets/picture_book/reader_icons';
 import { assign } from '../../../../widgets/picture_book/view_state_holders';
+import { CircleIconButton } from '../../../../widgets/shared_buttons';
 
 /** Landscape story reading of an image book in separated mode shows its own controls. */
 export function usesInlineReadingControls(
@@ -154,20 +155,22 @@ export function PlaybarView({
     );
   };
   const followRead = (
-    <SwitchButton
-      label="跟读"
-      on={showReadInPage}
-      onToggle={() => {
+    <CircleIconButton
+      text="跟读"
+      color={0xffffa000}
+      isOff={!showReadInPage}
+      onTap={() => {
         assign(values.showReadInPage, !showReadInPage);
         MmkvManager.saveShowReadInPage(!showReadInPage);
       }}
     />
   );
   const subtitleSwitch = (
-    <SwitchButton
-      label="字幕"
-      on={showSubtitle}
-      onToggle={() => {
+    <CircleIconButton
+      text="字幕"
+      color={0xffffa000}
+      isOff={!showSubtitle}
+      onTap={() => {
         assign(values.showSubtitle, !showSubtitle);
         MmkvManager.saveShowSubtitleForBook2(!showSubtitle);
       }}
@@ -325,29 +328,6 @@ function SeparatedControls({
       )}
       {storyButton}
     </div>
-  );
-}
-
-/** A round text switch with an "off" badge while it is off. */
-function SwitchButton({
-  label,
-  on,
-  onToggle,
-}: {
-  label: string;
-  on: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="playbar-switch"
-      data-off={on ? undefined : 'true'}
-      aria-pressed={on}
-      onClick={onToggle}
-    >
-      {label}
-    </button>
   );
 }
 
