@@ -63,7 +63,10 @@ describe('a web page that is hidden', () => {
     await until(() => bed.mic().running);
 
     state.visibleChange(false);
+    await until(() => lifecycleStates().length > 0);
+    // The page hears it is hidden once what it ran behind the screen has stopped.
     expect(lifecycleStates()).toEqual(['hidden']);
+    expect(bed.mic().running).toBe(keepsRunning);
     if (keepsRunning) {
       const delivered = bed.mic().delivered;
       await until(() => bed.mic().delivered > delivered + 2000);
@@ -98,6 +101,7 @@ describe('a web page that is hidden', () => {
     const playing = () => FakeNativeAudioPlayer.instances.filter((p) => p.playing && !p.disposed);
     await until(() => playing().length === 1);
     state.visibleChange(false);
-    await until(() => playing().length === 0);
+    await until(() => lifecycleStates().length > 0);
+    expect(playing()).toEqual([]);
   });
 });
