@@ -76,6 +76,13 @@ describe('a web page that is hidden', () => {
     }
     await until(() => !bed.mic().running);
     await until(() => events.some((e) => e.type === 'recordingCancelled'));
+    // What the page receives, in order: the cancelled recording first, then the hidden state.
+    const received = view.effects.flatMap((e) => {
+      if (e.kind === 'message') return [(e.data as { state?: string }).state ?? ''];
+      const type = e.kind === 'call' ? (e.args[0] as { type?: string } | undefined)?.type : '';
+      return type === 'recordingCancelled' ? [type] : [];
+    });
+    expect(received.filter((r) => r !== '')).toEqual(['recordingCancelled', 'hidden']);
     expect(events.find((e) => e.type === 'recordingCancelled')).toMatchObject({
       interactionId: 3,
       mode: action === 'record.start' ? 'recording' : 'evaluation',
