@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, readJournal, serverCall, signInToken, type DeviceName } from './browser';
 import { openClassroom as openClassroomIn, readToTheEnd } from './classroom_steps';
+import { inPlace } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -144,6 +145,38 @@ describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => 
     const after = (await readJournal(context)).slice(before).map((e) => e.path);
     expect(after).toContain('/v1/classroom/homework/9010');
     expect(after).not.toContain('/v1/classroom/my');
+    await context.close();
+  }, 90_000);
+
+  it('marks the word cards a picture-book homework requires in the reader and reports them done', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, '730251');
+    const homework = card(page, '本周精读：Where Is the Cat?');
+    await homework.getByRole('button', { name: '完成必做项' }).click();
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const intro = page.locator('.app-page:not([hidden])').last().getByTestId('picture-book-intro');
+    await intro.getByRole('note').getByText('本次作业：阅读必做 · 词卡练习').waitFor();
+    const tile = intro.locator('[data-practise-type="1"]');
+    await tile.getByText('必做 · 词卡练习').waitFor();
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await expect.poll(() => intro.count()).toBe(0);
+    const cards = page.locator('.app-page:not([hidden])').last().locator('.reader-page-view');
+    await cards.evaluate((view) => {
+      view.scrollTo({ left: view.scrollWidth, behavior: 'instant' as ScrollBehavior });
+    });
+    const shown = page.locator('.app-page:not([hidden])').last();
+    const end = await inPlace(shown.getByTestId('picture-book-practise'));
+    await end.getByRole('button', { name: '完成' }).click();
+    await expect
+      .poll(async () =>
+        (await readJournal(context))
+          .filter((e) => e.path === '/v1/classroom/homework/practice/complete')
+          .map((e) => [e.status, e.json]),
+      )
+      .toEqual([
+        [200, { homeworkId: 9050, homeworkTaskId: 9550, directoryId: 1002, practiceType: 1 }],
+      ]);
     await context.close();
   }, 90_000);
 

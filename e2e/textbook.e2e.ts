@@ -303,3 +303,39 @@ describe.each<DeviceName>(['phone', 'tablet'])(
     });
   },
 );
+
+it('reads a lesson picked in 目录 with the textbook catalogue at hand, clear of the quick actions', async () => {
+  const page = await openHomeAfterConsent(browser, 'phone', '[data-testid="home-page-view"]');
+  const card = page.locator('.rated-cell', { hasText: '国内教材' }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.locator('.dt-home h2', { hasText: '三年级上册' }).waitFor();
+  await page.getByRole('button', { name: '目录' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet
+    .locator('.dt-picker-unit[data-open="true"] .dt-lesson-title', { hasText: 'Lesson 1' })
+    .first()
+    .click();
+  await page.waitForFunction(() => location.hash.startsWith('#/picture_book_detail_page'));
+  const reader = shown(page);
+  // The introduction page's title offers the switch; the reading pages their own button.
+  await reader.getByRole('button', { name: '切换课文' }).waitFor();
+  await reader.getByTestId('reader-page-view').evaluate((view) => {
+    view.scrollTo({ left: view.clientWidth, behavior: 'instant' as ScrollBehavior });
+  });
+  const pageOne = reader.getByTestId('reader-page-1');
+  const entry = pageOne.getByTestId('reader-catalogue-entry');
+  const pictureOnly = pageOne.getByRole('button', { name: '只看图片' });
+  await entry.waitFor();
+  const a = (await entry.boundingBox())!;
+  const b = (await pictureOnly.boundingBox())!;
+  const apart =
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  expect(apart).toBe(true);
+  await shot(page, 'lesson-catalogue-entry', 'phone');
+  await entry.click();
+  const drawer = page.getByTestId('textbook-drawer');
+  await drawer.getByText('当前').waitFor();
+  await drawer.getByText('Unit 1 Hello!').first().waitFor();
+  await page.context().close();
+});

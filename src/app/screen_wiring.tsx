@@ -11,6 +11,16 @@ import { setScreenLoaders } from '../pages/screen_loader';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';
 import { registerStoryScreens } from './story_screens';
+import {
+  registerRouteExtraType,
+  routeExtraTypeNames,
+  type RouteExtraTypeName,
+} from '../pages/route_extra_types';
+import { DomesticTextbookCatalogModel } from '../models/domestic_textbook/domestic_textbook_models';
+import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
+import { ExternalTeacherVocabularyLaunchArgs } from '../models/external_teacher/external_teacher_lesson_vocabulary';
+import { TvQrLoginPayload } from '../pages/tv_login/tv_qr_login_payload';
+import { VocabularyQuestSessionRouteArgs } from '../pages/vocabulary/quest/session/vocabulary_quest_session_route_args';
 
 const LazyWordCards = lazy(() =>
   import('../pages/practise_book/word_card/practise_words_card_main_page').then((m) => ({
@@ -31,9 +41,22 @@ const CreateWorkPage = lazy(async () => ({
  */
 export function wireScreens(): void {
   wireNavigation();
+  wireRouteExtraTypes();
   registerStartupScreens();
   registerAccountScreens();
   registerStoryScreens();
+}
+
+/** The classes of the typed values routes take as extras (the reader's catalogue and homework). */
+export function wireRouteExtraTypes(): void {
+  const tests: Record<RouteExtraTypeName, (value: unknown) => boolean> = {
+    DomesticTextbookCatalogModel: (v) => v instanceof DomesticTextbookCatalogModel,
+    ClassroomHomeworkRequirementContext: (v) => v instanceof ClassroomHomeworkRequirementContext,
+    ExternalTeacherVocabularyLaunchArgs: (v) => v instanceof ExternalTeacherVocabularyLaunchArgs,
+    TvQrLoginPayload: (v) => v instanceof TvQrLoginPayload,
+    VocabularyQuestSessionRouteArgs: (v) => v instanceof VocabularyQuestSessionRouteArgs,
+  };
+  for (const name of routeExtraTypeNames) registerRouteExtraType(name, tests[name]);
 }
 
 /** Where each route's screen code comes from, the app's router, and what the navigation opens. */

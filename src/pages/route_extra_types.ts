@@ -1,14 +1,17 @@
 /**
  * Instance tests for the typed route extras whose classes later screens bring. A route takes such
- * a value only when its test passes; until the owning screen registers its class, every value
- * fails the test and the route uses its fallback.
+ * a value only when its test passes. Start-up wiring registers every name; a value met before its
+ * name is registered is logged and the route uses its fallback.
  */
-export type RouteExtraTypeName =
-  | 'DomesticTextbookCatalogModel'
-  | 'ClassroomHomeworkRequirementContext'
-  | 'ExternalTeacherVocabularyLaunchArgs'
-  | 'TvQrLoginPayload'
-  | 'VocabularyQuestSessionRouteArgs';
+export const routeExtraTypeNames = [
+  'DomesticTextbookCatalogModel',
+  'ClassroomHomeworkRequirementContext',
+  'ExternalTeacherVocabularyLaunchArgs',
+  'TvQrLoginPayload',
+  'VocabularyQuestSessionRouteArgs',
+] as const;
+
+export type RouteExtraTypeName = (typeof routeExtraTypeNames)[number];
 
 const tests = new Map<RouteExtraTypeName, (value: unknown) => boolean>();
 
@@ -19,9 +22,19 @@ export function registerRouteExtraType(
   tests.set(name, test);
 }
 
+/** The declared names nobody has registered yet. */
+export function unregisteredRouteExtraTypes(): RouteExtraTypeName[] {
+  return routeExtraTypeNames.filter((name) => !tests.has(name));
+}
+
 export function isRouteExtraOf(name: RouteExtraTypeName, value: unknown): boolean {
   if (value === null || value === undefined) return false;
-  return tests.get(name)?.(value) ?? false;
+  const test = tests.get(name);
+  if (!test) {
+    console.warn(`[route] extra of type ${name} dropped: the type is not registered`);
+    return false;
+  }
+  return test(value);
 }
 
 /** For tests: forget every registration. */

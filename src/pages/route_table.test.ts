@@ -21,7 +21,11 @@ import {
   OpenDirectoryDetailPageFrom,
   TabPage,
 } from '../manager/navigation/route_enums';
-import { registerRouteExtraType, resetRouteExtraTypes } from './route_extra_types';
+import { resetRouteExtraTypes } from './route_extra_types';
+import { wireRouteExtraTypes } from '../app/screen_wiring';
+import { DomesticTextbookCatalogModel } from '../models/domestic_textbook/domestic_textbook_models';
+import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
+import { VocabularyQuestSessionRouteArgs } from './vocabulary/quest/session/vocabulary_quest_session_route_args';
 
 const node = new OskaDirectoryModel({ id: 55, title: 'n' });
 const book = new OskaPictureBookModel({ id: 7 });
@@ -42,6 +46,7 @@ beforeEach(() => {
   vi.spyOn(MmkvManager, 'appInReview').mockImplementation(() => review);
   vi.spyOn(MmkvManager, 'getFirstOpenApp').mockImplementation(() => firstOpen);
   vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);
+  wireRouteExtraTypes();
   bar = new MemoryLocationBar();
   nav = createAppNavigator(bar);
 });
@@ -529,8 +534,8 @@ describe('route table', () => {
   });
 
   it('reads every reader input of a full extra, dropping values of the wrong class', () => {
-    const catalog = { catalog: true };
-    registerRouteExtraType('DomesticTextbookCatalogModel', (v) => v === catalog);
+    const catalog = new DomesticTextbookCatalogModel(node, []);
+    const requirement = new ClassroomHomeworkRequirementContext(1, 2, 7, 'h', [1]);
     const onPlayStory = async () => 1;
     const { inputs } = open('/picture_book_detail_page', {
       curPictureBookId: 7,
@@ -562,9 +567,16 @@ describe('route table', () => {
       classroomRequirementContext: null,
     });
     expect(
-      open('/picture_book_detail_page', { curPictureBookId: 7, previewData: book }).inputs,
+      open('/picture_book_detail_page', {
+        curPictureBookId: 7,
+        previewData: book,
+        domesticTextbookCatalog: { units: [] },
+        classroomRequirementContext: requirement,
+      }).inputs,
     ).toMatchObject({
       previewData: book,
+      domesticTextbookCatalog: null,
+      classroomRequirementContext: requirement,
     });
   });
 
@@ -577,9 +589,7 @@ describe('route table', () => {
   });
 
   it('gives a quest session its typed launch object unchanged', () => {
-    class Args {}
-    const args = new Args();
-    registerRouteExtraType('VocabularyQuestSessionRouteArgs', (v) => v instanceof Args);
+    const args = new VocabularyQuestSessionRouteArgs({ practiceDetail: book });
     expect(open('/vocabulary_quest_session', args).inputs).toEqual({ routeArgs: args });
   });
 });

@@ -1,8 +1,5 @@
-import { registerRouteExtraType } from '../route_extra_types';
 import type { ScreenLoader } from '../screen_loader';
-import { TvQrLoginPayload } from './tv_qr_login_payload';
-
-registerRouteExtraType('TvQrLoginPayload', (v) => v instanceof TvQrLoginPayload);
+import type { TvQrLoginPayload } from './tv_qr_login_payload';
 
 /** The TV login and WeChat screens, each loaded when first opened. */
 export const wechatScreenLoaders: Record<string, ScreenLoader> = {

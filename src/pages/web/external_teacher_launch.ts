@@ -3,16 +3,8 @@ import { ExternalTeacherVocabularyLaunchArgs } from '../../models/external_teach
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { decodeLosslessObject } from '../../core/lossless_json';
 import { JsBridge } from './js_bridge';
-import { registerRouteExtraType } from '../route_extra_types';
 import { pageCallbackScript } from './web_bridge_scripts';
 import type { WebPageState } from './web_page_state';
-
-// The launch arguments are made here, so the lesson route learns their class here, outside the
-// first screen's code.
-registerRouteExtraType(
-  'ExternalTeacherVocabularyLaunchArgs',
-  (v) => v instanceof ExternalTeacherVocabularyLaunchArgs,
-);
 
 export type ExternalTeacherLaunchMode = 'learning' | 'game' | 'phonics';
 

@@ -63,7 +63,10 @@ describe('a web page that is hidden', () => {
     await until(() => bed.mic().running);
 
     state.visibleChange(false);
+    await until(() => lifecycleStates().length > 0);
+    // The page hears it is hidden once what it ran behind the screen has stopped.
     expect(lifecycleStates()).toEqual(['hidden']);
+    expect(bed.mic().running).toBe(keepsRunning);
     if (keepsRunning) {
       const delivered = bed.mic().delivered;
       await until(() => bed.mic().delivered > delivered + 2000);
@@ -73,6 +76,13 @@ describe('a web page that is hidden', () => {
     }
     await until(() => !bed.mic().running);
     await until(() => events.some((e) => e.type === 'recordingCancelled'));
+    // What the page receives, in order: the cancelled recording first, then the hidden state.
+    const received = view.effects.flatMap((e) => {
+      if (e.kind === 'message') return [(e.data as { state?: string }).state ?? ''];
+      const type = e.kind === 'call' ? (e.args[0] as { type?: string } | undefined)?.type : '';
+      return type === 'recordingCancelled' ? [type] : [];
+    });
+    expect(received.filter((r) => r !== '')).toEqual(['recordingCancelled', 'hidden']);
     expect(events.find((e) => e.type === 'recordingCancelled')).toMatchObject({
       interactionId: 3,
       mode: action === 'record.start' ? 'recording' : 'evaluation',
@@ -98,6 +108,7 @@ describe('a web page that is hidden', () => {
     const playing = () => FakeNativeAudioPlayer.instances.filter((p) => p.playing && !p.disposed);
     await until(() => playing().length === 1);
     state.visibleChange(false);
-    await until(() => playing().length === 0);
+    await until(() => lifecycleStates().length > 0);
+    expect(playing()).toEqual([]);
   });
 });

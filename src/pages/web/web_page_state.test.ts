@@ -441,6 +441,7 @@ describe('the web screen bridge', () => {
     await loaded(view);
     state.visibleChange(false);
     state.visibleChange(true);
+    await vi.waitFor(() => expect(messages(view)).toHaveLength(2));
     expect(messages(view)).toEqual([
       { type: 'textbookLearningLifecycle', schemaVersion: 1, state: 'hidden' },
       { type: 'textbookLearningLifecycle', schemaVersion: 1, state: 'visible' },

@@ -32,6 +32,7 @@ import {
 } from './web_bridge_scripts';
 import { JsBridge } from './js_bridge';
 import { pauseTextbookPage } from './textbook_services';
+import { SerialQueue } from '../../core/serial_queue';
 import {
   webChannelNames,
   webChannels,
@@ -114,6 +115,7 @@ export class WebPageState {
   private awaitingWechatCode = false;
   private readonly cleanups: Array<() => void> = [];
   private readonly services = new Map<string, { dispose(): unknown }>();
+  private readonly lifecycleMessages = new SerialQueue();
 
   constructor(
     readonly args: WebPageArgs,
@@ -169,10 +171,10 @@ export class WebPageState {
       }),
       viewMetricsLayer.get().onLifecycle((life) => {
         if (life === 'resumed') {
-          this.notifyLearningLifecycle('visible');
+          void this.notifyLearningLifecycle('visible');
           if (this.forceLandscape) OrientationManager.instance.enterForcedLandscape();
         } else if (life === 'hidden' || life === 'paused') {
-          this.notifyLearningLifecycle('hidden');
+          void this.notifyLearningLifecycle('hidden');
         }
       }),
       watchOfflineStates(this),
@@ -524,15 +526,27 @@ export class WebPageState {
       this.closeWebPage();
       return;
     }
-    this.notifyLearningLifecycle(visible ? 'visible' : 'hidden');
+    void this.notifyLearningLifecycle(visible ? 'visible' : 'hidden');
   }
 
-  notifyLearningLifecycle(state: 'visible' | 'hidden'): void {
-    if (!this.mounted || !this.canCallNativeFun()) return;
-    if (state === 'hidden' && new URL(this.currentUrl).pathname.startsWith('/textbook-learning')) {
-      void pauseTextbookPage(this).catch((e: unknown) => debugPrint('textbook pause', kindOf(e)));
-    }
-    this.runInTrustedPage(lifecycleScript(state));
+  /**
+   * Tells the page it is shown or hidden, one message after another. A hidden textbook page has
+   * its recording and sentence stopped before it hears so.
+   */
+  notifyLearningLifecycle(state: 'visible' | 'hidden'): Promise<void> {
+    return this.lifecycleMessages.run(async () => {
+      if (!this.mounted || !this.canCallNativeFun()) return;
+      if (
+        state === 'hidden' &&
+        new URL(this.currentUrl).pathname.startsWith('/textbook-learning')
+      ) {
+        await pauseTextbookPage(this).catch((e: unknown) =>
+          debugPrint('textbook pause', kindOf(e)),
+        );
+        if (!this.mounted || !this.canCallNativeFun()) return;
+      }
+      this.runInTrustedPage(lifecycleScript(state));
+    });
   }
 
   /** The page's own instance of a channel service, made on first use and disposed with it. */

@@ -161,6 +161,20 @@ describe('the app coming back', () => {
   });
 });
 
+describe('the companion video', () => {
+  it.each([
+    ['the reader in front again', true, true],
+    ['another screen still over the reader', false, false],
+  ])('counts study time after it with %s: %s', async (_where, current, timing) => {
+    const { h, state } = await pageState({ onWatchVideo: () => Promise.resolve() });
+    state.isRouteCurrent = () => current;
+    await h.reader.onPageChange(1, h.context);
+    await state.openCompanionVideo();
+    expect(h.reader.studyTimeController.isTiming).toBe(timing);
+    expect(h.reader.isPageVisible.value).toBe(timing);
+  });
+});
+
 describe('the play bar slider', () => {
   it('ends at the last entry, so a drop at the right end asks for a page that exists', () => {
     const reader = (pages: number | null) =>

@@ -168,6 +168,8 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
   pdfAssetError: string | null = null;
   pdfCacheProgress: NativePdfCacheProgress | null = null;
   context: BuildContext | null = null;
+  /** Whether the reader's route is the one in front; the view keeps it current. */
+  isRouteCurrent: () => boolean = () => true;
   private busy = false;
   private bookListLoading = false;
   private parentId: string;
@@ -509,6 +511,10 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     }
   }
 
+  followRouteCurrent(isCurrent: () => boolean): void {
+    this.isRouteCurrent = isCurrent;
+  }
+
   async openCompanionVideo(): Promise<void> {
     const onWatchVideo = this.props.onWatchVideo;
     if (this.busy || !onWatchVideo) return;
@@ -519,7 +525,8 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
       await onWatchVideo();
     } finally {
       this.busy = false;
-      if (this.mounted) c.onPageVisible();
+      // A screen still over the reader keeps it hidden; it shows again when that screen leaves.
+      if (this.mounted && this.isRouteCurrent()) c.onPageVisible();
     }
   }
 
@@ -543,6 +550,7 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
 
   useEffect(() => {
     state.mount(context);
+    state.followRouteCurrent(() => onTop.value);
     const off = viewMetricsLayer
       .get()
       .onLifecycle((life) => state.appLifecycleChanged(life, onTop.value));

@@ -8,7 +8,6 @@ import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import { PictureBookReaderPage } from './picture_book_reader_page';
 import { ReaderPageView, useReaderPager } from './reader_page_view';
-import { DomesticTextbookCatalogEntry } from '../hub/domestic_textbook_catalog_entry';
 import { openReaderSettingSheet, ReaderTopBar } from './reader_top_bar';
 
 export interface ReaderLayoutProps {
@@ -73,7 +72,6 @@ export function PictureBookDetailTypeOnePage(props: ReaderLayoutProps) {
         alwaysShow={pages.length > 0 && (current <= 0 || current === last)}
         onSetting={() => openReaderSettingSheet(controller, context)}
       />
-      <DomesticTextbookCatalogEntry controller={controller} />
     </div>
   );
 }

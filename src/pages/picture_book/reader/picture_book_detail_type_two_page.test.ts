@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PictureBookReaderSettingManager } from '../../../manager/picture_book_reader_setting_manager';
-import { storyPageTurnAllowed } from './picture_book_detail_type_two_page';
+import {
+  openSpreadSettings,
+  stopPageTurnSoundOnRecording,
+  storyPageTurnAllowed,
+} from './picture_book_detail_type_two_page';
+import * as ReaderTopBar from './reader_top_bar';
 import { setUpReader, type ReaderHarness } from './reader_test_harness';
 
 let h: ReaderHarness;
@@ -47,5 +52,26 @@ describe('the story page-turn sound', () => {
       undo();
       expect(storyPageTurnAllowed(h.reader, true), what).toBe(true);
     }
+  });
+});
+
+describe('the page-turn sound stops', () => {
+  it.each(['start', 'pause'] as const)('when a recording goes to %s', (state) => {
+    const sound = { stop: vi.fn(async () => {}) };
+    const off = stopPageTurnSoundOnRecording(h.reader, sound);
+    h.reader.pageValueController.recorderState.value = state;
+    expect(sound.stop).toHaveBeenCalledTimes(1);
+    off();
+  });
+
+  it('before the settings sheet opens', () => {
+    const order: string[] = [];
+    const sheet = vi
+      .spyOn(ReaderTopBar, 'openReaderSettingSheet')
+      .mockImplementation(() => void order.push('sheet'));
+    const sounds = { stopPageTurnSound: () => order.push('stop'), playPageTurnSound: () => {} };
+    openSpreadSettings(h.reader, h.context as never, 'words', sounds);
+    expect(sheet).toHaveBeenCalled();
+    expect(order).toEqual(['stop', 'sheet']);
   });
 });

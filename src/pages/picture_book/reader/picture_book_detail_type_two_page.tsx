@@ -4,6 +4,7 @@ import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';
 import { PictureBookReaderSettingManager } from '../../../manager/picture_book_reader_setting_manager';
 import { StoryMagicSound } from '../../../widgets/picture_book/story_magic_sound';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { StoryPageTurnSounds } from '../../../widgets/picture_book/story_book_page_view';
 import { Latest } from '../../../widgets/picture_book/view_state_holders';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
@@ -154,12 +155,7 @@ export function PictureBookSpreadLayout(
     ? entries % 2 === 1 && current === last
     : current <= 0 || current === last;
   const currentPage = spread ? controller.getRealPage() : current;
-  const openSettings = () =>
-    openReaderSettingSheet(controller, context, {
-      pointBook: true,
-      showStoryPageTurnSetting: kind === 'words' && !!controller.storyStudy,
-      pauseBeforeListening: false,
-    });
+  const openSettings = () => openSpreadSettings(controller, context, kind, pageTurnSound);
   return (
     <div className="reader-spread-layout">
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -242,6 +238,32 @@ export function storyPageTurnAllowed(
   );
 }
 
+/** The settings sheet of a spread book; the page-turn sound stops before it opens. */
+export function openSpreadSettings(
+  controller: PictureBookDetailPageController,
+  context: BuildContext,
+  kind: 'words' | 'sentences',
+  pageTurnSound: StoryPageTurnSounds | null,
+): void {
+  pageTurnSound?.stopPageTurnSound();
+  openReaderSettingSheet(controller, context, {
+    pointBook: true,
+    showStoryPageTurnSetting: kind === 'words' && !!controller.storyStudy,
+    pauseBeforeListening: false,
+  });
+}
+
+/** A recording that starts or pauses silences the page-turn sound; answers the unsubscribe. */
+export function stopPageTurnSoundOnRecording(
+  controller: PictureBookDetailPageController,
+  sound: Pick<StoryMagicSound, 'stop'>,
+): () => void {
+  const state = controller.pageValueController.recorderState;
+  return state.addListener(() => {
+    if (state.value === 'start' || state.value === 'pause') void sound.stop();
+  });
+}
+
 /** The page-turn sound of a story read as a printed book, stopped when the app leaves the foreground. */
 function useStoryPageTurnSound(
   controller: PictureBookDetailPageController,
@@ -260,6 +282,10 @@ function useStoryPageTurnSound(
   useEffect(() => {
     if (lifecycle !== 'resumed') void sound?.stop();
   }, [lifecycle, sound]);
+  useEffect(
+    () => (sound ? stopPageTurnSoundOnRecording(controller, sound) : undefined),
+    [controller, sound],
+  );
   return useMemo(() => {
     if (!sound) return null;
     const allowed = () => storyPageTurnAllowed(controller, resumed.value);

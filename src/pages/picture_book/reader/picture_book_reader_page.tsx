@@ -15,6 +15,8 @@ import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
 import { PBReaderChildBottomControlWidget } from './pb_reader_child_bottom_control_widget';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import { InlineStoryPageOverlay } from '../../../widgets/picture_book/stage/inline_story_reading_layer';
+import { Icon } from '../../../widgets/icons';
+import { showDomesticTextbookCatalog } from '../hub/domestic_textbook_catalog_entry';
 import './picture_book_reader.css';
 
 export interface PictureBookReaderPageProps {
@@ -265,6 +267,21 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
     );
   };
 
+  // Beside the quick-action column (10 px from the right, 34 px wide) so neither hides the other.
+  const catalogueEntry = (besideQuickActions: boolean): ReactNode =>
+    controller.hasDomesticTextbookCatalog ? (
+      <button
+        type="button"
+        className="reader-catalogue-entry"
+        aria-label="课本目录"
+        data-testid="reader-catalogue-entry"
+        style={{ top: quickTop, right: besideQuickActions ? 50 : 10 }}
+        onClick={() => void showDomesticTextbookCatalog(controller)}
+      >
+        <Icon name="book" size={18} color="#fff" />
+      </button>
+    ) : null;
+
   const inlineBar = (m?: string) => (
     <PBReaderChildBottomControlWidget
       controller={controller}
@@ -317,6 +334,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
           </div>
         </div>
         {compact ? floatingEntry : inlineBar()}
+        {catalogueEntry(false)}
       </div>
     );
   } else if (portrait) {
@@ -326,6 +344,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
           <div className="reader-picture-box" style={{ height: `${ratio * 100}%`, flex: 'none' }}>
             {picture(true)}
             {quickActions()}
+            {catalogueEntry(true)}
           </div>
           <div
             className="reader-text-scroll"
@@ -342,6 +361,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
         <div className="reader-picture-box" style={{ flex: 1 }}>
           {picture(true)}
           {quickActions()}
+          {catalogueEntry(true)}
         </div>
         {floatingEntry}
       </div>
@@ -354,6 +374,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
         <div className="reader-picture-box" style={{ width: pictureWidth, height: '100%' }}>
           {picture(true)}
           {quickActions()}
+          {catalogueEntry(true)}
         </div>
         <div className="reader-page-column" style={{ flex: 1, minWidth: 0 }}>
           <div
@@ -372,6 +393,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
         <div className="reader-picture-box" style={{ flex: 1 }}>
           {picture(true)}
           {quickActions()}
+          {catalogueEntry(true)}
         </div>
         {floatingEntry}
       </div>

@@ -48,11 +48,32 @@ export function playbarSliderMax(controller: PictureBookDetailPageController): n
 
 const sliderHoldMs = 1000;
 
+/** Where an arrow, Home or End key takes the slider: page by page; null for other keys. */
+export function sliderKeyTarget(key: string, position: number, max: number): number | null {
+  const page = Math.floor(position);
+  const targets: Record<string, number> = {
+    ArrowRight: page + 1,
+    ArrowUp: page + 1,
+    ArrowLeft: page - 1,
+    ArrowDown: page - 1,
+    Home: 0,
+    End: max,
+  };
+  const target = targets[key];
+  return target === undefined ? null : Math.min(max, Math.max(0, target));
+}
+
 /** The slider's dragged or dropped value, kept for a second after a drop. */
 export class SliderHold {
   value: number | null = null;
   resumeAfterRecordDialog = false;
+  /** A finger or pointer holds the thumb: changes are a drag until it lets go. */
+  pressed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+
+  press(): void {
+    this.pressed = true;
+  }
 
   drag(value: number): void {
     this.value = value;
@@ -60,6 +81,7 @@ export class SliderHold {
 
   /** Forgotten quietly: the next rebuild follows the reader's page again. */
   drop(value: number): void {
+    this.pressed = false;
     this.value = value;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => (this.value = null), sliderHoldMs);
@@ -190,6 +212,10 @@ export function PlaybarView({
     );
   } else if (DeviceInfoUtil.isPadOrLandscape(media)) {
     const max = playbarSliderMax(controller);
+    const drop = (value: number) => {
+      slider.drop(value);
+      controller.jumpToPage(Math.floor(value));
+    };
     content = (
       <div className="playbar-view" style={{ height: '100%' }}>
         {playButton}
@@ -202,15 +228,24 @@ export function PlaybarView({
             max={max}
             step="any"
             value={Math.min(position, max)}
+            onPointerDown={() => slider.press()}
             onChange={(e) => {
-              slider.drag(Number(e.target.value));
+              const value = Number(e.target.value);
+              // Without a pointer on the thumb (keys, assistive tools) each change is a drop.
+              if (slider.pressed) slider.drag(value);
+              else drop(value);
               rebuild();
             }}
-            onPointerUp={(e) => {
-              const value = Number((e.target as HTMLInputElement).value);
-              slider.drop(value);
-              controller.jumpToPage(Math.floor(value));
+            onKeyDown={(e) => {
+              const target = sliderKeyTarget(e.key, position, max);
+              if (target === null) return;
+              // A key moves a whole page, not a hundredth of the book.
+              e.preventDefault();
+              drop(target);
+              rebuild();
             }}
+            onPointerUp={(e) => drop(Number((e.target as HTMLInputElement).value))}
+            onPointerCancel={(e) => drop(Number((e.target as HTMLInputElement).value))}
           />
           <div className="playbar-slider-label" data-testid="playbar-label">
             {label}

@@ -3,7 +3,6 @@ import type { WordModel } from '../../../../models/word/word_model';
 import type { VocabularyQuest } from '../../../../services/vocabulary_plan/vocabulary_quest';
 import type { VocabularyQuestBadgeStore } from '../../../../services/vocabulary_plan/vocabulary_quest_badge_store';
 import type { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
-import { registerRouteExtraType } from '../../../route_extra_types';
 
 export interface VocabularyQuestSessionRouteArgsInit {
   practiceDetail: OskaPictureBookModel;
@@ -63,8 +62,3 @@ export class VocabularyQuestSessionRouteArgs {
     this.showResultScore = init.showResultScore ?? true;
   }
 }
-
-registerRouteExtraType(
-  'VocabularyQuestSessionRouteArgs',
-  (value) => value instanceof VocabularyQuestSessionRouteArgs,
-);
