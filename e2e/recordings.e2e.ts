@@ -231,6 +231,16 @@ async function recordPageOne(page: Page): Promise<string | null> {
 }
 
 describe('a new recording', () => {
+  it('is not offered for sharing before there is one', async () => {
+    const page = await openHome('phone', newAccountPhone('173'));
+    await tapHomeBook(page, bookId);
+    await page.getByTestId('picture-book-intro').getByText('我的录音').click();
+    const sheet = page.getByTestId('my-record-sheet');
+    await sheet.getByTestId('my-record-page-2').getByText('无录音数据').waitFor();
+    expect(await sheet.getByRole('button', { name: /^分享/ }).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('is counted on the introduction pill as on the sheet it opens', async () => {
     const page = await openBook(await openHome('phone', newAccountPhone('173')));
     await recordPageOne(page);
