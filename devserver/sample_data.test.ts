@@ -229,3 +229,35 @@ describe('content tree', () => {
     }
   });
 });
+
+describe('the listings a child reads', () => {
+  const chinese = /[\u4e00-\u9fff]/;
+  const nodes: TreeNode[] = [];
+  const walk = (n: TreeNode) => {
+    nodes.push(n);
+    n.items?.forEach(walk);
+  };
+  const read = (file: string) =>
+    JSON.parse(readFileSync(path.join(defaultDataDir, file), 'utf8')) as TreeNode;
+  (read('catalogue.json').roots as TreeNode[]).forEach(walk);
+  walk(read('tree.json'));
+  for (const file of readdirSync(path.join(defaultDataDir, 'books'))) walk(read(`books/${file}`));
+
+  it('carry a Chinese title beside every English one, and no note to the developers', () => {
+    const titled = nodes.filter((n) => typeof n.title === 'string' && 'titleTrans' in n);
+    expect(titled.length).toBeGreaterThan(100);
+    const untranslated = titled
+      .filter((n) => !chinese.test(String(n.title)) && !chinese.test(String(n.titleTrans)))
+      .map((n) => `${n.id} ${String(n.title)}`);
+    expect(untranslated).toEqual([]);
+    const noted = titled.filter((n) => /[(（]/.test(`${String(n.title)}${String(n.titleTrans)}`));
+    expect(noted.map((n) => n.id)).toEqual([]);
+  });
+
+  it('introduce a series, an album or a library in Chinese', () => {
+    const english = nodes
+      .filter((n) => n.type !== 0 && typeof n.intro === 'string' && !chinese.test(n.intro))
+      .map((n) => `${n.id} ${String(n.intro)}`);
+    expect(english).toEqual([]);
+  });
+});

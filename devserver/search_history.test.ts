@@ -26,7 +26,7 @@ describe('search over the sample content', () => {
     const day = await data<{ totalSize: number; totalPage: number; items: Node[] }>(
       '/v1/directory/search?q=DAY',
     );
-    expect([day.items.length, day.totalSize, day.totalPage]).toEqual([20, 28, 2]);
+    expect([day.items.length, day.totalSize, day.totalPage]).toEqual([20, 52, 3]);
     expect(day.items.map((n) => n.title)).toContain("Pip's Day");
     expect(day.items.every((n) => n.items === undefined)).toBe(true);
     const chinese = await data<{ items: Node[] }>(
@@ -37,9 +37,26 @@ describe('search over the sample content', () => {
     expect(none).toMatchObject({ totalSize: 0, items: [] });
   });
 
+  it.each([
+    ['农场', 9003],
+    ['farm wake', 9003],
+    ['身边的颜色', 9004],
+    ['Colours', 9004],
+  ])('finds the shelf story for %s', async (q, id) => {
+    const found = await data<{ items: Node[] }>(`/v1/directory/search?q=${encodeURIComponent(q)}`);
+    expect(found.items.map((n) => n.id)).toContain(id);
+  });
+
   it('suggests each matching title once', async () => {
     const hints = await data<string[]>('/v1/directory/hintSearch?q=pip');
-    expect(hints).toEqual(['Pip the Puppy', "Pip's Day"]);
+    expect(hints).toEqual([
+      'Pip the Puppy',
+      "Pip's Day",
+      'Pip Goes Home',
+      'Pip Plays Ball',
+      'Pip Goes to Bed',
+      'Good Night, Pip',
+    ]);
   });
 });
 

@@ -41,6 +41,10 @@ describe('the catalogue lists on a phone', () => {
     expect(await page.getByRole('button', { name: '更多系列' }).count()).toBe(1);
     const list = page.locator('[data-testid="book-list"]').first();
     await list.getByText('1.Sun and Me 1').waitFor();
+    // The head tells of the chosen sub-series as the server tells a Chinese child.
+    await expect
+      .poll(() => page.getByTestId('catalogue-head').first().innerText())
+      .toContain('家里的东西：讲身边日常事物的短篇绘本。');
 
     const sort = page.locator('[data-testid="sort-switch"]').first();
     for (const [label, type] of [

@@ -45,6 +45,17 @@ const seriesHomework = {
   mode: 'SERIES_SCHEDULED',
 };
 
+/** How far each metric card reaches past its row, plus its label's hidden width: 0 when it shows whole. */
+const metricOverflow = (page: Page) =>
+  page.locator('.teacher-metrics').evaluate((row) => {
+    const right = row.getBoundingClientRect().right;
+    return [...row.querySelectorAll('.teacher-metric')].map((card) => {
+      const label = card.querySelector('span')!;
+      const past = Math.max(0, Math.ceil(card.getBoundingClientRect().right - right));
+      return past + Math.max(0, label.scrollWidth - label.clientWidth);
+    });
+  });
+
 describe('progress dashboard', () => {
   it('opens on today, switches to the series overview and shows a saved comment at once', async () => {
     const { page, context } = await openHarness();
@@ -57,12 +68,14 @@ describe('progress dashboard', () => {
       '4\n已学未打卡',
       '3\n逾期',
     ]);
+    expect(await metricOverflow(page)).toEqual([0, 0, 0, 0]);
     await page.getByText('提交率 40%').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/dashboard_today_phone.png` });
 
     await page.getByRole('tab', { name: '系列总览' }).click();
     await page.getByRole('heading', { name: '系列总览看板' }).waitFor();
     expect(await metrics.count()).toBe(5);
+    expect(await metricOverflow(page)).toEqual([0, 0, 0, 0, 0]);
     await page.getByText('提交率 46%').waitFor();
 
     const card = page.getByRole('article', { name: 'Tom' });

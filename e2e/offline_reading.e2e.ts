@@ -75,7 +75,7 @@ it('reads a downloaded story with the network off: its page, picture and voice',
   await page.goBack();
 
   await goOffline(page);
-  await playFromLibrary(page, /Pip the Puppy/);
+  await playFromLibrary(page, /小狗皮普/);
   const offline = page.locator('[data-testid="story-detail-page"][data-downloaded="true"]');
   await offline.getByRole('heading', { name: '小狗皮普' }).waitFor(wait);
   await key(page, 'story-activity-view').first().click();

@@ -133,7 +133,7 @@ describe('a story downloaded for offline reading', () => {
     await expect.poll(() => group.innerText()).toMatch(/单篇内容[\s\S]*1\/1 已下载 · 0\.\d MB/);
     await group.click();
     const copy = key(page, 'offline-asset');
-    await expect.poll(() => copy.innerText()).toMatch(/Pip the Puppy[\s\S]*已离线 · 0\.\d MB/);
+    await expect.poll(() => copy.innerText()).toMatch(/小狗皮普[\s\S]*已离线 · 0\.\d MB/);
     await copy.getByRole('button', { name: '更多' }).click();
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));

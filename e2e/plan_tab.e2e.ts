@@ -200,6 +200,9 @@ describe('the 计划 tab', () => {
       await openPlanTab(page);
       await shownDay(page).getByRole('button', { name: '添加计划' }).click();
       await expect.poll(() => topRoute(page)).toBe('/plan_add_page');
+      // A new account has no favourites, and its 我的收藏 tab says so beside its two offers.
+      await page.getByRole('tab', { name: '我的收藏' }).click();
+      await page.getByText('还没有收藏的内容').waitFor();
       await page.getByRole('tab', { name: 'Animal Friends' }).click();
       // The series' first book: its plan is the whole series'.
       await page.getByRole('button', { name: '加入计划' }).first().click();

@@ -211,27 +211,58 @@ describe('kept recordings', () => {
   }, 90_000);
 });
 
+/** Records the first page's sentence in the reader; answers the score its badge shows. */
+async function recordPageOne(page: Page): Promise<string | null> {
+  const reader = page.getByTestId('reader-page-1');
+  await page.waitForTimeout(600);
+  await reader.getByTestId('reader-record').click();
+  await expect
+    .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'), {
+      timeout: 15_000,
+    })
+    .toBe('true');
+  await page.waitForTimeout(3500);
+  if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+    await reader.getByTestId('reader-record').click();
+  }
+  const badge = reader.getByTestId('pb-score-value');
+  await badge.waitFor({ timeout: 30_000 });
+  return badge.textContent();
+}
+
+describe('a new recording', () => {
+  it('is not offered for sharing before there is one', async () => {
+    const page = await openHome('phone', newAccountPhone('173'));
+    await tapHomeBook(page, bookId);
+    await page.getByTestId('picture-book-intro').getByText('我的录音').click();
+    const sheet = page.getByTestId('my-record-sheet');
+    await sheet.getByTestId('my-record-page-2').getByText('无录音数据').waitFor();
+    expect(await sheet.getByRole('button', { name: /^分享/ }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('is counted on the introduction pill as on the sheet it opens', async () => {
+    const page = await openBook(await openHome('phone', newAccountPhone('173')));
+    await recordPageOne(page);
+    await swipeReaderTo(page, 0);
+    const intro = page.getByTestId('picture-book-intro');
+    await expect.poll(() => intro.getByTestId('intro-record-count').textContent()).toBe('1');
+    await intro.getByText('我的录音').click();
+    const sheet = page.getByTestId('my-record-sheet');
+    await expect
+      .poll(() => sheet.getByRole('tab').allTextContents())
+      .toEqual(['绘本（1条）', '单词（0条）']);
+    await page.context().close();
+  }, 90_000);
+});
+
 describe('recordings on a second device', () => {
   it('a sentence recorded on one device comes back with its score on another', async () => {
     const phone = newAccountPhone('172');
     const first = await openBook(await openHome('phone', phone));
     // A new account has nothing recorded.
-    const reader = first.getByTestId('reader-page-1');
-    expect(await reader.getByTestId('pb-score-value').count()).toBe(0);
-    await first.waitForTimeout(600);
-    await reader.getByTestId('reader-record').click();
-    await expect
-      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'), {
-        timeout: 15_000,
-      })
-      .toBe('true');
-    await first.waitForTimeout(3500);
-    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
-      await reader.getByTestId('reader-record').click();
-    }
-    const badge = reader.getByTestId('pb-score-value');
-    await badge.waitFor({ timeout: 30_000 });
-    const score = await badge.textContent();
+    expect(await first.getByTestId('reader-page-1').getByTestId('pb-score-value').count()).toBe(0);
+    const score = await recordPageOne(first);
     // The recorder saves the record once its upload is done.
     const saved = async () =>
       (await readJournal(first.context() as TaggedContext)).some(

@@ -93,6 +93,18 @@ describe('search on a phone', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('series_page/200');
     await context.close();
   });
+
+  it.each(['农场', 'Farm'])('finds the shelf story 农场早上好 by %s', async (words) => {
+    const [page, context] = await openHome('phone');
+    await page.locator('.home-search-box').first().click();
+    await page.getByRole('searchbox').fill(words);
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page
+      .locator('[data-testid="search-results"] .directory-item')
+      .filter({ hasText: 'Farm Wake-Up' })
+      .waitFor();
+    await context.close();
+  });
 });
 
 describe('the learning history on a tablet', () => {

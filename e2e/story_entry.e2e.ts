@@ -125,7 +125,7 @@ describe('a story node', () => {
     ['no network and no download', 'Pip the Puppy', '网络未连接，请连接网络后重试'],
     [
       'a story without practice data',
-      'Pip the Puppy (no practice yet)',
+      'Pip Plays Ball',
       '绘本内容不符合要求，练习数据缺失或格式错误，请联系管理员修复',
     ],
   ])('tells of %s', async (situation, title, message) => {

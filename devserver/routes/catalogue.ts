@@ -70,21 +70,29 @@ function learnStateMatches(learnState: string | null, progress: number): boolean
   return true;
 }
 
-/** The tree's books and the catalogue's lists whose title (English or Chinese) holds `q`. */
+/**
+ * The tree's books, then the catalogue's own books and lists (its shelf stories among them),
+ * whose title (English or Chinese) holds `q`.
+ */
 async function searchable(ctx: RouteContext, q: string): Promise<Json[]> {
   const text = q.trim().toLowerCase();
   if (text === '') return [];
   const tree = await treeOf(ctx);
+  const books: Json[] = [];
   const lists: Json[] = [];
+  const seen = new Set<number>();
   const walk = (n: TreeNode) => {
-    if (n.type !== 0 && !findNode(tree, n.id)) lists.push(n);
+    if (!findNode(tree, n.id) && !seen.has(n.id)) {
+      seen.add(n.id);
+      (n.type === 0 ? books : lists).push(n);
+    }
     n.items?.forEach(walk);
   };
   const catalogue = await dataFile<{ roots: TreeNode[] }>(ctx, 'catalogue.json');
   catalogue.roots.forEach(walk);
   const matches = (n: Json) =>
     [n.title, n.titleTrans].some((t) => typeof t === 'string' && t.toLowerCase().includes(text));
-  return [...(await allBooks(ctx)), ...lists].filter(matches).map((n) => {
+  return [...(await allBooks(ctx)), ...books, ...lists].filter(matches).map((n) => {
     const { items: _children, ...rest } = n;
     return rest;
   });

@@ -192,11 +192,17 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
     contentVersionId: typeof content.contentVersionId === 'number' ? content.contentVersionId : 1,
     schemaVersion: pdf ? 2 : 1,
     contentType: /\.(mp4|webm|m3u8)$/i.test(String(content.mediaUrl ?? '')) ? 'PURE_VIDEO' : 'BOOK',
-    title: typeof content.title === 'string' ? content.title : '离线内容',
+    title: shownTitle(content.titleTrans, content.title),
     detail,
     files: all,
     pdf,
   };
+}
+
+/** The title the offline library shows a child: the Chinese one, else the book's own. */
+function shownTitle(chinese: unknown, own: unknown): string {
+  for (const title of [chinese, own]) if (typeof title === 'string' && title !== '') return title;
+  return '离线内容';
 }
 
 /** A PDF book's sources in data/pdf_assets.json. */
@@ -295,7 +301,7 @@ async function sealStory(
     contentVersionId: version,
     schemaVersion: 3,
     contentType: 'ORIGINAL_STORY',
-    title: typeof story?.title === 'string' ? story.title : '离线内容',
+    title: shownTitle(story?.titleCn, story?.title),
     detail: { id, title: story?.title ?? null, status: 1 },
     files: [transport],
     story: {

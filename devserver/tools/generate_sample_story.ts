@@ -283,6 +283,9 @@ const samplePractice = {
   ],
 };
 
+/** The titles the library lists the story without practice under, told apart from 9001's. */
+const unpractisedTitles = { title: 'Pip Plays Ball', titleCn: '皮普玩球' };
+
 /** The sample story as published without its practice section, under its own directory. */
 export function buildUnpractisedStoryDescriptor(book: Book): Record<string, unknown> {
   const descriptor = buildStoryDescriptor(book) as {
@@ -291,6 +294,7 @@ export function buildUnpractisedStoryDescriptor(book: Book): Record<string, unkn
   delete descriptor.story.manifest.practice;
   delete (descriptor.story as Record<string, unknown>).questionIndexes;
   descriptor.story.manifest.learning = learningOf(book, { ...sampleSource(book), practice: null });
+  Object.assign(descriptor.story, unpractisedTitles);
   return {
     ...descriptor,
     storyId: 'sample.pip-the-puppy.unpractised',

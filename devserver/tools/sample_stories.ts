@@ -58,8 +58,7 @@ export const library = {
   id: 100,
   title: 'Sample Library',
   titleTrans: '示例书库',
-  intro:
-    'Sample Library gathers short picture books for first readers, from a puppy and his ball to a whole day with a friend.',
+  intro: '示例书库收录给初读者的短篇绘本，从小狗和他的球，到和朋友度过的一整天。',
   ages: '3-8',
 };
 

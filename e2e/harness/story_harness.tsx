@@ -57,7 +57,7 @@ registerStoryScreens();
 // devserver's story library lists the sample stories on its level A.
 const nodes = [
   { id: 9001, title: 'Pip the Puppy' },
-  { id: 9002, title: 'Pip the Puppy (no practice yet)' },
+  { id: 9002, title: 'Pip Plays Ball' },
 ].map((n) =>
   OskaDirectoryModel.fromJson({ ...n, type: 0, parentId: 5002, rootId: 1873396, level: 'A' }),
 );

@@ -95,20 +95,23 @@ export function MyFavoritesPage({
             </div>
             {items.length === 0 ? (
               <div className="favorites-empty">
-                <button
-                  type="button"
-                  className="favorites-add"
-                  onClick={() => GoRouterManager.openSearchPage(context, '搜索您感兴趣的内容')}
-                >
-                  添加收藏
-                </button>
-                <button
-                  type="button"
-                  className="favorites-refresh"
-                  onClick={() => void base.loadDataAndUpdateView()}
-                >
-                  刷新页面
-                </button>
+                <p className="favorites-empty-text">还没有收藏的内容</p>
+                <div className="favorites-empty-buttons">
+                  <button
+                    type="button"
+                    className="favorites-add"
+                    onClick={() => GoRouterManager.openSearchPage(context, '搜索您感兴趣的内容')}
+                  >
+                    添加收藏
+                  </button>
+                  <button
+                    type="button"
+                    className="favorites-refresh"
+                    onClick={() => void base.loadDataAndUpdateView()}
+                  >
+                    刷新页面
+                  </button>
+                </div>
               </div>
             ) : (
               <MultipleChoiceListView

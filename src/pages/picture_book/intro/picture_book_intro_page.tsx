@@ -6,6 +6,7 @@ import { TtsManager } from '../../../manager/tts_manager';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_directory_model';
 import type { WordModel } from '../../../models/word/word_model';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
+import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
@@ -145,6 +146,8 @@ export function PictureBookIntroPage(props: PictureBookIntroPageProps) {
   const node = ModelConvertUtil.oskaPictureBookModelToOskaDirectoryModel(book);
 
   useValueNotifier(pageModel.settingDialogVisibleNotifier ?? fallbackSettingVisible);
+  // The reader and the recordings sheet write each new score into this book's own models.
+  useValueNotifier(ORecorderManager.getInstance().scoreNotifier);
 
   // Each word source is reported once while the tab shows it.
   const reportedGameKey = useRef<string | null>(null);

@@ -224,7 +224,8 @@ function MyAudioRecordListPage({
           ))}
         </ul>
       )}
-      {!story && (
+      {/* A share of no recording would only be refused. */}
+      {!story && rows.length > 0 && (
         <button type="button" className="my-record-share" onClick={() => void share()}>
           {type === 2 ? '分享绘本录音' : '分享单词录音'}
         </button>
