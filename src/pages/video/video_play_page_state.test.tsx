@@ -207,6 +207,29 @@ describe('showing the page again', () => {
   );
 });
 
+describe('the plan lock', () => {
+  it('holds an episode outside the plan until the parent unlocks it, then keeps it playing', async () => {
+    vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(Result.success(detail(5)));
+    MmkvManager.saveOnlyPlanContentControl(true);
+    MmkvManager.saveControlledDirectoryIdList([9]);
+    const state = pageOf(node(5, { parentId: 0 }));
+    await state.loadData();
+    await settle();
+    expect([state.player.showPlanControl, state.player.isPlaying()]).toEqual([true, false]);
+    // What the lock page does after the right PIN.
+    state.player.resetPlanControlState();
+    state.player.continuePlayAfterPlanControl();
+    await settle();
+    // Each rebuild checks the locks again; hidden and shown, the page plays on unasked.
+    state.applyLocks();
+    state.visibleChange(false);
+    state.visibleChange(true);
+    await settle();
+    state.applyLocks();
+    expect([state.player.showPlanControl, state.player.isPlaying()]).toEqual([false, true]);
+  });
+});
+
 describe('the system media controls', () => {
   it('belong to the video while its page shows, and to listening behind another screen', async () => {
     const session = new ScriptedMediaSession();

@@ -348,7 +348,9 @@ export class VideoPlayPageState {
 
   /** Pauses a playing video while the daily limit or the plan lock holds. */
   applyLocks(): void {
-    if ((planLocked(this.playing) || videoLimitReached()) && this.player.isPlaying()) {
+    // An episode the parent unlocked keeps playing through every rebuild.
+    const planStops = planLocked(this.playing) && !this.player.isPlanUnlocked(this.playing.id);
+    if ((planStops || videoLimitReached()) && this.player.isPlaying()) {
       this.player.pause();
     }
   }
