@@ -40,6 +40,16 @@ describe('the video lessons', () => {
     });
   });
 
+  it('lets the books of "Around the House" claim a video only where they have one', async () => {
+    const shelf = await data<Node>('/v1/directory/210');
+    expect(shelf.items?.length).toBeGreaterThan(0);
+    for (const book of shelf.items ?? []) {
+      if (!(book.categories as number[] | undefined)?.includes(3)) continue;
+      const detail = await data<Node>(`/v1/directoryContent/${book.id}/video`);
+      expect(detail.mediaUrl, `${book.id}`).toMatch(/^http.*\.(webm|mp4|m3u8)$/);
+    }
+  });
+
   it('takes the check-in report only from a signed-in account with a date', async () => {
     expect((await call('POST', '/v1/wx/mp/sendSummary', '', { date: '2026-01-02' })).status).toBe(
       401,

@@ -19,6 +19,7 @@ import {
 import * as steps from './parent_steps';
 import { pad, topRoute, toast, typePin } from './parent_steps';
 import { homeNode, tapHomeBook } from './reader_steps';
+import { playedPast } from './video_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -287,6 +288,49 @@ describe('plan-only control', () => {
       const v = document.querySelector('video');
       return !!v && !v.paused;
     });
+    await context.close();
+  }, 120_000);
+
+  it('plays a video unlocked with the right PIN after wrong ones locked the pad, and keeps it playing', async () => {
+    // The page's clock, so the pad's lock runs out without a real wait; the PIN is set here, so
+    // the pad checks it on the device.
+    const { context, page } = await signedInDevice(newAccountPhone('194'), (p) =>
+      p.clock.install(),
+    );
+    await tapParentalControl(page);
+    const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
+    await setting.getByLabel('新密码').focus();
+    await page.keyboard.type('40864086');
+    await setting.getByRole('button', { name: '保存' }).click();
+    await toast(page, '密码设置成功').waitFor();
+    await backFromSettings(page);
+    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+    await freshHome(page);
+
+    await page.getByRole('button', { name: '视频动画' }).first().click();
+    await page.getByText('Hello, Cat', { exact: true }).first().click();
+    await page.getByText('此视频不在今日计划内,无法观看').waitFor();
+    await page.getByRole('button', { name: '输入家长密码解锁' }).click();
+    for (const left of ['还有2次机会', '还有1次机会', '请30秒后再试']) {
+      await typePin(page, '1111');
+      await toast(page, left).waitFor();
+    }
+    await pad(page)
+      .getByText(/已锁定/)
+      .waitFor();
+    await page.clock.fastForward(31_000);
+    await expect
+      .poll(() =>
+        pad(page)
+          .getByText(/已锁定/)
+          .count(),
+      )
+      .toBe(0);
+    await typePin(page, '4086');
+    await expect.poll(() => pad(page).count()).toBe(0);
+    // It plays on, through the page's rebuilds, not only for a moment.
+    await playedPast(page, 2.5);
+    expect(await page.getByText('此视频不在今日计划内,无法观看').count()).toBe(0);
     await context.close();
   }, 120_000);
 

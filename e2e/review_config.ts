@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { createEnvelopeCipher } from '../devserver/envelope';
 import type { TaggedContext } from './browser';
 
-function envelopeCipher() {
+/** The cipher of devserver's production answer form, from the build's settings. */
+export function envelopeCipher() {
   if (!process.env.OSKA_AES_KEY && existsSync('.env')) process.loadEnvFile('.env');
   return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
 }

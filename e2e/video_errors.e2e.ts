@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openVideoApp } from './video_support';
+import { envelopeCipher } from './review_config';
+import { openLesson, openVideoApp } from './video_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,3 +53,47 @@ it.each(answers)(
   },
   60_000,
 );
+
+/** Answers a lesson's detail as devserver does, but without its address. */
+async function withoutAddress(route: Route): Promise<void> {
+  const answer = await route.fetch();
+  const body = (await answer.json()) as { data: unknown };
+  const cipher = typeof body.data === 'string' ? envelopeCipher() : null;
+  const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as Record<
+    string,
+    unknown
+  >;
+  delete data.mediaUrl;
+  body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
+  await route.fulfill({ response: answer, json: body });
+}
+
+it('a lesson whose detail has no playable address says so and its back button leaves', async () => {
+  const page = await openVideoApp(browser, 'phone');
+  await page.route('**/v1/directoryContent/*/video**', withoutAddress);
+  await openLesson(page, 'Hello, Cat');
+  const player = page.locator('.video-play-page');
+  await player.getByText('视频地址解析失败，请重试', { exact: true }).waitFor();
+  await player.getByRole('button', { name: '返回' }).tap();
+  await page.getByText('My Dog', { exact: true }).first().waitFor();
+  expect(await page.locator('.video-play-page').count()).toBe(0);
+  await page.context().close();
+}, 60_000);
+
+it('a lesson still loading leaves by its back button, above the loading shade', async () => {
+  const page = await openVideoApp(browser, 'phone');
+  // The detail never comes: the page stays on its placeholder.
+  await page.route('**/v1/directoryContent/*/video**', () => {});
+  await openLesson(page, 'Hello, Cat');
+  await page.getByTestId('video-loading-placeholder').waitFor();
+  const player = page.getByTestId('video-player');
+  const back = player.getByRole('button', { name: '返回' });
+  // Back leaves full screen first, then the page, as it does while playing.
+  if ((await player.getAttribute('data-fullscreen')) === 'true') {
+    await back.tap();
+    await expect.poll(() => player.getAttribute('data-fullscreen')).toBe('false');
+  }
+  await back.tap();
+  await expect.poll(() => page.locator('.video-play-page').count()).toBe(0);
+  await page.context().close();
+}, 60_000);

@@ -10,7 +10,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_mo
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { videoAspectRatio } from '../../platform/media/video_player';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { defaultVisibleChange, useBasePageState } from '../base_page_state';
+import { defaultVisibleChange, LoadingType, useBasePageState } from '../base_page_state';
 import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyStatusBarWidget } from '../../widgets/my_app_title_bar';
@@ -20,6 +20,7 @@ import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { PickVideoPanel } from '../../widgets/video/pick_video_panel';
 import { SubtitleView } from '../../widgets/video/subtitle_view';
 import { useVideoValue } from '../../widgets/video/use_video_value';
+import { VideoIcon } from '../../widgets/video/video_icons';
 import { SpeedOption } from '../../widgets/video/video_side_panel';
 import { VideoMask } from '../../widgets/video/video_mask';
 import { VideoPlayPageState, type VideoPlayPageViews } from './video_play_page_state';
@@ -173,5 +174,23 @@ export function VideoPlayPage({
     },
     { color: '#fff', pageName: 'VideoPlayPage' },
   );
-  return <div className="video-play-page">{page.view}</div>;
+  const loaded = page.loadingType === LoadingType.success;
+  // Only the player draws its own back button; every other face of the page keeps one here.
+  const playerShown = loaded && (state.playlist?.items?.length ?? 0) > 0 && !state.detailFailed;
+  return (
+    <div className="video-play-page">
+      {page.view}
+      {!playerShown && (
+        <button
+          type="button"
+          className="video-play-back"
+          style={{ top: media.paddingTop }}
+          aria-label="返回"
+          onClick={() => context.navigator.pop()}
+        >
+          <VideoIcon name="back" size={18} color="#333" />
+        </button>
+      )}
+    </div>
+  );
 }

@@ -116,15 +116,20 @@ describe('the playlist and the play addresses', () => {
     expect(state.player.currentItem?.urls).toEqual({ default: 'https://media.test/3.webm' });
   });
 
-  it('refuses a detail without a playable address', async () => {
-    vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(
-      Result.success(node(3, { mediaUrl: 'ftp://x/3' })),
-    );
+  it.each([
+    ['another scheme', 'ftp://x/3'],
+    ['no address at all', undefined],
+  ])('refuses a detail with %s and shows the failure instead of waiting', async (_, url) => {
+    vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(Result.success(node(3, { mediaUrl: url })));
     const state = pageOf(node(3, { parentId: 0 }));
     await state.loadData();
     await settle();
     expect(failures).toHaveBeenCalledWith(null, '视频地址解析失败，请重试', 'failure');
     expect(state.player.currentItem?.urls).toBeNull();
+    expect([state.detailFailed, state.detailFailureText]).toEqual([
+      true,
+      '视频地址解析失败，请重试',
+    ]);
   });
 
   it('plays a ready offline copy and keeps it as the entry for the next pick', async () => {
@@ -200,6 +205,29 @@ describe('showing the page again', () => {
       expect(state.player.isPlaying()).toBe(resumes);
     },
   );
+});
+
+describe('the plan lock', () => {
+  it('holds an episode outside the plan until the parent unlocks it, then keeps it playing', async () => {
+    vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(Result.success(detail(5)));
+    MmkvManager.saveOnlyPlanContentControl(true);
+    MmkvManager.saveControlledDirectoryIdList([9]);
+    const state = pageOf(node(5, { parentId: 0 }));
+    await state.loadData();
+    await settle();
+    expect([state.player.showPlanControl, state.player.isPlaying()]).toEqual([true, false]);
+    // What the lock page does after the right PIN.
+    state.player.resetPlanControlState();
+    state.player.continuePlayAfterPlanControl();
+    await settle();
+    // Each rebuild checks the locks again; hidden and shown, the page plays on unasked.
+    state.applyLocks();
+    state.visibleChange(false);
+    state.visibleChange(true);
+    await settle();
+    state.applyLocks();
+    expect([state.player.showPlanControl, state.player.isPlaying()]).toEqual([false, true]);
+  });
 });
 
 describe('the system media controls', () => {

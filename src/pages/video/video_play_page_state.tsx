@@ -42,6 +42,8 @@ import {
 import { VideoTranscriptController, videoLoadFailureText } from './video_transcript_controller';
 
 type Node = OskaDirectoryModel;
+
+const videoAddressFailureText = '视频地址解析失败，请重试';
 type Entry = DatasourceModel<Node>;
 
 function log(line: string): void {
@@ -261,7 +263,8 @@ export class VideoPlayPageState {
         result.when({
           success: (detail) => {
             if (!MyVideoPlayerController.isSupportedVideoUrl(detail.mediaUrl)) {
-              MyToast.showToast(null, '视频地址解析失败，请重试', 'failure');
+              // Nothing will play: the page says so instead of waiting on its placeholder.
+              this._failDetail(videoAddressFailureText);
               return;
             }
             entry.orginData = detail;
@@ -270,17 +273,19 @@ export class VideoPlayPageState {
             this._updateTitle(detail.title ?? '');
             entry.urls = { default: detail.mediaUrl! };
           },
-          failure: (msg, code) => {
-            this.detailFailureText = videoLoadFailureText(msg, code);
-            MyToast.showToast(null, this.detailFailureText, 'failure');
-            this.detailFailed = true;
-            this.refresh();
-          },
+          failure: (msg, code) => this._failDetail(videoLoadFailureText(msg, code)),
         });
         return;
       }
     }
     entry.urls = { default: address };
+  }
+
+  private _failDetail(text: string): void {
+    this.detailFailureText = text;
+    MyToast.showToast(null, text, 'failure');
+    this.detailFailed = true;
+    this.refresh();
   }
 
   setPlayingOskaDirectoryModel(
@@ -343,7 +348,9 @@ export class VideoPlayPageState {
 
   /** Pauses a playing video while the daily limit or the plan lock holds. */
   applyLocks(): void {
-    if ((planLocked(this.playing) || videoLimitReached()) && this.player.isPlaying()) {
+    // An episode the parent unlocked keeps playing through every rebuild.
+    const planStops = planLocked(this.playing) && !this.player.isPlanUnlocked(this.playing.id);
+    if ((planStops || videoLimitReached()) && this.player.isPlaying()) {
       this.player.pause();
     }
   }

@@ -107,6 +107,8 @@ export class MyVideoPlayerController<T = unknown> {
   isLoadingSource = true;
   showPlanControl = false;
   pendingPlanControlIndex: number | null = null;
+  /** Episodes a parent has unlocked here: the plan lock lets them play while the player lives. */
+  private readonly _planUnlockedIds = new Set<number>();
   lastStatPositionMs = 0;
   lastHistoryUploadMs = 0;
   lastLocalHistoryMs = 0;
@@ -198,7 +200,8 @@ export class MyVideoPlayerController<T = unknown> {
     const node = data instanceof OskaDirectoryModel ? data : null;
     if (node && MmkvManager.getOnlyPlanContentControl()) {
       const allowed = MmkvManager.getControlledDirectoryIdList();
-      const locked = node.id === undefined || !allowed.includes(node.id);
+      const locked =
+        node.id === undefined || (!allowed.includes(node.id) && !this.isPlanUnlocked(node.id));
       log(
         [
           '=== 【强制计划内容管控】检查 ===',
@@ -383,10 +386,16 @@ export class MyVideoPlayerController<T = unknown> {
     this.refreshCallback();
   }
 
+  isPlanUnlocked(id: number | null | undefined): boolean {
+    return id != null && this._planUnlockedIds.has(id);
+  }
+
   continuePlayAfterPlanControl(): void {
     const index = this.pendingPlanControlIndex;
     if (index === null) return;
     this.pendingPlanControlIndex = null;
+    const data = this.dataSourceList[index]?.orginData;
+    if (data instanceof OskaDirectoryModel && data.id != null) this._planUnlockedIds.add(data.id);
     void this._playInternal(index);
   }
 
