@@ -17,8 +17,8 @@ export function registerNetRoutes(router: Router): void {
     // never handed out, or one signed out, is refused.
     scripted('/v1/user/token/refresh', (req) => {
       if (!accounts.hasToken(req)) return ok(accounts.withToken(accounts.newVisitor()));
-      const account = accounts.accountOf(req);
-      return account ? ok(accounts.withToken(account)) : authFailed();
+      const account = accounts.refreshed(req);
+      return account ? ok(account) : authFailed();
     }),
     publicRoute,
   );

@@ -437,12 +437,9 @@ export function registerNetDiskRoutes(router: Router): void {
     '/v1/mycopy/share',
     signedIn(async (account, req, ctx) => {
       const { phone, directoryId, collectionId } = bodyOf(req);
-      // The app signs in with the phone after its area code; the page takes it as typed.
+      // The page takes the phone as typed, with or without the area code.
       const typed = typeof phone === 'string' ? phone.trim() : '';
-      const receiver =
-        typed === ''
-          ? undefined
-          : (accounts.findByPhone(typed) ?? accounts.findByPhone(`86${typed}`));
+      const receiver = typed === '' ? undefined : accounts.findByPhone(typed);
       if (!receiver || receiver.type !== 1) return badParam('该手机号还没有注册');
       if (receiver.id === account) return badParam('不能分享给自己');
       let shared: Copy;
