@@ -3,7 +3,7 @@ import { reply, type DevRequest, type RouteContext, type Router } from '../route
 import type { TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, listing, notFound, type Json } from './app_data';
 import { accountBookOf, authFailed } from './account_book';
-import { publicAddress, uploadsOf } from './net';
+import { publicAddress, uploadsOf } from './uploads';
 import {
   sampleCollections,
   sampleNetDisk,
@@ -522,7 +522,7 @@ export function registerNetDiskRoutes(router: Router): void {
       const { title, fileId } = bodyOf(req);
       const name = typeof title === 'string' ? title.trim() : '';
       if (name === '' || name.length > 30) return badParam('title');
-      const object = typeof fileId === 'string' ? uploadsOf(router).get(fileId) : undefined;
+      const object = uploadsOf(router).ownedBy(fileId, account);
       if (!object || !object.contentType.startsWith('image/')) return badParam('fileId');
       const id = store.nextWorkId++;
       const node: TreeNode = {

@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope';
 import { publicRoute, reply, type Handler, type Router } from '../router';
 import { contentEditsOf, findNode, type TreeNode } from '../sample_data';
 import { accountBookOf, authFailed, phoneKey, type Profile } from './account_book';
-import { publicAddress } from './net';
+import { publicAddress, uploadsOf } from './uploads';
 import { badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
 import { netDiskOf, sellerAccountId, uploadAsNode } from './net_disk';
 
@@ -101,9 +101,13 @@ export function registerStaffRoutes(router: Router): void {
       const words = contentEditsOf(ctx.origin).words;
       const edit = { ...words.get(body.wordId) };
       if (typeof body.wordCn === 'string' && body.wordCn !== '') edit.wordCn = body.wordCn;
-      // The new picture's file id names the object the signed upload stored.
-      if (typeof body.imageUrlV2 === 'string' && body.imageUrlV2 !== '')
+      // The new picture's file id names the object the staff account's signed upload stored.
+      if (typeof body.imageUrlV2 === 'string' && body.imageUrlV2 !== '') {
+        if (!uploadsOf(router).ownedBy(body.imageUrlV2, accounts.accountOf(req)!.id)) {
+          return badParam('imageUrlV2');
+        }
         edit.imageUrl = publicAddress(ctx.origin, body.imageUrlV2);
+      }
       words.set(body.wordId, edit);
       return ok();
     }),
