@@ -2,6 +2,7 @@ import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
+import { replacedTokenGraceMs } from './routes/account_book';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -206,5 +207,50 @@ describe('favourites', () => {
     expect(await ids(1)).toEqual([1001, 1003]);
     expect(await ids(2)).toEqual([110]);
     expect(await ids(3)).toEqual([]);
+  });
+});
+
+describe('the tokens of one sign-in', () => {
+  let clocked: DevServer;
+  let now = 1_000_000;
+  beforeAll(async () => {
+    clocked = await startDevServer({ port: 0, encrypt: false, now: () => now });
+  });
+  afterAll(() => clocked.close());
+
+  const refresh = async (token: string) => {
+    const { status, json } = await jsonCall(clocked.url, 'GET', '/v1/user/token/refresh', token);
+    return { status, token: (json as { data?: { token?: string } }).data?.token ?? '' };
+  };
+  const answers = async (token: string) =>
+    (await jsonCall(clocked.url, 'GET', '/v1/user/parental-settings', token)).status;
+
+  it('keeps a replaced token for a short grace after its refresh, and not after', async () => {
+    const first = await signIn(clocked.url, '13700007301');
+    const second = (await refresh(first)).token;
+    now += replacedTokenGraceMs;
+    expect([await answers(first), await answers(second)]).toEqual([200, 200]);
+    now += 1;
+    expect([await answers(first), await answers(second)]).toEqual([401, 200]);
+    expect((await refresh(first)).status).toBe(401);
+  });
+
+  it('signs out every token of the sign-in, whichever of them the sign-out carries', async () => {
+    const other = await signIn(clocked.url, '13700007302');
+    for (const signOutWith of ['first', 'latest'] as const) {
+      const first = await signIn(clocked.url, '13700007302');
+      const middle = (await refresh(first)).token;
+      const latest = (await refresh(middle)).token;
+      await jsonCall(
+        clocked.url,
+        'GET',
+        '/v1/user/logout',
+        signOutWith === 'first' ? first : latest,
+      );
+      for (const token of [first, middle, latest])
+        expect(await answers(token), signOutWith).toBe(401);
+      // Another sign-in of the same account is another device's, which stays signed in.
+      expect(await answers(other)).toBe(200);
+    }
   });
 });

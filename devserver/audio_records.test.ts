@@ -2,6 +2,7 @@
 // account on any device, shown to others only through the account's share link.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
+import { accountUploadBytes, uploadAddressTtlMs } from './routes/uploads';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -164,5 +165,121 @@ describe('recordings', () => {
       false,
     ]);
     expect((await rawRequest(server.url, 'GET', '/share/audio-records/guessed')).status).toBe(404);
+  });
+
+  it('shows on a share what was recorded when it was made, and no take replaced since', async () => {
+    const child = await account();
+    const page = async (link: string) =>
+      (await rawRequest(server.url, 'GET', new URL(link).pathname)).text();
+    const share = async () =>
+      (
+        (
+          await call('POST', '/v1/userMedia/fetchSharedAudioRecordUrl', child, {
+            directoryId: 1003,
+          })
+        ).data as { sharedPicBookAudioUrl: string }
+      ).sharedPicBookAudioUrl;
+    const first = await upload(child, 'first take');
+    await save(child, sentence(first, 0, 'Good morning, sun!', 58));
+    const before = await share();
+    await save(child, sentence(await upload(child), 0, 'I wash my face.', 66));
+    expect(await page(before)).not.toContain('I wash my face.');
+    expect(await page(await share())).toContain('I wash my face.');
+
+    // A new take of the shared sentence: the old one is gone from the share and from storage.
+    await save(child, sentence(await upload(child, 'second take'), 0, 'Good morning, sun!', 90));
+    expect(await page(before)).not.toContain('Good morning, sun!');
+    expect((await rawRequest(server.url, 'GET', `/__upload/${first}`)).status).toBe(404);
+  });
+});
+
+describe('uploaded files', () => {
+  const signed = async (token: string) =>
+    (await call('GET', '/v1/upload/signedUrl?ext=png&biz=user_avatar', token)).data as {
+      url: string;
+      objectName: string;
+    };
+  const put = (url: string, body: string | Buffer = 'bytes') => {
+    const target = new URL(url);
+    return rawRequest(server.url, 'PUT', target.pathname + target.search, { body });
+  };
+
+  it("are their uploader's alone: another account cannot use a name it learnt", async () => {
+    const owner = await account();
+    const other = await account();
+    const fileId = await upload(owner, 'owner take');
+    const png = (await signed(owner)).objectName;
+    await put((await signed(owner)).url);
+    const tries: [string, string, unknown][] = [
+      [
+        'POST',
+        '/v1/userMedia/saveAudioRecord',
+        { recordList: [sentence(fileId, 0, 'Good morning, sun!', 99)] },
+      ],
+      ['POST', '/v1/user/update', { avatar: fileId }],
+      ['POST', '/v1/creator/addCreation', { title: '我的画', fileId: png }],
+      ['GET', `/v1/upload/publicUrl?objectName=${fileId}`, undefined],
+      ['POST', '/v1/clientlog/report', { objectName: fileId }],
+    ];
+    for (const [method, path, body] of tries) {
+      const answer = await call(method, path, other, body);
+      expect([answer.status, answer.result], path).not.toEqual([200, 'SUCCESS']);
+    }
+    expect(recorded(await book1003(other))).toEqual([]);
+    expect((await call('GET', `/v1/upload/publicUrl?objectName=${fileId}`, owner)).status).toBe(
+      200,
+    );
+  });
+
+  it('take one PUT per signed address, however often it is replayed', async () => {
+    const child = await account();
+    const address = await signed(child);
+    expect((await put(address.url, 'the take')).status).toBe(200);
+    const replay = await put(address.url, 'someone else');
+    expect([replay.status, (replay.json() as { result: string }).result]).toEqual([
+      403,
+      'SIGN_ERROR',
+    ]);
+    expect((await rawRequest(server.url, 'GET', `/__upload/${address.objectName}`)).text()).toBe(
+      'the take',
+    );
+  });
+});
+
+describe('signed upload addresses over time and size', () => {
+  let clocked: DevServer;
+  let now = 5_000_000;
+  beforeAll(async () => {
+    clocked = await startDevServer({ port: 0, encrypt: false, now: () => now });
+  });
+  afterAll(() => clocked.close());
+
+  const address = async (token: string) =>
+    new URL(
+      (
+        (await jsonCall(clocked.url, 'GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', token))
+          .json as { data: { url: string } }
+      ).data.url,
+    );
+  const put = async (url: URL, body: Buffer) =>
+    (await rawRequest(clocked.url, 'PUT', url.pathname + url.search, { body })).status;
+
+  it('expire when their time is up', async () => {
+    const token = await signIn(clocked.url, '13700007801');
+    const late = await address(token);
+    const inTime = await address(token);
+    now += uploadAddressTtlMs;
+    expect(await put(inTime, Buffer.from('x'))).toBe(200);
+    now += 1;
+    expect(await put(late, Buffer.from('x'))).toBe(403);
+  });
+
+  it("hold no more of an account's bytes than its bound, whoever else uploads", async () => {
+    const token = await signIn(clocked.url, '13700007802');
+    const third = Buffer.alloc(Math.ceil(accountUploadBytes / 3) + 1);
+    expect(await put(await address(token), third)).toBe(200);
+    expect(await put(await address(token), third)).toBe(200);
+    expect(await put(await address(token), third)).toBe(413);
+    expect(await put(await address(await signIn(clocked.url, '13700007803')), third)).toBe(200);
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from './http_test_client';
+import { dictionaryVoiceClips } from './routes/dictionary_voice';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -72,5 +73,30 @@ describe('the dictionary voice', () => {
     ['an unknown voice', 'type=3&word=holiday'],
   ])('refuses %s', async (_, query) => {
     expect((await get(query)).status).toBe(400);
+  });
+});
+
+describe('the dictionary voice under a burst of new texts', () => {
+  it('runs one program at a time and speaks each text once', async () => {
+    const folder = path.join(work, 'burst');
+    let running = 0;
+    let most = 0;
+    const runs: string[] = [];
+    // Stands in for espeak-ng and ffmpeg: writes the files they would and counts what overlaps.
+    const run = async (command: string, args: string[]) => {
+      running += 1;
+      most = Math.max(most, running);
+      runs.push(command);
+      // A few turns of the event loop, in which other requests' programs would start.
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+      for (const arg of args) if (/\.(wav|mp3)$/.test(arg)) writeFileSync(arg, command);
+      running -= 1;
+    };
+    const clipOf = dictionaryVoiceClips(run, folder);
+    const texts = Array.from({ length: 40 }, (_, i) => `word number ${i}`);
+    const clips = await Promise.all([...texts, ...texts].map((t) => clipOf('en-us', t)));
+    expect(most).toBe(1);
+    expect(runs).toHaveLength(80);
+    expect(new Set(clips).size).toBe(40);
   });
 });

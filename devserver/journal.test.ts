@@ -96,4 +96,14 @@ describe('what the journal keeps of secrets', () => {
     expect(input.headers.authorization).toBe('Bearer dev-0a1b2c3d.eyJ1aWQiOjEwMDAxfQ');
     expect(journalAuthorization('')).toBe('');
   });
+
+  it.each(['x-soe-token', 'x-soe-secret-id', 'cookie'])('keeps only a digest of %s', (name) => {
+    const secret = 'sid=7391f00d; other=5820beef';
+    const entry = new Journal().record({
+      ...posted('/__dev/soe/evaluate', ''),
+      headers: { [name]: secret },
+    });
+    expect(JSON.stringify(entry)).not.toMatch(/7391|5820/);
+    expect(entry.headers[name]).toMatch(new RegExp(`^\\[redacted\\][0-9a-f]{16}$`));
+  });
 });

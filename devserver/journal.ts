@@ -103,14 +103,26 @@ export function journalAuthorization(value: string): string {
   const space = value.indexOf(' ');
   const scheme = space < 0 ? '' : value.slice(0, space + 1);
   const credential = value.slice(space + 1);
-  const digest = createHash('sha256').update(credential).digest('hex').slice(0, 16);
   const claims = /^dev-[0-9a-f]+(\.[\w-]+)$/.exec(credential)?.[1] ?? '';
-  return `${scheme}${redacted}${digest}${claims}`;
+  return `${scheme}${redacted}${digestOf(credential)}${claims}`;
 }
 
+function digestOf(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex').slice(0, 16);
+}
+
+// Credentials in headers of their own (the speech evaluator's, the browser's cookies) keep a
+// digest alone, so a test can still tell two apart.
+const secretHeaders = ['x-soe-token', 'x-soe-secret-id', 'cookie'];
+
 function redactedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
-  const auth = headers.authorization;
-  return auth === undefined ? headers : { ...headers, authorization: journalAuthorization(auth) };
+  const out: IncomingHttpHeaders = { ...headers };
+  if (out.authorization !== undefined) out.authorization = journalAuthorization(out.authorization);
+  for (const name of secretHeaders) {
+    const value = out[name];
+    if (typeof value === 'string' && value !== '') out[name] = `${redacted}${digestOf(value)}`;
+  }
+  return out;
 }
 
 function redactedObject<T>(fields: Record<string, T>, secrets: readonly string[]) {

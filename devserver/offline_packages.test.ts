@@ -14,7 +14,7 @@ let other: string;
 const device = 'device-1';
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, encrypt: false });
+  server = await startDevServer({ port: 0, encrypt: false, control: true });
   demo = await signIn(server.url);
   other = await signIn(server.url, '8613700006601');
 });
@@ -22,7 +22,10 @@ afterAll(() => server.close());
 beforeEach(() => control({ offlinePackages: {} }));
 
 function control(patch: unknown) {
-  return rawRequest(server.url, 'POST', '/__control', { body: JSON.stringify(patch) });
+  return rawRequest(server.url, 'POST', '/__control', {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
 }
 
 async function call(method: string, path: string, token: string, body?: unknown) {

@@ -109,6 +109,9 @@ export type RouteMatch =
 export class Router {
   private readonly _routes: Route[] = [];
 
+  /** The server's clock, which tests replace to pass expiries and grace periods. */
+  constructor(readonly now: () => number = Date.now) {}
+
   get(path: string, handler: Handler, options?: RouteOptions): void {
     this._add('GET', path, handler, options);
   }

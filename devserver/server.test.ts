@@ -17,7 +17,10 @@ let server: DevServer;
 const get = (p: string, headers?: Record<string, string>) =>
   rawRequest(server.url, 'GET', p, { headers });
 const control = (patch: unknown) =>
-  rawRequest(server.url, 'POST', '/__control', { body: JSON.stringify(patch) });
+  rawRequest(server.url, 'POST', '/__control', {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
 
 beforeAll(async () => {
   server = await startDevServer({
@@ -26,6 +29,7 @@ beforeAll(async () => {
     aesKeyHex: keyHex,
     aesIvHex: ivHex,
     journal: true,
+    control: true,
   });
 });
 afterAll(() => server.close());

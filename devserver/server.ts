@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,10 +53,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       : null;
   const dataDir = path.resolve(options.dataDir ?? defaultDataDir);
   const control: ControlState = { encrypt: settings.encrypt };
+  const controlServed = options.control === true;
   const ctx: RouteContext = { control, origin: '', dataDir };
   const journal = options.journal ? new Journal() : null;
   const link = options.link ? new EmulatedLink(options.link) : null;
-  const router = new Router();
+  const router = new Router(options.now);
   for (const register of routeModules) register(router);
   const accounts = accountBookOf(router);
 
@@ -63,19 +65,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     handle(req, res).catch((error: unknown) => {
       console.error(`devserver: ${req.method} ${req.url} failed:`, error);
       if (res.headersSent) res.destroy();
-      else send(res, reply.envelope(500, fail('UNKNOWN_ERROR', String(error))));
+      else send(res, refusal(500, 'UNKNOWN_ERROR', '服务器开小差了，请稍后再试'));
     });
   };
   const server = http.createServer(answer);
   // The same answers over https, for the addresses that must be https (article materials).
   const tls = loopbackTlsPair();
   const secureServer = tls ? https.createServer(tls, answer) : null;
+  for (const listener of [server, secureServer]) listener?.on('clientError', refuseUnreadable);
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
     const method = req.method ?? 'GET';
     const url = req.url ?? '/';
-    if (!url.startsWith('/')) return send(res, reply.json(400, { error: 'bad request target' }));
+    if (!url.startsWith('/')) return send(res, refusal(400, 'PARAM_ERROR', '请求地址无效'));
     const queryAt = url.indexOf('?');
     const rawPath = queryAt < 0 ? url : url.slice(0, queryAt);
     const query = new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1));
@@ -94,8 +97,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return serveMedia(req, res, rawPath);
     }
 
-    const rawBody = await readBody(req);
-    if (rawBody === null) return send(res, reply.json(413, { error: 'body too large' }));
+    // A body declared too large is refused before a byte of it is read.
+    const rawBody = declaredLength(req) > maxBodyBytes ? null : await readBody(req);
+    if (rawBody === null) {
+      res.setHeader('Connection', 'close');
+      res.on('finish', () => req.destroy());
+      return send(res, refusal(413, 'PARAM_ERROR', '上传内容过大'));
+    }
     if (journal && rawPath !== '/__journal' && rawPath !== '/__control') {
       const entry = journal.record({ method, path: rawPath, query, headers: req.headers, rawBody });
       res.on('finish', () => (entry.status = res.statusCode));
@@ -107,7 +115,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     // Without a journal the address is as unknown as any other.
     if (journal && rawPath === '/__journal') return journalEndpoint(journal, method, query, res);
-    if (rawPath === '/__control') return controlEndpoint(method, rawBody, res);
+    if (controlServed && rawPath === '/__control') {
+      return controlEndpoint(method, req.headers['content-type'], rawBody, res);
+    }
 
     const scripted = takeNetFailure(control, rawPath, e2eTagOf(req.headers));
     if (scripted) {
@@ -118,18 +128,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const match = router.match(method === 'HEAD' ? 'GET' : method, rawPath);
     if (match.kind === 'wrongMethod') {
       res.setHeader('Allow', match.allowed.join(', '));
-      return send(
-        res,
-        reply.envelope(405, fail('NOT_FOUND', `${method} is not served at ${rawPath}`)),
-      );
+      return send(res, refusal(405, 'NOT_FOUND', '请求的功能不存在'));
     }
-    if (match.kind === 'none') {
-      return send(res, reply.envelope(404, fail('NOT_FOUND', `no endpoint ${method} ${rawPath}`)));
-    }
+    if (match.kind === 'none') return send(res, refusal(404, 'NOT_FOUND', '请求的功能不存在'));
     const body = parseBody(req.headers['content-type'], rawBody);
-    if (body === invalidJson) {
-      return send(res, reply.envelope(400, fail('PARAM_ERROR', 'the body is not valid JSON')));
-    }
+    if (body === invalidJson) return send(res, refusal(400, 'PARAM_ERROR', '参数验证失败'));
     const request: DevRequest = {
       method,
       path: rawPath,
@@ -151,7 +154,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         fault: takeFileFault(control, url),
         link: paced,
       });
-      return served ? undefined : send(res, reply.json(404, { error: 'no such file' }));
+      return served ? undefined : send(res, refusal(404, 'NOT_FOUND', '文件不存在'));
     }
     send(res, 'kind' in answer ? answer : reply.envelope(200, answer));
   }
@@ -168,12 +171,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
-      return send(res, reply.json(405, { error: 'media is read-only' }));
+      return send(res, refusal(405, 'NOT_FOUND', '请求的功能不存在'));
     }
     const file =
       systemMedia[rawPath.slice(mediaPrefix.length)] ??
       resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
-    if (!file) return send(res, reply.json(403, { error: 'path refused' }));
+    if (!file) return send(res, refusal(403, 'FORBIDDEN', '无权访问该文件'));
     const served = await sendFile(
       req,
       res,
@@ -185,9 +188,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         fault: takeFileFault(control, req.url ?? rawPath),
       },
     );
-    if (!served) {
-      send(res, reply.json(404, { error: 'no such file' }));
-    }
+    if (!served) send(res, refusal(404, 'NOT_FOUND', '文件不存在'));
   }
 
   function ignoresRange(req: http.IncomingMessage): boolean {
@@ -213,11 +214,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     send(res, reply.json(405, { error: 'GET or DELETE' }));
   }
 
-  function controlEndpoint(method: string, rawBody: Buffer, res: http.ServerResponse): void {
+  function controlEndpoint(
+    method: string,
+    contentType: string | undefined,
+    rawBody: Buffer,
+    res: http.ServerResponse,
+  ): void {
     if (method === 'GET') return send(res, reply.json(200, control));
     if (method !== 'POST') {
       res.setHeader('Allow', 'GET, POST');
       return send(res, reply.json(405, { error: 'GET or POST' }));
+    }
+    // A page's plain form can post text or form fields across sites, never this type.
+    if (!isJsonType(contentType)) {
+      return send(res, reply.json(415, { errors: ['the control body must be application/json'] }));
     }
     const patch = parseBody('application/json', rawBody);
     if (patch === invalidJson) return send(res, reply.json(400, { errors: ['invalid JSON'] }));
@@ -271,17 +281,52 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 }
 
+/** The server's one error form, for refusals made before any route runs. */
+function refusal(status: number, result: string, msg: string): PlainReply {
+  return reply.envelope(status, fail(result, msg));
+}
+
+/**
+ * Node refuses a request it cannot read (a head too large, a malformed message) before any handler
+ * runs; the answer is still the error form the app reads.
+ */
+function refuseUnreadable(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return void socket.destroy();
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const text = JSON.stringify(fail('PARAM_ERROR', tooLarge ? '请求头过大' : '请求格式错误'));
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+  );
+}
+
+function declaredLength(req: http.IncomingMessage): number {
+  const length = Number(req.headers['content-length'] ?? 0);
+  return Number.isFinite(length) ? length : 0;
+}
+
+/** The body, or null once it passes the bound (the rest is not read). */
 function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= maxBodyBytes) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > maxBodyBytes ? null : Buffer.concat(chunks)));
+      if (size <= maxBodyBytes) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      resolve(null);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || /^application\/[\w.-]+\+json$/.test(type);
 }
 
 const invalidJson = Symbol('invalid JSON');

@@ -12,6 +12,13 @@ export interface DevServerOptions {
    * alone: off by default, never on under `npm start`.
    */
   journal?: boolean;
+  /**
+   * Serves /__control (scripted failures, answer forms, package pacing), for tests alone: off by
+   * default, never on under `npm start`.
+   */
+  control?: boolean;
+  /** The server's clock (epoch ms), which tests replace to pass expiries and grace periods. */
+  now?: () => number;
   /** Media answers go through an emulated network link (benchmarks only; off by default). */
   link?: LinkProfile;
 }
@@ -24,6 +31,14 @@ export interface DevServerSettings {
 }
 
 export const defaultPort = 8787;
+
+/**
+ * The devserver of `npm start`: the production answer form, and neither journal nor control,
+ * which are for tests alone.
+ */
+export function npmStartOptions(port: number): DevServerOptions {
+  return { port, encrypt: true };
+}
 
 /** Options win over the environment: DEVSERVER_PORT, DEVSERVER_ENCRYPT, OSKA_AES_KEY, OSKA_AES_IV. */
 export function resolveSettings(

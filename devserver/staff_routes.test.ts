@@ -81,6 +81,12 @@ describe('staff endpoints', () => {
     }
   });
 
+  it('is one account whether the number comes with the area code or without', async () => {
+    const idOf = async (token: string) =>
+      ((await call('GET', '/v1/user/token/refresh', token)).data as { id: number }).id;
+    expect(await idOf(await signIn(server.url, `86${staffPhone}`))).toBe(await idOf(staff));
+  });
+
   it("answers the caller's own role, and a stranger signs in first", async () => {
     expect(await call('GET', '/v1/user/isStaff', staff)).toMatchObject({ data: { isStaff: 1 } });
     expect(await call('GET', '/v1/user/isStaff', user)).toMatchObject({ data: { isStaff: 0 } });

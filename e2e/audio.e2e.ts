@@ -139,6 +139,7 @@ it('plays straight from the server, caching nothing, when the server answers ran
   const { context, page, media } = await open();
   const answer = await fetch(`${inject('devserverUrl')}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ignoreRangeTags: [context.tag] }),
   });
   expect(answer.status).toBe(200);
@@ -153,6 +154,7 @@ it('plays straight from the server, caching nothing, when the server answers ran
   } finally {
     await fetch(`${inject('devserverUrl')}/__control`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ ignoreRangeTags: [] }),
     });
   }

@@ -201,6 +201,7 @@ export async function serverCall<T>(
   const devserver = inject('devserverUrl');
   await fetch(`${devserver}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ tagForms: { [serverTag]: 'plain' } }),
   });
   const res = await fetch(`${devserver}${path}`, {

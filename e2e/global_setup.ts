@@ -34,6 +34,7 @@ export default async function setup(project: TestProject) {
     port: Number(process.env.DEVSERVER_PORT),
     encrypt: true,
     journal: true,
+    control: true,
   });
   const app = await startAppServer({ dir: e2eAppDir, port: 0 });
   const harnessPort = await freePort();

@@ -35,6 +35,7 @@ function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
 async function setEncrypt(context: TaggedContext, encrypt: boolean): Promise<void> {
   const answer = await fetch(`${inject('devserverUrl')}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ tagForms: { [context.tag]: encrypt ? 'production' : 'plain' } }),
   });
   expect(answer.status).toBe(200);

@@ -37,6 +37,7 @@ async function serverOf(phone: string) {
   const devserver = inject('devserverUrl');
   await fetch(`${devserver}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ tagForms: { [serverTag]: 'plain' } }),
   });
   const call = async (method: string, p: string, token: string, body?: unknown) => {

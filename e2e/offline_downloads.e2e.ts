@@ -47,7 +47,11 @@ type Offline = {
 const api = () => inject('devserverUrl');
 
 async function control(patch: unknown) {
-  const res = await fetch(`${api()}/__control`, { method: 'POST', body: JSON.stringify(patch) });
+  const res = await fetch(`${api()}/__control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
   expect(res.status, await res.text()).toBe(200);
 }
 

@@ -32,6 +32,7 @@ async function accountOf(context: TaggedContext): Promise<number> {
 async function pace(account: number, bytesPerSecond: number | null) {
   await fetch(`${inject('devserverUrl')}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       offlinePackages:
         bytesPerSecond === null ? { accounts: [account] } : { bytesPerSecond, accounts: [account] },

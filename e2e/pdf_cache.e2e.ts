@@ -103,6 +103,7 @@ it('asks the server again after a corrupted answer instead of taking it from the
   const query = ownQuery();
   await fetch(`${inject('devserverUrl')}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       fileFaults: { [`/media/${pdf.path}?${query}`]: { kind: 'corrupt', times: 1 } },
     }),

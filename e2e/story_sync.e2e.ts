@@ -16,6 +16,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   await fetch(`${inject('devserverUrl')}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ tagForms: { [serverTag]: 'plain' } }),
   });
 });

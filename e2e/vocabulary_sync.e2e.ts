@@ -29,6 +29,7 @@ const serverTag = `vocabulary-sync-${process.pid}`;
 async function control(patch: unknown): Promise<void> {
   const res = await fetch(`${inject('devserverUrl')}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(patch),
   });
   expect(res.status).toBe(200);

@@ -215,6 +215,7 @@ describe('the word-match game', () => {
     // Round two with the server down: its session waits in the queue.
     await fetch(`${inject('devserverUrl')}/__control`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         netFailures: {
           '/v1/wordGame/session/finish': { status: 503, times: 1, tag: context.tag },

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { run } from './run';
 import { loadSettings, root } from './settings';
 import { startDevServer } from '../devserver/server';
+import { npmStartOptions } from '../devserver/settings';
 import { startAppServer } from '../devserver/static_app';
 import { startCastBridge } from '../cast_bridge/server';
 
@@ -13,7 +14,7 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 
 if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
 // The app talks to its production environment, which answers in the encrypted form.
-const devserver = await startDevServer({ port: devserverPort, encrypt: true });
+const devserver = await startDevServer(npmStartOptions(devserverPort));
 const app = await startAppServer({ dir: resolve(root, 'dist'), port: appPort });
 // Beside the app, as on the device: finds and drives TV renderers for the app's pages only.
 const bridge = await startCastBridge({

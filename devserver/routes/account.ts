@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope';
 import { publicRoute, type Router } from '../router';
 import { badParam, bodyOf, dataFile, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
-import { publicAddress, uploadsOf } from './net';
+import { publicAddress, uploadsOf } from './uploads';
 import { demoParent } from '../demo_accounts';
 
 // A phone whose login answer lacks the token, as a faulty server would send it.
@@ -178,7 +178,8 @@ export function registerAccountRoutes(router: Router): void {
     if (!profile) return authFailed();
     const { nickName, avatar, gender } = bodyOf(req);
     // The app sends the uploaded object's name; the record carries its public address.
-    if (typeof avatar === 'string' && !uploads.has(avatar)) return badParam('avatar');
+    if (typeof avatar === 'string' && !uploads.ownedBy(avatar, profile.id))
+      return badParam('avatar');
     if (typeof nickName === 'string') profile.nickName = nickName;
     if (typeof avatar === 'string') profile.avatar = publicAddress(ctx.origin, avatar);
     if (Number.isInteger(gender)) profile.gender = gender as number;

@@ -20,6 +20,16 @@ export interface Profile {
   phone: string;
 }
 
+/** How long a token replaced by a refresh still answers, for requests that crossed the refresh. */
+export const replacedTokenGraceMs = 60_000;
+
+/** A token handed out: its account, the sign-in it belongs to, and when a refresh replaced it. */
+interface TokenEntry {
+  account: number;
+  signIn: number;
+  replacedAt?: number;
+}
+
 /**
  * The server's accounts: visitors made by a token refresh without a token, registered accounts
  * by phone, and the tokens handed out for each. Kept as long as the server runs.
@@ -27,14 +37,15 @@ export interface Profile {
 export class AccountBook {
   private readonly byId = new Map<number, Profile>();
   private readonly byPhone = new Map<string, number>();
-  private readonly byToken = new Map<string, number>();
+  private readonly byToken = new Map<string, TokenEntry>();
   private nextVisitor = 20001;
   private nextMember = 10002;
+  private nextSignIn = 1;
 
-  constructor() {
+  constructor(private readonly now: () => number = Date.now) {
     const { id, phones, nickName, age, level } = demoParent;
     this.byId.set(id, { ...member(id, phones[0]), nickName, age, level });
-    for (const phone of phones) this.byPhone.set(phone, id);
+    for (const phone of phones) this.byPhone.set(phoneKey(phone), id);
   }
 
   /**
@@ -42,8 +53,8 @@ export class AccountBook {
    * server never handed out or that was signed out.
    */
   accountOf(req: DevRequest): Profile | null {
-    const id = this.byToken.get(bearerToken(req));
-    return id === undefined ? null : (this.byId.get(id) ?? null);
+    const entry = this._liveToken(bearerToken(req));
+    return entry ? (this.byId.get(entry.account) ?? null) : null;
   }
 
   /** Whether the request carries a token, known or not. */
@@ -65,33 +76,73 @@ export class AccountBook {
 
   /** The registered account of a phone number, if it has signed in before. */
   findByPhone(phone: string): Profile | undefined {
-    const id = this.byPhone.get(phone);
+    const id = this.byPhone.get(phoneKey(phone));
     return id === undefined ? undefined : this.byId.get(id);
   }
 
   /** The registered account of a phone number, made on its first login. */
   member(phone: string): Profile {
-    const known = this.byPhone.get(phone);
+    const known = this.byPhone.get(phoneKey(phone));
     if (known !== undefined) return this.byId.get(known)!;
     const id = this.nextMember++;
     const profile = member(id, phone);
     this.byId.set(id, profile);
-    this.byPhone.set(phone, id);
+    this.byPhone.set(phoneKey(phone), id);
     return profile;
   }
 
-  /** The account's record with a fresh token. */
+  /** The account's record with the first token of a new sign-in. */
   withToken(profile: Profile): Profile & { token: string } {
-    // Shaped like the real tokens: the payload part names the account's id.
-    const claims = Buffer.from(JSON.stringify({ uid: profile.id })).toString('base64url');
-    const token = `dev-${randomBytes(12).toString('hex')}.${claims}`;
-    this.byToken.set(token, profile.id);
-    return { ...profile, token };
+    return { ...profile, token: this._issue(profile.id, this.nextSignIn++) };
   }
 
-  logout(req: DevRequest): void {
-    this.byToken.delete(bearerToken(req));
+  /**
+   * The account's record with a token that replaces the request's own, in the same sign-in; the
+   * old one answers for a short grace, so a request sent just before the refresh still counts.
+   * Null for a token that is not live.
+   */
+  refreshed(req: DevRequest): (Profile & { token: string }) | null {
+    const old = this._liveToken(bearerToken(req));
+    const profile = old && this.byId.get(old.account);
+    if (!old || !profile) return null;
+    old.replacedAt ??= this.now();
+    return { ...profile, token: this._issue(old.account, old.signIn) };
   }
+
+  /** Signs out the request's token and every other token of its sign-in. */
+  logout(req: DevRequest): void {
+    const entry = this.byToken.get(bearerToken(req));
+    if (!entry) return;
+    for (const [token, other] of this.byToken) {
+      if (other.signIn === entry.signIn) this.byToken.delete(token);
+    }
+  }
+
+  private _issue(account: number, signIn: number): string {
+    // Shaped like the real tokens: the payload part names the account's id.
+    const claims = Buffer.from(JSON.stringify({ uid: account })).toString('base64url');
+    const token = `dev-${randomBytes(12).toString('hex')}.${claims}`;
+    this.byToken.set(token, { account, signIn });
+    return token;
+  }
+
+  private _liveToken(token: string): TokenEntry | null {
+    const entry = this.byToken.get(token);
+    if (!entry) return null;
+    if (entry.replacedAt !== undefined && this.now() - entry.replacedAt > replacedTokenGraceMs) {
+      this.byToken.delete(token);
+      return null;
+    }
+    return entry;
+  }
+}
+
+/**
+ * One account per phone: the login page sends the number after the country code 86, other
+ * callers the bare number.
+ */
+export function phoneKey(phone: string): string {
+  return /^861\d{10}$/.test(phone) ? phone.slice(2) : phone;
 }
 
 function member(id: number, phone: string): Profile {
@@ -109,7 +160,7 @@ const books = new WeakMap<Router, AccountBook>();
 /** The book of one server (its route table), shared by the route families that need it. */
 export function accountBookOf(router: Router): AccountBook {
   let book = books.get(router);
-  if (!book) books.set(router, (book = new AccountBook()));
+  if (!book) books.set(router, (book = new AccountBook(router.now)));
   return book;
 }
 

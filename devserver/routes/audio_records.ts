@@ -6,13 +6,15 @@ import { startsWithSamples } from '../demo_accounts';
 import { accountBookOf } from './account_book';
 import { badParam, bodyOf, notFound, type Json } from './app_data';
 import { escapeHtml } from './legal';
-import { publicAddress, uploadsOf } from './net';
+import { publicAddress, uploadsOf, type UploadStore } from './uploads';
 
 /** One recording as the book answers carry it under `audioRecord`. */
 type AudioRecord = Json & { contentText: string; mediaUrl: string };
 
 /** A recording an account saved: what it belongs to and the record the books answer. */
 interface SavedRecording {
+  /** The uploaded object it plays; none for the sample child's. */
+  fileId?: string;
   word: boolean;
   /** The page (a sentence) or the word it was made on, as the app names it. */
   sourceId: number | null;
@@ -34,8 +36,8 @@ interface SampleRecords {
 interface RecordingStore {
   /** By account, then by book. */
   saved: Map<number, Map<number, Map<string, SavedRecording>>>;
-  /** Share ids handed out, each for one account's recordings of one book. */
-  shares: Map<string, { account: number; directoryId: number }>;
+  /** Share ids handed out, each with the recordings of one account's book as they were then. */
+  shares: Map<string, SavedRecording[]>;
 }
 
 const stores = new WeakMap<Router, RecordingStore>();
@@ -51,15 +53,16 @@ const scoreKeys = ['suggestedScore', 'pronAccuracy', 'pronFluency', 'pronComplet
 /** A saved record as the app sends it, or the name of its first bad field. */
 function savedRecording(
   record: unknown,
-  uploaded: ReadonlyMap<string, unknown>,
+  uploaded: UploadStore,
+  account: number,
   origin: string,
 ): { directoryId: number; saved: SavedRecording } | string {
   if (typeof record !== 'object' || record === null) return 'recordList';
   const r = record as Json;
   const { directoryId, fileId, contentText, categoryType } = r;
   if (typeof directoryId !== 'number' || !Number.isInteger(directoryId)) return 'directoryId';
-  // The recording itself must have been uploaded here first.
-  if (typeof fileId !== 'string' || !uploaded.has(fileId)) return 'fileId';
+  // The recording itself must have been uploaded here first, by the same account.
+  if (typeof fileId !== 'string' || !uploaded.ownedBy(fileId, account)) return 'fileId';
   if (typeof contentText !== 'string' || contentText === '') return 'contentText';
   if (!scoreKeys.every((k) => typeof r[k] === 'number')) return 'suggestedScore';
   const number = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
@@ -67,6 +70,7 @@ function savedRecording(
   return {
     directoryId,
     saved: {
+      fileId,
       word: categoryType === 4,
       sourceId: number(r.sourceId),
       contentIdx: number(r.contentIdx),
@@ -148,44 +152,51 @@ export async function withRecordings(
   return book;
 }
 
+/** Whether any recording of an account's books still plays the uploaded file. */
+function playedByAny(books: Map<number, Map<string, SavedRecording>>, fileId: string): boolean {
+  for (const book of books.values()) {
+    for (const saved of book.values()) if (saved.fileId === fileId) return true;
+  }
+  return false;
+}
+
 /** Saving a child's recordings and scores, and sharing them through a link of their own. */
 export function registerAudioRecordRoutes(router: Router): void {
   const store = recordingsOf(router);
   const accounts = accountBookOf(router);
+  const uploads = uploadsOf(router);
 
   router.post('/v1/userMedia/saveAudioRecord', (req, ctx) => {
     const { recordList } = bodyOf(req);
     if (!Array.isArray(recordList) || recordList.length === 0) return badParam('recordList');
-    const parsed = recordList.map((r) => savedRecording(r, uploadsOf(router), ctx.origin));
+    const account = accounts.accountOf(req)!.id;
+    const parsed = recordList.map((r) => savedRecording(r, uploads, account, ctx.origin));
     const problem = parsed.find((p) => typeof p === 'string');
     if (problem !== undefined) return badParam(problem);
-    const account = accounts.accountOf(req)!.id;
     let books = store.saved.get(account);
     if (!books) store.saved.set(account, (books = new Map()));
     for (const { directoryId, saved } of parsed as Exclude<(typeof parsed)[number], string>[]) {
       let book = books.get(directoryId);
       if (!book) books.set(directoryId, (book = new Map()));
-      // A new recording of the same sentence or word replaces the one before.
+      // A new recording of the same sentence or word replaces the one before, whose file goes.
       const key = JSON.stringify([saved.word, saved.sourceId, saved.record.contentText]);
+      const replaced = book.get(key)?.fileId;
       book.set(key, saved);
+      if (replaced !== undefined && !playedByAny(books, replaced)) uploads.discard(replaced);
     }
     return ok();
   });
 
-  // One share per account and book: its link shows that account's recordings and nobody else's.
+  // Each share is a link of its own to the account's recordings of the book as they are now: a
+  // later take does not show on it.
   router.post('/v1/userMedia/fetchSharedAudioRecordUrl', async (req, ctx) => {
     const directoryId = bodyOf(req).directoryId;
     if (typeof directoryId !== 'number') return badParam('directoryId');
     const account = accounts.accountOf(req)!.id;
     const recordings = await recordingsOfBook(router, ctx, account, { id: directoryId });
     if (recordings.length === 0) return notFound('暂无录音');
-    let shareId = [...store.shares].find(
-      ([, s]) => s.account === account && s.directoryId === directoryId,
-    )?.[0];
-    if (!shareId) {
-      shareId = randomBytes(12).toString('hex');
-      store.shares.set(shareId, { account, directoryId });
-    }
+    const shareId = randomBytes(12).toString('hex');
+    store.shares.set(shareId, recordings);
     const link = `${ctx.origin}/share/audio-records/${shareId}`;
     const has = (word: boolean) => recordings.some((r) => r.word === word);
     return ok({
@@ -196,13 +207,14 @@ export function registerAudioRecordRoutes(router: Router): void {
 
   router.get(
     '/share/audio-records/:shareId',
-    async (req, ctx) => {
+    (req) => {
       const share = store.shares.get(req.params.shareId);
-      if (!share) return notFound('no such share');
+      if (!share) return notFound('分享已失效');
       const words = req.query.get('list') === 'words';
-      const recordings = (
-        await recordingsOfBook(router, ctx, share.account, { id: share.directoryId })
-      ).filter((r) => r.word === words);
+      // A take replaced since the share was made is no longer there to play.
+      const recordings = share.filter(
+        (r) => r.word === words && (r.fileId === undefined || uploads.get(r.fileId)),
+      );
       const rows = recordings.map(
         ({ record }) =>
           `<li><div>${escapeHtml(record.contentText)}<small>${Math.round(

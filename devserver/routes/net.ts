@@ -1,8 +1,9 @@
-import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { ControlState } from '../control';
 import { fail, ok, type Envelope } from '../envelope';
 import { reply, type Handler, type Reply, type Router, publicRoute } from '../router';
 import { accountBookOf, authFailed } from './account_book';
+import { publicAddress, uploadsOf } from './uploads';
 
 /**
  * The client core's endpoints: token refresh, signed uploads with their PUT target, the client
@@ -17,8 +18,8 @@ export function registerNetRoutes(router: Router): void {
     // never handed out, or one signed out, is refused.
     scripted('/v1/user/token/refresh', (req) => {
       if (!accounts.hasToken(req)) return ok(accounts.withToken(accounts.newVisitor()));
-      const account = accounts.accountOf(req);
-      return account ? ok(accounts.withToken(account)) : authFailed();
+      const account = accounts.refreshed(req);
+      return account ? ok(account) : authFailed();
     }),
     publicRoute,
   );
@@ -29,7 +30,12 @@ export function registerNetRoutes(router: Router): void {
       const ext = safeName(req.query.get('ext') ?? 'bin');
       const biz = safeName(req.query.get('biz') ?? 'misc');
       const objectName = `${biz}_${randomUUID()}.${ext}`;
-      return ok({ url: signedUrl(ctx.origin, objectName), objectName });
+      const url = signedUrl(
+        ctx.origin,
+        objectName,
+        objects.sign(accounts.accountOf(req)!.id, objectName),
+      );
+      return ok({ url, objectName });
     }),
   );
 
@@ -37,7 +43,7 @@ export function registerNetRoutes(router: Router): void {
     '/v1/upload/publicUrl',
     scripted('/v1/upload/publicUrl', (req, ctx) => {
       const objectName = req.query.get('objectName') ?? '';
-      if (!objects.has(objectName)) return reply.envelope(404, fail('PARAM_ERROR', '对象不存在'));
+      if (!objects.ownedBy(objectName, accounts.accountOf(req)!.id)) return noSuchObject();
       const style = req.query.get('style');
       const address = publicAddress(ctx.origin, objectName);
       return ok({ assetUrl: style ? `${address}?style=${encodeURIComponent(style)}` : address });
@@ -46,9 +52,16 @@ export function registerNetRoutes(router: Router): void {
 
   router.get(
     '/v1/clientlog/uploadSignedUrl',
-    scripted('/v1/clientlog/uploadSignedUrl', (_req, ctx) => {
+    scripted('/v1/clientlog/uploadSignedUrl', (req, ctx) => {
       const objectName = `clientlog_${randomUUID()}.zip`;
-      return ok({ url: signedUrl(ctx.origin, objectName), objectName });
+      return ok({
+        url: signedUrl(
+          ctx.origin,
+          objectName,
+          objects.sign(accounts.accountOf(req)!.id, objectName),
+        ),
+        objectName,
+      });
     }),
   );
 
@@ -56,22 +69,26 @@ export function registerNetRoutes(router: Router): void {
     '/v1/clientlog/report',
     scripted('/v1/clientlog/report', (req) => {
       const name = (req.body as { objectName?: unknown } | undefined)?.objectName;
-      return typeof name === 'string' && objects.has(name)
+      return objects.ownedBy(name, accounts.accountOf(req)!.id)
         ? ok()
-        : reply.envelope(400, fail('PARAM_ERROR', 'objectName 无效'));
+        : reply.envelope(400, fail('PARAM_ERROR', '日志文件无效'));
     }),
   );
 
   router.put(
     '/__upload/:objectName',
     scripted('/__upload', (req) => {
-      const name = req.params.objectName;
-      if (req.query.get('sig') !== signature(name))
-        return reply.bytes(403, 'text/plain', 'bad sig');
-      objects.set(name, {
-        contentType: String(req.headers['content-type'] ?? 'application/octet-stream'),
-        bytes: req.rawBody,
-      });
+      const refusal = objects.receive(
+        req.params.objectName,
+        req.query.get('sig'),
+        String(req.headers['content-type'] ?? 'application/octet-stream'),
+        req.rawBody,
+      );
+      if (refusal === 'full') {
+        return reply.envelope(413, fail('CAPACITY_NOT_ENOUGH', '空间不足，请扩容'));
+      }
+      // A used, expired or forged address is refused alike.
+      if (refusal) return reply.envelope(403, fail('SIGN_ERROR', '上传地址已失效，请重新上传'));
       return reply.bytes(200, 'text/plain', '');
     }),
     publicRoute,
@@ -81,9 +98,7 @@ export function registerNetRoutes(router: Router): void {
     '/__upload/:objectName',
     (req) => {
       const object = objects.get(req.params.objectName);
-      return object
-        ? reply.bytes(200, object.contentType, object.bytes)
-        : reply.bytes(404, 'text/plain', 'not found');
+      return object ? reply.bytes(200, object.contentType, object.bytes) : noSuchObject();
     },
     publicRoute,
   );
@@ -101,20 +116,7 @@ export function registerNetRoutes(router: Router): void {
   );
 }
 
-type Uploads = Map<string, { contentType: string; bytes: Buffer }>;
-const uploads = new WeakMap<Router, Uploads>();
-
-/** The objects uploaded to one server (its route table), kept as long as it runs. */
-export function uploadsOf(router: Router): Uploads {
-  let objects = uploads.get(router);
-  if (!objects) uploads.set(router, (objects = new Map()));
-  return objects;
-}
-
-/** The public address of an uploaded object. */
-export function publicAddress(origin: string, objectName: string): string {
-  return `${origin}/__upload/${encodeURIComponent(objectName)}`;
-}
+const noSuchObject = () => reply.envelope(404, fail('NOT_FOUND', '文件不存在'));
 
 /** Answers the scripted failure for `key` while one is set, else runs the handler. */
 export function scripted(key: string, handler: Handler): Handler {
@@ -136,15 +138,8 @@ function takeFailure(control: ControlState, key: string): Reply | null {
   return reply.envelope(failure.status, envelope);
 }
 
-// A per-process secret: addresses handed out by this server only work on this server.
-const uploadSecret = randomBytes(16).toString('hex');
-
-function signature(objectName: string): string {
-  return createHmac('sha256', uploadSecret).update(objectName).digest('hex').slice(0, 32);
-}
-
-function signedUrl(origin: string, objectName: string): string {
-  return `${publicAddress(origin, objectName)}?sig=${signature(objectName)}`;
+function signedUrl(origin: string, objectName: string, signature: string): string {
+  return `${publicAddress(origin, objectName)}?sig=${signature}`;
 }
 
 function safeName(text: string): string {

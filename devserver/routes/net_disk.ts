@@ -3,7 +3,7 @@ import { reply, type DevRequest, type RouteContext, type Router } from '../route
 import type { TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, listing, notFound, type Json } from './app_data';
 import { accountBookOf, authFailed } from './account_book';
-import { publicAddress, uploadsOf } from './net';
+import { publicAddress, uploadsOf } from './uploads';
 import {
   sampleCollections,
   sampleNetDisk,
@@ -437,12 +437,9 @@ export function registerNetDiskRoutes(router: Router): void {
     '/v1/mycopy/share',
     signedIn(async (account, req, ctx) => {
       const { phone, directoryId, collectionId } = bodyOf(req);
-      // The app signs in with the phone after its area code; the page takes it as typed.
+      // The page takes the phone as typed, with or without the area code.
       const typed = typeof phone === 'string' ? phone.trim() : '';
-      const receiver =
-        typed === ''
-          ? undefined
-          : (accounts.findByPhone(typed) ?? accounts.findByPhone(`86${typed}`));
+      const receiver = typed === '' ? undefined : accounts.findByPhone(typed);
       if (!receiver || receiver.type !== 1) return badParam('该手机号还没有注册');
       if (receiver.id === account) return badParam('不能分享给自己');
       let shared: Copy;
@@ -525,7 +522,7 @@ export function registerNetDiskRoutes(router: Router): void {
       const { title, fileId } = bodyOf(req);
       const name = typeof title === 'string' ? title.trim() : '';
       if (name === '' || name.length > 30) return badParam('title');
-      const object = typeof fileId === 'string' ? uploadsOf(router).get(fileId) : undefined;
+      const object = uploadsOf(router).ownedBy(fileId, account);
       if (!object || !object.contentType.startsWith('image/')) return badParam('fileId');
       const id = store.nextWorkId++;
       const node: TreeNode = {

@@ -1,18 +1,17 @@
 import { fail, ok } from '../envelope';
 import { publicRoute, reply, type Handler, type Router } from '../router';
 import { contentEditsOf, findNode, type TreeNode } from '../sample_data';
-import { accountBookOf, authFailed, type Profile } from './account_book';
-import { publicAddress } from './net';
+import { accountBookOf, authFailed, phoneKey, type Profile } from './account_book';
+import { publicAddress, uploadsOf } from './uploads';
 import { badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
 import { netDiskOf, sellerAccountId, uploadAsNode } from './net_disk';
 
 /** devserver's staff account: sign in with this phone (SMS code 1234) to use the staff tools. */
 export const staffPhone = '13911110000';
 
-// The login page sends the number after its area code, so the staff number comes both ways;
-// any other number, however it ends, is a user's.
-const staffPhones = new Set([staffPhone, `86${staffPhone}`]);
-const isStaff = (profile: Profile) => staffPhones.has(profile.phone);
+// The login page sends the number after its area code, one account either way; any other
+// number, however it ends, is a user's.
+const isStaff = (profile: Profile) => phoneKey(profile.phone) === staffPhone;
 
 const notStaff = () => reply.envelope(403, fail('FORBIDDEN', '无权限'));
 
@@ -102,9 +101,13 @@ export function registerStaffRoutes(router: Router): void {
       const words = contentEditsOf(ctx.origin).words;
       const edit = { ...words.get(body.wordId) };
       if (typeof body.wordCn === 'string' && body.wordCn !== '') edit.wordCn = body.wordCn;
-      // The new picture's file id names the object the signed upload stored.
-      if (typeof body.imageUrlV2 === 'string' && body.imageUrlV2 !== '')
+      // The new picture's file id names the object the staff account's signed upload stored.
+      if (typeof body.imageUrlV2 === 'string' && body.imageUrlV2 !== '') {
+        if (!uploadsOf(router).ownedBy(body.imageUrlV2, accounts.accountOf(req)!.id)) {
+          return badParam('imageUrlV2');
+        }
         edit.imageUrl = publicAddress(ctx.origin, body.imageUrlV2);
+      }
       words.set(body.wordId, edit);
       return ok();
     }),
@@ -197,7 +200,7 @@ export function registerStaffRoutes(router: Router): void {
     staff((req) => {
       const phone = req.params.phone;
       if (!/^\d{5,15}$/.test(phone)) return notFound('no user');
-      const known = accounts.findByPhone(phone) ?? accounts.findByPhone(`86${phone}`);
+      const known = accounts.findByPhone(phone);
       if (!known) return notFound('no user');
       return ok([
         { id: known.id + 100000, mainUserId: known.id, visibleTime: '2024-01-01 00:00:00' },

@@ -33,7 +33,7 @@ export function setUpApiTestServer(): ApiTestServer {
   let token = '';
   let staffToken = '';
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, journal: true });
+    server = await startDevServer({ port: 0, journal: true, control: true });
     token = await signIn(server.url);
     staffToken = await signIn(server.url, staffPhone);
   });
@@ -57,6 +57,7 @@ export function setUpApiTestServer(): ApiTestServer {
     async control(patch) {
       const res = await fetch(`${server.url}/__control`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify(patch),
       });
       expect(res.status).toBe(200);

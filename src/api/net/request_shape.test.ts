@@ -23,7 +23,7 @@ let server: DevServer;
 let signedIn = '';
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, journal: true });
+  server = await startDevServer({ port: 0, journal: true, control: true });
   signedIn = await signIn(server.url);
 });
 afterAll(() => server.close());
@@ -41,6 +41,7 @@ async function journal(path?: string): Promise<JournalEntry[]> {
 async function control(patch: unknown): Promise<void> {
   const res = await fetch(`${server.url}/__control`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(patch),
   });
   expect(res.status).toBe(200);

@@ -75,7 +75,11 @@ afterEach(() => {
 });
 
 async function control(patch: unknown): Promise<void> {
-  await fetch(`${server.url}/__control`, { method: 'POST', body: JSON.stringify(patch) });
+  await fetch(`${server.url}/__control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
 }
 
 interface JournalEntry {

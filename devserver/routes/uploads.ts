@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+import type { Router } from '../router';
+
+/** How long a signed upload address works, once. */
+export const uploadAddressTtlMs = 15 * 60_000;
+
+/** What one account may keep uploaded at a time; replaced recordings give theirs back. */
+export const accountUploadBytes = 64 * 1024 * 1024;
+
+/** An object in storage and the account whose signed address stored it. */
+export interface StoredUpload {
+  owner: number;
+  contentType: string;
+  bytes: Buffer;
+}
+
+interface SignedAddress {
+  owner: number;
+  signature: string;
+  expiresAt: number;
+}
+
+/** Why a PUT to a signed address stored nothing. */
+export type UploadRefusal = 'badSignature' | 'full';
+
+/**
+ * The objects uploaded to one server: each belongs to the account that asked for its signed
+ * address, which works once, until it expires.
+ */
+export class UploadStore {
+  private readonly _objects = new Map<string, StoredUpload>();
+  private readonly _signed = new Map<string, SignedAddress>();
+
+  constructor(private readonly _now: () => number) {}
+
+  /** The signature of a new address for `objectName`, which `owner` alone will own. */
+  sign(owner: number, objectName: string): string {
+    const signature = randomBytes(16).toString('hex');
+    this._signed.set(objectName, { owner, signature, expiresAt: this._now() + uploadAddressTtlMs });
+    return signature;
+  }
+
+  /** Stores a PUT to a signed address, using the address up; or why it stored nothing. */
+  receive(
+    objectName: string,
+    signature: string | null,
+    contentType: string,
+    bytes: Buffer,
+  ): UploadRefusal | null {
+    const address = this._signed.get(objectName);
+    if (!address || address.signature !== signature || address.expiresAt < this._now()) {
+      return 'badSignature';
+    }
+    if (this.bytesOf(address.owner) + bytes.length > accountUploadBytes) return 'full';
+    this._signed.delete(objectName);
+    this._objects.set(objectName, { owner: address.owner, contentType, bytes });
+    return null;
+  }
+
+  /** The object, for its public address. */
+  get(objectName: string): StoredUpload | undefined {
+    return this._objects.get(objectName);
+  }
+
+  /** The object when `account` uploaded it; another account's is as unknown as a missing one. */
+  ownedBy(objectName: unknown, account: number): StoredUpload | undefined {
+    const object = typeof objectName === 'string' ? this._objects.get(objectName) : undefined;
+    return object?.owner === account ? object : undefined;
+  }
+
+  /** Forgets an object, whose public address then answers 404. */
+  discard(objectName: string): void {
+    this._objects.delete(objectName);
+  }
+
+  private bytesOf(owner: number): number {
+    let total = 0;
+    for (const object of this._objects.values())
+      if (object.owner === owner) total += object.bytes.length;
+    return total;
+  }
+}
+
+const stores = new WeakMap<Router, UploadStore>();
+
+/** The uploads of one server (its route table), kept as long as it runs. */
+export function uploadsOf(router: Router): UploadStore {
+  let store = stores.get(router);
+  if (!store) stores.set(router, (store = new UploadStore(router.now)));
+  return store;
+}
+
+/** The public address of an uploaded object. */
+export function publicAddress(origin: string, objectName: string): string {
+  return `${origin}/__upload/${encodeURIComponent(objectName)}`;
+}
