@@ -1,6 +1,5 @@
 import type { JsonMap } from '../utils/json_parse_utils';
-import { isJsonMap, jsonNestsWithin, jsonTextOf } from '../utils/json_parse_utils';
-import { wholeNumberOf } from '../utils/whole_number';
+import { isJsonMap, jsonNestsWithin, jsonTextOf, wholeNumberOf } from '../utils/json_parse_utils';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
 import { OfflineManifestFormatError } from './offline_manifest_error';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';

@@ -11,10 +11,10 @@ import {
   jsonObjListOf,
   jsonStrOf,
   jsonTextOf,
+  parseWholeNumber,
 } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import type { ModelInit } from '../model_init';
-import { parseWholeNumber } from '../../utils/whole_number';
 
 // No content tree nests deeper; reading a deeper one node by node would overflow the stack.
 const maxNodeDepth = 64;
