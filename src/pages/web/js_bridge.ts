@@ -284,13 +284,13 @@ export const JsBridge = {
 
   /** Deciphered page data goes back as a JSON value; a text that does not decipher gets nothing. */
   nativeDecrypt(page: WebPageState, message: string): void {
-    let plain: string;
+    let plain: string | null = null;
     try {
       plain = decodeDataForJs(message);
     } catch (error) {
       debugPrint('nativeDecrypt failed', error instanceof Error ? error.name : 'unknown');
-      return;
     }
+    // A page that waits for its data is answered even when there is none: it gets null.
     page.runInTrustedPage(decryptResultScript(plain));
   },
 
