@@ -16,24 +16,3 @@ export class JsonFraction {
     return this.value;
   }
 }
-
-/** A JSON integer literal read to a finite number. */
-export function isJsonInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-/** Any JSON number as a number (integers and fractions alike), or undefined. */
-export function jsonNumberValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonFraction) return value.value;
-  return undefined;
-}
-
-const decimalText = /^[+-]?\d+$/;
-
-/** The integer of a text of decimal digits (blanks around allowed), or undefined. */
-export function decimalTextValue(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return decimalText.test(text) ? Number(text) : undefined;
-}

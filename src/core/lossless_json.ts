@@ -1,6 +1,7 @@
 import { JsonFraction } from './json_numbers';
 
-const maxDepth = 64;
+/** How deep the lists and objects of any JSON the app reads may nest. */
+export const maxJsonDepth = 64;
 const space = /[ \t\n\r]*/y;
 const numberToken = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
@@ -46,7 +47,7 @@ function readJson(text: string, keepFractions: boolean): unknown {
     return m;
   };
   const value = (depth: number): unknown => {
-    if (depth > maxDepth) fail();
+    if (depth > maxJsonDepth) fail();
     skip();
     const c = text[at];
     if (c === '"') {

@@ -163,17 +163,20 @@ describe('casting a playlist to a renderer', () => {
     expect(logs.some((l) => l.includes('exception'))).toBe(false);
   });
 
-  it('logs a track time that is no time and keeps the last values', async () => {
-    const { manager } = await castList(1, 60_000);
-    await polls(2);
-    const real = tv.answer.bind(tv);
-    tv.answer = async (args) =>
-      (await real(args)).replace(/<TrackDuration>[^<]*/, '<TrackDuration>1:xx');
-    await polls(2);
-    expect(manager.duration.value).toBe(60_000);
-    expect(manager.position.value).toBe(2000);
-    expect(logs.some((l) => l.includes('playState getDuration exception'))).toBe(true);
-  });
+  it.each(['1:xx', '0:99:99', '9'.repeat(400)])(
+    'logs a track time %j that is no time and keeps the last values',
+    async (time) => {
+      const { manager } = await castList(1, 60_000);
+      await polls(2);
+      const real = tv.answer.bind(tv);
+      tv.answer = async (args) =>
+        (await real(args)).replace(/<TrackDuration>[^<]*/, `<TrackDuration>${time}`);
+      await polls(2);
+      expect(manager.duration.value).toBe(60_000);
+      expect(manager.position.value).toBe(2000);
+      expect(logs.some((l) => l.includes('playState getDuration exception'))).toBe(true);
+    },
+  );
 
   it.each([
     ['01:02:03', 3_723_000],
@@ -184,9 +187,12 @@ describe('casting a playlist to a renderer', () => {
     expect(parseDlnaTime(text)).toBe(ms);
   });
 
-  it.each(['NOT_IMPLEMENTED', '0:00:01.500', ''])('refuses %j as a time', (text) => {
-    expect(() => parseDlnaTime(text)).toThrow();
-  });
+  it.each(['NOT_IMPLEMENTED', '0:00:01.500', '', '0:99:99', '0:00:60', '1:60:00', '9'.repeat(400)])(
+    'refuses %j as a time',
+    (text) => {
+      expect(() => parseDlnaTime(text)).toThrow();
+    },
+  );
 });
 
 describe('faults of the renderer', () => {

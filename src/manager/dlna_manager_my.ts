@@ -46,12 +46,20 @@ export function playStateOfTransportInfo(xml: string): DlnaPlayState {
   }
 }
 
-/** "h:mm:ss" and shorter forms in milliseconds: seconds last, then minutes, then hours. */
+/**
+ * "h:mm:ss" and shorter forms in milliseconds: seconds last, then minutes, then hours. Seconds
+ * and minutes with a larger field before them run to 59, and the time must be held exactly: a
+ * renderer's "0:99:99" or a run of nines is no duration to show.
+ */
 export function parseDlnaTime(text: string): number {
   const parts = text.split(':');
   if (!parts.every((p) => /^\d+$/.test(p))) throw new Error(`not a time: ${text}`);
   const [s = 0, m = 0, h = 0] = parts.reverse().map(Number);
-  return ((h * 60 + m) * 60 + s) * 1000;
+  const ms = ((h * 60 + m) * 60 + s) * 1000;
+  if ((parts.length > 1 && s > 59) || (parts.length > 2 && m > 59) || !Number.isSafeInteger(ms)) {
+    throw new Error(`not a time: ${text.slice(0, 40)}`);
+  }
+  return ms;
 }
 
 /** Media addresses as a log may show them: signed queries and fragments cut off. */

@@ -3,7 +3,7 @@ import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';
-import { parseWholeNumber } from '../utils/whole_number';
+import { parseWholeNumber } from '../utils/json_parse_utils';
 import { historyPlayListKey, HistoryMmkvUtils } from './history_mmkv_utils';
 
 export { HistoryMmkvUtils };

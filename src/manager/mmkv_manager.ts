@@ -11,12 +11,12 @@ import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_owne
 import { EventEmitter } from '../core/event_emitter';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../core/clock';
+import { decodeObjectWithin } from '../core/lossless_json';
 import { GlobalStateManager } from './global_state_manager';
 import { MmkvScreenFlags } from './mmkv_screen_flags';
 import { ProtectedValues } from './protected_values';
 import { refreshRequestHeaders } from '../utils/device_info_util';
-import type { JsonMap } from '../utils/json_parse_utils';
-import { parseWholeNumber } from '../utils/whole_number';
+import { parseWholeNumber } from '../utils/json_parse_utils';
 
 const userKey = 'User';
 const pinKey = 'parental_password';
@@ -48,17 +48,6 @@ let adopting: Promise<void> = Promise.resolve();
 
 function tellOtherTabs(sealed: string | null): void {
   accountChannel?.post({ kind: 'user', sealed } satisfies AccountMessage);
-}
-
-function decodeObject(text: string): JsonMap | null {
-  try {
-    const json: unknown = JSON.parse(text);
-    return json !== null && typeof json === 'object' && !Array.isArray(json)
-      ? (json as JsonMap)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 const sortLabels = ['顺序', '蓝思', '字母', '倒序'] as const;
@@ -124,7 +113,7 @@ export class MmkvManager extends MmkvScreenFlags {
     if (MmkvManager._user) return MmkvManager._user;
     const read = protectedValues.read(userKey);
     if (read.state !== 'plain' || read.text === '') return undefined;
-    const json = decodeObject(read.text);
+    const json = decodeObjectWithin(read.text);
     if (!json) return undefined;
     try {
       MmkvManager._user = OskaUser.fromJson(json);
@@ -205,7 +194,7 @@ export class MmkvManager extends MmkvScreenFlags {
     if (MmkvManager._appConfig) return MmkvManager._appConfig;
     const text = store().getString('Config', '');
     if (text === '') return undefined;
-    const json = decodeObject(text);
+    const json = decodeObjectWithin(text);
     if (!json) return undefined;
     try {
       MmkvManager._appConfig = OskaAppConfig.fromJson(json);

@@ -13,8 +13,7 @@ import { VocabularyMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { LruCache } from '../utils/lru_cache';
-import { isJsonMap } from '../utils/json_parse_utils';
-import { parseWholeNumber } from '../utils/whole_number';
+import { isJsonMap, parseWholeNumber } from '../utils/json_parse_utils';
 
 export const vocabularyLocalKey = 'VocabularyLocalKey';
 export const vocabularyLocalGroupKey = 'VocabularyLocalGroupKey';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  OfflineAsset,
+  type OfflineAssetRow,
   OfflineAssetStatus,
   OfflineManifest,
   OfflinePrepareResult,
@@ -256,6 +258,17 @@ describe('numbers and depth a manifest may carry', () => {
     }
   });
 
+  it('cuts a megabyte title, and stores no detail id that names no node', () => {
+    const title = '书'.repeat(1 << 20);
+    expect(OfflineManifest.fromJson(plain({ title })).title).toBe('书'.repeat(200));
+    for (const id of [1e308, -4, 2 ** 53, '7']) {
+      const stored = offlinePersistentManifest(plain({ title, detail: { id, title } }));
+      expect(stored.detail).toEqual({ id: 5, title: '书'.repeat(200) });
+      expect(stored.title).toBe('书'.repeat(200));
+    }
+    expect(offlinePersistentManifest(plain({ detail: { id: 8 } })).detail).toEqual({ id: 8 });
+  });
+
   it('reads sizes and ids a service sends, truncating a fraction', () => {
     const m = OfflineManifest.fromJson(plain({ totalBytes: 3.9, files: [file({ size: 3 })] }));
     expect([m.directoryId, m.totalBytes, m.files[0]!.size]).toEqual([5, 3, 3]);
@@ -278,5 +291,57 @@ describe('numbers and depth a manifest may carry', () => {
     expect(() => OfflinePrepareResult.fromJson({ ticket: 't', directoryId: 5, ...over })).toThrow(
       TypeError,
     );
+  });
+});
+
+describe('stored copies', () => {
+  const row = (over: Partial<OfflineAssetRow> = {}): OfflineAssetRow => ({
+    user_id: 1,
+    directory_id: 5,
+    content_version_id: 2,
+    binding_revision: 0,
+    schema_version: 1,
+    title: 'Book',
+    content_type: '',
+    status: 'ready',
+    total_bytes: 100,
+    downloaded_bytes: 50,
+    file_count: 2,
+    ready_file_count: 1,
+    ticket: null,
+    manifest_hash: null,
+    manifest_json: null,
+    local_root: null,
+    error_message: null,
+    group_id: 3,
+    group_title: 'Series',
+    group_cover_url: null,
+    group_total_count: 4,
+    group_order: 0,
+    created_at: 0,
+    updated_at: 1_700_000_000_000,
+    ...over,
+  });
+
+  it('keeps a copy whose sizes, counts and time no download could write, reading them as none', () => {
+    const asset = OfflineAsset.fromDb(
+      row({ total_bytes: -4, group_total_count: 1e308, group_order: -1, updated_at: 1e308 }),
+    );
+    expect([asset.totalBytes, asset.progress, asset.groupTotalCount, asset.groupOrder]).toEqual([
+      0,
+      0,
+      null,
+      null,
+    ]);
+    expect(asset.updatedAt.getTime()).toBe(0);
+    expect([asset.title, asset.groupId, asset.downloadedBytes]).toEqual(['Book', 3, 50]);
+  });
+
+  it('reads a row as written, and fails one whose column holds another type', () => {
+    const asset = OfflineAsset.fromDb(row());
+    expect([asset.totalBytes, asset.groupTotalCount, asset.updatedAt.getTime()]).toEqual([
+      100, 4, 1_700_000_000_000,
+    ]);
+    expect(() => OfflineAsset.fromDb(row({ total_bytes: '100' as never }))).toThrow(TypeError);
   });
 });

@@ -1,6 +1,12 @@
 import type { JsonMap } from '../utils/json_parse_utils';
-import { isJsonMap, jsonNestsWithin, jsonTextOf } from '../utils/json_parse_utils';
-import { wholeNumberOf } from '../utils/whole_number';
+import { cutText } from '../core/text_cut';
+import {
+  isJsonMap,
+  jsonNestsWithin,
+  jsonTextOf,
+  maxTitleLength,
+  wholeNumberOf,
+} from '../utils/json_parse_utils';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
 import { OfflineManifestFormatError } from './offline_manifest_error';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
@@ -107,9 +113,6 @@ function integerOf(json: JsonMap, key: string, min?: 0 | 1): number | null {
 }
 
 const integer = (json: JsonMap, key: string, min?: 0 | 1): number => integerOf(json, key, min) ?? 0;
-
-// Deeper than this no manifest or ticket goes; copying or storing such a value overflows.
-const maxManifestDepth = 64;
 
 function textOf(json: JsonMap, key: string): string | null {
   const value = json[key];
@@ -360,7 +363,7 @@ export class OfflineManifest {
   }
 
   static fromJson(json: JsonMap): OfflineManifest {
-    if (!jsonNestsWithin(json, maxManifestDepth)) {
+    if (!jsonNestsWithin(json)) {
       throw new OfflineManifestFormatError('不支持的离线 Manifest');
     }
     const schema = integer(json, 'schemaVersion');
@@ -433,7 +436,7 @@ export class OfflineManifest {
       integer(json, 'directoryId', 1),
       integer(json, 'contentVersionId'),
       integer(json, 'bindingRevision'),
-      textOf(json, 'title') ?? '离线内容',
+      cutText(textOf(json, 'title') ?? '离线内容', maxTitleLength),
       textOf(json, 'contentType') ?? '',
       totalBytes,
       detail,
@@ -462,6 +465,13 @@ export function offlinePersistentManifest(manifest: JsonMap): JsonMap {
     for (const file of copy.files) if (isJsonMap(file)) delete file.downloadUrl;
   }
   if (isJsonMap(copy.archive)) delete copy.archive.key;
+  if (typeof copy.title === 'string') copy.title = cutText(copy.title, maxTitleLength);
+  const detail = copy.detail;
+  if (isJsonMap(detail)) {
+    // Readers take the copy's id for the detail's; one that names no node is not kept.
+    if (wholeNumberOf(detail.id, { min: 1 }) === undefined) detail.id = copy.directoryId;
+    if (typeof detail.title === 'string') detail.title = cutText(detail.title, maxTitleLength);
+  }
   return copy;
 }
 
@@ -530,7 +540,11 @@ export class OfflineAsset {
     return Math.min(1, Math.max(0, this.downloadedBytes / this.totalBytes));
   }
 
-  /** The view of a stored row; a NOT NULL column of the wrong type is a type error. */
+  /**
+   * The view of a stored row; a NOT NULL column of the wrong type is a type error. A size, count
+   * or time no download could have written reads as none (0, or no group value), so the copy
+   * stays in the library.
+   */
   static fromDb(row: OfflineAssetRow): OfflineAsset {
     const int = (key: keyof OfflineAssetRow): number => {
       const v = row[key];
@@ -539,13 +553,17 @@ export class OfflineAsset {
       }
       return v;
     };
+    const count = (key: keyof OfflineAssetRow): number => wholeNumberOf(int(key), { min: 0 }) ?? 0;
+    const optionalCount = (v: number | null | undefined): number | null =>
+      wholeNumberOf(v, { min: 0 }) ?? null;
+    const updatedAt = new Date(count('updated_at'));
     const text = (key: keyof OfflineAssetRow): string => {
       const v = row[key];
       if (typeof v !== 'string') throw new TypeError(`"${key}": expected a text`);
       return v;
     };
     const optional = <T>(v: T | null | undefined): T | null => v ?? null;
-    int('ready_file_count');
+    count('ready_file_count');
     return new OfflineAsset({
       userId: int('user_id'),
       directoryId: int('directory_id'),
@@ -554,20 +572,20 @@ export class OfflineAsset {
       title: text('title'),
       contentType: text('content_type'),
       status: OfflineAssetStatus.parse(text('status')),
-      totalBytes: int('total_bytes'),
-      downloadedBytes: int('downloaded_bytes'),
-      fileCount: int('file_count'),
+      totalBytes: count('total_bytes'),
+      downloadedBytes: count('downloaded_bytes'),
+      fileCount: count('file_count'),
       ticket: optional(row.ticket),
       manifestHash: optional(row.manifest_hash),
       manifestJson: optional(row.manifest_json),
       localRoot: optional(row.local_root),
       errorMessage: optional(row.error_message),
-      groupId: optional(row.group_id),
+      groupId: optionalCount(row.group_id),
       groupTitle: optional(row.group_title),
       groupCoverUrl: optional(row.group_cover_url),
-      groupTotalCount: optional(row.group_total_count),
-      groupOrder: optional(row.group_order),
-      updatedAt: new Date(int('updated_at')),
+      groupTotalCount: optionalCount(row.group_total_count),
+      groupOrder: optionalCount(row.group_order),
+      updatedAt: Number.isNaN(updatedAt.getTime()) ? new Date(0) : updatedAt,
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { RouteState } from '../manager/navigation/app_navigator';
-import { parseWholeNumber } from '../utils/whole_number';
+import { parseWholeNumber } from '../utils/json_parse_utils';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { isRouteExtraOf } from './route_extra_types';

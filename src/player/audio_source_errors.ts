@@ -3,8 +3,7 @@ import {
   PlayerException,
   PlayerInterruptedException,
 } from '../platform/audio/audio_player';
-import { isJsonMap } from '../utils/json_parse_utils';
-import { parseWholeNumber } from '../utils/whole_number';
+import { isJsonMap, parseWholeNumber } from '../utils/json_parse_utils';
 import type { DataSource } from './data_source';
 
 /** A load that was interrupted or aborted on purpose: not a failure of the source. */

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cutText } from '../core/text_cut';
+import { parseJsonLossless } from '../core/lossless_json';
 import {
   lenientJsonDouble,
   boundedTextOf,
   maxTitleLength,
   lenientJsonDoubleList,
-  lenientJsonInt,
+  lenientWholeNumber,
   jsonIntOf,
   jsonNumOf,
   jsonTextOf,
@@ -14,6 +15,8 @@ import {
   parseJsonInt,
   parseJsonString,
   parseJsonStringArray,
+  parseWholeNumber,
+  wholeNumberOf,
 } from './json_parse_utils';
 
 describe('lenient readers', () => {
@@ -62,10 +65,10 @@ describe('lenient readers', () => {
   });
 
   it('reads PDF numbers from numbers or number texts', () => {
-    expect(lenientJsonInt(12.7)).toBe(12);
-    expect(lenientJsonInt('15')).toBe(15);
-    expect(lenientJsonInt('x')).toBeUndefined();
-    expect(lenientJsonInt(undefined)).toBeUndefined();
+    expect(lenientWholeNumber(12.7)).toBe(12);
+    expect(lenientWholeNumber('15')).toBe(15);
+    expect(lenientWholeNumber('x')).toBeUndefined();
+    expect(lenientWholeNumber(undefined)).toBeUndefined();
     expect(lenientJsonDouble('2.5')).toBe(2.5);
     expect(lenientJsonDoubleList([0, '12.5', 100])).toEqual([0, 12.5, 100]);
     expect(lenientJsonDoubleList([0, 'x'])).toBeUndefined();
@@ -87,8 +90,8 @@ describe('any JSON value as text', () => {
     ['a number', 12.5, '12.5'],
     ['a truth value', false, 'false'],
     ['an object', { a: [1, null] }, '{"a":[1,null]}'],
-    ['a list 32 deep', nested(32, (v) => [v]), `${'['.repeat(32)}"x"${']'.repeat(32)}`],
-    ['a list 33 deep', nested(33, (v) => [v]), undefined],
+    ['a list 64 deep', nested(64, (v) => [v]), `${'['.repeat(64)}"x"${']'.repeat(64)}`],
+    ['a list 65 deep', nested(65, (v) => [v]), undefined],
     ['an object nested 100000 deep', nested(100_000, (v) => ({ v })), undefined],
     ['a list nested 100000 deep', nested(100_000, (v) => [v]), undefined],
     ['an infinite number', huge, undefined],
@@ -106,7 +109,7 @@ describe('any JSON value as text', () => {
     expect(parseJsonDouble({ k: '-1e999' }, 'k')).toBe(0);
     expect(parseJsonInt({ k: '9'.repeat(400) }, 'k', 7)).toBe(7);
     expect(lenientJsonDouble(-huge)).toBeUndefined();
-    expect(lenientJsonInt(deep)).toBeUndefined();
+    expect(lenientWholeNumber(deep)).toBeUndefined();
   });
 });
 
@@ -141,5 +144,64 @@ describe('titles and texts from outside', () => {
     expect(cutText(name, 200)).toBe('a'.repeat(199));
     expect(cutText('a'.repeat(198) + '😀' + 'b', 200)).toBe('a'.repeat(198) + '😀');
     expect(cutText('short', 200)).toBe('short');
+  });
+});
+
+describe('parseWholeNumber', () => {
+  it.each([
+    ['42', 42],
+    ['-7', -7],
+    ['+7', 7],
+    ['007', 7],
+    ['12.5', null],
+    ['1e3', null],
+    [' 4', null],
+    ['', null],
+    ['0x10', null],
+    ['99999999999999999999', null],
+  ])('reads %j as %j', (text, expected) => {
+    expect(parseWholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('wholeNumberOf', () => {
+  const id = { min: 1 } as const;
+  const count = { min: 0 } as const;
+  const bridge = { truncate: true, texts: true } as const;
+  it.each([
+    ['an id', 501, id, 501],
+    ['an id at 2^53 - 1', 2 ** 53 - 1, id, 2 ** 53 - 1],
+    ['an id beyond the range of reals', Number.parseFloat('1e309'), id, undefined],
+    ['an id of 1e308', 1e308, id, undefined],
+    ['an id of 2^53 + 1', 2 ** 53 + 1, id, undefined],
+    ['an id of 0', 0, id, undefined],
+    ['a negative id', -3, id, undefined],
+    ['an id with a fraction', 1.5, id, undefined],
+    ['an id as text, where texts are not taken', '7', id, undefined],
+    ['a count of 0', 0, count, 0],
+    ['a negative count', -4, count, undefined],
+    ['a count of -1', -1, count, undefined],
+    ['a signed value', -9, {}, -9],
+    ['-0', -0, {}, 0],
+    ['a bridge number truncated', 12.9, bridge, 12],
+    ['a bridge negative truncated toward zero', -2.5, bridge, -2],
+    ['a bridge text', ' 42 ', bridge, 42],
+    ['a bridge text beyond 2^53', '9007199254740993', bridge, undefined],
+    ['a bridge number beyond 2^53', 9007199254740994, bridge, undefined],
+    ['a bridge fraction text', '3.5', bridge, undefined],
+    ['a bridge infinity', Infinity, bridge, undefined],
+    ['an object', { a: 1 }, bridge, undefined],
+    ['a list', [1, 2], bridge, undefined],
+    ['null', null, bridge, undefined],
+    ['a truth value', true, bridge, undefined],
+  ])('%s', (_, value, field, expected) => {
+    expect(wholeNumberOf(value, field)).toBe(expected);
+  });
+
+  it('reads a fraction the lossless reader kept by its value', () => {
+    const v = parseJsonLossless('{"a":2.0,"b":2.5}') as Record<string, unknown>;
+    expect(wholeNumberOf(v.a, { min: 1 })).toBe(2);
+    expect(wholeNumberOf(v.b, { min: 1 })).toBeUndefined();
+    expect(wholeNumberOf(v.b, { truncate: true })).toBe(2);
   });
 });

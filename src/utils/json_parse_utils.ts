@@ -1,37 +1,22 @@
 import { cutText } from '../core/text_cut';
+import { JsonFraction } from '../core/json_numbers';
+import { maxJsonDepth } from '../core/lossless_json';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
-const intText = /^\s*[+-]?\d+\s*$/;
 const realText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const wholeText = /^[+-]?\d+$/;
 
-// Deeper lists and objects are no record the app reads; their text form would overflow the stack.
-const maxTextDepth = 32;
-
-function finite(n: number): number | undefined {
-  return Number.isFinite(n) ? n : undefined;
-}
-
-// Integers are held exactly or not at all: a sender's 2^53 + 1 must not become another id.
-function exactInt(n: number): number | undefined {
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-function truncatedInt(n: number): number | undefined {
-  return Number.isFinite(n) ? exactInt(Math.trunc(n)) : undefined;
-}
-
-function parseIntText(text: string): number | undefined {
-  return intText.test(text) ? exactInt(Number(text)) : undefined;
-}
-
-function parseRealText(text: string): number | undefined {
-  return realText.test(text) ? finite(Number(text)) : undefined;
+// A number the lossless reader kept with its fraction is read by its value.
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonFraction) return value.value;
+  return undefined;
 }
 
 /** Whether the lists and objects inside `value` nest at most `limit` deep (walked without recursion). */
-export function jsonNestsWithin(value: object, limit: number): boolean {
+export function jsonNestsWithin(value: object, limit = maxJsonDepth): boolean {
   const pending: [unknown, number][] = [[value, 1]];
   while (pending.length > 0) {
     const [v, depth] = pending.pop()!;
@@ -54,7 +39,7 @@ export function jsonTextOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'object') {
-    return jsonNestsWithin(value, maxTextDepth) ? JSON.stringify(value) : undefined;
+    return jsonNestsWithin(value, maxJsonDepth) ? JSON.stringify(value) : undefined;
   }
   return String(value);
 }
@@ -82,6 +67,59 @@ export function boundedTextOf(value: unknown, maxLength: number): string | undef
   return text === undefined ? undefined : cutText(text, maxLength);
 }
 
+// ---- whole numbers: ids, counts, sizes, positions ----
+
+/**
+ * A text read as a whole number: an optional sign, then digits only. Null when it is none, or
+ * when it is too large to be held exactly.
+ */
+export function parseWholeNumber(text: string): number | null {
+  if (!wholeText.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
+}
+
+/** How a field holding an id or a count is read. */
+export interface WholeNumberField {
+  /** The least value the field holds: 1 for ids, 0 for counts and sizes; absent for a signed field. */
+  readonly min?: 0 | 1;
+  /** A number with a fraction is cut toward zero, where the field is read leniently. */
+  readonly truncate?: boolean;
+  /** A text holding a decimal integer (blanks around allowed) is taken too. */
+  readonly texts?: boolean;
+  /** Only an integer literal: a number the lossless reader kept with a fraction (3.0) is none. */
+  readonly literal?: boolean;
+}
+
+/**
+ * An id or a count as a JSON value gives it: a whole number held exactly (below 2^53) with the
+ * sign the field allows; undefined for anything else, so no sender's overflow, negative size or
+ * fraction is ever kept. Whole reals (2000.0) are whole numbers.
+ */
+export function wholeNumberOf(value: unknown, field: WholeNumberField = {}): number | undefined {
+  let n =
+    field.literal === true ? (typeof value === 'number' ? value : undefined) : numberOf(value);
+  if (n !== undefined) {
+    if (field.truncate === true && Number.isFinite(n)) n = Math.trunc(n);
+  } else if (field.texts === true && typeof value === 'string') {
+    n = parseWholeNumber(value.trim()) ?? undefined;
+  }
+  if (n === undefined || !Number.isSafeInteger(n)) return undefined;
+  if (field.min !== undefined && n < field.min) return undefined;
+  return n === 0 ? 0 : n; // -0 is no id
+}
+
+/**
+ * The lenient integer: any JSON number truncated toward zero, or a text of a decimal integer;
+ * held exactly, else undefined. Books' PDF numbers, page messages and launch arguments read so.
+ */
+export const lenientWholeNumber = (value: unknown): number | undefined =>
+  wholeNumberOf(value, { truncate: true, texts: true });
+
+/** A stored value read as a whole number of 0 or more, from a number or its text; else undefined. */
+export const parseNonNegativeWholeNumber = (value: unknown): number | undefined =>
+  wholeNumberOf(value, { min: 0, texts: true });
+
 // ---- lenient readers: never fail on a wrong type ----
 
 export function parseJsonInt(
@@ -89,17 +127,11 @@ export function parseJsonInt(
   key: string,
   defaultValue = 0,
 ): number {
-  const value = map?.[key];
-  if (typeof value === 'number') return truncatedInt(value) ?? defaultValue;
-  if (typeof value === 'string') return parseIntText(value) ?? defaultValue;
-  return defaultValue;
+  return lenientWholeNumber(map?.[key]) ?? defaultValue;
 }
 
 export function parseJsonDouble(map: JsonMap | null | undefined, key: string): number {
-  const value = map?.[key];
-  if (typeof value === 'number') return finite(value) ?? 0;
-  if (typeof value === 'string') return parseRealText(value) ?? 0;
-  return 0;
+  return lenientJsonDouble(map?.[key]) ?? 0;
 }
 
 export function parseJsonString(map: JsonMap | null | undefined, key: string): string {
@@ -107,10 +139,18 @@ export function parseJsonString(map: JsonMap | null | undefined, key: string): s
   return typeof value === 'string' ? value : textForm(value);
 }
 
+/** A truth value, the exact text 'true' or 'false', or the number 1 or 0; anything else is none. */
+export function lenientJsonBool(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true' || value === 1) return true;
+  if (value === 'false' || value === 0) return false;
+  return undefined;
+}
+
+/** `lenientJsonBool`, except that a number is false: the recording records send flags as truths. */
 export function parseJsonBool(map: JsonMap | null | undefined, key: string): boolean {
   const value = map?.[key];
-  if (typeof value === 'boolean') return value;
-  return value === 'true';
+  return typeof value === 'number' ? false : (lenientJsonBool(value) ?? false);
 }
 
 /** The map must be present; non-text elements are kept in their text form. */
@@ -126,16 +166,13 @@ export function parseJsonStringArray(map: JsonMap, key: string): string[] {
   return out;
 }
 
-// ---- value readers for the PDF and placement numbers of books and pages ----
-
-export function lenientJsonInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return truncatedInt(value);
-  return parseIntText(textForm(value));
-}
-
+/** A finite JSON number, or a text of a real number; else undefined. */
 export function lenientJsonDouble(value: unknown): number | undefined {
-  if (typeof value === 'number') return finite(value);
-  return parseRealText(textForm(value));
+  const n = numberOf(value);
+  if (n !== undefined) return Number.isFinite(n) ? n : undefined;
+  if (typeof value !== 'string' || !realText.test(value)) return undefined;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : undefined;
 }
 
 export function lenientJsonDoubleList(value: unknown): number[] | undefined {
@@ -152,8 +189,15 @@ export function lenientJsonDoubleList(value: unknown): number[] | undefined {
 // ---- strict readers: a value of another JSON type fails the whole decode ----
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  const got = Array.isArray(value) ? 'list' : typeof value;
-  return new TypeError(`"${key}": expected ${expected}, got ${got}`);
+  return new TypeError(`"${key}": expected ${expected}, got ${jsonTypeName(value)}`);
+}
+
+/** The JSON type of a decoded value, in the words an error message uses. */
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (value instanceof JsonFraction) return 'number';
+  return typeof value;
 }
 
 // The readers below come in two forms: of a key of an object, and of the value a record read
@@ -167,7 +211,8 @@ export function jsonIntOf(json: JsonMap, key: string): number | undefined {
 
 export function jsonInt(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  const n = numberOf(v);
+  if (n !== undefined && Number.isSafeInteger(n)) return n === 0 ? 0 : n;
   throw wrongType(key, 'an integer', v);
 }
 
@@ -178,18 +223,43 @@ export function jsonCountOf(json: JsonMap, key: string): number | undefined {
   return n;
 }
 
-/** A title: a text cut to the length a title holds; null and missing give undefined. */
-export function jsonTitleOf(json: JsonMap, key: string): string | undefined {
-  const text = jsonStr(json[key], key);
-  return text === undefined ? undefined : cutText(text, maxTitleLength);
+/**
+ * An id or a count of a record the app also keeps (a node in the history, the account): a value
+ * of another type or a fraction is a type error, but a whole number the field cannot hold
+ * (beyond 2^53, below its least) refuses the field only, so a sender's overflow never costs a
+ * stored record the rest of its fields.
+ */
+export function jsonWholeOf(
+  json: JsonMap,
+  key: string,
+  field: WholeNumberField,
+): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  const n = numberOf(v);
+  if (n === undefined || (Number.isFinite(n) && !Number.isInteger(n))) {
+    throw wrongType(key, 'an integer', v);
+  }
+  return wholeNumberOf(n, field);
 }
 
-/** Any number; null and missing give undefined. */
+/** A title or a text cut to the length its field holds; null and missing give undefined. */
+export function jsonTitleOf(
+  json: JsonMap,
+  key: string,
+  maxLength: number = maxTitleLength,
+): string | undefined {
+  const text = jsonStr(json[key], key);
+  return text === undefined ? undefined : cutText(text, maxLength);
+}
+
+/** Any finite number; null, missing and a number beyond the reals give undefined. */
 export function jsonNumOf(json: JsonMap, key: string): number | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return v;
-  throw wrongType(key, 'a number', v);
+  const n = numberOf(v);
+  if (n === undefined) throw wrongType(key, 'a number', v);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 export function jsonStrOf(json: JsonMap, key: string): string | undefined {
@@ -238,11 +308,11 @@ export function jsonStrListOf(json: JsonMap, key: string): string[] | undefined 
 export function jsonIntListOf(json: JsonMap, key: string): number[] | undefined {
   const list = jsonListOf(json, key);
   if (list === undefined) return undefined;
-  for (const e of list) {
-    if (typeof e !== 'number' || !Number.isSafeInteger(e))
-      throw wrongType(`${key}[]`, 'an integer', e);
-  }
-  return list.slice() as number[];
+  return list.map((e) => {
+    const n = numberOf(e);
+    if (n === undefined || !Number.isSafeInteger(n)) throw wrongType(`${key}[]`, 'an integer', e);
+    return n === 0 ? 0 : n;
+  });
 }
 
 /** A list of objects, each read by `read`. */
@@ -284,6 +354,11 @@ export function prototypeFreeMap(map: JsonMap): JsonMap {
 /** A decoded value as a JSON object, or null when it is none. */
 export function mapOf(value: unknown): JsonMap | null {
   return isJsonMap(value) ? value : null;
+}
+
+/** The JSON objects of a list, others passed over; a value that is no list gives none. */
+export function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 /** Checks that a decoded answer is a JSON object. */

@@ -9,7 +9,7 @@ import { get, post, type NetCallOptions } from '../net/net_request';
 import { Result } from '../net/result';
 import { dataOf, distinct, mapResult, putOpt } from './api_support';
 import { apiNotice } from '../api_notice';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { parseWholeNumber } from '../../utils/json_parse_utils';
 
 type Words = Promise<Result<OskaVNewWordsModel>>;
 const page = () => ({ decodeType: new OskaVNewWordsModel(), payloadType: 'model' }) as const;

@@ -1,8 +1,6 @@
 import { BaseNetModel } from '../base_net_model';
 import { OskaDirectoryModel } from '../oskabook/oska_directory_model';
-import type { JsonMap } from '../../utils/json_parse_utils';
-import { lenient } from '../json_record_model';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { type JsonMap, mapOf, mapsOf, wholeNumberOf } from '../../utils/json_parse_utils';
 
 /** Status of a classic daily-read entry. */
 export enum ClassicDailyReadStatus {
@@ -17,9 +15,7 @@ export function classicDailyReadStatusName(status: ClassicDailyReadStatus): stri
 
 /** An integer stays; anything else is read by its text as a decimal integer. */
 function asInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (value === null || value === undefined || typeof value === 'object') return undefined;
-  return parseWholeNumber(String(value).trim()) ?? undefined;
+  return wholeNumberOf(value, { texts: true });
 }
 
 /** The value's text, trimmed; none when that is empty. */
@@ -72,7 +68,7 @@ export class ClassicDailyReadModel extends BaseNetModel {
   }
 
   static fromJson(json: JsonMap): ClassicDailyReadModel {
-    const node = lenient.map(firstPresent(json, 'directory', 'resource'));
+    const node = mapOf(firstPresent(json, 'directory', 'resource'));
     const directory = node ? OskaDirectoryModel.fromJson(node) : undefined;
     const title = firstPresent(json, 'title');
     const categories = firstPresent(json, 'categories') ?? directory?.categories;
@@ -167,7 +163,7 @@ export class ClassicDailyReadPageModel extends BaseNetModel {
   override fromJson(json: JsonMap): ClassicDailyReadPageModel {
     const m = new ClassicDailyReadPageModel();
     const list = firstPresent(json, 'items', 'records', 'list');
-    m.items = lenient.maps(list).map((e) => ClassicDailyReadModel.fromJson(e));
+    m.items = mapsOf(list).map((e) => ClassicDailyReadModel.fromJson(e));
     const count = m.items.length;
     const page = asInt(firstPresent(json, 'pageId', 'pageNum', 'current')) ?? 1;
     const pageSize = asInt(firstPresent(json, 'pageSize', 'size')) ?? (count > 0 ? count : 20);

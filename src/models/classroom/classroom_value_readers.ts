@@ -1,6 +1,6 @@
 import {
   lenientJsonDouble,
-  lenientJsonInt,
+  lenientWholeNumber,
   isJsonMap,
   jsonTextOf,
 } from '../../utils/json_parse_utils';
@@ -16,7 +16,7 @@ function textOf(value: unknown): string {
 /** A whole number: reals are truncated, text must read as a whole number. */
 export function toInt(value: unknown, defaultValue = 0): number {
   if (value === null || value === undefined) return defaultValue;
-  return lenientJsonInt(value) ?? defaultValue;
+  return lenientWholeNumber(value) ?? defaultValue;
 }
 
 export function toDouble(value: unknown): number {

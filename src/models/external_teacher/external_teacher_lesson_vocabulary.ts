@@ -1,7 +1,11 @@
 import { BaseNetModel } from '../base_net_model';
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { jsonNumberValue } from '../../core/json_numbers';
-import { lenientWholeNumber } from '../../utils/whole_number';
+import {
+  isJsonMap,
+  type JsonMap,
+  jsonTextOf,
+  lenientJsonDouble,
+  lenientWholeNumber,
+} from '../../utils/json_parse_utils';
 
 // Lenient readers of the lesson service's records: a field of the wrong kind takes its default.
 
@@ -11,7 +15,7 @@ function asInt(value: unknown, fallback = 0): number {
 
 function asBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  const n = jsonNumberValue(value);
+  const n = typeof value === 'string' ? undefined : lenientJsonDouble(value);
   if (n !== undefined) return n !== 0;
   const text = (jsonTextOf(value) ?? '').trim().toLowerCase();
   return !(text === 'false' || text === '0');

@@ -1,5 +1,11 @@
 import { BaseNetModel } from '../base_net_model';
-import { jsonBoolOf, jsonIntOf, jsonStrOf, type JsonMap } from '../../utils/json_parse_utils';
+import {
+  jsonBoolOf,
+  jsonCountOf,
+  jsonIntOf,
+  jsonStrOf,
+  type JsonMap,
+} from '../../utils/json_parse_utils';
 
 /** One reading level offered to the child. */
 export class LevelModel extends BaseNetModel {
@@ -28,7 +34,7 @@ export class LevelModel extends BaseNetModel {
     m.goal = jsonStrOf(json, 'goal');
     m.tips = jsonStrOf(json, 'tips');
     m.intro = jsonStrOf(json, 'intro');
-    m.directoryId = jsonIntOf(json, 'directoryId');
+    m.directoryId = jsonCountOf(json, 'directoryId');
     m.title = jsonStrOf(json, 'title');
     m.imageUrl = jsonStrOf(json, 'imageUrl');
     m.childShowType = jsonIntOf(json, 'childShowType');

@@ -1,6 +1,5 @@
 import { BaseNetModel } from '../base_net_model';
-import type { JsonMap } from '../../utils/json_parse_utils';
-import { lenient } from '../json_record_model';
+import { boundedTextOf, type JsonMap, mapsOf, maxTitleLength } from '../../utils/json_parse_utils';
 // Per-function imports: the package's index would bring its whole parser and formatter to start-up.
 import { isValid } from 'date-fns/isValid';
 import { lightFormat } from 'date-fns/lightFormat';
@@ -19,15 +18,15 @@ export class AdminUserInfo extends BaseNetModel {
 
   override fromJson(json: JsonMap): AdminUserInfo {
     const m = new AdminUserInfo();
-    m.visibleTime = lenient.str(json.visibleTime);
+    m.visibleTime = boundedTextOf(json.visibleTime, maxTitleLength);
     return m;
   }
 
   /** The main account of the answer's list: the entry whose id is its own main user id. */
   static fromList(list: unknown[]): AdminUserInfo {
-    const main = lenient
-      .maps(list)
-      .find((e) => e.id !== undefined && e.id !== null && e.id === e.mainUserId);
+    const main = mapsOf(list).find(
+      (e) => e.id !== undefined && e.id !== null && e.id === e.mainUserId,
+    );
     return main ? new AdminUserInfo().fromJson(main) : new AdminUserInfo();
   }
 

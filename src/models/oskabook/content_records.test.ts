@@ -3,6 +3,9 @@ import { OskaDirectoryModel, OskaPictureBookModel } from './oska_directory_model
 import { OskaLrcWord } from './oska_lrc_word';
 import { OskaPbPage } from './oska_pb_page';
 import { SentenceModel } from './sentence_model';
+import { SearchResultModel } from '../search/search_result_model';
+import { LevelModel } from '../level/level_model';
+import { PlanReviewCountConfigModel } from '../plan/plan_review_count_config_model';
 
 describe('OskaDirectoryModel', () => {
   it('reads {} with its defaults', () => {
@@ -65,6 +68,32 @@ describe('OskaDirectoryModel', () => {
     expect(() => OskaDirectoryModel.fromJson(json)).toThrow(TypeError);
   });
 
+  it('refuses ids and counts it cannot hold, keeping the node and the rest of its fields', () => {
+    const n = OskaDirectoryModel.fromJson({
+      id: 9,
+      bookCnt: -4,
+      childCnt: -4,
+      wordsCnt: -4,
+      rootId: -4,
+      parentId: 2 ** 53,
+      itemCount: 1e308,
+      title: 'Unit 1',
+    });
+    expect(n).toMatchObject({ id: 9, rootId: 0, parentId: 0, title: 'Unit 1' });
+    expect([n.bookCnt, n.childCnt, n.wordsCnt]).toEqual([undefined, undefined, undefined]);
+    // A synthetic source node keeps its negative id.
+    expect(OskaDirectoryModel.fromJson({ id: -2 }).id).toBe(-2);
+  });
+
+  it('cuts a megabyte title and introduction to what a row and a page show', () => {
+    const n = OskaDirectoryModel.fromJson({
+      title: 'x'.repeat(1 << 20),
+      intro: 'y'.repeat(1 << 20),
+    });
+    expect(n.title).toBe('x'.repeat(200));
+    expect(n.intro).toBe('y'.repeat(2000));
+  });
+
   it('ignores soft fields of the wrong shape', () => {
     const n = OskaDirectoryModel.fromJson({ offlineReady: 'true', mediaHeaders: 'x', uploader: 5 });
     expect([n.offlineReady, n.mediaHeaders, n.upLoader]).toEqual([false, undefined, undefined]);
@@ -114,6 +143,17 @@ describe('OskaDirectoryModel', () => {
       true,
     );
     expect(new OskaDirectoryModel({ id: 5 }).equals(undefined)).toBe(false);
+  });
+});
+
+describe('answers of counts and ids', () => {
+  it.each<[string, () => unknown]>([
+    ['a search page size of -4', () => new SearchResultModel().fromJson({ pageSize: -4 })],
+    ['a search total of -4', () => new SearchResultModel().fromJson({ totalSize: -4 })],
+    ['a level directory id of -4', () => LevelModel.fromJson({ directoryId: -4 })],
+    ['a review count of -4', () => PlanReviewCountConfigModel.fromJson({ reviewCnt: -4 })],
+  ])('refuses %s', (_, read) => {
+    expect(read).toThrow(TypeError);
   });
 });
 

@@ -11,19 +11,22 @@ import {
   jsonObjListOf,
   jsonStrOf,
   jsonTextOf,
+  jsonTitleOf,
+  jsonWholeOf,
+  maxMessageLength,
+  parseWholeNumber,
 } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import type { ModelInit } from '../model_init';
-import { parseWholeNumber } from '../../utils/whole_number';
 
-// No content tree nests deeper; reading a deeper one node by node would overflow the stack.
-const maxNodeDepth = 64;
+// Ids and counts a node keeps: one the node cannot hold is none, and the node stays readable.
+const count = { min: 0 } as const;
 let readingTree = false;
 
-/** Reads a tree once checked, without recursion, to nest within `maxNodeDepth`. */
+/** Reads a tree once checked, without recursion, to nest as deep as any JSON the app reads. */
 function readWithinDepth(json: JsonMap, read: () => void): void {
   if (readingTree) return read();
-  if (!jsonNestsWithin(json, maxNodeDepth)) throw new TypeError('"items": nested too deep');
+  if (!jsonNestsWithin(json)) throw new TypeError('"items": nested too deep');
   readingTree = true;
   try {
     read();
@@ -177,12 +180,12 @@ export class OskaDirectoryModel extends BaseNetModel {
 
   /** Reads the node keys into this record; a book passes `readItems` false. */
   protected _readNodeJson(json: JsonMap, readItems: boolean): void {
-    this.id = jsonIntOf(json, 'id') ?? 0;
-    this.parentId = jsonIntOf(json, 'parentId') ?? 0;
-    this.userCreationId = jsonIntOf(json, 'userCreationId');
-    this.parentTitle = jsonStrOf(json, 'parentTitle');
-    this.rootId = jsonIntOf(json, 'rootId') ?? 0;
-    this.rootTitle = jsonStrOf(json, 'rootTitle');
+    this.id = jsonWholeOf(json, 'id', {}) ?? 0;
+    this.parentId = jsonWholeOf(json, 'parentId', count) ?? 0;
+    this.userCreationId = jsonWholeOf(json, 'userCreationId', count);
+    this.parentTitle = jsonTitleOf(json, 'parentTitle');
+    this.rootId = jsonWholeOf(json, 'rootId', count) ?? 0;
+    this.rootTitle = jsonTitleOf(json, 'rootTitle');
     this.type = jsonIntOf(json, 'type') ?? 0;
     this.limitType = jsonIntOf(json, 'limitType');
     this.status = jsonIntOf(json, 'status');
@@ -194,13 +197,13 @@ export class OskaDirectoryModel extends BaseNetModel {
     this.categories = jsonIntListOf(json, 'categories');
     const practice = json.availablePracticeTypes ?? json.questionType;
     this.availablePracticeTypes = OskaDirectoryModel._parseOptionalIntList(practice);
-    this.title = jsonStrOf(json, 'title');
+    this.title = jsonTitleOf(json, 'title');
     this.titleLang = jsonStrOf(json, 'titleLang');
-    this.titleTrans = jsonStrOf(json, 'titleTrans');
-    this.intro = jsonStrOf(json, 'intro');
-    this.introTrans = jsonStrOf(json, 'introTrans');
+    this.titleTrans = jsonTitleOf(json, 'titleTrans');
+    this.intro = jsonTitleOf(json, 'intro', maxMessageLength);
+    this.introTrans = jsonTitleOf(json, 'introTrans', maxMessageLength);
     this.introLang = jsonStrOf(json, 'introLang');
-    this.subtitle = jsonStrOf(json, 'subtitle');
+    this.subtitle = jsonTitleOf(json, 'subtitle');
     this.imageUrl = jsonStrOf(json, 'imageUrl');
     this.mediaUrl = jsonStrOf(json, 'mediaUrl');
     const headers = json.mediaHeaders;
@@ -209,30 +212,30 @@ export class OskaDirectoryModel extends BaseNetModel {
       for (const [k, v] of Object.entries(headers)) out[k] = textForm(v);
       this.mediaHeaders = out;
     }
-    this.wordsCnt = jsonIntOf(json, 'wordsCnt');
+    this.wordsCnt = jsonWholeOf(json, 'wordsCnt', count);
     this.level = jsonStrOf(json, 'level');
     this.levelMin = jsonIntOf(json, 'levelMin');
     this.levelMax = jsonIntOf(json, 'levelMax');
     this.lexile = jsonStrOf(json, 'lexile');
-    this.readCnt = jsonIntOf(json, 'readCnt');
+    this.readCnt = jsonWholeOf(json, 'readCnt', count);
     this.progress = jsonNumOf(json, 'progress');
     this.ages = jsonStrOf(json, 'ages');
     this.learnDate = jsonStrOf(json, 'learnDate');
-    this.auditRemark = jsonStrOf(json, 'auditRemark');
+    this.auditRemark = jsonTitleOf(json, 'auditRemark', maxMessageLength);
     this.isInPlan = jsonIntOf(json, 'isInPlan');
-    this.planId = jsonIntOf(json, 'planId');
+    this.planId = jsonWholeOf(json, 'planId', count);
     this.planType = jsonIntOf(json, 'planType');
     this.week = jsonStrOf(json, 'week');
-    const itemCount = jsonIntOf(json, 'itemCount');
-    this.childCnt = jsonIntOf(json, 'childCnt') ?? itemCount;
-    this.bookCnt = jsonIntOf(json, 'bookCnt') ?? itemCount;
+    const itemCount = jsonWholeOf(json, 'itemCount', count);
+    this.childCnt = jsonWholeOf(json, 'childCnt', count) ?? itemCount;
+    this.bookCnt = jsonWholeOf(json, 'bookCnt', count) ?? itemCount;
     this.isFavorite = jsonBoolOf(json, 'isFavorite') ?? false;
     this.isPinned = jsonBoolOf(json, 'isPinned') ?? false;
     this.hasMore = jsonBoolOf(json, 'hasMore') ?? false;
     this.upLoader = OskaDirectoryModel._readUploader(json);
     if (readItems) this.items = jsonObjListOf(json, 'items', OskaDirectoryModel.fromJson);
     this.mediaSubtitles = jsonObjListOf(json, 'mediaSubtitles', OskaLrcWord.fromJson);
-    this.fileSizeMb = jsonIntOf(json, 'fileSizeMb') ?? 0;
+    this.fileSizeMb = jsonWholeOf(json, 'fileSizeMb', count) ?? 0;
     const backUser = jsonMapOf(json, 'backUser');
     if (backUser) {
       this.backUser = BackUser.fromJson(backUser);
@@ -256,7 +259,7 @@ export class OskaDirectoryModel extends BaseNetModel {
     this.orderNum = jsonIntOf(json, 'orderNum') ?? 0;
     this.sentenceLangType = jsonIntOf(json, 'sentenceLangType') ?? 0;
     this.viewStyle = jsonStrOf(json, 'viewStyle');
-    this.rootDirectoryId = jsonIntOf(json, 'rootDirectoryId');
+    this.rootDirectoryId = jsonWholeOf(json, 'rootDirectoryId', count);
     this.isVirtualEntry = jsonBoolOf(json, 'isVirtualEntry') ?? false;
     this.offlineReady = json.offlineReady === true;
   }

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import {
   lenientJsonDouble,
   lenientJsonDoubleList,
-  lenientJsonInt,
+  lenientWholeNumber,
   jsonInt,
   jsonObjList,
   jsonStr,
@@ -123,11 +123,11 @@ export class OskaPbPage {
         : jsonStr(json.clean_image_url, 'clean_image_url');
     p.orderNum = jsonInt(json.orderNum, 'orderNum') ?? 0;
     p.directoryId = jsonInt(json.directoryId, 'directoryId') ?? 0;
-    p.sourcePageNumber = lenientJsonInt(json.sourcePageNumber);
-    p.displayOrder = lenientJsonInt(json.displayOrder);
+    p.sourcePageNumber = lenientWholeNumber(json.sourcePageNumber);
+    p.displayOrder = lenientWholeNumber(json.displayOrder);
     p.pageWidthPt = lenientJsonDouble(json.pageWidthPt);
     p.pageHeightPt = lenientJsonDouble(json.pageHeightPt);
-    p.rotation = lenientJsonInt(json.rotation) ?? 0;
+    p.rotation = lenientWholeNumber(json.rotation) ?? 0;
     p.cropBox = lenientJsonDoubleList(json.cropBox);
     p.startTimeMs = jsonInt(json.startTimeMs, 'startTimeMs');
     p.endTimeMs = jsonInt(json.endTimeMs, 'endTimeMs');

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
 import {
-  lenientJsonInt,
+  lenientWholeNumber,
   jsonBoolOf,
   jsonIntListOf,
   jsonIntOf,
@@ -92,9 +92,9 @@ export class OskaPictureBookModel extends OskaDirectoryModel {
     b.imageType = jsonIntOf(json, 'imageType') ?? 1;
     b.pageSourceType = (looseText(json.pageSourceType) ?? 'IMAGE').toUpperCase();
     b.coordinateSchema = looseText(json.coordinateSchema);
-    b.contentVersionId = lenientJsonInt(json.contentVersionId);
+    b.contentVersionId = lenientWholeNumber(json.contentVersionId);
     const pdf = () => OskaPictureBookModel._pdfObject(json);
-    b.pdfPageCount = lenientJsonInt(json.pdfPageCount ?? pdf()?.pageCount);
+    b.pdfPageCount = lenientWholeNumber(json.pdfPageCount ?? pdf()?.pageCount);
     b.pdfLocalUri = looseText(json.pdfLocalUri);
     b.pdfAccess = isMap(json.pdfAccess)
       ? { ...json.pdfAccess }
@@ -104,7 +104,7 @@ export class OskaPictureBookModel extends OskaDirectoryModel {
     b.pdfAccessState = looseText(json.pdfAccessState);
     b.pdfFileId = looseText(json.pdfFileId ?? pdf()?.fileId);
     b.pdfMd5 = looseText(json.pdfMd5 ?? pdf()?.md5);
-    b.pdfSize = lenientJsonInt(json.pdfSize ?? pdf()?.size);
+    b.pdfSize = lenientWholeNumber(json.pdfSize ?? pdf()?.size);
     b.minimumAppVersion = looseText(json.minimumAppVersion);
     const tags = json.tags;
     if (Array.isArray(tags)) {

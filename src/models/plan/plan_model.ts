@@ -6,8 +6,9 @@ import {
   jsonObjListOf,
   jsonStrOf,
   jsonTitleOf,
+  parseWholeNumber,
+  wholeNumberOf,
 } from '../../utils/json_parse_utils';
-import { parseWholeNumber, wholeNumberOf } from '../../utils/whole_number';
 import { PlanOskaDirectoryModel } from './plan_oska_directory_model';
 
 /** One study plan: in today's and the review section, a calendar day, a task schedule. */

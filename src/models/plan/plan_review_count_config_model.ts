@@ -1,6 +1,6 @@
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonStrOf } from '../../utils/json_parse_utils';
+import { jsonCountOf, jsonStrOf } from '../../utils/json_parse_utils';
 
 /** One review-count option of the plan settings. */
 export class PlanReviewCountConfigModel extends BaseNetModel {
@@ -13,7 +13,7 @@ export class PlanReviewCountConfigModel extends BaseNetModel {
 
   static fromJson(json: JsonMap): PlanReviewCountConfigModel {
     const model = new PlanReviewCountConfigModel();
-    model.reviewCnt = jsonIntOf(json, 'reviewCnt');
+    model.reviewCnt = jsonCountOf(json, 'reviewCnt');
     model.desc = jsonStrOf(json, 'desc');
     return model;
   }

@@ -1,6 +1,6 @@
 import { BaseNetModel } from '../base_net_model';
 import { OskaDirectoryModel } from '../oskabook/oska_directory_model';
-import { jsonIntOf, jsonObjListOf, type JsonMap } from '../../utils/json_parse_utils';
+import { jsonCountOf, jsonObjListOf, type JsonMap } from '../../utils/json_parse_utils';
 
 /** One page of search results. */
 export class SearchResultModel extends BaseNetModel {
@@ -12,10 +12,10 @@ export class SearchResultModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): SearchResultModel {
     const m = new SearchResultModel();
-    m.pageIndex = jsonIntOf(json, 'pageIndex');
-    m.pageSize = jsonIntOf(json, 'pageSize');
-    m.totalPage = jsonIntOf(json, 'totalPage');
-    m.totalSize = jsonIntOf(json, 'totalSize');
+    m.pageIndex = jsonCountOf(json, 'pageIndex');
+    m.pageSize = jsonCountOf(json, 'pageSize');
+    m.totalPage = jsonCountOf(json, 'totalPage');
+    m.totalSize = jsonCountOf(json, 'totalSize');
     m.items = jsonObjListOf(json, 'items', (e) => OskaDirectoryModel.fromJson(e));
     return m;
   }

@@ -1,7 +1,11 @@
 import { Clock } from '../../core/clock';
 import { BaseNetModel } from '../base_net_model';
-import type { JsonMap } from '../../utils/json_parse_utils';
-import { lenient } from '../json_record_model';
+import {
+  boundedTextOf,
+  type JsonMap,
+  maxAddressLength,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
 
 const textKeys = ['appId', 'tmpSecretId', 'tmpSecretKey', 'token', 'authMode'] as const;
 const intKeys = ['startTime', 'expiredTime', 'durationSeconds'] as const;
@@ -19,8 +23,10 @@ export class SoeAuthCredential extends BaseNetModel {
 
   override fromJson(json: JsonMap): SoeAuthCredential {
     const m = new SoeAuthCredential();
-    for (const k of textKeys) m[k] = lenient.str(json[k]) ?? null;
-    for (const k of intKeys) m[k] = lenient.int(json[k]) ?? null;
+    for (const k of textKeys) m[k] = boundedTextOf(json[k], maxAddressLength) ?? null;
+    for (const k of intKeys) {
+      m[k] = wholeNumberOf(json[k], { min: 0, truncate: true, texts: true }) ?? null;
+    }
     return m;
   }
 

@@ -28,6 +28,24 @@ describe('OskaUser', () => {
     },
   );
 
+  it.each([
+    ['1e308', 1e308],
+    ['-4', -4],
+    ['0', 0],
+    ['1.5', 1.5],
+    ['2^53', 2 ** 53],
+  ])('keeps no account id of %s, and the rest of the account', (_, id) => {
+    const user = OskaUser.fromJson({ id, type: 1, token: 't', level: 2 });
+    expect(user.id).toBeUndefined();
+    expect(user.toJson()).toMatchObject({ id: null, type: 1, token: 't', level: 2 });
+  });
+
+  it('keeps the account when a stored level or age is one it cannot hold', () => {
+    const user = OskaUser.fromJson({ id: 7, age: -4, level: 1e308, gender: 2 ** 53, token: 't' });
+    expect(user).toMatchObject({ id: 7, age: undefined, level: undefined, gender: undefined });
+    expect(user.token).toBe('t');
+  });
+
   it('never shows the token in its diagnostic form', () => {
     const text = String(OskaUser.fromJson({ id: 1, token: 'secret-token' }));
     expect(text).toContain('id: 1');

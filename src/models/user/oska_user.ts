@@ -1,6 +1,6 @@
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonNumOf, jsonStrOf } from '../../utils/json_parse_utils';
+import { jsonNumOf, jsonStrOf, jsonWholeOf, wholeNumberOf } from '../../utils/json_parse_utils';
 
 /** The account of the person using the app. */
 export class OskaUser extends BaseNetModel {
@@ -21,13 +21,15 @@ export class OskaUser extends BaseNetModel {
 
   static fromJson(json: JsonMap): OskaUser {
     const u = new OskaUser();
-    u.id = jsonNumOf(json, 'id');
+    // Any number is an id to the server, but only a whole one from 1 below 2^53 names an account;
+    // a stored account keeps its other fields when its id is none.
+    u.id = wholeNumberOf(jsonNumOf(json, 'id'), { min: 1 });
     u.nickName = jsonStrOf(json, 'nickName');
     u.avatar = jsonStrOf(json, 'avatar');
-    u.type = jsonIntOf(json, 'type');
-    u.gender = jsonIntOf(json, 'gender');
-    u.age = jsonIntOf(json, 'age');
-    u.level = jsonIntOf(json, 'level');
+    u.type = jsonWholeOf(json, 'type', {});
+    u.gender = jsonWholeOf(json, 'gender', { min: 0 });
+    u.age = jsonWholeOf(json, 'age', { min: 0 });
+    u.level = jsonWholeOf(json, 'level', { min: 0 });
     u.phone = jsonStrOf(json, 'phone');
     u.token = jsonStrOf(json, 'token');
     return u;

@@ -1,14 +1,9 @@
 import { BaseNetModel } from '../base_net_model';
 import { WordModel } from '../word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { lenient } from '../json_record_model';
+import { lenientJsonBool, mapsOf, wholeNumberOf } from '../../utils/json_parse_utils';
 
-function lenientBool(value: unknown): boolean | undefined {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return value.toLowerCase() === 'true';
-  return undefined;
-}
+const count = (value: unknown) => wholeNumberOf(value, { min: 0, truncate: true, texts: true });
 
 /** One page of one of the user's word lists. */
 export class OskaVNewWordsModel extends BaseNetModel {
@@ -23,14 +18,14 @@ export class OskaVNewWordsModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): OskaVNewWordsModel {
     const m = new OskaVNewWordsModel();
-    m.userId = lenient.int(json.userId) ?? 0;
-    m.totalWords = lenient.int(json.totalWords) ?? 0;
-    m.totalCount = lenient.int(json.totalCount);
-    m.updateTime = lenient.int(json.updateTime) ?? 0;
-    m.pageNum = lenient.int(json.pageNum) ?? 1;
-    m.pageSize = lenient.int(json.pageSize) ?? 50;
-    m.hasMore = lenientBool(json.hasMore) ?? false;
-    if (Array.isArray(json.words)) m.words = lenient.maps(json.words).map(WordModel.fromJson);
+    m.userId = count(json.userId) ?? 0;
+    m.totalWords = count(json.totalWords) ?? 0;
+    m.totalCount = count(json.totalCount);
+    m.updateTime = count(json.updateTime) ?? 0;
+    m.pageNum = count(json.pageNum) ?? 1;
+    m.pageSize = count(json.pageSize) ?? 50;
+    m.hasMore = lenientJsonBool(json.hasMore) ?? false;
+    if (Array.isArray(json.words)) m.words = mapsOf(json.words).map(WordModel.fromJson);
     return m;
   }
 

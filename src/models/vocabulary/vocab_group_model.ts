@@ -1,6 +1,11 @@
 import { BaseNetModel } from '../base_net_model';
-import type { JsonMap } from '../../utils/json_parse_utils';
-import { lenient } from '../json_record_model';
+import {
+  boundedTextOf,
+  type JsonMap,
+  lenientWholeNumber,
+  maxTitleLength,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
 
 const intKeys = [
   'id',
@@ -14,6 +19,8 @@ const intKeys = [
 ] as const;
 
 export const vocabGroupSystemType = 'system';
+/** The id of the device-made group of all new words. */
+export const allNewWordsGroupId = -1;
 export const vocabGroupCustomType = 'custom';
 
 export interface VocabGroupFields {
@@ -60,9 +67,13 @@ export class VocabGroupModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): VocabGroupModel {
     const m = new VocabGroupModel();
-    m.name = lenient.str(json.name) ?? '';
-    m.groupType = lenient.str(json.groupType) ?? '';
-    for (const k of intKeys) m[k] = lenient.int(json[k]) ?? 0;
+    m.name = boundedTextOf(json.name, maxTitleLength) ?? '';
+    m.groupType = boundedTextOf(json.groupType, maxTitleLength) ?? '';
+    for (const k of intKeys) {
+      m[k] = wholeNumberOf(json[k], { min: 0, truncate: true, texts: true }) ?? 0;
+    }
+    // The device's own group of all new words keeps its id through a copy.
+    if (lenientWholeNumber(json.id) === allNewWordsGroupId) m.id = allNewWordsGroupId;
     return m;
   }
 

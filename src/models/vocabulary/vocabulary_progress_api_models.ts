@@ -1,5 +1,9 @@
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { parseWholeNumber } from '../../utils/whole_number';
+import {
+  isJsonMap,
+  type JsonMap,
+  jsonTextOf,
+  parseWholeNumber,
+} from '../../utils/json_parse_utils';
 
 // ---- lenient readers of the server's records ----
 

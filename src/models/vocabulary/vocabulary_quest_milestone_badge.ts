@@ -1,6 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
-import { parseNonNegativeWholeNumber } from '../../utils/whole_number';
+import { isJsonMap, parseNonNegativeWholeNumber } from '../../utils/json_parse_utils';
 
 /** The learned-word counts of a book that award a badge, in order. */
 export const vocabularyQuestMilestones = [100, 500, 1500] as const;

@@ -5,8 +5,7 @@ import type {
   ClassroomHomeworkTaskModel,
 } from '../../models/classroom/classroom_models';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { isJsonMap } from '../../utils/json_parse_utils';
-import { wholeNumberOf } from '../../utils/whole_number';
+import { isJsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 import { normalizeDisplayImageUrl } from './classroom_homework_progress_support';
 
 export type AttachmentItem = Record<string, unknown>;

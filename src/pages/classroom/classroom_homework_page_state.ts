@@ -18,7 +18,7 @@ import {
   type ClassroomModel,
 } from '../../models/classroom/classroom_models';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { parseWholeNumber } from '../../utils/json_parse_utils';
 import type { UpdatableState } from '../../utils/my_utils';
 import { MyToast } from '../../widgets/my_toast';
 import { Notice } from '../../widgets/notice';

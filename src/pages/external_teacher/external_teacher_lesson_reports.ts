@@ -6,8 +6,12 @@ import type {
 } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { lenientWholeNumber } from '../../utils/whole_number';
+import {
+  isJsonMap,
+  type JsonMap,
+  jsonTextOf,
+  lenientWholeNumber,
+} from '../../utils/json_parse_utils';
 import type { WordGameRoundResult } from '../word_game/word_game_launch_args';
 import type { VocabularyNativeGameRoundResult } from '../vocabulary/games/vocabulary_native_game_launch_args';
 

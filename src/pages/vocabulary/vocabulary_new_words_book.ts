@@ -4,7 +4,7 @@ import {
   CommonMmkvQuestKeyValueStore,
   type VocabularyQuestKeyValueStore,
 } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { parseWholeNumber } from '../../utils/json_parse_utils';
 
 import { vocabularyNewWordsBookId } from '../../constants/my_v_constants';
 

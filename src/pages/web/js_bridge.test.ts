@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bridgeInt, JsBridge } from './js_bridge';
+import type { WebPageState } from './web_page_state';
 
 const token = `h.${btoa(JSON.stringify({ uid: 42 })).replace(/=+$/, '')}.s`;
 
@@ -54,5 +55,24 @@ describe('a content node from its summary', () => {
     [null, null],
   ])('reads %j as the bridge integer %j', (value, read) => {
     expect(bridgeInt(value)).toBe(read);
+  });
+});
+
+describe('page data to decipher', () => {
+  it.each([
+    ['an empty text', ''],
+    ['a text that is not Base64', 'not base64!'],
+    ['a megabyte that does not decipher', 'A'.repeat(1 << 20)],
+    ['a list nested 10,000 deep', '['.repeat(10_000) + ']'.repeat(10_000)],
+  ])('answers %s with null, so the page never waits', (_, message) => {
+    const answers: unknown[] = [];
+    const page = {
+      runInTrustedPage: (script: string) => {
+        const window = { getDecryptData: (v: unknown) => answers.push(v) };
+        new Function('window', script)(window);
+      },
+    } as unknown as WebPageState;
+    JsBridge.nativeDecrypt(page, message);
+    expect(answers).toEqual([null]);
   });
 });

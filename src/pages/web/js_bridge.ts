@@ -15,17 +15,13 @@ import { offlineUserIdFromToken } from '../../offline/offline_api';
 import { urlLauncherLayer } from '../../platform/device/url_launcher';
 import { filePickerLayer } from '../../platform/storage/file_picker';
 import { WxApiPlugin } from '../../plugin/wx_api_plugin';
-import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, type JsonMap, lenientWholeNumber } from '../../utils/json_parse_utils';
 import { decodeObjectWithin } from '../../core/lossless_json';
-import { lenientWholeNumber } from '../../utils/whole_number';
 import { debugPrint } from '../../utils/log/debug_print';
 import { Notice } from '../../widgets/notice';
 import { decryptResultScript } from './web_bridge_scripts';
 import type { WebPageState } from './web_page_state';
 import { WebUrlPolicy } from './web_url_policy';
-
-/** A JSON object, or null for any other text (or one nested too deep). */
-export const decodeObject = (text: string): JsonMap | null => decodeObjectWithin(text);
 
 /**
  * A bridge integer: a JSON number (truncated) or a text of a decimal integer, held exactly; one
@@ -36,7 +32,7 @@ export function bridgeInt(value: unknown): number | null {
 }
 
 const uploadBiz = (message: string) => {
-  const biz = decodeObject(message)?.biz;
+  const biz = decodeObjectWithin(message)?.biz;
   return typeof biz === 'string' && biz !== '' ? biz : 'creation_center';
 };
 
@@ -106,7 +102,7 @@ export const JsBridge = {
   },
 
   async checkWechatInstalled(page: WebPageState, message: string): Promise<void> {
-    const requestId = decodeObject(message)?.requestId;
+    const requestId = decodeObjectWithin(message)?.requestId;
     const id = requestId === undefined || requestId === null ? '' : String(requestId);
     const result = await WxApiPlugin.instance.checkWechatInstalled();
     page.postMessageData('wechatInstalledResult', result.toJson({ requestId: id }));
@@ -172,7 +168,7 @@ export const JsBridge = {
   },
 
   openWebPage(page: WebPageState, message: string): void {
-    const payload = decodeObject(message);
+    const payload = decodeObjectWithin(message);
     const url = payload?.url;
     if (!payload || typeof url !== 'string') return;
     const title = typeof payload.title === 'string' ? payload.title : '';
@@ -197,7 +193,7 @@ export const JsBridge = {
   },
 
   async openOskaDirectory(page: WebPageState, message: string): Promise<void> {
-    const payload = decodeObject(message);
+    const payload = decodeObjectWithin(message);
     if (!payload) return JsBridge.toast('教材目录打开失败');
     const id = bridgeInt(payload.id) ?? 0;
     if (id <= 0) return JsBridge.toast('教材目录不存在');
@@ -247,7 +243,7 @@ export const JsBridge = {
   },
 
   openPictureBook(page: WebPageState, message: string): void {
-    const payload = decodeObject(message);
+    const payload = decodeObjectWithin(message);
     if (!payload) return JsBridge.toast('绘本打开失败，请稍后重试');
     const id = bridgeInt(payload.id);
     const type = bridgeInt(payload.type);
@@ -271,7 +267,7 @@ export const JsBridge = {
   /** A point-reading book the page hands over whole, opened in the reader's preview. */
   async openPointBookNativePreview(page: WebPageState, message: string): Promise<void> {
     try {
-      const payload = decodeObject(message);
+      const payload = decodeObjectWithin(message);
       const version = bridgeInt(payload?.schemaVersion);
       const model = payload?.model;
       if ((version !== 1 && version !== 2) || !isJsonMap(model)) {
@@ -288,13 +284,13 @@ export const JsBridge = {
 
   /** Deciphered page data goes back as a JSON value; a text that does not decipher gets nothing. */
   nativeDecrypt(page: WebPageState, message: string): void {
-    let plain: string;
+    let plain: string | null = null;
     try {
       plain = decodeDataForJs(message);
     } catch (error) {
       debugPrint('nativeDecrypt failed', error instanceof Error ? error.name : 'unknown');
-      return;
     }
+    // A page that waits for its data is answered even when there is none: it gets null.
     page.runInTrustedPage(decryptResultScript(plain));
   },
 

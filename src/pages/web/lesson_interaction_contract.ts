@@ -1,6 +1,5 @@
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
-import type { JsonMap } from '../../utils/json_parse_utils';
-import { decimalTextValue, isJsonInteger } from '../../core/json_numbers';
+import { type JsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 
 export const lessonProtocolVersion = 3;
 
@@ -34,13 +33,12 @@ const assessmentIncomplete = '评分数据不完整，请重新录音，不会�
 
 /** A positive integer: a JSON integer, or a text of a decimal integer; else undefined. */
 export function positiveIntOf(value: unknown): number | undefined {
-  const n = isJsonInteger(value) ? value : decimalTextValue(value);
-  return n !== undefined && n >= 1 && Number.isSafeInteger(n) ? n : undefined;
+  return wholeNumberOf(value, { min: 1, texts: true, literal: true });
 }
 
 /** The recording limit in seconds: 30 unless given, clamped to 10..60. */
 export function recordingLimitSeconds(value: unknown): number {
-  const n = (isJsonInteger(value) ? value : decimalTextValue(value)) ?? 30;
+  const n = wholeNumberOf(value, { texts: true, literal: true }) ?? 30;
   return Math.min(60, Math.max(10, n));
 }
 

@@ -8,12 +8,13 @@ import { cutText } from '../../core/text_cut';
 import {
   boundedTextOf,
   isJsonMap,
+  type JsonMap,
   maxAddressLength,
   maxTitleLength,
-  type JsonMap,
+  parseWholeNumber,
+  wholeNumberOf,
 } from '../../utils/json_parse_utils';
 import { parseJsonWithin } from '../../core/lossless_json';
-import { parseWholeNumber, wholeNumberOf } from '../../utils/whole_number';
 import { OfflineLibraryPage } from '../offline/offline_library_page';
 import { bridgeInt, JsBridge } from './js_bridge';
 import type { WebPageState } from './web_page_state';

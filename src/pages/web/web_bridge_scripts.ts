@@ -76,12 +76,13 @@ if(b&&!getComputedStyle(b).backgroundImage.includes('gradient')&&!b.style.backgr
 
 /**
  * Hands deciphered page data to `window.getDecryptData` as a JSON value; a plain text that is not
- * JSON, or nests too deep to be written back, is handed over as a string, never as code.
+ * JSON, or nests too deep to be written back, is handed over as a string, never as code. Data
+ * that did not decipher is handed over as null.
  */
-export function decryptResultScript(plain: string): string {
+export function decryptResultScript(plain: string | null): string {
   let value: unknown = plain;
   try {
-    value = parseJsonWithin(plain);
+    if (plain !== null) value = parseJsonWithin(plain);
   } catch {
     // A text: handed over as one.
   }

@@ -3,7 +3,8 @@ import { AppUpgradeManager } from '../../manager/app_upgrade_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MyUtils } from '../../utils/my_utils';
 import { debugPrint } from '../../utils/log/debug_print';
-import { decodeObject, JsBridge } from './js_bridge';
+import { JsBridge } from './js_bridge';
+import { decodeObjectWithin } from '../../core/lossless_json';
 import { handleOfflineCommand } from './offline_bridge';
 import { isTextbookAudioFocusRequest } from '../../services/textbook/textbook_launch_args';
 import {
@@ -45,7 +46,7 @@ export const webChannels: readonly WebChannel[] = [
     name: 'shareUrl',
     fallback: false,
     handle(page, message) {
-      const link = decodeObject(message);
+      const link = decodeObjectWithin(message);
       if (!link) return debugPrint('shareUrl: not an object');
       const text = (key: string) => (typeof link[key] === 'string' ? (link[key] as string) : null);
       void MyUtils.shareUrl(page.host.context, text('title'), text('url') ?? '', {

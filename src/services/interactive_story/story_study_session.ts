@@ -5,10 +5,14 @@ import { AudioRecordModel } from '../../models/record/audio_record_model';
 import type { WordModel } from '../../models/word/word_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, jsonTextOf, prototypeFreeMap } from '../../utils/json_parse_utils';
+import {
+  isJsonMap,
+  jsonTextOf,
+  parseWholeNumber,
+  prototypeFreeMap,
+} from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { ValueNotifier } from '../../core/value_notifier';
-import { parseWholeNumber } from '../../utils/whole_number';
 import type { FarmStoryContent } from './farm_story_content';
 import { builtInStoryDefinitions } from './interactive_story_definition';
 

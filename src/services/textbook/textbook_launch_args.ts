@@ -5,13 +5,13 @@ import { WordModel } from '../../models/word/word_model';
 import {
   boundedTextOf,
   isJsonMap,
-  jsonTextOf,
-  maxTitleLength,
   type JsonMap,
+  jsonTextOf,
+  lenientWholeNumber,
+  maxTitleLength,
+  wholeNumberOf,
 } from '../../utils/json_parse_utils';
-import { isJsonInteger } from '../../core/json_numbers';
 import { parseJsonWithin } from '../../core/lossless_json';
-import { lenientWholeNumber } from '../../utils/whole_number';
 
 export type TextbookAction = 'POINT_READING' | 'VOCABULARY_LEARN' | 'WORD_GAME' | 'WORD_DICTATION';
 export const textbookActions: readonly string[] = [
@@ -73,8 +73,9 @@ export class TextbookGameWord {
     const words: TextbookGameWord[] = [];
     for (const item of value) {
       if (!isJsonMap(item)) return [];
-      const { id, wordEn, wordCn } = item;
-      if (!isJsonInteger(id) || id < 1 || id > maxSafeId || ids.has(id)) return [];
+      const { wordEn, wordCn } = item;
+      const id = wholeNumberOf(item.id, { min: 1, literal: true });
+      if (id === undefined || id > maxSafeId || ids.has(id)) return [];
       if (typeof wordEn !== 'string' || wordEn.length > 80 || wordEn.trim() === '') return [];
       const key = TextbookGameWord.key(wordEn);
       if (keys.has(key)) return [];
@@ -240,7 +241,7 @@ export class TextbookListeningArgs {
   ) {}
 
   static fromJson(map: JsonMap): TextbookListeningArgs {
-    const int = (v: unknown) => (isJsonInteger(v) ? v : 0);
+    const int = (v: unknown) => wholeNumberOf(v, { literal: true }) ?? 0;
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     const unitId = int(map.unitId);
     const textbookId = int(map.textbookDirectoryId);

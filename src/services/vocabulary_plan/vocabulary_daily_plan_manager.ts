@@ -10,8 +10,8 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { VocabularyQuestProgressStore } from './vocabulary_quest_progress_store';
 import { VocabularyQuestDateKeys } from './vocabulary_quest_day_plan';
-import { isJsonMap } from '../../utils/json_parse_utils';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { isJsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
+import { decodeObjectWithin, parseJsonWithin } from '../../core/lossless_json';
 
 /** The plan's texts in the common key-value file. */
 const _CommonVocabularyDailyPlanKeyValueStore = {
@@ -30,9 +30,7 @@ const extraDetailOffset = 100000000;
 type Plan = JsonMap;
 
 function _parseInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  const text = typeof value === 'string' ? value : String(value ?? '');
-  return parseWholeNumber(text) ?? 0;
+  return wholeNumberOf(value, { texts: true }) ?? 0;
 }
 
 function _readIntList(value: unknown): number[] {
@@ -44,16 +42,12 @@ function _readStringDynamicMap(value: unknown): JsonMap {
 }
 
 function _decodeObject(text: string): JsonMap {
-  try {
-    return _readStringDynamicMap(JSON.parse(text));
-  } catch {
-    return {};
-  }
+  return _readStringDynamicMap(decodeObjectWithin(text));
 }
 
 function _decodeIntList(text: string): number[] {
   try {
-    return _readIntList(JSON.parse(text));
+    return _readIntList(parseJsonWithin(text));
   } catch {
     return [];
   }

@@ -3,8 +3,7 @@ import {
   vocabularyQuestMilestones,
 } from '../../models/vocabulary/vocabulary_quest_milestone_badge';
 import { Clock } from '../../core/clock';
-import { isJsonMap } from '../../utils/json_parse_utils';
-import { parseNonNegativeWholeNumber } from '../../utils/whole_number';
+import { isJsonMap, parseNonNegativeWholeNumber } from '../../utils/json_parse_utils';
 import { CommonMmkvQuestKeyValueStore } from './vocabulary_quest_level_settings';
 import type { VocabularyQuestKeyValueStore } from './vocabulary_quest_level_settings';
 

@@ -1,6 +1,11 @@
 import { format } from 'date-fns';
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { parseNonNegativeWholeNumber, parseWholeNumber } from '../../utils/whole_number';
+import {
+  isJsonMap,
+  type JsonMap,
+  jsonTextOf,
+  parseNonNegativeWholeNumber,
+  parseWholeNumber,
+} from '../../utils/json_parse_utils';
 
 export const vocabularyQuestStates = ['locked', 'current', 'done', 'available', 'skipped'] as const;
 export type VocabularyQuestState = (typeof vocabularyQuestStates)[number];

@@ -3,8 +3,7 @@ import {
   storedUserAccountId,
 } from '../vocabulary_progress/vocabulary_progress_scope';
 import { Clock } from '../../core/clock';
-import { isJsonMap } from '../../utils/json_parse_utils';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { isJsonMap, parseWholeNumber } from '../../utils/json_parse_utils';
 import {
   VocabularyQuestDateKeys,
   VocabularyQuestDayPlan,

@@ -1,5 +1,5 @@
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { parseWholeNumber } from '../../utils/json_parse_utils';
 import { vocabularyLearningPreferencesPrefix } from '../vocabulary_progress/vocabulary_learning_preferences';
 import {
   apiBaseInForce,

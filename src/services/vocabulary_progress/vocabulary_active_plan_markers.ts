@@ -3,7 +3,7 @@ import type {
   VocabularyProgressBookState,
   VocabularyProgressServerSnapshot,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { parseWholeNumber } from '../../utils/json_parse_utils';
 
 // Markers ride inside "completedLevelIds" so that another device can rebuild today's plan.
 const wordMarker = '__lumo_active_plan_word__';

@@ -1,6 +1,6 @@
 import { addDays, format, getISODay, startOfDay } from 'date-fns';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
-import { parseWholeNumber } from '../../../utils/whole_number';
+import { parseWholeNumber } from '../../../utils/json_parse_utils';
 
 export type ScheduleType = 'FIXED' | 'EBBINGHAUS';
 

@@ -1,6 +1,6 @@
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
-import { parseWholeNumber } from '../../../utils/whole_number';
+import { parseWholeNumber } from '../../../utils/json_parse_utils';
 import { vocabularyStartUnitKey } from '../vocabulary_book_content_loader';
 
 const chineseDigits = '一二三四五六七八九';

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFraction } from '../core/json_numbers';
+import {
+  boundedTextOf,
+  jsonBoolOf,
+  jsonCountOf,
+  jsonInt,
+  jsonIntListOf,
+  jsonIntOf,
+  jsonTitleOf,
+  jsonWholeOf,
+  lenientJsonBool,
+  lenientWholeNumber,
+  maxTitleLength,
+  parseJsonBool,
+  parseJsonInt,
+  parseJsonString,
+  wholeNumberOf,
+} from './json_parse_utils';
+
+// Every reader of one kind runs over one table of what senders write. A reader may differ from
+// its kind's column only on the rows named beside it, each for the reason given there.
+
+const throws = 'throws' as const;
+type Outcome = number | boolean | string | undefined | typeof throws;
+
+function outcome(read: () => unknown): Outcome {
+  try {
+    return read() as Outcome;
+  } catch (e) {
+    if (e instanceof TypeError) return throws;
+    throw e;
+  }
+}
+
+const huge = JSON.parse('1e999') as number;
+
+// [what, value, lenient integer, strict integer]
+const integers: [string, unknown, Outcome, Outcome][] = [
+  ['0', 0, 0, 0],
+  ['-0', -0, 0, 0],
+  ['42', 42, 42, 42],
+  ['-4', -4, -4, -4],
+  ['2^53 - 1', 2 ** 53 - 1, 2 ** 53 - 1, 2 ** 53 - 1],
+  ['2^53', 2 ** 53, undefined, throws],
+  ['-(2^53)', -(2 ** 53), undefined, throws],
+  ['1e308', 1e308, undefined, throws],
+  ['a number beyond the reals', huge, undefined, throws],
+  ['minus a number beyond the reals', -huge, undefined, throws],
+  ['1.5', 1.5, 1, throws],
+  ['-2.5', -2.5, -2, throws],
+  ['-0.5', -0.5, 0, throws],
+  ['a whole real 2000.0 kept by the lossless reader', new JsonFraction(2000), 2000, 2000],
+  ['a fraction kept by the lossless reader', new JsonFraction(2.5), 2, throws],
+  ['the text "42"', '42', 42, throws],
+  ['the text " 42 "', ' 42 ', 42, throws],
+  ['the text "-7"', '-7', -7, throws],
+  ['the text "+7"', '+7', 7, throws],
+  ['the text "007"', '007', 7, throws],
+  ['the text "4.2"', '4.2', undefined, throws],
+  ['the text "1e3"', '1e3', undefined, throws],
+  ['the text "0x10"', '0x10', undefined, throws],
+  ['the text "9007199254740993"', '9007199254740993', undefined, throws],
+  ['400 nines', '9'.repeat(400), undefined, throws],
+  ['the text "-0"', '-0', 0, throws],
+  ['an empty text', '', undefined, throws],
+  ['the text "abc"', 'abc', undefined, throws],
+  ['true', true, undefined, throws],
+  ['false', false, undefined, throws],
+  ['a list', [1], undefined, throws],
+  ['an object', { a: 1 }, undefined, throws],
+  ['null', null, undefined, undefined],
+  ['absent', undefined, undefined, undefined],
+  ['Infinity', Infinity, undefined, throws],
+];
+
+describe('every lenient integer reader reads what senders write alike', () => {
+  const readers: [string, (v: unknown) => unknown][] = [
+    ['lenientWholeNumber', lenientWholeNumber],
+    [
+      'wholeNumberOf, truncating and taking texts',
+      (v) => wholeNumberOf(v, { truncate: true, texts: true }),
+    ],
+    // The default stands in for absent: no table value reads as it.
+    [
+      'parseJsonInt',
+      (v) => {
+        const n = parseJsonInt({ k: v }, 'k', 0.5);
+        return n === 0.5 ? undefined : n;
+      },
+    ],
+  ];
+  for (const [name, read] of readers) {
+    it.each(integers)(`${name} reads %s`, (_, value, lenient) => {
+      expect(outcome(() => read(value))).toBe(lenient);
+    });
+  }
+});
+
+describe('every strict integer reader reads what senders write alike', () => {
+  // Records the app keeps refuse a field it cannot hold instead of failing the whole record.
+  const refusedByStoredRecords = (v: unknown, strict: Outcome): Outcome =>
+    strict === throws && typeof v === 'number' && (Number.isInteger(v) || !Number.isFinite(v))
+      ? undefined
+      : strict;
+  const readers: [string, (v: unknown) => unknown, (v: unknown, strict: Outcome) => Outcome][] = [
+    ['jsonInt', (v) => jsonInt(v, 'k'), (_, s) => s],
+    ['jsonIntOf', (v) => jsonIntOf({ k: v }, 'k'), (_, s) => s],
+    [
+      'jsonIntListOf, one element',
+      (v) => jsonIntListOf({ k: [v] }, 'k')?.[0],
+      // A list holds no null or absent element.
+      (v, s) => (v === null || v === undefined ? throws : s),
+    ],
+    // Counts hold nothing below 0.
+    [
+      'jsonCountOf',
+      (v) => jsonCountOf({ k: v }, 'k'),
+      (v, s) => (typeof s === 'number' && s < 0 ? throws : s),
+    ],
+    ['jsonWholeOf, signed', (v) => jsonWholeOf({ k: v }, 'k', {}), refusedByStoredRecords],
+    [
+      'jsonWholeOf, a count',
+      (v) => jsonWholeOf({ k: v }, 'k', { min: 0 }),
+      (v, s) => {
+        const kept = refusedByStoredRecords(v, s);
+        return typeof kept === 'number' && kept < 0 ? undefined : kept;
+      },
+    ],
+  ];
+  for (const [name, read, expected] of readers) {
+    it.each(integers)(`${name} reads %s`, (_, value, _lenient, strict) => {
+      expect(outcome(() => read(value))).toBe(expected(value, strict));
+    });
+  }
+});
+
+// [what, value, lenient truth, strict truth]
+const truths: [string, unknown, Outcome, Outcome][] = [
+  ['true', true, true, true],
+  ['false', false, false, false],
+  ['the text "true"', 'true', true, throws],
+  ['the text "false"', 'false', false, throws],
+  ['the text "TRUE"', 'TRUE', undefined, throws],
+  ['the text " true"', ' true', undefined, throws],
+  ['the text "1"', '1', undefined, throws],
+  ['the text "yes"', 'yes', undefined, throws],
+  ['1', 1, true, throws],
+  ['0', 0, false, throws],
+  ['2', 2, undefined, throws],
+  ['-1', -1, undefined, throws],
+  ['an empty text', '', undefined, throws],
+  ['a list', [true], undefined, throws],
+  ['an object', { v: true }, undefined, throws],
+  ['null', null, undefined, undefined],
+  ['absent', undefined, undefined, undefined],
+];
+
+describe('every truth reader reads what senders write alike', () => {
+  it.each(truths)('lenientJsonBool reads %s', (_, value, lenient) => {
+    expect(outcome(() => lenientJsonBool(value))).toBe(lenient);
+  });
+  // The recording records' reader gives false for none and for every number.
+  it.each(truths)('parseJsonBool reads %s', (_, value, lenient) => {
+    const expected = typeof value === 'number' ? false : (lenient ?? false);
+    expect(parseJsonBool({ k: value }, 'k')).toBe(expected);
+  });
+  it.each(truths)('jsonBoolOf reads %s', (_, value, _lenient, strict) => {
+    expect(outcome(() => jsonBoolOf({ k: value }, 'k'))).toBe(strict);
+  });
+});
+
+// [what, value, lenient title, strict title]
+const titles: [string, unknown, Outcome, Outcome][] = [
+  ['a title', 'Unit 1', 'Unit 1', 'Unit 1'],
+  ['an empty text', '', '', ''],
+  ['a megabyte title', 'x'.repeat(1 << 20), 'x'.repeat(maxTitleLength), 'x'.repeat(maxTitleLength)],
+  ['a number', 12, '12', throws],
+  ['a number beyond the reals', huge, undefined, throws],
+  ['true', true, 'true', throws],
+  ['a list', ['a'], undefined, throws],
+  ['an object', { a: 1 }, undefined, throws],
+  ['null', null, undefined, undefined],
+];
+
+describe('every title reader reads what senders write alike', () => {
+  it.each(titles)('boundedTextOf reads %s', (_, value, lenient) => {
+    expect(boundedTextOf(value, maxTitleLength)).toBe(lenient);
+  });
+  it.each(titles)('jsonTitleOf reads %s', (_, value, _lenient, strict) => {
+    expect(outcome(() => jsonTitleOf({ k: value }, 'k'))).toBe(strict);
+  });
+  // The recording records' text reader keeps any length and gives lists and objects as JSON.
+  it('parseJsonString keeps what titles cut', () => {
+    expect(parseJsonString({ k: ['a'] }, 'k')).toBe('["a"]');
+    expect(parseJsonString({ k: null }, 'k')).toBe('');
+  });
+});
