@@ -46,6 +46,8 @@ const landscape = {
   height: 390,
   devicePixelRatio: 1,
   paddingTop: 0,
+  paddingLeft: 0,
+  paddingRight: 0,
   textScaleFactor: 1,
   disableAnimations: true,
 };
