@@ -203,12 +203,14 @@ describe('the choice quizzes', () => {
 
   it('blanks the capitalised word of a cloze sentence and keeps only words their example holds', () => {
     const words = [
-      new WordModel({ id: 1, wordEn: 'apple', example: 'I like Apples.' }),
+      new WordModel({ id: 1, wordEn: 'apple', example: 'Apple pie, I like.' }),
       new WordModel({ id: 2, wordEn: 'pear', example: 'No fruit here.' }),
+      // Said only inside another word: no blank to fill.
+      new WordModel({ id: 3, wordEn: 'cat', example: 'The category.' }),
     ];
     const quiz = open(PractiseType.directoryExampleFullEn, book(words));
     expect(quiz.items.map((i) => i.word?.wordEn)).toEqual(['apple']);
-    expect(quiz.uiTypeAdapter.getTitleText(quiz.items[0].word)).toBe('I like ___s.');
+    expect(quiz.uiTypeAdapter.getTitleText(quiz.items[0].word)).toBe('___ pie, I like.');
     quiz.dispose();
   });
 });
