@@ -312,6 +312,22 @@ describe('the story learning map', () => {
   }, 90_000);
 });
 
+describe('the shelf of Level A', () => {
+  it('names its stories as the server names them to a child, without notes to developers', async () => {
+    const { library, page } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 390, height: 844 },
+      newPhone(),
+    );
+    await page.goBack();
+    const tiles = library.getByRole('button', { name: /皮普玩球|农场早上好|身边的颜色/ });
+    await expect.poll(() => tiles.count()).toBe(3);
+    expect(await library.innerText()).not.toMatch(/练习待补|no practice/);
+    await page.context().close();
+  }, 90_000);
+});
+
 describe('the texts of 身边的颜色', () => {
   it('reads its title whole above its book on an upright phone, beside the mode switch', async () => {
     const { page } = await openStoryFromShelf(
