@@ -312,6 +312,63 @@ describe('the story learning map', () => {
   }, 90_000);
 });
 
+describe('the shelf of Level A', () => {
+  it('names its stories as the server names them to a child, without notes to developers', async () => {
+    const { library, page } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 390, height: 844 },
+      newPhone(),
+    );
+    await page.goBack();
+    const tiles = library.getByRole('button', { name: /皮普玩球|农场早上好|身边的颜色/ });
+    await expect.poll(() => tiles.count()).toBe(3);
+    expect(await library.innerText()).not.toMatch(/练习待补|no practice/);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('the texts of 身边的颜色', () => {
+  it('reads its title whole above its book on an upright phone, beside the mode switch', async () => {
+    const { page } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 390, height: 844 },
+      newPhone(),
+      undefined,
+      '身边的颜色',
+    );
+    await page.locator('[data-key="story-primary-action"]').click();
+    const bar = page.getByTestId('separated-title-bar');
+    await bar.locator('[data-key="picture-book-watch-video"]').waitFor({ timeout: 30_000 });
+    const title = bar.locator('.separated-title');
+    expect(await title.textContent()).toBe('看绘本 · Colours Around Us');
+    // Nothing of it is cut: no width and no line beyond its box.
+    const cut = await title.evaluate((e) => [
+      e.scrollWidth - e.clientWidth,
+      Math.round((e.scrollHeight - e.clientHeight) / parseFloat(getComputedStyle(e).lineHeight)),
+    ]);
+    expect(cut).toEqual([0, 0]);
+    await page.context().close();
+  }, 90_000);
+
+  it('names each control of its tablet page by what it shows', async () => {
+    const { page, detail } = await openStoryFromShelf(
+      browser,
+      'tablet',
+      { width: 1180, height: 820 },
+      newPhone(),
+      undefined,
+      '身边的颜色',
+    );
+    await detail.getByRole('button', { name: '故事小档案' }).waitFor();
+    expect(await detail.getByRole('button', { name: '绘本小档案' }).count()).toBe(0);
+    await detail.getByRole('button', { name: '点一点每一页，看颜色动起来。' }).click();
+    await page.getByRole('heading', { name: '绘本小档案' }).waitFor();
+    await page.context().close();
+  }, 90_000);
+});
+
 describe('the story activity chain', () => {
   it('walks 小狗皮普 from the shelf through its reader and word cards and back onto the map', async () => {
     const { page, detail } = await openFromShelf('tablet', 'tablet landscape');

@@ -180,7 +180,6 @@ function Introduction({
         type="button"
         className="story-intro"
         data-key="story-intro"
-        aria-label="绘本小档案"
         disabled={busy}
         onClick={busy ? undefined : onShowBookInfo}
         style={{ fontSize }}
@@ -334,7 +333,6 @@ function Hero(props: StoryDetailOverviewProps) {
               type="button"
               className="story-intro story-hero-intro"
               data-key="story-intro"
-              aria-label="绘本小档案"
               disabled={busy}
               onClick={busy ? undefined : props.onShowBookInfo}
             >
