@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { integers } from '../../utils/json_readers_test_support';
 import {
   ClassroomHomeworkCommentModel,
   ClassroomHomeworkModel,
@@ -229,5 +230,11 @@ describe('the progress records', () => {
       [1, 0],
     ]);
     expect([detail.shareUserId, detail.resources[0].directoryId]).toEqual(['88', 12]);
+  });
+});
+
+describe('the classroom integer over what senders write', () => {
+  it.each(integers)('reads %s as the lenient integer, none as the default', (_, value, lenient) => {
+    expect(toInt(value, 0.5)).toBe(lenient ?? 0.5);
   });
 });
