@@ -9,6 +9,8 @@ import {
   lenientWholeNumber,
   jsonIntOf,
   jsonNumOf,
+  jsonMapOf,
+  isJsonMap,
   jsonObjListOf,
   jsonTextOf,
   parseJsonBool,
@@ -138,6 +140,8 @@ describe('strict readers', () => {
     const json = parseJsonLossless('{"n":2.0,"r":2.5}') as Record<string, unknown>;
     expect([jsonIntOf(json, 'n'), jsonNumOf(json, 'r')]).toEqual([2, 2.5]);
     expect(() => jsonIntOf(json, 'r')).toThrow('"r": expected an integer, got number');
+    expect(() => jsonMapOf(json, 'r')).toThrow('"r": expected an object, got number');
+    expect([isJsonMap(json.r), boundedTextOf(json.r, maxTitleLength)]).toEqual([false, '2.5']);
   });
 });
 
