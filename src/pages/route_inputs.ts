@@ -1,5 +1,5 @@
 import type { RouteState } from '../manager/navigation/app_navigator';
-import { parseWholeNumber } from '../utils/json_parse_utils';
+import { parseWholeNumber, wholeNumberOf } from '../utils/json_parse_utils';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { isRouteExtraOf } from './route_extra_types';
@@ -15,8 +15,9 @@ export function extraMap(state: RouteState): Record<string, unknown> | undefined
     : undefined;
 }
 
+/** An integer held exactly: no 1e308 or 2^53 is an id or a count a screen opens with. */
 export function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && wholeNumberOf(value) !== undefined;
 }
 
 /** An integer key of the extra, or the default when missing or not an integer. */

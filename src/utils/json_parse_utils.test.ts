@@ -9,6 +9,9 @@ import {
   lenientWholeNumber,
   jsonIntOf,
   jsonNumOf,
+  jsonMapOf,
+  isJsonMap,
+  jsonObjListOf,
   jsonTextOf,
   parseJsonBool,
   parseJsonDouble,
@@ -122,6 +125,23 @@ describe('strict readers', () => {
     // JSON cannot tell 1 from 1.0, so a real field takes any number.
     expect(jsonNumOf(JSON.parse('{"k": 1.0}'), 'k')).toBe(1);
     expect(() => jsonNumOf({ k: '1' }, 'k')).toThrow(TypeError);
+  });
+
+  it.each([
+    [{ items: [null] }, '"items[]": expected an object, got null'],
+    [{ items: [[1]] }, '"items[]": expected an object, got list'],
+    [{ items: [3] }, '"items[]": expected an object, got number'],
+    [{ items: {} }, '"items": expected a list, got object'],
+  ])('names what it got in %j', (json, message) => {
+    expect(() => jsonObjListOf(json, 'items', (m) => m)).toThrow(message);
+  });
+
+  it('reads what the lossless reader kept with a fraction as the number it is', () => {
+    const json = parseJsonLossless('{"n":2.0,"r":2.5}') as Record<string, unknown>;
+    expect([jsonIntOf(json, 'n'), jsonNumOf(json, 'r')]).toEqual([2, 2.5]);
+    expect(() => jsonIntOf(json, 'r')).toThrow('"r": expected an integer, got number');
+    expect(() => jsonMapOf(json, 'r')).toThrow('"r": expected an object, got number');
+    expect([isJsonMap(json.r), boundedTextOf(json.r, maxTitleLength)]).toEqual([false, '2.5']);
   });
 });
 

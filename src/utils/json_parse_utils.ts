@@ -62,8 +62,9 @@ export const maxMessageLength = 2000;
  * `maxLength`; a list, an object, null and absent give undefined (their JSON text is no title).
  */
 export function boundedTextOf(value: unknown, maxLength: number): string | undefined {
-  if (typeof value === 'object' || value === undefined) return undefined;
-  const text = jsonTextOf(value);
+  const n = numberOf(value);
+  if (n === undefined && (typeof value === 'object' || value === undefined)) return undefined;
+  const text = jsonTextOf(n ?? value);
   return text === undefined ? undefined : cutText(text, maxLength);
 }
 
@@ -282,7 +283,7 @@ export function jsonBoolOf(json: JsonMap, key: string): boolean | undefined {
 export function jsonMapOf(json: JsonMap, key: string): JsonMap | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'object' && !Array.isArray(v)) return v as JsonMap;
+  if (isJsonMap(v)) return v;
   throw wrongType(key, 'an object', v);
 }
 
@@ -330,9 +331,7 @@ export function jsonObjList<T>(v: unknown, key: string, read: (m: JsonMap) => T)
   const out: T[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) {
-      throw wrongType(`${key}[]`, 'an object', e);
-    }
+    if (!isJsonMap(e)) throw wrongType(`${key}[]`, 'an object', e);
     out[i] = read(e as JsonMap);
   }
   return out;
@@ -340,7 +339,12 @@ export function jsonObjList<T>(v: unknown, key: string, read: (m: JsonMap) => T)
 
 /** Whether a decoded value is a JSON object (not null, not a list). */
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonFraction)
+  );
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { integers, truths } from '../../utils/json_readers_test_support';
 import {
   ClassroomHomeworkCommentModel,
   ClassroomHomeworkModel,
@@ -229,5 +230,21 @@ describe('the progress records', () => {
       [1, 0],
     ]);
     expect([detail.shareUserId, detail.resources[0].directoryId]).toEqual(['88', 12]);
+  });
+});
+
+describe('the classroom integer over what senders write', () => {
+  it.each(integers)('reads %s as the lenient integer, none as the default', (_, value, lenient) => {
+    expect(toInt(value, 0.5)).toBe(lenient ?? 0.5);
+  });
+});
+
+describe('the classroom flag over what senders write', () => {
+  // The classroom server's flags: a text is read in any case and "1" is true.
+  it.each(truths)('reads %s as the lenient truth, its texts in any case', (_, value, lenient) => {
+    const text = typeof value === 'string' ? value.toLowerCase() : null;
+    expect(toBool(value)).toBe(
+      text !== null ? text === 'true' || text === '1' : (lenient ?? false),
+    );
   });
 });

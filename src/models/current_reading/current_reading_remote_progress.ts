@@ -1,4 +1,4 @@
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonTextOf, type JsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 
 function numberOf(json: JsonMap, key: string): number | undefined {
   const value = json[key];
@@ -7,10 +7,8 @@ function numberOf(json: JsonMap, key: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-const intOf = (json: JsonMap, key: string): number | undefined => {
-  const value = numberOf(json, key);
-  return value === undefined ? undefined : Math.trunc(value);
-};
+const intOf = (json: JsonMap, key: string): number | undefined =>
+  wholeNumberOf(numberOf(json, key), { truncate: true });
 
 /** One article's reading progress as exchanged with the server and read from the device. */
 export class CurrentReadingRemoteProgress {

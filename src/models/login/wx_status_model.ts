@@ -1,13 +1,6 @@
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonIntOf, type JsonMap } from '../../utils/json_parse_utils';
 
-function intOf(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`${key} is not an integer`);
-  }
-  return value;
-}
+const intOf = (json: JsonMap, key: string): number => jsonIntOf(json, key) ?? 0;
 
 /** The account's WeChat binding: authorisation bound, service account followed. */
 export class WxStatusModel {

@@ -1,26 +1,16 @@
-import {
-  isJsonMap,
-  type JsonMap,
-  jsonTextOf,
-  parseWholeNumber,
-} from '../../utils/json_parse_utils';
+import { isJsonMap, type JsonMap, jsonTextOf, wholeNumberOf } from '../../utils/json_parse_utils';
 
 // ---- lenient readers of the server's records ----
 
-/** The value's text form read as a whole number; a real such as 12.5 is no whole number. */
-export function wholeNumberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string') return parseWholeNumber(value) ?? undefined;
-  return undefined;
-}
+// A real such as 12.5 is no whole number here: progress counts are never cut.
+const wholeOrText = { texts: true } as const;
 
 export function vocabularyProgressInt(value: unknown): number {
-  const n = wholeNumberOf(value);
-  return n === undefined || n < 0 ? 0 : n;
+  return wholeNumberOf(value, { ...wholeOrText, min: 0 }) ?? 0;
 }
 
 export function vocabularyProgressNullableInt(value: unknown): number | undefined {
-  return wholeNumberOf(value);
+  return wholeNumberOf(value, wholeOrText);
 }
 
 export function vocabularyProgressList(value: unknown): unknown[] {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { JsonFraction } from '../../core/json_numbers';
+import { integers } from '../../utils/json_readers_test_support';
 import { Result } from '../../api/net/result';
 import { MyApiVocabularyProgressRemoteDataSource } from '../../services/vocabulary_progress/my_api_vocabulary_progress_remote_data_source';
 import type { MyApiVocabularyProgressApiClient } from '../../services/vocabulary_progress/my_api_vocabulary_progress_remote_data_source';
@@ -271,5 +273,14 @@ describe('the remote data source', () => {
       { expectedVersion: 6, action: 'KEEP_SNAPSHOT', snapshotId: 11 },
     ]);
     expect(Object.keys(bodies[0] as object)).toEqual(['expectedVersion', 'action']);
+  });
+});
+
+describe('the progress integer over what senders write', () => {
+  // Progress counts are never cut: a number with a fraction is none, where lenient readers cut it.
+  const fraction = (v: unknown) =>
+    (typeof v === 'number' || v instanceof JsonFraction) && !Number.isInteger(Number(v));
+  it.each(integers)('reads %s as the lenient integer, but no fraction', (_, value, lenient) => {
+    expect(vocabularyProgressNullableInt(value)).toBe(fraction(value) ? undefined : lenient);
   });
 });

@@ -2,13 +2,13 @@ import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import {
   vocabularyProgressJsonMap,
   vocabularyProgressList,
-  wholeNumberOf,
+  vocabularyProgressNullableInt,
 } from './vocabulary_progress_api_models';
 
 // ---- lenient readers of the device's stored records ----
 
 function _asPositiveInt(value: unknown): number {
-  const n = wholeNumberOf(value) ?? 0;
+  const n = vocabularyProgressNullableInt(value) ?? 0;
   return n < 1 ? 0 : n;
 }
 
@@ -16,7 +16,7 @@ const _asList = vocabularyProgressList;
 const _asMap = vocabularyProgressJsonMap;
 
 function _asPositiveIntList(value: unknown): number[] {
-  return distinctAscending(_asList(value).map((e) => wholeNumberOf(e) ?? 0));
+  return distinctAscending(_asList(value).map((e) => vocabularyProgressNullableInt(e) ?? 0));
 }
 
 /** Positive, distinct, ascending. */
@@ -29,7 +29,7 @@ export function distinctAscending(ids: Iterable<number>): number[] {
 function _keyedMap<T>(value: unknown, read: (v: unknown) => T | undefined): Map<number, T> {
   const out = new Map<number, T>();
   for (const [key, v] of Object.entries(_asMap(value))) {
-    const id = wholeNumberOf(key) ?? 0;
+    const id = vocabularyProgressNullableInt(key) ?? 0;
     if (id < 1) continue;
     const record = read(v);
     if (record !== undefined) out.set(id, record);

@@ -3,14 +3,14 @@ import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonStrOf } from '../../utils/json_parse_utils';
+import { jsonIntOf, jsonStrOf, lenientWholeNumber } from '../../utils/json_parse_utils';
 import { WordLearningCollocation, WordLearningExample } from './word_learning_content';
 import {
   cleanTestMark,
   learningShortMeanings,
   learningShortWordCn,
 } from './word_learning_meanings';
-import { parseWholeNumber, WordPhonicsSegment } from './word_phonics_segment';
+import { WordPhonicsSegment } from './word_phonics_segment';
 import { phonicsTestSeedFor } from './word_phonics_test_seed';
 
 export const wordPronunciationTypeKey = 'word_dialog_setting_show_use_pronunciation_type';
@@ -104,8 +104,8 @@ export class WordModel extends BaseNetModel {
     w.articleSentenceMediaUrl = jsonStrOf(json, 'articleSentenceMediaUrl');
     w.eeMeans = jsonStrOf(json, 'eeMeans');
     w.wordEn = jsonStrOf(json, 'wordEn') ?? '';
-    w.articleSentenceStartMs = parseWholeNumber(json.articleSentenceStartMs);
-    w.articleSentenceEndMs = parseWholeNumber(json.articleSentenceEndMs);
+    w.articleSentenceStartMs = lenientWholeNumber(json.articleSentenceStartMs);
+    w.articleSentenceEndMs = lenientWholeNumber(json.articleSentenceEndMs);
     const examples = json.learningExamples ?? json.examples;
     w.learningExamples = WordLearningExample.parseList(examples);
     const collocations = json.collocations ?? json.phrases;
@@ -122,7 +122,7 @@ export class WordModel extends BaseNetModel {
     const own = WordPhonicsSegment.parseList(json.phonicsSegments);
     if (own) return own;
     if (!WordModel._canUsePhonicsTestSeed()) return undefined;
-    return WordPhonicsSegment.parseList(phonicsTestSeedFor(parseWholeNumber(json.id)));
+    return WordPhonicsSegment.parseList(phonicsTestSeedFor(lenientWholeNumber(json.id)));
   }
 
   toJson(): JsonMap {

@@ -1,15 +1,8 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { firstPresent } from './word_learning_content';
-import { jsonTextOf } from '../../utils/json_parse_utils';
+import { jsonTextOf, lenientWholeNumber } from '../../utils/json_parse_utils';
 
 const textOrAbsent = jsonTextOf;
-
-/** Integer, truncated real or whole-number text; anything else absent. */
-export function parseWholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
-  return undefined;
-}
 
 /** One letter group of a word with its sound. */
 export class WordPhonicsSegment {
@@ -32,7 +25,7 @@ export class WordPhonicsSegment {
       textOrAbsent(firstPresent(m, ['text', 'letter', 'letters', 'grapheme', 'wordPart'])) ?? '';
     s.sound = textOrAbsent(firstPresent(m, ['sound', 'phoneme', 'pronunciation', 'phone'])) ?? '';
     s.syllable = textOrAbsent(m.syllable);
-    s.syllableIndex = parseWholeNumber(
+    s.syllableIndex = lenientWholeNumber(
       firstPresent(m, ['syllableIndex', 'syllableNo', 'groupIndex']),
     );
     s.type = textOrAbsent(m.type);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { integers } from '../../utils/json_readers_test_support';
 import { bridgeInt, JsBridge } from './js_bridge';
 import type { WebPageState } from './web_page_state';
 
@@ -74,5 +75,11 @@ describe('page data to decipher', () => {
     } as unknown as WebPageState;
     JsBridge.nativeDecrypt(page, message);
     expect(answers).toEqual([null]);
+  });
+});
+
+describe('the bridge integer over what senders write', () => {
+  it.each(integers)('reads %s as the lenient integer, none as null', (_, value, lenient) => {
+    expect(bridgeInt(value)).toBe(lenient ?? null);
   });
 });

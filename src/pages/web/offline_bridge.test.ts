@@ -103,6 +103,12 @@ describe('offline commands from a page', () => {
       0,
       'FormatException: 未知批量离线操作: JUMP',
     ],
+    ['{"schemaVersion":1,"action":{"a":1},"directoryId":2}', 2, 'FormatException: 未知离线操作: '],
+    [
+      '{"schemaVersion":1,"action":["PAUSE"],"directoryIds":[1,2]}',
+      0,
+      'FormatException: 未知批量离线操作: ',
+    ],
   ])('fails %s with one failure record', async (command, directoryId, errorMessage) => {
     copies([]);
     const { page, posted } = fakePage();

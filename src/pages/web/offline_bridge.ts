@@ -4,7 +4,6 @@ import { offlineUserIdFromToken } from '../../offline/offline_api';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import { OfflineReadyContent } from '../../offline/offline_ready_content';
 import type { OfflineAsset, OfflineGroupMetadata } from '../../offline/offline_models';
-import { cutText } from '../../core/text_cut';
 import {
   boundedTextOf,
   isJsonMap,
@@ -131,7 +130,8 @@ export async function handleOfflineCommand(page: WebPageState, message: string):
 
 async function runCommand(page: WebPageState, command: JsonMap): Promise<void> {
   const manager = OfflineDownloadManager.instance;
-  const action = String(command.action ?? '').toUpperCase();
+  // An action that is no text (an object, a list) names no command and is shown as none.
+  const action = (boundedTextOf(command.action, maxTitleLength) ?? '').toUpperCase();
   const targets = targetList(command.directoryIds);
   const single = bridgeInt(command.directoryId) ?? (targets.length === 1 ? targets[0] : null);
   const group = isJsonMap(command.group) ? command.group : null;
@@ -197,10 +197,7 @@ async function runCommand(page: WebPageState, command: JsonMap): Promise<void> {
       return;
     }
     default:
-      throw new BridgeFailure(
-        'FormatException',
-        `未知离线操作: ${cutText(action, maxTitleLength)}`,
-      );
+      throw new BridgeFailure('FormatException', `未知离线操作: ${action}`);
   }
 }
 

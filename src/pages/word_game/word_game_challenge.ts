@@ -1,6 +1,14 @@
 import { Clock } from '../../core/clock';
 import { WordModel } from '../../models/word/word_model';
-import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
+import {
+  isJsonMap,
+  type JsonMap,
+  lenientJsonBool,
+  lenientJsonDouble,
+  lenientWholeNumber,
+  mapsOf,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
 import {
   defaultWordGameTitle,
   round4,
@@ -13,31 +21,16 @@ const textOf = (v: unknown): string => (v === null || v === undefined ? '' : Str
 const textOr = (v: unknown, fallback: string) => textOf(v) || fallback;
 const optionalText = (v: unknown): string | null => textOf(v) || null;
 
-function intOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const text = textOf(v).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
-
-function realOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  const text = textOf(v).trim();
-  const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function boolOf(v: unknown): boolean {
-  if (typeof v === 'boolean') return v;
-  if (typeof v === 'number') return v !== 0;
-  return textOf(v) === 'true';
-}
+const intOf = (v: unknown): number => lenientWholeNumber(v) ?? 0;
+const realOf = (v: unknown): number => lenientJsonDouble(v) ?? 0;
+const boolOf = (v: unknown): boolean => lenientJsonBool(v) ?? false;
 
 const intListOf = (v: unknown): number[] =>
   Array.isArray(v)
-    ? v
-        .filter((e): e is number => typeof e === 'number')
-        .map(Math.trunc)
-        .filter((n) => n >= 0)
+    ? v.flatMap((e) => {
+        const n = typeof e === 'number' ? wholeNumberOf(e, { min: 0, truncate: true }) : undefined;
+        return n === undefined ? [] : [n];
+      })
     : [];
 
 const textSetOf = (v: unknown): Set<string> =>
@@ -45,7 +38,6 @@ const textSetOf = (v: unknown): Set<string> =>
     Array.isArray(v) ? v.map((e) => textOf(e).trim().toLowerCase()).filter((t) => t !== '') : [],
   );
 
-const mapsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 /** The value under the key, or under the alias when the key is missing or null. */
 const either = (json: JsonMap, key: string, alias: string): unknown => json[key] ?? json[alias];
 const numberOrNull = (v: unknown, whole: boolean): number | null =>

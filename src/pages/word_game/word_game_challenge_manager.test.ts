@@ -64,6 +64,13 @@ describe('reading a challenge', () => {
     expect(() => WordGameChallenge.fromJson([1])).toThrow(TypeError);
   });
 
+  it('keeps no match time or score that no game could take', () => {
+    const c = WordGameChallenge.fromJson(
+      served('c1', { matchTimeline: [1200, Infinity, 1e308, 2 ** 53], score: 1e308 }),
+    );
+    expect([c.matchTimeline, c.score]).toEqual([[1200], 0]);
+  });
+
   it.each([
     [1, true],
     ['true', true],

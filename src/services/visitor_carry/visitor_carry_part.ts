@@ -1,6 +1,6 @@
 import type { NetCallOptions } from '../../api/net/net_request';
 import type { Result } from '../../api/net/result';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { type JsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 
 /** What a read of the server answered: its data, or the failure's code. */
 export type CarryRead<T> = { ok: true; data: T } | { ok: false; code: number };
@@ -12,8 +12,7 @@ export function readOf<T>(result: Result<T>): CarryRead<T> {
   });
 }
 
-export const wholeId = (value: unknown): number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 0;
+export const wholeId = (value: unknown): number => wholeNumberOf(value, { min: 1 }) ?? 0;
 
 /**
  * One kind of what a visitor keeps on the server: read with the visitor's token, kept under
