@@ -182,6 +182,33 @@ describe.each<DeviceName>(['phone', 'tablet'])(
       await cards.evaluate((view) => {
         view.scrollTo({ left: view.scrollWidth, behavior: 'instant' as ScrollBehavior });
       });
+      const end = await inPlace(shown(page).getByTestId('picture-book-practise'));
+      // The card is the congratulation picture in nine slices, with a star picture either side.
+      const drawn = await end.locator('.practise-card').evaluate(async (card) => {
+        const style = getComputedStyle(card, '::before');
+        const source = /url\("?([^")]+)"?\)/.exec(style.borderImageSource)?.[1] ?? '';
+        const picture = new Image();
+        picture.src = source;
+        await picture.decode();
+        const stars = [...card.querySelectorAll<HTMLImageElement>('.practise-star')];
+        await Promise.all(stars.map((s) => s.decode()));
+        return {
+          picture: [source.split('/').pop(), picture.naturalWidth, picture.naturalHeight],
+          slice: style.borderImageSlice,
+          stars: stars.map((s) => [s.src.split('/').pop(), s.naturalWidth > 0]),
+        };
+      });
+      expect(drawn).toEqual({
+        picture: ['congratulation.png', 280, 360],
+        slice: '150 20 20 fill',
+        stars: [
+          ['star0.png', true],
+          ['star0.png', true],
+        ],
+      });
+      await end
+        .locator('.practise-card')
+        .screenshot({ path: `/tmp/e2e-shots/congratulation-${device}.png` });
       await finishes(page, 1);
     });
   },

@@ -294,6 +294,61 @@ function starShine(): string {
     <path d="${twinklePath(32.5, 7.5, 2.2)}${twinklePath(7.5, 32.5, 2)}" fill="#FFD54F"/>`;
 }
 
+/** The congratulation star: a rounded gold star with a light edge. */
+const star0 = `
+  <defs><linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#FFE45C"/><stop offset="1" stop-color="#FFB300"/>
+  </linearGradient></defs>
+  <path d="${starPath(15, 16, 14, 6.4)}" fill="url(#gold)" stroke="#F59E00" stroke-width="1.4"
+    stroke-linejoin="round"/>
+  <path d="M11.2 10.4q1.8-3 3.8-5.2" fill="none" stroke="#FFF7C2" stroke-width="1.6"
+    stroke-linecap="round"/>`;
+
+/**
+ * The congratulation card, drawn to be stretched in nine slices: everything between x 20–260 and
+ * y 150–340 is one flat colour, so the card grows without smearing its top or its edges.
+ */
+function congratulationCard(): string {
+  const fill = '#FFE9A8';
+  const sparkles = [
+    [40, 44, 5],
+    [238, 36, 6],
+    [70, 112, 3.4],
+    [214, 104, 4],
+    [140, 24, 3],
+  ]
+    .map(([x, y, size]) => twinklePath(x, y, size))
+    .join('');
+  const dots = [
+    [28, 88, '#FF8C36'],
+    [252, 78, '#5CC8F0'],
+    [104, 58, '#FF6F91'],
+    [182, 62, '#7ED957'],
+    [244, 128, '#FF6F91'],
+    [34, 132, '#5CC8F0'],
+  ]
+    .map(([x, y, colour]) => `<circle cx="${x}" cy="${y}" r="3.2" fill="${colour}"/>`)
+    .join('');
+  return `
+    <defs>
+      <linearGradient id="top" x1="0" y1="0" x2="0" y2="150" gradientUnits="userSpaceOnUse">
+        <stop offset="0" stop-color="#FFF8DE"/><stop offset="1" stop-color="${fill}"/>
+      </linearGradient>
+      <clipPath id="card"><rect x="3" y="3" width="274" height="354" rx="24"/></clipPath>
+    </defs>
+    <rect x="3" y="3" width="274" height="354" rx="24" fill="${fill}"/>
+    <g clip-path="url(#card)">
+      <rect x="0" y="0" width="280" height="150" fill="url(#top)"/>
+      <path d="M0 0h280v54q-140 38-280 0z" fill="#FFD76B" opacity=".45"/>
+    </g>
+    <path d="${sparkles}" fill="#FFC400"/>
+    ${dots}
+    <rect x="3" y="3" width="274" height="354" rx="24" fill="none" stroke="#FFC94D"
+      stroke-width="4"/>
+    <rect x="9" y="9" width="262" height="342" rx="19" fill="none" stroke="#FFF6D0"
+      stroke-width="2"/>`;
+}
+
 const maskSwitch = `
   <defs><mask id="cut">
     <rect width="24" height="24" fill="#fff"/>
@@ -702,6 +757,14 @@ const assets: Asset[] = [
   ),
   icon('nosign.png', 10, 10, nosign),
   icon('star_shining.png', 40, 40, starShine()),
+  icon('star0.png', 30, 30, star0),
+  {
+    file: 'congratulation.png',
+    width: 280,
+    height: 360,
+    viewBox: [280, 360],
+    body: congratulationCard(),
+  },
   icon('float_play_button_bg0.png', 86, 86, floatBg),
   icon('float_play_button_cd.png', 60, 60, floatCd()),
   { file: 'float_play_button_pause.png', width: 33, height: 39, viewBox: [11, 13], body: pause },

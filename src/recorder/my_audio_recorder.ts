@@ -74,7 +74,8 @@ export class MyAudioRecorder {
   /** Called when the microphone is refused, so a caller can leave its waiting state. */
   onPermissionRefused: (() => void) | null = null;
 
-  constructor() {
+  /** `keepFile: false` measures the take and drops its sound: no file is written. */
+  constructor(private readonly _options: { keepFile?: boolean } = {}) {
     this._offState = this._mic.onStateChanged({
       onState: (state) => {
         if (!this._capturing) return;
@@ -171,7 +172,7 @@ export class MyAudioRecorder {
     this._timer = null;
   }
 
-  /** Ends the recording and seals the WAV; answers its path. */
+  /** Ends the recording and seals the WAV; answers its path (null when no file is kept). */
   async stopRecorder(): Promise<string | null> {
     if (!this._capturing) return null;
     this._capturing = false;
@@ -181,6 +182,10 @@ export class MyAudioRecorder {
     await this._done;
     const pcm = concat(this._chunks);
     this._chunks = [];
+    if (this._options.keepFile === false) {
+      this._report(MyAudioRecorderState.stop, true);
+      return null;
+    }
     const wav = new Uint8Array(44 + pcm.length);
     wav.set(wavHeader(pcm.length));
     wav.set(pcm, 44);

@@ -89,13 +89,13 @@ export function PictureBookPractisePage(props: PictureBookPractisePageProps) {
           <img className="practise-avatar" src={placeholderAsset} alt="" />
           <div className="practise-congrats">恭喜</div>
           <div className="practise-great">
-            <Icon name="star_rounded" size={30} color="#ffc83d" />
+            <img className="practise-star" src="images/star0.png" alt="" />
             <span>
               Great!
               <br />
               继续加油!
             </span>
-            <Icon name="star_rounded" size={30} color="#ffc83d" />
+            <img className="practise-star" src="images/star0.png" alt="" />
           </div>
           <div className="practise-buttons">
             {onRestart && (

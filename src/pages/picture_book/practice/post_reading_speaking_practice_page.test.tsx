@@ -83,7 +83,7 @@ describe('the book’s keywords and picture', () => {
 });
 
 describe('PostReadingSpeakingPracticePage', () => {
-  it('records for real, and only then shows the saved recording with its measured length', async () => {
+  it('records for real, shows the measured length and keeps no file of the take', async () => {
     await openPage();
     expect(result()).toBe('完成录音后展示本次练习建议。');
     fireEvent.click(screen.getByLabelText('点击开始录音'));
@@ -100,8 +100,8 @@ describe('PostReadingSpeakingPracticePage', () => {
     expect(screen.getByTestId('post-reading-speaking-page').textContent).not.toContain(
       '系统语音识别',
     );
-    const files = (await fs.list('/documents')).map((f) => f.name);
-    expect(files.some((n) => /^post_reading_speaking_1003_\d+\.wav$/.test(n))).toBe(true);
+    // The length is all the page uses: no file of the take is left behind.
+    expect(await fs.list('/documents')).toEqual([]);
 
     fireEvent.click(screen.getByRole('tab', { name: '情景问答' }));
     expect(state()).toBe('点击开始录音');

@@ -67,7 +67,8 @@ export function PostReadingSpeakingPracticePage({
   useEffect(() => () => void recorder?.dispose(), [recorder]);
 
   const start = () => {
-    const next = new MyAudioRecorder();
+    // Only the length counts here: nothing plays, lists or uploads the take.
+    const next = new MyAudioRecorder({ keepFile: false });
     let elapsed = 0;
     next.onRecorderTime = (ms, state) => {
       elapsed = ms;

@@ -8,6 +8,9 @@ import {
 import { ClassroomHomeworkPracticeCapabilityCache } from '../../../manager/classroom_homework_practice_capability_cache';
 import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
 import { MyLogUtil } from '../../../utils/my_log_util';
+import { MyApi } from '../../../api/my_api';
+import { Result } from '../../../api/net/result';
+import { NetworkConnectivity } from '../../../api/net/network_connectivity';
 import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,
@@ -84,6 +87,33 @@ describe('loading a book', () => {
     expect(logged.includes('x is undefined')).toBe(
       !(error instanceof NativePdfAssetCacheException),
     );
+  });
+});
+
+describe('a cached PDF book handed in for preview', () => {
+  const cachedPdf = () =>
+    fixtureBook((json) => ({
+      ...json,
+      pageSourceType: 'PDF',
+      pdfLocalUri: 'file:///cache/book.pdf',
+      words: [],
+    }));
+
+  it.each([
+    ['online: takes the focus words from the server', true, ['fox']],
+    ['offline: opens without them, asking nothing', false, []],
+  ])('%s', async (_, online, words) => {
+    vi.spyOn(NetworkConnectivity.instance, 'connected').mockResolvedValue(online);
+    const detail = vi
+      .spyOn(MyApi, 'getPictureBookDetail')
+      .mockResolvedValue(
+        Result.success(fixtureBook((json) => ({ ...json, words: [{ wordEn: 'fox' }] }))),
+      );
+    vi.spyOn(NativePdfAssetCache.instance, 'ensureCached').mockImplementation(async (b) => b);
+    const { h, state } = await pageState({ previewData: cachedPdf(), previewMode: true });
+    await state.loadData();
+    expect((h.reader.pictureBookModel!.words ?? []).map((w) => w.wordEn)).toEqual(words);
+    expect(detail).toHaveBeenCalledTimes(online ? 1 : 0);
   });
 });
 

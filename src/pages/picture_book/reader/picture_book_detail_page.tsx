@@ -16,6 +16,7 @@ import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { viewMetricsLayer, type AppLifecycleState } from '../../../platform/device/view_metrics';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
+import { NetworkConnectivity } from '../../../api/net/network_connectivity';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { ReaderPageLifecycle } from './reader_page_lifecycle';
 import { WakelockUtil } from '../../../utils/wakelock_util';
@@ -236,7 +237,10 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     const preview = this.props.previewData;
     if (preview) {
       try {
-        const prepared = await NativePdfAssetCache.instance.ensureCached(preview, (p) =>
+        const source = preview.pdfLocalUri?.startsWith('file:')
+          ? await this.restoreCachedFocusWords(preview)
+          : preview;
+        const prepared = await NativePdfAssetCache.instance.ensureCached(source, (p) =>
           this.updatePdfCacheProgress(p),
         );
         this.applyLoadedPictureBook(prepared);
@@ -299,6 +303,22 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
       book.questionType = restored.questionType?.slice();
     }
     this.notify();
+  }
+
+  /** A cached PDF book without its focus words takes them from the server when it can. */
+  private async restoreCachedFocusWords(book: OskaPictureBookModel): Promise<OskaPictureBookModel> {
+    if (!book.isPdfPageSource || (book.id ?? 0) <= 0 || (book.words?.length ?? 0) > 0) return book;
+    try {
+      if (!(await NetworkConnectivity.instance.connected())) return book;
+      const online = (await this.fetchOnlineBook()).when({
+        success: (b) => b,
+        failure: () => null,
+      });
+      return online ? await OfflinePdfAutoCache.instance.restoreOnlineWords(book, online) : book;
+    } catch (error) {
+      void MyLogUtil.logToSd(`[reader] focus words not restored: ${String(error)}`);
+      return book;
+    }
   }
 
   /** A PDF book from the server is read from local files; none when caching failed. */

@@ -26,6 +26,8 @@ import {
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { Notice } from '../../../widgets/notice';
 import { PictureBookDetailPage } from '../reader/picture_book_detail_page';
+import { ReaderTrace } from '../reader/reader_trace';
+import { TtsManager } from '../../../manager/tts_manager';
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
 import { storyContextLabel, storyDownloadText } from './story_detail_page';
 import { routeExitMs, StoryDetailState } from './story_detail_state';
@@ -178,6 +180,27 @@ describe('the activity chain', () => {
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/failed to open video .*FormatException, reason: "mediaUrl": missing/),
     );
+  });
+
+  it('opens the reader when a voice never answers its stop, tracing the step that timed out', async () => {
+    const lines: Record<string, unknown>[] = [];
+    ReaderTrace.sink = (line) => lines.push(JSON.parse(line) as Record<string, unknown>);
+    const stuck = new Deferred<void>();
+    vi.spyOn(TtsManager.instance, 'stop').mockReturnValue(stuck.promise);
+    const { state, pages, close } = harness();
+    const done = state.open('view');
+    // The word voice's stop waits on speech too: each step gives up after two seconds.
+    await vi.advanceTimersByTimeAsync(2 * 2000 + routeExitMs + 50);
+    expect(pages[0]?.screen.type).toBe(PictureBookDetailPage);
+    await close(undefined);
+    await done;
+    stuck.resolve();
+    expect(lines.map((l) => l.stage).slice(0, 4)).toEqual([
+      'open_begin',
+      'entry_tts_stop_begin',
+      'entry_tts_stop_timeout',
+      'entry_word_stop_begin',
+    ]);
   });
 
   it('ends silently on a mode it does not know', async () => {

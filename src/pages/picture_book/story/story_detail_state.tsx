@@ -195,8 +195,9 @@ export class StoryDetailState {
     this._trace = trace;
     try {
       trace.mark('open_begin');
-      await TtsManager.instance.stop();
-      await this.wordAudio.stop();
+      // A stop that never answers holds the opening up for two seconds at most.
+      await trace.step('entry_tts_stop', () => TtsManager.instance.stop());
+      await trace.step('entry_word_stop', () => this.wordAudio.stop());
       if (!this._mounted || !this.study.ownerHolds) return;
       if (
         this._hasDirectory &&
