@@ -5,7 +5,7 @@
 // built as the app is; the same function in Node over the machine's files is shown beside it.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -39,7 +39,29 @@ const nodeFs = {
   async mkdir(path: string) {
     await mkdir(path, { recursive: true });
   },
-  readBytes: async (path: string) => new Uint8Array(await readFile(path)),
+  async openReader(path: string) {
+    const size = (await stat(path)).size;
+    return {
+      size,
+      async read(offset: number, length: number) {
+        const handle = await open(path, 'r');
+        try {
+          const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+          const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
+          return buffer.subarray(0, bytesRead);
+        } finally {
+          await handle.close();
+        }
+      },
+    };
+  },
+  async openWriter(path: string) {
+    const handle = await open(path, 'w');
+    return {
+      write: async (bytes: Uint8Array) => void (await handle.write(bytes)),
+      close: () => handle.close(),
+    };
+  },
   writeNewBytes: (path: string, bytes: Uint8Array) => writeFile(path, bytes),
   delete: (path: string) => rm(path, { recursive: true, force: true }),
   rename: (from: string, to: string) => rename(from, to),

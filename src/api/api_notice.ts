@@ -18,10 +18,13 @@ export interface NoticeAlertOptions {
  * the app's toast, notices, alert and sheets, so no layer below the widget kit imports a view.
  */
 export interface ApiNoticePort {
-  /** A short notice of the given kind; `context` is the calling page when there is one. */
-  toast(message: string, kind: NoticeKind, context?: unknown): void;
-  /** A notice that reports a failure. */
-  error(message: string): void;
+  /**
+   * A short notice of the given kind; `context` is the calling page when there is one. It stays
+   * for `durationMs` when given, else for the toast's usual time.
+   */
+  toast(message: string, kind: NoticeKind, context?: unknown, durationMs?: number): void;
+  /** A notice that reports a failure, for `durationMs` when given. */
+  error(message: string, durationMs?: number): void;
   /** The two-button alert; `onConfirm` runs on the second button. Answers once it closes. */
   alert(content: string, onConfirm: () => void, options: NoticeAlertOptions): Promise<unknown>;
   /** The source sheet of an upload: the camera action, the album, or null for 取消. */

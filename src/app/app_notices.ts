@@ -11,8 +11,9 @@ import { chooseUploadSource } from '../widgets/sheets/upload_source_sheet';
 /** Fills the notice ports of the layers below the views with the app's toast, alert and sheets. */
 export function installAppNotices(): void {
   installApiNotice({
-    toast: (message, kind, context) => MyToast.showToast(context ?? null, message, kind),
-    error: (message) => Notice.error(message),
+    toast: (message, kind, context, durationMs) =>
+      MyToast.showToast(context ?? null, message, kind, { durationMs }),
+    error: (message, durationMs) => Notice.error(message, { durationMs }),
     alert: (content, onConfirm, { barrierDismissible, ...options }) =>
       showDialog(
         (route) =>

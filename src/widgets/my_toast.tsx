@@ -16,8 +16,13 @@ export class MyToast {
   }
 
   /** `context` is accepted for the callers' sake; the toast layer is app-wide. */
-  static showToast(_context: unknown, message: string, kind: NoticeKind): void {
-    MyToast.getInstance().show(message, kind);
+  static showToast(
+    _context: unknown,
+    message: string,
+    kind: NoticeKind,
+    options: { durationMs?: number } = {},
+  ): void {
+    MyToast.getInstance().show(message, kind, options);
   }
 
   show(

@@ -21,18 +21,23 @@ function show(kind: NoticeLook, text: string, durationMs: number): void {
   );
 }
 
+/** How long a notice stays; each kind has its own default. */
+export interface NoticeOptions {
+  durationMs?: number;
+}
+
 /** Short toasts, self-closing success, error and info notices, and the busy indicator. */
 export const Notice = {
   /** A short toast; a failure shows as the error notice, so it never looks like a success. */
-  toast(text: string, kind: NoticeKind): void {
-    if (kind === 'failure') show('error', text, 2500);
-    else show('plain', text, 2000);
+  toast(text: string, kind: NoticeKind, { durationMs }: NoticeOptions = {}): void {
+    if (kind === 'failure') show('error', text, durationMs ?? 2500);
+    else show('plain', text, durationMs ?? 2000);
   },
   success(text: string): void {
     show('success', text, 2000);
   },
-  error(text: string): void {
-    show('error', text, 2500);
+  error(text: string, { durationMs = 2500 }: NoticeOptions = {}): void {
+    show('error', text, durationMs);
   },
   info(text: string): void {
     show('info', text, 2000);

@@ -1,6 +1,14 @@
 import { defineLayer, noMemoryTwin } from '../platform';
 import type { RgbaPicture } from '../../core/png_encode';
 
+/** A picture decoded for drawing on a canvas; `close` frees its pixels. */
+export interface DrawablePicture {
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource;
+  close(): void;
+}
+
 /** Decoding and JPEG encoding of pictures, and fetching their bytes, for the share thumbnail. */
 export interface PictureCodec {
   /** An HTTP GET of a picture: its status and body. */
@@ -9,6 +17,11 @@ export interface PictureCodec {
   readAsset(path: string): Promise<Uint8Array | null>;
   /** Rejects when the bytes are not a picture. */
   decode(bytes: Uint8Array): Promise<RgbaPicture>;
+  /**
+   * Decodes straight to `width` pixels wide, the height keeping the picture's proportions, so
+   * the full-size pixels are never held. Rejects when the bytes are not a picture.
+   */
+  decodeToWidth(bytes: Uint8Array, width: number): Promise<DrawablePicture>;
   /** PNG with the Paeth filter at compression level 6. */
   encodePng(picture: RgbaPicture): Promise<Uint8Array>;
   encodeJpeg(picture: RgbaPicture, quality: number): Promise<Uint8Array>;
@@ -35,6 +48,19 @@ class BrowserPictureCodec implements PictureCodec {
     } finally {
       bitmap.close();
     }
+  }
+
+  async decodeToWidth(bytes: Uint8Array, width: number): Promise<DrawablePicture> {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+      resizeWidth: width,
+      resizeQuality: 'high',
+    });
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      source: bitmap,
+      close: () => bitmap.close(),
+    };
   }
 
   async encodePng(picture: RgbaPicture): Promise<Uint8Array> {
@@ -82,6 +108,20 @@ export class MemoryPictureCodec implements PictureCodec {
     const picture = this.pictures.get(bytes);
     if (!picture) throw new Error('not a picture');
     return picture;
+  }
+
+  /** The widths pictures were decoded to, in order. */
+  readonly decodedWidths: number[] = [];
+
+  async decodeToWidth(bytes: Uint8Array, width: number): Promise<DrawablePicture> {
+    const picture = await this.decode(bytes);
+    this.decodedWidths.push(width);
+    return {
+      width,
+      height: Math.round((width * picture.height) / picture.width),
+      source: picture as unknown as CanvasImageSource,
+      close: () => {},
+    };
   }
 
   async encodePng(picture: RgbaPicture): Promise<Uint8Array> {

@@ -38,26 +38,27 @@ describe('loadChapterDirectory', () => {
     expect(asked).toEqual([1, 2, 3]);
   });
 
-  it('stops a tag list whose next page brings nothing new instead of looping', async () => {
-    servePages(page([1, 2], true), page([2, 1], true));
-    await expect(loadChapterDirectory(node({ id: 7, type: 300 }))).rejects.toThrow(
+  it.each([
+    [
+      'a tag list whose next page brings nothing new',
+      300,
+      [page([1, 2], true), page([2, 1], true)],
+    ],
+    ['a category that says more follow', 100, [page([1], true), page([2], false)]],
+    ['a series that says more follow', 1, [page([1, 2], true), page([3], false)]],
+  ])('fails %s instead of answering a short list', async (_name, type, pages) => {
+    const asked = servePages(...pages);
+    await expect(loadChapterDirectory(node({ id: 7, type }))).rejects.toThrow(
       '目录分页未返回新内容',
     );
+    expect(asked).toHaveLength(type === 300 ? 2 : 1);
   });
 
-  it.each([
-    ['a category that says more follow is paged', 100, [page([1], true), page([2], false)], [1, 2]],
-    [
-      'a category page with nothing new keeps what it has',
-      100,
-      [page([1], true), page([1], true)],
-      [1],
-    ],
-    ['a plain series that says more follow answers whole', 1, [page([1, 2], true)], [1, 2]],
-  ])('%s', async (_name, type, pages, ids) => {
-    servePages(...pages);
-    const list = await loadChapterDirectory(node({ id: 7, type }));
-    expect(list.map((n) => n.id)).toEqual(ids);
+  it('answers a series whole when its one page says nothing more follows', async () => {
+    const asked = servePages(page([1, [2, 0], 3], false));
+    const list = await loadChapterDirectory(node({ id: 7, type: 1 }));
+    expect(list.map((n) => n.id)).toEqual([1, 3]);
+    expect(asked).toEqual([1]);
   });
 
   it('carries the failure code of a refused request', async () => {

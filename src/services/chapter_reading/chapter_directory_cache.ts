@@ -41,14 +41,13 @@ export async function fetchChapterPage(node: Node, page: number): Promise<Node> 
 }
 
 /**
- * The visible children of a node over all its pages. Tag and category lists page; a page that
- * brings nothing new stops a tag list with an error rather than looping, and leaves a category
- * list with what it has; any other node answers whole.
+ * The visible children of a node over all its pages. Only a tag list pages: any other node that
+ * says more pages follow, and a tag page that brings nothing new, fail rather than answer a short
+ * list or loop.
  */
 export async function loadChapterDirectory(node: Node): Promise<Node[]> {
   const result: Node[] = [];
   const seen = new Set<number>();
-  const paged = node.type === DirectoryType.TAG.code || node.type === DirectoryType.CATEGORY.code;
   for (let page = 1; ; page++) {
     const data = await fetchChapterPage(node, page);
     let fresh = 0;
@@ -58,11 +57,8 @@ export async function loadChapterDirectory(node: Node): Promise<Node[]> {
       fresh++;
       if (ChapterReadingConfig.isVisible(item)) result.push(item);
     }
-    if (data.hasMore !== true || !paged) return result;
-    if (fresh === 0) {
-      if (node.type === DirectoryType.TAG.code) throw new Error(noNewPageMessage);
-      return result;
-    }
+    if (data.hasMore !== true) return result;
+    if (fresh === 0 || node.type !== DirectoryType.TAG.code) throw new Error(noNewPageMessage);
   }
 }
 

@@ -11,8 +11,10 @@ import { AndroidPdfPageAudioRepair } from './android_pdf_page_audio_repair';
 import {
   candidateScore,
   pageTrackName,
+  splitChunkBytes,
   splitConcatenatedMp3,
 } from './android_pdf_page_audio_split';
+import type { FileSystem } from '../../platform/storage/file_system';
 import { concatBytes, mp3Clip, type ClipShape } from './mp3_test_fixture';
 
 const dir = '/support/book';
@@ -156,6 +158,48 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     });
     expect(manifest?.segments.map((s) => s.length)).toEqual([4553, 6538]);
     await expectTracks([joined.subarray(0, 4553), joined.subarray(4553)]);
+  });
+
+  it('streams the long file in chunks, finding a clip whose ID3 tag straddles two of them', async () => {
+    // The second clip's tag starts 4 bytes before the first chunk ends.
+    const clips = await writeClips([
+      { durationMs: 20_000, length: splitChunkBytes - 4 },
+      { durationMs: 20_000, length: splitChunkBytes + 4 },
+      { durationMs: 10_000, length: splitChunkBytes / 2 },
+    ]);
+    const files = fileSystemLayer.get();
+    const reads: number[] = [];
+    // The files layer as the worker sees it, except that the long file is never read whole.
+    const streaming = new Proxy(files, {
+      get(target, name) {
+        if (name === 'readBytes') return () => Promise.reject(new Error('read whole'));
+        if (name === 'openReader') {
+          return async (path: string) => {
+            const reader = await target.openReader(path);
+            return {
+              size: reader.size,
+              read: (offset: number, length: number) => {
+                reads.push(length);
+                return reader.read(offset, length);
+              },
+            };
+          };
+        }
+        const value = Reflect.get(target, name) as unknown;
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    }) as FileSystem;
+    const manifest = await splitConcatenatedMp3(streaming, {
+      sourcePath: audio,
+      outputPath: out,
+      sourceSize: clips.reduce((n, c) => n + c.length, 0),
+      sourceModifiedMs: 1,
+      pageIndices: [0, 1, 2],
+      pageDurationsMs: [20_000, 20_000, 10_000],
+    });
+    expect(manifest?.segments.map((s) => s.length)).toEqual(clips.map((c) => c.length));
+    await expectTracks(clips);
+    expect(Math.max(...reads)).toBeLessThanOrEqual(splitChunkBytes);
   });
 
   it('treats a manifest segment of length 0 as no segments', async () => {

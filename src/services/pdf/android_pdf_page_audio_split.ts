@@ -1,4 +1,8 @@
-import { joinPath, type FileSystem } from '../../platform/storage/file_system';
+import {
+  joinPath,
+  type FileRangeReader,
+  type FileSystem,
+} from '../../platform/storage/file_system';
 import { id3FrameOffset, isMpegAudioFrameHeader } from './native_pdf_asset_verification';
 
 /** What the splitting worker is handed: plain data only. */
@@ -45,6 +49,27 @@ const minClipBytes = 512;
 // Tracks written at a time: each file's opening, closing and move wait on the storage, not on us.
 const tracksAtOnce = 8;
 
+/** Copies bytes `start`..`end` of the source into a new file, a chunk at a time. */
+async function copyRange(
+  fs: FileSystem,
+  source: FileRangeReader,
+  start: number,
+  end: number,
+  path: string,
+): Promise<void> {
+  const writer = await fs.openWriter(path);
+  try {
+    for (let at = start; at < end;) {
+      const bytes = await source.read(at, Math.min(splitChunkBytes, end - at));
+      if (bytes.length === 0) break;
+      await writer.write(bytes);
+      at += bytes.length;
+    }
+  } finally {
+    await writer.close();
+  }
+}
+
 /** Runs `task` for 0…count-1, at most `limit` at a time; the first failure is thrown. */
 async function eachAtMost(
   limit: number,
@@ -82,28 +107,72 @@ function isId3Header(b: Uint8Array, i: number): boolean {
 }
 
 /** The first audio frame of the clip that starts with an ID3 tag at `start`, or null. */
-export function mpegFrameOffset(file: Uint8Array, start: number, end: number): number | null {
+export async function mpegFrameOffset(
+  file: FileRangeReader,
+  start: number,
+  end: number,
+): Promise<number | null> {
   if (start < 0 || end < start + 14) return null;
-  const frame = id3FrameOffset(file, start);
-  if (frame === null || frame + 4 > end) return null;
-  return isMpegAudioFrameHeader(file, frame) ? frame : null;
+  const head = await file.read(start, 10);
+  if (head.length !== 10) return null;
+  const tagEnd = id3FrameOffset(head);
+  if (tagEnd === null) return null;
+  const frame = start + tagEnd;
+  if (frame + 4 > end) return null;
+  return isMpegAudioFrameHeader(await file.read(frame, 4)) ? frame : null;
 }
 
-/** Clip starts: ID3 tags that are followed by a real audio frame, in file order. */
-export function validId3Boundaries(file: Uint8Array): number[] {
-  const out: number[] = [];
-  for (let i = file.indexOf(0x49); i >= 0 && i + 9 < file.length; i = file.indexOf(0x49, i + 1)) {
-    if (isId3Header(file, i) && mpegFrameOffset(file, i, file.length) !== null) out.push(i);
+/** How much of the long file is held at a time, in the scan and in each track's copy. */
+export const splitChunkBytes = 1 << 20;
+// An ID3 header is 10 bytes: the last 9 of a chunk are scanned again with the next one.
+const carryBytes = 9;
+
+/**
+ * Clip starts: ID3 tags that are followed by a real audio frame, in file order. The file is read
+ * once as a stream of chunks, a header split across two chunks still found.
+ */
+export async function validId3Boundaries(file: FileRangeReader): Promise<number[]> {
+  const candidates: number[] = [];
+  let carry = new Uint8Array(0);
+  for (let offset = 0; offset < file.size;) {
+    const chunk = await file.read(offset, Math.min(splitChunkBytes, file.size - offset));
+    if (chunk.length === 0) break;
+    const buffer = carry.length === 0 ? chunk : concat(carry, chunk);
+    const base = offset - carry.length;
+    for (
+      let i = buffer.indexOf(0x49);
+      i >= 0 && i + 9 < buffer.length;
+      i = buffer.indexOf(0x49, i + 1)
+    ) {
+      if (isId3Header(buffer, i) && candidates.at(-1) !== base + i) candidates.push(base + i);
+    }
+    offset += chunk.length;
+    carry = buffer.slice(buffer.length - Math.min(buffer.length, carryBytes));
   }
+  const out: number[] = [];
+  for (const candidate of candidates) {
+    if ((await mpegFrameOffset(file, candidate, file.size)) !== null) out.push(candidate);
+  }
+  return out;
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
   return out;
 }
 
 const sampleRates = [44100, 48000, 32000];
 
-export function readXingInfo(file: Uint8Array, start: number, end: number): XingInfo | null {
-  const frame = mpegFrameOffset(file, start, end);
+export async function readXingInfo(
+  file: FileRangeReader,
+  start: number,
+  end: number,
+): Promise<XingInfo | null> {
+  const frame = await mpegFrameOffset(file, start, end);
   if (frame === null) return null;
-  const b = file.subarray(frame, frame + Math.min(end - frame, 192));
+  const b = await file.read(frame, Math.min(end - frame, 192));
   if (b.length < 16) return null;
   let p = -1;
   for (let i = 4; i + 12 <= b.length; i++) {
@@ -141,10 +210,10 @@ export function readXingInfo(file: Uint8Array, start: number, end: number): Xing
 }
 
 /** 128 when the clip ends with an ID3v1 "TAG" block, which encoders write after the audio. */
-function id3v1TrailerLength(file: Uint8Array, start: number, end: number) {
+async function id3v1TrailerLength(file: FileRangeReader, start: number, end: number) {
   if (end - start < 128 + 4) return 0;
-  const at = end - 128;
-  return file[at] === 0x54 && file[at + 1] === 0x41 && file[at + 2] === 0x47 ? 128 : 0;
+  const tag = await file.read(end - 128, 3);
+  return tag[0] === 0x54 && tag[1] === 0x41 && tag[2] === 0x47 ? 128 : 0;
 }
 
 /** How well a run of clips fits the pages; lower is better, null is unusable. */
@@ -193,10 +262,9 @@ export async function splitConcatenatedMp3(
   if (pages !== pageDurationsMs.length || pages < 2) return null;
   const stat = await fs.stat(sourcePath);
   if (!stat || stat.isDirectory || stat.size !== sourceSize) return null;
-  // Read whole, once: every header is then a look at memory, and every track a view of it.
-  const source = await fs.readBytes(sourcePath);
-  if (source.length !== sourceSize) return null;
-  const boundaries = validId3Boundaries(source);
+  const source = await fs.openReader(sourcePath);
+  if (source.size !== sourceSize) return null;
+  const boundaries = await validId3Boundaries(source);
   if (boundaries.length < 2 || boundaries[0] !== 0) return null;
   if (boundaries.length !== pages && boundaries.length !== pages + 1) return null;
   const clips: Mp3Segment[] = [];
@@ -204,12 +272,12 @@ export async function splitConcatenatedMp3(
     const start = boundaries[j];
     const end = j + 1 < boundaries.length ? boundaries[j + 1] : sourceSize;
     if (end - start < minClipBytes) return null;
-    const info = readXingInfo(source, start, end);
+    const info = await readXingInfo(source, start, end);
     clips.push({
       start,
       end,
       frame: info?.frame ?? start,
-      audioEnd: end - id3v1TrailerLength(source, start, end),
+      audioEnd: end - (await id3v1TrailerLength(source, start, end)),
       xingDurationMs: info?.durationMs ?? null,
       xingBytes: info?.bytes ?? null,
     });
@@ -222,16 +290,23 @@ export async function splitConcatenatedMp3(
   if (kept === null) return null;
   await fs.mkdir(outputPath);
   const segments: PageAudioSegmentJson[] = [];
+  let short = false;
   await eachAtMost(tracksAtOnce, pages, async (k) => {
     const clip = clips[kept.alignment + k];
     const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
     const part = `${track}.part`;
-    // No one reads a part file: it is written without the guard against a half-written one.
-    await fs.writeNewBytes(part, source.subarray(clip.start, clip.end));
+    await fs.delete(part);
+    await copyRange(fs, source, clip.start, clip.end, part);
+    if ((await fs.stat(part))?.size !== clip.end - clip.start) {
+      await fs.delete(part);
+      short = true;
+      return;
+    }
     // The move replaces a track of that name.
     await fs.rename(part, track);
     segments[k] = { pageIndex: pageIndices[k], path: track, length: clip.end - clip.start };
   });
+  if (short) return null;
   const manifest: PageAudioManifest = {
     version: 1,
     sourceSize,

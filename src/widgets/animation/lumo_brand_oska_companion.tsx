@@ -3,6 +3,7 @@ import { Icon, type IconName } from '../icons';
 import { argb } from '../../constants/colors';
 import { useAppLifecycle, useMediaQuery, useReduceMotion, useTickerEnabled } from '../media_query';
 import { useAnimationController, useAnimationValue } from './use_animation_controller';
+import { MascotPicture, mascotDecodeWidth } from './mascot_picture';
 
 export enum LumoBrandOskaMood {
   idle = 'idle',
@@ -185,19 +186,12 @@ export function LumoBrandOskaCompanion({
 
   const picture = useMemo(
     () => (
-      <img
+      <MascotPicture
         key="lumo-brand-oska-image"
-        src={mascotAsset}
-        alt=""
-        draggable={false}
-        data-decode-width={Math.min(384, Math.max(96, Math.round(devicePixelRatio * size)))}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          borderRadius: size * 0.22,
-        }}
+        asset={mascotAsset}
+        size={size}
+        decodeWidth={mascotDecodeWidth(devicePixelRatio, size)}
+        radius={size * 0.22}
       />
     ),
     [devicePixelRatio, size],

@@ -96,6 +96,15 @@ export class RecordingContext {
       toString: () => 'gradient',
     };
   }
+  clip(): void {
+    this.rec('clip');
+  }
+  /** Records the destination box; the picture drawn is kept in `drawnImages`. */
+  drawImage(image: unknown, dx: number, dy: number, dw: number, dh: number): void {
+    this.drawnImages.push(image);
+    this.rec('drawImage', dx, dy, dw, dh);
+  }
+  readonly drawnImages: unknown[] = [];
   stroke(): void {
     this.rec('stroke');
   }

@@ -3,7 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests } from '../../platform/platform';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/device/view_metrics';
-import { RecordingContext } from './recording_context';
+import type { RecordingContext } from './recording_context';
+import { recordCanvases } from './canvas_test_support';
 import { TabIndicatorView } from './tab_indicator_view';
 
 let ctx: RecordingContext;
@@ -17,9 +18,7 @@ const lastCentre = () =>
 
 beforeEach(() => {
   resetPlatformForTests();
-  ctx = new RecordingContext();
-  const canvas = Object.assign(ctx.asContext(), { setTransform() {}, clearRect() {} });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas as never);
+  ctx = recordCanvases();
 });
 afterEach(() => {
   cleanup();

@@ -315,7 +315,7 @@ describe('the download before an activity', () => {
     const toast = vi.spyOn(Notice, 'toast');
     const { state, pages, settle } = harness();
     await Promise.all([state.open('view'), settle()]);
-    expect(toast).toHaveBeenCalledWith('下载已暂停，可稍后继续。', 'plain');
+    expect(toast).toHaveBeenCalledWith('下载已暂停，可稍后继续。', 'plain', { durationMs: 4000 });
     expect(pages).toHaveLength(0);
     expect(state.downloading).toBe(false);
   });
@@ -328,7 +328,9 @@ describe('the download before an activity', () => {
     const { state, pages, settle } = harness();
     void state.open('words');
     await settle();
-    expect(toast).toHaveBeenCalledWith('新版尚未下载完成，先打开已下载的版本', 'plain');
+    expect(toast).toHaveBeenCalledWith('新版尚未下载完成，先打开已下载的版本', 'plain', {
+      durationMs: 4000,
+    });
     expect(state.content).toBe(copy);
     expect(pages).toHaveLength(1);
 
@@ -390,7 +392,22 @@ describe('the page voices', () => {
     await Promise.all([first, second]);
     expect(playWord).toHaveBeenCalledTimes(2);
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith('这个词的声音暂时没播出来，请再点一次。');
+    expect(error).toHaveBeenCalledWith('这个词的声音暂时没播出来，请再点一次。', {
+      durationMs: 4000,
+    });
+  });
+
+  it('shows the retry toast for 4 s when a built-in story’s introduction did not play', async () => {
+    const content = sampleStoryContent();
+    Object.assign(content.definition, { introAudioAsset: 'stories/farm/intro.mp3' });
+    const { state } = harness({ content });
+    const error = vi.spyOn(Notice, 'error');
+    vi.spyOn(state.wordAudio, 'play').mockResolvedValue(false);
+    vi.spyOn(state.wordAudio, 'stop').mockResolvedValue();
+    await state.speakInvitation();
+    expect(error).toHaveBeenCalledWith('简介的声音暂时没播出来，请再点一次。', {
+      durationMs: 4000,
+    });
   });
 });
 

@@ -56,6 +56,8 @@ import { StoryPracticePage } from './story_practice_page';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
 
 const genericFailure = '内容暂时没有打开，请再试一次。';
+// Notices that ask the child to wait or to tap again stay longer than the usual toast.
+const longNoticeMs = 4000;
 const pausedText = '下载已暂停，可稍后继续。';
 const staleCopyText = '新版尚未下载完成，先打开已下载的版本';
 const wordFailure = '这个词的声音暂时没播出来，请再点一次。';
@@ -225,7 +227,7 @@ export class StoryDetailState {
     } catch (error) {
       trace.mark('open_error', { error });
       if (error instanceof StoryDownloadPaused) {
-        Notice.toast(pausedText, 'plain');
+        Notice.toast(pausedText, 'plain', { durationMs: longNoticeMs });
       } else {
         const reason =
           error instanceof OriginalStoryException || (error as Error)?.name === 'FormatException'
@@ -262,7 +264,7 @@ export class StoryDetailState {
       if (error instanceof OriginalStoryException) throw error;
       const cached = await OriginalStoryRepository.cached(this.bookId);
       if (cached && cached.definition.learningRevision === definition.learningRevision) {
-        Notice.toast(staleCopyText, 'plain');
+        Notice.toast(staleCopyText, 'plain', { durationMs: longNoticeMs });
         return cached;
       }
       throw error;
@@ -413,7 +415,8 @@ export class StoryDetailState {
     const generation = await this._voiceTurn();
     if (generation === null) return;
     const played = await this.wordAudio.playWord(word);
-    if (!played && this._voiceLive(generation)) Notice.error(wordFailure);
+    if (!played && this._voiceLive(generation))
+      Notice.error(wordFailure, { durationMs: longNoticeMs });
   }
 
   async speakInvitation(): Promise<void> {
@@ -425,7 +428,8 @@ export class StoryDetailState {
       return;
     }
     const played = await this.wordAudio.play(`asset:///${introAudioAsset}`);
-    if (!played && this._voiceLive(generation)) Notice.error(introFailure);
+    if (!played && this._voiceLive(generation))
+      Notice.error(introFailure, { durationMs: longNoticeMs });
   }
 
   async playPetReaction(line: string): Promise<void> {
