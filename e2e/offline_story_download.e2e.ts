@@ -209,4 +209,97 @@ describe('a story downloaded for offline reading', () => {
       await context.close();
     }
   }, 240_000);
+
+  it('drops a copy damaged on the device: the story fetches it again, and the library says so with 重新下载', async () => {
+    const { page, detail, context } = await startDownload(1_000_000);
+    try {
+      const reader = page.locator('.picture-book-detail-page');
+      await reader.first().waitFor({ timeout: 60_000 });
+      await page.goBack();
+      await expect.poll(() => reader.count()).toBe(0);
+      const whole = await pagePictureSize(page);
+      await damagePagePicture(page);
+
+      // Opened again, the story finds its copy damaged, fetches it again and reads.
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page
+        .getByTestId('story-library')
+        .getByRole('button', { name: /小狗皮普/ })
+        .first()
+        .click();
+      await key(page, 'story-activity-view').first().click();
+      await reader.first().waitFor({ timeout: 60_000 });
+      expect(await page.getByText('内容暂时没有打开，请再试一次。').count()).toBe(0);
+      await expect.poll(() => pagePictureSize(page)).toBe(whole);
+      await page.goBack();
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.goBack();
+
+      // Damaged again, the library says so on its card and downloads it again from there.
+      await damagePagePicture(page);
+      await openLibrary(page);
+      await key(page, 'offline-group').click();
+      const copy = key(page, 'offline-asset');
+      const menu = async () => {
+        await copy.getByRole('button', { name: '更多' }).click();
+        return page.getByRole('menuitem');
+      };
+      await (await menu()).filter({ hasText: '播放' }).click();
+      await page
+        .locator('.oska-notice')
+        .filter({ hasText: '本地文件不完整，请重新下载' })
+        .waitFor();
+      await expect.poll(() => copy.innerText()).toMatch(/本地文件不完整，请重新下载/);
+      expect(await (await menu()).allTextContents()).toEqual(['重新下载', '删除']);
+      await page.getByRole('menuitem', { name: '重新下载', exact: true }).click();
+      await expect.poll(() => copy.innerText(), { timeout: 60_000 }).toMatch(/已离线 · 0\.\d MB/);
+      expect(await pagePictureSize(page)).toBe(whole);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
 });
+
+/** The first page picture of the downloaded copy on the device's files. */
+const pagePicture = /\/lumo_offline\/\d+\/\d+\/\d+\.ready\/reading\/p01\.jpg$/;
+
+/** The size of the page picture on the device's files, cut short first when asked. */
+function opfsFile(page: Page, cut: boolean): Promise<number> {
+  return page.evaluate(
+    async ({ pattern, cut }) => {
+      const walk = async (
+        dir: FileSystemDirectoryHandle,
+        at: string,
+      ): Promise<FileSystemFileHandle | null> => {
+        for await (const [name, handle] of dir as unknown as AsyncIterable<
+          [string, FileSystemHandle]
+        >) {
+          const path = `${at}/${name}`;
+          if (handle.kind === 'file' && new RegExp(pattern).test(path))
+            return handle as FileSystemFileHandle;
+          if (handle.kind === 'directory') {
+            const found = await walk(handle as FileSystemDirectoryHandle, path);
+            if (found) return found;
+          }
+        }
+        return null;
+      };
+      const file = await walk(await navigator.storage.getDirectory(), '');
+      if (!file) return -1;
+      if (cut) {
+        const writable = await file.createWritable({ keepExistingData: true });
+        await writable.truncate(100);
+        await writable.close();
+      }
+      return (await file.getFile()).size;
+    },
+    { pattern: pagePicture.source, cut },
+  );
+}
+
+const pagePictureSize = (page: Page) => opfsFile(page, false);
+
+/** Cuts the page picture short, as a damaged disk would. */
+async function damagePagePicture(page: Page): Promise<void> {
+  expect(await opfsFile(page, true)).toBe(100);
+}

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../utils/json_parse_utils';
 import { ModelConvertUtil } from '../utils/model_convert_util';
 import type { OfflineDatabase } from './offline_database';
 import { offlineFilesClearedText } from './offline_database';
+import { offlineDamagedCopyText } from './offline_download_failures';
 import { OfflinePreviousCopy } from './offline_original_cache';
 import { locateExistingOfflineReadyRoot, offlineRelativeDirectory } from './offline_local_paths';
 import {
@@ -277,9 +278,9 @@ export class OfflineContentResolver {
       const stat = await files.stat(path);
       if (!stat || stat.isDirectory || stat.size !== file.size) {
         await mark?.updateAssetStatus(userId, directoryId, 'failed', {
-          errorMessage: '本地文件不完整',
+          errorMessage: offlineDamagedCopyText,
         });
-        throw new OfflineFileSystemError('本地文件不完整，请重新下载');
+        throw new OfflineFileSystemError(offlineDamagedCopyText);
       }
       addresses.set(file.id, fileUri(path));
     }

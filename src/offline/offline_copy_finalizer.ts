@@ -4,7 +4,8 @@ import { OfflineApi } from './offline_api';
 import { dropOfflinePreviousCopy, deleteOfflineDirectory } from './offline_copy_folders';
 import type { OfflineDatabase } from './offline_database';
 import { errorText } from '../core/error_text';
-import { errorType } from './offline_download_failures';
+import { errorType, offlineStorageFullDownloadText } from './offline_download_failures';
+import { isStorageFull } from '../platform/storage/background_downloader.browser';
 import { offlineFileMatches } from './offline_download_tasks';
 import {
   offlineAbsoluteDirectory,
@@ -60,7 +61,10 @@ export class OfflineCopyFinalizer {
         const asset = await this._database.asset(userId, directoryId);
         if (asset?.status === 'downloading' || asset?.status === 'verifying') {
           await this._database.updateAssetStatus(userId, directoryId, 'failed', {
-            errorMessage: '下载包校验或解压失败，请重试',
+            // A full disk is said as downloads say it; a retry after freeing space can work.
+            errorMessage: isStorageFull(error)
+              ? offlineStorageFullDownloadText
+              : '下载包校验或解压失败，请重试',
           });
         }
         await this._host.notify(userId, directoryId);

@@ -1,5 +1,6 @@
 import type { DownloadStatusUpdate } from '../platform/storage/background_downloader';
 import { errorText } from '../core/error_text';
+import { isStorageFull } from '../platform/storage/background_downloader.browser';
 import { debugPrint } from '../utils/log/debug_print';
 import { OfflineApiException, OfflineManifestFormatError } from './offline_models';
 
@@ -7,7 +8,10 @@ export function errorType(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-const offlineStorageFullDownloadText = '存储空间不足，已下载的部分已保留，请释放空间后重试';
+/** What a ready copy whose files fail their check reads as, until it is downloaded again. */
+export const offlineDamagedCopyText = '本地文件不完整，请重新下载';
+
+export const offlineStorageFullDownloadText = '存储空间不足，已下载的部分已保留，请释放空间后重试';
 
 /**
  * What the user reads of a failed file: a known kind in their language, never the platform's own
@@ -25,6 +29,7 @@ export function offlineDownloadFailureText(update: DownloadStatusUpdate): string
 
 /** An offline error's own text; anything else (a platform error) as a plain failure. */
 export function offlineUserText(error: unknown): string {
+  if (isStorageFull(error)) return offlineStorageFullDownloadText;
   if (error instanceof OfflineApiException || error instanceof OfflineManifestFormatError) {
     return error.message;
   }

@@ -21,6 +21,7 @@ import { OfflineDatabase, offlineDatabaseName } from './offline_database';
 import { errorText } from '../core/error_text';
 import {
   errorType,
+  offlineDamagedCopyText,
   offlineDownloadFailureText,
   offlineUserText,
 } from './offline_download_failures';
@@ -482,6 +483,25 @@ export class OfflineDownloadManager {
       group,
       originalStory: asset?.contentType === 'ORIGINAL_STORY',
     });
+  }
+
+  /**
+   * A ready copy whose files fail their check: its files are dropped and it reads as damaged
+   * until the next prepare fetches it again.
+   */
+  async markDamaged(directoryId: number): Promise<void> {
+    await this.initialize();
+    if (!this._owning) return this._forwarding.forward('markDamaged', [directoryId]);
+    const userId = this._requireUserId();
+    const asset = await this._database.asset(userId, directoryId);
+    if (asset?.status !== 'ready') return;
+    // The damaged files go, so the next download publishes the copy afresh.
+    await deleteOfflineReadyFolders(userId, asset);
+    await OfflineOriginalCache.clear(userId, directoryId);
+    await this._database.updateAssetStatus(userId, directoryId, 'failed', {
+      errorMessage: offlineDamagedCopyText,
+    });
+    await this._notify(userId, directoryId);
   }
 
   /** Removes the copy, its files and its row. */

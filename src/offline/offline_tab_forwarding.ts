@@ -15,6 +15,7 @@ const forwardedOps = [
   'retry',
   'delete',
   'assignGroup',
+  'markDamaged',
 ] as const;
 export type ForwardedOp = (typeof forwardedOps)[number];
 

@@ -78,10 +78,13 @@ describe('offline library groups', () => {
     expect(groups[2].totalCount).toBe(1);
   });
 
-  it('shows a failed copy by its own message and offers only retry and delete', () => {
-    const failed = asset({ status: 'failed', errorMessage: '本地文件不完整' });
-    expect(offlineAssetStatusLine(failed)).toBe('本地文件不完整');
+  it('shows a failed copy by its own message and offers only retry, or download again, and delete', () => {
+    const failed = asset({ status: 'failed', errorMessage: '存储空间不足，请释放空间后重试' });
+    expect(offlineAssetStatusLine(failed)).toBe('存储空间不足，请释放空间后重试');
     expect(offlineAssetActions(failed)).toEqual(['重试', '删除']);
+    const damaged = asset({ status: 'failed', errorMessage: '本地文件不完整，请重新下载' });
+    expect(offlineAssetStatusLine(damaged)).toBe('本地文件不完整，请重新下载');
+    expect(offlineAssetActions(damaged)).toEqual(['重新下载', '删除']);
     expect(offlineAssetStatusLine(asset({ status: 'failed' }))).toBe('下载失败');
     const paused = asset({ status: 'paused', downloadedBytes: mb * 0.42 });
     expect(offlineAssetStatusLine(paused)).toBe('已暂停 · 42%');

@@ -1,3 +1,4 @@
+import { offlineDamagedCopyText } from '../../offline/offline_download_failures';
 import { isOfflineCopyUnderway, type OfflineAsset } from '../../offline/offline_models';
 
 /** A size as the offline screens print it: "0 MB", "5.0 MB", "15 MB", "1.0 GB". */
@@ -126,7 +127,7 @@ export function offlineAssetStatusLine(asset: OfflineAsset): string {
   }
 }
 
-export type OfflineAssetAction = '播放' | '暂停' | '继续' | '重试' | '删除';
+export type OfflineAssetAction = '播放' | '暂停' | '继续' | '重试' | '重新下载' | '删除';
 
 /** The menu of a copy's card, in order. */
 export function offlineAssetActions(asset: OfflineAsset): OfflineAssetAction[] {
@@ -134,7 +135,10 @@ export function offlineAssetActions(asset: OfflineAsset): OfflineAssetAction[] {
   if (asset.status === 'ready') actions.push('播放');
   if (asset.status === 'downloading' || asset.status === 'queued') actions.push('暂停');
   if (asset.status === 'paused' || asset.status === 'canceled') actions.push('继续');
-  if (asset.status === 'failed' || asset.status === 'stale') actions.push('重试');
+  // A copy damaged on the device is fetched whole again; a failed download is tried again.
+  if (asset.status === 'failed' && asset.errorMessage === offlineDamagedCopyText) {
+    actions.push('重新下载');
+  } else if (asset.status === 'failed' || asset.status === 'stale') actions.push('重试');
   actions.push('删除');
   return actions;
 }

@@ -8,7 +8,8 @@ import { resolveOfflineLocalCoverPath } from '../../offline/offline_content_reso
 import { OfflineContentResolver } from '../../offline/offline_content_resolver';
 import { OfflineDatabase } from '../../offline/offline_database';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
-import type { OfflineAsset } from '../../offline/offline_models';
+import { OfflineApiException, type OfflineAsset } from '../../offline/offline_models';
+import { offlineDamagedCopyText } from '../../offline/offline_download_failures';
 import { OfflineStorageInfo } from '../../offline/offline_storage_info';
 import { OriginalStoryRepository } from '../../services/interactive_story/original_story_repository';
 import { StoryNavigation } from '../../services/interactive_story/story_navigation';
@@ -266,7 +267,12 @@ export function OfflineLibraryScreen() {
 async function openCopy(context: BuildContext, asset: OfflineAsset): Promise<void> {
   if (asset.contentType === 'ORIGINAL_STORY') {
     const content = await OriginalStoryRepository.cached(asset.directoryId);
-    if (content && context.mounted) await StoryNavigation.openDownloaded(context, content);
+    if (!content) {
+      // Its files fail their check: the card says so and offers the download again.
+      await OfflineDownloadManager.instance.markDamaged(asset.directoryId);
+      throw new OfflineApiException(offlineDamagedCopyText);
+    }
+    if (context.mounted) await StoryNavigation.openDownloaded(context, content);
     return;
   }
   const userId = OfflineDownloadManager.instance.currentUserId;
@@ -410,6 +416,7 @@ function OfflineGroupDetailPage({
         case '继续':
           return await manager.resume(id, { networkPolicy: 'respectUserSetting' });
         case '重试':
+        case '重新下载':
           return await manager.retry(id);
         case '删除':
           return confirmDelete('删除离线内容？', async () => {
@@ -420,6 +427,11 @@ function OfflineGroupDetailPage({
       }
     } catch (error) {
       Notice.toast(messageOf(error), 'failure');
+      // A copy found damaged on opening is marked so in its record: the card shows it now.
+      const fresh = await manager.query(asset.directoryId).catch(() => null);
+      if (fresh) {
+        setAssets((list) => list.map((a) => (a.directoryId === fresh.directoryId ? fresh : a)));
+      }
     }
   };
 

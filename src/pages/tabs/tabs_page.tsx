@@ -3,6 +3,7 @@ import { startupApi } from '../../services/startup_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { connectivityLayer } from '../../platform/device/connectivity';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
@@ -165,16 +166,29 @@ export function TabsPage() {
     const offSettings = GlobalStateManager.loadedSettingInfo.addListener(() =>
       applySettings(false),
     );
-    // Whatever the configuration fetch ends in, the shell decides its tabs from what it has.
-    void startupApi
-      .updateAppConfig(false)
-      .catch((error: unknown) => console.error('[TabsPage] configuration update failed', error))
-      .then(() => {
-        if (mounted) applySettings(true);
-      });
+    // Whatever the configuration fetch ends in, the shell decides its tabs from what it has; a
+    // shell left without settings (a start without network) asks again once the network is back.
+    let offNetwork: (() => void) | null = null;
+    const askForSettings = () =>
+      void startupApi
+        .updateAppConfig(false)
+        .catch((error: unknown) => console.error('[TabsPage] configuration update failed', error))
+        .then(() => {
+          if (!mounted) return;
+          applySettings(true);
+          if (MmkvManager.getAppConfig()?.setting != null) return;
+          offNetwork = connectivityLayer.get().onConnectivityChanged((kind) => {
+            if (kind === 'none') return;
+            offNetwork?.();
+            offNetwork = null;
+            askForSettings();
+          });
+        });
+    askForSettings();
     tabsServices.loadNewWords();
     return () => {
       mounted = false;
+      offNetwork?.();
       offLogin();
       offShow();
       offReplace();

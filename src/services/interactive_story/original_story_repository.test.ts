@@ -117,6 +117,12 @@ class ScriptedDownloads {
     return copy(options.targetVersion ?? 0, this.prepared);
   }
   async pause() {}
+  /** What fetching the copy again puts on the device; nothing unless a test says. */
+  refetch: () => Promise<unknown> = async () => {};
+  async markDamaged(directoryId: number) {
+    this.calls.push(`damaged ${directoryId}`);
+    await this.refetch();
+  }
   /** The copy reaches a status, as the manager announces it. */
   announce(status: OfflineAsset['status'], version = 1) {
     this.updates.emit(copy(version, status));
@@ -178,9 +184,24 @@ describe('OriginalStoryRepository.download', () => {
     await expect(opened).rejects.toBeInstanceOf(StoryDownloadPaused);
   });
 
-  it('refuses a finished copy that fails its check', async () => {
+  it('marks a ready copy that fails its check damaged and fetches it again, once', async () => {
     downloads.prepared = 'ready';
     await expect(OriginalStoryRepository.download(definition())).rejects.toThrow('故事校验失败');
+    expect(downloads.calls).toEqual(['prepare 9001 v1', 'damaged 9001', 'prepare 9001 v1']);
+
+    downloads.calls.length = 0;
+    downloads.refetch = () => ready();
+    expect((await OriginalStoryRepository.download(definition())).isDownloaded).toBe(true);
+    expect(downloads.calls).toEqual(['prepare 9001 v1', 'damaged 9001', 'prepare 9001 v1']);
+  });
+
+  it("fails with the copy's own failure when its download fails", async () => {
+    const opened = OriginalStoryRepository.download(definition());
+    await vi.waitFor(() => expect(downloads.calls).toHaveLength(1));
+    downloads.updates.emit(
+      offlineAssetFixture({ ...copy(1, 'failed'), errorMessage: '存储空间不足，请释放空间后重试' }),
+    );
+    await expect(opened).rejects.toThrow('存储空间不足，请释放空间后重试');
   });
 
   it('refuses a copy finished after another account signed in', async () => {

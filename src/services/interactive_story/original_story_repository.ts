@@ -2,7 +2,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import type { OfflineAsset, OfflineAssetStatus } from '../../offline/offline_models';
-import { OfflineManifest, OfflineManifestFormatError } from '../../offline/offline_models';
+import {
+  OfflineApiException,
+  OfflineManifest,
+  OfflineManifestFormatError,
+} from '../../offline/offline_models';
 import { OfflineOriginalCache } from '../../offline/offline_original_cache';
 import { fileSystemLayer } from '../../platform/storage/file_system';
 import { Deferred } from '../../core/deferred';
@@ -114,8 +118,14 @@ export const OriginalStoryRepository = {
     }
   },
 
-  /** Downloads the story's current content version, waits for it and opens it checked. */
-  async download(definition: InteractiveStoryDefinition): Promise<FarmStoryContent> {
+  /**
+   * Downloads the story's current content version, waits for it and opens it checked. A copy
+   * that fails its check is marked damaged and fetched once more.
+   */
+  async download(
+    definition: InteractiveStoryDefinition,
+    { refetched = false }: { refetched?: boolean } = {},
+  ): Promise<FarmStoryContent> {
     requireValidStoryLearning(OriginalStoryRepository.metadata(definition));
     const userId = currentUserId();
     if (userId === null) throw new Error('请先登录');
@@ -153,14 +163,20 @@ export const OriginalStoryRepository = {
       if (asset.status !== 'ready') {
         const finished = await withTimeout(done.promise, downloadWaitMs, 'story download');
         if (finished.status === 'paused') throw new StoryDownloadPaused();
-        if (finished.status !== 'ready') throw new Error('下载尚未完成，可在下载管理中继续');
+        if (finished.status !== 'ready') {
+          throw new OfflineApiException(finished.errorMessage || '下载尚未完成，可在下载管理中继续');
+        }
       }
     } finally {
       stop();
     }
     if (currentUserId() !== userId) throw new Error('登录用户已变化');
     const content = await OriginalStoryRepository.cached(directoryId);
-    if (!content) throw new OfflineManifestFormatError('故事校验失败');
+    if (!content) {
+      if (refetched) throw new OfflineManifestFormatError('故事校验失败');
+      await manager.markDamaged(directoryId);
+      return OriginalStoryRepository.download(definition, { refetched: true });
+    }
     return requireValidStoryLearning(content);
   },
 

@@ -10,6 +10,8 @@ import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/c
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
 import { OskaUser } from '../../../models/user/oska_user';
 import { OfflineDownloadManager } from '../../../offline/offline_download_manager';
+import { offlineSaveFailedText } from '../../../offline/offline_database';
+import { OfflineApiException, OfflineManifestFormatError } from '../../../offline/offline_models';
 import {
   OriginalStoryRepository,
   StoryDownloadPaused,
@@ -342,6 +344,25 @@ describe('the download before an activity', () => {
     await Promise.all([second.state.open('view'), second.settle()]);
     expect(error).toHaveBeenCalledWith('故事内容暂时不能使用');
     expect(second.pages).toHaveLength(0);
+  });
+
+  it.each([
+    ['a full disk', new OfflineApiException('存储空间不足，请至少释放 3 MB')],
+    ['a failed offline database write', new OfflineApiException(offlineSaveFailedText)],
+    ['a copy that fails its check again', new OfflineManifestFormatError('故事校验失败')],
+  ])('reads the story online after %s, and says why', async (_, failure) => {
+    vi.spyOn(OriginalStoryRepository, 'download').mockRejectedValue(failure);
+    vi.spyOn(OriginalStoryRepository, 'cached').mockResolvedValue(null);
+    const toast = vi.spyOn(Notice, 'toast');
+    const error = vi.spyOn(Notice, 'error');
+    const { state, pages, settle } = harness();
+    const online = state.content;
+    void state.open('view');
+    await settle();
+    expect(toast).toHaveBeenCalledWith(`${failure.message}，已先在线打开`, 'plain');
+    expect(error).not.toHaveBeenCalled();
+    expect(state.content).toBe(online);
+    expect(pages).toHaveLength(1);
   });
 
   it('closes the page with a notice when another account signed in during the download', async () => {

@@ -13,6 +13,8 @@ import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
 import { VideoTranscriptMapper } from '../../../models/video/video_transcript_mapper';
 import { OfflineDownloadManager } from '../../../offline/offline_download_manager';
+import { offlineUserText } from '../../../offline/offline_download_failures';
+import { OfflineApiException, OfflineManifestFormatError } from '../../../offline/offline_models';
 import { PlayUtil } from '../../../player/play_util';
 import { createClassroomStoryBook } from '../../../services/interactive_story/classroom_story_book';
 import {
@@ -63,6 +65,15 @@ const staleCopyText = '新版尚未下载完成，先打开已下载的版本';
 const wordFailure = '这个词的声音暂时没播出来，请再点一次。';
 const accountChangedText = '登录的账号变了，请重新打开故事。';
 const introFailure = '简介的声音暂时没播出来，请再点一次。';
+/** A failure in its own words where they are the app's; anything else as the plain failure. */
+function storyOpenFailureText(error: unknown): string {
+  if (error instanceof OriginalStoryException) return error.message;
+  if (error instanceof OfflineApiException || error instanceof OfflineManifestFormatError) {
+    return error.message;
+  }
+  return genericFailure;
+}
+
 /** A server answer that lacks what the story needs. */
 class StoryAnswerFormatError extends Error {
   override readonly name = 'FormatException';
@@ -239,7 +250,7 @@ export class StoryDetailState {
         debugPrint(line, error);
         void MyLogUtil.logToSd(line);
         if (this._mounted) {
-          Notice.error(error instanceof OriginalStoryException ? error.message : genericFailure);
+          Notice.error(storyOpenFailureText(error));
         }
       }
     } finally {
@@ -267,7 +278,12 @@ export class StoryDetailState {
         Notice.toast(staleCopyText, 'plain', { durationMs: longNoticeMs });
         return cached;
       }
-      throw error;
+      if (error instanceof StoryDownloadPaused) throw error;
+      // No copy could be kept on the device (its check, its storage, its database): the story
+      // still reads from the server, and the reason is told.
+      debugPrint(`story ${this.bookId} reads online: ${(error as Error)?.name ?? typeof error}`);
+      Notice.toast(`${offlineUserText(error)}，已先在线打开`, 'plain');
+      return this.content;
     }
     this._leaveIfAccountChanged();
     return copy;
