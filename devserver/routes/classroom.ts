@@ -6,6 +6,7 @@ import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_da
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
 import { buildHomeworkTasks, isCalendarText } from './homework_tasks';
+import { boundedName, classDescriptionBound, classNameBound } from './field_bounds';
 
 interface ClassData {
   classrooms: Json[];
@@ -167,13 +168,16 @@ export function registerClassroomRoutes(router: Router): void {
     '/v1/classroom/create',
     signedIn((req, s, account) => {
       const b = bodyOf(req);
-      if (typeof b.name !== 'string' || b.name.trim() === '') return badParam('name');
+      const name = boundedName(b.name, classNameBound);
+      if (typeof name !== 'string') return name;
+      const description = boundedName(b.description ?? '', classDescriptionBound);
+      if (typeof description !== 'string') return description;
       const id = nextId++;
       const room = {
         id,
         creatorUserId: account.id,
-        name: b.name,
-        description: b.description ?? '',
+        name,
+        description,
         joinCode: String(100000 + (id % 900000)),
         createTime: localNow(),
         creatorMode: b.creatorMode,
@@ -212,8 +216,9 @@ export function registerClassroomRoutes(router: Router): void {
       const room = classOf(s, classroomId);
       if (!room) return notFound('班级不存在');
       if (!isCreator(s, classroomId, account)) return forbidden('只有创建者可以修改班级名称');
-      if (typeof name !== 'string' || name.trim() === '') return badParam('name');
-      room.name = name;
+      const named = boundedName(name, classNameBound);
+      if (typeof named !== 'string') return named;
+      room.name = named;
       return ok(classSeenBy(s, room, account));
     }),
   );
