@@ -1,8 +1,8 @@
-import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router, type RouteContext } from '../router';
+import { ok } from '../envelope';
+import { type DevRequest, type Router, type RouteContext } from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
-import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
+import { badParam, bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
 import { buildHomeworkTasks, isCalendarText } from './homework_tasks';
@@ -13,8 +13,6 @@ interface ClassData {
   members: Record<string, Json[]>;
   homework: Json[];
 }
-
-const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
 /** Sample dates written "@-2" or "@+3T20:00:00" count from the server's today. */
 function resolveDates<T>(value: T): T {
@@ -452,5 +450,5 @@ function editProblem(b: Json): string | null {
   }
   const deadline = b.deadlineAt;
   if (deadline === undefined || deadline === null) return null;
-  return isCalendarText(deadline, "yyyy-MM-dd'T'HH:mm:ss") ? null : 'deadlineAt';
+  return isCalendarText(deadline, "yyyy-MM-dd'T'HH:mm:ss") ? null : '截止时间格式错误';
 }
