@@ -214,10 +214,10 @@ describe('homework from the wizard', () => {
     expect(refusals.map((a) => [a.status, a.msg])).toEqual([
       [400, '请输入作业标题'],
       [400, '请先选择资源'],
-      [400, 'deadlineAt'],
-      [400, 'deadlineAt'],
-      [400, 'deadlineAt'],
-      [400, 'deadlineAt'],
+      [400, '截止时间格式错误'],
+      [400, '截止时间格式错误'],
+      [400, '截止时间格式错误'],
+      [400, '截止时间格式错误'],
       [400, '请至少选择一个学习日'],
       [400, '请输入作业标题'],
     ]);

@@ -19,6 +19,8 @@ export interface JournalEntry {
   bodySize: number;
   /** The HTTP status answered, once the answer is finished. */
   status?: number;
+  /** What a refusal was about, when its message is the result code's own words. */
+  note?: string;
 }
 
 export interface JournalInput {

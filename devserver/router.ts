@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ControlState } from './control';
-import type { Envelope } from './envelope';
+import { fail, type Envelope } from './envelope';
 
 /** What a handler sees of one request. */
 export interface DevRequest {
@@ -40,7 +40,14 @@ export interface FileReply {
 }
 
 export type PlainReply =
-  | { kind: 'envelope'; status: number; envelope: Envelope; headers?: Record<string, string> }
+  | {
+      kind: 'envelope';
+      status: number;
+      envelope: Envelope;
+      headers?: Record<string, string>;
+      /** What the refusal was about, for the journal alone: the message is the user's. */
+      note?: string;
+    }
   | { kind: 'json'; status: number; value: unknown; headers?: Record<string, string> }
   | {
       kind: 'bytes';
@@ -49,6 +56,27 @@ export type PlainReply =
       body: Uint8Array | string;
       headers?: Record<string, string>;
     };
+
+// The result codes' own words, for a refusal whose cause is a note for tests, not for the user.
+const codeTexts: Readonly<Record<string, string>> = {
+  PARAM_ERROR: '参数验证失败',
+  NOT_FOUND: '请求的内容不存在',
+  FORBIDDEN: '没有权限进行此操作',
+  UNKNOWN_ERROR: '未知错误',
+  VOCABULARY_PROGRESS_EVENT_INVALID: '学单词同步事件不合法',
+};
+
+/**
+ * A route's refusal in the server's error form. A text written for the user (Chinese, or a code
+ * the app reads such as STORY_UNAVAILABLE) is its message; any other text is a note kept in the
+ * journal, and the message is the result code's own words.
+ */
+export function refusal(status: number, result: string, text: string): PlainReply {
+  const shown = /\p{Script=Han}/u.test(text) || /^[A-Z][A-Z_]+$/.test(text);
+  if (shown) return reply.envelope(status, fail(result, text));
+  const envelope = fail(result, codeTexts[result] ?? '未知错误');
+  return { kind: 'envelope', status, envelope, note: text };
+}
 
 export const reply = {
   envelope: (status: number, envelope: Envelope): PlainReply => ({

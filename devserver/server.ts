@@ -104,10 +104,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.on('finish', () => req.destroy());
       return send(res, refusal(413, 'PARAM_ERROR', '上传内容过大'));
     }
-    if (journal && rawPath !== '/__journal' && rawPath !== '/__control') {
-      const entry = journal.record({ method, path: rawPath, query, headers: req.headers, rawBody });
-      res.on('finish', () => (entry.status = res.statusCode));
-    }
+    const entry =
+      journal && rawPath !== '/__journal' && rawPath !== '/__control'
+        ? journal.record({ method, path: rawPath, query, headers: req.headers, rawBody })
+        : undefined;
+    if (entry) res.on('finish', () => (entry.status = res.statusCode));
 
     if (method === 'OPTIONS') {
       res.writeHead(204, req.headers['access-control-request-method'] ? preflightHeaders(req) : {});
@@ -145,6 +146,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // Who may call is each route's declaration, checked here alone so no handler can forget it.
     if (match.access === 'signedIn' && !accounts.accountOf(request)) return send(res, authFailed());
     const answer = await match.handler(request, ctx);
+    if (entry && 'kind' in answer && answer.kind === 'envelope' && answer.note) {
+      entry.note = answer.note;
+    }
     if ('kind' in answer && answer.kind === 'file') {
       const paced = answer.bytesPerSecond
         ? new EmulatedLink({ mbitPerSecond: (answer.bytesPerSecond * 8) / 1e6, rttMs: 0 })

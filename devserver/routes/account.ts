@@ -5,6 +5,14 @@ import { badParam, bodyOf, dataFile, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress, uploadsOf } from './uploads';
 import { demoParent } from '../demo_accounts';
+import {
+  ageBound,
+  boundedName,
+  dailyMinutesBound,
+  fitsInt,
+  genderBound,
+  nickNameBound,
+} from './field_bounds';
 
 // A phone whose login answer lacks the token, as a faulty server would send it.
 const tokenlessPhone = '8613900000000';
@@ -176,28 +184,37 @@ export function registerAccountRoutes(router: Router): void {
   router.post('/v1/user/update', (req, ctx) => {
     const profile = accounts.accountOf(req);
     if (!profile) return authFailed();
+    // The app sends every field, null for those it leaves as they are.
     const { nickName, avatar, gender } = bodyOf(req);
-    // The app sends the uploaded object's name; the record carries its public address.
-    if (typeof avatar === 'string' && !uploads.ownedBy(avatar, profile.id))
-      return badParam('avatar');
-    if (typeof nickName === 'string') profile.nickName = nickName;
+    const name = nickName == null ? null : boundedName(nickName, nickNameBound);
+    if (name !== null && typeof name !== 'string') return name;
+    if (gender != null && !fitsInt(gender, genderBound)) return badParam(genderBound.msg);
+    // The avatar names an object the account uploaded; the record carries its public address.
+    if (avatar != null && !uploads.ownedBy(avatar, profile.id)) return badParam('头像文件无效');
+    if (name !== null) profile.nickName = name;
     if (typeof avatar === 'string') profile.avatar = publicAddress(ctx.origin, avatar);
-    if (Number.isInteger(gender)) profile.gender = gender as number;
+    if (gender != null) profile.gender = gender;
     return ok();
   });
   router.post('/v1/user/ageSet', (req) => {
     const profile = accounts.accountOf(req);
     const age = bodyOf(req).age;
     if (!profile) return authFailed();
-    if (!Number.isInteger(age)) return badParam('age');
+    if (!fitsInt(age, ageBound)) return badParam(ageBound.msg);
     profile.age = age as number;
     return ok();
   });
-  router.post('/v1/user/levelSet', (req) => {
+  router.post('/v1/user/levelSet', async (req, ctx) => {
     const profile = accounts.accountOf(req);
     const level = bodyOf(req).level;
     if (!profile) return authFailed();
-    if (!Number.isInteger(level)) return badParam('level');
+    // The levels are those the level list offers.
+    const levels = ((await dataFile(ctx, 'levels.json')).levels as { level: number }[]).map(
+      (l) => l.level,
+    );
+    if (!levels.includes(level as number)) {
+      return badParam(`级别需为${Math.min(...levels)}-${Math.max(...levels)}之间的整数`);
+    }
     profile.level = level as number;
     return ok();
   });
@@ -220,12 +237,11 @@ export function registerAccountRoutes(router: Router): void {
     if (fields.length === 0) return badParam('settings');
     for (const [key, value] of fields) {
       const kind = parentalFields[key];
-      if (kind === undefined) return badParam(key);
-      const fits =
-        kind === 'boolean'
-          ? typeof value === 'boolean'
-          : Number.isInteger(value) && (value as number) >= 0;
-      if (!fits) return badParam(key);
+      if (kind === undefined) return badParam('参数验证失败');
+      if (kind === 'minutes' && !fitsInt(value, dailyMinutesBound)) {
+        return badParam(dailyMinutesBound.msg);
+      }
+      if (kind === 'boolean' && typeof value !== 'boolean') return badParam('参数验证失败');
     }
     return ok({ ...Object.assign(parental(profile), body) });
   });

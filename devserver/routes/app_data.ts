@@ -1,6 +1,5 @@
-import { fail } from '../envelope';
 import { lessonListing } from './videos';
-import { reply, type DevRequest, type RouteContext } from '../router';
+import { refusal, type DevRequest, type RouteContext } from '../router';
 import {
   findNode,
   joinSeriesShelf,
@@ -61,5 +60,6 @@ export function intOf(text: string | null | undefined): number | null {
   return text !== null && text !== undefined && /^-?\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-export const notFound = (msg: string) => reply.envelope(404, fail('NOT_FOUND', msg));
-export const badParam = (msg: string) => reply.envelope(400, fail('PARAM_ERROR', msg));
+export const notFound = (msg: string) => refusal(404, 'NOT_FOUND', msg);
+export const badParam = (msg: string) => refusal(400, 'PARAM_ERROR', msg);
+export const forbidden = (msg: string) => refusal(403, 'FORBIDDEN', msg);

@@ -10,6 +10,7 @@ import { storyAnswerProblem, storyVideo } from './story';
 import { lessonListing, lessonVideo } from './videos';
 import { keptCopyBooks } from './net_disk';
 import { staffOnly } from './staff';
+import { fitsInt, studySecondsBound } from './field_bounds';
 import {
   allBooks,
   badParam,
@@ -276,8 +277,13 @@ export function registerCatalogueRoutes(router: Router): void {
   });
   router.post('/v1/history/saveLearnDuration', (req) => {
     const body = bodyOf(req);
-    const id = Number(body.directoryId);
-    const seconds = Number(body.duration);
+    const id = body.directoryId;
+    if (!Number.isInteger(id)) return badParam('参数验证失败');
+    // A completion report carries no time; a time report holds one slice of study.
+    const seconds = body.duration;
+    if (seconds !== undefined && !fitsInt(seconds, studySecondsBound)) {
+      return badParam(studySecondsBound.msg);
+    }
     const account = accountBookOf(router).accountOf(req)!.id;
     // A report sent again under its key (its first answer was lost) is answered, not counted.
     const key = req.headers['idempotency-key'];
@@ -286,9 +292,9 @@ export function registerCatalogueRoutes(router: Router): void {
       if (countedReports.has(mark)) return ok();
       countedReports.add(mark);
     }
-    if (Number.isInteger(id) && Number.isFinite(seconds) && seconds > 0) {
+    if (seconds !== undefined) {
       const spent = studySecondsOf(router, account);
-      spent.set(id, (spent.get(id) ?? 0) + seconds);
+      spent.set(id as number, (spent.get(id as number) ?? 0) + seconds);
     }
     return ok();
   });

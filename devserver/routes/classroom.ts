@@ -1,19 +1,18 @@
-import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router, type RouteContext } from '../router';
+import { ok } from '../envelope';
+import { type DevRequest, type Router, type RouteContext } from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
-import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
+import { badParam, bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
 import { buildHomeworkTasks, isCalendarText } from './homework_tasks';
+import { boundedName, classDescriptionBound, classNameBound } from './field_bounds';
 
 interface ClassData {
   classrooms: Json[];
   members: Record<string, Json[]>;
   homework: Json[];
 }
-
-const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
 /** Sample dates written "@-2" or "@+3T20:00:00" count from the server's today. */
 function resolveDates<T>(value: T): T {
@@ -167,13 +166,16 @@ export function registerClassroomRoutes(router: Router): void {
     '/v1/classroom/create',
     signedIn((req, s, account) => {
       const b = bodyOf(req);
-      if (typeof b.name !== 'string' || b.name.trim() === '') return badParam('name');
+      const name = boundedName(b.name, classNameBound);
+      if (typeof name !== 'string') return name;
+      const description = boundedName(b.description ?? '', classDescriptionBound);
+      if (typeof description !== 'string') return description;
       const id = nextId++;
       const room = {
         id,
         creatorUserId: account.id,
-        name: b.name,
-        description: b.description ?? '',
+        name,
+        description,
         joinCode: String(100000 + (id % 900000)),
         createTime: localNow(),
         creatorMode: b.creatorMode,
@@ -212,8 +214,9 @@ export function registerClassroomRoutes(router: Router): void {
       const room = classOf(s, classroomId);
       if (!room) return notFound('班级不存在');
       if (!isCreator(s, classroomId, account)) return forbidden('只有创建者可以修改班级名称');
-      if (typeof name !== 'string' || name.trim() === '') return badParam('name');
-      room.name = name;
+      const named = boundedName(name, classNameBound);
+      if (typeof named !== 'string') return named;
+      room.name = named;
       return ok(classSeenBy(s, room, account));
     }),
   );
@@ -447,5 +450,5 @@ function editProblem(b: Json): string | null {
   }
   const deadline = b.deadlineAt;
   if (deadline === undefined || deadline === null) return null;
-  return isCalendarText(deadline, "yyyy-MM-dd'T'HH:mm:ss") ? null : 'deadlineAt';
+  return isCalendarText(deadline, "yyyy-MM-dd'T'HH:mm:ss") ? null : '截止时间格式错误';
 }

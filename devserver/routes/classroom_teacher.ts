@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type PlainReply, type RouteContext, type Router } from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
-import { bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
+import { bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
 import { studySecondsOf } from './catalogue';
 
 /** The classes as the class routes keep them. */
@@ -49,7 +49,6 @@ interface Found {
   t: TeacherData;
 }
 
-const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 const nowText = () => format(new Date(), "yyyy-MM-dd'T'HH:mm:ss");
 
 /**

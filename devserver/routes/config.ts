@@ -9,7 +9,7 @@ export function registerConfigRoutes(router: Router): void {
     async (_req, ctx) => {
       const config = await readDataJson(ctx.dataDir, 'config.json', ctx.origin);
       return config === undefined
-        ? reply.envelope(500, fail('UNKNOWN_ERROR', 'config.json is missing'))
+        ? reply.envelope(500, fail('UNKNOWN_ERROR', '配置暂时无法读取'))
         : ok(config);
     },
     publicRoute,

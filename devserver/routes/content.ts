@@ -1,5 +1,5 @@
-import { fail, ok } from '../envelope';
-import { publicRoute, reply, type Handler, type Router } from '../router';
+import { ok } from '../envelope';
+import { publicRoute, type Handler, type Router, refusal } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 import { findCatalogueNode, isChapterNode, sortedListing } from '../catalogue_lists';
 import { withRecordings } from './audio_records';
@@ -103,5 +103,5 @@ function idParam(text: string): number | null {
 }
 
 function notFound(msg: string) {
-  return reply.envelope(404, fail('NOT_FOUND', msg));
+  return refusal(404, 'NOT_FOUND', msg);
 }

@@ -1,7 +1,16 @@
-import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type RouteContext, type Router } from '../router';
+import { ok } from '../envelope';
+import { type DevRequest, type RouteContext, type Router } from '../router';
 import type { TreeNode } from '../sample_data';
-import { allBooks, badParam, bodyOf, intOf, listing, notFound, type Json } from './app_data';
+import {
+  allBooks,
+  badParam,
+  bodyOf,
+  forbidden,
+  intOf,
+  listing,
+  notFound,
+  type Json,
+} from './app_data';
 import { accountBookOf, authFailed } from './account_book';
 import { publicAddress, uploadsOf } from './uploads';
 import {
@@ -15,8 +24,6 @@ import {
   type Copy,
   type SampleUpload,
 } from '../demo_accounts';
-
-const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
 export { sellerAccountId };
 const pageSize = 20;

@@ -12,6 +12,7 @@ import {
   type RouteContext,
   type Router,
   publicRoute,
+  refusal,
 } from '../router';
 import { readDataJson, type TreeNode } from '../sample_data';
 import { resolveUnder } from '../static_files';
@@ -84,7 +85,7 @@ function header(req: DevRequest, name: string): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-const refused = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
+const refused = (msg: string) => refusal(403, 'FORBIDDEN', msg);
 const expired = () => reply.envelope(403, fail('TICKET_EXPIRED', '下载凭证已过期'));
 
 /** The content a node's offline copy holds: a book of data/books, or a video lesson. */
@@ -410,10 +411,10 @@ const prepare =
     const body = (req.body ?? {}) as Json;
     const id = body.directoryId;
     if (!Number.isInteger(id) || (id as number) < 1) {
-      return fail('PARAM_ERROR', 'directoryId is required');
+      return fail('PARAM_ERROR', '缺少内容编号');
     }
     if (typeof body.deviceId !== 'string' || body.deviceId === '') {
-      return fail('PARAM_ERROR', 'deviceId is required');
+      return fail('PARAM_ERROR', '缺少设备标识');
     }
     const pkg = await publishedPackageOf(ctx, id as number, account.id);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');

@@ -1,15 +1,13 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fail, ok } from '../envelope';
-import { reply, type Router } from '../router';
-import { badParam, bodyOf } from './app_data';
+import type { Router } from '../router';
+import { badParam, bodyOf, forbidden } from './app_data';
 import { accountBookOf, authFailed } from './account_book';
 
 // The code every development SMS would carry.
 const smsCode = '1234';
 const resetTokenLifetimeMs = 10 * 60_000;
 const pinPattern = /^\d{4}$/;
-
-const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
 // Wrong guesses lock the check as the app's pad locks itself: three are free, then 30 s that
 // doubles with each further one, up to an hour. Guesses refused during a lock do not count.

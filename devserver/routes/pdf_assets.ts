@@ -41,19 +41,19 @@ const ticketOf = (id: string, version: number) => `pdf-${id}-${version}`;
 const prepare: Handler = async (req, ctx) => {
   const deviceId = req.headers['x-device-id'];
   if (typeof deviceId !== 'string' || deviceId === '') {
-    return fail('PARAM_ERROR', 'X-Device-Id is required');
+    return fail('PARAM_ERROR', '缺少设备标识');
   }
   const body = req.body as { directoryId?: unknown; contentVersionId?: unknown; assets?: unknown };
   const assets = await assetsOf(ctx.dataDir, req.params.id);
   if (!assets || body?.directoryId !== Number(req.params.id)) {
-    return fail('NOT_FOUND', `no PDF book ${req.params.id}`);
+    return fail('NOT_FOUND', '该绘本暂无PDF');
   }
   if (body.contentVersionId !== assets.contentVersionId) {
     return fail('SOURCE_CHANGED', 'SOURCE_CHANGED');
   }
   const wanted = Array.isArray(body.assets) ? body.assets : [];
   if (!wanted.includes('PDF') || !wanted.includes('AUDIO')) {
-    return fail('PARAM_ERROR', 'assets must name PDF and AUDIO');
+    return fail('PARAM_ERROR', '参数验证失败');
   }
   const announce = (a: AssetFile) => ({
     fileId: a.fileId,

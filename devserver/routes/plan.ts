@@ -1,6 +1,15 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Handler, type RouteContext, type Router } from '../router';
-import { badParam, bodyOf, dataFile, intOf, listing, notFound, type Json } from './app_data';
+import { type DevRequest, type Handler, type RouteContext, type Router } from '../router';
+import {
+  badParam,
+  bodyOf,
+  dataFile,
+  forbidden,
+  intOf,
+  listing,
+  notFound,
+  type Json,
+} from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { favouritesOf, withFavouriteFlags } from './favourites';
 import { lockedOut, parentalPinsOf } from './parental_password';
@@ -18,8 +27,6 @@ import {
 } from './plan_schedule';
 import { parentalSettingsOf } from './account';
 import { startsWithSamples } from '../demo_accounts';
-
-const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
 /** One account's plan as this server keeps it; `booksFromTree` names the planned shelf. */
 type StoredPlan = Json & { planId: number; section: 'TODAY' | 'REVIEW' };
@@ -387,7 +394,7 @@ export function registerPlanRoutes(router: Router): void {
     '/v1/wx/mp/sendSummary',
     signedIn((req, _ctx, profile) => {
       const date = bodyOf(req).date;
-      if (!dateOf(date)) return fail('PARAM_ERROR', 'date');
+      if (!dateOf(date)) return fail('PARAM_ERROR', '日期格式错误');
       if ((date as Day) > today()) return fail('PARAM_ERROR', '还没到这一天，不能打卡');
       checkInsOf(profile).add(date as Day);
       return ok();

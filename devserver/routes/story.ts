@@ -1,5 +1,12 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Handler, type Router, type RouteContext } from '../router';
+import {
+  refusal,
+  reply,
+  type DevRequest,
+  type Handler,
+  type Router,
+  type RouteContext,
+} from '../router';
 import { readDataJson } from '../sample_data';
 import { accountBookOf, type AccountBook } from './account_book';
 import { bodyOf, intOf, type Json } from './app_data';
@@ -52,7 +59,7 @@ export function registerStoryRoutes(router: Router): void {
     const story = await storyOf(ctx, req.params.id);
     if (!story) return unavailable();
     const problem = saveProblem(req, String(story.learningRevision));
-    if (problem) return reply.envelope(400, fail('PARAM_ERROR', problem));
+    if (problem) return refusal(400, 'PARAM_ERROR', problem);
     const body = bodyOf(req);
     const key = `${account.id}:${req.params.id}`;
     const kept = saved.get(key) ?? { stateVersion: 0, state: {} };

@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { publicRoute, type DevRequest, type Router } from '../router';
+import { publicRoute, refusal, type DevRequest, type Router } from '../router';
 import { accountBookOf, authFailed } from './account_book';
 import { badParam, bodyOf, intOf, type Json } from './app_data';
 
@@ -59,8 +59,8 @@ const eventTypes = [
 ] as const;
 
 const progressFail = {
-  invalid: (msg: string) =>
-    fail('VOCABULARY_PROGRESS_EVENT_INVALID', `学单词同步事件不合法: ${msg}`),
+  // The answer says which event is wrong in the journal's note alone, as the server's code text.
+  invalid: (note: string) => refusal(200, 'VOCABULARY_PROGRESS_EVENT_INVALID', note),
   versionConflict: () =>
     fail('VOCABULARY_PROGRESS_VERSION_CONFLICT', '学单词进度已变更，请刷新后重试'),
   noConflict: () => fail('VOCABULARY_PROGRESS_CONFLICT_NOT_FOUND', '当前没有待确认的设备历史冲突'),

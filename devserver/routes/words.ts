@@ -4,6 +4,7 @@ import { accountBookOf } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
+import { boundedName, vocabularyGroupNameBound } from './field_bounds';
 
 interface WordData {
   words: Json[];
@@ -219,13 +220,14 @@ export function registerWordRoutes(router: Router): void {
     return ok(s.groups.map((g) => withCounts(s, g)));
   });
   router.post('/v1/vocabulary/groups', async (req, ctx) => {
-    const { name, isDefaultAdd } = bodyOf(req);
-    if (typeof name !== 'string' || name.trim() === '') return badParam('name');
+    const { isDefaultAdd } = bodyOf(req);
+    const name = boundedName(bodyOf(req).name, vocabularyGroupNameBound);
+    if (typeof name !== 'string') return name;
     const s = await stateOf(req, ctx);
     if (isDefaultAdd) for (const g of s.groups) g.isDefaultAdd = 0;
     const group = {
       id: nextGroupId++,
-      name: name.trim(),
+      name,
       groupType: 'custom',
       isDefaultAdd: isDefaultAdd ? 1 : 0,
       sortOrder: s.groups.length,
@@ -239,8 +241,9 @@ export function registerWordRoutes(router: Router): void {
     if (!group) return notFound('no group');
     const { name, isDefaultAdd } = bodyOf(req);
     if (name !== undefined) {
-      if (typeof name !== 'string' || name.trim() === '') return badParam('name');
-      group.name = name.trim();
+      const named = boundedName(name, vocabularyGroupNameBound);
+      if (typeof named !== 'string') return named;
+      group.name = named;
     }
     if (isDefaultAdd === true) {
       for (const g of s.groups) g.isDefaultAdd = 0;

@@ -117,7 +117,7 @@ describe('foreign-teacher lesson endpoints', () => {
           7001,
         ),
       ),
-    ).toEqual(['status', 400]);
+    ).toEqual(['参数验证失败', 400]);
     await api.control({
       netFailures: {
         '/filipino/v1/student/learning-tasks/7001/vocabulary': { status: 503, msg: '维护中' },

@@ -1,0 +1,76 @@
+import type { Reply } from '../router';
+import { badParam } from './app_data';
+
+/**
+ * The lengths and ranges the server holds its fields to, with the refusal the app shows as it
+ * stands. A value outside them is refused, never stored.
+ */
+
+/** A name as typed, trimmed, of `min` to `max` characters. */
+export interface NameBound {
+  min: number;
+  max: number;
+  /** The refusal's text. */
+  msg: string;
+  /** Characters allowed beyond the length (the nickname's letters, digits and Chinese). */
+  pattern?: RegExp;
+}
+
+export const nickNameBound: NameBound = {
+  min: 2,
+  max: 20,
+  msg: '昵称需为2-20个字符，只包含英文字母、数字、汉字',
+  pattern: /^[A-Za-z0-9\p{Script=Han}]+$/u,
+};
+export const vocabularyGroupNameBound: NameBound = {
+  min: 1,
+  max: 32,
+  msg: '分组名称需为1-32个字符',
+};
+export const classNameBound: NameBound = { min: 1, max: 30, msg: '班级名称需为1-30个字符' };
+export const classDescriptionBound: NameBound = {
+  min: 0,
+  max: 200,
+  msg: '班级描述最多200个字符',
+};
+
+/** The name trimmed when it fits its bound, else the refusal. */
+export function boundedName(value: unknown, bound: NameBound): string | Reply {
+  const name = typeof value === 'string' ? value.trim() : null;
+  const length = name === null ? -1 : [...name].length;
+  const fits =
+    name !== null &&
+    length >= bound.min &&
+    length <= bound.max &&
+    (name === '' || !bound.pattern || bound.pattern.test(name));
+  return fits ? name : badParam(bound.msg);
+}
+
+/** An integer between `min` and `max`, both held. */
+export interface IntBound {
+  min: number;
+  max: number;
+  msg: string;
+}
+
+// The school ages the app offers, 1岁 to 高三以上.
+export const ageBound: IntBound = { min: 1, max: 19, msg: '年龄需为1-19之间的整数' };
+export const genderBound: IntBound = { min: 1, max: 2, msg: '性别只能为1（男孩）或2（女孩）' };
+// One study-time report covers at most 300 s (the reader's slice; a video's is 120 s).
+export const studySecondsBound: IntBound = {
+  min: 1,
+  max: 300,
+  msg: '学习时长需为1-300秒之间的整数',
+};
+export const dailyMinutesBound: IntBound = {
+  min: 0,
+  max: 1440,
+  msg: '每日时长需为0-1440分钟之间的整数',
+};
+
+/** Whether the value is an integer its bound holds. */
+export function fitsInt(value: unknown, bound: IntBound): value is number {
+  return (
+    Number.isInteger(value) && (value as number) >= bound.min && (value as number) <= bound.max
+  );
+}
