@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
@@ -40,14 +42,27 @@ describe('the video lessons', () => {
     });
   });
 
-  it('lets the books of "Around the House" claim a video only where they have one', async () => {
-    const shelf = await data<Node>('/v1/directory/210');
-    expect(shelf.items?.length).toBeGreaterThan(0);
-    for (const book of shelf.items ?? []) {
-      if (!(book.categories as number[] | undefined)?.includes(3)) continue;
-      const detail = await data<Node>(`/v1/directoryContent/${book.id}/video`);
-      expect(detail.mediaUrl, `${book.id}`).toMatch(/^http.*\.(webm|mp4|m3u8)$/);
+  it('lets a listed book claim a video only where it has one', async () => {
+    const catalogue = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, 'data/catalogue.json'), 'utf8'),
+    ) as { roots: Node[] };
+    const claims: number[] = [];
+    const walk = (node: Node) => {
+      if (node.type === 0 && (node.categories as number[] | undefined)?.includes(3)) {
+        claims.push(node.id);
+      }
+      node.items?.forEach(walk);
+    };
+    catalogue.roots.forEach(walk);
+    // The lessons' album too, so the check is seen to pass where videos are.
+    (await data<Node>('/v1/directory/3000')).items?.forEach(walk);
+    expect(claims).toEqual(expect.arrayContaining([3001, 3002, 3003]));
+    const missing: number[] = [];
+    for (const id of claims) {
+      const detail = await data<Node | null>(`/v1/directoryContent/${id}/video`);
+      if (!/^http.*\.(webm|mp4|m3u8)$/.test(String(detail?.mediaUrl ?? ''))) missing.push(id);
     }
+    expect(missing).toEqual([]);
   });
 
   it('takes the check-in report only from a signed-in account with a date', async () => {
