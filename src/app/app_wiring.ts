@@ -29,6 +29,6 @@ export function wireApp(): void {
   // - the book reader of directory nodes, by the picture book record;
   // - the new-words list, the dictionary archive and the spoken fallback of short clips, by the
   //   vocabulary, word load and speech managers;
-  // - the listening history's playlist reader, by the listening player;
-  // - the route extra types, by the screens that take them.
+  // - the listening history's playlist reader, by the listening player.
+  // The route extra types come with the router's code (`wireRouteExtraTypes`, screen_wiring.tsx).
 }
