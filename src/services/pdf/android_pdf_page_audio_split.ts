@@ -49,17 +49,21 @@ const minClipBytes = 512;
 // Tracks written at a time: each file's opening, closing and move wait on the storage, not on us.
 const tracksAtOnce = 8;
 
-/** Copies bytes `start`..`end` of the source into a new file, a chunk at a time. */
+/**
+ * Copies bytes `start`..`end` of the source into a file of its own, a chunk at a time; answers
+ * how many bytes it holds once closed.
+ */
 async function copyRange(
   fs: FileSystem,
   source: FileRangeReader,
   start: number,
   end: number,
   path: string,
-): Promise<void> {
+): Promise<number> {
   const writer = await fs.openWriter(path);
+  let at = start;
   try {
-    for (let at = start; at < end;) {
+    while (at < end) {
       const bytes = await source.read(at, Math.min(splitChunkBytes, end - at));
       if (bytes.length === 0) break;
       await writer.write(bytes);
@@ -68,6 +72,7 @@ async function copyRange(
   } finally {
     await writer.close();
   }
+  return at - start;
 }
 
 /** Runs `task` for 0…count-1, at most `limit` at a time; the first failure is thrown. */
@@ -122,38 +127,94 @@ export async function mpegFrameOffset(
   return isMpegAudioFrameHeader(await file.read(frame, 4)) ? frame : null;
 }
 
-/** How much of the long file is held at a time, in the scan and in each track's copy. */
-export const splitChunkBytes = 1 << 20;
+/**
+ * How much of the long file is held at a time, in the scan and in each track's copy: each read
+ * is a trip to the storage, so a book file of tens of MiB is read in a few.
+ */
+export const splitChunkBytes = 4 << 20;
 // An ID3 header is 10 bytes: the last 9 of a chunk are scanned again with the next one.
 const carryBytes = 9;
 
+/** What the scan learns of a clip start while its bytes are in memory. */
+interface ClipStart {
+  start: number;
+  frame: number;
+  /** Up to 192 bytes from the first frame, where a Xing or Info header sits. */
+  head: Uint8Array;
+  /** Whether an ID3v1 "TAG" block sits 128 bytes before this start: the previous clip's end. */
+  tagBefore: boolean;
+}
+
 /**
- * Clip starts: ID3 tags that are followed by a real audio frame, in file order. The file is read
- * once as a stream of chunks, a header split across two chunks still found.
+ * Serves reads that fall inside the chunk held from memory and sends the others to the file, so
+ * the headers of the clips that start in a chunk cost no reads of their own.
  */
-export async function validId3Boundaries(file: FileRangeReader): Promise<number[]> {
-  const candidates: number[] = [];
+class ChunkWindow implements FileRangeReader {
+  private base = 0;
+  private bytes: Uint8Array = new Uint8Array(0);
+
+  constructor(private readonly file: FileRangeReader) {}
+
+  get size(): number {
+    return this.file.size;
+  }
+
+  hold(base: number, bytes: Uint8Array): void {
+    this.base = base;
+    this.bytes = bytes;
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    const from = offset - this.base;
+    const wanted = Math.min(length, this.size - offset);
+    if (from >= 0 && from + wanted <= this.bytes.length) {
+      return Promise.resolve(this.bytes.slice(from, from + wanted));
+    }
+    return this.file.read(offset, length);
+  }
+}
+
+/**
+ * Clip starts, in one pass over the file read as a stream of chunks: ID3 tags followed by a real
+ * audio frame (a header split across two chunks still found), each with its Xing bytes and
+ * whether an ID3v1 block ends the clip before it.
+ */
+async function _clipStarts(
+  file: FileRangeReader,
+): Promise<{ starts: ClipStart[]; tagAtEnd: boolean }> {
+  const window = new ChunkWindow(file);
+  const starts: ClipStart[] = [];
+  let last = -1;
   let carry = new Uint8Array(0);
   for (let offset = 0; offset < file.size;) {
     const chunk = await file.read(offset, Math.min(splitChunkBytes, file.size - offset));
     if (chunk.length === 0) break;
     const buffer = carry.length === 0 ? chunk : concat(carry, chunk);
     const base = offset - carry.length;
+    window.hold(base, buffer);
     for (
       let i = buffer.indexOf(0x49);
       i >= 0 && i + 9 < buffer.length;
       i = buffer.indexOf(0x49, i + 1)
     ) {
-      if (isId3Header(buffer, i) && candidates.at(-1) !== base + i) candidates.push(base + i);
+      const start = base + i;
+      if (!isId3Header(buffer, i) || start === last) continue;
+      last = start;
+      const frame = await mpegFrameOffset(window, start, file.size);
+      if (frame === null) continue;
+      const head = await window.read(frame, Math.min(file.size - frame, 192));
+      starts.push({ start, frame, head, tagBefore: await hasTagAt(window, start - 128) });
     }
     offset += chunk.length;
     carry = buffer.slice(buffer.length - Math.min(buffer.length, carryBytes));
   }
-  const out: number[] = [];
-  for (const candidate of candidates) {
-    if ((await mpegFrameOffset(file, candidate, file.size)) !== null) out.push(candidate);
-  }
-  return out;
+  return { starts, tagAtEnd: await hasTagAt(window, file.size - 128) };
+}
+
+async function hasTagAt(file: FileRangeReader, at: number): Promise<boolean> {
+  if (at < 0) return false;
+  const tag = await file.read(at, 3);
+  return tag[0] === 0x54 && tag[1] === 0x41 && tag[2] === 0x47;
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -165,14 +226,8 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 
 const sampleRates = [44100, 48000, 32000];
 
-export async function readXingInfo(
-  file: FileRangeReader,
-  start: number,
-  end: number,
-): Promise<XingInfo | null> {
-  const frame = await mpegFrameOffset(file, start, end);
-  if (frame === null) return null;
-  const b = await file.read(frame, Math.min(end - frame, 192));
+/** The Xing or Info header in `b`, the bytes from a clip's first frame on (192 at most). */
+function xingInfoOf(b: Uint8Array, frame: number): XingInfo | null {
   if (b.length < 16) return null;
   let p = -1;
   for (let i = 4; i + 12 <= b.length; i++) {
@@ -207,13 +262,6 @@ export async function readXingInfo(
     durationMs = (frames * samples * 1000) / rate;
   }
   return { frame, durationMs, bytes };
-}
-
-/** 128 when the clip ends with an ID3v1 "TAG" block, which encoders write after the audio. */
-async function id3v1TrailerLength(file: FileRangeReader, start: number, end: number) {
-  if (end - start < 128 + 4) return 0;
-  const tag = await file.read(end - 128, 3);
-  return tag[0] === 0x54 && tag[1] === 0x41 && tag[2] === 0x47 ? 128 : 0;
 }
 
 /** How well a run of clips fits the pages; lower is better, null is unusable. */
@@ -264,20 +312,24 @@ export async function splitConcatenatedMp3(
   if (!stat || stat.isDirectory || stat.size !== sourceSize) return null;
   const source = await fs.openReader(sourcePath);
   if (source.size !== sourceSize) return null;
-  const boundaries = await validId3Boundaries(source);
+  const { starts, tagAtEnd } = await _clipStarts(source);
+  const boundaries = starts.map((clip) => clip.start);
   if (boundaries.length < 2 || boundaries[0] !== 0) return null;
   if (boundaries.length !== pages && boundaries.length !== pages + 1) return null;
   const clips: Mp3Segment[] = [];
   for (let j = 0; j < boundaries.length; j++) {
-    const start = boundaries[j];
+    const { start, frame, head } = starts[j];
     const end = j + 1 < boundaries.length ? boundaries[j + 1] : sourceSize;
     if (end - start < minClipBytes) return null;
-    const info = await readXingInfo(source, start, end);
+    const info = frame + 4 <= end ? xingInfoOf(head.subarray(0, end - frame), frame) : null;
+    // An ID3v1 "TAG" block, which encoders write after the audio, ends a clip of 132 bytes or more.
+    const tagged =
+      end - start >= 128 + 4 && (j + 1 < starts.length ? starts[j + 1].tagBefore : tagAtEnd);
     clips.push({
       start,
       end,
       frame: info?.frame ?? start,
-      audioEnd: end - (await id3v1TrailerLength(source, start, end)),
+      audioEnd: end - (tagged ? 128 : 0),
       xingDurationMs: info?.durationMs ?? null,
       xingBytes: info?.bytes ?? null,
     });
@@ -295,9 +347,8 @@ export async function splitConcatenatedMp3(
     const clip = clips[kept.alignment + k];
     const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
     const part = `${track}.part`;
-    await fs.delete(part);
-    await copyRange(fs, source, clip.start, clip.end, part);
-    if ((await fs.stat(part))?.size !== clip.end - clip.start) {
+    // The writer starts a leftover part afresh.
+    if ((await copyRange(fs, source, clip.start, clip.end, part)) !== clip.end - clip.start) {
       await fs.delete(part);
       short = true;
       return;
