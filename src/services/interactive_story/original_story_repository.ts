@@ -164,7 +164,9 @@ export const OriginalStoryRepository = {
         const finished = await withTimeout(done.promise, downloadWaitMs, 'story download');
         if (finished.status === 'paused') throw new StoryDownloadPaused();
         if (finished.status !== 'ready') {
-          throw new OfflineApiException(finished.errorMessage || '下载尚未完成，可在下载管理中继续');
+          throw new OfflineApiException(
+            finished.errorMessage || '下载尚未完成，可在下载管理中继续',
+          );
         }
       }
     } finally {
