@@ -295,3 +295,22 @@ describe('staff edits', () => {
     expect(new Date(main.visibleTime.replace(' ', 'T')).getTime()).toBeLessThan(Date.now());
   });
 });
+
+describe('a word picture from the staff tools', () => {
+  it("takes an upload of the staff account's own, never another account's", async () => {
+    const uploaded = async (token: string) => {
+      const signed = (await call('GET', '/v1/upload/signedUrl?ext=png&biz=words_update', token))
+        .data as { url: string; objectName: string };
+      await fetch(signed.url, { method: 'PUT', body: 'png' });
+      return signed.objectName;
+    };
+    const edit = (imageUrlV2: string) =>
+      call('POST', '/v1/backend/updateWord', staff, {
+        wordId: 10010103,
+        imageOverwriteWord: true,
+        imageUrlV2,
+      });
+    expect(await edit(await uploaded(user))).toMatchObject({ status: 400 });
+    expect(await edit(await uploaded(staff))).toMatchObject({ status: 200 });
+  });
+});

@@ -106,6 +106,8 @@ export class AccountBook {
     const profile = old && this.byId.get(old.account);
     if (!old || !profile) return null;
     old.replacedAt ??= this.now();
+    // Tokens past their grace go, so a long-running server keeps only live ones.
+    for (const token of this.byToken.keys()) this._liveToken(token);
     return { ...profile, token: this._issue(old.account, old.signIn) };
   }
 

@@ -506,13 +506,13 @@ const file =
     const account = accounts.accountOf(req);
     const ticket = book.get(req.params.ticket);
     if (!ticket || (!ticket.story && ticket.accountId !== account?.id)) {
-      return reply.json(403, { error: 'unknown download ticket' });
+      return refusal(403, 'FORBIDDEN', 'unknown download ticket');
     }
-    if (isExpired(ctx, ticket)) return reply.json(403, { error: 'download ticket expired' });
+    if (isExpired(ctx, ticket)) return refusal(403, 'FORBIDDEN', '下载链接已过期，请重新下载');
     ticket.filesServed += 1;
     const pkg = await packageOf(ctx, ticket.directoryId);
     const entry = pkg?.files.find((f) => f.id === req.params.fileId);
-    if (!entry) return reply.json(404, { error: 'no such file' });
+    if (!entry) return refusal(404, 'NOT_FOUND', '文件不存在');
     return {
       kind: 'file',
       file: entry.file,

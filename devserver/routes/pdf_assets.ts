@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fail, ok } from '../envelope';
-import { publicRoute, reply, type Handler, type Router } from '../router';
+import { publicRoute, refusal, type Handler, type Router } from '../router';
 import { readDataJson } from '../sample_data';
 
 interface AssetFile {
@@ -72,10 +72,10 @@ const file: Handler = async (req, ctx) => {
   const m = /^pdf-(\d{1,15})-(\d{1,9})$/.exec(req.params.ticket);
   const assets = m ? await assetsOf(ctx.dataDir, m[1]) : undefined;
   if (!m || !assets || Number(m[2]) !== assets.contentVersionId) {
-    return reply.json(403, { error: 'unknown ticket' });
+    return refusal(403, 'FORBIDDEN', 'unknown ticket');
   }
   const asset = [assets.pdf, assets.audio].find((a) => a.fileId === req.params.fileId);
-  if (!asset) return reply.json(404, { error: 'no such file' });
+  if (!asset) return refusal(404, 'NOT_FOUND', '文件不存在');
   return { kind: 'file', file: path.join(ctx.dataDir, 'media', asset.path) };
 };
 

@@ -35,6 +35,9 @@ export class UploadStore {
 
   /** The signature of a new address for `objectName`, which `owner` alone will own. */
   sign(owner: number, objectName: string): string {
+    // Addresses never used are forgotten once they expire, so asking for many holds nothing.
+    for (const [name, old] of this._signed)
+      if (old.expiresAt < this._now()) this._signed.delete(name);
     const signature = randomBytes(16).toString('hex');
     this._signed.set(objectName, { owner, signature, expiresAt: this._now() + uploadAddressTtlMs });
     return signature;

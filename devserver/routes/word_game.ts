@@ -1,5 +1,12 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router, type RouteContext, publicRoute } from '../router';
+import {
+  refusal,
+  reply,
+  type DevRequest,
+  type Router,
+  type RouteContext,
+  publicRoute,
+} from '../router';
 import { accountBookOf, authFailed } from './account_book';
 import { bodyOf, dataFile, type Json } from './app_data';
 
@@ -35,9 +42,8 @@ function sessionProblem(body: Json): string | null {
   return null;
 }
 
-// A validation refusal answers plain 400, as the server's request checks do: the app drops it.
-const refused = (field: string) =>
-  reply.json(400, { status: 400, error: 'Bad Request', message: `invalid ${field}` });
+// A validation refusal answers 400, as the server's request checks do: the app drops it.
+const refused = (field: string) => refusal(400, 'PARAM_ERROR', `invalid ${field}`);
 
 /** Word-match sessions and challenges: attempts and rankings per account, kept in memory. */
 export function registerWordGameRoutes(router: Router): void {
