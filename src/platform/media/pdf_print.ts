@@ -1,5 +1,5 @@
 import { defineLayer } from '../platform';
-import { loadPdfjs } from './pdf_renderer';
+import { loadPdfjs, pdfPreviewWorker } from './pdf_renderer';
 
 export interface PdfPageFormat {
   width: number;
@@ -19,6 +19,8 @@ export interface PdfPrinting {
   print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void>;
   /** Renders every page at `dpi`, calling back as each arrives. */
   render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void): Promise<void>;
+  /** Starts the renderer ahead of a render soon to come. */
+  prepare(): void;
 }
 
 const printDpi = 200;
@@ -58,10 +60,15 @@ export class BrowserPdfPrinting implements PdfPrinting {
     }
   }
 
+  prepare(): void {
+    pdfPreviewWorker().catch(() => {});
+  }
+
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
-    const pdfjs = await loadPdfjs();
+    const [pdfjs, worker] = await Promise.all([loadPdfjs(), pdfPreviewWorker()]);
     // Files come from servers: their fonts' and functions' code is never evaluated.
-    const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+    const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, worker })
+      .promise;
     try {
       for (let i = 1; i <= doc.numPages; i++) {
         const page = await doc.getPage(i);
@@ -89,6 +96,12 @@ export class MemoryPdfPrinting implements PdfPrinting {
   readonly printed: { bytes: Uint8Array; jobName: string; format: PdfPageFormat }[] = [];
   pageCount: (bytes: Uint8Array) => number | Promise<number> = () => 1;
   fail = false;
+
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {
     if (this.fail) throw new Error('print failed');

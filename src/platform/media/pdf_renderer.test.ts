@@ -11,7 +11,7 @@ const getDocument = vi.hoisted(() =>
     promise: Promise.resolve({ numPages: 0, getPage: vi.fn(), destroy: async () => {} }),
   })),
 );
-vi.mock('pdfjs-dist', () => ({ GlobalWorkerOptions: {}, getDocument }));
+vi.mock('pdfjs-dist', () => ({ GlobalWorkerOptions: {}, PDFWorker: class {}, getDocument }));
 vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: 'worker.js' }));
 
 afterEach(() => resetPlatformForTests());

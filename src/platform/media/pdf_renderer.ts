@@ -45,6 +45,18 @@ export function loadPdfjs(): Promise<PdfJs> {
   return pdfjsLoad;
 }
 
+let previewWorker: Promise<PdfJsModule.PDFWorker> | null = null;
+
+/**
+ * One worker for the PDFs the app makes and previews: started ahead, it has loaded its code by
+ * the time the first page is asked for, and every later document reuses it.
+ */
+export function pdfPreviewWorker(): Promise<PdfJsModule.PDFWorker> {
+  previewWorker ??= loadPdfjs().then((pdfjs) => new pdfjs.PDFWorker());
+  previewWorker.catch(() => (previewWorker = null));
+  return previewWorker;
+}
+
 class BrowserPdfRenderer implements PdfRenderer {
   private readonly documents = new Map<string, Promise<PdfRenderDocument>>();
 

@@ -88,19 +88,30 @@ type StillPaint = (
 export async function stagePageStill(
   content: FarmStoryContent,
   page: JsonMap,
-  picture: Uint8Array,
+  picture: Uint8Array | Promise<Uint8Array>,
   load: Loader,
 ): Promise<Uint8Array | null> {
   const stage = stagePainter(content, page);
   if (!stage) return null;
   const decoded = new Map<string, StageImage & { source: ImageBitmap }>();
-  const base = await decode(picture);
+  const bitmaps: ImageBitmap[] = [];
+  const decodeKept = async (bytes: Uint8Array) => {
+    const image = await decode(bytes);
+    bitmaps.push(image.source);
+    return image;
+  };
   try {
-    await Promise.all(
-      Object.entries(stage.assets).map(async ([name, path]) => {
-        decoded.set(name, await decode(await load(content.media(path))));
+    // The page's picture and the stage's own come in side by side; all are settled before any
+    // is closed, so none is left open by a failure beside it.
+    const [base, ...assets] = await Promise.allSettled([
+      Promise.resolve(picture).then(decodeKept),
+      ...Object.entries(stage.assets).map(async ([name, path]) => {
+        decoded.set(name, await decodeKept(await load(content.media(path))));
       }),
-    );
+    ]);
+    const failed = [base, ...assets].find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    if (base.status !== 'fulfilled') throw new Error('绘本插图解码失败');
     const canvas = document.createElement('canvas');
     canvas.width = stageWidth;
     canvas.height = stageHeight;
@@ -108,7 +119,7 @@ export async function stagePageStill(
     // Paper shows through what the picture leaves clear; a JPEG would make it black.
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, stageWidth, stageHeight);
-    ctx.drawImage(base.source, 0, 0, stageWidth, stageHeight);
+    ctx.drawImage(base.value.source, 0, 0, stageWidth, stageHeight);
     stage.paint(
       new Canvas2DStageCanvas(ctx),
       decoded,
@@ -121,7 +132,6 @@ export async function stagePageStill(
     if (!jpeg) throw new Error('绘本插图解码失败');
     return new Uint8Array(await jpeg.arrayBuffer());
   } finally {
-    base.source.close();
-    for (const image of decoded.values()) image.source.close();
+    for (const bitmap of bitmaps) bitmap.close();
   }
 }

@@ -83,6 +83,8 @@ export function StoryPrintPage({
   onBack?: () => void;
 }) {
   const [controller] = useState(() => new StoryPrintController(content));
+  // The preview's renderer starts while the booklet is built.
+  useEffect(() => pdfPrintingLayer.get().prepare(), []);
   const [layout, setLayout] = useState<StoryPrintLayout>('booklet');
   const [documentPromise, setDocumentPromise] = useState(() => controller.load('booklet'));
   const [exporting, setExporting] = useState(false);

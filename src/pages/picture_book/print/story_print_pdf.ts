@@ -216,7 +216,7 @@ export async function buildStoryPrintPdf(
   };
   // A page the stage draws on prints what the child sees there once its animation has played.
   const pictureOf = async (page: JsonMap, location: string): Promise<string> => {
-    const still = await storyPrintStills.draw(content, page, await load(location), load);
+    const still = await storyPrintStills.draw(content, page, load(location), load);
     if (!still) return location;
     const key = `still:${String(page.id)}`;
     stills.set(key, Promise.resolve(still));
@@ -224,6 +224,8 @@ export async function buildStoryPrintPdf(
   };
 
   const printedImages = imagesFor(printed.doc);
+  // The cover is drawn last but fetched first: its failure still surfaces where it is drawn.
+  printedImages(content.coverImage).catch(() => {});
 
   interface PageSource {
     location: string;
