@@ -41,7 +41,6 @@ const CreateWorkPage = lazy(async () => ({
  */
 export function wireScreens(): void {
   wireNavigation();
-  wireRouteExtraTypes();
   registerStartupScreens();
   registerAccountScreens();
   registerStoryScreens();
@@ -62,6 +61,8 @@ export function wireRouteExtraTypes(): void {
 /** Where each route's screen code comes from, the app's router, and what the navigation opens. */
 export function wireNavigation(): void {
   setScreenLoaders(screenLoaders, placeholderLoader);
+  // A route keeps a typed extra only when its class is known here.
+  wireRouteExtraTypes();
   // The app's one router is built over the route table when it is first read.
   setAppRouterFactory(() => createAppNavigator());
   // The navigation facade and the kit open these dialogs and screens through its registry.
