@@ -327,11 +327,15 @@ it('reads a lesson picked in 目录 with the textbook catalogue at hand, clear o
   const entry = pageOne.getByTestId('reader-catalogue-entry');
   const pictureOnly = pageOne.getByRole('button', { name: '只看图片' });
   await entry.waitFor();
-  const a = (await entry.boundingBox())!;
-  const b = (await pictureOnly.boundingBox())!;
-  const apart =
-    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
-  expect(apart).toBe(true);
+  // Measured once the pager has come to rest on the page: the quick actions sit above it.
+  const apart = async () => {
+    const a = (await entry.boundingBox())!;
+    const b = (await pictureOnly.boundingBox())!;
+    return (
+      a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+    );
+  };
+  await expect.poll(apart).toBe(true);
   await shot(page, 'lesson-catalogue-entry', 'phone');
   await entry.click();
   const drawer = page.getByTestId('textbook-drawer');
