@@ -16,6 +16,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
 import { freePort } from '../e2e/free_port';
+import { openStoryFromFeed } from './story_bench_steps';
 import {
   buildApp,
   openAppHome,
@@ -42,22 +43,7 @@ async function home(page: Page, appUrl: string): Promise<void> {
 /** From the home feed through Lumo分级 to the story's page; signs a new account in when asked. */
 async function storyPage(page: Page, appUrl: string, signIn: boolean): Promise<void> {
   await home(page, appUrl);
-  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  if (signIn) {
-    const login = page.getByTestId('login-page');
-    await login.getByRole('textbox', { name: '手机号' }).fill(`139${String(Date.now()).slice(-8)}`);
-    await login.getByRole('textbox', { name: '验证码' }).fill('1234');
-    await login.getByRole('checkbox', { name: '同意协议' }).click();
-    await login.getByRole('button', { name: '立即登录' }).click();
-    await login.waitFor({ state: 'detached', timeout: 20_000 });
-  }
-  const library = page.getByTestId('story-library');
-  await library.getByRole('tab', { name: /Level A\b/ }).click();
-  await library
-    .getByRole('button', { name: /小狗皮普/ })
-    .first()
-    .click();
+  await openStoryFromFeed(page, signIn ? `139${String(Date.now()).slice(-8)}` : null, '小狗皮普');
 }
 
 /** From the home feed to the offline library's series of the story, its copy's card shown. */

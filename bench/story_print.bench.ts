@@ -26,7 +26,7 @@ import {
   watchFirstFrame,
 } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
-import { openStoryDetail } from './story_print_steps';
+import { openStoryDetail } from './story_bench_steps';
 
 const stories = [
   { id: 9004, title: '身边的颜色' },
