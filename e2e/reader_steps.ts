@@ -48,7 +48,9 @@ export async function tapHomeBook(page: Page, bookId: number): Promise<void> {
   const node = homeNode(page, bookId);
   await node.scrollIntoViewIfNeeded();
   await node.click();
-  await page.getByTestId('picture-book-intro').waitFor();
+  // Until the page has slid in, a click's scroll into view moves the reader's pager instead: the
+  // book opens on its first page and is counted as read.
+  await inPlace(page.locator('.app-page', { has: page.getByTestId('picture-book-intro') }));
 }
 
 /** Swipes the reader's pager to a view page as a child's swipe would settle there. */
