@@ -50,7 +50,12 @@ export async function tapHomeBook(page: Page, bookId: number): Promise<void> {
   await node.click();
   // Until the page has slid in, a click's scroll into view moves the reader's pager instead: the
   // book opens on its first page and is counted as read.
-  await inPlace(page.locator('.app-page', { has: page.getByTestId('picture-book-intro') }));
+  // Waited for without expect, so set-up hooks and the benches can open books too.
+  const frame = page.locator('.app-page', { has: page.getByTestId('picture-book-intro') });
+  await page.waitForFunction(
+    (el) => Math.round(el.getBoundingClientRect().x) === 0,
+    await frame.elementHandle(),
+  );
 }
 
 /** Swipes the reader's pager to a view page as a child's swipe would settle there. */
