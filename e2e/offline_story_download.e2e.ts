@@ -3,7 +3,14 @@
 // refused, and the offline library with its series, storage, Wi-Fi switch and copy actions.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAccountPhone, readJournal, type TaggedContext } from './browser';
+import {
+  codeKept,
+  launchBrowser,
+  newAccountPhone,
+  readJournal,
+  toastShown,
+  type TaggedContext,
+} from './browser';
 import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -27,6 +34,9 @@ async function accountOf(context: TaggedContext): Promise<number> {
   const payload = auth!.slice('Bearer '.length).split('.')[1];
   return (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { uid: number }).uid;
 }
+
+/** What a copy says when the disk is full, as its downloads say it. */
+const storageFull = '存储空间不足，已下载的部分已保留，请释放空间后重试';
 
 /** Slows this account's package files only, so tests beside it download at full speed. */
 async function pace(account: number, bytesPerSecond: number | null) {
@@ -258,6 +268,64 @@ describe('a story downloaded for offline reading', () => {
       await context.close();
     }
   }, 180_000);
+
+  it('says storage is full when the disk fills as the story unpacks, keeps only the package, and a retry with room finishes the copy', async () => {
+    const { page, detail } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 390, height: 844 },
+      newAccountPhone('139'),
+    );
+    const context = page.context();
+    // The app's own code is cached first, so what fills the disk is the story alone.
+    await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const quota = (quotaSize?: number) =>
+      cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+    const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage!);
+    // The package fits with a little to spare; its unpacked files do not.
+    await context.route(
+      archiveFiles,
+      async (route) => {
+        const response = await route.fetch();
+        const body = await response.body();
+        await quota((await usage()) + body.length + 64_000);
+        await route.fulfill({ response, body });
+      },
+      { times: 1 },
+    );
+    try {
+      await key(page, 'story-activity-view').first().click();
+      const reader = page.locator('.picture-book-detail-page');
+      await reader.first().waitFor({ timeout: 60_000 });
+      await toastShown(page, `${storageFull}，已先在线打开`);
+      await page.getByText('This is Pip. Pip is a little puppy.').first().waitFor();
+      expect(await detail.getAttribute('data-downloaded')).toBe('false');
+      // Nothing of the unpack is left on the device; the package is kept for the retry.
+      expect((await offlineFiles(page)).map((f) => f.replace(/^.*\/\d+\.staging\//, ''))).toEqual([
+        '_transport/story.bin',
+      ]);
+      await page.goBack();
+      await expect.poll(() => reader.count()).toBe(0);
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.goBack();
+
+      await openLibrary(page);
+      await key(page, 'offline-group').click();
+      const copy = key(page, 'offline-asset');
+      await expect.poll(() => copy.innerText()).toContain(storageFull);
+      // Room again, a third more than the unpack takes: the retry finishes the copy.
+      await quota((await usage()) + 480_000);
+      await copy.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '重试', exact: true }).click();
+      await expect.poll(() => copy.innerText(), { timeout: 60_000 }).toMatch(/已离线 · 0\.\d MB/);
+      expect(await pagePictureSize(page)).toBeGreaterThan(0);
+    } finally {
+      await quota().catch(() => {});
+      await context.close();
+    }
+  }, 180_000);
 });
 
 /** The first page picture of the downloaded copy on the device's files. */
@@ -302,4 +370,22 @@ const pagePictureSize = (page: Page) => opfsFile(page, false);
 /** Cuts the page picture short, as a damaged disk would. */
 async function damagePagePicture(page: Page): Promise<void> {
   expect(await opfsFile(page, true)).toBe(100);
+}
+
+/** The files of every offline copy on the device's files. */
+function offlineFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        const path = `${at}/${name}`;
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, path);
+        else if (path.includes('/lumo_offline/')) out.push(path);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return out;
+  });
 }

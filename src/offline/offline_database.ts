@@ -221,7 +221,10 @@ export class OfflineDatabase {
       await importKeyValueRows(db);
       await importKeyValueTasks(db);
       return db;
-    })();
+    })().catch((error: unknown) => {
+      // A file that cannot be created or migrated fails as a write does, in the user's words.
+      throw offlineWriteFailure(error);
+    });
     this._open.catch(() => (this._open = null));
     return this._open;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpfsFileSystem } from './file_system.browser';
 import { FileNotFoundError } from './file_system';
+import { isStorageFull } from './background_downloader.browser';
 
 /**
  * A stand-in for the origin's private file system that behaves as Chromium's does: a handle
@@ -9,6 +10,8 @@ import { FileNotFoundError } from './file_system';
  */
 class FakeOpfs {
   readonly entries = new Map<string, 'dir' | Uint8Array>([['', 'dir']]);
+  /** The bytes the files may hold together, as the origin's quota. */
+  quotaBytes = Infinity;
   /** Walks down from the root. */
   walks = 0;
 
@@ -65,6 +68,13 @@ function dirHandle(store: FakeOpfs, path: string): FileSystemDirectoryHandle {
   } as unknown as FileSystemDirectoryHandle;
 }
 
+function used(store: FakeOpfs): number {
+  let total = 0;
+  for (const entry of store.entries.values())
+    if (entry instanceof Uint8Array) total += entry.length;
+  return total;
+}
+
 function fileHandle(store: FakeOpfs, path: string): FileSystemFileHandle {
   const bytes = () => {
     const entry = store.entries.get(path);
@@ -79,20 +89,31 @@ function fileHandle(store: FakeOpfs, path: string): FileSystemFileHandle {
     async createWritable({ keepExistingData = false } = {}) {
       let data = keepExistingData ? bytes().slice() : new Uint8Array();
       let at = 0;
+      let failed: DOMException | null = null;
       return {
         async seek(to: number) {
           at = to;
         },
         async write(chunk: Uint8Array) {
+          if (failed) throw failed;
           const next = new Uint8Array(Math.max(data.length, at + chunk.length));
+          if (used(store) - bytes().length + next.length > store.quotaBytes) {
+            // Chromium errors the stream: a later close fails with a TypeError of its own.
+            failed = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            throw failed;
+          }
           next.set(data);
           next.set(chunk, at);
           data = next;
           at += chunk.length;
         },
         async close() {
+          if (failed) throw new TypeError('Cannot close a ERRORED writable stream');
           bytes();
           store.entries.set(path, data);
+        },
+        async abort() {
+          data = new Uint8Array();
         },
       };
     },
@@ -158,5 +179,25 @@ describe('OpfsFileSystem folder handles', () => {
     await expect(fs.writeText('/documents/log/2026/day.txt', 'x')).rejects.toBeInstanceOf(
       FileNotFoundError,
     );
+  });
+});
+
+describe('OpfsFileSystem at a full disk', () => {
+  it('fails a refused write as a full disk, keeps what the file had, and writes once there is room', async () => {
+    const fs = new OpfsFileSystem();
+    await fs.mkdir('/support/copy');
+    await fs.writeText('/support/copy/manifest.json', 'old');
+    opfs.quotaBytes = 8;
+    for (const write of [
+      () => fs.writeText('/support/copy/manifest.json', 'a longer text'),
+      () => fs.appendText('/support/copy/manifest.json', ' and more'),
+    ]) {
+      const refused = await write().catch((error: unknown) => error);
+      expect(isStorageFull(refused)).toBe(true);
+      expect(await fs.readText('/support/copy/manifest.json')).toBe('old');
+    }
+    opfs.quotaBytes = Infinity;
+    await fs.writeText('/support/copy/manifest.json', 'a longer text');
+    expect(await fs.readText('/support/copy/manifest.json')).toBe('a longer text');
   });
 });

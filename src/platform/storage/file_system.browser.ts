@@ -216,9 +216,13 @@ export class OpfsFileSystem implements FileSystem {
     try {
       if (append) await writable.seek((await handle.getFile()).size);
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    } finally {
-      await writable.close();
+    } catch (error) {
+      // A refused write (a full disk) errors the stream: closing it would fail again and hide
+      // why. Aborted, the file keeps what it had.
+      await writable.abort().catch(() => {});
+      throw error;
     }
+    await writable.close();
     announceWrite(path);
   }
 
