@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlDatabaseOpener } from './sql_database.memory';
 import { SharedSqlDatabaseOpener } from './shared_sql_database';
+import { SqlDatabaseError } from './sql_database';
 import { MemoryTabOwnership, type TabOwnership } from './tab_ownership';
 
 const schema = { version: 1, create: ['CREATE TABLE t (v INTEGER NOT NULL)'], upgrades: {} };
@@ -70,5 +71,60 @@ describe('a batch whose holder went before it answered', () => {
     // The next batch runs as any other.
     await b.batch([{ sql: 'INSERT INTO t (v) VALUES (2)' }]);
     expect(await b.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+});
+
+describe('a file that will not open', () => {
+  /** An opener that fails its first `failures` opens with `error`, then opens the file. */
+  function refusing(error: Error, failures: number) {
+    const disk = new MemorySqlDatabaseOpener();
+    let opens = 0;
+    return {
+      get opens() {
+        return opens;
+      },
+      open: (name: string, s: typeof schema) =>
+        ++opens <= failures ? Promise.reject(error) : disk.open(name, s),
+    };
+  }
+
+  it.each([
+    ['fails its writes', new SqlDatabaseError('io', 'disk I/O error')],
+    ['is on a full disk', new SqlDatabaseError('full', 'database or disk is full')],
+  ])('gives up within a second when it %s, so a story reads online at once', async (_, error) => {
+    vi.useFakeTimers();
+    try {
+      MemoryTabOwnership.resetForTests();
+      const local = refusing(error, Infinity);
+      const opening = new SharedSqlDatabaseOpener(local, new MemoryTabOwnership()).open(
+        'x.db',
+        schema,
+      );
+      const failed = expect(opening).rejects.toBe(error);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await failed;
+      expect(local.opens).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for a file another tab still holds', async () => {
+    vi.useFakeTimers();
+    try {
+      MemoryTabOwnership.resetForTests();
+      // The handles of a tab that went are let go a few seconds later.
+      const local = refusing(new Error('NoModificationAllowedError: handle held'), 12);
+      const opening = new SharedSqlDatabaseOpener(local, new MemoryTabOwnership()).open(
+        'x.db',
+        schema,
+      );
+      await vi.advanceTimersByTimeAsync(5_000);
+      const db = await opening;
+      await db.batch([{ sql: 'INSERT INTO t (v) VALUES (1)' }]);
+      expect(await db.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

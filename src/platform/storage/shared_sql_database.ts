@@ -30,6 +30,8 @@ interface Pending {
 }
 
 const takeoverAttempts = 40;
+// A file that fails its reads or writes, or a full disk, seldom mends while a story waits.
+const failingFileAttempts = 3;
 const takeoverDelayMs = 250;
 /** A tab that went leaves its last marks; they go after a day. */
 const markLifetimeMs = 24 * 60 * 60 * 1000;
@@ -143,7 +145,9 @@ export class SharedSqlDatabaseOpener implements SqlDatabaseOpener {
           return await this.local.open(name, schema);
         } catch (error) {
           // The tab that held the file may take a moment to let its handles go.
-          if (attempt >= takeoverAttempts) throw error;
+          const failing =
+            error instanceof SqlDatabaseError && (error.kind === 'io' || error.kind === 'full');
+          if (attempt >= (failing ? failingFileAttempts : takeoverAttempts)) throw error;
           await new Promise((r) => setTimeout(r, takeoverDelayMs));
         }
       }
