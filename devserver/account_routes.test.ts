@@ -100,7 +100,7 @@ describe('WeChat login', () => {
   it("follows the demo parent's binding: unbound, the WeChat asks for a phone again", async () => {
     const demo = (await wxLogin('c0de')).userVo as Record<string, unknown>;
     const token = String(demo.token);
-    expect(await status(token)).toMatchObject({ loginAuth: 1, nickName: 'Demo' });
+    expect(await status(token)).toMatchObject({ loginAuth: 1, nickName: '演示家长' });
 
     await call('POST', '/v1/user/wx/unbind', token);
     expect(await status(token)).toEqual({ mpAuth: 0, loginAuth: 0 });

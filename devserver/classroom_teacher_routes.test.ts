@@ -64,7 +64,7 @@ describe('teacher boards and comments', () => {
       outcome(await call('POST', '/v1/classroom/homework/comment/save', visitor, body)),
     ).toEqual([403, 'FORBIDDEN']);
     const saved = await call('POST', '/v1/classroom/homework/comment/save', demo, body);
-    expect(saved.data).toMatchObject({ content: '很棒', commentUserName: 'Demo Parent' });
+    expect(saved.data).toMatchObject({ content: '很棒', commentUserName: '演示家长' });
     const board = await call('GET', '/v1/classroom/homework/9003/progress', demo);
     const rows = board.data.items as { userId: number; latestComment?: { content: string } }[];
     expect(rows.find((r) => r.userId === 10003)?.latestComment?.content).toBe('很棒');

@@ -7,7 +7,7 @@
 /** The demo parent, who signs in with the demo phone and owns the samples. */
 export const demoParent = {
   id: 10001,
-  nickName: 'Demo Parent',
+  nickName: '演示家长',
   age: 6,
   level: 1,
   /** The app's login page sends the phone after its area code. */

@@ -124,7 +124,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('a series homework on a %s', (dev
     await sheet.getByRole('button', { name: /查看安排/ }).click();
     await page.getByRole('heading', { name: '作业安排' }).waitFor();
     const rows = page.locator('.classroom-timeline-card strong');
-    expect(await rows.allTextContents()).toEqual(['Day 1', 'Day 2', 'Day 3', 'Day 4', 'Day 5']);
+    expect(await rows.allTextContents()).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天']);
     await shot(page, `${device}-schedule`);
     await context.close();
   });
@@ -243,7 +243,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => 
 
 describe.each<[DeviceName, string]>([
   ['phone', '安安'],
-  ['tablet', 'Tommy'],
+  ['tablet', '小宇'],
 ])('class management on a %s', (device, member) => {
   it('says 当前服务暂不支持退出班级 when the server has no leave service', async () => {
     const { context, page } = await openClassroom(device, freshPhone());

@@ -78,7 +78,7 @@ describe('progress dashboard', () => {
     expect(await metricOverflow(page)).toEqual([0, 0, 0, 0, 0]);
     await page.getByText('提交率 46%').waitFor();
 
-    const card = page.getByRole('article', { name: 'Tom' });
+    const card = page.getByRole('article', { name: '乐乐' });
     await card.getByRole('button', { name: '写点评' }).click();
     await page.getByRole('button', { name: '学习节奏不错，再多开口练习会更好。' }).click();
     if (shots) await page.screenshot({ path: `${shots}/comment_sheet_phone.png` });
@@ -100,7 +100,7 @@ describe('progress dashboard', () => {
     const { page, context } = await openHarness();
     await callHarness(page, 'openDashboard', seriesHomework, false);
     await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
-    await page.getByRole('article', { name: 'Lily' }).waitFor();
+    await page.getByRole('article', { name: '朵朵' }).waitFor();
     expect(await page.getByRole('button', { name: /点评/ }).count()).toBe(0);
     await context.close();
   });
@@ -316,7 +316,7 @@ if (shots) {
         await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
         await page.screenshot({ path: `${shots}/dashboard_${device}.png` });
         await page
-          .getByRole('article', { name: 'Lily' })
+          .getByRole('article', { name: '朵朵' })
           .getByRole('button', { name: '学习详情' })
           .click();
         await page.getByRole('tab', { name: '学习明细' }).waitFor();

@@ -217,7 +217,7 @@ describe('the plan sheet', () => {
     await page.getByTestId('plan-today').waitFor();
     await page.getByTestId('plan-day-selected').getByRole('button', { name: '添加计划' }).click();
     await expect.poll(() => topRoute(page)).toBe('/plan_add_page');
-    await page.getByRole('tab', { name: 'Story Series' }).click();
+    await page.getByRole('tab', { name: '系列故事' }).click();
     await page.getByRole('button', { name: '加入计划' }).first().click();
 
     // A series opens on its levels; a level leads on to the weekly settings, with a way back.

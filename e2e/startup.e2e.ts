@@ -78,7 +78,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     const feed = page.locator('[data-testid="group-list-view"]').first();
     await feed.getByText('Animal Friends').first().waitFor();
     await feed.getByText('My Day').first().waitFor();
-    expect(await feed.getByText('Retired shelf').count()).toBe(0);
+    expect(await feed.getByText('已下架书架').count()).toBe(0);
     const home = (await readJournal(context)).find((e) => e.path === '/v1/home');
     expect(home?.query).toMatchObject({ tabId: '9' });
 

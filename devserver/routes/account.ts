@@ -26,7 +26,7 @@ interface WechatUser {
   nickName: string;
 }
 
-const demoWechat: WechatUser = { nickName: 'Demo' };
+const demoWechat: WechatUser = { nickName: '演示家长' };
 
 /**
  * The WeChat user behind an authorisation code: "new-wx" is one seen for the first time, every

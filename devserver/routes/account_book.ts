@@ -64,7 +64,7 @@ export class AccountBook {
 
   newVisitor(): Profile {
     const id = this.nextVisitor++;
-    const visitor: Profile = { ...member(id, ''), nickName: 'Visitor', type: 0 };
+    const visitor: Profile = { ...member(id, ''), nickName: '游客', type: 0 };
     this.byId.set(id, visitor);
     return visitor;
   }

@@ -254,7 +254,7 @@ export function registerCatalogueRoutes(router: Router): void {
       .filter((b) => !since || String(b.learnDate) >= since)
       .filter((b) => learnStateMatches(req.query.get('learnState'), b.progress as number))
       .sort((a, b) => String(b.learnDate).localeCompare(String(a.learnDate)));
-    return ok({ id: 0, title: 'history', items });
+    return ok({ id: 0, title: '阅读记录', items });
   });
   router.post('/v1/history/updateHistory/:id', (req) => {
     const id = intOf(req.params.id);

@@ -68,7 +68,7 @@ export async function buildHomeworkTasks(
     return {
       id: taskId,
       homeworkId: hw.id,
-      taskName: `Day ${i + 1}`,
+      taskName: `第${i + 1}天`,
       taskDate: day.date,
       taskOrder: i + 1,
       resources: day.books.map(({ node, isReview }, k) => ({

@@ -43,19 +43,21 @@ export function registerSpeechRoutes(router: Router): void {
       const secretId = String(req.headers['x-soe-secret-id'] ?? '');
       const credential = issued.get(token);
       if (!credential || credential.secretId !== secretId) {
-        return reply.json(200, { code: 4100, desc: 'AuthFailure.InvalidAuthorization' });
+        return reply.json(200, { code: 4100, desc: '评测授权无效，请重新开始' });
       }
       if (credential.expiresAt <= Math.floor(Date.now() / 1000)) {
-        return reply.json(200, { code: 4101, desc: 'AuthFailure.TokenExpired' });
+        return reply.json(200, { code: 4101, desc: '评测授权已过期，请重新开始' });
       }
       if (!recogniserAvailable()) {
-        return reply.json(503, { code: 5000, desc: 'InternalError.RecogniserMissing' });
+        return reply.json(503, { code: 5000, desc: '评测服务暂不可用' });
       }
       const refText = req.query.get('refText') ?? '';
       try {
         return reply.json(200, await evaluateSpeech(req.rawBody, refText));
       } catch (error) {
-        return reply.json(200, { code: 5001, desc: `InternalError.${(error as Error).name}` });
+        // The child sees a plain retry; the cause is for the developer's console.
+        console.error('devserver: speech evaluation failed:', error);
+        return reply.json(200, { code: 5001, desc: '评测失败，请再试一次' });
       }
     },
     publicRoute,

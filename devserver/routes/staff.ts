@@ -172,7 +172,7 @@ export function registerStaffRoutes(router: Router): void {
       );
       return ok({
         id: 0,
-        title: 'uploads',
+        title: '我的上传',
         items: shown.filter((n) => n !== null),
         hasMore: page * size < matching.length,
       });

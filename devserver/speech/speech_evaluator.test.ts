@@ -34,6 +34,7 @@ async function evaluate(pcm: Buffer, refText: string, headers: Record<string, st
   });
   return (await res.json()) as {
     code: number;
+    desc: string;
     data?: {
       SuggestedScore: number;
       PronCompletion: number;
@@ -67,7 +68,8 @@ describe('the development speech evaluator', () => {
       'x-soe-token': 'made-up',
       'x-soe-secret-id': 'x',
     });
-    expect(answer.code).toBe(4100);
+    // The app shows a failing answer's desc as it is.
+    expect([answer.code, answer.desc]).toEqual([4100, '评测授权无效，请重新开始']);
   });
 
   it('scores the reference sentence higher than other words, word by word', async () => {

@@ -171,7 +171,6 @@ export function listedStory(listing: Listing): Story | undefined {
     id: listing.id,
     title: listing.title,
     titleTrans: series ? `${cn}和我 ${n}` : night ? `晚安，${cn}` : `${cn}日 ${n}`,
-    intro: pages[0].sentences[0].en,
     introTrans: pages[0].sentences[0].cn,
     level: 'A',
     lexile: '100L',

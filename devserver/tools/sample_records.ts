@@ -125,7 +125,7 @@ export function bookNodeFields(story: Story, orderNum: number): Record<string, u
     imageUrl: `${origin}${bookDir(story.id)}/cover.jpg`,
     mediaUrl: `${origin}${bookDir(story.id)}/book.mp3`,
     level: story.level,
-    intro: story.intro,
+    intro: story.introTrans,
     ages: story.ages,
     categories: [1],
     orderNum,

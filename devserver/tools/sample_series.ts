@@ -124,7 +124,6 @@ function seriesBook(id: number, friend: Friend, pageCount: number, offset: numbe
     id,
     title: `${friend.name}'s Day`,
     titleTrans: `${friend.cn}的一天`,
-    intro: `A day with ${friend.name}.`,
     introTrans: `和${friend.cn}一起度过一天。`,
     level: 'A',
     lexile: `${80 + pageCount * 10}L`,

@@ -34,7 +34,7 @@ export interface Story {
   id: number;
   title: string;
   titleTrans: string;
-  intro: string;
+  /** The intro the app shows, in Chinese as the server writes it. */
   introTrans: string;
   level: string;
   lexile: string;
@@ -56,9 +56,9 @@ export interface Shelf {
 
 export const library = {
   id: 100,
-  title: 'Sample Library',
-  titleTrans: '示例书库',
-  intro: '示例书库收录给初读者的短篇绘本，从小狗和他的球，到和朋友度过的一整天。',
+  title: 'Starter Library',
+  titleTrans: '启蒙书库',
+  intro: '启蒙书库收录给初读者的短篇绘本，从小狗和他的球，到和朋友度过的一整天。',
   ages: '3-8',
 };
 
@@ -72,7 +72,6 @@ export const stories: Story[] = [
     id: 1001,
     title: 'Pip the Puppy',
     titleTrans: '小狗皮普',
-    intro: 'Pip plays with his red ball.',
     introTrans: '皮普和他的红球一起玩。',
     level: 'A',
     lexile: '160L',
@@ -125,7 +124,6 @@ export const stories: Story[] = [
     id: 1002,
     title: 'Where Is the Cat?',
     titleTrans: '猫在哪里？',
-    intro: 'Look for the cat in the house.',
     introTrans: '在家里找一找猫。',
     level: 'A',
     lexile: 'BR40L',
@@ -166,7 +164,6 @@ export const stories: Story[] = [
     id: 1003,
     title: 'Good Morning, Sun',
     titleTrans: '早上好，太阳',
-    intro: 'A morning from waking up to going out.',
     introTrans: '从起床到出门的一个早晨。',
     level: 'B',
     lexile: '220L',

@@ -11,7 +11,6 @@ export const helloUnit: Story = {
   id: 2801,
   title: 'Hello!',
   titleTrans: '你好！',
-  intro: 'Children say hello and goodbye.',
   introTrans: '孩子们互相问好、道别。',
   level: 'A',
   lexile: '60L',

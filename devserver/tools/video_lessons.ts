@@ -124,7 +124,7 @@ const sleeper = (x: number, y: number): Shape[] => [
   { kind: 'line', x0: x + 6, y0: y, x1: x + 20, y1: y, stroke: '#5d4037', width: 4 },
 ];
 
-export const lessonAlbum = { id: 3000, title: '动画小课堂', titleTrans: 'Video Lessons' };
+export const lessonAlbum = { id: 3000, title: '动画小课堂', titleTrans: '动画小课堂' };
 
 export const lessons: Lesson[] = [
   {
