@@ -67,11 +67,26 @@ describe('the listening player on a phone', () => {
   it('opens a listening-only book of the series, plays it page by page and obeys its controls', async () => {
     const page = await openSeries();
     const asked: string[] = [];
+    const reported: string[] = [];
     page.on('request', (request) => {
       const { pathname, search } = new URL(request.url());
       // The book's detail, and its series as its playlist (the shelf has its own list request).
       if (pathname === '/v1/directoryContent/2406') asked.push(pathname);
       if (pathname === '/v1/directory/210' && search.includes('bookId=2406')) asked.push(pathname);
+      if (pathname === '/v1/history/updateHistory/2406') reported.push(pathname);
+    });
+    // Every address an audio element is given.
+    await page.evaluate(() => {
+      const given: string[] = [];
+      Object.assign(window, { __given: given });
+      const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLMediaElement, url: string) {
+          given.push(url);
+          src.set!.call(this, url);
+        },
+      });
     });
     // "Wind and Me 6" is one of the series' listening-only books: its row opens the player.
     await page.getByText('6.Wind and Me 6').first().click();
@@ -88,6 +103,16 @@ describe('the listening player on a phone', () => {
     await player.getByText('暂无字幕').waitFor();
     await player.getByRole('slider', { name: '播放进度' }).waitFor();
     await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    // The book's audio is fetched by one element, the one heard, and its listening is reported.
+    const given = await page.evaluate(() => (window as unknown as { __given: string[] }).__given);
+    expect(given.filter((url) => url.includes('/media/books/2406/'))).toHaveLength(1);
+    const heard = await page.evaluate(
+      () =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find((a) => !a.paused)
+          ?.currentSrc,
+    );
+    expect(heard).toContain('/media/books/2406/');
+    await expect.poll(() => reported.length, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect
       .poll(() => pageLabel.textContent(), { timeout: 20_000 })
       .toMatch(/^00:0[2-9]\/00:\d\d$/);

@@ -171,6 +171,34 @@ describe('BrowserNativeAudioPlayer loads ahead', () => {
     expect(made.map((el) => el.getAttribute('src'))).toEqual([null, null]);
   });
 
+  it('begins at once when nothing plays, loads or starts, and the load of that page takes it', async () => {
+    const player = new BrowserNativeAudioPlayer();
+    player.preload(clip(1));
+    // No turn of the event loop first: the page comes while its caller is still at work.
+    const ahead = made[1];
+    expect(ahead.getAttribute('src')).toBe(page(1));
+    hasMetadata(ahead);
+    expect(await player.setAudioSource(clip(1))).toBe(1700);
+    expect(player.element).toBe(ahead);
+    expect(made[0].getAttribute('src')).toBeNull();
+  });
+
+  it('keeps a pause that a listener asks for as the play begins', async () => {
+    const player = await startingPageOne();
+    await player.pause();
+    const el = player.element;
+    const calls: string[] = [];
+    vi.spyOn(el, 'play').mockImplementation(async () => void calls.push('play'));
+    vi.spyOn(el, 'pause').mockImplementation(() => void calls.push('pause'));
+    const stop = player.playerStateStream.listen(({ playing }) => {
+      if (playing) void player.pause();
+    });
+    void player.play();
+    stop();
+    expect(calls.at(-1)).toBe('pause');
+    expect(player.playing).toBe(false);
+  });
+
   it('begins the load ahead only once the page asked to play has started', async () => {
     const player = await startingPageOne();
     player.preload(clip(2));

@@ -142,7 +142,8 @@ export class BrowserNativeAudioPlayer
   /**
    * Loads `source` ahead in a second element while the one in use plays on: an address the
    * element opens itself, a single item, not the one loaded. It never holds up the element in
-   * use: the load begins once that element has started playing, or is not starting.
+   * use: the load begins once that element has started playing, or is not starting; with
+   * nothing playing, loading or starting, it begins at once.
    */
   preload(source: NativeAudioSource): void {
     const items = flatten(source);
@@ -154,6 +155,11 @@ export class BrowserNativeAudioPlayer
     this._dropAhead();
     const ahead = { uri: leaf.uri, start: items[0].from / 1000, el: null };
     this._ahead = ahead;
+    // A first sound's address fetches while its player is still being filled.
+    if (!this._playing && !this._starting && this._state !== 'loading') {
+      this._loadAhead();
+      return;
+    }
     // After the work under way, which may be the play of the element in use.
     setTimeout(() => this._ahead === ahead && !this._starting && this._loadAhead(), 0);
   }
@@ -344,9 +350,10 @@ export class BrowserNativeAudioPlayer
   }
 
   play(): Promise<void> {
-    const done = this._beginPlay();
+    // The element starts before the listeners hear of the play: their work is no part of its
+    // first sound.
     if (this._state === 'ready' || this._state === 'buffering') this._resume();
-    return done;
+    return this._beginPlay();
   }
 
   private _resume(): void {
