@@ -11,6 +11,7 @@ import {
   openHomeAfterConsent,
   readJournal,
   signInOnLoginPage,
+  webFrame as plainPageFrame,
   type DeviceName,
 } from './browser';
 import {
@@ -911,6 +912,52 @@ describe('the page of a web screen', () => {
     );
     expect(await page.locator('iframe').count()).toBe(1);
     expect(loads).toBe(1);
+    await page.context().close();
+  });
+
+  it('loads from the tap before its screen is there, and is shown without loading again', async () => {
+    // When each web screen appears, and each load event of a frame in the app.
+    const watch = async (page: Page) => {
+      await page.addInitScript(() => {
+        if (window !== window.top) return;
+        const seen = { screensAt: [] as number[], frameLoads: 0 };
+        Object.assign(window, { __seen: seen });
+        new MutationObserver(() => {
+          const count = document.querySelectorAll('[data-testid="web-page"]').length;
+          if (count > seen.screensAt.length) seen.screensAt.push(performance.now());
+          if (count < seen.screensAt.length) seen.screensAt.length = count;
+        }).observe(document, { childList: true, subtree: true });
+        document.addEventListener(
+          'load',
+          (e) => void ((e.target as Element).tagName === 'IFRAME' && seen.frameLoads++),
+          true,
+        );
+      });
+    };
+    const page = await openHomeAfterConsent(browser, 'phone', home, watch);
+    await page.evaluate(() => (location.hash = '#/setting_page'));
+    const seen = () =>
+      page.evaluate(
+        () => (window as never as { __seen: { screensAt: number[]; frameLoads: number } }).__seen,
+      );
+    const path = '/legal/service_agreement.html';
+    // Twice: the second time the screen's code is surely here, as it is once the app has settled.
+    for (const time of [1, 2]) {
+      const loadsBefore = (await seen()).frameLoads;
+      await page.getByText('用户协议', { exact: true }).last().click();
+      const frame = await plainPageFrame(page, path);
+      await expect.poll(() => frame.evaluate(() => 'Tolvane' in window), wait).toBe(true);
+      await screen(page).getByTestId('title-bar').getByText('用户协议').waitFor();
+      const { screensAt, frameLoads } = await seen();
+      // The page's navigation began before the screen was drawn, on the app's own clock.
+      const startedAt = await frame.evaluate(() => performance.timeOrigin);
+      const screenAt = await page.evaluate((at) => performance.timeOrigin + at, screensAt[0]);
+      if (time === 2) expect(startedAt).toBeLessThan(screenAt);
+      expect(frameLoads - loadsBefore).toBe(1);
+      expect(await screen(page).getByTestId('web-view').count()).toBe(1);
+      await screen(page).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    }
     await page.context().close();
   });
 });

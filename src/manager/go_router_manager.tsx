@@ -529,8 +529,18 @@ export class GoRouterManager extends GoRouterRoutes {
       orignData,
       forceLandscape,
     };
-    if (islaunch) return context.navigator.pushPage(() => goRouterServices.webPage(extra));
-    return pushLocation('/web_page', extra);
+    const push = () =>
+      islaunch
+        ? context.navigator.pushPage(() => goRouterServices.webPage(extra))
+        : pushLocation('/web_page', extra);
+    // A trusted page loads from the tap; its screen is built once it has loaded, but never long
+    // after the tap, and not at all when a later tap opened another.
+    const ahead = goRouterServices.preloadWebPage(context, extra);
+    if (!ahead) return push();
+    const opened = ahead.ready.then((wanted) => (wanted ? push() : undefined));
+    // A screen that was never built (its page closed first) leaves its page behind: it goes.
+    void opened.then(ahead.drop, ahead.drop);
+    return opened;
   }
 
   static openNetdiskCreatePage = webOpener(

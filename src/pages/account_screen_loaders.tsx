@@ -1,3 +1,4 @@
+import { goRouterServices } from '../manager/go_router_services';
 import type { ScreenInputs, ScreenLoader } from './screen_loader';
 
 const text = (inputs: ScreenInputs, key: string) =>
@@ -6,7 +7,10 @@ const text = (inputs: ScreenInputs, key: string) =>
 /** The account's screens and the web page, each loaded when first opened. */
 export const accountScreenLoaders: Record<string, ScreenLoader> = {
   WebPage: async () => {
-    const { WebPage, webPageArgsOf } = await import('./web/web_page');
+    const { WebPage, webPageArgsOf, preloadWebPage } = await import('./web/web_page');
+    // With the screen's code here, the tap that opens it starts its page at once.
+    goRouterServices.preloadWebPage = (context, extra) =>
+      preloadWebPage(webPageArgsOf(extra), context);
     return (inputs) => <WebPage {...webPageArgsOf(inputs)} />;
   },
   AgeSelectPage: async () => {

@@ -11,8 +11,11 @@ import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { argb } from '../../constants/colors';
 import { WebPageState, type WebPageArgs } from './web_page_state';
+import { takePreloadedWebPage } from './preload_web_page';
 import type { ValueNotifier } from '../../core/value_notifier';
 import { MyUtils } from '../../utils/my_utils';
+
+export { preloadWebPage } from './preload_web_page';
 
 /** The route extra read with the screen's defaults. */
 export function webPageArgsOf(inputs: Record<string, unknown>): WebPageArgs {
@@ -32,13 +35,11 @@ export function WebPage(args: WebPageArgs) {
   const navigator = useAppNavigator();
   const entry = usePageEntry();
   const context = usePageBuildContext();
-  const [state] = useState(
-    () =>
-      new WebPageState(args, {
-        context,
-        closeOwnRoute: () => navigator.popEntry(entry),
-      }),
-  );
+  const [state] = useState(() => {
+    const host = { context, closeOwnRoute: () => navigator.popEntry(entry) };
+    // The page its tap began loading, if any: the screen shows that frame, not a second load.
+    return takePreloadedWebPage(args, host) ?? new WebPageState(args, host);
+  });
   const attach = useCallback(
     (host: HTMLDivElement | null) => {
       if (host) state.controller.attach(host);

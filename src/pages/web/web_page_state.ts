@@ -116,10 +116,15 @@ export class WebPageState {
   private readonly cleanups: Array<() => void> = [];
   private readonly services = new Map<string, { dispose(): unknown }>();
   private readonly lifecycleMessages = new SerialQueue();
+  private loadStarted = false;
+  private settleFirstLoad = () => {};
+  /** Settles once the first page has loaded or could not be, or the state is disposed first. */
+  readonly firstLoad = new Promise<void>((resolve) => (this.settleFirstLoad = resolve));
 
   constructor(
     readonly args: WebPageArgs,
-    readonly host: WebPageHost,
+    /** Set again by the screen that takes a state made at the tap that opened it. */
+    public host: WebPageHost,
   ) {
     const trust = currentTrustSettings();
     this.isTextbookLearningPage =
@@ -179,6 +184,13 @@ export class WebPageState {
       }),
       watchOfflineStates(this),
     );
+    this.startLoading();
+  }
+
+  /** Starts the page's first load, once: at the tap that opens the screen, or when it is built. */
+  startLoading(): void {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
     this.controller.setBackgroundColor(
       this.forceLandscape
         ? '#000'
@@ -291,6 +303,7 @@ export class WebPageState {
       this.runInTrustedPage(learningReportBackPatchScript(openedOnReport));
     }
     if (this.forceLandscape) OrientationManager.instance.enterForcedLandscape();
+    this.settleFirstLoad();
     setTimeout(() => {
       if (!this.mounted) return;
       if (documentTitle !== '' && (this.title.value === '' || !documentTitle.startsWith('http'))) {
@@ -305,6 +318,7 @@ export class WebPageState {
     debugPrint('web main frame error', kind);
     this.naviBarVisible.value = this.policy.showNaviBar;
     this.loadSucceeded.value = false;
+    this.settleFirstLoad();
   }
 
   // ───────── channels and navigation ─────────
@@ -565,6 +579,7 @@ export class WebPageState {
 
   dispose(): void {
     if (!this.mounted) return;
+    this.settleFirstLoad();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const service of this.services.values()) void service.dispose();
     this.services.clear();

@@ -1,5 +1,16 @@
 import type { WebViewController, WebViewEvents, WebViewFactory, WebViewOptions } from './web_view';
 
+/** `moveBefore`: a frame moved with it keeps its document, where any other move loads it again. */
+interface WholeMover {
+  moveBefore(node: Node, child: Node | null): void;
+}
+
+const movesWhole = (parent: Element): parent is Element & WholeMover =>
+  typeof (parent as Partial<WholeMover>).moveBefore === 'function';
+
+/** Whether a frame can load before its screen exists and join it without loading again. */
+const framesLoadAhead = () => typeof Element !== 'undefined' && movesWhole(Element.prototype);
+
 /** The messages the bridge script of a framed page and the app exchange. */
 const tag = 'oskaBridge';
 let views = 0;
@@ -73,6 +84,8 @@ class BrowserWebView implements WebViewController {
   private atLoad: AtLoad[] = [];
   /** Where the frame goes once it has an address. */
   private host: HTMLElement | null = null;
+  /** Where the frame loads, unseen, before its screen takes it. */
+  private parking: HTMLElement | null = null;
   private disposed = false;
   private readonly key = ++views;
 
@@ -102,8 +115,28 @@ class BrowserWebView implements WebViewController {
     if (this.frame.hasAttribute('src')) this.place();
   }
 
+  /**
+   * A load asked for before the screen exists starts at once, in a hidden layer, when the browser
+   * can later move the frame into the screen whole; elsewhere it waits for the screen.
+   */
   private place(): void {
-    if (this.host && this.frame.parentElement !== this.host) this.host.appendChild(this.frame);
+    const host = this.host;
+    if (!host) {
+      if (this.parking || !framesLoadAhead()) return;
+      this.parking = document.createElement('div');
+      this.parking.setAttribute('aria-hidden', 'true');
+      this.parking.inert = true;
+      this.parking.style.cssText =
+        'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none;';
+      this.parking.appendChild(this.frame);
+      document.body.appendChild(this.parking);
+      return;
+    }
+    if (this.frame.parentElement === host) return;
+    if (this.frame.isConnected && movesWhole(host)) host.moveBefore(this.frame, null);
+    else host.appendChild(this.frame);
+    this.parking?.remove();
+    this.parking = null;
   }
 
   loadUrl(url: string): void {
@@ -371,10 +404,16 @@ class BrowserWebView implements WebViewController {
     this.pending.clear();
     this.atLoad = [];
     this.frame.remove();
+    this.parking?.remove();
+    this.parking = null;
   }
 }
 
 export class BrowserWebViewFactory implements WebViewFactory {
+  get loadsAhead(): boolean {
+    return framesLoadAhead();
+  }
+
   create(options: WebViewOptions): WebViewController {
     return new BrowserWebView(options);
   }

@@ -43,7 +43,12 @@ export class MemoryWebView implements WebViewController {
     }
   }
 
-  attach(): void {}
+  /** The screen's element the view was put into. */
+  host: HTMLElement | null = null;
+
+  attach(host: HTMLElement): void {
+    this.host = host;
+  }
 
   loadUrl(url: string): void {
     this.loaded.push(url);
@@ -174,6 +179,7 @@ export class MemoryWebView implements WebViewController {
 
 export class MemoryWebViewFactory implements WebViewFactory {
   readonly views: MemoryWebView[] = [];
+  loadsAhead = true;
 
   create(options: WebViewOptions): WebViewController {
     const view = new MemoryWebView(options);

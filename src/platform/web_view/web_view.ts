@@ -66,6 +66,11 @@ export interface WebViewController {
 
 export interface WebViewFactory {
   create(options: WebViewOptions): WebViewController;
+  /**
+   * Whether a view asked to load before it has a screen starts at once, and then shows that page
+   * in its screen without loading it again; where not, the load waits for `attach`.
+   */
+  readonly loadsAhead: boolean;
 }
 
 /**
