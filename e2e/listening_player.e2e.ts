@@ -233,7 +233,13 @@ describe('the listening player on a phone', () => {
     const page = await openSeries();
     const firstRow = (index: number) =>
       page.locator('.series-pages > *').nth(index).locator('[data-node-id]').first();
+    // The sound starts before the player's screen is pushed: back before it would leave the series.
+    const player = () =>
+      expect
+        .poll(() => shown(page).getAttribute('data-route'), { timeout: 15_000 })
+        .toBe('/vovided_player_detail_page');
     await firstRow(0).getByText('磨耳朵').click();
+    await player();
     await shown(page).getByText('Sun and Me 1').waitFor();
     await expect.poll(() => playingAt(page), { timeout: 15_000 }).not.toBeNull();
     await expect.poll(() => lockScreenAlbum(page)).toBe('Sun and Me 1');
@@ -246,6 +252,7 @@ describe('the listening player on a phone', () => {
       .first()
       .textContent())!.replace(/^\d+\./, '');
     await next.getByText('磨耳朵').click();
+    await player();
     await shown(page).getByText(title).first().waitFor();
     await expect.poll(() => lockScreenAlbum(page), { timeout: 10_000 }).toBe(title);
     await page.context().close();
