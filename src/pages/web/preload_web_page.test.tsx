@@ -68,30 +68,31 @@ function mountRouter() {
 const drawnScreens = () => screen.queryAllByTestId('web-page');
 
 describe('a web screen opened from its entry', () => {
-  it.each<[string, (context: BuildContext) => unknown, string, boolean]>([
+  it.each<[string, (context: BuildContext) => unknown, RegExp, boolean]>([
     [
       'the service agreement',
       (c) => GoRouterManager.openAgreementWebPage(c),
-      '/service_agreement.html',
+      // The legal pages' site is a setting: only the document's name is fixed.
+      /\/service_agreement\.html$/,
       true,
     ],
     [
       'a page of the app',
       (c) => GoRouterManager.openWebPage(c, 'https://m.oskabook.cn/booking'),
-      '/booking',
+      /^\/booking$/,
       true,
     ],
     [
       'an outside site',
       (c) => GoRouterManager.openWebPage(c, 'https://outside.example/page'),
-      '/page',
+      /^\/page$/,
       false,
     ],
     [
       'a page that turns the screen',
       (c) =>
         GoRouterManager.openWebPage(c, 'https://m.oskabook.cn/game?x=1', { forceLandscape: true }),
-      '/game',
+      /^\/game$/,
       false,
     ],
   ])('%s: one page loaded, ahead of the screen only when trusted', async (_, open, path, ahead) => {
@@ -102,7 +103,8 @@ describe('a web screen opened from its entry', () => {
 
     const [shown] = drawnScreens();
     expect(shown).toBeDefined();
-    expect(loads.map(({ url }) => new URL(url).pathname)).toEqual([path]);
+    expect(loads).toHaveLength(1);
+    expect(new URL(loads[0].url).pathname).toMatch(path);
     expect(loads[0].screenDrawn).toBe(!ahead);
     // The screen shows the web view that loaded the page, not a second one.
     expect(views()).toHaveLength(1);
@@ -146,7 +148,7 @@ describe('a web screen opened from its entry', () => {
     expect(drawnScreens()).toHaveLength(1);
     const [agreement, privacy] = views();
     expect(agreement.disposed).toBe(true);
-    expect(new URL(privacy.url).pathname).toBe('/privacy_policy.html');
+    expect(new URL(privacy.url).pathname).toMatch(/\/privacy_policy\.html$/);
     expect(drawnScreens()[0].contains(privacy.host)).toBe(true);
   });
 });
