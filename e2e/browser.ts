@@ -6,6 +6,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Frame,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { expect, inject } from 'vitest';
@@ -164,6 +165,27 @@ export async function webFrame(page: Page, path: string): Promise<Frame> {
   }
   throw new Error(`no frame of ${path}`);
 }
+
+/**
+ * How many pixels of each matched element's text lie beyond its box: 0 when it shows whole.
+ * Measured in layout's own fractions with half a pixel for rounding, since the integer scroll
+ * sizes can differ by one for a text that fits, depending on the machine's fonts.
+ */
+export const cutWidths = (texts: Locator): Promise<number[]> =>
+  texts.evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const style = getComputedStyle(el);
+      const edges = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+      const content = edges.reduce(
+        (width, edge) => width - parseFloat(style[edge]),
+        el.getBoundingClientRect().width,
+      );
+      const beyond = range.getBoundingClientRect().width - content;
+      return Math.max(0, Math.round(beyond - 0.49));
+    }),
+  );
 
 /** Waits for a notice with `text` to show. */
 export const toastShown = (page: Page, text: string) =>

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   callHarness,
+  cutWidths,
   launchBrowser,
   newDeviceContext,
   readJournal,
@@ -45,16 +46,18 @@ const seriesHomework = {
   mode: 'SERIES_SCHEDULED',
 };
 
-/** How far each metric card reaches past its row, plus its label's hidden width: 0 when it shows whole. */
-const metricOverflow = (page: Page) =>
-  page.locator('.teacher-metrics').evaluate((row) => {
+/** How far each metric card reaches past its row, plus how much of its label is cut: 0 when it shows whole. */
+async function metricOverflow(page: Page): Promise<number[]> {
+  const past = await page.locator('.teacher-metrics').evaluate((row) => {
     const right = row.getBoundingClientRect().right;
-    return [...row.querySelectorAll('.teacher-metric')].map((card) => {
-      const label = card.querySelector('span')!;
-      const past = Math.max(0, Math.ceil(card.getBoundingClientRect().right - right));
-      return past + Math.max(0, label.scrollWidth - label.clientWidth);
-    });
+    // Half a pixel is rounding, not a card cut off.
+    return [...row.querySelectorAll('.teacher-metric')].map((card) =>
+      Math.max(0, Math.round(card.getBoundingClientRect().right - right - 0.49)),
+    );
   });
+  const cut = await cutWidths(page.locator('.teacher-metric > span'));
+  return past.map((p, i) => p + cut[i]);
+}
 
 describe('progress dashboard', () => {
   it('opens on today, switches to the series overview and shows a saved comment at once', async () => {

@@ -3,7 +3,13 @@
 // library menu's favourite, the activity chain and the story's video.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { callHarness, launchBrowser, newDeviceContext, newAccountPhone } from './browser';
+import {
+  callHarness,
+  cutWidths,
+  launchBrowser,
+  newDeviceContext,
+  newAccountPhone,
+} from './browser';
 import { readerSettledOn, swipeReaderTo } from './reader_steps';
 import { openStoryFromShelf } from './story_steps';
 
@@ -344,11 +350,10 @@ describe('the texts of 身边的颜色', () => {
     const title = bar.locator('.separated-title');
     expect(await title.textContent()).toBe('看绘本 · Colours Around Us');
     // Nothing of it is cut: no width and no line beyond its box.
-    const cut = await title.evaluate((e) => [
-      e.scrollWidth - e.clientWidth,
+    const linesBeyond = await title.evaluate((e) =>
       Math.round((e.scrollHeight - e.clientHeight) / parseFloat(getComputedStyle(e).lineHeight)),
-    ]);
-    expect(cut).toEqual([0, 0]);
+    );
+    expect([...(await cutWidths(title)), linesBeyond]).toEqual([0, 0]);
     await page.context().close();
   }, 90_000);
 

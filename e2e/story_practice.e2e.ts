@@ -4,7 +4,7 @@
 // lock), with every answer's report (the shot words' included) checked in devserver's journal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, readJournal, type TaggedContext } from './browser';
+import { cutWidths, launchBrowser, readJournal, type TaggedContext } from './browser';
 import { trackAudio } from './reader_steps';
 import { openStoryFromShelf } from './story_steps';
 
@@ -232,12 +232,10 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     await startStage(page);
     await shot(page, `fill-${device}`);
     // Each word card shows its word whole: a card squeezed to its speaker is tapped in vain.
-    const cut = await page
-      .locator('.practice-fill-choices .practice-word-text')
-      .evaluateAll((texts) =>
-        texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent),
-      );
-    expect(cut).toEqual([]);
+    const words = page.locator('.practice-fill-choices .practice-word-text');
+    const cut = await cutWidths(words);
+    expect(cut).not.toHaveLength(0);
+    expect(cut.every((px) => px === 0)).toBe(true);
     await answer(page, 'practice-word-tree');
     await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
     await answer(page, 'practice-word-red');

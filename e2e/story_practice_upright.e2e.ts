@@ -2,7 +2,7 @@
 // header keeps the stage's name whole on one line.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newAccountPhone } from './browser';
+import { cutWidths, launchBrowser, newAccountPhone } from './browser';
 import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -25,7 +25,7 @@ it('shows "单词射击" on one line, every header button on the screen', async 
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   });
   expect(lines).toBe(1);
-  expect(await title.evaluate((h1) => h1.scrollWidth <= h1.clientWidth)).toBe(true);
+  expect(await cutWidths(title)).toEqual([0]);
   // Read once the screen has slid in: mid-transition the bar still stands partly off screen.
   for (const key of ['practice-exit', 'practice-replay', 'practice-sound-settings']) {
     const right = async () => {

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, readStoredValue, type DeviceName, type StoredValue } from './browser';
+import {
+  cutWidths,
+  launchBrowser,
+  readStoredValue,
+  type DeviceName,
+  type StoredValue,
+} from './browser';
 import { openLesson, openVideoApp, playedPast, tapControl, today } from './video_support';
 
 let browser: Browser;
@@ -89,13 +95,9 @@ it('shows the whole title of a video in full screen on an upright phone', async 
   await expect.poll(() => player.getAttribute('data-fullscreen')).toBe('true');
   // Cut with an ellipsis, the text would need more room than its box gives it.
   const title = player.locator('.oska-video-title');
-  expect(
-    await title.evaluate((el) => ({
-      text: el.textContent,
-      cut: el.scrollWidth > el.clientWidth,
-      upright: innerHeight > innerWidth,
-    })),
-  ).toEqual({ text: 'Hello, Cat', cut: false, upright: true });
+  expect(await title.textContent()).toBe('Hello, Cat');
+  expect(await cutWidths(title)).toEqual([0]);
+  expect(await page.evaluate(() => innerHeight > innerWidth)).toBe(true);
   await page.context().close();
 });
 
