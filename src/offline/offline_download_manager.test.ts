@@ -6,6 +6,8 @@ import type { ScriptedMethodChannel } from '../platform/device/method_channel';
 import type { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { offlineStorageChannel } from '../platform/storage/offline_storage_channel';
+import { SqlDatabaseError } from '../platform/storage/sql_database';
+import { sqlDatabaseLayer } from '../platform/storage/sql_database_layer';
 import { OfflineApi } from './offline_api';
 import { OfflineReadyContent } from './offline_ready_content';
 import { GlobalStateManager } from '../manager/global_state_manager';
@@ -222,6 +224,25 @@ describe('a copy from prepare to ready', () => {
       expect(await manager.query(book)).toBeNull();
       await server.net({ user: null });
       await expect(manager.library()).rejects.toThrow('请先登录后使用离线下载');
+    });
+  });
+
+  describe('a store that cannot open', () => {
+    it('fails the use at hand and opens at the next one, once the disk has room', async () => {
+      const opener = sqlDatabaseLayer.get();
+      let refusals = 3;
+      sqlDatabaseLayer.use({
+        open: (name, schema) =>
+          refusals-- > 0
+            ? Promise.reject(new SqlDatabaseError('full', 'database or disk is full'))
+            : opener.open(name, schema),
+      });
+      await expect(manager.prepare(book)).rejects.toThrow();
+      expect(downloader.calls).toEqual([]);
+      refusals = 0;
+      expect((await manager.prepare(book)).status).toBe('downloading');
+      await deliverAll();
+      expect((await manager.query(book))!.status).toBe('ready');
     });
   });
 

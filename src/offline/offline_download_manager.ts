@@ -141,7 +141,14 @@ export class OfflineDownloadManager {
   }
 
   initialize(): Promise<void> {
-    this._initialized ??= this._setUp();
+    if (!this._initialized) {
+      const setUp = this._setUp();
+      this._initialized = setUp;
+      // A store that could not open (a full or failing disk) is tried again at the next use.
+      setUp.catch(() => {
+        if (this._initialized === setUp) this._initialized = null;
+      });
+    }
     return this._initialized;
   }
 

@@ -75,6 +75,7 @@ export class OfflineTabForwarding {
   constructor(private readonly _host: OfflineForwardingHost) {}
 
   open(): void {
+    if (this._channel) return;
     const channel = tabOwnershipLayer.get().channel(offlineOwnerChannel);
     this._channel = channel;
     channel.listen((message) => this._onMessage(message as TabMessage));
