@@ -1,5 +1,6 @@
 // A story whose offline copy cannot be recorded, because the offline database fails its writes
-// (SQLITE_IOERR from the file pool), still opens and reads from the server.
+// (SQLITE_IOERR from the file pool), still opens and reads from the server; once the database
+// writes again, the same tab records the copy.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newAccountPhone, toastShown } from './browser';
@@ -44,6 +45,23 @@ async function readsOnline(page: Page) {
   expect(await page.getByText('内容暂时没有打开，请再试一次。').count()).toBe(0);
 }
 
+/** Once the database writes again, the same tab downloads the story and reads it from the device. */
+async function recordsOnceItCan(page: Page, faults: OfflineWriteFaults) {
+  await faults.set(page, false);
+  await page.goBack();
+  const reader = page.locator('.picture-book-detail-page');
+  await expect.poll(() => reader.count()).toBe(0);
+  await key(page, 'story-activity-view').first().click();
+  await reader.first().waitFor({ timeout: 60_000 });
+  const pictures = () =>
+    reader.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  await expect
+    .poll(async () => (await pictures()).some((src) => src.startsWith('blob:')), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
 describe('a story whose offline copy the database cannot record', () => {
   it.each([
     ['from the first start, when the file cannot be created', true],
@@ -56,6 +74,7 @@ describe('a story whose offline copy the database cannot record', () => {
         if (!failFromStart) await faults.set(page, true);
         await readsOnline(page);
         await toastShown(page, '离线记录保存失败，请重试，已先在线打开');
+        if (failFromStart) await recordsOnceItCan(page, faults);
       } finally {
         await page.context().close();
       }
