@@ -55,6 +55,9 @@ async function readInfo(path: string): Promise<EntryInfo | null> {
   }
 }
 
+/** Downloads being written to the cache, by key, with their bytes. */
+const stored = new Map<string, Uint8Array>();
+
 /**
  * Downloaded files in the app's cache folder, one per key, each with the address it came from.
  * File names are digests of the keys, so a key from outside never becomes a path.
@@ -89,6 +92,27 @@ export class FileCacheManager {
     return (
       (await FileCacheManager.getFileFromCache(key)) ?? FileCacheManager.downloadFile(url, key)
     );
+  }
+
+  /**
+   * The bytes of a key's file, downloaded from the address when it is not cached. A download
+   * answers at once and is stored behind: the caller does not wait for the disk.
+   */
+  static async getSingleFileBytes(url: string, key: string): Promise<Uint8Array> {
+    const storing = stored.get(key);
+    if (storing) return storing;
+    const cached = await FileCacheManager.getFileFromCache(key);
+    if (cached) return fileSystemLayer.get().readBytes(cached.path);
+    const response = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    const bytes = new Uint8Array(response.data);
+    // Two writes of one key would collide on its part file: a key is stored once at a time.
+    if (!stored.has(key)) {
+      stored.set(key, bytes);
+      void FileCacheManager.putFile(key, bytes, { url, fileExtension: extensionOf(url) })
+        .finally(() => stored.delete(key))
+        .catch((error: unknown) => console.warn('FileCacheManager: not stored', url, error));
+    }
+    return bytes;
   }
 
   /** Downloads the address under the key, replacing what the key held. */

@@ -66,9 +66,15 @@ export class BrowserPdfPrinting implements PdfPrinting {
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
     const [pdfjs, worker] = await Promise.all([loadPdfjs(), pdfPreviewWorker()]);
-    // Files come from servers: their fonts' and functions' code is never evaluated.
-    const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, worker })
-      .promise;
+    // Files come from servers: their fonts' and functions' code is never evaluated. JPEGs are
+    // decoded by the browser's codec, which pdf.js leaves off in Chromium; it falls back to its
+    // own decoder for any JPEG the codec refuses.
+    const doc = await pdfjs.getDocument({
+      data: bytes.slice(),
+      isEvalSupported: false,
+      isImageDecoderSupported: true,
+      worker,
+    }).promise;
     try {
       for (let i = 1; i <= doc.numPages; i++) {
         const page = await doc.getPage(i);

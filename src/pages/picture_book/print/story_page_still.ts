@@ -16,11 +16,58 @@ import {
   stageHeight,
   stageWidth,
 } from '../../../widgets/picture_book/stage/story_scene_painter';
+import {
+  errorFields,
+  rebuiltError,
+  WorkerCalls,
+  type ErrorFields,
+} from '../../../platform/storage/worker_calls';
+import type { PrintJpegCall } from './print_jpeg_worker';
 
 type Loader = (location: string) => Promise<Uint8Array>;
 
 /** JPEG quality of the pictures the app encodes for print. */
 export const printJpegQuality = 0.92;
+
+interface PrintJpegAnswer {
+  id: number;
+  bytes?: Uint8Array;
+  error?: ErrorFields;
+}
+
+// A canvas of the page encodes on the main thread in its idle time, one picture after another;
+// each worker encodes its own, so the pictures of a story are encoded side by side.
+const encoders = Array.from(
+  { length: Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1)) },
+  () =>
+    new WorkerCalls<PrintJpegAnswer>(
+      () => new Worker(new URL('./print_jpeg_worker.ts', import.meta.url), { type: 'module' }),
+      'print picture encoder',
+    ),
+);
+let nextEncoder = 0;
+
+/** Starts the encoders ahead of the pictures soon to come. */
+export function preparePrintJpeg(): void {
+  // Screens tested without a browser have no workers to start.
+  if (typeof Worker === 'undefined') return;
+  for (const encoder of encoders) encoder.warm();
+}
+
+/** The picture as a print JPEG on white paper, encoded off the main thread; it takes the bitmap. */
+export function printJpeg(picture: ImageBitmap): Promise<Uint8Array> {
+  const calls = encoders[nextEncoder++ % encoders.length];
+  return new Promise((resolve, reject) => {
+    const { id, worker } = calls.open((answer) => {
+      calls.end(id);
+      if (answer instanceof Error) reject(answer);
+      else if (answer.bytes) resolve(answer.bytes);
+      else reject(rebuiltError(answer.error ?? errorFields('no picture')));
+    });
+    const call: PrintJpegCall = { id, picture, quality: printJpegQuality };
+    worker.postMessage(call, [picture]);
+  });
+}
 
 async function decode(bytes: Uint8Array): Promise<StageImage & { source: ImageBitmap }> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -126,11 +173,7 @@ export async function stagePageStill(
       { width: stageWidth, height: stageHeight },
       stage.seconds,
     );
-    const jpeg = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', printJpegQuality),
-    );
-    if (!jpeg) throw new Error('绘本插图解码失败');
-    return new Uint8Array(await jpeg.arrayBuffer());
+    return await printJpeg(await createImageBitmap(canvas));
   } finally {
     for (const bitmap of bitmaps) bitmap.close();
   }

@@ -15,6 +15,7 @@ import {
   type StoryPrintLayout,
 } from './story_print_pdf';
 import { StoryPrintReadingPreview, StoryPrintSheetsPreview } from './story_print_preview';
+import { preparePrintJpeg } from './story_page_still';
 import './story_print_page.css';
 
 type Loaded =
@@ -84,7 +85,10 @@ export function StoryPrintPage({
 }) {
   const [controller] = useState(() => new StoryPrintController(content));
   // The preview's renderer starts while the booklet is built.
-  useEffect(() => pdfPrintingLayer.get().prepare(), []);
+  useEffect(() => {
+    pdfPrintingLayer.get().prepare();
+    preparePrintJpeg();
+  }, []);
   const [layout, setLayout] = useState<StoryPrintLayout>('booklet');
   const [documentPromise, setDocumentPromise] = useState(() => controller.load('booklet'));
   const [exporting, setExporting] = useState(false);

@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
 import { createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
-import { printJpegQuality, stagePageStill } from './story_page_still';
+import { printJpeg, stagePageStill } from './story_page_still';
 
 export { FontRuns, wrapText };
 
@@ -103,13 +103,7 @@ async function asJpeg(bytes: Uint8Array): Promise<Uint8Array> {
     throw new Error('绘本插图解码失败');
   });
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
-    ctx.drawImage(bitmap, 0, 0);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: printJpegQuality });
-    return new Uint8Array(await jpeg.arrayBuffer());
+    return await printJpeg(bitmap);
   } catch {
     throw new Error('绘本插图解码失败');
   } finally {
@@ -142,11 +136,10 @@ export function loadStoryPrintAsset(content: FarmStoryContent): StoryPrintAssetL
     }
     if (url?.protocol === 'http:' || url?.protocol === 'https:') {
       if (!hostAllowed(url.hostname)) throw new Error('绘本插图位置无效');
-      const cached = await FileCacheManager.getSingleFile(
+      return FileCacheManager.getSingleFileBytes(
         url.toString(),
         ImgUtils.getCacheKey(url.toString()),
       );
-      return fileSystemLayer.get().readBytes(cached.path);
     }
     if (!storyPrintBundleAssets.includes(location)) throw new Error('绘本插图位置无效');
     const res = await fetch(`/${location}`);
