@@ -177,7 +177,9 @@ export async function buildStoryPrintPdf(
     if (author) made.doc.setAuthor(author);
     return { doc: made.doc, fonts: made.fonts.bold };
   };
-  const printed = await newDoc(`${content.definition.title} - ${info.label}`, 'Lumo');
+  // Set up while the pictures come in: they are asked for before the document is there.
+  const printedDoc = newDoc(`${content.definition.title} - ${info.label}`, 'Lumo');
+  printedDoc.catch(() => {});
 
   // Pictures are loaded once per build and embedded in each document that shows them.
   const bytesOf = new Map<string, Promise<Uint8Array>>();
@@ -199,11 +201,14 @@ export async function buildStoryPrintPdf(
     return { width: w * scale, height: h * scale };
   };
 
-  const imagesFor = (doc: PDFDocument) => {
+  const imagesFor = (doc: PDFDocument | Promise<PDFDocument>) => {
     const images = new Map<string, Promise<PDFImage>>();
     return (location: string) => {
       let p = images.get(location);
-      if (!p) images.set(location, (p = jpegOf(location).then((b) => doc.embedJpg(b))));
+      if (!p) {
+        p = Promise.all([jpegOf(location), doc]).then(([b, d]) => d.embedJpg(b));
+        images.set(location, p);
+      }
       return p;
     };
   };
@@ -216,7 +221,7 @@ export async function buildStoryPrintPdf(
     return key;
   };
 
-  const printedImages = imagesFor(printed.doc);
+  const printedImages = imagesFor(printedDoc.then((made) => made.doc));
   // The cover is drawn last but fetched first: its failure still surfaces where it is drawn.
   printedImages(content.coverImage).catch(() => {});
 
@@ -241,6 +246,7 @@ export async function buildStoryPrintPdf(
     return { location, picturePdf: await printedImages(location) };
   });
   prepared.forEach((p) => p.catch(() => {}));
+  const printed = await printedDoc;
   for (const [i, page] of printedPages.entries()) {
     const { location, picturePdf } = await prepared[i];
     const b = box(picturePdf.width, picturePdf.height);
