@@ -58,6 +58,14 @@ async function readInfo(path: string): Promise<EntryInfo | null> {
 /** Downloads being written to the cache, by key, with their bytes. */
 const stored = new Map<string, Uint8Array>();
 
+async function download(url: string): Promise<Uint8Array> {
+  const response = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+  return new Uint8Array(response.data);
+}
+
+const storeDownload = (key: string, bytes: Uint8Array, url: string) =>
+  FileCacheManager.putFile(key, bytes, { url, fileExtension: extensionOf(url) });
+
 /**
  * Downloaded files in the app's cache folder, one per key, each with the address it came from.
  * File names are digests of the keys, so a key from outside never becomes a path.
@@ -103,12 +111,11 @@ export class FileCacheManager {
     if (storing) return storing;
     const cached = await FileCacheManager.getFileFromCache(key);
     if (cached) return fileSystemLayer.get().readBytes(cached.path);
-    const response = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
-    const bytes = new Uint8Array(response.data);
+    const bytes = await download(url);
     // Two writes of one key would collide on its part file: a key is stored once at a time.
     if (!stored.has(key)) {
       stored.set(key, bytes);
-      void FileCacheManager.putFile(key, bytes, { url, fileExtension: extensionOf(url) })
+      void storeDownload(key, bytes, url)
         .finally(() => stored.delete(key))
         .catch((error: unknown) => console.warn('FileCacheManager: not stored', url, error));
     }
@@ -117,11 +124,7 @@ export class FileCacheManager {
 
   /** Downloads the address under the key, replacing what the key held. */
   static async downloadFile(url: string, key: string): Promise<CachedFile> {
-    const response = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
-    return FileCacheManager.putFile(key, new Uint8Array(response.data), {
-      url,
-      fileExtension: extensionOf(url),
-    });
+    return storeDownload(key, await download(url), url);
   }
 
   /** Stores bytes under the key as coming from `url`, named with the extension when given. */
