@@ -137,6 +137,13 @@ it.each<DeviceName>(['phone', 'tablet'])(
     await expect.poll(() => save.isEnabled()).toBe(true);
     const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
     await expectPipBooklet(download, '');
+
+    // The picture encoders end with the print screen: none stays idle for the rest of the visit.
+    const encoders = () => page.workers().filter((w) => /print_jpeg_worker/.test(w.url())).length;
+    expect(encoders()).toBeGreaterThan(0);
+    await page.goBack();
+    await page.getByRole('heading', { name: '小狗皮普' }).waitFor();
+    await expect.poll(encoders).toBe(0);
     await page.context().close();
   },
   90_000,

@@ -46,26 +46,50 @@ const encoders = Array.from(
     ),
 );
 let nextEncoder = 0;
+let encoding = 0;
+let done = false;
 
-/** Starts the encoders ahead of the pictures soon to come. */
-export function preparePrintJpeg(): void {
+/** Ends the workers once the print screen has gone and no picture is left to encode. */
+function endIdleEncoders(): void {
+  if (!done || encoding > 0) return;
+  for (const encoder of encoders) encoder.close();
+}
+
+/**
+ * Starts the encoders ahead of the pictures soon to come; the returned call lets them go, so no
+ * idle worker outlives the print screen.
+ */
+export function preparePrintJpeg(): () => void {
   // Screens tested without a browser have no workers to start.
-  if (typeof Worker === 'undefined') return;
+  if (typeof Worker === 'undefined') return () => {};
+  done = false;
   for (const encoder of encoders) encoder.warm();
+  return () => {
+    done = true;
+    endIdleEncoders();
+  };
 }
 
 /** The picture as a print JPEG on white paper, encoded off the main thread; it takes the bitmap. */
 export function printJpeg(picture: ImageBitmap): Promise<Uint8Array> {
   const calls = encoders[nextEncoder++ % encoders.length];
+  encoding++;
   return new Promise((resolve, reject) => {
-    const { id, worker } = calls.open((answer) => {
+    const finish = (answer: PrintJpegAnswer | Error) => {
       calls.end(id);
+      encoding--;
+      endIdleEncoders();
       if (answer instanceof Error) reject(answer);
       else if (answer.bytes) resolve(answer.bytes);
       else reject(rebuiltError(answer.error ?? errorFields('no picture')));
-    });
+    };
+    const { id, worker } = calls.open(finish);
     const call: PrintJpegCall = { id, picture, quality: printJpegQuality };
-    worker.postMessage(call, [picture]);
+    try {
+      worker.postMessage(call, [picture]);
+    } catch (error) {
+      finish(error instanceof Error ? error : new Error(String(error)));
+    }
   });
 }
 

@@ -87,7 +87,7 @@ export function StoryPrintPage({
   // The preview's renderer starts while the booklet is built.
   useEffect(() => {
     pdfPrintingLayer.get().prepare();
-    preparePrintJpeg();
+    return preparePrintJpeg();
   }, []);
   const [layout, setLayout] = useState<StoryPrintLayout>('booklet');
   const [documentPromise, setDocumentPromise] = useState(() => controller.load('booklet'));
