@@ -132,6 +132,18 @@ describe('the word card', () => {
   });
 });
 
+describe('the bottom bar of a word page', () => {
+  it('reads 听原声 under the word audio and its counter, and 听录音 under the recording', async () => {
+    const h = await setUp();
+    await turnTo(h, 1);
+    renderCard(h);
+    const columns = [
+      ...screen.getByTestId('directory-bottom-bar').querySelectorAll('.pb-bottom-column'),
+    ];
+    expect(columns.map((c) => c.textContent)).toEqual(['1/3听原声', '', '听录音']);
+  });
+});
+
 describe('the word-book page', () => {
   it('shows one failure toast and the network error view when the words do not load', async () => {
     await freshStores();

@@ -14,10 +14,10 @@ import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
 import { createSimpleClickEnTextSpanList } from '../../widgets/picture_book/subtitle_pb_view';
-import { PlayPauseImage, RecordingPlayImage } from '../../widgets/picture_book/reader_icons';
 import { WordVisualCard } from '../../widgets/word_visual_card';
 import {
   BottomBarRecordState,
+  ReaderControlRow,
   ReaderRecordButton,
   ReaderRecordScore,
 } from '../picture_book/reader/pb_reader_child_bottom_control_widget';
@@ -358,26 +358,20 @@ export function DirectoryReaderChildBottomControlWidget({
           onCorrect={showCorrection}
         />
       )}
-      <div className="pb-bottom-controls directory-bottom-controls">
-        <div className="pb-bottom-column">
-          <button
-            type="button"
-            className="pb-listen-pill"
-            aria-label={playing ? '暂停' : '播放'}
-            data-testid="directory-play"
-            onClick={() => {
-              if (controller.audioPlayerPlaying()) controller.audioPlayerPause();
-              else controller.audioPlayerPlay();
-              rebuild();
-            }}
-          >
-            <PlayPauseImage playing={playing} size={50} />
-            <span data-testid="directory-page-counter">
-              {controller.currentPageIndex}/{total}
-            </span>
-          </button>
-        </div>
-        <div className="pb-bottom-column">
+      <ReaderControlRow
+        listen={{
+          playing,
+          size: 50,
+          testId: 'directory-play',
+          counter: `${controller.currentPageIndex}/${total}`,
+          counterTestId: 'directory-page-counter',
+          onTap: () => {
+            if (controller.audioPlayerPlaying()) controller.audioPlayerPause();
+            else controller.audioPlayerPlay();
+            rebuild();
+          },
+        }}
+        record={
           <ReaderRecordButton
             testId="directory-record"
             recording={recording}
@@ -386,24 +380,18 @@ export function DirectoryReaderChildBottomControlWidget({
             look={{ ripple: 0xfffadb14, ring: '#90ee90', ringSize: 89, stroke: 6, image: 70 }}
             onTap={() => void (recording ? controller.stopReader() : controller.startReader())}
           />
-        </div>
-        <div className="pb-bottom-column">
-          <button
-            type="button"
-            className="pb-round-plain"
-            aria-label="听录音"
-            data-testid="directory-record-play"
-            onClick={() => {
-              if (proxy.isHasRecorderFile())
-                void controller.recorderAudioPlay(proxy.getRecorderMediaUrl());
-              else controller.toast('请先点击左边录音按钮进行录音');
-            }}
-          >
-            <RecordingPlayImage canPlay={proxy.isHasRecorderFile()} size={44} />
-          </button>
-          <span className="pb-bottom-caption">听录音</span>
-        </div>
-      </div>
+        }
+        recordingPlay={{
+          canPlay: proxy.isHasRecorderFile(),
+          size: 44,
+          testId: 'directory-record-play',
+          onTap: () => {
+            if (proxy.isHasRecorderFile())
+              void controller.recorderAudioPlay(proxy.getRecorderMediaUrl());
+            else controller.toast('请先点击左边录音按钮进行录音');
+          },
+        }}
+      />
     </div>
   );
 }

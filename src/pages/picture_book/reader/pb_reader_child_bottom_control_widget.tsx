@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
 import { debugPrint } from '../../../utils/log/debug_print';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
@@ -193,28 +193,24 @@ export function PBReaderChildBottomControlWidget({
           onCorrect={showCorrection}
         />
       )}
-      <div className="pb-bottom-controls">
-        <div className="pb-bottom-column">
-          <button
-            type="button"
-            className="pb-listen-pill"
-            aria-label={playing ? '暂停' : '播放'}
-            data-testid="pb-listen"
-            onClick={() => {
-              if (controller.audioPlayerPlaying()) controller.audioPlayerPause();
-              else void controller.clickPlayBtnToPlay();
-              rebuild();
-            }}
-          >
-            <PlayPauseImage playing={playing} size={40} />
-            <span data-testid="reader-page-progress">
-              {controller.getPageProgressLabel({ excludeSyntheticPages: true, index: pageIndex })}
-            </span>
-          </button>
-          <span className="pb-bottom-caption">听原声</span>
-        </div>
-        {!viewing && (
-          <div className="pb-bottom-column">
+      <ReaderControlRow
+        listen={{
+          playing,
+          size: 40,
+          testId: 'pb-listen',
+          counter: controller.getPageProgressLabel({
+            excludeSyntheticPages: true,
+            index: pageIndex,
+          }),
+          counterTestId: 'reader-page-progress',
+          onTap: () => {
+            if (controller.audioPlayerPlaying()) controller.audioPlayerPause();
+            else void controller.clickPlayBtnToPlay();
+            rebuild();
+          },
+        }}
+        record={
+          viewing ? null : (
             <ReaderRecordButton
               testId="reader-record"
               recording={recording}
@@ -223,29 +219,78 @@ export function PBReaderChildBottomControlWidget({
               look={{ ripple: 0xffff8c36, ring: '#ff8c36', ringSize: 76, stroke: 4, image: 64 }}
               onTap={() => void (recording ? controller.stopReader() : controller.startReader())}
             />
-          </div>
-        )}
-        {!viewing && (
-          <div className="pb-bottom-column">
-            <button
-              type="button"
-              className="pb-round-plain"
-              aria-label="听录音"
-              data-testid="reader-record-play"
-              onClick={() => {
-                if (wrapper.isHasRecorderFile()) {
-                  void controller.recorderAudioPlay(wrapper.getRecorderMediaUrl());
-                } else {
-                  controller.toast(controller.pageContext, '请先点击左边录音按钮进行录音');
-                }
-              }}
-            >
-              <RecordingPlayImage canPlay={wrapper.isHasRecorderFile()} size={40} />
-            </button>
-            <span className="pb-bottom-caption">听录音</span>
-          </div>
-        )}
+          )
+        }
+        recordingPlay={
+          viewing
+            ? null
+            : {
+                canPlay: wrapper.isHasRecorderFile(),
+                size: 40,
+                testId: 'reader-record-play',
+                onTap: () => {
+                  if (wrapper.isHasRecorderFile()) {
+                    void controller.recorderAudioPlay(wrapper.getRecorderMediaUrl());
+                  } else {
+                    controller.toast(controller.pageContext, '请先点击左边录音按钮进行录音');
+                  }
+                },
+              }
+        }
+      />
+    </div>
+  );
+}
+
+/** The bar's row of three equal columns: the page audio, the follow-read, the recording. */
+export function ReaderControlRow({
+  listen,
+  record,
+  recordingPlay,
+}: {
+  listen: {
+    playing: boolean;
+    size: number;
+    testId: string;
+    counter: string;
+    counterTestId: string;
+    onTap: () => void;
+  };
+  /** The record button; no column while absent. */
+  record: ReactNode;
+  /** The play-back of the recording; no column while absent. */
+  recordingPlay: { canPlay: boolean; size: number; testId: string; onTap: () => void } | null;
+}) {
+  return (
+    <div className="pb-bottom-controls">
+      <div className="pb-bottom-column">
+        <button
+          type="button"
+          className="pb-listen-pill"
+          aria-label={listen.playing ? '暂停' : '播放'}
+          data-testid={listen.testId}
+          onClick={listen.onTap}
+        >
+          <PlayPauseImage playing={listen.playing} size={listen.size} />
+          <span data-testid={listen.counterTestId}>{listen.counter}</span>
+        </button>
+        <span className="pb-bottom-caption">听原声</span>
       </div>
+      {record && <div className="pb-bottom-column">{record}</div>}
+      {recordingPlay && (
+        <div className="pb-bottom-column">
+          <button
+            type="button"
+            className="pb-round-plain"
+            aria-label="听录音"
+            data-testid={recordingPlay.testId}
+            onClick={recordingPlay.onTap}
+          >
+            <RecordingPlayImage canPlay={recordingPlay.canPlay} size={recordingPlay.size} />
+          </button>
+          <span className="pb-bottom-caption">听录音</span>
+        </div>
+      )}
     </div>
   );
 }
