@@ -24,6 +24,7 @@ import {
 } from './classroom_membership';
 import { showSubmitDialog } from './classroom_submit_sheet';
 import { showEditHomeworkDialog } from './teacher/create/homework_edit_dialogs';
+import { showSingleResourceHomeworkCustomizeSheet } from './teacher/create/single_resource_homework_sheet';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -180,6 +181,67 @@ describe('editing a homework', () => {
     expect(screen.getByText('截止时间：无')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
     expect(update.mock.calls[0][0].deadlineAt).toBeNull();
+  });
+});
+
+describe('the single-resource homework sheet', () => {
+  const longTitle = 'The Very Hungry Caterpillar Goes Home';
+  const open = (node: Record<string, unknown>) => {
+    const host = {
+      context: { mounted: true } as BuildContext,
+      classroomId: 1,
+      reloadData: vi.fn(),
+    };
+    const book = OskaDirectoryModel.fromJson({ id: 61, type: 1, title: ` ${longTitle} `, ...node });
+    act(() => void showSingleResourceHomeworkCustomizeSheet(host, [book], () => {}));
+  };
+  const chips = () =>
+    screen
+      .getByRole('region', { name: '练习要求' })
+      .querySelectorAll<HTMLButtonElement>('.create-chips button');
+
+  it.each<[string, Record<string, unknown>, [string, boolean][]]>([
+    [
+      'reading comprehension alone for a book without words',
+      { availablePracticeTypes: [4], wordsCnt: 0 },
+      [
+        ['词卡练习（不可用）', false],
+        ['看词识卡（不可用）', false],
+        ['完形填空（不可用）', false],
+        ['阅读理解', true],
+        ['听力填词（不可用）', false],
+      ],
+    ],
+    [
+      'no reading comprehension for a book without its questions',
+      { availablePracticeTypes: [1, 107] },
+      [
+        ['词卡练习', true],
+        ['看词识卡（不可用）', false],
+        ['完形填空（不可用）', false],
+        ['阅读理解（无题目）', false],
+        ['听力填词（不可用）', false],
+        ['单词听写', true],
+      ],
+    ],
+  ])('offers %s', async (_, node, want) => {
+    open(node);
+    await screen.findByText('创建任务');
+    expect([...chips()].map((c) => [c.textContent, !c.disabled])).toEqual(want);
+  });
+
+  it('sends the title cut to 24 characters, as the field shows it', async () => {
+    const create = vi
+      .spyOn(MyApi, 'createClassroomHomework')
+      .mockResolvedValue(Result.success(undefined as never));
+    open({ availablePracticeTypes: [4] });
+    const cut = 'The Very Hungry Caterpil...';
+    expect((await screen.findByRole('textbox', { name: '作业标题' })).getAttribute('value')).toBe(
+      cut,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '下一步：确认发布' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认并发布' })));
+    expect(create.mock.calls.map(([args]) => args.title)).toEqual([cut]);
   });
 });
 

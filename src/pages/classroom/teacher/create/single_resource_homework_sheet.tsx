@@ -6,6 +6,7 @@ import {
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
 import { showCalendarDatePicker } from '../../../../widgets/calendar_date_picker';
 import { showLocalizedTimePicker } from '../../classroom_building_blocks';
+import { buildSingleResourceHomeworkTitle } from '../../classroom_homework_texts';
 import { Icon } from '../../../../widgets/icons';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
@@ -111,7 +112,7 @@ function SingleResourceHomeworkSheet({
       ? new Set<number>()
       : HomeworkResourcePickerPolicy.availablePracticeTypes(resources[0]),
   );
-  const [title, setTitle] = useState(() => (resources[0]?.title ?? '').trim());
+  const [title, setTitle] = useState(() => buildSingleResourceHomeworkTitle(resources));
   const [content, setContent] = useState('');
   const [deadline, setDeadline] = useState<Date | null>(null);
   const [required, setRequired] = useState<ReadonlySet<number>>(new Set());
