@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNativeAudioPlayer } from '../../platform/audio/audio_player.memory';
 import { permissionsLayer, ScriptedPermissions } from '../../platform/device/permissions';
 import { webViewLayer } from '../../platform/web_view/web_view';
 import type { MemoryWebView, MemoryWebViewFactory } from '../../platform/web_view/web_view.memory';
 import { setUpRecorderTestBed, silence, until } from '../../recorder/recorder_test_support';
+import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';
+import { TextbookSpeakEnglish } from './textbook_speak_english';
 import { WebPageState } from './web_page_state';
 
 const bed = setUpRecorderTestBed();
@@ -46,7 +48,11 @@ beforeEach(() => {
   FakeNativeAudioPlayer.instances = [];
   FakeNativeAudioPlayer.script.defaultDuration = 6000;
 });
-afterEach(() => state.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  state.dispose();
+});
 
 describe('a web page that is hidden', () => {
   it.each([
@@ -110,5 +116,34 @@ describe('a web page that is hidden', () => {
     state.visibleChange(false);
     await until(() => lifecycleStates().length > 0);
     expect(playing()).toEqual([]);
+  });
+
+  it('tells the page of every later state when a stop never answers', async () => {
+    await open(textbookPage);
+    const never = () => new Promise<void>(() => {});
+    const asked = vi
+      .spyOn(LessonInteractionRecordBridge.prototype, 'handle')
+      .mockImplementation(never);
+    vi.spyOn(TextbookSpeakEnglish.prototype, 'handle').mockImplementation(never);
+    vi.spyOn(TextbookSpeakEnglish.prototype, 'stop').mockImplementation(never);
+    view.call(
+      'lessonInteractionNative',
+      JSON.stringify({ action: 'record.start', interactionId: 1 }),
+    );
+    view.call('speakEnglish', JSON.stringify({ text: 'Hi.', requestId: 's1' }));
+    vi.useFakeTimers();
+    state.visibleChange(false);
+    state.visibleChange(true);
+    state.visibleChange(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lifecycleStates()).toEqual(['hidden', 'visible', 'hidden']);
+    // Each stop is asked for although the one before it never ended.
+    expect(asked.mock.calls.map(([m]) => JSON.parse(m).action)).toEqual([
+      'record.start',
+      'evaluation.cancel',
+      'record.cancel',
+      'evaluation.cancel',
+      'record.cancel',
+    ]);
   });
 });

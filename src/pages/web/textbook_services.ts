@@ -1,4 +1,4 @@
-import { withTimeout } from '../../core/with_timeout';
+import { errorTypeName, withTimeout } from '../../core/with_timeout';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
@@ -57,10 +57,27 @@ export async function pauseTextbookPage(page: WebPageState): Promise<void> {
   page.existingService<TextbookReadingFeedback>('textbookReadingFeedback')?.stop();
   const lesson = page.existingService<LessonInteractionRecordBridge>('lessonInteractionNative');
   if (lesson) {
-    await lesson.handle(JSON.stringify({ action: 'evaluation.cancel' }));
-    await lesson.handle(JSON.stringify({ action: 'record.cancel' }));
+    await pauseStep('evaluation cancel', () =>
+      lesson.handle(JSON.stringify({ action: 'evaluation.cancel' })),
+    );
+    await pauseStep('record cancel', () =>
+      lesson.handle(JSON.stringify({ action: 'record.cancel' })),
+    );
   }
-  await page.existingService<TextbookSpeakEnglish>('speakEnglish')?.stop();
+  await pauseStep('sentence stop', () =>
+    page.existingService<TextbookSpeakEnglish>('speakEnglish')?.stop(),
+  );
+}
+
+/** How long one stop may take: a recorder or player that never answers holds no later message. */
+const pauseStepLimitMs = 2000;
+
+async function pauseStep(what: string, step: () => Promise<unknown> | undefined): Promise<void> {
+  try {
+    await withTimeout(Promise.resolve().then(step), pauseStepLimitMs, what);
+  } catch (e) {
+    debugPrint('textbook pause', what, errorTypeName(e));
+  }
 }
 
 const focusActions = new Set(['evaluation.start', 'record.start', 'record.play']);

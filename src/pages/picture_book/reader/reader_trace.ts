@@ -1,4 +1,4 @@
-import { TimeoutException } from '../../../player/my_audio_player';
+import { TimeoutException, withTimeout } from '../../../core/with_timeout';
 import { Clock } from '../../../core/clock';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { debugPrint } from '../../../utils/log/debug_print';
@@ -99,12 +99,8 @@ export class ReaderTrace {
   /** Runs `action` as a timed stage: "_begin", then "_end", "_timeout" (2 s) or "_error". */
   async step(stage: string, action: () => Promise<unknown>): Promise<boolean> {
     this.mark(`${stage}_begin`);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutException(`${stage} timed out`)), stepTimeoutMs);
-    });
     try {
-      await Promise.race([Promise.resolve().then(action), timeout]);
+      await withTimeout(Promise.resolve().then(action), stepTimeoutMs, stage);
       this.mark(`${stage}_end`);
       return true;
     } catch (error) {
@@ -112,8 +108,6 @@ export class ReaderTrace {
         error,
       });
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
