@@ -2,7 +2,8 @@
 // Run: npx tsx scripts/generate_app_assets.ts — the same Chromium gives the same files.
 import { resolve } from 'node:path';
 import { root } from './settings';
-import { renderSvgAssets, type Asset } from './svg_assets';
+import { drawnAtThreeX, renderSvgAssets, type Asset } from './svg_assets';
+import { vocabularyListAssets } from './vocabulary_list_assets';
 
 const out = resolve(root, 'public/images');
 
@@ -398,16 +399,8 @@ const nosign = `
   <circle cx="5" cy="5" r="3.8" fill="none" stroke="#FF5A5A" stroke-width="1.4"/>
   ${line('M2.4 7.6 7.6 2.4', '#FF5A5A', 1.4)}`;
 
-// ---- the list ----
-
-/** Icons are drawn at three device pixels per CSS pixel. */
-const icon = (file: string, css: number, grid: number, body: string): Asset => ({
-  file,
-  width: css * 3,
-  height: css * 3,
-  viewBox: [grid, grid],
-  body,
-});
+const icon = (file: string, css: number, grid: number, body: string): Asset =>
+  drawnAtThreeX(file, css, css, [grid, grid], body);
 
 // ---- account: mine tab, login, age and level pages ----
 
@@ -793,6 +786,7 @@ const assets: Asset[] = [
   },
   ...accountAssets,
   ...practiceIcons,
+  ...vocabularyListAssets,
 ];
 
 await renderSvgAssets(assets, out);

@@ -15,6 +15,17 @@ export interface Asset {
   quality?: number;
 }
 
+/** An asset drawn at three device pixels per CSS pixel, on a design grid of `grid` units. */
+export function drawnAtThreeX(
+  file: string,
+  width: number,
+  height: number,
+  grid: [number, number],
+  body: string,
+): Asset {
+  return { file, width: width * 3, height: height * 3, viewBox: grid, body };
+}
+
 const svgOf = (a: Asset) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${a.width}" height="${a.height}" viewBox="0 0 ${a.viewBox[0]} ${a.viewBox[1]}">${a.body}</svg>`;
 

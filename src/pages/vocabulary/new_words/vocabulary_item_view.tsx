@@ -65,16 +65,26 @@ export function VocabularyTipsLayer() {
       <div
         className="vocabulary-tips"
         role="menu"
-        style={{ top: tip.top }}
+        style={{ top: tip.top, backgroundImage: 'url("images/vocabulary_tips_bg.png")' }}
         onClick={(e) => e.stopPropagation()}
       >
-        <button type="button" role="menuitem" onClick={() => tip.onAction(tip.caption)}>
-          <NewWordsIcon name="star" size={20} color="#FFAA1B" />
+        <button
+          type="button"
+          role="menuitem"
+          className="vocabulary-tips-master"
+          onClick={() => tip.onAction(tip.caption)}
+        >
+          <img src="images/vocabulary_tips_master.png" alt="" width={20} height={20} />
           <span>{tip.caption}</span>
         </button>
         <hr />
-        <button type="button" role="menuitem" onClick={() => tip.onAction('删除')}>
-          <NewWordsIcon name="trash" size={20} color="#E5533D" />
+        <button
+          type="button"
+          role="menuitem"
+          className="vocabulary-tips-delete"
+          onClick={() => tip.onAction('删除')}
+        >
+          <img src="images/vocabulary_tips_delete.png" alt="" width={20} height={20} />
           <span>删除</span>
         </button>
       </div>
@@ -180,7 +190,7 @@ export function VocabularyItemView(props: VocabularyItemViewProps) {
           );
         }}
       >
-        <NewWordsIcon name="more" size={20} color="#9AA0A6" />
+        <img src="images/vocabulary_cell_more.png" alt="" width={18} height={4} />
       </button>
     </div>
   );
