@@ -237,16 +237,13 @@ function TaskPreviewItem({
   task: Task;
 }) {
   const key = `${homework.id}_${task.id}`;
-  const expanded = state._expandedTaskKeys.has(key);
+  const expanded = state.isTaskExpanded(key);
   const n = task.resources.length;
   const shown = expanded || n <= 3 ? task.resources : task.resources.slice(0, 3);
   const done = task.resources.filter((r) => isTaskResourceCompleted(homework, r)).length;
   const toggle = (e: React.MouseEvent, open: boolean) => {
     e.stopPropagation();
-    state.rebuild(() => {
-      if (open) state._expandedTaskKeys.add(key);
-      else state._expandedTaskKeys.delete(key);
-    });
+    state.setTaskExpanded(key, open);
   };
   return (
     <div className="classroom-task">
@@ -483,12 +480,10 @@ export function HomeworkList({ state }: { state: State }) {
                     color="#F2994A"
                     label="已截止"
                     count={ended.length}
-                    trailingText={state._endedExpanded ? '收起' : '展开'}
-                    onTap={() =>
-                      state.rebuild(() => (state._endedExpanded = !state._endedExpanded))
-                    }
+                    trailingText={state.endedExpanded ? '收起' : '展开'}
+                    onTap={() => state.toggleEndedExpanded()}
                   />
-                  {state._endedExpanded ? (
+                  {state.endedExpanded ? (
                     ended.map((h) => <HomeworkCard key={h.id} state={state} homework={h} />)
                   ) : (
                     <div className="classroom-collapsed-hint">

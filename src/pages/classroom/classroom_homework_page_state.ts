@@ -78,9 +78,9 @@ export class ClassroomHomeworkPageState {
   _totalPage = 0;
   _totalSize = 0;
   _loadingMore = false;
-  _endedExpanded = false;
+  private _endedExpanded = false;
   _todayCompletedDirectoryIds = new Set<number>();
-  _expandedTaskKeys = new Set<string>();
+  private _expandedTaskKeys = new Set<string>();
   _openingDetailHomeworkIds = new Set<number>();
   _submittingHomeworkIds = new Set<number>();
   _creatorModeOverrides = new Map<number, number>();
@@ -107,6 +107,27 @@ export class ClassroomHomeworkPageState {
   rebuild(change: () => void = () => {}): void {
     if (this.owner.mounted) this.owner.setState(change);
     else change();
+  }
+
+  /** The ended section shows its cards; folded again by every paging reset. */
+  get endedExpanded(): boolean {
+    return this._endedExpanded;
+  }
+
+  toggleEndedExpanded(): void {
+    this.rebuild(() => (this._endedExpanded = !this._endedExpanded));
+  }
+
+  /** A task card shows all its resources, not only the first three. */
+  isTaskExpanded(key: string): boolean {
+    return this._expandedTaskKeys.has(key);
+  }
+
+  setTaskExpanded(key: string, open: boolean): void {
+    this.rebuild(() => {
+      if (open) this._expandedTaskKeys.add(key);
+      else this._expandedTaskKeys.delete(key);
+    });
   }
 
   // ───────────── loading and paging ─────────────
