@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import type { BuildContext } from '../../manager/navigation/build_context';
 import * as overlays from '../../manager/navigation/overlay_stack';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
@@ -12,17 +11,9 @@ import { setUpVideoTest, settle } from '../../player/video/video_test_support';
 import { MyToast } from '../../widgets/my_toast';
 import { ScriptedMediaSession, mediaSessionLayer } from '../../platform/audio/media_session';
 import { OAudioServicesManager } from '../../player/vovided/o_audio_services_manager';
-import { VideoPlayPageState, type VideoPlayPageViews } from './video_play_page_state';
+import { VideoPlayPageState } from './video_play_page_state';
+import { context, views } from './video_play_page_test_support';
 
-const none = () => null;
-const views: VideoPlayPageViews = {
-  pickVideoPanel: none,
-  speedPanel: none,
-  subtitle: none,
-  mask: none,
-  placeholder: none,
-};
-const context = { mounted: true, navigator: { pop: () => {} } } as unknown as BuildContext;
 const rows = [new OskaLrcWord({ wordEn: 'Hi.', startTimeMs: 0, endTimeMs: 900 })];
 const node = (id: number, init: Partial<OskaDirectoryModel> = {}) =>
   new OskaDirectoryModel({ id, title: `v${id}`, type: 0, parentId: 50, ...init });
