@@ -138,15 +138,13 @@ export function ClassroomHomeworkMemberDetailPage({
           <section className="teacher-card teacher-comment-card" aria-label="老师点评">
             <div className="teacher-board-head">
               <h2>老师点评</h2>
-              {canComment && (
-                <button
-                  type="button"
-                  className="teacher-text-button"
-                  onClick={() => void openCommentSheet()}
-                >
-                  {comment ? '修改' : '写点评'}
-                </button>
-              )}
+              <button
+                type="button"
+                className="teacher-text-button"
+                onClick={() => void openCommentSheet()}
+              >
+                {comment ? '修改' : '写点评'}
+              </button>
             </div>
             {comment ? (
               <>
