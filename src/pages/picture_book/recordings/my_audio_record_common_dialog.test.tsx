@@ -232,6 +232,24 @@ describe('sharing a list page', () => {
     expect(shareLinkWithTitle(link, signature)).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['both lists recorded', {}, ['分享绘本录音'], ['分享单词录音']],
+    [
+      'only words recorded',
+      { items: [{ id: 1, sentences: [{ en: 'Not read yet.' }] }] },
+      [],
+      ['分享单词录音'],
+    ],
+  ])('offers a share on a page with recordings only: %s', (_, overrides, book, words) => {
+    open({ content: sampleBook(overrides) });
+    const shares = (type: 1 | 2) =>
+      page(type)
+        .queryAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => t?.startsWith('分享'));
+    expect([shares(2), shares(1)]).toEqual([book, words]);
+  });
+
   it('shares the book link with a signature of up to 15 characters, asking the server once', async () => {
     const ask = answer('http://s/p?id=1003');
     const shared = vi.spyOn(MyUtils, 'shareUrl').mockResolvedValue();
