@@ -186,6 +186,15 @@ describe('the offline package service', () => {
     expect(receipt.result).toBe('SUCCESS');
   });
 
+  it.each([
+    ['book Pip the Puppy', 1001, '小狗皮普'],
+    ['story Good Morning, Sun', 50011, '早上好，太阳'],
+  ])('names the offline copy of the %s by its Chinese title', async (_, id, title) => {
+    const prepared = (await prepare(demo, id)).data!;
+    const manifest = (await call('GET', prepared.manifestUrl as string, demo)).data!;
+    expect(manifest.title).toBe(title);
+  });
+
   it("seals a story in one package whose resources open with the manifest's key", async () => {
     const prepared = (await prepare(demo, 50011)).data!;
     expect(prepared.schemaVersion).toBe(3);
