@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
@@ -14,7 +14,11 @@ import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { OfflineReadyContent } from '../../../offline/offline_ready_content';
 import type * as EntranceView from '../../../widgets/practise_entrance_view';
 import { AppRouterView } from '../../app_router_view';
-import { PictureBookDetailPage } from './picture_book_detail_page';
+import {
+  PictureBookDetailPage,
+  PictureBookDetailPageState,
+  type PictureBookDetailPageProps,
+} from './picture_book_detail_page';
 import { fixtureBook, setUpReader } from './reader_test_harness';
 
 const frames = () => frameSchedulerLayer.get() as ManualFrameScheduler;
@@ -43,9 +47,11 @@ const oneSpreadBook = (questionType: number[]) =>
   fixtureBook((json) => ({ ...json, id: 501, questionType, items: json.items.slice(0, 1) }));
 
 /** The reader of book 501 with a homework, opened on its one page, after its first frames. */
-async function openReader(): Promise<void> {
+async function openReader(
+  more: Partial<PictureBookDetailPageProps> = {},
+  navigator = new AppNavigator([], new MemoryLocationBar()),
+): Promise<void> {
   const homework = new ClassroomHomeworkRequirementContext(12, 7, 501, '作业', [9, 3, 1, 3]);
-  const navigator = new AppNavigator([], new MemoryLocationBar());
   render(<AppRouterView navigator={navigator} />);
   await act(async () => {
     void navigator.pushPage(() => <div>home</div>);
@@ -55,6 +61,7 @@ async function openReader(): Promise<void> {
         parentId=""
         classroomRequirementContext={homework}
         initialPageIndex={1}
+        {...more}
       />
     ));
     await vi.advanceTimersByTimeAsync(2000);
@@ -99,4 +106,35 @@ it('gives an offline copy the practices the server names for the book, once it a
   await openReader();
   expect(online).toHaveBeenCalledOnce();
   expect(lastRequirement()).toEqual([1, 3]);
+});
+
+it.each([
+  ['the reader back on top', false, true],
+  ['a screen the video opened still over the reader', true, false],
+])('after its video, shows the reader (%s; still covered: %s)', async (_, staysCovered, shown) => {
+  vi.spyOn(MyApi, 'getPictureBookDetail').mockResolvedValue(Result.success(oneSpreadBook([1])));
+  const states: PictureBookDetailPageState[] = [];
+  const mount = PictureBookDetailPageState.prototype.mount;
+  vi.spyOn(PictureBookDetailPageState.prototype, 'mount').mockImplementation(function (
+    this: PictureBookDetailPageState,
+    ...args
+  ) {
+    states.push(this);
+    return mount.apply(this, args);
+  });
+  const navigator = new AppNavigator([], new MemoryLocationBar());
+  const onWatchVideo = async () => {
+    void navigator.pushPage(() => <div>video</div>);
+    await vi.advanceTimersByTimeAsync(1000);
+    if (!staysCovered) navigator.pop();
+    await vi.advanceTimersByTimeAsync(1000);
+  };
+  await openReader({ onWatchVideo }, navigator);
+  const button = document.querySelector('[data-key="picture-book-watch-video"]')!;
+  await act(async () => {
+    fireEvent.click(button);
+    await vi.advanceTimersByTimeAsync(3000);
+  });
+  for (let i = 0; i < 5; i++) await act(async () => frames().drawFrame());
+  expect(states.at(-1)!.controller.isPageVisible.value).toBe(shown);
 });
