@@ -13,6 +13,7 @@ import {
   type DeviceName,
 } from './browser';
 import { readerSettledOn, trackAudio } from './reader_steps';
+import { touchDrag } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -107,22 +108,6 @@ function pictureAndStage(page: Page, index: number) {
       stage: round({ x: s.x, y: s.y, width: s.width, height: s.height }),
     };
   });
-}
-
-/** A finger's drag from one point to another, in steps, through the touch screen. */
-async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({
-    x: from[0] + ((to[0] - from[0]) * i) / steps,
-    y: from[1] + ((to[1] - from[1]) * i) / steps,
-    id: 1,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const settledPage = (page: Page) =>

@@ -11,7 +11,7 @@ import {
   newAccountPhone,
 } from './browser';
 import { readerSettledOn, swipeReaderTo } from './reader_steps';
-import { openStoryFromShelf } from './story_steps';
+import { openStoryFromShelf, touchDrag, touchHold } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -330,6 +330,59 @@ describe('the shelf of Level A', () => {
     const tiles = library.getByRole('button', { name: /皮普玩球|农场早上好|身边的颜色/ });
     await expect.poll(() => tiles.count()).toBe(3);
     expect(await library.innerText()).not.toMatch(/练习待补|no practice/);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('the word strip of a phone held sideways', () => {
+  it('shows an edge hint where words lie beyond it as a finger scrolls, and its tip on a long press', async () => {
+    // 身边的颜色 has eight core words, more than the strip holds.
+    const { page, detail } = await openStoryFromShelf(
+      browser,
+      'tablet',
+      sizes['phone landscape'],
+      newPhone(),
+      undefined,
+      '身边的颜色',
+    );
+    expect(await detail.locator('.story-detail-overview').getAttribute('data-layout')).toBe(
+      'phone-landscape',
+    );
+    const strip = key(page, 'story-word-strip');
+    const hints = async () => [
+      await key(page, 'story-words-before').count(),
+      await key(page, 'story-words-after').count(),
+    ];
+    const box = await strip.boundingBox();
+    if (!box) throw new Error('no word strip');
+    const y = box.y + box.height / 2;
+    const [left, right] = [box.x + 30, box.x + box.width - 30];
+    await expect.poll(hints).toEqual([0, 1]);
+    expect(await strip.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    // The box that names the hint to a screen reader.
+    const described = () => strip.evaluate((e) => e.parentElement!.ariaDescription);
+    expect(await described()).toBe('左右滑动查看更多单词');
+
+    await touchDrag(page, [right, y], [right - 40, y]);
+    await expect.poll(hints).toEqual([1, 1]);
+    for (let i = 0; i < 6 && (await hints())[1] === 1; i++) {
+      await touchDrag(page, [right, y], [left, y]);
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(hints).toEqual([1, 0]);
+    for (let i = 0; i < 6 && (await hints())[0] === 1; i++) {
+      await touchDrag(page, [left, y], [right, y]);
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(hints).toEqual([0, 1]);
+
+    const label = page.locator('.story-compact-words-label');
+    const tip = page.getByRole('tooltip', { name: '点词听发音' });
+    const at = await label.boundingBox();
+    if (!at) throw new Error('no word label');
+    await touchHold(page, [at.x + at.width / 2, at.y + at.height / 2], () => tip.waitFor());
+    // It stays a moment after the finger lifts, then goes.
+    await tip.waitFor({ state: 'detached' });
     await page.context().close();
   }, 90_000);
 });

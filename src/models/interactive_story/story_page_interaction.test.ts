@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseJsonLossless } from '../../core/lossless_json';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { StoryPageInteraction } from './story_page_interaction';
 
@@ -80,6 +81,10 @@ describe('StoryPageInteraction.parse', () => {
     ['299 ms', { durationMs: 299 }, false],
     ['10001 ms', { durationMs: 10001 }, false],
     ['300.5 ms', { durationMs: 300.5 }, false],
+    ['300.0 ms as the lossless reader gives it', { durationMs: parseJsonLossless('300.0') }, false],
+    ['a duration written as text', { durationMs: '1200' }, false],
+    ['a rectangle of reals', parseJsonLossless('{"hitRect": [100.5, 400.0, 300, 3e2]}'), true],
+    ['a rectangle with a text', { hitRect: [100, '400', 300, 300] }, false],
     [
       'a folder and a file',
       { assets: { paper: 'farm/paper.png', body: 'b.png', head: 'h.png', blink: 'k.png' } },
@@ -156,6 +161,9 @@ describe('StoryPageInteraction.parse', () => {
     ['a 1200 × 1100 clip on the stage', v2({ width: 1200, height: 1100 }), 2000, false],
     ['canvas height 1500', v2({ canvasHeight: 1500 }), 2000, false],
     ['version 3', v2({ version: 3 }), 2000, false],
+    ['version 2.0', v2({ version: parseJsonLossless('2.0') }), 2000, false],
+    ['49.0 frames', v2({ frameCount: parseJsonLossless('49.0') }), 2000, false],
+    ['24.0 fps', v2({ fps: parseJsonLossless('24.0') }), 2000, true],
     ['a playAudio text', v2({ playAudio: 'yes' }), 2000, false],
   ])('a clip of %s: accepted %s', (_name, data, durationMs, accepted) => {
     expect(parse(clip(data, { durationMs })) !== null).toBe(accepted);
@@ -175,6 +183,25 @@ describe('StoryPageInteraction.parse', () => {
     expect(parse(base, jumpAtlas(5))).toBeNull();
     const { cat: _cat, ...withoutCat } = jumpAtlas();
     expect(parse(base, withoutCat)).toBeNull();
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    // action, the names its sheet and atlas entry are kept under, accepted
+    ['the deer', 'deer', ['deer'], true],
+    ['oska under its own name', 'oska', ['oska'], true],
+    ["oska with the deer's sheet", 'oska', ['deer'], true],
+    ['oska without a sheet', 'oska', [], false],
+    ['a jumper the scene cannot draw', 'bear', ['bear'], false],
+  ])('takes a jump of %s', (_, action, names, accepted) => {
+    const entry = { span: 200, width: 400, height: 100, frames: Array(4).fill(frame) };
+    const interaction = {
+      ...farm(),
+      renderer: 'jump',
+      action,
+      assets: { paper: 'j/paper.png', ...Object.fromEntries(names.map((n) => [n, `j/${n}.png`])) },
+    };
+    const atlas = Object.fromEntries(names.map((n) => [n, entry]));
+    expect(parse(interaction, atlas) !== null).toBe(accepted);
   });
 
   it('needs only the named journey animal', () => {

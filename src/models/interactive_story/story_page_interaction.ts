@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
 import { colorsStoryRenderers, ColorsStoryContract } from './colors/colors_story_contract';
-import { StoryTimeline } from './story_timeline';
+import { jsonNum, StoryTimeline } from './story_timeline';
 
 /** The tap rectangle: left, top, right and bottom on the story stage. */
 export interface HitRect {
@@ -16,7 +16,7 @@ export type NarrationPolicy = 'independent' | 'after-action';
 
 const drawnActions: Record<string, readonly string[]> = {
   farm: ['cow', 'pig', 'sheep', 'horse', 'duck', 'chicken', 'finish'],
-  jump: ['girl', 'dog', 'cat', 'goat', 'fox', 'deer', 'horse', 'cow', 'together'],
+  jump: ['girl', 'dog', 'cat', 'goat', 'fox', 'oska', 'deer', 'horse', 'cow', 'together'],
   journey: ['dogs', 'cats', 'pigs', 'goats', 'cows', 'ducks', 'birds', 'together'],
 };
 
@@ -38,13 +38,32 @@ function check(condition: boolean): asserts condition {
   if (!condition) throw new Refusal();
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+function num(value: unknown): number {
+  const n = jsonNum(value, 'number');
+  check(n !== undefined);
+  return n;
 }
 
-function num(value: unknown): number {
-  check(isFiniteNumber(value));
-  return value;
+/** An integer written as one: "300.0" is a real, not a duration or a frame count. */
+function integer(value: unknown, min: number, max: number): number {
+  const n = wholeNumberOf(value, { literal: true });
+  check(n !== undefined && n >= min && n <= max);
+  return n;
+}
+
+// The story names this jumper "oska" and the scene's art "deer": both are one character with the
+// deer's width and jump height, its sheet and atlas entry kept under either name.
+const jumpAliases: Readonly<Record<string, string>> = { oska: 'deer', deer: 'oska' };
+
+/** The character whose measures a jump action draws: "oska" is the deer. */
+export function jumpCharacter(action: string): string {
+  return action === 'oska' ? 'deer' : action;
+}
+
+/** The name a jumper's sheet and atlas entry go by: its own, else its other name's when given. */
+export function jumpSheetName(animal: string, assets: Readonly<Record<string, string>>): string {
+  const other = jumpAliases[animal];
+  return animal in assets || other === undefined || !(other in assets) ? animal : other;
 }
 
 function map(value: unknown): JsonMap {
@@ -129,19 +148,17 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
   check(rawData === undefined || rawData === null || isJsonMap(rawData));
   const data: JsonMap = isJsonMap(rawData) ? { ...rawData } : {};
   const hasData = isJsonMap(rawData);
-  const native = renderer === 'clip' && hasData && data.canvasHeight === nativeCanvasHeight;
-  if (renderer === 'clip' && hasData && 'canvasHeight' in data) {
-    check(data.canvasHeight === 1100 || data.canvasHeight === 1800);
-  }
+  const canvasHeight = renderer === 'clip' && hasData && 'canvasHeight' in data;
+  const height = canvasHeight ? jsonNum(data.canvasHeight, 'canvasHeight') : undefined;
+  if (canvasHeight) check(height === nativeCanvasHeight || height === 1800);
+  const native = height === nativeCanvasHeight;
 
   const top = native ? 0 : stage.top;
   const bottom = native ? nativeCanvasHeight : stage.bottom;
   check(rect.w > 0 && rect.h > 0 && rect.x >= 0 && rect.y >= top);
   check(rect.x + rect.w <= stage.width && rect.y + rect.h <= bottom);
 
-  const duration = interaction.durationMs;
-  check(Number.isInteger(duration) && (duration as number) >= 300 && (duration as number) <= 10000);
-  const durationMs = duration as number;
+  const durationMs = integer(interaction.durationMs, 300, 10000);
 
   const assetMap = map(interaction.assets);
   const assets: Record<string, string> = {};
@@ -177,7 +194,7 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
   } else if (renderer === 'jump') {
     check('paper' in assets);
     for (const animal of action === 'together' ? ['girl', 'dog', 'cat'] : [action]) {
-      checkJumpAnimal(animal, assets, atlas);
+      checkJumpAnimal(jumpSheetName(animal, assets), assets, atlas);
     }
   } else {
     const animals = action === 'together' ? journeyAnimals : [action.slice(0, -1)];
@@ -210,22 +227,22 @@ function checkClip(
   check(names.length === 1 && names[0] === 'clip' && assets.clip.endsWith('.mp4'));
   check(hasData);
   check(!('playAudio' in data) || typeof data.playAudio === 'boolean');
-  const { version, frameCount, width, height, fps } = data;
+  const version = integer(data.version, 1, 2);
+  const width = num(data.width);
+  const height = num(data.height);
+  const fps = num(data.fps);
   if (version === 1) {
-    const small = frameCount === 64 && width === 600 && height === 550 && fps === 24;
-    const large = frameCount === 64 && width === 1200 && height === 1100 && fps === 22.5;
+    integer(data.frameCount, 64, 64);
+    const small = width === 600 && height === 550 && fps === 24;
+    const large = width === 1200 && height === 1100 && fps === 22.5;
     check((small && durationMs === 2625) || (large && durationMs === 2800));
-  } else if (version === 2) {
+  } else {
     const small = width === 600 && height === 550;
     const large = native && width === 1200 && height === 1100;
     check(small || large);
-    check(
-      Number.isInteger(frameCount) && (frameCount as number) >= 2 && (frameCount as number) <= 601,
-    );
-    check(isFiniteNumber(fps) && fps >= 15 && fps <= 60);
-    check(Math.abs((((frameCount as number) - 1) * 1000) / fps - durationMs) <= 1);
-  } else {
-    check(false);
+    const frameCount = integer(data.frameCount, 2, 601);
+    check(fps >= 15 && fps <= 60);
+    check(Math.abs(((frameCount - 1) * 1000) / fps - durationMs) <= 1);
   }
 }
 

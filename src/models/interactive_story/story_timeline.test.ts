@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseJsonLossless } from '../../core/lossless_json';
 import { StoryTimeline } from './story_timeline';
 
 const assets = new Set(['cow']);
@@ -59,6 +60,16 @@ describe('StoryTimeline.parse', () => {
     ['an asset the hotspot lacks', doc({}, [layer({ asset: 'pig' })])],
     ['a cell past the grid', doc({}, [layer({ frames: [{ atMs: 0, frame: 8 }] })])],
     ['version 2', doc({ version: 2 })],
+    ['a text where a number is due', doc({}, [layer({ destination: [100, '400', 300, 300] })])],
+    ['version 1.0 as the lossless reader gives it', doc({ version: parseJsonLossless('1.0') })],
+    [
+      'a key frame at 0.0 ms as the lossless reader gives it',
+      doc({}, [layer({ frames: [{ atMs: parseJsonLossless('0.0'), frame: 0 }] })]),
+    ],
+    [
+      '2.0 columns as the lossless reader gives them',
+      doc({}, [layer({ columns: parseJsonLossless('2.0') })]),
+    ],
   ])('refuses %s', (_name, data) => {
     expect(() => parse(data)).toThrow('Invalid story timeline');
   });
@@ -77,6 +88,19 @@ describe('StoryTimeline.parse', () => {
       opacity: 1,
       interpolation: 'step',
     });
+  });
+
+  it('reads reals the lossless reader keeps with their fraction as the numbers they are', () => {
+    const t = parse(
+      parseJsonLossless(
+        '{"version": 1, "layers": [{"asset": "cow", "columns": 4, "rows": 2,' +
+          ' "destination": [100.0, 400.5, 300, 3e2], "feather": 2.0,' +
+          ' "frames": [{"atMs": 0, "frame": 0, "scale": 1.0, "offset": [0.5, -2.0]}]}]}',
+      ),
+    );
+    expect(t.layers[0].destination).toEqual({ x: 100, y: 400.5, w: 300, h: 300 });
+    expect(t.layers[0].feather).toBe(2);
+    expect(t.layers[0].frames[0]).toMatchObject({ scale: 1, offset: { x: 0.5, y: -2 } });
   });
 });
 

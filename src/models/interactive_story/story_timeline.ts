@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonNumOf, wholeNumberOf } from '../../utils/json_parse_utils';
 import { StoryFormatError } from './story_format_error';
 
 /** A rectangle of the story stage: x, y, width and height. */
@@ -47,14 +47,24 @@ function refuse(): never {
   throw new StoryFormatError('Invalid story timeline');
 }
 
-function finite(value: unknown, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) refuse();
-  return value;
+// moves to json_parse_utils: the value form of jsonNumOf, as jsonInt is of jsonIntOf.
+/** A finite number, kept fraction or not; null and absent give undefined, another type throws. */
+export function jsonNum(v: unknown, key: string): number | undefined {
+  return jsonNumOf({ [key]: v }, key);
 }
 
+function within(n: number | undefined, min: number, max: number): number {
+  if (n === undefined || n < min || n > max) refuse();
+  return n;
+}
+
+function finite(value: unknown, min: number, max: number): number {
+  return within(jsonNum(value, 'number'), min, max);
+}
+
+/** An integer written as one: a real such as 2.0 is refused where an integer is required. */
 function integer(value: unknown, min: number, max: number): number {
-  if (!Number.isInteger(value)) refuse();
-  return finite(value, min, max);
+  return within(wholeNumberOf(value, { literal: true }), min, max);
 }
 
 function list(value: unknown, min: number, max: number): unknown[] {
@@ -165,11 +175,17 @@ export class StoryTimeline {
 
   /** Fails with "Invalid story timeline" on any rule the document breaks. */
   static parse(data: unknown, durationMs: number, assetNames: ReadonlySet<string>): StoryTimeline {
-    if (!isJsonMap(data) || data.version !== 1) refuse();
-    const layers = list(data.layers, 1, maxLayers).map((l) =>
-      StoryTimelineLayer.parse(l, durationMs, assetNames),
-    );
-    return new StoryTimeline(optional(data.background, null, parseColor), layers);
+    try {
+      if (!isJsonMap(data)) refuse();
+      integer(data.version, 1, 1);
+      const layers = list(data.layers, 1, maxLayers).map((l) =>
+        StoryTimelineLayer.parse(l, durationMs, assetNames),
+      );
+      return new StoryTimeline(optional(data.background, null, parseColor), layers);
+    } catch {
+      // A value of another type anywhere inside is a broken document like any other.
+      refuse();
+    }
   }
 
   /** Whether every layer's sheet is decoded, small enough and divides into its grid. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { parseJsonLossless } from '../../core/lossless_json';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { FarmStoryContent } from './farm_story_content';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
@@ -43,6 +44,16 @@ describe('StoryPracticePlan.fromContent', () => {
     ['a version written as text', practice({ version: '1' }), 'Missing story practice plan'],
     ['schema 3', practice({ schemaVersion: 3 }), 'Unsupported practice version'],
     ['version 0', practice({ version: 0 }), 'Unsupported practice version'],
+    [
+      'version 1.0 as the lossless reader gives it',
+      practice({ version: parseJsonLossless('1.0') }),
+      'Missing story practice plan',
+    ],
+    [
+      'schema 2.0 as the lossless reader gives it',
+      practice({ schemaVersion: parseJsonLossless('2.0') }),
+      'Unsupported practice version',
+    ],
     [
       'schema 2 without word pages',
       practice({ wordPages: undefined }),

@@ -2,7 +2,7 @@ import { StoryFormatError } from '../../models/interactive_story/story_format_er
 import { Choices, QuestionContent } from '../../models/question/comprehension_model';
 import { WordModel } from '../../models/word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 import { seededRandom, shuffled } from '../../core/random_source';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
 import { saysWord, wholeWordCount } from '../../utils/whole_word';
@@ -100,11 +100,12 @@ export class StoryPracticePlan {
     const section = hasPracticeSection(content)
       ? content.manifest.practice
       : compatibilityPlan(content);
-    if (!isJsonMap(section) || !Number.isInteger(section.version)) {
-      refuse('Missing story practice plan');
-    }
-    const version = section.version as number;
-    const schema = section.schemaVersion ?? 1;
+    // Versions are integers as written: a real such as 1.0 is none.
+    const version = isJsonMap(section)
+      ? wholeNumberOf(section.version, { literal: true })
+      : undefined;
+    if (!isJsonMap(section) || version === undefined) refuse('Missing story practice plan');
+    const schema = wholeNumberOf(section.schemaVersion ?? 1, { literal: true });
     if (version < 1 || (schema !== 1 && schema !== 2)) refuse('Unsupported practice version');
 
     const wordPages = new Map<string, string>();

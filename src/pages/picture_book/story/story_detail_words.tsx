@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { StoryLearningContent } from '../../../services/interactive_story/story_learning_content';
 import { Icon } from '../../../widgets/icons';
+import { useLongPress } from '../../../widgets/items/directory_item_view';
 import { useMediaQuery } from '../../../widgets/media_query';
 import type { StoryDetailOverviewProps } from './story_detail_overview';
 
@@ -88,15 +89,62 @@ export function TabletWords(props: StoryDetailOverviewProps) {
 export function CompactWords(props: StoryDetailOverviewProps) {
   return (
     <div className="story-compact-words">
-      <span className="story-compact-words-label" title="点词听发音">
-        重点单词
-        <Icon name="volume_up" size={14} color="#2F84C6" />
-      </span>
+      <CompactWordsLabel />
       <span style={{ width: 4, flex: 'none' }} />
       <StoryWordStrip key={props.content.definition.storyId}>
         {wordButtons(props, 'story-strip-word')}
       </StoryWordStrip>
     </div>
+  );
+}
+
+/** How long the label's tip stays once the finger lifts. */
+const tipShowMs = 1500;
+
+/**
+ * "重点单词" and its speaker. What the words do shows on a long press, which a finger can make:
+ * a hover title never shows on a touch screen.
+ */
+function CompactWordsLabel() {
+  const [tip, setTip] = useState(false);
+  const hide = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopHiding = () => {
+    if (hide.current !== null) clearTimeout(hide.current);
+    hide.current = null;
+  };
+  useEffect(() => stopHiding, []);
+  const press = useLongPress(() => {
+    stopHiding();
+    setTip(true);
+  });
+  const { onPointerUp, onPointerCancel, ...handlers } = press.handlers;
+  const lifted = () => {
+    stopHiding();
+    hide.current = setTimeout(() => setTip(false), tipShowMs);
+  };
+  return (
+    <span
+      className="story-compact-words-label"
+      aria-description="点词听发音"
+      {...handlers}
+      onPointerUp={() => {
+        onPointerUp();
+        lifted();
+      }}
+      onPointerCancel={() => {
+        onPointerCancel();
+        lifted();
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      重点单词
+      <Icon name="volume_up" size={14} color="#2F84C6" />
+      {tip && (
+        <span className="story-compact-words-tip" role="tooltip">
+          点词听发音
+        </span>
+      )}
+    </span>
   );
 }
 

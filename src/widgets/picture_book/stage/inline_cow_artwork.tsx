@@ -14,6 +14,7 @@ import { Canvas2DStageCanvas } from './canvas2d_stage_canvas';
 import { stageHeight, stageWidth } from './story_scene_painter';
 import { pixelRect, StoryHotspotTarget } from './story_hotspot_target';
 import { decodeStagePicture } from './inline_story_artwork';
+import { StoryInteractionHintPainter } from './story_interaction_hint';
 
 /** A feeding: 18 beats in 6.8 s. */
 export const feedSeconds = 6.8;
@@ -185,6 +186,14 @@ export class InlineCowPainter {
     canvas.restore();
 
     canvas.restore();
+    // The calf has no magic overlay: the wand's first show runs on the calf's own clock, which
+    // starts at 0 with the scene, so it shows once, between 0.6 and 4.8 s.
+    if (this.showHint && !feeding) {
+      new StoryInteractionHintPainter(grassRect, { value: clock }, reduceMotion, false, null).paint(
+        canvas,
+        { width: stageWidth, height: sceneBottom },
+      );
+    }
     canvas.restore();
   }
 

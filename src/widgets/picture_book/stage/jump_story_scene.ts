@@ -1,9 +1,11 @@
 // A character from the story's atlas jumping from one spot of the page to another, and back on
 // the next tap; or, for "together", a girl, a dog and a cat hopping when their ball is tapped.
 // Motion is never reduced here: the jump is the page's story.
-import type {
-  HitRect,
-  StoryPageInteraction,
+import {
+  jumpCharacter,
+  jumpSheetName,
+  type HitRect,
+  type StoryPageInteraction,
 } from '../../../models/interactive_story/story_page_interaction';
 import type { StageCanvas, StageImage } from './stage_canvas';
 import { ease, hexColor, withOpacity } from './stage_canvas';
@@ -105,8 +107,8 @@ export class JumpStoryScene {
   }
 
   private single(canvas: StageCanvas): void {
-    const name = this.action;
-    const width = widths[name];
+    const character = jumpCharacter(this.action);
+    const width = widths[character];
     const p = this.p;
     const crouch = Math.sin(clamp(p / 0.23) * Math.PI);
     const wobble =
@@ -116,12 +118,13 @@ export class JumpStoryScene {
     this.shadow(canvas, this.x, this.groundY, width * (0.39 - 0.1 * arc), 0.1 - 0.04 * arc);
     const f = this.flight;
     const tilt = f > 0 && f < 1 ? Math.sin(f * 2 * Math.PI) * 0.065 : 0;
-    this.actor(canvas, name, this.x, width, this.frame, this.groundY - arc * heights[name], {
+    const sheet = jumpSheetName(this.action, this.interaction.assets);
+    this.actor(canvas, sheet, this.x, width, this.frame, this.groundY - arc * heights[character], {
       angle: this.back ? -tilt : tilt,
       sx: this.facing * (1 + 0.012 * crouch),
       sy: 1 - 0.04 * crouch + 0.023 * wobble,
     });
-    this.ripples(canvas, p, name === 'cow' ? 1.2 : 0.7);
+    this.ripples(canvas, p, character === 'cow' ? 1.2 : 0.7);
     this.ball(canvas, 1070, 1217, 31);
   }
 

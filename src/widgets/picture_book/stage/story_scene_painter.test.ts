@@ -146,6 +146,21 @@ describe('the story stage', () => {
     expect([frameAt(before), frameAt(after)]).toEqual([f0, f1]);
   });
 
+  it.each([
+    ['the deer', 'deer'],
+    ["oska, the story's name for the deer", 'oska'],
+  ])('%s jumps 510 wide and 310 high with the deer sheet', (_, action) => {
+    const assets = { paper: 'pictures/paper.png', deer: 'pictures/deer.png' };
+    const interaction = parse({ ...jumpPage(action), assets });
+    const images = picturesOf(interaction);
+    // Half way through its flight, over the ground at (600, 1230).
+    const { canvas } = paintAt(interaction, 0.87, { started: true }, images);
+    const actor = canvas.of('drawImageRect')[1];
+    expect(actor.image).toBe(images.get('deer'));
+    expect(actor.matrix[0]).toBeCloseTo(510 / 240, 6);
+    expect(actor.matrix[5]).toBeCloseTo(1230 - 310, 6);
+  });
+
   it('"together" keeps its tap target on the ball', () => {
     const { painter } = paintAt(parse(jumpPage('together')), 1, { started: true });
     expect(painter.hitRect).toEqual({ left: 940, top: 1160, right: 1110, bottom: 1350 });
