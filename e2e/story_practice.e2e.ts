@@ -354,3 +354,37 @@ describe('the story practice of 农场早上好', () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe('the shooting cards of 身边的颜色', () => {
+  it('show each page as the page shows it, not its bare backdrop', async () => {
+    const page = await openPractice('phone held sideways', '身边的颜色');
+    await startStage(page);
+    const cards = page.locator('[data-testid="shooting-card"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
+    // How much of each card's picture is neither paper nor white: the backdrop alone is a dot.
+    const inked = async () =>
+      cards.evaluateAll((all) =>
+        all.map((card) => {
+          const img = card.querySelector('img');
+          if (!img || !img.complete || img.naturalWidth === 0) return -1;
+          const canvas = document.createElement('canvas');
+          canvas.width = 120;
+          canvas.height = 180;
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0, 120, 180);
+          const { data } = ctx.getImageData(0, 0, 120, 180);
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            if (Math.min(data[i], data[i + 1], data[i + 2]) < 200) ink++;
+          }
+          return ink / (120 * 180);
+        }),
+      );
+    // The page's backdrop alone inks about 1 % of it; its still, the stage's drawing over it, more.
+    await expect
+      .poll(async () => (await inked()).every((part) => part > 0.03), { timeout: 20_000 })
+      .toBe(true);
+    await shot(page, 'colour-cards');
+    await page.context().close();
+  }, 90_000);
+});
