@@ -210,13 +210,15 @@ describe('content tree', () => {
         .map((n) => String(n.id)),
     ).toEqual(wordBooks);
     const leaves = nodes(tree).filter((n) => n.type === 0 && !isWordBook(n));
-    // The other books are those the catalogue lists, which repeat a book of the tree.
-    const listed = new Set(
-      readJson<{ roots: TreeNode[] }>('catalogue.json')
+    // The other books are those the catalogue lists, which repeat a book of the tree, and the
+    // books of stories kept off the shelves, served by their id alone.
+    const listed = new Set([
+      ...readJson<{ roots: TreeNode[] }>('catalogue.json')
         .roots.flatMap(nodes)
         .filter((n) => n.type === 0)
         .map((n) => n.id),
-    );
+      ...readdirSync(path.join(defaultDataDir, 'stories')).map((f) => Number(f.split('.')[0])),
+    ]);
     const own = books.filter((b) => !listed.has(b.id) || leaves.some((n) => n.id === b.id));
     expect(leaves.map((n) => n.id).sort()).toEqual(own.map((b) => b.id).sort());
     for (const leaf of leaves) {

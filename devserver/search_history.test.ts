@@ -53,7 +53,6 @@ describe('search over the sample content', () => {
       'Pip the Puppy',
       "Pip's Day",
       'Pip Goes Home',
-      'Pip Plays Ball',
       'Pip Goes to Bed',
       'Good Night, Pip',
     ]);

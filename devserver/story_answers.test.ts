@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PractiseType } from '../src/constants/practise_type';
+import { StudyReportManager } from '../src/manager/study_report_manager';
+import { storyPracticeAnswerBody } from '../src/pages/picture_book/story/story_practice_report';
+import { FarmStoryContent } from '../src/services/interactive_story/farm_story_content';
+import { InteractiveStoryDefinition } from '../src/services/interactive_story/interactive_story_definition';
+import { StoryPracticePlan } from '../src/services/interactive_story/story_practice_plan';
 import { jsonCall, signIn } from './http_test_client';
-import { startDevServer, type DevServer } from './server';
+import { defaultDataDir, startDevServer, type DevServer } from './server';
 
 let server: DevServer;
 let demo = '';
@@ -67,5 +75,47 @@ describe('a story practice answer', () => {
     ],
   ])('is refused with %s', async (_name, body) => {
     expect((await save(demo, body))[0]).toBe(400);
+  });
+});
+
+/** Every answer the app makes of a story's practice: each shot word, each quiz, each pair. */
+function appAnswersOf(id: number): unknown[] {
+  const descriptor = JSON.parse(
+    readFileSync(path.join(defaultDataDir, 'stories', `${id}.json`), 'utf8'),
+  );
+  const content = FarmStoryContent.fromDefinition(
+    InteractiveStoryDefinition.remote(descriptor),
+    `story-descriptor:${id}`,
+  );
+  const plan = StoryPracticePlan.fromContent(content);
+  const book = content.createBook();
+  const shots = plan.shootingQuestions(1).map((question) =>
+    StudyReportManager.practiceResultBody(
+      {
+        book,
+        practiseType: PractiseType.directoryEnStudyCard,
+        questionContent: question,
+        choices: question.choices!.find((c) => !c.isAnswer),
+      },
+      2,
+    ),
+  );
+  const quizzes = plan.quizzes.flatMap((quiz) =>
+    quiz.kind === 'match'
+      ? quiz.choices.map((word) => storyPracticeAnswerBody(plan, quiz, 'matched', word, word))
+      : [storyPracticeAnswerBody(plan, quiz, 'correct', quiz.answer!, null)],
+  );
+  return [...shots, ...quizzes];
+}
+
+describe('the practice answers of the shelf stories', () => {
+  it.each([
+    ['小狗皮普', 9001],
+    ['农场早上好', 9003],
+    ['身边的颜色', 9004],
+  ])('of %s are made whole by the app and taken by the server', async (_title, id) => {
+    const answers = appAnswersOf(id);
+    expect(answers).not.toContain(null);
+    for (const body of answers) expect(await save(demo, body)).toEqual([200, 'SUCCESS']);
   });
 });

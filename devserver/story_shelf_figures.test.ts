@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FarmStoryContent } from '../src/services/interactive_story/farm_story_content';
+import { InteractiveStoryDefinition } from '../src/services/interactive_story/interactive_story_definition';
+import { requireValidStoryLearning } from '../src/services/interactive_story/story_practice_plan';
 import { jsonCall, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
@@ -43,5 +46,46 @@ describe('the story shelf figures', () => {
 
     // Another account on the same server read nothing.
     expect((await figures(sibling)).get(first)).toEqual([0, 0]);
+  });
+});
+
+describe('the story shelves', () => {
+  interface Tile {
+    id: number;
+    type: number;
+    title: string;
+  }
+  const get = async <T>(token: string, route: string) =>
+    ((await jsonCall(server.url, 'GET', route, token)).json as { data: T }).data;
+
+  it('list only stories that open, as the app reads them', async () => {
+    const child = await signIn(server.url, '13900000103');
+    const tiles: Tile[] = [];
+    const walk = async (id: number) => {
+      const shelf = await get<{ items?: Tile[] }>(child, `/v1/directory/${id}?sortType=0`);
+      for (const item of shelf.items ?? []) {
+        if (item.type === 0) tiles.push(item);
+        else await walk(item.id);
+      }
+    };
+    await walk(1873396);
+    expect(tiles.map((t) => t.id)).toContain(9001);
+    const broken: string[] = [];
+    for (const tile of tiles) {
+      const descriptor = await get<Record<string, unknown>>(
+        child,
+        `/v1/directoryContent/${tile.id}/story`,
+      );
+      const content = FarmStoryContent.fromDefinition(
+        InteractiveStoryDefinition.remote(descriptor),
+        `story-descriptor:${tile.id}`,
+      );
+      try {
+        requireValidStoryLearning(content);
+      } catch {
+        broken.push(tile.title);
+      }
+    }
+    expect(broken).toEqual([]);
   });
 });

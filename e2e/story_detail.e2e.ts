@@ -319,7 +319,7 @@ describe('the story learning map', () => {
 });
 
 describe('the shelf of Level A', () => {
-  it('names its stories as the server names them to a child, without notes to developers', async () => {
+  it('names its stories as the server names them to a child, without notes to developers or a story that cannot open', async () => {
     const { library, page } = await openStoryFromShelf(
       browser,
       'phone',
@@ -327,9 +327,10 @@ describe('the shelf of Level A', () => {
       newPhone(),
     );
     await page.goBack();
-    const tiles = library.getByRole('button', { name: /皮普玩球|农场早上好|身边的颜色/ });
-    await expect.poll(() => tiles.count()).toBe(3);
-    expect(await library.innerText()).not.toMatch(/练习待补|no practice/);
+    const tiles = library.getByRole('button', { name: /农场早上好|身边的颜色/ });
+    await expect.poll(() => tiles.count()).toBe(2);
+    // 皮普玩球 has no practice: it would only open to its error.
+    expect(await library.innerText()).not.toMatch(/皮普玩球|练习待补|no practice/);
     await page.context().close();
   }, 90_000);
 });

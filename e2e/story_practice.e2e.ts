@@ -43,9 +43,9 @@ const playedPracticeSounds = async (page: Page) =>
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).first();
 
-async function openPractice(screen: Screen) {
+async function openPractice(screen: Screen, title?: string) {
   const { device, size } = screens[screen];
-  const { page } = await openStoryFromShelf(browser, device, size, newPhone(), trackAudio);
+  const { page } = await openStoryFromShelf(browser, device, size, newPhone(), trackAudio, title);
   practiceSounds.clear();
   page.on('response', (r) => {
     if (r.url().includes('/assets/audio/practice/')) practiceSounds.set(r.url(), r.status());
@@ -301,4 +301,90 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     await page.context().close();
     // A walk through four stages with their guides and rewards takes about a minute.
   }, 120_000);
+});
+
+describe('the story practice of 农场早上好', () => {
+  // Its server ids of the practised words.
+  const farm = { pig: 90030104, dog: 90030202, cow: 90030302, sun: 90030502 };
+
+  it('files its shot words and its first listening answer under its own ids', async () => {
+    const page = await openPractice('phone held sideways', '农场早上好');
+    await startStage(page);
+    for (const [i, word] of (['pig', 'dog', 'cow', 'sun'] as const).entries()) {
+      await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
+      await answer(page, `shooting-choice-${word}`);
+    }
+    await key(page, 'practice-stage-continue').click({ timeout: 15_000 });
+    await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('听音找朋友');
+    await startStage(page);
+    await answer(page, 'practice-picture-pig');
+
+    await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(6);
+    const sent = await reports(page);
+    expect(sent.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    const shot = (word: keyof typeof farm, i: number) => ({
+      directoryId: 9003,
+      categoryType: 1,
+      questionType: 101,
+      questionIndex: i,
+      practiceStatus: 1,
+      wordId: farm[word],
+      practiceResult: farm[word],
+      choices: expect.arrayContaining([farm[word]]),
+    });
+    expect(sent.map((r) => r.body)).toEqual([
+      ...(['pig', 'dog', 'cow', 'sun'] as const).map(shot),
+      {
+        directoryId: 9003,
+        categoryType: 1,
+        questionType: 1021,
+        extra: { questionType: 1021, suggestedScore: 100 },
+      },
+      {
+        directoryId: 9003,
+        categoryType: 1,
+        questionType: 101,
+        questionIndex: 0,
+        practiceStatus: 1,
+        wordId: farm.pig,
+        practiceResult: farm.pig,
+        choices: [farm.dog, farm.pig, farm.cow],
+      },
+    ]);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('the shooting cards of 身边的颜色', () => {
+  it('show each page as the page shows it, not its bare backdrop', async () => {
+    const page = await openPractice('phone held sideways', '身边的颜色');
+    await startStage(page);
+    const cards = page.locator('[data-testid="shooting-card"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
+    // How much of each card's picture is neither paper nor white: the backdrop alone is a dot.
+    const inked = async () =>
+      cards.evaluateAll((all) =>
+        all.map((card) => {
+          const img = card.querySelector('img');
+          if (!img || !img.complete || img.naturalWidth === 0) return -1;
+          const canvas = document.createElement('canvas');
+          canvas.width = 120;
+          canvas.height = 180;
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0, 120, 180);
+          const { data } = ctx.getImageData(0, 0, 120, 180);
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            if (Math.min(data[i], data[i + 1], data[i + 2]) < 200) ink++;
+          }
+          return ink / (120 * 180);
+        }),
+      );
+    // The page's backdrop alone inks about 1 % of it; its still, the stage's drawing over it, more.
+    await expect
+      .poll(async () => (await inked()).every((part) => part > 0.03), { timeout: 20_000 })
+      .toBe(true);
+    await shot(page, 'colour-cards');
+    await page.context().close();
+  }, 90_000);
 });

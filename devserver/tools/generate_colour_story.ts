@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { colourStories, type Json } from './colour_pages';
 import { circle, rect } from './figures';
+import { practiceWordIdsOf, questionIndexesOf } from './generate_sample_story';
 import {
   draw,
   listStory,
@@ -181,6 +182,25 @@ export async function buildColourStory(): Promise<Record<string, unknown>> {
     await rm(work, { recursive: true, force: true });
   }
   const words = colourPages.map((p) => p.word).filter((w) => w !== 'eggs');
+  const practice = {
+    version: 1,
+    schemaVersion: 2,
+    wordPages: Object.fromEntries(
+      colourPages.filter((p) => p.word !== 'eggs').map((p) => [p.word, p.page]),
+    ),
+    shooting: ['green', 'red', 'blue', 'yellow'],
+    listen: [
+      {
+        id: 'listen-red',
+        page: 'red-tomato',
+        word: 'red',
+        choices: ['blue', 'red', 'green'],
+      },
+      { id: 'listen-white', page: 'white-fox', word: 'white', choices: ['white', 'black'] },
+    ],
+    match: ['green', 'purple', 'orange'],
+    fill: [{ id: 'fill-yellow', page: 'yellow-bus', word: 'yellow', choices: ['yellow', 'black'] }],
+  };
   return {
     storyId: 'lumo.colours.around-us',
     learningRevision: '1.0.0',
@@ -194,32 +214,13 @@ export async function buildColourStory(): Promise<Record<string, unknown>> {
       level: 'A',
       scenes: [],
       pageIds,
-      wordIds: {},
+      wordIds: practiceWordIdsOf(practice, manifestPages, pageIds),
+      questionIndexes: questionIndexesOf(practice),
       captions: [],
       manifest: {
         nativeBanner: 'reading/00-cover.jpg',
         pages: manifestPages,
-        practice: {
-          version: 1,
-          schemaVersion: 2,
-          wordPages: Object.fromEntries(
-            colourPages.filter((p) => p.word !== 'eggs').map((p) => [p.word, p.page]),
-          ),
-          shooting: ['green', 'red', 'blue', 'yellow'],
-          listen: [
-            {
-              id: 'listen-red',
-              page: 'red-tomato',
-              word: 'red',
-              choices: ['blue', 'red', 'green'],
-            },
-            { id: 'listen-white', page: 'white-fox', word: 'white', choices: ['white', 'black'] },
-          ],
-          match: ['green', 'purple', 'orange'],
-          fill: [
-            { id: 'fill-yellow', page: 'yellow-bus', word: 'yellow', choices: ['yellow', 'black'] },
-          ],
-        },
+        practice,
         learning: {
           coreWords: words,
           learningInvitation: '把故事里的颜色说出来',

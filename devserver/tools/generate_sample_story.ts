@@ -256,7 +256,7 @@ export function buildStoryDescriptor(
 }
 
 /** The server's question numbers of a practice: each quiz, and each word of the match quiz. */
-function questionIndexesOf(section: Record<string, unknown>): Record<string, number> {
+export function questionIndexesOf(section: Record<string, unknown>): Record<string, number> {
   const practice = section as typeof samplePractice;
   const keys = [
     ...practice.listen.map((q) => q.id),
@@ -264,6 +264,43 @@ function questionIndexesOf(section: Record<string, unknown>): Record<string, num
     ...practice.fill.map((q) => q.id),
   ];
   return Object.fromEntries(keys.map((key, i) => [key, i]));
+}
+
+interface SaidPage {
+  id: string;
+  words?: { wordEn: string }[];
+}
+
+/**
+ * The server's ids of a practice's words, numbered as the sample book numbers its own: the id of
+ * the page that says the word (its mapped page first) times 100, plus the word's place there.
+ */
+export function practiceWordIdsOf(
+  section: Record<string, unknown>,
+  manifestPages: readonly Record<string, unknown>[],
+  pageIds: Record<string, number>,
+): Record<string, number> {
+  const practice = section as typeof samplePractice;
+  const pages = manifestPages as unknown as readonly SaidPage[];
+  const words = new Set([
+    ...Object.keys(practice.wordPages),
+    ...practice.shooting,
+    ...practice.listen.flatMap((q) => q.choices),
+    ...practice.match,
+    ...practice.fill.flatMap((q) => q.choices),
+  ]);
+  const placeOn = (page: SaidPage, word: string) =>
+    (page.words ?? []).findIndex((w) => w.wordEn.toLowerCase() === word) + 1;
+  return Object.fromEntries(
+    [...words].map((word) => {
+      const mapped = pages.find(
+        (p) => p.id === (practice.wordPages as Record<string, string>)[word],
+      );
+      const page = [mapped, ...pages].find((p) => p && placeOn(p, word) > 0);
+      if (!page) throw new Error(`no page says the practice word "${word}"`);
+      return [word, pageIds[page.id] * 100 + placeOn(page, word)];
+    }),
+  );
 }
 
 const samplePractice = {

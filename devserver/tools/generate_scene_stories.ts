@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { circle, drawArgs, ellipse, placed, rect, type Shape } from './figures';
+import { questionIndexesOf, practiceWordIdsOf } from './generate_sample_story';
 import { mp3EncodeArgs } from './mp3_args';
 
 const exec = promisify(execFile);
@@ -450,6 +451,20 @@ export const stageRect = (w: { start: number }, i: number) => ({
   height: 80,
 });
 
+/** The practice of the farm's morning: one word of each animal page, and the sun. */
+const sceneStoryPractice = {
+  version: 1,
+  schemaVersion: 2,
+  wordPages: { pig: 'p01', dog: 'p02', cow: 'cow', jump: 'p04', sun: 'p05' },
+  shooting: ['pig', 'dog', 'cow', 'sun'],
+  listen: [
+    { id: 'listen-pig', page: 'p01', word: 'pig', choices: ['dog', 'pig', 'cow'] },
+    { id: 'listen-cow', page: 'cow', word: 'cow', choices: ['cow', 'sun'] },
+  ],
+  match: ['pig', 'dog', 'cow'],
+  fill: [{ id: 'fill-sun', page: 'p05', word: 'sun', choices: ['jump', 'sun'] }],
+};
+
 export async function buildSceneStory(): Promise<Record<string, unknown>> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'scene-story-'));
   const mediaUrls: Record<string, string> = {
@@ -513,7 +528,8 @@ export async function buildSceneStory(): Promise<Record<string, unknown>> {
       level: 'A',
       scenes: ['cow'],
       pageIds,
-      wordIds: {},
+      wordIds: practiceWordIdsOf(sceneStoryPractice, manifestPages, pageIds),
+      questionIndexes: questionIndexesOf(sceneStoryPractice),
       captions: [],
       manifest: {
         nativeBanner: 'reading/00-cover.jpg',
@@ -543,18 +559,7 @@ export async function buildSceneStory(): Promise<Record<string, unknown>> {
           },
         },
         pages: manifestPages,
-        practice: {
-          version: 1,
-          schemaVersion: 2,
-          wordPages: { pig: 'p01', dog: 'p02', cow: 'cow', jump: 'p04', sun: 'p05' },
-          shooting: ['pig', 'dog', 'cow', 'sun'],
-          listen: [
-            { id: 'listen-pig', page: 'p01', word: 'pig', choices: ['dog', 'pig', 'cow'] },
-            { id: 'listen-cow', page: 'cow', word: 'cow', choices: ['cow', 'sun'] },
-          ],
-          match: ['pig', 'dog', 'cow'],
-          fill: [{ id: 'fill-sun', page: 'p05', word: 'sun', choices: ['jump', 'sun'] }],
-        },
+        practice: sceneStoryPractice,
         learning: {
           coreWords: ['pig', 'dog', 'cow', 'jump', 'sun'],
           learningInvitation: '把故事里的单词说出来',

@@ -14,6 +14,7 @@ import { DeviceIdentityUnavailable } from '../platform/device/device_identity_un
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { localContentIdOffset } from '../utils/model_convert_util';
+import { MyLogUtil } from '../utils/my_log_util';
 import { MmkvManager } from './mmkv_manager';
 import { StudyReportManager } from './study_report_manager';
 import { UmengSdkManager } from './umeng_sdk_manager';
@@ -188,7 +189,7 @@ describe('practice results', () => {
           [
             choice({ originalWordModel: word(11) }),
             choice({ originalWordModel: word(12) }),
-            choice({}),
+            choice({ originalWordModel: word(13) }),
           ],
           { originalWordModel: word(11) },
         ),
@@ -202,7 +203,7 @@ describe('practice results', () => {
         questionType: 102,
         questionIndex: 2,
         wordId: 11,
-        choices: [11, 12, 0],
+        choices: [11, 12, 13],
         practiceResult: 12,
       },
     ],
@@ -269,6 +270,40 @@ describe('practice results', () => {
     if (expected === null) expect(result).toBeNull();
     else expect(result).toMatchObject(expected as object);
   });
+
+  it.each<[string, Partial<QuestionContent>, Choices[], Choices | undefined]>([
+    [
+      'its word',
+      { originalWordModel: word(0) },
+      [choice({ originalWordModel: word(12) })],
+      undefined,
+    ],
+    [
+      'a choice',
+      { originalWordModel: word(11) },
+      [choice({ originalWordModel: word(11) }), choice({ originalWordModel: word() })],
+      undefined,
+    ],
+    [
+      'the picked choice',
+      { originalWordModel: word(11) },
+      [choice({ originalWordModel: word(11) })],
+      choice({ originalWordModel: word() }),
+    ],
+  ])(
+    'sends no word answer, and says so in the log, when %s has no word id',
+    (_n, q, all, picked) => {
+      const log = vi.spyOn(MyLogUtil, 'logToSd').mockResolvedValue();
+      const info = {
+        book: book(1001),
+        practiseType: PractiseType.directoryEnStudyCard,
+        questionContent: question(all, q),
+        choices: picked,
+      };
+      expect(body(info, 1)).toBeNull();
+      expect(log).toHaveBeenCalledWith('practice answer not reported: no word id for "cat"');
+    },
+  );
 
   it('posts the body to the practice path', async () => {
     StudyReportManager.reportQuestionPracticeResult(

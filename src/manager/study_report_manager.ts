@@ -12,6 +12,9 @@ const learn = { reading: 1, watching: 2, listening: 3 } as const;
 /** Content the app made itself has ids the server never heard of. */
 const isLocal = (directoryId: number) => directoryId >= localContentIdOffset;
 
+const isWordId = (id: number | null | undefined): id is number =>
+  typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+
 function send(body: JsonMap, key?: string): Promise<boolean> {
   return MyApi.saveLearnDuration(body, key).then(
     (result) => result.isSuccess,
@@ -137,10 +140,19 @@ export class StudyReportManager {
     } else if (wordChoiceTypes.has(questionType)) {
       if (!question || choices.length === 0) return null;
       const word = question.originalWordModel;
+      // An answer filed under word 0 is filed under no word: without every id it is not sent.
+      const words = [word, ...choices.map((c) => c?.originalWordModel)];
+      if (picked) words.push(picked.originalWordModel);
+      const unknown = words.filter((w) => !isWordId(w?.id));
+      if (unknown.length > 0) {
+        const names = unknown.map((w) => `"${w?.wordEn ?? ''}"`).join(', ');
+        void MyLogUtil.logToSd(`practice answer not reported: no word id for ${names}`);
+        return null;
+      }
       body.questionIndex = question.inListRealIndex ?? -1;
-      body.wordId = word?.id ?? 0;
-      body.choices = choices.map((c) => c?.originalWordModel?.id ?? 0);
-      if (picked) body.practiceResult = picked.originalWordModel?.id ?? 0;
+      body.wordId = word!.id;
+      body.choices = choices.map((c) => c!.originalWordModel!.id);
+      if (picked) body.practiceResult = picked.originalWordModel!.id;
       if (questionType === 106) {
         const sentence = word ? MyUtils.getExampleFullEnReplaceTitle(word) : '';
         const stripped = TextUtils.stripHtml(sentence);

@@ -51,10 +51,10 @@ describe('the story library on devserver', () => {
       }),
     );
     expect(stories.filter((s) => !s.titled)).toEqual([]);
-    // The sample story and its twin without practice share the sample book's cover.
-    expect(new Set(stories.map((s) => s.cover)).size).toBe(stories.length - 1);
-    // Only the twin waits for its practice section; every other one's is sound.
-    expect(stories.filter((s) => s.practice === null)).toHaveLength(1);
+    // Each has a cover of its own and a sound practice: the sample story's twin without one is
+    // kept off the shelves.
+    expect(new Set(stories.map((s) => s.cover)).size).toBe(stories.length);
+    expect(stories.filter((s) => s.practice === null)).toHaveLength(0);
   });
 });
 

@@ -19,7 +19,7 @@ import { OriginalStoryException } from './original_story_exception';
 import { signInAs } from './story_download_test_support';
 import { failureOf, sampleStoryDescriptor } from './story_test_support';
 
-// devserver's story library: levels aa (5001), A (5002, with the sample stories 9001 and 9002),
+// devserver's story library: levels aa (5001), A (5002, opening with the sample story 9001),
 // C (5003), G (5004) and a level without a reading level (5005), after one story on the root itself.
 const server = setUpApiTestServer();
 const root = storyLibraryRootId;
@@ -38,7 +38,7 @@ beforeEach(async () => {
 describe('OriginalStoryCatalog.load', () => {
   it("joins the levels in the root's order and keeps the list for this account", async () => {
     const stories = await OriginalStoryCatalog.load(root);
-    expect(ids(stories).slice(0, 6)).toEqual([50901, 50011, 50012, 50013, 9001, 9002]);
+    expect(ids(stories).slice(0, 6)).toEqual([50901, 50011, 50012, 50013, 9001, 50021]);
     expect(stories.at(-1)?.directoryId).toBe(50061);
     const pip = stories.find((s) => s.directoryId === 9001)!;
     expect([pip.level, pip.titleCn, pip.descriptor?.needsDescriptor]).toEqual([
@@ -95,7 +95,7 @@ describe('OriginalStoryCatalog.load', () => {
 
   it('loads no level of a root that holds only stories', async () => {
     const stories = await OriginalStoryCatalog.load(5002);
-    expect(ids(stories).slice(0, 2)).toEqual([9001, 9002]);
+    expect(ids(stories).slice(0, 2)).toEqual([9001, 50021]);
     expect((await server.journal()).map((e) => e.path.split('?')[0])).toEqual([
       '/v1/directory/5002',
     ]);

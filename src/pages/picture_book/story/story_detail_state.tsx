@@ -49,6 +49,7 @@ import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practis
 import { StoryPrintPage } from '../print/story_print_page';
 import { StoryPracticePlan } from '../../../services/interactive_story/story_practice_plan';
 import { StoryIllustration } from './story_media_image';
+import { stagePageOfPicture, StoryPageStillImage } from './story_page_still_image';
 import { hasBodyCanvas } from '../../../services/interactive_story/farm_story_content';
 import { StoryPracticeAudioPlayer } from './story_practice_audio';
 import { showStoryBookInfo } from './story_book_info_sheet';
@@ -615,9 +616,20 @@ export class StoryDetailState {
 
   /** A story picture of the word cards or the practice, cut to the stage body unless already cut. */
   private illustration(location: string): ReactNode {
-    return (
-      <StoryIllustration imageUrl={location} isBodyCanvas={hasBodyCanvas(this.content.manifest)} />
-    );
+    const isBodyCanvas = hasBodyCanvas(this.content.manifest);
+    // A stage page shows more than its backdrop: the card shows what the page shows.
+    const stagePage = stagePageOfPicture(this.content, location);
+    if (stagePage) {
+      return (
+        <StoryPageStillImage
+          content={this.content}
+          page={stagePage}
+          location={location}
+          isBodyCanvas={isBodyCanvas}
+        />
+      );
+    }
+    return <StoryIllustration imageUrl={location} isBodyCanvas={isBodyCanvas} />;
   }
 
   /** The reader's word-card button: the cards, again after a restart; the child stays in the reader. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageLoaderLayer, MemoryImageLoader } from '../../../platform/media/image_loader';
 import { resetPlatformForTests } from '../../../platform/platform';
-import { StoryMediaImage, storyImageSource } from './story_media_image';
+import { StoryMediaImage } from './story_media_image';
 
 let loader: MemoryImageLoader;
 beforeEach(() => {
@@ -82,29 +82,5 @@ describe('StoryMediaImage', () => {
     await after(2000);
     await after(5000);
     expect(loader.requests).toHaveLength(6);
-  });
-});
-
-describe('storyImageSource', () => {
-  it.each([
-    ['a downloaded file', 'file:///documents/s/01.page.webp', 'file'],
-    ['a server address', 'https://media.example.com/a.jpg', 'network'],
-    ['a path without a scheme', 'assets/story/cover.png', 'asset'],
-    ['a text that is no address', '::not an address', 'asset'],
-  ])('takes %s as %s', (_, location, kind) => {
-    expect(storyImageSource(location).kind).toBe(kind);
-  });
-
-  it('keys a server picture by its address without the signing parameters only', () => {
-    const source = storyImageSource(cover);
-    expect(source.kind === 'network' && source.cacheKey).toBe(
-      'https://media.example.com/stories/9001/reading/00-cover.jpg?v=3',
-    );
-    const file = storyImageSource('file:///documents/s/01.page.webp');
-    expect(file).toEqual({
-      kind: 'file',
-      path: '/documents/s/01.page.webp',
-      compactStoryPage: true,
-    });
   });
 });

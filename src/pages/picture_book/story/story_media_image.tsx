@@ -1,39 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { argb } from '../../../constants/colors';
 import {
-  storyLocalImage,
-  type PictureSource,
-} from '../../../platform/media/story_compact_page_image';
-import { fileUrlPath } from '../../../services/picture/img_utils';
-import { unsignedAddress } from '../../../utils/unsigned_address';
+  storyImageSource,
+  type StoryImageSource,
+} from '../../../services/picture/story_image_source';
 import { useLoadedPicture } from '../../../widgets/clip_rect_img';
 import { Icon } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
 import './story_media_image.css';
-
-/** Where a story picture comes from: the image loader's sources, or an asset of the app. */
-export type StoryImageSource = PictureSource | { kind: 'asset'; path: string };
-
-function schemeOf(location: string): string {
-  try {
-    return new URL(location).protocol.slice(0, -1).toLowerCase();
-  } catch {
-    return '';
-  }
-}
-
-/**
- * The source of a media location: a downloaded story's file, a server picture kept once
- * whatever its signature, or an asset path (anything without such a scheme).
- */
-export function storyImageSource(location: string): StoryImageSource {
-  const scheme = schemeOf(location);
-  if (scheme === 'file') return storyLocalImage(fileUrlPath(location));
-  if (scheme === 'http' || scheme === 'https') {
-    return { kind: 'network', url: location, cacheKey: unsignedAddress(location), headers: null };
-  }
-  return { kind: 'asset', path: location };
-}
 
 /** Waits before the second and the third load of a failing server picture. */
 export const storyImageRetryDelaysMs = [500, 2000] as const;
@@ -104,8 +78,8 @@ export function StoryMediaImage({
   };
   const onError = () => {
     setFailed(true);
-    const scheme = schemeOf(source);
-    if (scheme !== 'http' && scheme !== 'https') return;
+    // Only a server picture is worth asking for again.
+    if (storyImageSource(source).kind !== 'network') return;
     const r = retry.current;
     if (r.timer !== null || r.count >= storyImageRetryDelaysMs.length) return;
     r.timer = setTimeout(() => {

@@ -59,10 +59,10 @@ describe('opening the practice', () => {
   ])('%s', (_name, journey, stage, quiz) => {
     const study = openPracticeStudy(journey);
     const c = open(study);
-    expect([c.stage, c._quiz?.id ?? null]).toEqual([stage, quiz]);
+    expect([c.stage, c.quiz?.id ?? null]).toEqual([stage, quiz]);
     const saved = study.state.practiceJourney as JsonMap;
     if (journey?.completed) expect([saved.shooting, saved.completed]).toEqual([0, true]);
-    if (journey?.shooting === 2) expect(c._shootingIndex).toBe(2);
+    if (journey?.shooting === 2) expect(c.shootingIndex).toBe(2);
   });
 
   it('introduces a stage the child does not know, then opens answering', async () => {
@@ -70,16 +70,16 @@ describe('opening the practice', () => {
     audio.held = 'listen_intro';
     const c = open(study);
     await frame();
-    expect([c._guideOpen, c._canAnswer]).toEqual([true, false]);
+    expect([c.guideOpen, c.canAnswer]).toEqual([true, false]);
     expect(audio.take()).toEqual(['listen_intro_v2.mp3']);
     await wait(1200);
-    expect(c._guideStep).toBe(1);
-    await c._skipGuide();
-    expect([c._guideOpen, c._canAnswer]).toEqual([false, false]);
+    expect(c.guideStep).toBe(1);
+    await c.skipGuide();
+    expect([c.guideOpen, c.canAnswer]).toEqual([false, false]);
     expect(audio.take()).toEqual(['page2.mp3']);
     // The rail is drawn and closes over 500 ms before answering opens.
     await wait(500);
-    expect(c._canAnswer).toBe(true);
+    expect(c.canAnswer).toBe(true);
   });
 });
 
@@ -99,12 +99,12 @@ describe('moving through the stages', () => {
     const c = open(knowing(1));
     await frame();
     expect(audio.take()).toEqual(['page2.mp3']);
-    void c._choose('ball');
+    void c.choose('ball');
     await wait(849);
-    expect([c._busy, c._quiz?.id]).toEqual([true, 'listen-ball']);
+    expect([c.busy, c.quiz?.id]).toEqual([true, 'listen-ball']);
     expect(audio.take()).toEqual(['quest_sfx_correct_v2.mp3', 'word:ball']);
     await wait(1);
-    expect([c._quiz?.id, c._completedStage]).toEqual(['listen-happy', null]);
+    expect([c.quiz?.id, c.completedStage]).toEqual(['listen-happy', null]);
     await wait(179);
     expect(audio.take()).toEqual([]);
     await wait(1);
@@ -116,17 +116,17 @@ describe('moving through the stages', () => {
     study.update({ practiceJourney: { version: 1, seed: 5, shooting: 4, quiz: 1 } });
     const c = open(study);
     await frame();
-    void c._choose('happy');
+    void c.choose('happy');
     await wait(850);
-    expect([c._completedStage, c.stage, c._busy]).toEqual([1, 1, true]);
+    expect([c.completedStage, c.stage, c.busy]).toEqual([1, 1, true]);
     // The reward starts with the frame that shows the card.
     await wait(1);
     expect(audio.take()).toContain('listen_reward_mix_v2.mp3');
     await wait(2598);
-    expect(c._completedStage).toBe(1);
+    expect(c.completedStage).toBe(1);
     audio.held = 'match_intro';
     await wait(1);
-    expect([c._completedStage, c.stage, c._guideOpen]).toEqual([null, 2, true]);
+    expect([c.completedStage, c.stage, c.guideOpen]).toEqual([null, 2, true]);
     expect(audio.take()).toEqual(['match_intro_v2.mp3']);
   });
 
@@ -136,7 +136,7 @@ describe('moving through the stages', () => {
     study.savePracticePreference('effects', false);
     const c = open(study);
     await frame();
-    void c._choose('happy');
+    void c.choose('happy');
     await wait(851);
     expect(audio.take()).toContain('listen_reward_v2.mp3');
   });
@@ -145,12 +145,12 @@ describe('moving through the stages', () => {
     const study = openPracticeStudy({ shooting: 3, quiz: 0 });
     study.learnPracticeStage(0);
     const c = open(study);
-    c._shootingAnswer(3, true);
-    c._shootingProgress(4);
-    c._shootingFinished();
-    expect(c._completedStage).toBe(0);
+    c.shootingAnswer(3, true);
+    c.shootingProgress(4);
+    c.shootingFinished();
+    expect(c.completedStage).toBe(0);
     await wait(2600);
-    expect([c.stage, c._quiz?.id]).toEqual([1, 'listen-ball']);
+    expect([c.stage, c.quiz?.id]).toEqual([1, 'listen-ball']);
   });
 
   it('shows the completion at once after the last quiz, with no feedback or reward', async () => {
@@ -158,11 +158,11 @@ describe('moving through the stages', () => {
     study.update({ practiceJourney: { version: 1, seed: 5, shooting: 4, quiz: 4 } });
     const c = open(study);
     await frame();
-    void c._choose('red');
+    void c.choose('red');
     await wait(900);
-    expect([c._quiz, c._completedStage, c.finished]).toEqual([null, null, true]);
+    expect([c.quiz, c.completedStage, c.finished]).toEqual([null, null, true]);
     expect(audio.take().some((s) => s.includes('reward'))).toBe(false);
-    c._celebrate();
+    c.celebrate();
     expect(audio.music.active).toBe(false);
     expect(audio.take()).toEqual(['prompt_complete_vuvevoru_v6.mp3']);
   });
@@ -174,18 +174,18 @@ describe('the app going away and coming back', () => {
     study.update({ practiceJourney: { version: 1, seed: 5, shooting: 4, quiz: 1 } });
     const c = open(study);
     await frame();
-    void c._choose('happy');
+    void c.choose('happy');
     await wait(900);
     audio.take();
     c.didChangeAppLifecycleState('paused');
     expect(audio.music.active).toBe(false);
     await wait(10_000);
-    expect(c._completedStage).toBe(1);
+    expect(c.completedStage).toBe(1);
     expect(audio.take()).toEqual([]);
     audio.held = 'match_intro';
     c.didChangeAppLifecycleState('resumed');
     await frame();
-    expect([c._completedStage, c.stage, c._guideOpen]).toEqual([null, 2, true]);
+    expect([c.completedStage, c.stage, c.guideOpen]).toEqual([null, 2, true]);
     expect(audio.take()).toEqual(['match_intro_v2.mp3']);
   });
 
@@ -193,30 +193,30 @@ describe('the app going away and coming back', () => {
     const c = open(knowing(1));
     await frame();
     audio.held = 'prompt_retry';
-    void c._choose('tree');
+    void c.choose('tree');
     await frame();
     c.didChangeAppLifecycleState('paused');
     audio.held = null;
     await wait(5000);
-    expect(c._busy).toBe(true);
+    expect(c.busy).toBe(true);
     audio.take();
     c.didChangeAppLifecycleState('resumed');
     await frame();
-    expect([c._busy, c._wrongChoice, c._quiz?.id]).toEqual([false, null, 'listen-ball']);
+    expect([c.busy, c.wrongChoice, c.quiz?.id]).toEqual([false, null, 'listen-ball']);
     expect(audio.take()).toEqual(['page2.mp3']);
   });
 
   it('leaves the shooting question to the game on return, with the guide closed', async () => {
     audio.held = 'shooting_intro';
     const c = open(openPracticeStudy());
-    void c._introduceStage();
+    void c.introduceStage();
     await frame();
-    expect(c._guideOpen).toBe(true);
+    expect(c.guideOpen).toBe(true);
     c.didChangeAppLifecycleState('paused');
     audio.take();
     c.didChangeAppLifecycleState('resumed');
     await frame();
-    expect([c._guideOpen, c._playing]).toEqual([false, false]);
+    expect([c.guideOpen, c.playing]).toEqual([false, false]);
     expect(audio.take()).toEqual([]);
   });
 
@@ -232,9 +232,9 @@ describe('the app going away and coming back', () => {
 describe('closing', () => {
   it('pops once with "detail" however often back is pressed, and stops the music', async () => {
     const c = open(knowing(1));
-    c._exit();
-    c._exit();
-    c._leave('view:restart');
+    c.exit();
+    c.exit();
+    c.leave('view:restart');
     expect(pop.mock.calls).toEqual([['detail']]);
     expect(audio.music.active).toBe(false);
     c.dispose();
@@ -248,7 +248,7 @@ describe('help and hints', () => {
     await frame();
     audio.take();
     const miss = async (word: string) => {
-      void c._choose(word);
+      void c.choose(word);
       await wait(10);
       return audio.take();
     };
@@ -271,11 +271,11 @@ describe('help and hints', () => {
     const study = openPracticeStudy();
     study.learnPracticeStage(0);
     const c = open(study);
-    await c._speakShootingQuestion(c._shooting[0]);
+    await c.speakShootingQuestion(c.shooting[0]);
     audio.take();
     const miss = async () => {
-      c._shootingAnswer(0, false);
-      await c._shootingEffect('assets/audio/quest/quest_sfx_wrong.mp3');
+      c.shootingAnswer(0, false);
+      await c.shootingEffect('assets/audio/quest/quest_sfx_wrong.mp3');
       await wait(600);
       return audio.take();
     };
@@ -293,30 +293,30 @@ describe('help and hints', () => {
     const study = openPracticeStudy();
     study.learnPracticeStage(0);
     const c = open(study);
-    c._shootingAnswer(0, true);
-    c._shootingAnswer(0, false);
-    c._shootingAnswer(0, true);
-    c._shootingAnswer(0, true);
-    expect(c._comboVisible).toBe(false);
-    c._shootingAnswer(0, true);
-    expect([c._comboVisible, c._comboBursts]).toEqual([true, 1]);
+    c.shootingAnswer(0, true);
+    c.shootingAnswer(0, false);
+    c.shootingAnswer(0, true);
+    c.shootingAnswer(0, true);
+    expect(c.comboVisible).toBe(false);
+    c.shootingAnswer(0, true);
+    expect([c.comboVisible, c.comboBursts]).toEqual([true, 1]);
     await wait(1799);
-    expect(c._comboVisible).toBe(true);
+    expect(c.comboVisible).toBe(true);
     await wait(1);
-    expect(c._comboVisible).toBe(false);
-    c._shootingAnswer(0, true);
-    expect(c._comboVisible).toBe(false);
+    expect(c.comboVisible).toBe(false);
+    c.shootingAnswer(0, true);
+    expect(c.comboVisible).toBe(false);
   });
 
   it('says it could not play a sound that hangs past 40 s, and clears that on the next one', async () => {
     const c = open(knowing(1));
     audio.held = 'page2';
     await wait(40_000);
-    expect(c._feedback).toBe('声音暂时没播出来，点右上角再听一次');
+    expect(c.feedback).toBe('声音暂时没播出来，点右上角再听一次');
     audio.held = null;
-    c._replay();
+    c.replay();
     await frame();
-    expect(c._feedback).toBe('');
+    expect(c.feedback).toBe('');
   });
 });
 
@@ -339,16 +339,16 @@ describe('matching only', () => {
     const before = JSON.stringify(study.state);
     const c = open(study, true);
     await frame();
-    expect([c.stage, c._quiz?.id]).toEqual([2, 'match']);
+    expect([c.stage, c.quiz?.id]).toEqual([2, 'match']);
     for (const word of ['puppy', 'ball', 'tree']) {
-      c._selectWord(word);
-      void c._choose(word);
+      c.selectWord(word);
+      void c.choose(word);
       await wait(900);
     }
     expect(c.finished).toBe(true);
-    c._restart();
+    c.restart();
     await frame();
-    expect([c._quiz?.id, c._run.pairs.size, c._canAnswer]).toEqual(['match', 0, true]);
+    expect([c.quiz?.id, c.run.pairs.size, c.canAnswer]).toEqual(['match', 0, true]);
     expect(JSON.stringify(study.state)).toBe(before);
   });
 });

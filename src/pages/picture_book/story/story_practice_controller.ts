@@ -54,42 +54,42 @@ const stopQuietly = (audio: StoryPracticeAudioPort) =>
  */
 export class StoryPracticeController {
   readonly plan: StoryPracticePlan;
-  readonly _run: StoryPracticeSession;
-  _shooting: QuestionContent[];
-  _shootingStage = true;
-  _shootingIndex = 0;
-  _quiz: StoryQuiz | null = null;
-  _completedStage: number | null = null;
-  _busy = false;
-  _active = true;
-  _leaving = false;
-  _generation = 0;
-  _audioRequest = 0;
-  _playback: Deferred<boolean> | null = null;
-  _playing = false;
-  _preparingVoice = false;
-  _guideOpen = false;
-  _guideShown = false;
-  _guideClosing = false;
-  _guideHelp = false;
-  _guideStep = 0;
-  _guideStepTimer: ReturnType<typeof setTimeout> | null = null;
-  _guideCloseTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly _introducedStages = new Set<number>();
-  readonly _helpOffered = new Set<string>();
-  _selectedWord: string | null = null;
-  _rightChoice: string | null = null;
-  _wrongChoice: string | null = null;
-  _feedback = '';
-  _advanceTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly _combo = new StoryPracticeComboTracker();
-  _comboVisible = false;
-  _comboBursts = 0;
-  _comboTimer: ReturnType<typeof setTimeout> | null = null;
-  _celebrated = false;
-  _wordPlays = 0;
-  readonly _matchedPairs = new Set<string>();
-  _matchingReported = false;
+  readonly run: StoryPracticeSession;
+  shooting: QuestionContent[];
+  shootingStage = true;
+  shootingIndex = 0;
+  quiz: StoryQuiz | null = null;
+  completedStage: number | null = null;
+  busy = false;
+  private _active = true;
+  private _leaving = false;
+  private _generation = 0;
+  private _audioRequest = 0;
+  private _playback: Deferred<boolean> | null = null;
+  playing = false;
+  preparingVoice = false;
+  guideOpen = false;
+  private _guideShown = false;
+  guideClosing = false;
+  guideHelp = false;
+  guideStep = 0;
+  private _guideStepTimer: ReturnType<typeof setTimeout> | null = null;
+  private _guideCloseTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly introducedStages = new Set<number>();
+  private readonly _helpOffered = new Set<string>();
+  selectedWord: string | null = null;
+  rightChoice: string | null = null;
+  wrongChoice: string | null = null;
+  feedback = '';
+  private _advanceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _combo = new StoryPracticeComboTracker();
+  comboVisible = false;
+  comboBursts = 0;
+  private _comboTimer: ReturnType<typeof setTimeout> | null = null;
+  celebrated = false;
+  wordPlays = 0;
+  private readonly _matchedPairs = new Set<string>();
+  private _matchingReported = false;
 
   private _mounted = false;
   private _disposed = false;
@@ -100,18 +100,18 @@ export class StoryPracticeController {
   constructor(
     plan: StoryPracticePlan,
     readonly study: StoryStudySession,
-    readonly _audio: StoryPracticeAudioPort,
+    private readonly _audio: StoryPracticeAudioPort,
     readonly matchingOnly: boolean,
     private readonly _onMatchingComplete: (() => void) | null,
     private readonly _host: StoryPracticeHost,
   ) {
     this.plan = matchingOnly ? plan.matchingOnly() : plan;
-    this._run = new StoryPracticeSession(this.plan, study, matchingOnly);
+    this.run = new StoryPracticeSession(this.plan, study, matchingOnly);
     // A practice saved as finished opens on a fresh journey, not on its completion.
-    if (this._run.finished) this._run.restart();
-    this._shooting = this.plan.shootingQuestions(this._run.seed);
+    if (this.run.finished) this.run.restart();
+    this.shooting = this.plan.shootingQuestions(this.run.seed);
     this._loadPosition();
-    this._run.save();
+    this.run.save();
   }
 
   // ── The view's side ──
@@ -141,7 +141,7 @@ export class StoryPracticeController {
     this._mounted = true;
     this._voicePhaseSubscription = this._audio.voicePhases.listen((phase) => {
       if (!this.mounted || !this._active || this._leaving) return;
-      this._rebuild(() => (this._preparingVoice = phase === 'preparing'));
+      this._rebuild(() => (this.preparingVoice = phase === 'preparing'));
     });
     void this._audio.prepareWords([...this.plan.practiceWords]);
     // An answer or a report that could not go out last time goes now.
@@ -195,55 +195,55 @@ export class StoryPracticeController {
   // ── State ──
 
   get stage(): number {
-    if (this._completedStage !== null) return this._completedStage;
-    if (this._shootingStage) return 0;
-    return this._quiz ? stageOfQuiz(this._quiz) : 3;
+    if (this.completedStage !== null) return this.completedStage;
+    if (this.shootingStage) return 0;
+    return this.quiz ? stageOfQuiz(this.quiz) : 3;
   }
 
   get finished(): boolean {
-    return this._run.finished;
+    return this.run.finished;
   }
 
   private _positionStage(): number | null {
-    if (this._shootingStage) return 0;
-    return this._quiz ? stageOfQuiz(this._quiz) : null;
+    if (this.shootingStage) return 0;
+    return this.quiz ? stageOfQuiz(this.quiz) : null;
   }
 
-  _loadPosition(): void {
+  private _loadPosition(): void {
     const before = this._positionStage();
-    this._shootingStage = !this._run.shootingDone;
-    this._shootingIndex = this._run.shootingIndex;
-    this._quiz = this._run.current;
+    this.shootingStage = !this.run.shootingDone;
+    this.shootingIndex = this.run.shootingIndex;
+    this.quiz = this.run.current;
     if (this._positionStage() !== before) {
       if (this._comboTimer !== null) clearTimeout(this._comboTimer);
       this._comboTimer = null;
       this._combo.reset();
-      this._comboVisible = false;
+      this.comboVisible = false;
     }
-    this._busy = this._playing = false;
-    this._guideOpen = this._guideClosing = this._guideShown = this._guideHelp = false;
+    this.busy = this.playing = false;
+    this.guideOpen = this.guideClosing = this._guideShown = this.guideHelp = false;
     for (const timer of [this._guideCloseTimer, this._guideStepTimer]) {
       if (timer !== null) clearTimeout(timer);
     }
     this._guideCloseTimer = this._guideStepTimer = null;
-    this._selectedWord = this._rightChoice = this._wrongChoice = null;
-    this._feedback = '';
-    this._completedStage = null;
+    this.selectedWord = this.rightChoice = this.wrongChoice = null;
+    this.feedback = '';
+    this.completedStage = null;
   }
 
   // ── Stages ──
 
-  _advance(stage: number): void {
+  private _advance(stage: number): void {
     const generation = ++this._generation;
-    void this._stopAudio();
-    const current = this._run.current;
-    const finished = this._run.finished;
+    void this.stopAudio();
+    const current = this.run.current;
+    const finished = this.run.finished;
     const done = finished || (current !== null && stageOfQuiz(current) !== stage);
     this._rebuild(() => {
       this._loadPosition();
       if (done && !finished) {
-        this._busy = true;
-        this._completedStage = stage;
+        this.busy = true;
+        this.completedStage = stage;
       }
     });
     if (done && !finished) {
@@ -263,13 +263,13 @@ export class StoryPracticeController {
         this._advanceTimer = null;
         if (!this._live(generation)) return;
         if (done) {
-          this._continueStage();
+          this.continueStage();
           return;
         }
-        void this._stopAudio();
+        void this.stopAudio();
         this._rebuild(() => {
-          this._busy = false;
-          this._completedStage = null;
+          this.busy = false;
+          this.completedStage = null;
         });
         void this._prompt();
       },
@@ -277,16 +277,16 @@ export class StoryPracticeController {
     );
   }
 
-  _continueStage(): void {
-    if (!this.mounted || !this._active || this._leaving || this._completedStage === null) return;
+  continueStage(): void {
+    if (!this.mounted || !this._active || this._leaving || this.completedStage === null) return;
     if (this._advanceTimer !== null) clearTimeout(this._advanceTimer);
     this._advanceTimer = null;
     this._generation += 1;
     this._cancelPlayback();
-    void this._stopAudio();
+    void this.stopAudio();
     this._rebuild(() => {
-      this._busy = false;
-      this._completedStage = null;
+      this.busy = false;
+      this.completedStage = null;
     });
     void this._prompt();
   }
@@ -301,18 +301,18 @@ export class StoryPracticeController {
       this._generation += 1;
       this._cancelPlayback();
       this._cancelTimers();
-      this._comboVisible = false;
-      void this._stopAudio();
+      this.comboVisible = false;
+      void this.stopAudio();
       return;
     }
     if (!this.mounted) return;
     if (!this.study.ownerHolds) {
-      this._exit();
+      this.exit();
       return;
     }
-    if (this._shootingStage) {
+    if (this.shootingStage) {
       this._rebuild(() => {
-        this._guideOpen = this._guideClosing = this._guideShown = this._playing = false;
+        this.guideOpen = this.guideClosing = this._guideShown = this.playing = false;
       });
       return;
     }
@@ -320,73 +320,73 @@ export class StoryPracticeController {
     void this._prompt();
   }
 
-  _leave(result: string): void {
+  leave(result: string): void {
     if (this._leaving) return;
     this._leaving = true;
     this._syncMusic();
     this._generation += 1;
     this._cancelPlayback();
     this._cancelTimers();
-    void this._stopAudio();
+    void this.stopAudio();
     this._host.pop(result);
   }
 
-  _exit(): void {
-    this._leave('detail');
+  exit(): void {
+    this.leave('detail');
   }
 
   // ── Answers ──
 
-  get _canAnswer(): boolean {
+  get canAnswer(): boolean {
     return (
-      !this._busy &&
-      !this._guideOpen &&
-      !this._guideClosing &&
+      !this.busy &&
+      !this.guideOpen &&
+      !this.guideClosing &&
       !this._leaving &&
       this._active &&
       this.study.ownerHolds &&
-      this._introducedStages.has(this.stage)
+      this.introducedStages.has(this.stage)
     );
   }
 
-  _selectWord(word: string): void {
-    if (!this._canAnswer || this._run.pairs.has(word)) return;
+  selectWord(word: string): void {
+    if (!this.canAnswer || this.run.pairs.has(word)) return;
     this._rebuild(() => {
-      this._selectedWord = word;
-      this._wrongChoice = null;
-      this._feedback = '找到它的图片，点一下';
+      this.selectedWord = word;
+      this.wrongChoice = null;
+      this.feedback = '找到它的图片，点一下';
     });
     void this._effect(practiceEffects.tap);
-    void this._word(word);
+    void this.word(word);
   }
 
-  async _choose(word: string, { draggedWord = null }: { draggedWord?: string | null } = {}) {
-    if (!this._canAnswer) return;
-    const quiz = this._quiz;
+  async choose(word: string, { draggedWord = null }: { draggedWord?: string | null } = {}) {
+    if (!this.canAnswer) return;
+    const quiz = this.quiz;
     if (!quiz) return;
-    const target = draggedWord ?? this._selectedWord;
+    const target = draggedWord ?? this.selectedWord;
     if (quiz.kind === 'match' && target === null) {
-      this._rebuild(() => (this._feedback = pickWordFirstLine));
+      this._rebuild(() => (this.feedback = pickWordFirstLine));
       return;
     }
-    const answer = this._run.answer(quiz.id, word, target);
+    const answer = this.run.answer(quiz.id, word, target);
     if (answer === 'ignored') return;
-    this._interruptVoice();
+    this.interruptVoice();
     this._report(quiz, answer, word, target);
     if (answer === 'retry') {
       this._recordAnswerResult(false);
       const generation = this._generation;
       this._rebuild(() => {
-        this._busy = true;
-        this._wrongChoice = word;
-        this._feedback = retryLine;
+        this.busy = true;
+        this.wrongChoice = word;
+        this.feedback = retryLine;
       });
       await this._effect(practiceEffects.wrong);
       if (!this._live(generation)) return;
       await this._play(mascotVoice(retryLine), { guidance: true });
       if (!this._live(generation)) return;
-      this._rebuild(() => (this._busy = false));
-      if (this._needsHelp) await this._offerHelp();
+      this._rebuild(() => (this.busy = false));
+      if (this.needsHelp) await this._offerHelp();
       else if (quiz.kind !== 'match') await this._prompt();
       return;
     }
@@ -395,10 +395,10 @@ export class StoryPracticeController {
     this.study.learnPracticeStage(stageOfQuiz(quiz));
     const generation = this._generation;
     this._rebuild(() => {
-      this._busy = true;
-      this._rightChoice = word;
-      this._wrongChoice = null;
-      this._feedback = quiz.kind === 'fill' ? '句子补好啦！一起听一遍' : '找对啦！';
+      this.busy = true;
+      this.rightChoice = word;
+      this.wrongChoice = null;
+      this.feedback = quiz.kind === 'fill' ? '句子补好啦！一起听一遍' : '找对啦！';
     });
     const feedback = this._answerFeedback(quiz, word, generation);
     const hold = new Promise<void>((resolve) => setTimeout(resolve, answerHoldMs));
@@ -406,9 +406,9 @@ export class StoryPracticeController {
     if (!this.mounted || !this._active || this._generation !== generation) return;
     if (answer === 'matched') {
       this._rebuild(() => {
-        this._busy = false;
-        this._selectedWord = null;
-        this._rightChoice = null;
+        this.busy = false;
+        this.selectedWord = null;
+        this.rightChoice = null;
       });
     } else {
       this._advance(stageOfQuiz(quiz));
@@ -437,52 +437,52 @@ export class StoryPracticeController {
     if (body) void StoryPracticeReporter.send(body);
   }
 
-  async _answerFeedback(quiz: StoryQuiz, word: string, generation: number): Promise<void> {
+  private async _answerFeedback(quiz: StoryQuiz, word: string, generation: number): Promise<void> {
     const request = this._nextAudioRequest();
     const current = () => this._live(generation) && this._audioRequest === request;
     if (this._effectsEnabled) {
       try {
         await withTimeout(this._audio.play(practiceEffects.correct), correctEffectMs);
       } catch {
-        if (current()) await this._stopAudio();
+        if (current()) await this.stopAudio();
       }
     }
     if (!current()) return;
     if (quiz.kind === 'fill') await this._play(this.plan.sentenceAudio(quiz.page!));
-    else if (quiz.kind === 'listen') await this._word(this.plan.wordForPage(word));
-    else await this._word(word);
+    else if (quiz.kind === 'listen') await this.word(this.plan.wordForPage(word));
+    else await this.word(word);
   }
 
-  _recordAnswerResult(right: boolean): void {
+  private _recordAnswerResult(right: boolean): void {
     if (!this._combo.record(right) || !this.mounted) return;
     if (this._comboTimer !== null) clearTimeout(this._comboTimer);
     this._rebuild(() => {
-      this._comboVisible = true;
-      this._comboBursts += 1;
+      this.comboVisible = true;
+      this.comboBursts += 1;
     });
     this._comboTimer = setTimeout(() => {
       this._comboTimer = null;
-      if (this.mounted) this._rebuild(() => (this._comboVisible = false));
+      if (this.mounted) this._rebuild(() => (this.comboVisible = false));
     }, comboMs);
   }
 
   // ── Help ──
 
-  get _needsHelp(): boolean {
-    if (this._shootingStage) return this._run.needsHelpFor(`shoot:${this._shootingIndex}`);
-    const quiz = this._quiz;
+  get needsHelp(): boolean {
+    if (this.shootingStage) return this.run.needsHelpFor(`shoot:${this.shootingIndex}`);
+    const quiz = this.quiz;
     if (!quiz) return false;
-    const key = quiz.kind === 'match' ? this._selectedWord : quiz.answer;
-    return key !== null && this._run.needsHelpFor(`quiz:${quiz.id}:${key}`);
+    const key = quiz.kind === 'match' ? this.selectedWord : quiz.answer;
+    return key !== null && this.run.needsHelpFor(`quiz:${quiz.id}:${key}`);
   }
 
-  get _helpTarget(): string {
-    if (this._shootingStage) return `shoot:${this._shootingIndex}`;
-    return `quiz:${this._quiz?.id}:${this._selectedWord ?? this._quiz?.answer}`;
+  private get _helpTarget(): string {
+    if (this.shootingStage) return `shoot:${this.shootingIndex}`;
+    return `quiz:${this.quiz?.id}:${this.selectedWord ?? this.quiz?.answer}`;
   }
 
-  async _offerHelp(): Promise<void> {
-    if (!this._needsHelp || this._guideOpen || !this._active || this._leaving) return;
+  private async _offerHelp(): Promise<void> {
+    if (!this.needsHelp || this.guideOpen || !this._active || this._leaving) return;
     const target = this._helpTarget;
     if (this._helpOffered.has(target)) return;
     this._helpOffered.add(target);
@@ -491,30 +491,30 @@ export class StoryPracticeController {
 
   // ── The header's buttons ──
 
-  _replay(): void {
-    if (this._busy || this._guideOpen) return;
-    if (this._shootingStage) {
-      void this._word(this.plan.shooting[this._shootingIndex]);
+  replay(): void {
+    if (this.busy || this.guideOpen) return;
+    if (this.shootingStage) {
+      void this.word(this.plan.shooting[this.shootingIndex]);
       return;
     }
-    const quiz = this._quiz;
+    const quiz = this.quiz;
     if (!quiz) return;
     if (quiz.kind !== 'match') {
       void this._prompt();
       return;
     }
-    const pairs = this._run.pairs;
-    const word = this._selectedWord ?? quiz.choices.find((c) => !pairs.has(c));
+    const pairs = this.run.pairs;
+    const word = this.selectedWord ?? quiz.choices.find((c) => !pairs.has(c));
     if (word === undefined) return;
-    this._rebuild(() => (this._selectedWord = word));
-    void this._word(word);
+    this._rebuild(() => (this.selectedWord = word));
+    void this.word(word);
   }
 
   /** The help button: skips an open guide, else plays the stage's guide again. */
-  _helpPressed(): void {
-    if (this._guideOpen) void this._skipGuide();
-    else if (!this._busy && !this._guideClosing) {
-      void this._prompt({ replayGuide: true, help: this._needsHelp });
+  helpPressed(): void {
+    if (this.guideOpen) void this.skipGuide();
+    else if (!this.busy && !this.guideClosing) {
+      void this._prompt({ replayGuide: true, help: this.needsHelp });
     }
   }
 
@@ -531,7 +531,7 @@ export class StoryPracticeController {
 
   // ── The shooting stage ──
 
-  async _shootingEffect(path: string): Promise<void> {
+  async shootingEffect(path: string): Promise<void> {
     if (!this.mounted || !this._active || this._leaving) return;
     const generation = this._generation;
     const miss = path.includes('wrong');
@@ -542,31 +542,31 @@ export class StoryPracticeController {
         : practiceEffects.launch;
     await this._effect(effect);
     if (!miss || !this._live(generation)) return;
-    this._rebuild(() => (this._feedback = retryLine));
+    this._rebuild(() => (this.feedback = retryLine));
     await this._play(mascotVoice(retryLine), { guidance: true });
     if (this._live(generation)) await this._offerHelp();
   }
 
-  _shootingFinished(): void {
-    if (!this._run.shootingDone || !this.mounted || this._busy || !this._active) return;
+  shootingFinished(): void {
+    if (!this.run.shootingDone || !this.mounted || this.busy || !this._active) return;
     if (this._leaving) return;
     this._advance(0);
   }
 
-  _shootingQuestionShown(index: number): void {
-    if (index !== this._shootingIndex) this._rebuild(() => (this._shootingIndex = index));
+  shootingQuestionShown(index: number): void {
+    if (index !== this.shootingIndex) this._rebuild(() => (this.shootingIndex = index));
   }
 
-  _shootingProgress(step: number): void {
-    this._run.shootingProgress(step);
+  shootingProgress(step: number): void {
+    this.run.shootingProgress(step);
   }
 
-  async _speakShootingQuestion(question: QuestionContent): Promise<void> {
-    if (await this._introduceStage()) await this._word(question.content ?? '');
+  async speakShootingQuestion(question: QuestionContent): Promise<void> {
+    if (await this.introduceStage()) await this.word(question.content ?? '');
   }
 
-  _shootingAnswer(index: number, right: boolean): void {
-    this._run.shootingAnswer(index, right);
+  shootingAnswer(index: number, right: boolean): void {
+    this.run.shootingAnswer(index, right);
     if (right) this.study.learnPracticeStage(0);
     this._recordAnswerResult(right);
     this._rebuild();
@@ -579,33 +579,33 @@ export class StoryPracticeController {
     return practiceNextStep(this.plan.content, this.study);
   }
 
-  _celebrate(): void {
-    if (!this.mounted || !this._active || this._leaving || !this._run.finished) return;
-    this._celebrated = true;
+  celebrate(): void {
+    if (!this.mounted || !this._active || this._leaving || !this.run.finished) return;
+    this.celebrated = true;
     this._syncMusic();
     this._nextAudioRequest();
     void this._audio.play(mascotVoice(completeLine)).catch(() => {});
   }
 
-  _restart(): void {
+  restart(): void {
     this._generation += 1;
     this._cancelPlayback();
     if (this._advanceTimer !== null) clearTimeout(this._advanceTimer);
     this._advanceTimer = null;
-    void this._stopAudio();
-    this._run.restart();
+    void this.stopAudio();
+    this.run.restart();
     this._matchedPairs.clear();
     this._matchingReported = false;
     this._syncMusic();
-    this._celebrated = false;
+    this.celebrated = false;
     if (this._comboTimer !== null) clearTimeout(this._comboTimer);
     this._comboTimer = null;
     this._combo.reset();
-    this._comboVisible = false;
-    this._introducedStages.clear();
+    this.comboVisible = false;
+    this.introducedStages.clear();
     this._helpOffered.clear();
     this._rebuild(() => {
-      this._shooting = this.plan.shootingQuestions(this._run.seed);
+      this.shooting = this.plan.shootingQuestions(this.run.seed);
       this._loadPosition();
     });
     this._afterFrame(() => void this._prompt());
@@ -613,59 +613,59 @@ export class StoryPracticeController {
 
   // ── Voices and the guide ──
 
-  async _prompt({
+  private async _prompt({
     help = false,
     replayGuide = false,
   }: { help?: boolean; replayGuide?: boolean } = {}): Promise<void> {
-    if (!this.mounted || !this._active || this._busy || this._run.finished) return;
-    if (this._shootingStage && !replayGuide) return;
+    if (!this.mounted || !this._active || this.busy || this.run.finished) return;
+    if (this.shootingStage && !replayGuide) return;
     const generation = this._generation;
-    const ready = await this._introduceStage({ repeat: replayGuide, help });
-    if (!ready || !this._live(generation) || this._busy) return;
-    if (this._shootingStage) {
-      await this._word(this.plan.shooting[this._shootingIndex]);
+    const ready = await this.introduceStage({ repeat: replayGuide, help });
+    if (!ready || !this._live(generation) || this.busy) return;
+    if (this.shootingStage) {
+      await this.word(this.plan.shooting[this.shootingIndex]);
       return;
     }
-    const quiz = this._quiz;
+    const quiz = this.quiz;
     if (!quiz) return;
     if (quiz.kind !== 'match') await this._play(this.plan.sentenceAudio(quiz.page!));
-    else if (help && this._selectedWord !== null) await this._word(this._selectedWord);
+    else if (help && this.selectedWord !== null) await this.word(this.selectedWord);
   }
 
-  async _introduceStage({
+  async introduceStage({
     help = false,
     repeat = false,
   }: { help?: boolean; repeat?: boolean } = {}): Promise<boolean> {
-    if (!this.mounted || !this._active || this._leaving || this._guideOpen) return false;
+    if (!this.mounted || !this._active || this._leaving || this.guideOpen) return false;
     const stage = this.stage;
     if (!repeat) {
-      if (this._introducedStages.has(stage)) return true;
+      if (this.introducedStages.has(stage)) return true;
       if (this.study.knowsPracticeStage(stage)) {
-        this._rebuild(() => this._introducedStages.add(stage));
+        this._rebuild(() => this.introducedStages.add(stage));
         return true;
       }
     }
     const generation = this._generation;
     this._rebuild(() => {
-      this._guideOpen = true;
+      this.guideOpen = true;
       this._guideShown = false;
-      this._guideClosing = false;
-      this._guideHelp = help;
-      this._guideStep = 0;
-      this._feedback = '';
+      this.guideClosing = false;
+      this.guideHelp = help;
+      this.guideStep = 0;
+      this.feedback = '';
     });
     if (this._guideCloseTimer !== null) clearTimeout(this._guideCloseTimer);
     this._guideCloseTimer = null;
     this._afterFrame(() => {
-      if (this.mounted && this._guideOpen && this._active && this._generation === generation) {
+      if (this.mounted && this.guideOpen && this._active && this._generation === generation) {
         this._guideShown = true;
       }
     });
     if (this._guideStepTimer !== null) clearTimeout(this._guideStepTimer);
     this._guideStepTimer = setTimeout(() => {
       this._guideStepTimer = null;
-      if (this.mounted && this._active && this._guideOpen && this._generation === generation) {
-        this._rebuild(() => (this._guideStep = 1));
+      if (this.mounted && this._active && this.guideOpen && this._generation === generation) {
+        this._rebuild(() => (this.guideStep = 1));
       }
     }, guideStepMs);
     const voices = stageVoices[stage];
@@ -673,59 +673,59 @@ export class StoryPracticeController {
     if (!this._live(generation)) return false;
     this._rebuild(() => {
       this._closeGuide();
-      this._introducedStages.add(stage);
+      this.introducedStages.add(stage);
     });
     if (this._guideStepTimer !== null) clearTimeout(this._guideStepTimer);
     this._guideStepTimer = null;
     return true;
   }
 
-  _closeGuide(): void {
-    this._guideOpen = false;
-    this._guideClosing = this._guideShown;
+  private _closeGuide(): void {
+    this.guideOpen = false;
+    this.guideClosing = this._guideShown;
     this._guideShown = false;
     if (this._guideCloseTimer !== null) clearTimeout(this._guideCloseTimer);
     this._guideCloseTimer = null;
-    if (this._guideClosing) {
-      this._guideCloseTimer = setTimeout(() => this._finishGuideClosing(), guideCloseMs);
+    if (this.guideClosing) {
+      this._guideCloseTimer = setTimeout(() => this.finishGuideClosing(), guideCloseMs);
     }
   }
 
-  _finishGuideClosing(): void {
-    if (!this.mounted || this._guideOpen || !this._guideClosing) return;
+  finishGuideClosing(): void {
+    if (!this.mounted || this.guideOpen || !this.guideClosing) return;
     if (this._guideCloseTimer !== null) clearTimeout(this._guideCloseTimer);
     this._guideCloseTimer = null;
     this._rebuild(() => {
-      this._guideClosing = false;
-      this._guideHelp = false;
+      this.guideClosing = false;
+      this.guideHelp = false;
     });
   }
 
-  async _skipGuide(): Promise<void> {
-    if (!this._guideOpen || !this._active || this._leaving) return;
+  async skipGuide(): Promise<void> {
+    if (!this.guideOpen || !this._active || this._leaving) return;
     const generation = ++this._generation;
     if (this._guideStepTimer !== null) clearTimeout(this._guideStepTimer);
     this._guideStepTimer = null;
     this._nextAudioRequest();
-    await this._stopAudio();
+    await this.stopAudio();
     if (!this._live(generation)) return;
     this._rebuild(() => {
-      this._introducedStages.add(this.stage);
+      this.introducedStages.add(this.stage);
       this._closeGuide();
-      this._playing = false;
+      this.playing = false;
     });
-    if (this._shootingStage) await this._word(this.plan.shooting[this._shootingIndex]);
+    if (this.shootingStage) await this.word(this.plan.shooting[this.shootingIndex]);
     else await this._prompt();
   }
 
-  async _play(
+  private async _play(
     location: string,
     { guidance = false, word = false }: { guidance?: boolean; word?: boolean } = {},
   ): Promise<boolean> {
     if (!this.mounted || !this._active || this._leaving) return false;
     const generation = this._generation;
     const request = this._nextAudioRequest();
-    this._rebuild(() => (this._playing = true));
+    this._rebuild(() => (this.playing = true));
     const playback = new Deferred<boolean>();
     this._playback = playback;
     const current = () =>
@@ -738,61 +738,61 @@ export class StoryPracticeController {
         guidance ? guidanceMs : voiceMs,
       );
     } catch {
-      if (current()) await this._stopAudio();
+      if (current()) await this.stopAudio();
       played = false;
     }
     if (this._playback === playback) this._playback = null;
     if (!current() || this._leaving) return false;
     this._rebuild(() => {
-      this._playing = false;
+      this.playing = false;
       if (guidance) return;
-      if (played && this._feedback.startsWith('声音暂时')) this._feedback = '';
-      if (!played) this._feedback = noSoundLine;
+      if (played && this.feedback.startsWith('声音暂时')) this.feedback = '';
+      if (!played) this.feedback = noSoundLine;
     });
-    if (!played && this._run.finished) this._host.failureNotice(noSoundSnack);
+    if (!played && this.run.finished) this._host.failureNotice(noSoundSnack);
     return played;
   }
 
-  async _word(word: string): Promise<boolean> {
-    if (this._run.finished) this._rebuild(() => (this._wordPlays += 1));
+  async word(word: string): Promise<boolean> {
+    if (this.run.finished) this._rebuild(() => (this.wordPlays += 1));
     return this._play(word, { word: true });
   }
 
-  _nextAudioRequest(): number {
+  private _nextAudioRequest(): number {
     this._cancelPlayback();
     return ++this._audioRequest;
   }
 
-  _cancelPlayback(): void {
+  private _cancelPlayback(): void {
     const playback = this._playback;
     this._playback = null;
     playback?.resolve(false);
   }
 
-  _stopAudio(): Promise<void> {
+  stopAudio(): Promise<void> {
     return stopQuietly(this._audio);
   }
 
-  _interruptVoice(): void {
+  interruptVoice(): void {
     this._nextAudioRequest();
-    void this._stopAudio();
-    this._rebuild(() => (this._playing = false));
+    void this.stopAudio();
+    this._rebuild(() => (this.playing = false));
   }
 
-  async _effect(location: string): Promise<void> {
+  private async _effect(location: string): Promise<void> {
     if (!this._effectsEnabled || !this.mounted || !this._active || this._leaving) return;
     await withTimeout(this._audio.play(location), effectMs).catch(() => {});
   }
 
-  get _effectsEnabled(): boolean {
+  private get _effectsEnabled(): boolean {
     return this.study.practiceEffectsEnabled;
   }
 
-  _syncMusic(): void {
+  private _syncMusic(): void {
     const enabled = !hasBodyCanvas(this.plan.content.manifest) && this.study.practiceMusicEnabled;
     void this._audio.setMusicEnabled(enabled).catch(() => {});
     void this._audio
-      .setMusicActive(this._active && !this._leaving && !this._run.finished)
+      .setMusicActive(this._active && !this._leaving && !this.run.finished)
       .catch(() => {});
   }
 }

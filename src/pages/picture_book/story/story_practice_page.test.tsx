@@ -4,13 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { setUpNet } from '../../../api/net/net_test_support';
 import { Result } from '../../../api/net/result';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import { OskaUser } from '../../../models/user/oska_user';
+import type { StoryPracticePlan } from '../../../services/interactive_story/story_practice_plan';
 import { StoryStudySession } from '../../../services/interactive_story/story_study_session';
 import { openOverPage } from '../../../widgets/items/catalogue_test_support';
+import type { JsonMap } from '../../../utils/json_parse_utils';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryPracticeReporter } from './story_practice_report';
 import {
+  countingPracticePlan,
   openPracticeStudy,
-  practiceContent,
   practicePlan,
   ScriptedPracticeAudio,
 } from './story_practice_test_support';
@@ -19,11 +23,11 @@ let audio: ScriptedPracticeAudio;
 const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 
 /** The practice pushed over the learning map, as the story's detail page opens it. */
-const open = (study: StoryStudySession, matchingOnly = false) =>
+const open = (study: StoryStudySession, matchingOnly = false, plan = practicePlan) =>
   openOverPage(
     () => (
       <StoryPracticePage
-        plan={practicePlan}
+        plan={plan}
         study={study}
         audio={audio}
         matchingOnly={matchingOnly}
@@ -46,6 +50,28 @@ const studyAt = (quiz: number, shooting = 4) => {
   const study = openPracticeStudy({ shooting, quiz });
   for (const stage of [0, 1, 2, 3]) study.learnPracticeStage(stage);
   return study;
+};
+
+/**
+ * A practice of `plan` whose stages the child knows, opened under `directory`; `signedOut` signs
+ * another account in after the study was opened.
+ */
+const practiceOf = (
+  plan: StoryPracticePlan,
+  directory: number | null,
+  signedOut = false,
+  journey?: JsonMap,
+) => {
+  const study = StoryStudySession.open(
+    plan.content.definition.storyId,
+    '1.0.0',
+    plan.content,
+    directory,
+  );
+  for (const stage of [0, 1, 2, 3]) study.learnPracticeStage(stage);
+  if (journey) study.update({ practiceJourney: { version: 1, seed: 5, ...journey } });
+  if (signedOut) MmkvManager.saveUser(OskaUser.fromJson({ id: 43, type: 1, token: 't43' }));
+  return { plan, study };
 };
 
 /** The shooting game's play area, 1000 × 600 (jsdom lays nothing out). */
@@ -116,6 +142,25 @@ describe('the quiz cards', () => {
     expect(MyApi.saveQuestionPractice).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (journey: JsonMap) => ReturnType<typeof practiceOf>, number]>([
+    ['a story the server knows', (j) => practiceOf(practicePlan, 9001, false, j), 1],
+    ['a story without a directory', (j) => practiceOf(practicePlan, null, false, j), 0],
+    [
+      'a story on the built-in plan',
+      (j) => practiceOf(countingPracticePlan(), 9001, false, { ...j, shooting: 3 }),
+      0,
+    ],
+    ['a study whose account signed out', (j) => practiceOf(practicePlan, 9001, true, j), 0],
+  ])('reports a listening answer of %s', async (_name, practice, count) => {
+    const { plan, study } = practice({ shooting: 4, quiz: 0 });
+    open(study, false, plan);
+    await wait(10);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('听音找朋友');
+    await tap(`practice-picture-${plan.quizzes[0].answer}`);
+    await wait(900);
+    expect(MyApi.saveQuestionPractice).toHaveBeenCalledTimes(count);
+  });
+
   it('shows 太棒了，连对 3 题！ for 1800 ms at the third right shot in a row', async () => {
     shootingArea();
     open(studyAt(0, 0));
@@ -150,19 +195,15 @@ describe('the shooting stage', () => {
     await wait(420);
   };
 
-  it.each([
-    ['a story the server knows', 9001, 2],
-    ['a story without a directory', null, 0],
-  ])('reports first answers of %s, with its own sounds', async (_name, directory, count) => {
+  it.each<[string, () => { plan: StoryPracticePlan; study: StoryStudySession }, number]>([
+    ['a story the server knows', () => practiceOf(practicePlan, 9001), 2],
+    ['a story without a directory', () => practiceOf(practicePlan, null), 0],
+    ['a story on the built-in plan', () => practiceOf(countingPracticePlan(), 9001), 0],
+    ['a study whose account signed out', () => practiceOf(practicePlan, 9001, true), 0],
+  ])('reports first answers of %s, with its own sounds', async (_name, practice, count) => {
     shootingArea();
-    const study = StoryStudySession.open(
-      'sample.pip-the-puppy',
-      '1.0.0',
-      practiceContent,
-      directory,
-    );
-    for (const stage of [0, 1, 2, 3]) study.learnPracticeStage(stage);
-    open(study);
+    const { plan, study } = practice();
+    open(study, false, plan);
     await wait(200);
     const shown = [...document.querySelectorAll('[data-testid="shooting-card"]')].map((c) =>
       c.getAttribute('data-key')!.replace('shooting-choice-', ''),
@@ -179,7 +220,7 @@ describe('the shooting stage', () => {
     await wait(3000);
     await shoot(true);
     await wait(650 + 300);
-    expect(progress()).toBe('2/4');
+    expect(progress()).toBe(`2/${plan.shooting.length}`);
     await shoot(true);
     await wait(100);
     const sent = vi.mocked(MyApi.saveQuestionPractice).mock.calls.map(([body]) => body);

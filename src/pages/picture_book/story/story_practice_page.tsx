@@ -90,12 +90,12 @@ export function StoryPracticePage({
   const shown = useAppLifecycle() === 'resumed' && ticker;
   useEffect(() => c.didChangeAppLifecycleState(shown ? 'resumed' : 'paused'), [c, shown]);
   useBackGuard(() => {
-    c._exit();
+    c.exit();
     return true;
   });
 
-  const stageCurrent = c._shootingStage || c._quiz !== null;
-  const feedbackShows = c._completedStage !== null;
+  const stageCurrent = c.shootingStage || c.quiz !== null;
+  const feedbackShows = c.completedStage !== null;
   const art = illustration;
   return (
     <StoryLandscapeScope waitForLandscape={false}>
@@ -103,31 +103,31 @@ export function StoryPracticePage({
         className="story-practice-page"
         data-screen="StoryPracticePage"
         data-stage={c.stage}
-        data-answering={c._canAnswer}
+        data-answering={c.canAnswer}
       >
         {stageCurrent && <PracticeHeader c={c} />}
         <div className="story-practice-main">
           <Body c={c} art={art} />
-          {!c._guideOpen && !feedbackShows && stageCurrent && c._feedback !== '' && (
+          {!c.guideOpen && !feedbackShows && stageCurrent && c.feedback !== '' && (
             <div className="story-practice-bubble">
-              <StoryPracticeFeedbackBubble text={c._feedback} />
+              <StoryPracticeFeedbackBubble text={c.feedback} />
             </div>
           )}
-          {c._comboVisible && <StoryPracticeComboCelebration serial={c._comboBursts} />}
+          {c.comboVisible && <StoryPracticeComboCelebration serial={c.comboBursts} />}
         </div>
         {stageCurrent && !feedbackShows && (
           <StoryPracticeGuidePanel
-            open={c._guideOpen}
-            onClosed={() => c._finishGuideClosing()}
+            open={c.guideOpen}
+            onClosed={() => c.finishGuideClosing()}
             guide={
               <StoryPracticeGuide
                 stage={c.stage}
-                introducing={c._guideOpen || c._guideClosing}
-                replay={c._guideHelp}
-                step={c._guideStep}
-                feedback={c._feedback}
-                needsHelp={c._needsHelp}
-                onSkip={() => void c._skipGuide()}
+                introducing={c.guideOpen || c.guideClosing}
+                replay={c.guideHelp}
+                step={c.guideStep}
+                feedback={c.feedback}
+                needsHelp={c.needsHelp}
+                onSkip={() => void c.skipGuide()}
               />
             }
           />
@@ -138,18 +138,18 @@ export function StoryPracticePage({
 }
 
 function Body({ c, art }: { c: StoryPracticeController; art: (location: string) => ReactNode }) {
-  if (c._completedStage !== null) {
+  if (c.completedStage !== null) {
     return (
       <StoryPracticeStageFeedback
-        key={`practice-stage-complete-${c._completedStage}`}
-        completedStage={c._completedStage}
-        nextTitle={stageNames[c._completedStage + 1]}
-        onContinue={() => c._continueStage()}
+        key={`practice-stage-complete-${c.completedStage}`}
+        completedStage={c.completedStage}
+        nextTitle={stageNames[c.completedStage + 1]}
+        onContinue={() => c.continueStage()}
       />
     );
   }
-  if (c._shootingStage) return <ShootingStage c={c} art={art} />;
-  const quiz = c._quiz;
+  if (c.shootingStage) return <ShootingStage c={c} art={art} />;
+  const quiz = c.quiz;
   if (!quiz) return <Completion c={c} />;
   const View = { listen: ListenQuiz, match: MatchQuiz, fill: FillQuiz }[quiz.kind];
   return (
@@ -166,13 +166,13 @@ function ShootingStage({
   c: StoryPracticeController;
   art: (location: string) => ReactNode;
 }) {
-  const seed = c._run.seed;
+  const seed = c.run.seed;
   // One launch per journey: a restart gets a new seed, so a new game and a new launch.
   const launchArgs = useMemo<VocabularyNativeGameLaunchArgs>(
     () => ({
-      questions: c._shooting,
+      questions: c.shooting,
       book: c.plan.content.createBook(),
-      onComplete: () => c._shootingFinished(),
+      onComplete: () => c.shootingFinished(),
       isTodayPlanFinalNode: false,
       reportPracticeResult: reportsStoryPractice(c.plan, c.study),
       returnActionLabel: '返回学习地图',
@@ -180,7 +180,7 @@ function ShootingStage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [c, seed],
   );
-  const unintroduced = !c._introducedStages.has(0);
+  const unintroduced = !c.introducedStages.has(0);
   return (
     <div className="story-practice-shooting" data-key={`practice-shooting-${seed}`}>
       <NativeShootingGamePage
@@ -191,16 +191,16 @@ function ShootingStage({
         resultBuilder={() => null}
         embedded
         storyStyle
-        initialIndex={c._run.shootingIndex}
-        inputLocked={c._guideOpen || c._guideClosing || unintroduced}
-        highlightChoices={c._guideOpen && c._guideStep === 1}
-        onInterruptVoice={() => c._interruptVoice()}
-        onPlayEffect={(path) => c._shootingEffect(path)}
-        onProgress={(step) => c._shootingProgress(step)}
-        onQuestionShown={(index) => c._shootingQuestionShown(index)}
-        onSpeakQuestion={(question) => c._speakShootingQuestion(question)}
-        onStopAudio={() => void c._stopAudio()}
-        onAnswer={(index, right) => c._shootingAnswer(index, right)}
+        initialIndex={c.run.shootingIndex}
+        inputLocked={c.guideOpen || c.guideClosing || unintroduced}
+        highlightChoices={c.guideOpen && c.guideStep === 1}
+        onInterruptVoice={() => c.interruptVoice()}
+        onPlayEffect={(path) => c.shootingEffect(path)}
+        onProgress={(step) => c.shootingProgress(step)}
+        onQuestionShown={(index) => c.shootingQuestionShown(index)}
+        onSpeakQuestion={(question) => c.speakShootingQuestion(question)}
+        onStopAudio={() => void c.stopAudio()}
+        onAnswer={(index, right) => c.shootingAnswer(index, right)}
       />
     </div>
   );
@@ -213,7 +213,7 @@ function StageDots({ c }: { c: StoryPracticeController }) {
     <ol className="story-practice-dots" aria-label="关卡">
       {stages.map((s) => {
         const state =
-          s < current || (s === current && c._completedStage !== null)
+          s < current || (s === current && c.completedStage !== null)
             ? 'done'
             : s === current
               ? 'current'
@@ -230,17 +230,17 @@ function StageDots({ c }: { c: StoryPracticeController }) {
 
 /** The progress line under the stage title. */
 export function practiceProgressLine(c: StoryPracticeController): string {
-  if (c._completedStage !== null) return '';
-  if (c._shootingStage) return `${c._shootingIndex + 1}/${c.plan.shooting.length}`;
-  const quiz = c._quiz;
+  if (c.completedStage !== null) return '';
+  if (c.shootingStage) return `${c.shootingIndex + 1}/${c.plan.shooting.length}`;
+  const quiz = c.quiz;
   if (!quiz) return '';
-  if (quiz.kind === 'match') return `${c._run.pairs.size}/${quiz.choices.length} 对`;
+  if (quiz.kind === 'match') return `${c.run.pairs.size}/${quiz.choices.length} 对`;
   const same = c.plan.quizzes.filter((q) => stageOfQuiz(q) === stageOfQuiz(quiz));
   return `${same.indexOf(quiz) + 1}/${same.length}`;
 }
 
 function PracticeHeader({ c }: { c: StoryPracticeController }) {
-  const feedbackShows = c._completedStage !== null;
+  const feedbackShows = c.completedStage !== null;
   const progress = practiceProgressLine(c);
   return (
     <header className="story-practice-header">
@@ -250,7 +250,7 @@ function PracticeHeader({ c }: { c: StoryPracticeController }) {
         data-key="practice-exit"
         title="返回绘本"
         aria-label="返回绘本"
-        onClick={() => c._exit()}
+        onClick={() => c.exit()}
       >
         <Icon name="arrow_back_rounded" size={24} />
       </button>
@@ -265,9 +265,9 @@ function PracticeHeader({ c }: { c: StoryPracticeController }) {
       </div>
       {!feedbackShows && (
         <StoryPracticeHelpButton
-          expanded={c._guideOpen}
-          dataKey={c._guideOpen ? 'practice-guide-toggle' : 'practice-guide-replay'}
-          onPressed={c._guideOpen || !(c._busy || c._guideClosing) ? () => c._helpPressed() : null}
+          expanded={c.guideOpen}
+          dataKey={c.guideOpen ? 'practice-guide-toggle' : 'practice-guide-replay'}
+          onPressed={c.guideOpen || !(c.busy || c.guideClosing) ? () => c.helpPressed() : null}
         />
       )}
       <div className="story-practice-replay-slot">
@@ -276,12 +276,12 @@ function PracticeHeader({ c }: { c: StoryPracticeController }) {
             type="button"
             className="story-practice-replay"
             data-key="practice-replay"
-            data-outlined={(c._guideOpen && c._guideStep === 0 && c.stage !== 2) || undefined}
-            disabled={c._busy || c._guideOpen}
-            onClick={() => c._replay()}
+            data-outlined={(c.guideOpen && c.guideStep === 0 && c.stage !== 2) || undefined}
+            disabled={c.busy || c.guideOpen}
+            onClick={() => c.replay()}
           >
-            <Icon name={c._playing ? 'music_notes' : 'volume_up'} size={18} />
-            {c._playing ? (c._preparingVoice ? '准备声音' : '正在播放') : '再听一次'}
+            <Icon name={c.playing ? 'music_notes' : 'volume_up'} size={18} />
+            {c.playing ? (c.preparingVoice ? '准备声音' : '正在播放') : '再听一次'}
           </button>
         )}
       </div>
@@ -357,17 +357,17 @@ function Completion({ c }: { c: StoryPracticeController }) {
     return (
       <div className="story-practice-matching-done">
         <h2>图词配对完成啦！</h2>
-        <button type="button" className="story-practice-filled" onClick={() => c._exit()}>
+        <button type="button" className="story-practice-filled" onClick={() => c.exit()}>
           返回绘本
         </button>
-        <button type="button" className="story-practice-text" onClick={() => c._restart()}>
+        <button type="button" className="story-practice-text" onClick={() => c.restart()}>
           再练一次
         </button>
       </div>
     );
   }
   const next = c.nextStep;
-  const run = c._run;
+  const run = c.run;
   const facts = run.hasCompleteEvidence
     ? (['一次答对', `${run.firstTryCount}/${run.taskCount} 题`] as const)
     : (['完成挑战', '4 关'] as const);
@@ -387,7 +387,7 @@ function Completion({ c }: { c: StoryPracticeController }) {
                     key={word}
                     type="button"
                     data-key={`practice-review-${word}`}
-                    onClick={() => void c._word(word)}
+                    onClick={() => void c.word(word)}
                   >
                     <Icon name="volume_up" size={16} />
                     {word}
@@ -399,12 +399,12 @@ function Completion({ c }: { c: StoryPracticeController }) {
         </>
       }
       continueLabel={continueLabels[next] ?? '返回书架'}
-      onContinue={() => c._leave(next)}
-      onReadAgain={() => c._leave('view:restart')}
-      onExit={() => c._exit()}
-      onCelebrate={() => c._celebrate()}
-      autoCelebrate={!c._celebrated}
-      celebrationToken={c._wordPlays}
+      onContinue={() => c.leave(next)}
+      onReadAgain={() => c.leave('view:restart')}
+      onExit={() => c.exit()}
+      onCelebrate={() => c.celebrate()}
+      autoCelebrate={!c.celebrated}
+      celebrationToken={c.wordPlays}
     />
   );
 }

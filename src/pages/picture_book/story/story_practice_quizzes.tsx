@@ -74,26 +74,26 @@ export function PictureCard({
   matching?: boolean;
   hovered?: boolean;
 }) {
-  const quiz = c._quiz!;
-  const paired = matching && c._run.pairs.has(word);
-  const done = c._rightChoice === word || paired;
-  const target = matching ? c._selectedWord : quiz.answer;
-  const hinted = c._run.attempts(quiz.id) >= 2;
+  const quiz = c.quiz!;
+  const paired = matching && c.run.pairs.has(word);
+  const done = c.rightChoice === word || paired;
+  const target = matching ? c.selectedWord : quiz.answer;
+  const hinted = c.run.attempts(quiz.id) >= 2;
   const dimmed = !matching && hinted && word === quiz.choices.find((x) => x !== target);
-  const highlighted = (hinted && word === target) || (c._guideOpen && c._guideStep === 1);
+  const highlighted = (hinted && word === target) || (c.guideOpen && c.guideStep === 1);
   return (
     <div className="practice-picture-slot" data-hovered={hovered || undefined}>
       <Tile
         className="practice-picture"
         dataKey={`practice-picture-${word}`}
         done={done}
-        enabled={c._canAnswer && !paired && !dimmed}
+        enabled={c.canAnswer && !paired && !dimmed}
         highlighted={highlighted}
-        wrong={c._wrongChoice === word}
+        wrong={c.wrongChoice === word}
         dimmed={dimmed}
         label={`${word} 图片`}
         dropWord={matching ? word : undefined}
-        onTap={() => void c._choose(word)}
+        onTap={() => void c.choose(word)}
       >
         <Hop done={done}>{art(c.plan.image(word))}</Hop>
         {done && (
@@ -117,17 +117,17 @@ export function WordTile({
   matching?: boolean;
   onDragStart?: (event: React.PointerEvent<HTMLElement>) => void;
 }) {
-  const quiz = c._quiz!;
-  const paired = matching && c._run.pairs.has(word);
+  const quiz = c.quiz!;
+  const paired = matching && c.run.pairs.has(word);
   const dimmed =
     !matching &&
-    c._run.attempts(quiz.id) >= 2 &&
+    c.run.attempts(quiz.id) >= 2 &&
     word === quiz.choices.find((x) => x !== quiz.answer);
   const highlighted =
-    c._selectedWord === word ||
-    (c._guideOpen && c._guideStep === (matching ? 0 : 1) && (matching || quiz.kind === 'fill'));
-  const done = paired || (!matching && c._rightChoice === word);
-  const enabled = c._canAnswer && !paired && !dimmed;
+    c.selectedWord === word ||
+    (c.guideOpen && c.guideStep === (matching ? 0 : 1) && (matching || quiz.kind === 'fill'));
+  const done = paired || (!matching && c.rightChoice === word);
+  const enabled = c.canAnswer && !paired && !dimmed;
   return (
     <div
       className="practice-word-slot"
@@ -139,9 +139,9 @@ export function WordTile({
         done={done}
         enabled={enabled}
         highlighted={highlighted}
-        wrong={!matching && c._wrongChoice === word}
+        wrong={!matching && c.wrongChoice === word}
         dimmed={dimmed}
-        onTap={() => (matching ? c._selectWord(word) : void c._choose(word))}
+        onTap={() => (matching ? c.selectWord(word) : void c.choose(word))}
       >
         <span className="practice-word-text">{word}</span>
         <span
@@ -151,9 +151,9 @@ export function WordTile({
           title={`听 ${word}`}
           onClick={(event) => {
             event.stopPropagation();
-            if (!c._canAnswer) return;
-            if (matching && !paired) c._selectWord(word);
-            else void c._word(word);
+            if (!c.canAnswer) return;
+            if (matching && !paired) c.selectWord(word);
+            else void c.word(word);
           }}
         >
           <Icon name={paired ? 'check' : 'volume_up'} size={18} />
@@ -176,7 +176,7 @@ export function ListenQuiz({
     <div className="practice-listen">
       <p className="practice-quiz-title">听一听，是哪位朋友？</p>
       <div className="practice-listen-row">
-        {c.plan.choices(quiz, c._run.seed).map((word) => (
+        {c.plan.choices(quiz, c.run.seed).map((word) => (
           <div key={word} className="practice-listen-cell">
             <PictureCard c={c} word={word} art={art} />
           </div>
@@ -196,8 +196,8 @@ export function MatchQuiz({
   quiz: StoryQuiz;
   art: Art;
 }) {
-  const words = c.plan.choices(quiz, c._run.seed);
-  const pictures = c.plan.choices(quiz, c._run.seed, true);
+  const words = c.plan.choices(quiz, c.run.seed);
+  const pictures = c.plan.choices(quiz, c.run.seed, true);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => (box ? observeClientSize(box, setSize) : undefined), [box]);
@@ -213,7 +213,7 @@ export function MatchQuiz({
   const dropTargetAt = (x: number, y: number) => {
     const el = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-drop-word]');
     const word = el?.dataset.dropWord ?? null;
-    return word !== null && c._canAnswer && !c._run.pairs.has(word) ? word : null;
+    return word !== null && c.canAnswer && !c.run.pairs.has(word) ? word : null;
   };
 
   const startDrag = (word: string) => (event: React.PointerEvent<HTMLElement>) => {
@@ -226,7 +226,7 @@ export function MatchQuiz({
       if (!moved && Math.hypot(e.clientX - start.x, e.clientY - start.y) < 8) return;
       if (!moved) {
         moved = true;
-        c._selectWord(word);
+        c.selectWord(word);
       }
       setDrag({
         word,
@@ -245,7 +245,7 @@ export function MatchQuiz({
       setHover(null);
       if (!moved || e.type === 'pointercancel') return;
       const target = dropTargetAt(e.clientX, e.clientY);
-      if (target !== null) void c._choose(target, { draggedWord: word });
+      if (target !== null) void c.choose(target, { draggedWord: word });
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
@@ -297,7 +297,7 @@ export function FillQuiz({
   const sentence = c.plan.sentence(quiz.page!);
   const compact = useMediaQuery().height < 400;
   const [before, after] = splitAtWord(sentence, quiz.answer!);
-  const filled = c._rightChoice;
+  const filled = c.rightChoice;
   return (
     <div className="practice-fill" data-compact={compact}>
       <div className="practice-fill-picture">{art(c.plan.image(quiz.page!))}</div>
@@ -311,7 +311,7 @@ export function FillQuiz({
           {after}
         </p>
         <div className="practice-fill-choices">
-          {c.plan.choices(quiz, c._run.seed).map((word) => (
+          {c.plan.choices(quiz, c.run.seed).map((word) => (
             <WordTile key={word} c={c} word={word} />
           ))}
         </div>

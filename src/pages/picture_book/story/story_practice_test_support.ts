@@ -14,6 +14,51 @@ import type { StoryPracticeAudioPort } from './story_practice_rules';
 export const practiceContent = sampleStoryContent();
 export const practicePlan = StoryPracticePlan.fromContent(practiceContent);
 
+const countingTexts = [
+  'Three Little Chicks',
+  'Three eggs.',
+  'Three cracks.',
+  'Three beaks.',
+  'Three chicks.',
+  'Three worms.',
+  'Three leaves.',
+  'Three beds.',
+  'Three sleepy chicks.',
+];
+
+/**
+ * The counting story without a practice section, so on the app's built-in plan, under a server
+ * directory whose descriptor names ids for the plan's words and questions: ids of the server's
+ * own questions, not of the built-in ones.
+ */
+export const countingPracticePlan = () =>
+  StoryPracticePlan.fromContent(
+    sampleStoryContent((d) => {
+      d.storyId = 'lumo.numbers.three-little-chicks';
+      const story = d.story as JsonMap;
+      const manifest = story.manifest as JsonMap;
+      delete manifest.practice;
+      manifest.pages = countingTexts.map((en, i) => ({
+        id: i === 0 ? 'cover' : `p0${i}`,
+        image: 'reading/p01.jpg',
+        audio: 'audio/p01.mp3',
+        en,
+        cn: en,
+        words: en.split(' ').map((word, k) => ({
+          wordEn: word.replace(/\W/g, ''),
+          start: k,
+          end: k + 0.5,
+          ...{ x: 100 + 200 * k, y: 170, width: 150, height: 120 },
+        })),
+      }));
+      story.pageIds = Object.fromEntries(
+        countingTexts.map((_, i) => [i === 0 ? 'cover' : `p0${i}`, 900100 + i]),
+      );
+      story.wordIds = { eggs: 10010101, leaves: 10010102, beds: 10010103 };
+      story.questionIndexes = { 'three-listen-eggs': 0, 'three-listen-leaves': 1 };
+    }),
+  );
+
 export const openPracticeStudy = (journey?: JsonMap) => {
   const study = StoryStudySession.open('sample.pip-the-puppy', '1.0.0', practiceContent, 9001);
   if (journey) study.update({ practiceJourney: { version: 1, seed: 5, ...journey } });

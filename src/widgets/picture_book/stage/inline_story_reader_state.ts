@@ -4,9 +4,7 @@ import { PageVisibilityContext } from '../../../manager/navigation/page_visibili
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import type { InlineStoryReader } from './inline_story_reader';
 import type { PictureSource } from '../../../platform/media/story_compact_page_image';
-import { storyLocalImage } from '../../../platform/media/story_compact_page_image';
-import { fileUrlPath } from '../../../services/picture/img_utils';
-import { unsignedAddress } from '../../../utils/unsigned_address';
+import { storyLoaderSource } from '../../../services/picture/story_image_source';
 import { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { useValueNotifier } from '../../use_value_notifier';
 import { Latest } from '../view_state_holders';
@@ -66,9 +64,5 @@ export function useReaderPageActive(
 
 /** A story picture: a downloaded story's local file, else the address the server gave it. */
 export function storyPicture(story: FarmStoryContent, path: string): PictureSource {
-  const location = story.media(path);
-  if (/^file:/i.test(location)) return storyLocalImage(fileUrlPath(location));
-  // A server picture is kept once whatever its signature; a path the story has no address for
-  // reads as a picture that cannot be fetched.
-  return { kind: 'network', url: location, cacheKey: unsignedAddress(location), headers: null };
+  return storyLoaderSource(story.media(path));
 }
