@@ -413,6 +413,10 @@ export async function swipeAcross(
 export const pagerPosition = (pager: Locator): Promise<number> =>
   pager.evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 1000) / 1000);
 
+/** How many pages a horizontal pager holds. */
+export const pagerPages = (pager: Locator): Promise<number> =>
+  pager.evaluate((el) => Math.round(el.scrollWidth / el.clientWidth));
+
 /** The page a horizontal pager rests on once its own turn has ended. */
 async function restingPage(pager: Locator): Promise<number> {
   await expect
