@@ -364,3 +364,85 @@ export async function passFirstStart(page: Page): Promise<void> {
   await levels.getByRole('tab', { selected: true }).waitFor();
   await levels.getByRole('button', { name: '确认' }).click();
 }
+
+/** A point on the screen, in CSS pixels. */
+export type ScreenPoint = { x: number; y: number };
+
+/**
+ * A finger put down at `from` and drawn to `to` in `steps` moves, then lifted, as the touch
+ * screen reports it: the browser scrolls, flings and snaps as it does for a child's swipe.
+ */
+export async function touchDrag(
+  page: Page,
+  from: ScreenPoint,
+  to: ScreenPoint,
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  const touch = (type: 'touchStart' | 'touchMove', i: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [at(i)] });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', i);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * A swipe across `target` from `from` to `to` of its width (0 its left edge, 1 its right), at
+ * `height` of its height, within the part of it on the screen.
+ */
+export async function swipeAcross(
+  target: Locator,
+  from: number,
+  to: number,
+  height = 0.5,
+): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const screen = target.page().viewportSize()!;
+  const top = Math.max(0, box.y);
+  const y = top + (Math.min(screen.height, box.y + box.height) - top) * height;
+  const x = (share: number) => box.x + box.width * share;
+  await touchDrag(target.page(), { x: x(from), y }, { x: x(to), y });
+}
+
+/** The page a horizontal pager rests on, or a fraction while it moves. */
+export const pagerPosition = (pager: Locator): Promise<number> =>
+  pager.evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 1000) / 1000);
+
+/** How many pages a horizontal pager holds. */
+export const pagerPages = (pager: Locator): Promise<number> =>
+  pager.evaluate((el) => Math.round(el.scrollWidth / el.clientWidth));
+
+/** The page a horizontal pager rests on once its own turn has ended. */
+async function restingPage(pager: Locator): Promise<number> {
+  await expect
+    .poll(() =>
+      pager.evaluate(
+        (el) => el.dataset.animating !== 'true' && Number.isInteger(el.scrollLeft / el.clientWidth),
+      ),
+    )
+    .toBe(true);
+  return pagerPosition(pager);
+}
+
+/**
+ * Turns a horizontal pager to page `index` by swiping it a page at a time, as a child does, each
+ * swipe waited for until the pager has moved on by a page and rests (a pager that turns by itself
+ * as well may have gone further on the way).
+ */
+export async function swipePagerTo(pager: Locator, index: number): Promise<void> {
+  for (let at = await restingPage(pager); at !== index;) {
+    const forward = at < index;
+    if (forward) await swipeAcross(pager, 0.8, 0.2);
+    else await swipeAcross(pager, 0.2, 0.8);
+    const from = at;
+    await expect
+      .poll(async () => Math.abs((await pagerPosition(pager)) - from) >= 1, { timeout: 10_000 })
+      .toBe(true);
+    at = await restingPage(pager);
+  }
+}

@@ -5,6 +5,8 @@ import {
   newDeviceContext,
   readJournal,
   seedStoredText,
+  swipeAcross,
+  touchDrag,
   type TaggedContext,
 } from './browser';
 import { homeNode } from './reader_steps';
@@ -106,21 +108,9 @@ describe('the catalogue lists on a phone', () => {
       const barBottom = await bottomOf('title-bar');
       expect(await bottomOf('catalogue-head')).toBeGreaterThan(barBottom + 150);
 
-      // A finger drawn across the screen, as the touch screen reports it.
-      const cdp = await context.newCDPSession(page);
-      const drag = async (fromY: number, toY: number) => {
-        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-          cdp.send('Input.dispatchTouchEvent', {
-            type,
-            touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y }],
-          });
-        await touch('touchStart', fromY);
-        const step = fromY < toY ? 20 : -20;
-        for (let y = fromY + step; Math.abs(y - fromY) <= Math.abs(toY - fromY); y += step) {
-          await touch('touchMove', y);
-        }
-        await touch('touchEnd', toY);
-      };
+      // A finger drawn up or down the screen, 20 px a move.
+      const drag = (fromY: number, toY: number) =>
+        touchDrag(page, { x: 100, y: fromY }, { x: 100, y: toY }, Math.abs(toY - fromY) / 20);
       // A drag that starts on the head's cover moves the list as well.
       await drag(barBottom + 80, barBottom - 320);
       await expect.poll(() => bottomOf('catalogue-head')).toBeLessThanOrEqual(barBottom + 0.5);
@@ -148,18 +138,7 @@ describe('the catalogue lists on a phone', () => {
       await list.getByText('1.Sun and Me 1').waitFor();
       // The page has slid in over the one it covers.
       await expect.poll(async () => (await list.boundingBox())!.x).toBeLessThan(1);
-      const box = (await list.boundingBox())!;
-      const y = box.y + box.height * 0.7;
-      const cdp = await context.newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-        cdp.send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-        });
-      const [from, to] = [box.x + box.width * 0.8, box.x + box.width * 0.15];
-      await touch('touchStart', from);
-      for (let x = from - 20; x >= to; x -= 20) await touch('touchMove', x);
-      await touch('touchEnd', to);
+      await swipeAcross(list, 0.8, 0.15, 0.7);
       const selected = shown.getByRole('tab', { selected: true });
       await expect.poll(() => selected.textContent()).toBe('In the Garden');
       const pager = shown.locator('.series-pages');

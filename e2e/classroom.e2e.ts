@@ -2,7 +2,15 @@
 // the end, the make-up sheet, the creator's role, leaving and removing a member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, readJournal, serverCall, signInToken, type DeviceName } from './browser';
+import {
+  launchBrowser,
+  pagerPages,
+  readJournal,
+  serverCall,
+  signInToken,
+  swipePagerTo,
+  type DeviceName,
+} from './browser';
 import { openClassroom as openClassroomIn, readToTheEnd } from './classroom_steps';
 import { inPlace } from './reader_steps';
 
@@ -162,9 +170,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => 
     await tile.click();
     await expect.poll(() => intro.count()).toBe(0);
     const cards = page.locator('.app-page:not([hidden])').last().locator('.reader-page-view');
-    await cards.evaluate((view) => {
-      view.scrollTo({ left: view.scrollWidth, behavior: 'instant' as ScrollBehavior });
-    });
+    await swipePagerTo(cards, (await pagerPages(cards)) - 1);
     const shown = page.locator('.app-page:not([hidden])').last();
     const end = await inPlace(shown.getByTestId('picture-book-practise'));
     await end.getByRole('button', { name: '完成' }).click();

@@ -8,6 +8,7 @@ import {
   serverCall,
   signInOnLoginPage,
   signInToken,
+  swipePagerTo,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -58,9 +59,7 @@ export async function readToTheEnd(
   pages: number,
 ) {
   for (let index = 1; index <= pages; index++) {
-    await page.getByTestId('reader-page-view').evaluate((view, i) => {
-      view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-    }, index);
+    await swipePagerTo(page.getByTestId('reader-page-view'), index);
     await page.getByTestId(`reader-page-${index}`).waitFor();
   }
   // The last page's record follows the page's audio and save: slow on a busy machine.

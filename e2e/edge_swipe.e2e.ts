@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import { launchBrowser, openHomeAfterConsent, touchDrag, type DeviceName } from './browser';
 import { homeNode } from './reader_steps';
 
 let browser: Browser;
@@ -15,19 +15,6 @@ afterAll(async () => {
 const topRoute = (page: Page) =>
   page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
 
-/** A finger put down at the left edge and drawn across, as the touch screen reports it. */
-async function swipeFromEdge(page: Page, y: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', 4);
-  for (let x = 24; x <= toX; x += 20) await touch('touchMove', x);
-  await touch('touchEnd', toX);
-}
-
 describe.each<DeviceName>(['phone', 'tablet'])('on a %s touch screen', (device) => {
   it('a swipe from the left edge closes the page and shows the one below', async () => {
     const page = await openHomeAfterConsent(
@@ -41,7 +28,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('on a %s touch screen', (device) 
     const top = page.locator('.app-page:not([hidden])').last();
     await expect.poll(async () => (await top.boundingBox())?.x).toBe(0);
     const { width, height } = page.viewportSize()!;
-    await swipeFromEdge(page, height / 2, Math.round(width * 0.6));
+    // A finger put down at the left edge and drawn across.
+    await touchDrag(page, { x: 4, y: height / 2 }, { x: Math.round(width * 0.6), y: height / 2 });
     await expect.poll(() => topRoute(page)).toBe('home');
     await page.context().close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import { launchBrowser, openHomeAfterConsent, swipeAcross, type DeviceName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,28 +35,30 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
     expect(await tab.evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
 
     const { width } = await pager(page);
-    const view = page.locator('[data-testid="home-page-view"]');
-    const box = (await view.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(width * 0.7, 0);
+    // A finger drawn leftwards across the feed, over its vertical scroller, turns to the next page.
+    await swipeAcross(page.locator('[data-testid="home-page-view"]'), 0.8, 0.2);
     await expect.poll(() => selectedTab(page)).toBe('系列经典');
     await expect.poll(async () => (await pager(page)).left).toBe(width);
 
-    // A neighbour slides over through the pages between; a far tab is reached in one step.
+    // A neighbour slides over, as the pager's own animated run; a far tab is reached in one step.
+    // How many frames a slide shows depends on the machine's load: the run's mark does not.
     const record = () =>
       page.evaluate(() => {
         const view = document.querySelector<HTMLElement>('[data-testid="home-page-view"]')!;
-        const lefts: number[] = [];
-        (window as unknown as { lefts: number[] }).lefts = lefts;
-        view.addEventListener('scroll', () => lefts.push(view.scrollLeft));
+        const seen = { lefts: [] as number[], slid: false };
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        view.addEventListener('scroll', () => seen.lefts.push(view.scrollLeft));
+        new MutationObserver(() => {
+          if (view.dataset.animating === 'true') seen.slid = true;
+        }).observe(view, { attributeFilter: ['data-animating'] });
       });
-    const recorded = () => page.evaluate(() => (window as unknown as { lefts: number[] }).lefts);
+    const recorded = () =>
+      page.evaluate(() => (window as unknown as { seen: { lefts: number[]; slid: boolean } }).seen);
     await record();
     await page.getByRole('tab', { name: '主题' }).click();
     await expect.poll(async () => (await pager(page)).left).toBe(2 * width);
     expect(await selectedTab(page)).toBe('主题');
-    const between = (await recorded()).filter((l) => l > width + 1 && l < 2 * width - 1);
-    expect(between.length).toBeGreaterThan(2);
+    expect((await recorded()).slid).toBe(true);
     await page
       .locator('[data-testid="home-page-view"] [role="tabpanel"]:nth-child(3) .rated-cell')
       .first()
@@ -65,7 +67,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
     await record();
     await page.getByRole('tab', { name: '热门' }).click();
     await expect.poll(async () => (await pager(page)).left).toBe(0);
-    expect(await recorded()).toEqual([0]);
+    expect(await recorded()).toEqual({ lefts: [0], slid: false });
     expect((await pager(page)).animating).toBe(false);
     await page.context().close();
   });

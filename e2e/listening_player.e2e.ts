@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, signInOnLoginPage } from './browser';
+import { launchBrowser, openHomeAfterConsent, signInOnLoginPage, swipePagerTo } from './browser';
 import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
 
 let browser: Browser;
@@ -162,6 +162,12 @@ describe('the listening player on a phone', () => {
     await player.getByRole('button', { name: '播放列表' }).click();
     const playlist = page.getByTestId('vovided-playlist-sheet');
     await playlist.getByText('Wind and Me 6').first().waitFor();
+    // Its pages turn with a finger drawn over the episode list, the tabs following.
+    const pages = playlist.locator('.vovided-playlist-pages');
+    await swipePagerTo(pages, 1);
+    await playlist.getByRole('tab', { name: '历史', selected: true }).waitFor();
+    await swipePagerTo(pages, 0);
+    await playlist.getByRole('tab', { name: '播放列表', selected: true }).waitFor();
     // A loop change made in the sheet shows on the player's loop button once the sheet closes.
     await playlist.getByText('列表循环').click();
     await playlist.getByText('单曲循环').waitFor();

@@ -6,7 +6,9 @@ import {
   launchBrowser,
   listenForPlaying,
   openHomeAfterConsent,
+  pagerPages,
   playing,
+  swipePagerTo,
   type DeviceName,
 } from './browser';
 import type { Browser } from 'playwright-core';
@@ -179,9 +181,7 @@ describe.each<DeviceName>(['phone', 'tablet'])(
       await openTile(page, 1);
       await hears(page, 'cat');
       const cards = shown(page).locator('.reader-page-view');
-      await cards.evaluate((view) => {
-        view.scrollTo({ left: view.scrollWidth, behavior: 'instant' as ScrollBehavior });
-      });
+      await swipePagerTo(cards, (await pagerPages(cards)) - 1);
       const end = await inPlace(shown(page).getByTestId('picture-book-practise'));
       // The card is the congratulation picture in nine slices, with a star picture either side.
       const drawn = await end.locator('.practise-card').evaluate(async (card) => {

@@ -1,6 +1,7 @@
 // Steps the browser tests of the home feed and the reader share.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { swipePagerTo } from './browser';
 
 /**
  * Keeps every audio element the app plays (`__audios`), the address of every play (`__plays`)
@@ -58,12 +59,9 @@ export async function tapHomeBook(page: Page, bookId: number): Promise<void> {
   );
 }
 
-/** Swipes the reader's pager to a view page as a child's swipe would settle there. */
-export async function swipeReaderTo(page: Page, index: number): Promise<void> {
-  await page.getByTestId('reader-page-view').evaluate((view, i) => {
-    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-  }, index);
-}
+/** Swipes the reader's pager to a view page with a finger, a page at a time. */
+export const swipeReaderTo = (page: Page, index: number): Promise<void> =>
+  swipePagerTo(page.getByTestId('reader-page-view'), index);
 
 /**
  * Waits until the reader's pager rests on a view page: the first page's audio starts while it

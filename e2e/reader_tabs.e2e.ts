@@ -4,8 +4,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
+  pagerPosition,
   readStoredValue,
   seedStoredValues,
+  swipeAcross,
   type StoredValue,
 } from './browser';
 import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
@@ -101,14 +103,15 @@ describe('the point-reading tabs', () => {
     60_000,
   );
 
-  it('settles on the page a swipe reaches while the reader still turns from the introduction', async () => {
+  it('goes on from the first page when swiped while the reader still turns from the introduction', async () => {
     const page = await openApp();
     await tapHomeBook(page, 2101);
     await page.getByRole('button', { name: '开始阅读' }).click();
-    await swipeReaderTo(page, 3);
-    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-3']);
+    // The finger lands the running turn on the first page at once; the swipe goes on from there.
     const view = page.getByTestId('reader-page-view');
-    expect(await view.evaluate((v) => v.scrollLeft / v.clientWidth)).toBe(3);
+    await swipeAcross(view, 0.8, 0.2);
+    await expect.poll(() => pagerPosition(view)).toBe(2);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-2']);
     await page.context().close();
   }, 60_000);
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   callHarness,
   clearJournal,
@@ -9,6 +9,7 @@ import {
   openHomeAfterConsent,
   playing,
   readJournal,
+  swipePagerTo,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -304,8 +305,9 @@ describe.each<DeviceName>(['phone', 'tablet'])(
   },
 );
 
-it('reads a lesson picked in 目录 with the textbook catalogue at hand, clear of the quick actions', async () => {
-  const page = await openHomeAfterConsent(browser, 'phone', '[data-testid="home-page-view"]');
+/** Lesson 1 of the first textbook, opened from 国内教材 and its 目录 on the introduction page. */
+async function openFirstLesson(device: DeviceName): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
   const card = page.locator('.rated-cell', { hasText: '国内教材' }).first();
   await card.scrollIntoViewIfNeeded();
   await card.click();
@@ -317,12 +319,15 @@ it('reads a lesson picked in 目录 with the textbook catalogue at hand, clear o
     .first()
     .click();
   await page.waitForFunction(() => location.hash.startsWith('#/picture_book_detail_page'));
+  return page;
+}
+
+it('reads a lesson picked in 目录 with the textbook catalogue at hand, clear of the quick actions', async () => {
+  const page = await openFirstLesson('phone');
   const reader = shown(page);
   // The introduction page's title offers the switch; the reading pages their own button.
   await reader.getByRole('button', { name: '切换课文' }).waitFor();
-  await reader.getByTestId('reader-page-view').evaluate((view) => {
-    view.scrollTo({ left: view.clientWidth, behavior: 'instant' as ScrollBehavior });
-  });
+  await swipePagerTo(reader.getByTestId('reader-page-view'), 1);
   const pageOne = reader.getByTestId('reader-page-1');
   const entry = pageOne.getByTestId('reader-catalogue-entry');
   const pictureOnly = pageOne.getByRole('button', { name: '只看图片' });
@@ -343,3 +348,53 @@ it('reads a lesson picked in 目录 with the textbook catalogue at hand, clear o
   await drawer.getByText('Unit 1 Hello!').first().waitFor();
   await page.context().close();
 });
+
+describe.each<DeviceName>(['phone', 'tablet'])(
+  'the top bar of a textbook lesson on a %s',
+  (device) => {
+    it('keeps 设置 and 分享 clear of the 简介/阅读 tabs, with the lesson pill and without, and opens them by touch', async () => {
+      const page = await openFirstLesson(device);
+      const reader = shown(page);
+      const bar = reader.getByTestId('reader-top-bar');
+      const pill = bar.getByRole('button', { name: '切换课文' });
+      const setting = bar.getByRole('button', { name: '设置', exact: true });
+      const share = bar.getByRole('button', { name: '分享', exact: true });
+      const tabs = bar.getByRole('tablist');
+      const { width } = page.viewportSize()!;
+      /** Whether each box lies wholly on the screen and beside the tabs' box. */
+      const besideTabs = async (buttons: Locator[]) => {
+        const t = (await tabs.boundingBox())!;
+        return Promise.all(
+          buttons.map(async (button) => {
+            const b = (await button.boundingBox())!;
+            const beside = b.x >= t.x + t.width || b.x + b.width <= t.x;
+            return beside && b.x >= 0 && b.x + b.width <= width;
+          }),
+        );
+      };
+      await pill.waitFor();
+      await expect.poll(() => besideTabs([setting, share, pill])).toEqual([true, true, true]);
+      await shot(page, 'lesson-top-bar', device);
+
+      // A finger on each opens what it names, not the tab beside it.
+      await setting.tap();
+      const settings = page.getByTestId('reader-setting-sheet');
+      await settings.waitFor();
+      await settings.getByRole('button', { name: '开始阅读' }).tap();
+      await settings.waitFor({ state: 'detached' });
+      expect(await tabs.getByRole('tab', { selected: true }).textContent()).toBe('简介');
+      await share.tap();
+      await page.locator('.share-sheet').waitFor();
+      await page.goBack();
+      await page.locator('.share-sheet').waitFor({ state: 'detached' });
+
+      // On a reading page the pill has gone and the buttons keep clear all the same.
+      await swipePagerTo(reader.getByTestId('reader-page-view'), 1);
+      await expect.poll(() => pill.count()).toBe(0);
+      expect(await besideTabs([setting, share])).toEqual([true, true]);
+      await setting.tap();
+      await settings.waitFor();
+      await page.context().close();
+    });
+  },
+);

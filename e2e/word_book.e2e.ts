@@ -5,7 +5,9 @@ import {
   launchBrowser,
   newDeviceContext,
   readJournal,
+  pagerPosition,
   seedStoredValues,
+  swipePagerTo,
   type StoredValue,
   type DeviceName,
   type TaggedContext,
@@ -48,14 +50,12 @@ async function tapWordBook(page: Page, id: number): Promise<void> {
   await page.locator('.directory-detail-page').getByTestId('picture-book-intro').waitFor();
 }
 
-/** Swipes the word book's pager to a page as a child's swipe would settle there. */
+/** Turns the word book's cards to `index` with a finger, a card at a time. */
 async function swipeTo(page: Page, index: number): Promise<void> {
-  await page
-    .locator('.directory-detail-page')
-    .getByTestId('reader-page-view')
-    .evaluate((view, i) => {
-      view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-    }, index);
+  const view = page.locator('.directory-detail-page').getByTestId('reader-page-view');
+  // 开始学习 slides from the introduction to the first card; the child swipes once it is there.
+  await expect.poll(() => pagerPosition(view)).toBeGreaterThanOrEqual(1);
+  await swipePagerTo(view, index);
 }
 
 const counter = (page: Page, index: number) =>

@@ -5,6 +5,7 @@ import {
   launchBrowser,
   openHomeAfterConsent,
   readJournal,
+  swipePagerTo,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -52,12 +53,6 @@ async function openFromIntro(page: Page): Promise<void> {
   await cardsPage(page).getByTestId('word-card-title').waitFor();
 }
 
-async function swipeTo(page: Page, index: number): Promise<void> {
-  await cards(page).evaluate((view, i) => {
-    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-  }, index);
-}
-
 /**
  * A value of the common store as the app has written it to its database, or null; a resume
  * point is kept per signed-in account, under the key with the account appended.
@@ -92,7 +87,7 @@ describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
       expect(await first.getByTestId('word-card-word').textContent()).toBe('cat');
       await shot(page, `${shots}/word_card_${device}.png`);
 
-      await swipeTo(page, 5);
+      await swipePagerTo(cards(page), 5);
       await cardsPage(page).getByRole('button', { name: '重新学习' }).waitFor();
       await shot(page, `${shots}/word_card_done_${device}.png`);
       await expect

@@ -1,7 +1,7 @@
 // The swipe actions of the net disk's rows and the collection cards, drawn with a finger on a
 // touch screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
@@ -9,6 +9,7 @@ import {
   serverCall,
   signInOnLoginPage,
   signInToken,
+  swipeAcross,
   type DeviceName,
   topPage as top,
   toastShown as toast,
@@ -24,25 +25,6 @@ afterAll(async () => {
 
 const home = '[data-testid="home-page-view"] [data-node-id]';
 const shots = process.env.WORKS_SWIPE_SHOTS;
-
-/** A finger put down on `target` at `from` of its width and drawn to `to`, as a touch screen reports it. */
-async function swipe(page: Page, target: Locator, from: number, to: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  const start = box.x + box.width * from;
-  const end = box.x + box.width * to;
-  await touch('touchStart', start);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', start + ((end - start) * i) / steps);
-  await touch('touchEnd', end);
-  await cdp.detach();
-}
 
 /** The share of `row`'s width that its uncovered actions take. */
 async function actionsShare(row: Locator): Promise<number> {
@@ -71,7 +53,7 @@ describe.each<DeviceName>(['phone', 'uprightTablet'])('swipe actions on a %s', (
     const pager = top(page).getByTestId('works-pager');
     await top(page).getByTestId('finished-works').or(pager.getByText('无数据')).first().waitFor();
     await expect.poll(async () => (await top(page).boundingBox())?.x).toBe(0);
-    await swipe(page, pager, 0.8, 0.1);
+    await swipeAcross(pager, 0.8, 0.1);
     await expect
       .poll(() => top(page).getByRole('tab', { name: '我的网盘' }).getAttribute('aria-selected'))
       .toBe('true');
@@ -84,9 +66,9 @@ describe.each<DeviceName>(['phone', 'uprightTablet'])('swipe actions on a %s', (
 
     // A short move springs back shut; a long one opens the row on its one action.
     const lastRow = diskRows.filter({ hasText: last });
-    await swipe(page, lastRow, 0.7, 0.6);
+    await swipeAcross(lastRow, 0.7, 0.6);
     await expect.poll(() => lastRow.getAttribute('data-open')).toBe('false');
-    await swipe(page, lastRow, 0.8, 0.2);
+    await swipeAcross(lastRow, 0.8, 0.2);
     const pin = lastRow.getByRole('button', { name: '置顶' });
     await pin.waitFor();
     expect(await actionsShare(lastRow)).toBe(0.25);
@@ -109,7 +91,7 @@ describe.each<DeviceName>(['phone', 'uprightTablet'])('swipe actions on a %s', (
     await expect.poll(() => rowTitles(cards)).toEqual([last, expect.any(String)]);
     const other = last === '春天绘本' ? '夏天绘本' : '春天绘本';
     const otherCard = cards.filter({ hasText: other });
-    await swipe(page, otherCard, 0.9, 0.2);
+    await swipeAcross(otherCard, 0.9, 0.2);
     await otherCard.getByRole('button', { name: '删除' }).waitFor();
     expect(await actionsShare(otherCard)).toBe(0.5);
     if (shots) await page.screenshot({ path: `${shots}/collections_swipe_${device}.png` });
@@ -119,7 +101,7 @@ describe.each<DeviceName>(['phone', 'uprightTablet'])('swipe actions on a %s', (
 
     // Deleting asks first; the card goes once confirmed.
     const lastCard = cards.filter({ hasText: last });
-    await swipe(page, lastCard, 0.9, 0.2);
+    await swipeAcross(lastCard, 0.9, 0.2);
     await lastCard.getByRole('button', { name: '删除' }).click();
     const confirm = page.getByRole('alertdialog');
     await confirm.getByText(`确定删除合集《${last}》？合集内资料不会被删除`).waitFor();

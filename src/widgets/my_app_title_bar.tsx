@@ -85,6 +85,7 @@ export function MyAppTitleBar({
   addText,
   onAdd,
   rightWidget,
+  center,
   backgroundColor,
   buttonColor,
 }: {
@@ -101,6 +102,8 @@ export function MyAppTitleBar({
   addText?: string;
   onAdd?: () => void;
   rightWidget?: ReactNode;
+  /** A view on the bar's middle (tabs, a title) with the buttons on either side of it. */
+  center?: ReactNode;
   backgroundColor?: number;
   buttonColor?: number;
 }) {
@@ -113,6 +116,46 @@ export function MyAppTitleBar({
     color: '#000',
     textAlign: titleAlignment,
   };
+  const row: CSSProperties = { height: 48, alignItems: 'center' };
+  const leading = (
+    <>
+      {gap(14)}
+      {showBack && <TitleBarButton type={ButtonType.back} onPressed={onBack} color={buttonColor} />}
+      {gap(10)}
+      <h1 className="oska-single-line" style={{ margin: 0, ...titleStyle }}>
+        {title ?? ''}
+      </h1>
+    </>
+  );
+  const trailing = (
+    <>
+      {showSetting && (
+        <>
+          {gap(10)}
+          <TitleBarButton type={ButtonType.setting} onPressed={onSetting} color={buttonColor} />
+        </>
+      )}
+      {showShare && (
+        <>
+          {gap(10)}
+          <TitleBarButton type={ButtonType.share} onPressed={onShare} color={buttonColor} />
+        </>
+      )}
+      {showAdd && (
+        <>
+          {gap(10)}
+          <AddIconButton isAdded={isAdded} onTap={onAdd} text={addText} />
+        </>
+      )}
+      {rightWidget !== undefined && (
+        <>
+          {gap(10)}
+          {rightWidget}
+        </>
+      )}
+      {gap(14)}
+    </>
+  );
   return (
     <header
       data-testid="title-bar"
@@ -123,41 +166,20 @@ export function MyAppTitleBar({
         background: backgroundColor === undefined ? undefined : argb(backgroundColor),
       }}
     >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center' }}>
-        {gap(14)}
-        {showBack && (
-          <TitleBarButton type={ButtonType.back} onPressed={onBack} color={buttonColor} />
-        )}
-        {gap(10)}
-        <h1 className="oska-single-line" style={{ margin: 0, ...titleStyle }}>
-          {title ?? ''}
-        </h1>
-        {showSetting && (
-          <>
-            {gap(10)}
-            <TitleBarButton type={ButtonType.setting} onPressed={onSetting} color={buttonColor} />
-          </>
-        )}
-        {showShare && (
-          <>
-            {gap(10)}
-            <TitleBarButton type={ButtonType.share} onPressed={onShare} color={buttonColor} />
-          </>
-        )}
-        {showAdd && (
-          <>
-            {gap(10)}
-            <AddIconButton isAdded={isAdded} onTap={onAdd} text={addText} />
-          </>
-        )}
-        {rightWidget !== undefined && (
-          <>
-            {gap(10)}
-            {rightWidget}
-          </>
-        )}
-        {gap(14)}
-      </div>
+      {center === undefined ? (
+        <div style={{ ...row, display: 'flex' }}>
+          {leading}
+          {trailing}
+        </div>
+      ) : (
+        // Sides as wide as they need and no less: the middle keeps to the bar's centre while the
+        // buttons leave it room, and moves aside rather than lie under them when they do not.
+        <div style={{ ...row, display: 'grid', gridTemplateColumns: '1fr auto 1fr' }}>
+          <div style={{ ...row, display: 'flex' }}>{leading}</div>
+          {center}
+          <div style={{ ...row, display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
+        </div>
+      )}
     </header>
   );
 }

@@ -175,14 +175,16 @@ export function DirectoryDetailTypeOnePage(props: DirectoryDetailTypeOnePageProp
           onSetting={() => openDirectorySettingSheet(c, props.context)}
           showShare
           onShare={shareFromReader}
+          center={
+            <div className="reader-top-center directory-top-tabs">
+              <ReaderTabStrip
+                labels={['简介', '词卡']}
+                selected={c.currentPageIndex > 0 ? 1 : 0}
+                onTap={(tab) => tapDirectoryTab(c, tab)}
+              />
+            </div>
+          }
         />
-        <div className="reader-top-center directory-top-tabs" style={{ top: media.paddingTop }}>
-          <ReaderTabStrip
-            labels={['简介', '词卡']}
-            selected={c.currentPageIndex > 0 ? 1 : 0}
-            onTap={(tab) => tapDirectoryTab(c, tab)}
-          />
-        </div>
       </div>
     </div>
   );

@@ -240,17 +240,19 @@ export function ReaderTopBar({
           showShare
           onShare={shareFromReader}
           rightWidget={trailing}
+          center={
+            <div className="reader-top-center">
+              {c.storyStudy ? (
+                <div className="reader-top-story-title">
+                  {c.storyReadingMode === 'view' ? '看绘本' : '读绘本'} · {book?.title ?? ''}
+                </div>
+              ) : (
+                <ReaderTabs c={c} />
+              )}
+            </div>
+          }
           buttonColor={0x33000000}
         />
-      </div>
-      <div className="reader-top-center" style={{ top: media.paddingTop }}>
-        {c.storyStudy ? (
-          <div className="reader-top-story-title">
-            {c.storyReadingMode === 'view' ? '看绘本' : '读绘本'} · {book?.title ?? ''}
-          </div>
-        ) : (
-          <ReaderTabs c={c} />
-        )}
       </div>
     </div>
   );
