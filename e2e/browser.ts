@@ -391,6 +391,25 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/** A finger put down and held still until `held` resolves, then lifted, through the touch screen. */
+export async function touchHold(
+  page: Page,
+  { x, y }: ScreenPoint,
+  held: () => Promise<void>,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  try {
+    await held();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
 /**
  * A swipe across `target` from `from` to `to` of its width (0 its left edge, 1 its right), at
  * `height` of its height, within the part of it on the screen.

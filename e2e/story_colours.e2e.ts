@@ -10,10 +10,10 @@ import {
   serverCall,
   signInOnLoginPage,
   signInToken,
+  touchDrag,
   type DeviceName,
 } from './browser';
 import { readerSettledOn, trackAudio } from './reader_steps';
-import { touchDrag } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -133,7 +133,7 @@ describe('the colour story read from the shelf', () => {
             .boundingBox())!;
           const y = text.y + text.height / 2;
           const x = text.x + text.width;
-          await touchDrag(page, [x - 10, y], [Math.max(10, x - size.width * 0.6), y]);
+          await touchDrag(page, { x: x - 10, y }, { x: Math.max(10, x - size.width * 0.6), y }, 8);
           await expect.poll(() => settledPage(page), { timeout: 10_000 }).toBe(index);
         }
         const artwork = readerPage(page, index).getByTestId('inline-story-artwork');
@@ -174,7 +174,7 @@ describe('the colour story read from the shelf', () => {
       .toBeGreaterThan(20);
     const box = (await panel.boundingBox())!;
     const x = box.x + box.width / 2;
-    await touchDrag(page, [x, box.y + box.height - 10], [x, box.y + 10]);
+    await touchDrag(page, { x, y: box.y + box.height - 10 }, { x, y: box.y + 10 }, 8);
     await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(await settledPage(page)).toBe(firstColourPage);
     await page.context().close();

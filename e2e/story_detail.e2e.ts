@@ -9,9 +9,11 @@ import {
   launchBrowser,
   newDeviceContext,
   newAccountPhone,
+  touchDrag,
+  touchHold,
 } from './browser';
 import { readerSettledOn, swipeReaderTo } from './reader_steps';
-import { openStoryFromShelf, touchDrag, touchHold } from './story_steps';
+import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -364,15 +366,15 @@ describe('the word strip of a phone held sideways', () => {
     const described = () => strip.evaluate((e) => e.parentElement!.ariaDescription);
     expect(await described()).toBe('左右滑动查看更多单词');
 
-    await touchDrag(page, [right, y], [right - 40, y]);
+    await touchDrag(page, { x: right, y }, { x: right - 40, y }, 8);
     await expect.poll(hints).toEqual([1, 1]);
     for (let i = 0; i < 6 && (await hints())[1] === 1; i++) {
-      await touchDrag(page, [right, y], [left, y]);
+      await touchDrag(page, { x: right, y }, { x: left, y }, 8);
       await page.waitForTimeout(300);
     }
     await expect.poll(hints).toEqual([1, 0]);
     for (let i = 0; i < 6 && (await hints())[0] === 1; i++) {
-      await touchDrag(page, [left, y], [right, y]);
+      await touchDrag(page, { x: left, y }, { x: right, y }, 8);
       await page.waitForTimeout(300);
     }
     await expect.poll(hints).toEqual([0, 1]);
@@ -381,7 +383,7 @@ describe('the word strip of a phone held sideways', () => {
     const tip = page.getByRole('tooltip', { name: '点词听发音' });
     const at = await label.boundingBox();
     if (!at) throw new Error('no word label');
-    await touchHold(page, [at.x + at.width / 2, at.y + at.height / 2], () => tip.waitFor());
+    await touchHold(page, { x: at.x + at.width / 2, y: at.y + at.height / 2 }, () => tip.waitFor());
     // It stays a moment after the finger lifts, then goes.
     await tip.waitFor({ state: 'detached' });
     await page.context().close();

@@ -40,39 +40,3 @@ export async function openStoryFromFeed(page: Page, phone: string | null, title 
   await detail.getByRole('heading', { name: title }).waitFor({ timeout: 20_000 });
   return { library, detail };
 }
-
-/** A finger's drag from one point to another, in steps, through the touch screen. */
-export async function touchDrag(
-  page: Page,
-  from: [number, number],
-  to: [number, number],
-  steps = 8,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => ({
-    x: from[0] + ((to[0] - from[0]) * i) / steps,
-    y: from[1] + ((to[1] - from[1]) * i) / steps,
-    id: 1,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A finger put down and held still until `held` resolves, then lifted, through the touch screen. */
-export async function touchHold(page: Page, [x, y]: [number, number], held: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y, id: 1 }],
-  });
-  try {
-    await held();
-  } finally {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
-}
