@@ -14,7 +14,9 @@ export const goalTable = {
   returningStartRatio: 2.0,
   envelopeOpenRatio: 1.6,
   bookDecodeRatio: 1.2,
-  pageAudioSplitRatio: 0.7,
+  pageAudioSplitRatio: 0.4,
+  /** Buffers the split keeps alive at once, MiB: two of its 4 MiB chunks, never the whole book. */
+  pageAudioSplitHeldMb: 8,
   /** Against a bare page that plays the same page audio on a tap, in the same run. */
   readerFirstAudioRatio: 1.5,
   readerPageTurnRatio: 1.5,

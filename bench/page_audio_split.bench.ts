@@ -3,12 +3,16 @@
 // (one process, segment muxer). The real path is the browser's worker over the origin private
 // files in Chromium, with a profile on the disk as a phone's web view has and the harness page
 // built as the app is; the same function in Node over the machine's files is shown beside it.
+// What the split holds is measured in Node: the live buffers after a collection at each of its
+// reads and writes, against the book's size (a split that held the book whole would show it).
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
 import type { FileSystem } from '../src/platform/storage/file_system';
@@ -23,7 +27,7 @@ import {
   roundRatios,
   startBuiltHarness,
 } from './browser_bench';
-import { goalTable, ratioGoal } from './goals';
+import { goalTable, ratioGoal, reportGoal } from './goals';
 
 const exec = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));
@@ -66,6 +70,40 @@ const nodeFs = {
   delete: (path: string) => rm(path, { recursive: true, force: true }),
   rename: (from: string, to: string) => rename(from, to),
 } as unknown as FileSystem;
+
+/**
+ * The most bytes of buffers the split keeps alive at once: each read and write of `fs` collects
+ * first and looks, once when called and once when answered.
+ */
+async function heldPeak(fs: FileSystem, split: (fs: FileSystem) => Promise<unknown>) {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  collect();
+  const base = process.memoryUsage().arrayBuffers;
+  let peak = 0;
+  const look = () => {
+    collect();
+    peak = Math.max(peak, process.memoryUsage().arrayBuffers - base);
+  };
+  const watched = async <T>(call: Promise<T>) => {
+    look();
+    const answer = await call;
+    look();
+    return answer;
+  };
+  await split({
+    ...fs,
+    openReader: async (path: string) => {
+      const reader = await fs.openReader(path);
+      return { size: reader.size, read: (at: number, n: number) => watched(reader.read(at, n)) };
+    },
+    openWriter: async (path: string) => {
+      const writer = await fs.openWriter(path);
+      return { write: (bytes: Uint8Array) => watched(writer.write(bytes)), close: writer.close };
+    },
+  } as FileSystem);
+  return peak;
+}
 
 async function makeBook(): Promise<{ path: string; durations: number[]; size: number }> {
   const clips: Buffer[] = [];
@@ -190,6 +228,15 @@ try {
   } finally {
     await splitter.close();
   }
+  const message = (outputPath: string): PageAudioSplitMessage => ({
+    sourcePath: book.path,
+    outputPath,
+    sourceSize: book.size,
+    sourceModifiedMs: 0,
+    pageIndices: book.durations.map((_, i) => i),
+    pageDurationsMs: book.durations,
+  });
+  const held = await heldPeak(nodeFs, (fs) => splitConcatenatedMp3(fs, message(join(dir, 'held'))));
   const ratio = pairedRatio(browser, theirs);
   const nodeRatio = pairedRatio(ours, theirs);
   const goal = goalTable.pageAudioSplitRatio;
@@ -205,6 +252,14 @@ try {
   console.log(
     `  Node, the machine's files    ${median(ours).toFixed(1)} ms  ratio ${nodeRatio.toFixed(2)}×`,
   );
+  const mib = (bytes: number) => (bytes / 1048576).toFixed(1);
+  console.log(`  held at most                 ${mib(held)} MiB of the ${mib(book.size)} MiB book`);
+  reportGoal({
+    figure: 'page audio split, buffers held at most',
+    measured: `${mib(held)} MiB`,
+    goal: `≤ ${goalTable.pageAudioSplitHeldMb} MiB (book ${mib(book.size)} MiB)`,
+    met: held <= goalTable.pageAudioSplitHeldMb * 1048576,
+  });
   ratioGoal('page audio split, real path', ratio, goal, 'ffmpeg -c copy', {
     basis: `Chromium worker ${median(browser).toFixed(1)} ms, ffmpeg -c copy ${median(theirs).toFixed(1)} ms`,
     rounds: roundRatios(browser, theirs),

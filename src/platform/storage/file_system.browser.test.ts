@@ -14,6 +14,11 @@ class FakeOpfs {
   quotaBytes = Infinity;
   /** Walks down from the root. */
   walks = 0;
+  /** Whether file handles offer sync access, as they do in a dedicated worker only. */
+  syncAccess = false;
+  /** Open sync handles by path: one that writes, or how many that read. */
+  readonly locks = new Map<string, 'write' | number>();
+  flushes = 0;
 
   dir(path: string): FileSystemDirectoryHandle {
     return dirHandle(this, path);
@@ -81,8 +86,47 @@ function fileHandle(store: FakeOpfs, path: string): FileSystemFileHandle {
     if (!(entry instanceof Uint8Array)) throw new DOMException(path, 'NotFoundError');
     return entry;
   };
+  const put = (next: Uint8Array) => store.entries.set(path, next);
+  const createSyncAccessHandle = async ({ mode = 'readwrite' } = {}) => {
+    const held = store.locks.get(path);
+    // Chromium refuses a handle beside a writing one, and a writing one beside any.
+    if (held === 'write' || (held !== undefined && mode !== 'read-only')) {
+      throw new DOMException(path, 'NoModificationAllowedError');
+    }
+    store.locks.set(path, mode === 'read-only' ? ((held as number | undefined) ?? 0) + 1 : 'write');
+    let open = true;
+    const live = () => {
+      if (!open) throw new DOMException(path, 'InvalidStateError');
+      return bytes();
+    };
+    return {
+      read(into: Uint8Array, { at }: { at: number }) {
+        const from = live().subarray(at, at + into.length);
+        into.set(from);
+        return from.length;
+      },
+      write(chunk: Uint8Array, { at }: { at: number }) {
+        const next = new Uint8Array(Math.max(live().length, at + chunk.length));
+        next.set(bytes());
+        next.set(chunk, at);
+        put(next);
+        return chunk.length;
+      },
+      truncate: (size: number) => put(live().slice(0, size)),
+      getSize: () => live().length,
+      flush: () => void (live(), store.flushes++),
+      close() {
+        if (!open) return;
+        open = false;
+        const left = store.locks.get(path);
+        if (typeof left === 'number' && left > 1) store.locks.set(path, left - 1);
+        else store.locks.delete(path);
+      },
+    };
+  };
   return {
     kind: 'file',
+    ...(store.syncAccess ? { createSyncAccessHandle } : {}),
     async getFile() {
       return new File([bytes() as Uint8Array<ArrayBuffer>], path, { lastModified: 1 });
     },
@@ -199,5 +243,47 @@ describe('OpfsFileSystem at a full disk', () => {
     opfs.quotaBytes = Infinity;
     await fs.writeText('/support/copy/manifest.json', 'a longer text');
     expect(await fs.readText('/support/copy/manifest.json')).toBe('a longer text');
+  });
+});
+
+describe('OpfsFileSystem in a dedicated worker', () => {
+  beforeEach(async () => {
+    await new OpfsFileSystem().mkdir('/support');
+    await new OpfsFileSystem().writeBytes('/support/book.mp3', bytes(0, 1, 2, 3, 4, 5, 6, 7, 8, 9));
+    opfs.syncAccess = true;
+  });
+
+  it('reads a file in place, cut at its end, and lets writers in once the reader closes', async () => {
+    const fs = new OpfsFileSystem();
+    const reader = await fs.openReader('/support/book.mp3');
+    expect([reader.size, ...(await reader.read(2, 3))]).toEqual([10, 2, 3, 4]);
+    expect([...(await reader.read(8, 5))]).toEqual([8, 9]);
+    expect([...(await fs.readBytes('/support/book.mp3'))]).toHaveLength(10);
+    await expect(fs.openWriter('/support/book.mp3')).rejects.toThrow();
+    await reader.close?.();
+    const writer = await fs.openWriter('/support/book.mp3');
+    await writer.write(bytes(7));
+    await writer.close();
+    expect([...(await fs.readBytes('/support/book.mp3'))]).toEqual([7]);
+  });
+
+  it('reads a file someone is writing as it was when the reader opened', async () => {
+    const fs = new OpfsFileSystem();
+    const writer = await fs.openWriter('/support/book.mp3', { append: true });
+    const reader = await fs.openReader('/support/book.mp3');
+    await writer.write(bytes(10));
+    await writer.close();
+    expect([reader.size, ...(await reader.read(8, 5))]).toEqual([10, 8, 9]);
+  });
+
+  it.each([
+    ['a download part', {}, 1],
+    ['a track cut again from its book', { flushOnClose: false }, 0],
+  ])('makes %s durable on close only when asked', async (_, options, flushes) => {
+    const writer = await new OpfsFileSystem().openWriter('/support/part', options);
+    await writer.write(bytes(1, 2));
+    await writer.close();
+    expect(opfs.flushes).toBe(flushes);
+    expect(opfs.locks.size).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import {
   type FileStat,
   type FileSystem,
   type FileWriter,
+  type WriterOptions,
   type FolderKind,
 } from './file_system_port';
 
@@ -68,29 +69,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const handle = await this._handle(path);
-    if (handle?.kind !== 'file') throw new FileNotFoundError(path);
-    const file = handle as FileSystemFileHandle;
-    const opener = syncAccess(file);
-    if (opener) {
-      // A dedicated worker reads in place, a few times quicker than through a blob; a file
-      // someone is writing refuses the handle, and is read as a snapshot instead.
-      const access = await opener.createSyncAccessHandle({ mode: 'read-only' }).catch(() => null);
-      if (access) {
-        try {
-          const bytes = new Uint8Array(access.getSize());
-          for (let at = 0; at < bytes.length;) {
-            const read = access.read(bytes.subarray(at), { at });
-            if (read <= 0) throw new Error(`short read: ${path}`);
-            at += read;
-          }
-          return bytes;
-        } finally {
-          access.close();
-        }
-      }
+    const reader = await this.openReader(path);
+    try {
+      return await reader.read(0, reader.size);
+    } finally {
+      await reader.close?.();
     }
-    return new Uint8Array(await (await file.getFile()).arrayBuffer());
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
@@ -99,20 +83,47 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async openReader(path: string): Promise<FileRangeReader> {
+    const handle = await this._handle(path);
+    if (handle?.kind !== 'file') throw new FileNotFoundError(path);
+    const file = handle as FileSystemFileHandle;
+    // A dedicated worker reads in place, with no trip through a blob for each read; a file
+    // someone is writing refuses the handle, and is read as a snapshot instead.
+    const access = await syncAccess(file)
+      ?.createSyncAccessHandle({ mode: 'read-only' })
+      .catch(() => null);
+    if (access) {
+      const size = access.getSize();
+      return {
+        size,
+        read: async (offset, length) => {
+          const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+          let at = 0;
+          while (at < bytes.length) {
+            const read = access.read(bytes.subarray(at), { at: offset + at });
+            if (read <= 0) throw new Error(`short read: ${path}`);
+            at += read;
+          }
+          return bytes;
+        },
+        close: async () => access.close(),
+      };
+    }
     // One snapshot: every read is a slice of it, with no walk down the folders.
-    const file = await this._file(path);
+    const snapshot = await file.getFile();
     return {
-      size: file.size,
+      size: snapshot.size,
       read: async (offset, length) =>
-        new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+        new Uint8Array(await snapshot.slice(offset, offset + length).arrayBuffer()),
     };
   }
 
-  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+  async openWriter(path: string, options: WriterOptions = {}): Promise<FileWriter> {
     const handle = await this._fileToWrite(path);
-    const append = options.append ?? false;
+    const { append = false, flushOnClose = true } = options;
     const opener = syncAccess(handle);
-    if (opener) return syncWriter(path, await opener.createSyncAccessHandle(), append);
+    if (opener) {
+      return syncWriter(path, await opener.createSyncAccessHandle(), append, flushOnClose);
+    }
     const writable = await handle.createWritable({ keepExistingData: append });
     if (append) await writable.seek((await handle.getFile()).size);
     return {
@@ -355,7 +366,12 @@ function writeAllAt(access: SyncAccessHandle, bytes: Uint8Array, at: number, pat
  * A writer in place, as a dedicated worker has it: each write is in the file at once, so a
  * download cut off (a reload, a full disk) keeps every byte written, and nothing is copied on close.
  */
-function syncWriter(path: string, access: SyncAccessHandle, append: boolean): FileWriter {
+function syncWriter(
+  path: string,
+  access: SyncAccessHandle,
+  append: boolean,
+  flushOnClose: boolean,
+): FileWriter {
   let at = 0;
   try {
     if (append) at = access.getSize();
@@ -372,7 +388,7 @@ function syncWriter(path: string, access: SyncAccessHandle, append: boolean): Fi
     flush: async () => access.flush(),
     close: async () => {
       try {
-        access.flush();
+        if (flushOnClose) access.flush();
       } finally {
         access.close();
       }

@@ -8,6 +8,7 @@ import {
   type FileStat,
   type FileSystem,
   type FileWriter,
+  type WriterOptions,
   type FolderKind,
 } from './file_system_port';
 
@@ -95,7 +96,7 @@ export class MemoryFileSystem implements FileSystem {
    * As a browser's writer: the bytes land when it closes, and a write that fails (a full disk)
    * loses every byte written since it opened.
    */
-  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+  async openWriter(path: string, options: WriterOptions = {}): Promise<FileWriter> {
     if (!(await this.exists(path))) await this.writeBytes(path, new Uint8Array());
     const chunks: Uint8Array[] = options.append ? [await this.readBytes(path)] : [];
     let pending = 0;

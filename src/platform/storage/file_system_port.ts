@@ -34,8 +34,12 @@ export interface FileSystem {
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** A reader of one view of the file across many reads (scans, cut tracks). */
   openReader(path: string): Promise<FileRangeReader>;
-  /** A writer that keeps the file open across many writes (large downloads, cut tracks). */
-  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  /**
+   * A writer that keeps the file open across many writes (large downloads, cut tracks). Closing
+   * makes the bytes durable unless `flushOnClose` is false, for a file made again from its
+   * source (a cut track): then closing does not wait for the disk.
+   */
+  openWriter(path: string, options?: WriterOptions): Promise<FileWriter>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
@@ -56,6 +60,13 @@ export interface FileRangeReader {
   readonly size: number;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Lets the file go: a reader that holds it open keeps writers out until then. */
+  close?(): Promise<void>;
+}
+
+export interface WriterOptions {
+  append?: boolean;
+  flushOnClose?: boolean;
 }
 
 export interface FileWriter {

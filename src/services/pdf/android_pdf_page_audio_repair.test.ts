@@ -169,6 +169,7 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     ]);
     const files = fileSystemLayer.get();
     const reads: number[] = [];
+    let closed = 0;
     // The files layer as the worker sees it, except that the long file is never read whole.
     const streaming = new Proxy(files, {
       get(target, name) {
@@ -182,6 +183,7 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
                 reads.push(length);
                 return reader.read(offset, length);
               },
+              close: async () => void closed++,
             };
           };
         }
@@ -200,6 +202,23 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     expect(manifest?.segments.map((s) => s.length)).toEqual(clips.map((c) => c.length));
     await expectTracks(clips);
     expect(Math.max(...reads)).toBeLessThanOrEqual(splitChunkBytes);
+    // A worker's reader holds the file against writers until it is let go.
+    expect(closed).toBe(1);
+  });
+
+  it('leaves neither a manifest nor a track of a split that gave up after the tracks opened', async () => {
+    const shapes = [
+      { durationMs: 2000, length: 4000 },
+      { durationMs: 3000, length: 6000 },
+    ];
+    await writeClips(shapes);
+    await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    await new Promise((r) => setTimeout(r, 2));
+    // The book's file is clips still, but not the pages' any more.
+    await writeClips([...shapes].reverse());
+    const b = await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    expect(b.itemsPages![0].mediaUrl ?? '').toBe('');
+    expect(await fileSystemLayer.get().exists(out)).toBe(false);
   });
 
   it('treats a manifest segment of length 0 as no segments', async () => {

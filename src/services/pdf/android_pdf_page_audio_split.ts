@@ -2,6 +2,7 @@ import {
   joinPath,
   type FileRangeReader,
   type FileSystem,
+  type FileWriter,
 } from '../../platform/storage/file_system';
 import { id3FrameOffset, isMpegAudioFrameHeader } from './native_pdf_asset_verification';
 
@@ -50,29 +51,85 @@ const minClipBytes = 512;
 const tracksAtOnce = 8;
 
 /**
- * Copies bytes `start`..`end` of the source into a file of its own, a chunk at a time; answers
- * how many bytes it holds once closed.
+ * Copies bytes `start`..`end` of the source into `writer`, a chunk at a time; answers how many
+ * bytes it copied.
  */
 async function copyRange(
-  fs: FileSystem,
   source: FileRangeReader,
   start: number,
   end: number,
-  path: string,
+  writer: FileWriter,
 ): Promise<number> {
-  const writer = await fs.openWriter(path);
   let at = start;
-  try {
-    while (at < end) {
-      const bytes = await source.read(at, Math.min(splitChunkBytes, end - at));
-      if (bytes.length === 0) break;
-      await writer.write(bytes);
-      at += bytes.length;
-    }
-  } finally {
-    await writer.close();
+  while (at < end) {
+    const bytes = await source.read(at, Math.min(splitChunkBytes, end - at));
+    if (bytes.length === 0) break;
+    await writer.write(bytes);
+    at += bytes.length;
   }
   return at - start;
+}
+
+/**
+ * The page tracks, opened while the scan still reads: the storage opens files one after another,
+ * and that wait is the longest step of a split. Each track is written in place, as a move per
+ * track would cost as much again.
+ */
+class PageTrackFiles {
+  private opening: Promise<Promise<FileWriter>[]> | null = null;
+  private readonly closed = new Set<number>();
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly folder: string,
+    readonly paths: readonly string[],
+  ) {}
+
+  get manifestPath(): string {
+    return joinPath(this.folder, 'manifest.json');
+  }
+
+  open(): void {
+    this.opening ??= (async () => {
+      await this.fs.mkdir(this.folder);
+      // Gone before any track is touched, the old manifest vouches for no track half written.
+      await this.fs.delete(this.manifestPath);
+      return this.paths.map((path) => {
+        // A track is cut again from its book: closing it need not wait for the disk.
+        const writer = this.fs.openWriter(path, { flushOnClose: false });
+        writer.catch(() => {});
+        return writer;
+      });
+    })();
+    this.opening.catch(() => {});
+  }
+
+  async writer(k: number): Promise<FileWriter> {
+    this.open();
+    return (await this.opening!)[k];
+  }
+
+  async close(k: number): Promise<void> {
+    if (this.closed.has(k)) return;
+    this.closed.add(k);
+    await (await this.writer(k)).close();
+  }
+
+  /** Written last, and whole: a reader finds the manifest of a split that ended, or none. */
+  async writeManifest(manifest: PageAudioManifest): Promise<void> {
+    const path = this.manifestPath;
+    await this.fs.writeNewBytes(`${path}.part`, new TextEncoder().encode(JSON.stringify(manifest)));
+    await this.fs.delete(path);
+    await this.fs.rename(`${path}.part`, path);
+  }
+
+  /** Closes what is still open; a split that gave up removes its folder, tracks and all. */
+  async release(discard: boolean): Promise<void> {
+    if (!this.opening) return;
+    const writers = await this.opening.catch(() => []);
+    await Promise.allSettled(writers.map((_, k) => this.close(k)));
+    if (discard) await this.fs.delete(this.folder);
+  }
 }
 
 /** Runs `task` for 0…count-1, at most `limit` at a time; the first failure is thrown. */
@@ -132,7 +189,7 @@ export async function mpegFrameOffset(
  * is a trip to the storage, so a book file of tens of MiB is read in a few.
  */
 export const splitChunkBytes = 4 << 20;
-// An ID3 header is 10 bytes: the last 9 of a chunk are scanned again with the next one.
+// An ID3 header is 10 bytes: the last 9 of a chunk are read again as the next one's start.
 const carryBytes = 9;
 
 /** What the scan learns of a clip start while its bytes are in memory. */
@@ -181,16 +238,16 @@ class ChunkWindow implements FileRangeReader {
  */
 async function _clipStarts(
   file: FileRangeReader,
+  onSecondClip: () => void,
 ): Promise<{ starts: ClipStart[]; tagAtEnd: boolean }> {
   const window = new ChunkWindow(file);
   const starts: ClipStart[] = [];
   let last = -1;
-  let carry = new Uint8Array(0);
-  for (let offset = 0; offset < file.size;) {
-    const chunk = await file.read(offset, Math.min(splitChunkBytes, file.size - offset));
-    if (chunk.length === 0) break;
-    const buffer = carry.length === 0 ? chunk : concat(carry, chunk);
-    const base = offset - carry.length;
+  // One chunk read and scanned; answers where the next one starts. A call of its own, so that
+  // no variable of the loop keeps the chunk before alive while the next one is read.
+  const scan = async (base: number): Promise<number> => {
+    const buffer = await file.read(base, Math.min(splitChunkBytes, file.size - base));
+    if (buffer.length === 0) return file.size;
     window.hold(base, buffer);
     for (
       let i = buffer.indexOf(0x49);
@@ -204,10 +261,14 @@ async function _clipStarts(
       if (frame === null) continue;
       const head = await window.read(frame, Math.min(file.size - frame, 192));
       starts.push({ start, frame, head, tagBefore: await hasTagAt(window, start - 128) });
+      if (starts.length === 2) onSecondClip();
     }
-    offset += chunk.length;
-    carry = buffer.slice(buffer.length - Math.min(buffer.length, carryBytes));
-  }
+    window.hold(base, new Uint8Array(0));
+    // The next chunk starts with this one's last bytes, where a header may begin.
+    const next = base + Math.max(1, buffer.length - carryBytes);
+    return next + carryBytes >= file.size ? file.size : next;
+  };
+  for (let base = 0; base < file.size;) base = await scan(base);
   return { starts, tagAtEnd: await hasTagAt(window, file.size - 128) };
 }
 
@@ -215,13 +276,6 @@ async function hasTagAt(file: FileRangeReader, at: number): Promise<boolean> {
   if (at < 0) return false;
   const tag = await file.read(at, 3);
   return tag[0] === 0x54 && tag[1] === 0x41 && tag[2] === 0x47;
-}
-
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
 }
 
 const sampleRates = [44100, 48000, 32000];
@@ -305,14 +359,50 @@ export async function splitConcatenatedMp3(
   fs: FileSystem,
   message: PageAudioSplitMessage,
 ): Promise<PageAudioManifest | null> {
-  const { sourcePath, outputPath, sourceSize, pageIndices, pageDurationsMs } = message;
+  const { sourcePath, sourceSize, pageIndices, pageDurationsMs } = message;
   const pages = pageIndices.length;
   if (pages !== pageDurationsMs.length || pages < 2) return null;
   const stat = await fs.stat(sourcePath);
   if (!stat || stat.isDirectory || stat.size !== sourceSize) return null;
   const source = await fs.openReader(sourcePath);
-  if (source.size !== sourceSize) return null;
-  const { starts, tagAtEnd } = await _clipStarts(source);
+  try {
+    return source.size === sourceSize ? await splitSource(fs, source, message) : null;
+  } finally {
+    await source.close?.();
+  }
+}
+
+async function splitSource(
+  fs: FileSystem,
+  source: FileRangeReader,
+  message: PageAudioSplitMessage,
+): Promise<PageAudioManifest | null> {
+  const { outputPath, pageIndices } = message;
+  const tracks = new PageTrackFiles(
+    fs,
+    outputPath,
+    pageIndices.map((i) => joinPath(outputPath, pageTrackName(i))),
+  );
+  let manifest: PageAudioManifest | null = null;
+  try {
+    // A second clip is the first sign of a book of clips: a file of one costs no track files.
+    const { starts, tagAtEnd } = await _clipStarts(source, () => tracks.open());
+    const clips = chosenClips(starts, tagAtEnd, message);
+    manifest = clips && (await writeTracks(source, clips, tracks, message));
+    return manifest;
+  } finally {
+    await tracks.release(manifest === null);
+  }
+}
+
+/** The clips that fit the pages, one per page in order; null when no run of them does. */
+function chosenClips(
+  starts: readonly ClipStart[],
+  tagAtEnd: boolean,
+  message: PageAudioSplitMessage,
+): Mp3Segment[] | null {
+  const { sourceSize, pageDurationsMs } = message;
+  const pages = pageDurationsMs.length;
   const boundaries = starts.map((clip) => clip.start);
   if (boundaries.length < 2 || boundaries[0] !== 0) return null;
   if (boundaries.length !== pages && boundaries.length !== pages + 1) return null;
@@ -339,37 +429,32 @@ export async function splitConcatenatedMp3(
     const score = candidateScore(clips.slice(a, a + pages), pageDurationsMs);
     if (score !== null && (kept === null || score < kept.score)) kept = { alignment: a, score };
   }
-  if (kept === null) return null;
-  await fs.mkdir(outputPath);
+  return kept && clips.slice(kept.alignment, kept.alignment + pages);
+}
+
+/** Copies each clip into its page's track, then writes the manifest; null when a copy fell short. */
+async function writeTracks(
+  source: FileRangeReader,
+  clips: readonly Mp3Segment[],
+  tracks: PageTrackFiles,
+  message: PageAudioSplitMessage,
+): Promise<PageAudioManifest | null> {
   const segments: PageAudioSegmentJson[] = [];
   let short = false;
-  await eachAtMost(tracksAtOnce, pages, async (k) => {
-    const clip = clips[kept.alignment + k];
-    const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
-    const part = `${track}.part`;
-    // The writer starts a leftover part afresh.
-    if ((await copyRange(fs, source, clip.start, clip.end, part)) !== clip.end - clip.start) {
-      await fs.delete(part);
-      short = true;
-      return;
-    }
-    // The move replaces a track of that name.
-    await fs.rename(part, track);
-    segments[k] = { pageIndex: pageIndices[k], path: track, length: clip.end - clip.start };
+  await eachAtMost(tracksAtOnce, clips.length, async (k) => {
+    const { start, end } = clips[k];
+    const copied = await copyRange(source, start, end, await tracks.writer(k));
+    await tracks.close(k);
+    if (copied !== end - start) short = true;
+    segments[k] = { pageIndex: message.pageIndices[k], path: tracks.paths[k], length: end - start };
   });
   if (short) return null;
   const manifest: PageAudioManifest = {
     version: 1,
-    sourceSize,
+    sourceSize: message.sourceSize,
     sourceModifiedMs: message.sourceModifiedMs,
     segments,
   };
-  const manifestPath = joinPath(outputPath, 'manifest.json');
-  await fs.writeNewBytes(
-    `${manifestPath}.part`,
-    new TextEncoder().encode(JSON.stringify(manifest)),
-  );
-  await fs.delete(manifestPath);
-  await fs.rename(`${manifestPath}.part`, manifestPath);
+  await tracks.writeManifest(manifest);
   return manifest;
 }

@@ -1,21 +1,10 @@
 import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { isJsonMap, type JsonMap } from '../../../utils/json_parse_utils';
-import { Canvas2DStageCanvas } from '../../../widgets/picture_book/stage/canvas2d_stage_canvas';
-import {
-  feedSeconds,
-  InlineCowPainter,
-} from '../../../widgets/picture_book/stage/inline_cow_artwork';
 import {
   calfScenePictures,
   storyHasCalfPage,
 } from '../../../widgets/picture_book/stage/inline_cow_reading_layer';
-import type { StageImage } from '../../../widgets/picture_book/stage/stage_canvas';
-import {
-  StoryScenePainter,
-  stageHeight,
-  stageWidth,
-} from '../../../widgets/picture_book/stage/story_scene_painter';
 import {
   errorFields,
   rebuiltError,
@@ -23,6 +12,7 @@ import {
   type ErrorFields,
 } from '../../../platform/storage/worker_calls';
 import type { PrintJpegCall } from './print_jpeg_worker';
+import { stagePlayPainter, type StagePlan, type StagePlayPainter } from './story_stage_still';
 
 type Loader = (location: string) => Promise<Uint8Array>;
 
@@ -70,8 +60,10 @@ export function preparePrintJpeg(): () => void {
   };
 }
 
-/** The picture as a print JPEG on white paper, encoded off the main thread; it takes the bitmap. */
-export function printJpeg(picture: ImageBitmap): Promise<Uint8Array> {
+type EncoderWork = Omit<PrintJpegCall, 'id' | 'quality'>;
+
+/** One call to the next encoder; `transfer` goes to it, the rest is copied. */
+function encode(work: EncoderWork, transfer: Transferable[]): Promise<Uint8Array> {
   const calls = encoders[nextEncoder++ % encoders.length];
   encoding++;
   return new Promise((resolve, reject) => {
@@ -84,121 +76,102 @@ export function printJpeg(picture: ImageBitmap): Promise<Uint8Array> {
       else reject(rebuiltError(answer.error ?? errorFields('no picture')));
     };
     const { id, worker } = calls.open(finish);
-    const call: PrintJpegCall = { id, picture, quality: printJpegQuality };
+    const call = { id, quality: printJpegQuality, ...work } as PrintJpegCall;
     try {
-      worker.postMessage(call, [picture]);
+      worker.postMessage(call, transfer);
     } catch (error) {
       finish(error instanceof Error ? error : new Error(String(error)));
     }
   });
 }
 
-async function decode(bytes: Uint8Array): Promise<StageImage & { source: ImageBitmap }> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  return { width: bitmap.width, height: bitmap.height, source: bitmap };
+/** The picture as a print JPEG on white paper, encoded off the main thread; it takes the bitmap. */
+export function printJpeg(picture: ImageBitmap): Promise<Uint8Array> {
+  return encode({ picture }, [picture]);
 }
 
-/** What the stage draws over a page, at any time of one play; null for a page without one. */
-export interface StagePlayPainter {
-  /** The pictures the stage draws, by the names its painter takes them. */
-  assets: Record<string, string>;
-  /** How long one play runs: from then on the stage stands at its end. */
-  seconds: number;
-  paint: StillPaint;
+async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
 }
 
-/** The stage over a page through one play, as the child sets it going; null without a stage. */
-export function stagePainter(content: FarmStoryContent, page: JsonMap): StagePlayPainter | null {
-  if (typeof page.id !== 'string') return null;
-  if (storyHasCalfPage(content, page.id)) {
-    return {
-      assets: calfScenePictures,
-      seconds: feedSeconds,
-      // A feeding from the start; once it is over the calf stands at rest, as it is printed.
-      paint: (canvas, images, size, time) => {
-        const feeding = time < feedSeconds;
-        new InlineCowPainter(
-          images.get('rig')!,
-          images.get('paper')!,
-          feeding ? time : 0,
-          feeding ? 0 : -1,
-          false,
-          !feeding,
-        ).paint(canvas, size);
-      },
-    };
+/**
+ * The stage pictures of one build, each decoded once for every still that draws it; the
+ * encoders take copies, and `close` lets the build's own go.
+ */
+export class StagePictures {
+  private readonly decoded = new Map<string, Promise<ImageBitmap>>();
+
+  constructor(private readonly load: Loader) {}
+
+  bitmap(location: string): Promise<ImageBitmap> {
+    let p = this.decoded.get(location);
+    if (!p) {
+      p = this.load(location).then(decode);
+      p.catch(() => {});
+      this.decoded.set(location, p);
+    }
+    return p;
   }
+
+  async close(): Promise<void> {
+    const all = await Promise.allSettled(this.decoded.values());
+    for (const r of all) if (r.status === 'fulfilled') r.value.close();
+  }
+}
+
+/** What the stage draws over a page, and the pictures it draws with; null without a stage. */
+export function stagePlan(
+  content: FarmStoryContent,
+  page: JsonMap,
+): { plan: StagePlan; assets: Record<string, string> } | null {
+  if (typeof page.id !== 'string') return null;
+  if (storyHasCalfPage(content, page.id))
+    return { plan: { kind: 'calf' }, assets: calfScenePictures };
   const atlas = isJsonMap(content.manifest.atlas) ? content.manifest.atlas : {};
   const interaction = StoryPageInteraction.parse(page.id, page.interaction, atlas);
   // A clip page prints its own picture: the film's frames are not ours to draw.
   if (!interaction || interaction.renderer === 'clip') return null;
-  const seconds = interaction.durationMs / 1000;
   return {
+    plan: { kind: 'scene', pageId: page.id, interaction: page.interaction, atlas },
     assets: interaction.assets,
-    seconds,
-    paint: (canvas, images, size, time) =>
-      new StoryScenePainter(interaction, images, Math.min(time, seconds), {
-        started: true,
-        reduceMotion: false,
-      }).paint(canvas, size),
   };
 }
 
-type StillPaint = (
-  canvas: Canvas2DStageCanvas,
-  images: ReadonlyMap<string, StageImage>,
-  size: { width: number; height: number },
-  /** Seconds into the play. */
-  time: number,
-) => void;
+/** The stage over a page through one play, as the child sets it going; null without a stage. */
+export function stagePainter(content: FarmStoryContent, page: JsonMap): StagePlayPainter | null {
+  const stage = stagePlan(content, page);
+  return stage && stagePlayPainter(stage.plan, calfScenePictures);
+}
 
 /**
  * The picture a child sees on a stage page once its animation has played: the page's picture
- * with the stage's last frame over it, as JPEG. Null when the stage draws nothing on the page.
+ * with the stage's last frame over it, painted and encoded by a worker, as JPEG. Null when the
+ * stage draws nothing on the page.
  */
 export async function stagePageStill(
   content: FarmStoryContent,
   page: JsonMap,
   picture: Uint8Array | Promise<Uint8Array>,
-  load: Loader,
+  pictures: StagePictures,
 ): Promise<Uint8Array | null> {
-  const stage = stagePainter(content, page);
+  const stage = stagePlan(content, page);
   if (!stage) return null;
-  const decoded = new Map<string, StageImage & { source: ImageBitmap }>();
-  const bitmaps: ImageBitmap[] = [];
-  const decodeKept = async (bytes: Uint8Array) => {
-    const image = await decode(bytes);
-    bitmaps.push(image.source);
-    return image;
-  };
-  try {
-    // The page's picture and the stage's own come in side by side; all are settled before any
-    // is closed, so none is left open by a failure beside it.
-    const [base, ...assets] = await Promise.allSettled([
-      Promise.resolve(picture).then(decodeKept),
-      ...Object.entries(stage.assets).map(async ([name, path]) => {
-        decoded.set(name, await decodeKept(await load(content.media(path))));
-      }),
-    ]);
-    const failed = [base, ...assets].find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
-    if (base.status !== 'fulfilled') throw new Error('绘本插图解码失败');
-    const canvas = document.createElement('canvas');
-    canvas.width = stageWidth;
-    canvas.height = stageHeight;
-    const ctx = canvas.getContext('2d')!;
-    // Paper shows through what the picture leaves clear; a JPEG would make it black.
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, stageWidth, stageHeight);
-    ctx.drawImage(base.value.source, 0, 0, stageWidth, stageHeight);
-    stage.paint(
-      new Canvas2DStageCanvas(ctx),
-      decoded,
-      { width: stageWidth, height: stageHeight },
-      stage.seconds,
-    );
-    return await printJpeg(await createImageBitmap(canvas));
-  } finally {
-    for (const bitmap of bitmaps) bitmap.close();
+  // The page's picture and the stage's own come in side by side; all are settled before any
+  // is let go, so none is left open by a failure beside it.
+  const [base, ...assets] = await Promise.allSettled([
+    Promise.resolve(picture).then(decode),
+    ...Object.entries(stage.assets).map(async ([name, path]) => {
+      return [name, await pictures.bitmap(content.media(path))] as const;
+    }),
+  ]);
+  const failed = [base, ...assets].find((r) => r.status === 'rejected');
+  if (failed) {
+    if (base.status === 'fulfilled') base.value.close();
+    throw failed.reason;
   }
+  if (base.status !== 'fulfilled') throw new Error('绘本插图解码失败');
+  const images = Object.fromEntries(
+    assets.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
+  );
+  return encode({ still: { base: base.value, images, plan: stage.plan } }, [base.value]);
 }

@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
 import { createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
-import { printJpeg, stagePageStill } from './story_page_still';
+import { printJpeg, StagePictures, stagePageStill } from './story_page_still';
 
 export { FontRuns, wrapText };
 
@@ -212,9 +212,10 @@ export async function buildStoryPrintPdf(
       return p;
     };
   };
+  const stagePictures = new StagePictures(load);
   // A page the stage draws on prints what the child sees there once its animation has played.
   const pictureOf = async (page: JsonMap, location: string): Promise<string> => {
-    const still = await storyPrintStills.draw(content, page, load(location), load);
+    const still = await storyPrintStills.draw(content, page, load(location), stagePictures);
     if (!still) return location;
     const key = `still:${String(page.id)}`;
     stills.set(key, Promise.resolve(still));
@@ -246,6 +247,7 @@ export async function buildStoryPrintPdf(
     return { location, picturePdf: await printedImages(location) };
   });
   prepared.forEach((p) => p.catch(() => {}));
+  void Promise.allSettled(prepared).then(() => stagePictures.close());
   const printed = await printedDoc;
   for (const [i, page] of printedPages.entries()) {
     const { location, picturePdf } = await prepared[i];

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import type { JsonMap } from '../../../utils/json_parse_utils';
-import { preparePrintJpeg, stagePainter } from '../print/story_page_still';
+import { preparePrintJpeg, StagePictures, stagePainter } from '../print/story_page_still';
 import { loadStoryPrintAsset, storyPrintStills } from '../print/story_print_pdf';
 import { StoryIllustration } from './story_media_image';
 
@@ -26,7 +26,11 @@ function stillOf(content: FarmStoryContent, page: JsonMap, location: string) {
   if (!still) {
     const release = preparePrintJpeg();
     const load = loadStoryPrintAsset(content);
-    still = storyPrintStills.draw(content, page, load(location), load).finally(release);
+    const pictures = new StagePictures(load);
+    still = storyPrintStills.draw(content, page, load(location), pictures).finally(() => {
+      release();
+      void pictures.close();
+    });
     // A still that failed is drawn again next time it is asked for.
     still.catch(() => byPage.delete(key));
     byPage.set(key, still);

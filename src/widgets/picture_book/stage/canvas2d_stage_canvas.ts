@@ -31,15 +31,20 @@ interface DeviceBox {
 const layerPool: HTMLCanvasElement[] = [];
 const layerStep = 64;
 
+/** A canvas of our own; a worker, which has no document, takes an offscreen one for the same calls. */
+function scratchCanvas(): HTMLCanvasElement {
+  return typeof document === 'undefined'
+    ? (new OffscreenCanvas(1, 1) as unknown as HTMLCanvasElement)
+    : document.createElement('canvas');
+}
+
 function takeLayerCanvas(width: number, height: number): HTMLCanvasElement {
   let fits = -1;
   layerPool.forEach((c, i) => {
     const smaller = fits < 0 || c.width * c.height < layerPool[fits].width * layerPool[fits].height;
     if (c.width >= width && c.height >= height && smaller) fits = i;
   });
-  const canvas =
-    (fits >= 0 ? layerPool.splice(fits, 1)[0] : layerPool.pop()) ??
-    document.createElement('canvas');
+  const canvas = (fits >= 0 ? layerPool.splice(fits, 1)[0] : layerPool.pop()) ?? scratchCanvas();
   if (canvas.width < width || canvas.height < height) {
     canvas.width = Math.max(canvas.width, Math.ceil(width / layerStep) * layerStep);
     canvas.height = Math.max(canvas.height, Math.ceil(height / layerStep) * layerStep);
@@ -108,7 +113,7 @@ function scaledPicture(
 ): HTMLCanvasElement | null {
   // Only still pictures: a video or canvas source changes under the same object.
   const still =
-    image.source instanceof HTMLImageElement ||
+    (typeof HTMLImageElement !== 'undefined' && image.source instanceof HTMLImageElement) ||
     (typeof ImageBitmap !== 'undefined' && image.source instanceof ImageBitmap);
   if (!still || w * h < scaledMinimumPixels) return null;
   const key = `${src.x},${src.y},${src.w},${src.h},${w},${h},${quality}`;
@@ -119,7 +124,7 @@ function scaledPicture(
     return null;
   }
   if (!held.scaled) {
-    const canvas = document.createElement('canvas');
+    const canvas = scratchCanvas();
     [canvas.width, canvas.height] = [w, h];
     const ctx = canvas.getContext('2d')!;
     ctx.imageSmoothingQuality = quality;
