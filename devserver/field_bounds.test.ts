@@ -118,3 +118,29 @@ describe('values outside their bounds', () => {
     expect(await me()).toMatchObject({ nickName: '月'.repeat(20), gender: 2, age: 19, level: 6 });
   });
 });
+
+describe('parental settings', () => {
+  const settings = async () =>
+    (await jsonCall(server.url, 'GET', '/v1/user/parental-settings', token)).json as {
+      data: Record<string, unknown>;
+    };
+  it.each([
+    ['a name Object.prototype lends', `{"toString":"${megabyte}"}`],
+    ['the constructor', '{"constructor":1e308}'],
+    ['a new prototype', '{"__proto__":{"videoControlEnabled":"yes"}}'],
+    ['an unknown name beside a known one', '{"videoControlEnabled":true,"hasOwnProperty":1}'],
+  ])('refuses %s and keeps nothing of it', async (_case, body) => {
+    const before = await settings();
+    const answer = await post('/v1/user/parental-settings', body);
+    expect(answer).toEqual({ status: 400, json: { result: 'PARAM_ERROR', msg: '参数验证失败' } });
+    const after = await settings();
+    expect(after).toEqual(before);
+    expect(Object.keys(after.data).sort()).toEqual([
+      'addPlanControlEnabled',
+      'onlyPlanContentControl',
+      'pictureBookChineseTranslate',
+      'videoControlEnabled',
+      'videoDailyTimeLimit',
+    ]);
+  });
+});

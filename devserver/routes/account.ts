@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope';
-import { publicRoute, type Router } from '../router';
+import { ownEntry, publicRoute, type Router } from '../router';
 import { badParam, bodyOf, dataFile, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress, uploadsOf } from './uploads';
@@ -236,7 +236,7 @@ export function registerAccountRoutes(router: Router): void {
     // Only known settings of their own type; nothing is stored from a refused body.
     if (fields.length === 0) return badParam('settings');
     for (const [key, value] of fields) {
-      const kind = parentalFields[key];
+      const kind = ownEntry(parentalFields, key);
       if (kind === undefined) return badParam('参数验证失败');
       if (kind === 'minutes' && !fitsInt(value, dailyMinutesBound)) {
         return badParam(dailyMinutesBound.msg);
