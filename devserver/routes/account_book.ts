@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail } from '../envelope';
-import { reply, type DevRequest, type Router } from '../router';
+import { refusal, reply, type DevRequest, type Router } from '../router';
 import { demoParent } from '../demo_accounts';
 
 /** The real server's answer to a missing, unknown or signed-out token where an account is needed. */
@@ -138,6 +138,16 @@ export class AccountBook {
     return entry;
   }
 }
+
+/**
+ * Whether a sign-in names a mainland mobile number, as the login page sends it (after the
+ * country code 86) or bare; any other text would make an account of it.
+ */
+export function isMainlandMobile(phone: unknown): phone is string {
+  return typeof phone === 'string' && /^(86)?1[3-9]\d{9}$/.test(phone);
+}
+
+export const badPhone = () => refusal(400, 'PARAM_ERROR', '请输入正确的手机号');
 
 /**
  * One account per phone: the login page sends the number after the country code 86, other
