@@ -15,7 +15,9 @@ import {
   ageBound,
   boundedName,
   dailyMinutesBound,
+  feedbackBound,
   fitsInt,
+  fitsText,
   genderBound,
   nickNameBound,
 } from './field_bounds';
@@ -230,7 +232,9 @@ export function registerAccountRoutes(router: Router): void {
     async (_req, ctx) => ok((await dataFile(ctx, 'levels.json')).levels),
     publicRoute,
   );
-  router.post('/v1/problem/submit', (req) => (bodyOf(req).content ? ok() : badParam('content')));
+  router.post('/v1/problem/submit', (req) =>
+    fitsText(bodyOf(req).content, feedbackBound) ? ok() : badParam(feedbackBound.msg),
+  );
   router.get('/v1/user/parental-settings', (req) => {
     const profile = accounts.accountOf(req);
     return profile ? ok({ ...parental(profile) }) : authFailed();
