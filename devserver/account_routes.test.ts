@@ -278,6 +278,21 @@ describe('the tokens of one sign-in', () => {
     expect((await refresh(first)).status).toBe(401);
   });
 
+  it('refreshes a token once: a refresh inside its grace gets the current token, so the sign-in never splits', async () => {
+    const first = await signIn(clocked.url, '13700007302');
+    const second = (await refresh(first)).token;
+    expect((await refresh(first)).token).toBe(second);
+    now += 1000;
+    const third = (await refresh(second)).token;
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect((await refresh(first)).token).toBe(third);
+    expect((await refresh(second)).token).toBe(third);
+    now += replacedTokenGraceMs + 1;
+    expect([await answers(first), await answers(second), await answers(third)]).toEqual([
+      401, 401, 200,
+    ]);
+  });
+
   it('signs out every token of the sign-in, whichever of them the sign-out carries', async () => {
     const other = await signIn(clocked.url, '13700007302');
     for (const signOutWith of ['first', 'latest'] as const) {
