@@ -60,6 +60,49 @@ describe('accounts', () => {
     },
   );
 
+  describe('sign-in, SMS and binding by phone', () => {
+    const refused = { result: 'PARAM_ERROR', msg: '请输入正确的手机号' };
+    const wxSession = async () =>
+      String((await call('POST', '/v1/user/wx/login', '', { code: 'new-wx' })).data.wxSessionToken);
+    const sends = {
+      login: (phone: unknown) => call('POST', '/v1/user/phone/login', '', { phone, code: '1234' }),
+      'the SMS request': (phone: unknown) =>
+        call('GET', `/v1/user/smsCode?phone=${encodeURIComponent(String(phone))}`),
+      'the WeChat phone binding': async (phone: unknown) =>
+        call('POST', '/v1/user/wx/bindPhone', '', {
+          wxSessionToken: await wxSession(),
+          phone,
+          code: '1234',
+        }),
+    };
+    const posted = ['login', 'the WeChat phone binding'] as const;
+    const all = [...posted, 'the SMS request'] as const;
+    it.each([
+      ['letters', 'abc', all],
+      ['1 MB of digits', '9'.repeat(1024 * 1024), posted],
+      ['ten digits', '1380000000', all],
+      ['twelve digits', '138000000001', all],
+      ['a number that is no mobile', '12800000000', all],
+      ['another country code', '8513800000000', all],
+      ['a plus sign', '+8613800000000', all],
+      ['a space', ' 13800000000', all],
+      ['a JSON number', 13800000000, posted],
+    ] as const)('refuse %s', async (_case, phone, vias) => {
+      for (const via of vias) {
+        const answer = await sends[via](phone);
+        expect({ result: answer.result, msg: answer.msg }, via).toEqual(refused);
+      }
+    });
+
+    it('takes a mainland mobile with or without 86 as one account', async () => {
+      const bare = (await sends.login('15900000007')).data;
+      const prefixed = (await sends.login('8615900000007')).data;
+      expect(prefixed.id).toBe(bare.id);
+      expect((await sends['the SMS request']('8615900000007')).result).toBe('SUCCESS');
+      expect((await sends['the WeChat phone binding']('8615900000008')).result).toBe('SUCCESS');
+    });
+  });
+
   it("keeps an uploaded avatar's public address on the record", async () => {
     const user = (
       await call('POST', '/v1/user/phone/login', '', { phone: '8613700000003', code: '1234' })
@@ -233,6 +276,21 @@ describe('the tokens of one sign-in', () => {
     now += 1;
     expect([await answers(first), await answers(second)]).toEqual([401, 200]);
     expect((await refresh(first)).status).toBe(401);
+  });
+
+  it('refreshes a token once: a refresh inside its grace gets the current token, so the sign-in never splits', async () => {
+    const first = await signIn(clocked.url, '13700007302');
+    const second = (await refresh(first)).token;
+    expect((await refresh(first)).token).toBe(second);
+    now += 1000;
+    const third = (await refresh(second)).token;
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect((await refresh(first)).token).toBe(third);
+    expect((await refresh(second)).token).toBe(third);
+    now += replacedTokenGraceMs + 1;
+    expect([await answers(first), await answers(second), await answers(third)]).toEqual([
+      401, 401, 200,
+    ]);
   });
 
   it('signs out every token of the sign-in, whichever of them the sign-out carries', async () => {

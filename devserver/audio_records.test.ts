@@ -123,6 +123,22 @@ describe('recordings', () => {
     ['no score', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), suggestedScore: undefined })],
     ['no text', (f) => ({ ...sentence(f, 1, '', 70) })],
     ['no book', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), directoryId: null })],
+    ['book 1e308', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), directoryId: 1e308 })],
+    ['score 1e308', (f) => sentence(f, 1, 'I wash my face.', 1e308)],
+    ['score 101', (f) => sentence(f, 1, 'I wash my face.', 101)],
+    ['accuracy -5', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), pronAccuracy: -5 })],
+    ['fluency 1.5', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), pronFluency: 1.5 })],
+    ['completion -1', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), pronCompletion: -1 })],
+    ['a text of 100 KB', (f) => sentence(f, 1, 'I wash my face. '.repeat(6400), 70)],
+    ['page 1e308', (f) => sentence(f, 1e308, 'I wash my face.', 70)],
+    ['sentence -1', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), contentIdx: -1 })],
+    [
+      'word scores of 1 MB',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ Word: 'x'.repeat(1024 * 1024), PronAccuracy: 70 }],
+      }),
+    ],
   ])('refuses a record with %s and keeps nothing', async (_name, record) => {
     const child = await account();
     expect((await save(child, record(await upload(child)))).status).toBe(400);

@@ -1,3 +1,5 @@
+import { ownEntry } from './router';
+
 /** Run-time switches of the server, changed by POST /__control and read by the routes on every request. */
 export interface ControlState {
   /** Answer envelopes in the production form (encrypted "data"). */
@@ -156,9 +158,7 @@ export function applyControlPatch(state: ControlState, patch: unknown): string[]
   }
   const errors: string[] = [];
   for (const [key, value] of Object.entries(patch)) {
-    const field = Object.hasOwn(controlFields, key)
-      ? controlFields[key as keyof typeof controlFields]
-      : undefined;
+    const field = ownEntry<ControlField>(controlFields, key);
     const error = field ? field.check(value) : `unknown control key: ${key}`;
     if (error) errors.push(error);
   }

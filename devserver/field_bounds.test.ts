@@ -36,6 +36,7 @@ describe('values outside their bounds', () => {
   const level = '级别需为0-6之间的整数';
   const gender = '性别只能为1（男孩）或2（女孩）';
   const seconds = '学习时长需为1-300秒之间的整数';
+  const feedback = '反馈内容需为1-200个字符';
   const update = (fields: string) =>
     `{"avatar":null,"gender":null,"age":null,"nickName":null,${fields}}`;
   it.each([
@@ -83,6 +84,21 @@ describe('values outside their bounds', () => {
       className,
     ],
     [
+      'a study report for book 1e308',
+      '/v1/history/saveLearnDuration',
+      '{"directoryId":1e308,"duration":30}',
+      '编号需为非负整数',
+    ],
+    [
+      'a study report for book -4',
+      '/v1/history/saveLearnDuration',
+      '{"directoryId":-4,"duration":30}',
+      '编号需为非负整数',
+    ],
+    ['feedback of 1 MB', '/v1/problem/submit', `{"content":"${megabyte}"}`, feedback],
+    ['feedback of 201', '/v1/problem/submit', `{"content":"${'好'.repeat(201)}"}`, feedback],
+    ['empty feedback', '/v1/problem/submit', '{"content":""}', feedback],
+    [
       'a daily limit of 1e308',
       '/v1/user/parental-settings',
       '{"videoDailyTimeLimit":1e308}',
@@ -112,9 +128,36 @@ describe('values outside their bounds', () => {
       ['/v1/user/levelSet', '{"level":6}'],
       ['/v1/history/saveLearnDuration', '{"directoryId":1001,"duration":300}'],
       ['/v1/vocabulary/groups', `{"name":"${'词'.repeat(32)}"}`],
+      ['/v1/problem/submit', `{"content":"${'好'.repeat(200)}"}`],
     ]) {
       expect((await post(path, body)).json, path).toMatchObject({ result: 'SUCCESS' });
     }
     expect(await me()).toMatchObject({ nickName: '月'.repeat(20), gender: 2, age: 19, level: 6 });
+  });
+});
+
+describe('parental settings', () => {
+  const settings = async () =>
+    (await jsonCall(server.url, 'GET', '/v1/user/parental-settings', token)).json as {
+      data: Record<string, unknown>;
+    };
+  it.each([
+    ['a name Object.prototype lends', `{"toString":"${megabyte}"}`],
+    ['the constructor', '{"constructor":1e308}'],
+    ['a new prototype', '{"__proto__":{"videoControlEnabled":"yes"}}'],
+    ['an unknown name beside a known one', '{"videoControlEnabled":true,"hasOwnProperty":1}'],
+  ])('refuses %s and keeps nothing of it', async (_case, body) => {
+    const before = await settings();
+    const answer = await post('/v1/user/parental-settings', body);
+    expect(answer).toEqual({ status: 400, json: { result: 'PARAM_ERROR', msg: '参数验证失败' } });
+    const after = await settings();
+    expect(after).toEqual(before);
+    expect(Object.keys(after.data).sort()).toEqual([
+      'addPlanControlEnabled',
+      'onlyPlanContentControl',
+      'pictureBookChineseTranslate',
+      'videoControlEnabled',
+      'videoDailyTimeLimit',
+    ]);
   });
 });

@@ -63,6 +63,32 @@ describe('what the journal keeps of secrets', () => {
       'code=%5Bredacted%5D&type=1',
     ],
     [
+      'a PIN inside a body sent as a JSON-encoded string',
+      posted('/v1/user/parent-control-password/verify', '"{\\"password\\":\\"7391\\"}"'),
+      JSON.stringify(JSON.stringify({ password: redacted })),
+    ],
+    [
+      'a PIN inside a JSON-encoded field, the rest of the field as sent',
+      posted(
+        '/v1/plan/createPlan/140',
+        JSON.stringify({ data: JSON.stringify({ newCnt: 1, parentControlPassword: '7391' }) }),
+      ),
+      JSON.stringify({ data: JSON.stringify({ newCnt: 1, parentControlPassword: redacted }) }),
+    ],
+    [
+      'a PIN as a list of digits, and as an object, in a nested record',
+      posted(
+        '/v1/plan/createPlan/140',
+        '{"plan":[{"password":["7","3","9","1"]},{"oldPassword":{"digits":[5,8,2,0]}}],"n":1.0}',
+      ),
+      '{"plan":[{"password":"[redacted]"},{"oldPassword":"[redacted]"}],"n":1.0}',
+    ],
+    [
+      'a token in the body',
+      posted('/v1/tv/login/qrcode/confirm', '{"sessionId":"s1","token":"f00dfeed7391"}'),
+      '{"sessionId":"s1","token":"[redacted]"}',
+    ],
+    [
       'a code that is no sign-in code',
       posted('/v1/clientlog/report', '{"code":7391}'),
       '{"code":7391}',
@@ -74,11 +100,13 @@ describe('what the journal keeps of secrets', () => {
       expect(entry.json).toEqual(JSON.parse(kept));
   });
 
-  it('keeps a code in the query of a sign-in path only as redacted', () => {
-    const entry = new Journal().record(
-      posted('/v1/user/wx/login', '', 'application/json', 'code=7391&a=1'),
-    );
-    expect(entry.query).toEqual({ code: redacted, a: '1' });
+  it.each([
+    ['a code in the query of a sign-in path', '/v1/user/wx/login', 'code=7391&a=1', 'code'],
+    ['a token in the query of any path', '/media/books/1001/page1.jpg', 'token=7391&a=1', 'token'],
+    ['a PIN in the query', '/v1/plan/createPlan/140', 'password=7391&a=1', 'password'],
+  ])('keeps %s only as redacted', (_case, path, query, name) => {
+    const entry = new Journal().record(posted(path, '', 'application/json', query));
+    expect(entry.query).toEqual({ [name]: redacted, a: '1' });
   });
 
   it('tells tokens apart and names the account, but keeps no credential', () => {
@@ -95,6 +123,17 @@ describe('what the journal keeps of secrets', () => {
     // The request itself, which the handlers read, keeps its token.
     expect(input.headers.authorization).toBe('Bearer dev-0a1b2c3d.eyJ1aWQiOjEwMDAxfQ');
     expect(journalAuthorization('')).toBe('');
+  });
+
+  it('keeps a proxy credential as it keeps the bearer token, without the credential', () => {
+    const entry = new Journal().record({
+      ...posted('/v1/config', ''),
+      headers: { 'proxy-authorization': 'Basic dXNlcjo3MzkxZjAwZA==' },
+    });
+    expect(JSON.stringify(entry)).not.toContain('dXNlcjo3MzkxZjAwZA');
+    expect(entry.headers['proxy-authorization']).toBe(
+      journalAuthorization('Basic dXNlcjo3MzkxZjAwZA=='),
+    );
   });
 
   it.each(['x-soe-token', 'x-soe-secret-id', 'cookie'])('keeps only a digest of %s', (name) => {

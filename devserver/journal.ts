@@ -87,8 +87,8 @@ export class Journal {
 /** What the journal keeps in place of a secret. */
 export const redacted = '[redacted]';
 
-// PINs and reset tokens under any path; the sign-in family's "code" is an SMS or WeChat code.
-const alwaysSecret = ['password', 'oldPassword', 'parentControlPassword', 'resetToken'];
+// PINs and tokens under any path; the sign-in family's "code" is an SMS or WeChat code.
+const alwaysSecret = ['password', 'oldPassword', 'parentControlPassword', 'resetToken', 'token'];
 const signInSecret = [...alwaysSecret, 'code'];
 
 function secretKeysOf(path: string): readonly string[] {
@@ -117,9 +117,15 @@ function digestOf(secret: string): string {
 // digest alone, so a test can still tell two apart.
 const secretHeaders = ['x-soe-token', 'x-soe-secret-id', 'cookie'];
 
+// Credentials a proxy or a server reads alike: the scheme, a digest and devserver's claims stay.
+const authorizationHeaders = ['authorization', 'proxy-authorization'];
+
 function redactedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   const out: IncomingHttpHeaders = { ...headers };
-  if (out.authorization !== undefined) out.authorization = journalAuthorization(out.authorization);
+  for (const name of authorizationHeaders) {
+    const value = out[name];
+    if (typeof value === 'string') out[name] = journalAuthorization(value);
+  }
   for (const name of secretHeaders) {
     const value = out[name];
     if (typeof value === 'string' && value !== '') out[name] = `${redacted}${digestOf(value)}`;
@@ -138,16 +144,65 @@ function redactedObject<T>(fields: Record<string, T>, secrets: readonly string[]
  * exactly as sent (tests compare number forms such as 1.0).
  */
 function redactedText(text: string, secrets: readonly string[]): string {
+  const json = redactedJson(text, new Set(secrets));
+  if (json !== null) return json;
   const keys = secrets.join('|');
-  const jsonValue = new RegExp(
-    `((?<!\\\\)"(?:${keys})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[-\\d.eE+]+|true|false)`,
-    'g',
-  );
   const formValue = new RegExp(`((?:^|&)(?:${keys})=)[^&]*`, 'g');
-  const json = text.replace(jsonValue, `$1"${redacted}"`);
-  return json !== text || text.trimStart().startsWith('{') || text.trimStart().startsWith('[')
-    ? json
-    : text.replace(formValue, `$1${encodeURIComponent(redacted)}`);
+  return text.replace(formValue, `$1${encodeURIComponent(redacted)}`);
+}
+
+/**
+ * A JSON text whose secret keys' values, whatever they are (a text, a number, a list, an object),
+ * read as redacted wherever the keys stand: in nested objects and lists, and inside a string that
+ * holds JSON itself (a body the app sends JSON-encoded). Null when the text is not JSON.
+ */
+function redactedJson(text: string, secrets: ReadonlySet<string>): string | null {
+  if (parseJson(text) === undefined) return null;
+  let at = 0;
+  const space = () => {
+    const from = at;
+    while (at < text.length && ' \t\n\r'.includes(text[at])) at++;
+    return text.slice(from, at);
+  };
+  const stringToken = () => {
+    const from = at++;
+    while (text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+    return text.slice(from, ++at);
+  };
+  const value = (): string => {
+    const first = text[at];
+    if (first === '{' || first === '[') {
+      const close = first === '{' ? '}' : ']';
+      let out = text[at++] + space();
+      while (text[at] !== close) {
+        if (first === '{') {
+          const key = stringToken();
+          out += key + space() + text[at++] + space();
+          const item = value();
+          out += secrets.has(JSON.parse(key) as string) ? `"${redacted}"` : item;
+        } else {
+          out += value();
+        }
+        out += space();
+        if (text[at] === ',') out += text[at++] + space();
+      }
+      return out + text[at++];
+    }
+    if (first === '"') return nestedJson(stringToken(), secrets);
+    const from = at;
+    while (at < text.length && !',]} \t\n\r'.includes(text[at])) at++;
+    return text.slice(from, at);
+  };
+  const out = space() + value();
+  return out + text.slice(at);
+}
+
+/** A JSON string token, redacted within when it holds JSON text of its own. */
+function nestedJson(token: string, secrets: ReadonlySet<string>): string {
+  const inner = JSON.parse(token) as string;
+  if (!/^\s*[[{]/.test(inner)) return token;
+  const redactedInner = redactedJson(inner, secrets);
+  return redactedInner === null || redactedInner === inner ? token : JSON.stringify(redactedInner);
 }
 
 /** The browser test a request comes from (its "x-e2e-tag" header), if any. */

@@ -112,6 +112,11 @@ export interface RouteOptions {
 }
 
 /** A route anyone may call, with or without a token. */
+/** The table's own entry under a key a request names, never one Object.prototype lends. */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export const publicRoute: RouteOptions = { access: 'public' };
 
 /** One registered route, as the route table lists it. */

@@ -66,14 +66,17 @@ describe('staff endpoints', () => {
       `8686${staffPhone}`,
       `+86${staffPhone}`,
     ];
+    // None of them is a mainland mobile: none signs in, so none holds a token the tools take.
     for (const phone of lookAlikes) {
-      const token = await signIn(server.url, phone);
-      for (const [method, path, body] of staffEndpoints) {
-        expect(await call(method, path, token, body), `${phone} ${path}`).toMatchObject({
-          status: 403,
-          result: 'FORBIDDEN',
-        });
-      }
+      const login = await call('POST', '/v1/user/phone/login', '', { phone, code: '1234' });
+      expect(login, phone).toMatchObject({ status: 400, result: 'PARAM_ERROR' });
+    }
+    const other = await signIn(server.url, '13911110001');
+    for (const [method, path, body] of staffEndpoints) {
+      expect(await call(method, path, other, body), path).toMatchObject({
+        status: 403,
+        result: 'FORBIDDEN',
+      });
     }
     const withAreaCode = await signIn(server.url, `86${staffPhone}`);
     for (const path of ['/v1/admin/classic-daily-read', '/v1/user/admin/query/13800000000']) {

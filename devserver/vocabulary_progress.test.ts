@@ -40,3 +40,20 @@ it("keeps vocabulary progress per account: an account's tokens share it, another
   expect(await book(phone)).toMatchObject({ state: 'READY', wordIds: [201] });
   expect(await book(sibling)).toMatchObject({ state: 'EMPTY', wordIds: [] });
 });
+
+it('keeps the stars of a level whatever its id, Object.prototype names too', async () => {
+  const token = await signIn('8613700000203');
+  const levels = ['constructor', 'toString', 'level-1'];
+  await call('POST', '/v1/vocabulary/progress/books/8/events', token, {
+    events: levels.map((levelId, i) => ({
+      eventId: `1772700000000000_${i}_stars`,
+      deviceId: 'device-a',
+      eventType: 'STAR_EARNED',
+      occurredAt: 1_772_700_000_000,
+      levelId,
+      stars: 2,
+    })),
+  });
+  const book = await call('GET', '/v1/vocabulary/progress/books/8', token);
+  expect(book.levelStars).toEqual({ constructor: 2, toString: 2, 'level-1': 2 });
+});

@@ -1,5 +1,6 @@
 // The key words of the sample books carry what a real word list has: a meaning and an example
 // sentence, the book's first sentence that holds the word.
+import { ownEntry } from './router';
 
 const meanings: Record<string, string> = {
   ann: '安（人名）',
@@ -55,7 +56,8 @@ const meanings: Record<string, string> = {
 type Json = Record<string, unknown>;
 
 /** The Chinese meaning of a sample book's word, when the table has one. */
-export const meaningOf = (word: string): string | undefined => meanings[word.toLowerCase()];
+export const meaningOf = (word: string): string | undefined =>
+  ownEntry(meanings, word.toLowerCase());
 
 const wordsOf = (text: string): string[] => text.toLowerCase().match(/[a-z']+/g) ?? [];
 
@@ -72,7 +74,7 @@ export function withWordMeanings(book: unknown): unknown {
     const sentence = sentences.find((s) => typeof s.en === 'string' && wordsOf(s.en).includes(en));
     return {
       ...word,
-      wordCn: word.wordCn ?? meanings[en],
+      wordCn: word.wordCn ?? ownEntry(meanings, en),
       example: word.example ?? (sentence ? String(sentence.en) : undefined),
       exampleCn: word.exampleCn ?? (sentence ? String(sentence.cn ?? '') : undefined),
     };

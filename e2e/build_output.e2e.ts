@@ -2,7 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { loadEnv } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -45,24 +48,46 @@ describe('the production build', () => {
     expect(eager.sort()).toEqual(['assets/index', 'assets/react', 'assets/startup']);
   });
 
-  it('leaves the staff tools out of a release build, whole, and keeps the log upload page', () => {
-    const out = mkdtempSync(join(tmpdir(), 'release-build-'));
-    try {
+  describe('made for release', () => {
+    // A setting no code reads, as a build machine may hold a secret under the prefix.
+    const canary = 'UNDECLARED-CANARY-5521';
+    let out = '';
+    let files: string[] = [];
+    beforeAll(() => {
+      out = mkdtempSync(join(tmpdir(), 'release-build-'));
       execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], {
-        cwd: resolve(import.meta.dirname, '..'),
+        cwd: root,
         // The test runner's NODE_ENV of "test" would make it a development build.
-        env: { ...process.env, NODE_ENV: 'production', OSKA_STAFF_TOOLS: '0' },
+        env: {
+          ...process.env,
+          NODE_ENV: 'production',
+          OSKA_STAFF_TOOLS: '0',
+          OSKA_UNREAD_SECRET_KEY: canary,
+        },
         stdio: 'pipe',
       });
-      const code = filesUnder(out)
+      files = filesUnder(out);
+    });
+    afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+    it('leaves the staff tools out, whole, and keeps the log upload page', () => {
+      const code = files
         .filter((f) => f.endsWith('.js'))
         .map((f) => readFileSync(f, 'utf8'))
         .join('\n');
       const staffTexts = ['debug页面', '修改DirectoryModel', '上传审核', '管理员运营', '修改字幕'];
       expect(staffTexts.filter((text) => code.includes(text))).toEqual([]);
       expect(code).toContain('上传日志日志');
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
+    });
+
+    it('ships only the settings the app reads, never another variable of the build machine', () => {
+      const holding = files.filter((f) => readFileSync(f).includes(canary));
+      expect(holding.map((f) => f.slice(out.length + 1))).toEqual([]);
+      // The settings it reads still arrive.
+      const { OSKA_AES_KEY: aesKey } = loadEnv('production', root, 'OSKA_');
+      const entry = files.find((f) => /assets\/index-[\w-]+\.js$/.test(f));
+      expect(aesKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(readFileSync(entry!, 'utf8')).toContain(aesKey);
+    });
   });
 });

@@ -1,15 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope';
-import { publicRoute, type Router } from '../router';
+import { ownEntry, publicRoute, type Router } from '../router';
 import { badParam, bodyOf, dataFile, type Json } from './app_data';
-import { accountBookOf, authFailed, type Profile } from './account_book';
+import {
+  accountBookOf,
+  authFailed,
+  badPhone,
+  isMainlandMobile,
+  type Profile,
+} from './account_book';
 import { publicAddress, uploadsOf } from './uploads';
 import { demoParent } from '../demo_accounts';
 import {
   ageBound,
   boundedName,
   dailyMinutesBound,
+  feedbackBound,
   fitsInt,
+  fitsText,
   genderBound,
   nickNameBound,
 } from './field_bounds';
@@ -78,14 +86,15 @@ export function registerAccountRoutes(router: Router): void {
   // The code travels by SMS only: the answer carries no code text.
   router.get(
     '/v1/user/smsCode',
-    (req) => (req.query.get('phone') ? ok('') : badParam('phone')),
+    (req) => (isMainlandMobile(req.query.get('phone')) ? ok('') : badPhone()),
     publicRoute,
   );
   router.post(
     '/v1/user/phone/login',
     (req) => {
       const { phone, code } = bodyOf(req);
-      if (typeof phone !== 'string' || phone === '' || !code) return badParam('phone or code');
+      if (!isMainlandMobile(phone)) return badPhone();
+      if (!code) return badParam('code');
       if (code !== smsCode) return wrongCode();
       if (phone === tokenlessPhone) return ok(accounts.member(phone));
       return ok(accounts.withToken(accounts.member(phone)));
@@ -110,7 +119,7 @@ export function registerAccountRoutes(router: Router): void {
       const { wxSessionToken, phone, code } = bodyOf(req);
       const user = typeof wxSessionToken === 'string' ? wechat.session(wxSessionToken) : undefined;
       if (user === undefined) return fail('PARAM_ERROR', '微信登录状态已失效，请重新授权');
-      if (typeof phone !== 'string' || phone === '') return badParam('phone');
+      if (!isMainlandMobile(phone)) return badPhone();
       if (code !== smsCode) return wrongCode();
       wechat.closeSession(wxSessionToken as string);
       const profile = accounts.member(phone);
@@ -223,7 +232,9 @@ export function registerAccountRoutes(router: Router): void {
     async (_req, ctx) => ok((await dataFile(ctx, 'levels.json')).levels),
     publicRoute,
   );
-  router.post('/v1/problem/submit', (req) => (bodyOf(req).content ? ok() : badParam('content')));
+  router.post('/v1/problem/submit', (req) =>
+    fitsText(bodyOf(req).content, feedbackBound) ? ok() : badParam(feedbackBound.msg),
+  );
   router.get('/v1/user/parental-settings', (req) => {
     const profile = accounts.accountOf(req);
     return profile ? ok({ ...parental(profile) }) : authFailed();
@@ -236,7 +247,7 @@ export function registerAccountRoutes(router: Router): void {
     // Only known settings of their own type; nothing is stored from a refused body.
     if (fields.length === 0) return badParam('settings');
     for (const [key, value] of fields) {
-      const kind = parentalFields[key];
+      const kind = ownEntry(parentalFields, key);
       if (kind === undefined) return badParam('参数验证失败');
       if (kind === 'minutes' && !fitsInt(value, dailyMinutesBound)) {
         return badParam(dailyMinutesBound.msg);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail } from '../envelope';
-import { reply, type DevRequest, type Router } from '../router';
+import { refusal, reply, type DevRequest, type Router } from '../router';
 import { demoParent } from '../demo_accounts';
 
 /** The real server's answer to a missing, unknown or signed-out token where an account is needed. */
@@ -23,11 +23,15 @@ export interface Profile {
 /** How long a token replaced by a refresh still answers, for requests that crossed the refresh. */
 export const replacedTokenGraceMs = 60_000;
 
-/** A token handed out: its account, the sign-in it belongs to, and when a refresh replaced it. */
+/**
+ * A token handed out: its account, the sign-in it belongs to, and when a refresh replaced it with
+ * which token.
+ */
 interface TokenEntry {
   account: number;
   signIn: number;
   replacedAt?: number;
+  successor?: string;
 }
 
 /**
@@ -99,16 +103,23 @@ export class AccountBook {
   /**
    * The account's record with a token that replaces the request's own, in the same sign-in; the
    * old one answers for a short grace, so a request sent just before the refresh still counts.
+   * A token in its grace is not refreshed again: a refresh that crossed the one that replaced it
+   * gets the sign-in's current token, so a sign-in never splits into two live lines.
    * Null for a token that is not live.
    */
   refreshed(req: DevRequest): (Profile & { token: string }) | null {
     const old = this._liveToken(bearerToken(req));
     const profile = old && this.byId.get(old.account);
     if (!old || !profile) return null;
-    old.replacedAt ??= this.now();
+    if (old.successor !== undefined) {
+      const current = this._currentOf(old.successor);
+      return current === null ? null : { ...profile, token: current };
+    }
+    old.replacedAt = this.now();
+    old.successor = this._issue(old.account, old.signIn);
     // Tokens past their grace go, so a long-running server keeps only live ones.
     for (const token of this.byToken.keys()) this._liveToken(token);
-    return { ...profile, token: this._issue(old.account, old.signIn) };
+    return { ...profile, token: old.successor };
   }
 
   /** Signs out the request's token and every other token of its sign-in. */
@@ -128,6 +139,16 @@ export class AccountBook {
     return token;
   }
 
+  /** The token at the end of the line of refreshes from `token`, or null once that line ended. */
+  private _currentOf(token: string): string | null {
+    let at = token;
+    for (let entry = this._liveToken(at); entry; entry = this._liveToken(at)) {
+      if (entry.successor === undefined) return at;
+      at = entry.successor;
+    }
+    return null;
+  }
+
   private _liveToken(token: string): TokenEntry | null {
     const entry = this.byToken.get(token);
     if (!entry) return null;
@@ -138,6 +159,16 @@ export class AccountBook {
     return entry;
   }
 }
+
+/**
+ * Whether a sign-in names a mainland mobile number, as the login page sends it (after the
+ * country code 86) or bare; any other text would make an account of it.
+ */
+export function isMainlandMobile(phone: unknown): phone is string {
+  return typeof phone === 'string' && /^(86)?1[3-9]\d{9}$/.test(phone);
+}
+
+export const badPhone = () => refusal(400, 'PARAM_ERROR', '请输入正确的手机号');
 
 /**
  * One account per phone: the login page sends the number after the country code 86, other

@@ -6,6 +6,17 @@ import { startsWithSamples } from '../demo_accounts';
 import { accountBookOf } from './account_book';
 import { badParam, bodyOf, notFound, type Json } from './app_data';
 import { escapeHtml } from './legal';
+import {
+  fitsInt,
+  fitsReal,
+  fitsText,
+  idBound,
+  pointsBound,
+  recordTextBound,
+  sentenceIndexBound,
+  shareBound,
+  wordScoresBytes,
+} from './field_bounds';
 import { publicAddress, uploadsOf, type UploadStore } from './uploads';
 
 /** One recording as the book answers carry it under `audioRecord`. */
@@ -48,9 +59,15 @@ function recordingsOf(router: Router): RecordingStore {
   return store;
 }
 
-const scoreKeys = ['suggestedScore', 'pronAccuracy', 'pronFluency', 'pronCompletion'];
+// Each score the engine gives and the range it gives it in.
+const scoreBounds = {
+  suggestedScore: pointsBound,
+  pronAccuracy: pointsBound,
+  pronFluency: shareBound,
+  pronCompletion: shareBound,
+};
 
-/** A saved record as the app sends it, or the name of its first bad field. */
+/** A saved record as the app sends it, or the refusal's text for its first bad field. */
 function savedRecording(
   record: unknown,
   uploaded: UploadStore,
@@ -59,26 +76,35 @@ function savedRecording(
 ): { directoryId: number; saved: SavedRecording } | string {
   if (typeof record !== 'object' || record === null) return 'recordList';
   const r = record as Json;
-  const { directoryId, fileId, contentText, categoryType } = r;
-  if (typeof directoryId !== 'number' || !Number.isInteger(directoryId)) return 'directoryId';
+  const { directoryId, fileId, contentText, categoryType, sourceId, contentIdx } = r;
+  if (!fitsInt(directoryId, idBound)) return idBound.msg;
   // The recording itself must have been uploaded here first, by the same account.
   if (typeof fileId !== 'string' || !uploaded.ownedBy(fileId, account)) return 'fileId';
-  if (typeof contentText !== 'string' || contentText === '') return 'contentText';
-  if (!scoreKeys.every((k) => typeof r[k] === 'number')) return 'suggestedScore';
-  const number = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-  const scores = Object.fromEntries(scoreKeys.map((k) => [k, r[k]]));
+  if (!fitsText(contentText, recordTextBound)) return recordTextBound.msg;
+  for (const [key, bound] of Object.entries(scoreBounds)) {
+    if (!fitsReal(r[key], bound)) return bound.msg;
+  }
+  // Where the app has no page or index it sends null.
+  const number = (v: unknown) => (typeof v === 'number' ? v : null);
+  if (number(sourceId) !== null && !fitsInt(sourceId, idBound)) return idBound.msg;
+  if (number(contentIdx) !== null && !fitsInt(contentIdx, sentenceIndexBound)) {
+    return sentenceIndexBound.msg;
+  }
+  const words = Array.isArray(r.wordPronScore) ? r.wordPronScore : null;
+  if (words && JSON.stringify(words).length > wordScoresBytes) return 'wordPronScore';
+  const scores = Object.fromEntries(Object.keys(scoreBounds).map((k) => [k, r[k]]));
   return {
     directoryId,
     saved: {
       fileId,
       word: categoryType === 4,
-      sourceId: number(r.sourceId),
-      contentIdx: number(r.contentIdx),
+      sourceId: number(sourceId),
+      contentIdx: number(contentIdx),
       record: {
         contentText,
         mediaUrl: publicAddress(origin, fileId),
         ...scores,
-        ...(Array.isArray(r.wordPronScore) && { wordPronScore: r.wordPronScore }),
+        ...(words && { wordPronScore: words }),
       },
     },
   };

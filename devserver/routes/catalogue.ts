@@ -10,7 +10,7 @@ import { storyAnswerProblem, storyVideo } from './story';
 import { lessonListing, lessonVideo } from './videos';
 import { keptCopyBooks } from './net_disk';
 import { staffOnly } from './staff';
-import { fitsInt, studySecondsBound } from './field_bounds';
+import { fitsInt, idBound, studySecondsBound } from './field_bounds';
 import {
   allBooks,
   badParam,
@@ -278,7 +278,7 @@ export function registerCatalogueRoutes(router: Router): void {
   router.post('/v1/history/saveLearnDuration', (req) => {
     const body = bodyOf(req);
     const id = body.directoryId;
-    if (!Number.isInteger(id)) return badParam('参数验证失败');
+    if (!fitsInt(id, idBound)) return badParam(idBound.msg);
     // A completion report carries no time; a time report holds one slice of study.
     const seconds = body.duration;
     if (seconds !== undefined && !fitsInt(seconds, studySecondsBound)) {

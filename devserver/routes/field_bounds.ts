@@ -46,7 +46,7 @@ export function boundedName(value: unknown, bound: NameBound): string | Reply {
   return fits ? name : badParam(bound.msg);
 }
 
-/** An integer between `min` and `max`, both held. */
+/** A number between `min` and `max`, both held. */
 export interface IntBound {
   min: number;
   max: number;
@@ -73,4 +73,34 @@ export function fitsInt(value: unknown, bound: IntBound): value is number {
   return (
     Number.isInteger(value) && (value as number) >= bound.min && (value as number) <= bound.max
   );
+}
+
+// A book, page or word id, as the catalogue numbers them.
+export const idBound: IntBound = { min: 0, max: Number.MAX_SAFE_INTEGER, msg: '编号需为非负整数' };
+export const sentenceIndexBound: IntBound = {
+  min: 0,
+  max: 999,
+  msg: '句子序号需为0-999之间的整数',
+};
+// The engine's scores: the overall score and accuracy in points, fluency and completion as shares.
+export const pointsBound: IntBound = { min: 0, max: 100, msg: '评分需为0-100之间的数' };
+export const shareBound: IntBound = { min: 0, max: 1, msg: '流利度和完整度需为0-1之间的数' };
+
+/** Whether the value is a number, whole or not, its bound holds. */
+export function fitsReal(value: unknown, bound: IntBound): value is number {
+  return typeof value === 'number' && value >= bound.min && value <= bound.max;
+}
+
+/** A text kept as sent: its length in characters, blank or not. */
+export const recordTextBound: NameBound = { min: 1, max: 500, msg: '录音文本需为1-500个字符' };
+// The feedback page takes 200 characters.
+export const feedbackBound: NameBound = { min: 1, max: 200, msg: '反馈内容需为1-200个字符' };
+/** The per-word scores of one recording, as JSON. */
+export const wordScoresBytes = 64 * 1024;
+
+/** Whether the value is a text of a length its bound holds (its pattern is not asked). */
+export function fitsText(value: unknown, bound: NameBound): value is string {
+  if (typeof value !== 'string') return false;
+  const length = [...value].length;
+  return length >= bound.min && length <= bound.max;
 }

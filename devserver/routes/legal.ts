@@ -1,4 +1,4 @@
-import { reply, type Handler, type Router, publicRoute } from '../router';
+import { ownEntry, reply, type Handler, type Router, publicRoute } from '../router';
 import { dataFile, notFound } from './app_data';
 
 interface PageItem {
@@ -56,7 +56,7 @@ export function registerLegalRoutes(router: Router): void {
     async (req, ctx) => {
       const pages = await dataFile<Record<string, PlainPage>>(ctx, file);
       const name = key(req.params);
-      const page = Object.hasOwn(pages, name) ? pages[name] : undefined;
+      const page = ownEntry(pages, name);
       if (!page) return notFound('no such page');
       return reply.bytes(200, 'text/html; charset=utf-8', pageHtml(page));
     };

@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { publicRoute, refusal, type DevRequest, type Router } from '../router';
+import { ownEntry, publicRoute, refusal, type DevRequest, type Router } from '../router';
 import { accountBookOf, authFailed } from './account_book';
 import { badParam, bodyOf, intOf, type Json } from './app_data';
 
@@ -125,7 +125,7 @@ function foldProgress(
   book.legacyFloor = Math.max(book.legacyFloor, from.legacyCount);
   for (const id of from.completedLevelIds) book.completedLevelIds.add(id);
   for (const [id, stars] of Object.entries(from.levelStars)) {
-    book.levelStars[id] = Math.max(book.levelStars[id] ?? 0, stars);
+    book.levelStars[id] = Math.max(ownEntry(book.levelStars, id) ?? 0, stars);
   }
 }
 
@@ -263,7 +263,7 @@ export function registerVocabularyProgressRoutes(router: Router): void {
           break;
         case 'STAR_EARNED': {
           const id = ev.levelId as string;
-          book.levelStars[id] = Math.max(book.levelStars[id] ?? 0, ev.stars as number);
+          book.levelStars[id] = Math.max(ownEntry(book.levelStars, id) ?? 0, ev.stars as number);
           break;
         }
         default:

@@ -32,11 +32,14 @@ function inked(page: Gray, x0: number, y0: number, x1: number, y1: number): bool
   return false;
 }
 
-/**
- * Every Chinese character the PDF holds as text, page by page, and whether the rendered page
- * shows ink in its cell (a word of Chinese is cut into equal cells, one per character).
- */
-export function renderedChinese(pdf: Uint8Array): { char: string; drawn: boolean }[] {
+interface WordBox {
+  page: number;
+  text: string;
+  box: [number, number, number, number];
+}
+
+/** Poppler's drawing of every page, and every word of the text layer with its box. */
+function rendered<T>(pdf: Uint8Array, read: (pages: Gray[], words: WordBox[]) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'pdf-render-'));
   try {
     const file = join(dir, 'doc.pdf');
@@ -47,27 +50,51 @@ export function renderedChinese(pdf: Uint8Array): { char: string; drawn: boolean
       .sort()
       .map((f) => readPgm(readFileSync(join(dir, f))));
     const layout = execFileSync('pdftotext', ['-bbox', file, '-']).toString();
-    const out: { char: string; drawn: boolean }[] = [];
+    const words: WordBox[] = [];
     layout
       .split('<page ')
       .slice(1)
-      .forEach((pageText, i) => {
-        const words = pageText.matchAll(
+      .forEach((pageText, page) => {
+        const found = pageText.matchAll(
           /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
         );
-        for (const [, a, b, c, d, text] of words) {
-          const chars = [...text];
-          if (!chinese.test(text)) continue;
+        for (const [, a, b, c, d, text] of found) {
           const [x0, y0, x1, y1] = [a, b, c, d].map(Number);
-          const cell = (x1 - x0) / chars.length;
-          chars.forEach((char, k) => {
-            const left = x0 + k * cell;
-            out.push({ char, drawn: inked(pages[i], left, y0, left + cell, y1) });
-          });
+          words.push({ page, text, box: [x0, y0, x1, y1] });
         }
       });
-    return out;
+    return read(pages, words);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Every word the PDF holds as text, page by page (from 0), and whether its box shows ink. */
+export function renderedWords(pdf: Uint8Array): { page: number; word: string; drawn: boolean }[] {
+  return rendered(pdf, (pages, words) =>
+    words.map(({ page, text, box }) => ({
+      page,
+      word: text,
+      drawn: inked(pages[page], ...box),
+    })),
+  );
+}
+
+/**
+ * Every Chinese character the PDF holds as text, page by page, and whether the rendered page
+ * shows ink in its cell (a word of Chinese is cut into equal cells, one per character).
+ */
+export function renderedChinese(pdf: Uint8Array): { char: string; drawn: boolean }[] {
+  return rendered(pdf, (pages, words) =>
+    words
+      .filter(({ text }) => chinese.test(text))
+      .flatMap(({ page, text, box: [x0, y0, x1, y1] }) => {
+        const chars = [...text];
+        const cell = (x1 - x0) / chars.length;
+        return chars.map((char, k) => {
+          const left = x0 + k * cell;
+          return { char, drawn: inked(pages[page], left, y0, left + cell, y1) };
+        });
+      }),
+  );
 }

@@ -74,35 +74,50 @@ export function wrapText(text: string, width: (t: string) => number, maxWidth: n
 }
 
 /**
+ * The face that is the Chinese font itself, for text set in it whatever its characters; what the
+ * font lacks is drawn in the first standard face.
+ */
+export const chineseFace = 'chinese';
+
+/**
  * A new document for every PDF the app makes: each standard face draws what it can and the
- * Chinese font the rest. The Chinese font goes in whole: fontkit's subset of it loses most
- * glyphs, which still extract as text but print as blanks. A caller that knows every character
- * it will draw (`drawnText`) gets no Chinese font, nor loads one, when the standard faces draw
- * them all: the whole font costs seconds to parse and compress on every save.
+ * Chinese font the rest; `chineseFace` draws everything in the Chinese font. The Chinese font
+ * goes in whole: fontkit's subset of it loses most glyphs, which still extract as text but print
+ * as blanks. A caller that knows every character it will draw in the standard faces
+ * (`drawnText`) and asks for no `chineseFace` gets no Chinese font, nor loads one, when those
+ * faces draw them all: the whole font costs seconds to parse and compress on every save.
  */
 export async function createPdfWithChineseFont<K extends string>(
   chineseFont: Uint8Array | (() => Promise<Uint8Array>),
-  faces: Readonly<Record<K, StandardFonts>>,
+  faces: Readonly<Record<K, StandardFonts | typeof chineseFace>>,
   { drawnText }: { drawnText?: string } = {},
 ): Promise<{ doc: PDFDocument; fonts: Record<K, FontRuns> }> {
   const doc = await PDFDocument.create();
-  const standard = {} as Record<K, PDFFont>;
-  for (const [key, face] of Object.entries(faces) as [K, StandardFonts][]) {
-    standard[key] = await doc.embedFont(face);
+  const standard = new Map<K, PDFFont>();
+  for (const [key, face] of Object.entries(faces) as [K, StandardFonts | typeof chineseFace][]) {
+    if (face !== chineseFace) standard.set(key, await doc.embedFont(face));
   }
   const covers = (font: PDFFont) => {
     const set = new Set(font.getCharacterSet());
     return [...(drawnText ?? '')].every((ch) => set.has(ch.codePointAt(0)!));
   };
   let chinese: PDFFont | null = null;
-  if (drawnText === undefined || !Object.values<PDFFont>(standard).every(covers)) {
+  const needsChinese =
+    drawnText === undefined ||
+    standard.size < Object.keys(faces).length ||
+    ![...standard.values()].every(covers);
+  if (needsChinese) {
     doc.registerFontkit(fontkit);
     const bytes = typeof chineseFont === 'function' ? await chineseFont() : chineseFont;
     chinese = await doc.embedFont(bytes, { subset: false });
   }
   const fonts = {} as Record<K, FontRuns>;
-  for (const key of Object.keys(standard) as K[]) {
-    fonts[key] = new FontRuns(standard[key], chinese ?? standard[key]);
+  const [firstStandard] = standard.values();
+  for (const key of Object.keys(faces) as K[]) {
+    const face = standard.get(key);
+    fonts[key] = face
+      ? new FontRuns(face, chinese ?? face)
+      : new FontRuns(chinese!, firstStandard ?? chinese!);
   }
   return { doc, fonts };
 }

@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fileSystemLayer } from '../../../platform/storage/file_system';
@@ -12,7 +15,7 @@ import {
   storyPrintFonts,
   wrapText,
 } from './story_print_pdf';
-import { renderedChinese } from '../../../utils/pdf_render_test_support';
+import { renderedChinese, renderedWords } from '../../../utils/pdf_render_test_support';
 
 const font = new Uint8Array(
   readFileSync('node_modules/pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf'),
@@ -47,6 +50,50 @@ async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string
     text.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
   }
   return { pages: doc.numPages, text };
+}
+
+// A font's name without the subset tag and the number pdf-lib adds to an embedded font's name.
+const fontName = (name: string) => name.replace(/^[A-Z]{6}\+/, '').replace(/-\d+$/, '');
+
+/** Each text the pages draw, with the names of the fonts that draw it. */
+async function textFonts(bytes: Uint8Array): Promise<Map<string, Set<string>>> {
+  const doc = await getDocument({
+    data: bytes.slice(),
+    standardFontDataUrl: 'node_modules/pdfjs-dist/standard_fonts/',
+  }).promise;
+  const out = new Map<string, Set<string>>();
+  for (let i = 1; i <= doc.numPages; i++) {
+    const page = await doc.getPage(i);
+    const content = await page.getTextContent();
+    await page.getOperatorList();
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const { name } = page.commonObjs.get(item.fontName) as { name: string };
+      const set = out.get(item.str) ?? new Set<string>();
+      out.set(item.str, set.add(fontName(name)));
+    }
+  }
+  return out;
+}
+
+/** What pdffonts lists of the document: each font's name and whether it is embedded. */
+function pdfFonts(bytes: Uint8Array): string[][] {
+  const dir = mkdtempSync(join(tmpdir(), 'story-fonts-'));
+  try {
+    writeFileSync(join(dir, 'doc.pdf'), bytes);
+    const listing = execFileSync('pdffonts', [join(dir, 'doc.pdf')]).toString();
+    return listing
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) => {
+        const cells = line.trim().split(/\s+/);
+        return [fontName(cells[0]), cells.at(-5)!];
+      })
+      .sort((a, b) => a[0].localeCompare(b[0]));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 beforeEach(async () => {
@@ -89,7 +136,7 @@ describe('buildStoryPrintPdf', () => {
     expect(chars.filter((c) => !c.drawn)).toEqual([]);
   });
 
-  it('loads no Chinese font for a story whose every line the standard face draws', async () => {
+  it('loads the Chinese font once for both documents, though the standard face draws every line', async () => {
     let loads = 0;
     storyPrintFonts.load = async () => {
       loads++;
@@ -98,8 +145,41 @@ describe('buildStoryPrintPdf', () => {
     const content = story([{ id: 'p1', image: 'p.jpg', en: '“Look!” said Pip — up… 1 2' }]);
     const doc = await buildStoryPrintPdf(content, 'booklet', loadStoryPrintAsset(content));
     expect((await pdfText(doc.readingBytes)).text.join(' ')).toContain('“Look!” said Pip — up…');
-    expect(loads).toBe(0);
+    expect(loads).toBe(1);
   });
+
+  it('draws the footer’s letters in Helvetica Bold where the Chinese font has none', async () => {
+    storyPrintFonts.load = async () =>
+      new Uint8Array(readFileSync('/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf'));
+    const content = story([{ id: 'p1', image: 'p.jpg', en: 'Pip can see the sun.' }]);
+    const doc = await buildStoryPrintPdf(content, 'booklet', loadStoryPrintAsset(content));
+    const footer = renderedWords(doc.bytes).filter((w) => ['Lumo', 'LuMo'].includes(w.word));
+    expect(footer.length).toBeGreaterThan(0);
+    expect(footer.filter((w) => !w.drawn)).toEqual([]);
+    expect(pdfFonts(doc.bytes).map(([name]) => name)).toContain('DroidSansFallback');
+  });
+
+  it.each(['booklet', 'standard'] as const)(
+    'sets the footer brand of a %s in the Chinese font, the story and page numbers in Helvetica Bold',
+    async (layout) => {
+      // The stand-in Chinese font has the Latin letters the real one has.
+      const content = story([{ id: 'p1', image: 'p.jpg', en: 'Pip can see the sun.' }]);
+      const doc = await buildStoryPrintPdf(content, layout, loadStoryPrintAsset(content));
+      for (const bytes of [doc.bytes, doc.readingBytes]) {
+        const fonts = await textFonts(bytes);
+        expect(fonts.get('Lumo · LuMo')).toEqual(new Set(['LiberationSans']));
+        expect(fonts.get('Pip can see the sun.')).toEqual(new Set(['Helvetica-Bold']));
+        expect(fonts.get('1')).toEqual(new Set(['Helvetica-Bold']));
+        expect(pdfFonts(bytes)).toEqual([
+          ['Helvetica-Bold', 'no'],
+          ['LiberationSans', 'yes'],
+        ]);
+        const footer = renderedWords(bytes).filter((w) => ['Lumo', 'LuMo'].includes(w.word));
+        expect(footer.length).toBeGreaterThan(0);
+        expect(footer.filter((w) => !w.drawn)).toEqual([]);
+      }
+    },
+  );
 
   it('splits long text over pages of two lines, numbered from 1, with typographic punctuation', async () => {
     const en =

@@ -10,7 +10,7 @@ import { ImgUtils } from '../../../services/picture/img_utils';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
-import { createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
+import { chineseFace, createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
 import { printJpeg, StagePictures, stagePageStill } from './story_page_still';
 
 export { FontRuns, wrapText };
@@ -156,10 +156,11 @@ export async function buildStoryPrintPdf(
 ): Promise<StoryPrintDocument> {
   const info = StoryPrintLayoutInfo[layout];
   const booklet = layout === 'booklet';
-  // Loaded once, and only when a text needs it.
+  // Loaded once for both documents: the footer is set in it.
   let chineseBytes: Promise<Uint8Array> | null = null;
   const chineseFont = () => (chineseBytes ??= storyPrintFonts.load());
-  const drawnText = [brand, '0123456789', ...content.pages.map((p) => p.en)]
+  // The footer's brand is set in the Chinese font; the rest in the theme's face.
+  const drawnText = ['0123456789', ...content.pages.map((p) => p.en)]
     .filter((t) => typeof t === 'string')
     .join('');
   const W = booklet ? info.format.width / 2 : info.format.width;
@@ -170,12 +171,12 @@ export async function buildStoryPrintPdf(
   const newDoc = async (title: string, author: string | null) => {
     const made = await createPdfWithChineseFont(
       chineseFont,
-      { bold: StandardFonts.HelveticaBold },
+      { bold: StandardFonts.HelveticaBold, brand: chineseFace },
       { drawnText },
     );
     made.doc.setTitle(title);
     if (author) made.doc.setAuthor(author);
-    return { doc: made.doc, fonts: made.fonts.bold };
+    return { doc: made.doc, fonts: made.fonts.bold, brandFont: made.fonts.brand };
   };
   // Set up while the pictures come in: they are asked for before the document is there.
   const printedDoc = newDoc(`${content.definition.title} - ${info.label}`, 'Lumo');
@@ -267,7 +268,7 @@ export async function buildStoryPrintPdf(
   }
 
   const drawPanel = async (
-    target: { doc: PDFDocument; fonts: FontRuns },
+    target: { doc: PDFDocument; fonts: FontRuns; brandFont: FontRuns },
     imageFor: (l: string) => Promise<PDFImage>,
     page: PDFPage,
     n: number,
@@ -302,7 +303,7 @@ export async function buildStoryPrintPdf(
       }
     }
     const footerY = 32 + (footerHeight - 9) / 2;
-    target.fonts.draw(page, brand, x0 + 32, footerY, 9, footerColor);
+    target.brandFont.draw(page, brand, x0 + 32, footerY, 9, footerColor);
     if (!reading.isCover) {
       const label = String(n);
       const w = target.fonts.width(label, 10);
