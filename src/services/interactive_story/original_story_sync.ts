@@ -109,7 +109,9 @@ export function mergeStorySnapshots(server: JsonMap, local: JsonMap): JsonMap {
     merged[key] = items.slice(0, maxListLength);
   }
   const scenes = [countOf(server, 'scenesCompleted'), countOf(local, 'scenesCompleted')];
-  if (scenes.some((n) => n > 0)) merged.scenesCompleted = Math.max(...scenes);
+  if (scenes.some((n) => n > 0) || Object.hasOwn(merged, 'scenesCompleted')) {
+    merged.scenesCompleted = Math.max(...scenes);
+  }
   const [journey, localJourney] = [server.practiceJourney, local.practiceJourney];
   if (isJourney(journey)) {
     merged.practiceJourney = isJourney(localJourney)
