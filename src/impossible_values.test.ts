@@ -9,6 +9,7 @@ import { SentenceModel } from './models/oskabook/sentence_model';
 import { OskaUser } from './models/user/oska_user';
 import { WordModel } from './models/word/word_model';
 import { OfflineAsset, type OfflineAssetRow } from './offline/offline_models';
+import { offlineAssetRow } from './offline/offline_test_support';
 import { OPlayerAudioAlbum, OPlayerAudioFull } from './player/vovided/rich_audio_player';
 import { mergeStorySnapshots } from './services/interactive_story/original_story_sync';
 import { StoryDetailProgress } from './services/interactive_story/story_detail_progress';
@@ -30,32 +31,7 @@ const sound = (kept: unknown) =>
 // field of it looked up]
 type Probe = [string, string[], (json: JsonMap) => (key: string) => unknown];
 
-const offlineRow: OfflineAssetRow = {
-  user_id: 42,
-  directory_id: 7,
-  content_version_id: 3,
-  binding_revision: 1,
-  schema_version: 1,
-  title: 'Unit 1',
-  content_type: 'BOOK',
-  status: 'ready',
-  total_bytes: 100,
-  downloaded_bytes: 100,
-  file_count: 1,
-  ready_file_count: 1,
-  ticket: null,
-  manifest_hash: null,
-  manifest_json: null,
-  local_root: null,
-  error_message: null,
-  group_id: null,
-  group_title: null,
-  group_cover_url: null,
-  group_total_count: null,
-  group_order: null,
-  created_at: 0,
-  updated_at: 0,
-};
+const offlineRow = offlineAssetRow({ user_id: 42, directory_id: 7 });
 const offlineFields: Record<string, keyof OfflineAsset> = {
   user_id: 'userId',
   directory_id: 'directoryId',
