@@ -3,7 +3,7 @@ import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';
-import { parseWholeNumber } from '../utils/json_parse_utils';
+import { parseWholeNumber, wholeNumberOf } from '../utils/json_parse_utils';
 import { historyPlayListKey, HistoryMmkvUtils } from './history_mmkv_utils';
 
 export { HistoryMmkvUtils };
@@ -17,10 +17,9 @@ export const maxHistoryRecords = 2000;
 /** Saved search words; a new word joining a full set pushes out the oldest. */
 export const maxSearchWords = 30;
 
-function optionalInt(json: JsonMap, key: string): number | undefined {
-  const value = json[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
+// Counts, pages, positions and times are 0 or more; one no writer could have meant is none.
+const storedCount = (json: JsonMap, key: string): number | undefined =>
+  wholeNumberOf(json[key], { min: 0 });
 
 /** The local history record of one content node. */
 export class HistoryLocalModel {
@@ -44,11 +43,11 @@ export class HistoryLocalModel {
 
   static fromJson(json: JsonMap): HistoryLocalModel {
     const record = new HistoryLocalModel();
-    record.readCnt = optionalInt(json, 'readCnt');
-    record.readPage = optionalInt(json, 'readPage');
-    record.playVideoMillisecond = optionalInt(json, 'playVideoMillisecond');
-    record.playRadioMillisecond = optionalInt(json, 'playRadioMillisecond');
-    record.updateTime = optionalInt(json, 'updateTime') ?? Clock.now();
+    record.readCnt = storedCount(json, 'readCnt');
+    record.readPage = storedCount(json, 'readPage');
+    record.playVideoMillisecond = storedCount(json, 'playVideoMillisecond');
+    record.playRadioMillisecond = storedCount(json, 'playRadioMillisecond');
+    record.updateTime = storedCount(json, 'updateTime') ?? Clock.now();
     return record;
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { offlineAssetRow } from './offline_test_support';
 import {
   OfflineAsset,
-  type OfflineAssetRow,
   OfflineAssetStatus,
   OfflineManifest,
   OfflinePrepareResult,
@@ -295,33 +295,7 @@ describe('numbers and depth a manifest may carry', () => {
 });
 
 describe('stored copies', () => {
-  const row = (over: Partial<OfflineAssetRow> = {}): OfflineAssetRow => ({
-    user_id: 1,
-    directory_id: 5,
-    content_version_id: 2,
-    binding_revision: 0,
-    schema_version: 1,
-    title: 'Book',
-    content_type: '',
-    status: 'ready',
-    total_bytes: 100,
-    downloaded_bytes: 50,
-    file_count: 2,
-    ready_file_count: 1,
-    ticket: null,
-    manifest_hash: null,
-    manifest_json: null,
-    local_root: null,
-    error_message: null,
-    group_id: 3,
-    group_title: 'Series',
-    group_cover_url: null,
-    group_total_count: 4,
-    group_order: 0,
-    created_at: 0,
-    updated_at: 1_700_000_000_000,
-    ...over,
-  });
+  const row = offlineAssetRow;
 
   it('keeps a copy whose sizes, counts and time no download could write, reading them as none', () => {
     const asset = OfflineAsset.fromDb(

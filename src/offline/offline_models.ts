@@ -3,9 +3,14 @@ import { cutText } from '../core/text_cut';
 import {
   isJsonMap,
   jsonNestsWithin,
+  jsonStrOf,
   jsonTextOf,
+  jsonWholeOf,
   maxTitleLength,
+  requireJsonKey,
+  textValueOf,
   wholeNumberOf,
+  type WholeNumberField,
 } from '../utils/json_parse_utils';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
 import { OfflineManifestFormatError } from './offline_manifest_error';
@@ -546,43 +551,40 @@ export class OfflineAsset {
    * stays in the library.
    */
   static fromDb(row: OfflineAssetRow): OfflineAsset {
-    const int = (key: keyof OfflineAssetRow): number => {
-      const v = row[key];
-      if (typeof v !== 'number' || !Number.isInteger(v)) {
-        throw new TypeError(`"${key}": expected an integer`);
-      }
-      return v;
+    const columns = row as unknown as JsonMap;
+    const whole = (key: keyof OfflineAssetRow, field: WholeNumberField): number => {
+      requireJsonKey(columns, key);
+      return jsonWholeOf(columns, key, field) ?? 0;
     };
-    const count = (key: keyof OfflineAssetRow): number => wholeNumberOf(int(key), { min: 0 }) ?? 0;
-    const optionalCount = (v: number | null | undefined): number | null =>
-      wholeNumberOf(v, { min: 0 }) ?? null;
+    const id = (key: keyof OfflineAssetRow) => whole(key, { min: 1 });
+    const count = (key: keyof OfflineAssetRow) => whole(key, { min: 0 });
+    const optionalCount = (v: unknown): number | null => wholeNumberOf(v, { min: 0 }) ?? null;
     const updatedAt = new Date(count('updated_at'));
     const text = (key: keyof OfflineAssetRow): string => {
-      const v = row[key];
-      if (typeof v !== 'string') throw new TypeError(`"${key}": expected a text`);
-      return v;
+      requireJsonKey(columns, key);
+      return jsonStrOf(columns, key)!;
     };
-    const optional = <T>(v: T | null | undefined): T | null => v ?? null;
+    const optionalText = (v: unknown): string | null => textValueOf(v) ?? null;
     count('ready_file_count');
     return new OfflineAsset({
-      userId: int('user_id'),
-      directoryId: int('directory_id'),
-      contentVersionId: int('content_version_id'),
-      bindingRevision: int('binding_revision'),
-      title: text('title'),
+      userId: id('user_id'),
+      directoryId: id('directory_id'),
+      contentVersionId: count('content_version_id'),
+      bindingRevision: count('binding_revision'),
+      title: cutText(text('title'), maxTitleLength),
       contentType: text('content_type'),
       status: OfflineAssetStatus.parse(text('status')),
       totalBytes: count('total_bytes'),
       downloadedBytes: count('downloaded_bytes'),
       fileCount: count('file_count'),
-      ticket: optional(row.ticket),
-      manifestHash: optional(row.manifest_hash),
-      manifestJson: optional(row.manifest_json),
-      localRoot: optional(row.local_root),
-      errorMessage: optional(row.error_message),
+      ticket: optionalText(row.ticket),
+      manifestHash: optionalText(row.manifest_hash),
+      manifestJson: optionalText(row.manifest_json),
+      localRoot: optionalText(row.local_root),
+      errorMessage: optionalText(row.error_message),
       groupId: optionalCount(row.group_id),
-      groupTitle: optional(row.group_title),
-      groupCoverUrl: optional(row.group_cover_url),
+      groupTitle: optionalText(row.group_title),
+      groupCoverUrl: optionalText(row.group_cover_url),
       groupTotalCount: optionalCount(row.group_total_count),
       groupOrder: optionalCount(row.group_order),
       updatedAt: Number.isNaN(updatedAt.getTime()) ? new Date(0) : updatedAt,

@@ -5,7 +5,7 @@ import { backgroundDownloaderLayer } from '../platform/storage/background_downlo
 import { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
 import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
 import { OfflineDownloadManager } from './offline_download_manager';
-import { OfflineAsset } from './offline_models';
+import { OfflineAsset, type OfflineAssetRow } from './offline_models';
 
 /** A copy's row with nothing downloaded and no group, with the fields a test names. */
 export function offlineAssetFixture(
@@ -93,3 +93,32 @@ export function setUpScriptedOfflineDownloads(server: ApiTestServer): ScriptedOf
   };
   return harness;
 }
+
+/** A stored copy row of a ready copy, with the columns `over` names changed. */
+export const offlineAssetRow = (over: Partial<OfflineAssetRow> = {}): OfflineAssetRow => ({
+  user_id: 1,
+  directory_id: 5,
+  content_version_id: 2,
+  binding_revision: 0,
+  schema_version: 1,
+  title: 'Book',
+  content_type: '',
+  status: 'ready',
+  total_bytes: 100,
+  downloaded_bytes: 50,
+  file_count: 2,
+  ready_file_count: 1,
+  ticket: null,
+  manifest_hash: null,
+  manifest_json: null,
+  local_root: null,
+  error_message: null,
+  group_id: 3,
+  group_title: 'Series',
+  group_cover_url: null,
+  group_total_count: 4,
+  group_order: 0,
+  created_at: 0,
+  updated_at: 1_700_000_000_000,
+  ...over,
+});

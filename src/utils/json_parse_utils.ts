@@ -121,6 +121,36 @@ export const lenientWholeNumber = (value: unknown): number | undefined =>
 export const parseNonNegativeWholeNumber = (value: unknown): number | undefined =>
   wholeNumberOf(value, { min: 0, texts: true });
 
+/**
+ * A count or position a stored record keeps: a whole number of 0 or more held exactly, a
+ * fraction cut toward zero; anything else is the fallback, so one bad field costs the record
+ * nothing else.
+ */
+export const storedCountOf = (value: unknown, fallback = 0): number =>
+  wholeNumberOf(value, { min: 0, truncate: true }) ?? fallback;
+
+// ---- reals: shares, times, places ----
+
+/** The range a real field holds; a bound left out is open. */
+export interface RealField {
+  readonly min?: number;
+  readonly max?: number;
+}
+
+/** A finite JSON number within the field's range; anything else is undefined. */
+export function realNumberOf(value: unknown, field: RealField = {}): number | undefined {
+  const n = numberOf(value);
+  if (n === undefined || !Number.isFinite(n)) return undefined;
+  if ((field.min !== undefined && n < field.min) || (field.max !== undefined && n > field.max)) {
+    return undefined;
+  }
+  return n;
+}
+
+/** A JSON text as it is; any other value is undefined. */
+export const textValueOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
 // ---- lenient readers: never fail on a wrong type ----
 
 export function parseJsonInt(
@@ -235,7 +265,10 @@ export function jsonWholeOf(
   key: string,
   field: WholeNumberField,
 ): number | undefined {
-  const v = json[key];
+  return jsonWhole(json[key], key, field);
+}
+
+export function jsonWhole(v: unknown, key: string, field: WholeNumberField): number | undefined {
   if (v === undefined || v === null) return undefined;
   const n = numberOf(v);
   if (n === undefined || (Number.isFinite(n) && !Number.isInteger(n))) {
@@ -254,6 +287,28 @@ export function jsonTitleOf(
   return text === undefined ? undefined : cutText(text, maxLength);
 }
 
+/**
+ * A real the record can hold: null and missing give undefined, a value of another type fails the
+ * decode, and a number outside the field's range (or beyond the reals) is refused as none.
+ */
+export function jsonRealOf(json: JsonMap, key: string, field: RealField): number | undefined {
+  const n = jsonNumOf(json, key);
+  return n === undefined ? undefined : realNumberOf(n, field);
+}
+
+/**
+ * A text that is useless cut (an address, a phone number): longer than `maxLength` it is refused
+ * as none; null and missing give undefined, another type fails the decode.
+ */
+export function jsonFittingStrOf(
+  json: JsonMap,
+  key: string,
+  maxLength: number,
+): string | undefined {
+  const text = jsonStr(json[key], key);
+  return text !== undefined && text.length <= maxLength ? text : undefined;
+}
+
 /** Any finite number; null, missing and a number beyond the reals give undefined. */
 export function jsonNumOf(json: JsonMap, key: string): number | undefined {
   const v = json[key];
@@ -261,6 +316,13 @@ export function jsonNumOf(json: JsonMap, key: string): number | undefined {
   const n = numberOf(v);
   if (n === undefined) throw wrongType(key, 'a number', v);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** A key a record cannot do without: absent or null fails the decode as a wrong type does. */
+export function requireJsonKey(json: JsonMap, key: string): void {
+  const v = json[key];
+  if (v === undefined || v === null)
+    throw new TypeError(`"${key}": required, got ${jsonTypeName(v)}`);
 }
 
 export function jsonStrOf(json: JsonMap, key: string): string | undefined {

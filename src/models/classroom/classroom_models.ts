@@ -4,6 +4,8 @@ import { BaseNetModel } from '../base_net_model';
 import {
   toBool,
   toDouble,
+  toCount,
+  toId,
   toInt,
   toIntList,
   toOptionalText,
@@ -47,8 +49,8 @@ export class ClassroomModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomModel {
     const m = new ClassroomModel();
-    m.id = toInt(json.id);
-    m.creatorUserId = toInt(json.creatorUserId);
+    m.id = toId(json.id);
+    m.creatorUserId = toId(json.creatorUserId);
     m.name = toText(json.name);
     m.joinCode = toText(json.joinCode);
     m.description = toText(json.description);
@@ -59,7 +61,7 @@ export class ClassroomModel extends BaseNetModel {
       m.hasCreatorMode = true;
     }
     m.myRole = toInt(json.myRole, 2);
-    m.memberCount = toInt(json.memberCount);
+    m.memberCount = toCount(json.memberCount);
     return m;
   }
 }
@@ -74,7 +76,7 @@ export class ClassroomMemberModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomMemberModel {
     const m = new ClassroomMemberModel();
-    m.userId = toInt(json.userId);
+    m.userId = toId(json.userId);
     m.nickName = firstTextOf(json, ['nickName', 'nickname']);
     m.avatar = toText(json.avatar);
     m.role = toInt(json.role, 2);
@@ -107,9 +109,9 @@ export class ClassroomHomeworkTaskResourceModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkTaskResourceModel {
     const m = new ClassroomHomeworkTaskResourceModel();
-    m.id = toInt(json.id);
-    m.homeworkTaskId = toInt(json.homeworkTaskId);
-    m.directoryId = toInt(json.directoryId);
+    m.id = toId(json.id);
+    m.homeworkTaskId = toId(json.homeworkTaskId);
+    m.directoryId = toId(json.directoryId);
     m.directoryType = toInt(json.directoryType);
     m.categoryType = toInt(json.categoryType);
     m.title = toText(json.title);
@@ -140,8 +142,8 @@ export class ClassroomHomeworkTaskModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkTaskModel {
     const m = new ClassroomHomeworkTaskModel();
-    m.id = toInt(json.id);
-    m.homeworkId = toInt(json.homeworkId);
+    m.id = toId(json.id);
+    m.homeworkId = toId(json.homeworkId);
     m.taskName = toText(json.taskName);
     m.taskDate = toOptionalText(json.taskDate);
     m.taskOrder = toInt(json.taskOrder);
@@ -169,11 +171,11 @@ export class ClassroomHomeworkSubmissionModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkSubmissionModel {
     const m = new ClassroomHomeworkSubmissionModel();
-    m.id = toInt(json.id);
-    m.classroomId = toInt(json.classroomId);
-    m.homeworkId = toInt(json.homeworkId);
-    m.homeworkTaskId = toInt(json.homeworkTaskId);
-    m.userId = toInt(json.userId);
+    m.id = toId(json.id);
+    m.classroomId = toId(json.classroomId);
+    m.homeworkId = toId(json.homeworkId);
+    m.homeworkTaskId = toId(json.homeworkTaskId);
+    m.userId = toId(json.userId);
     m.content = toText(json.content);
     m.attachments = toText(json.attachments);
     m.selectedRecordsJson = toText(json.selectedRecordsJson);
@@ -197,11 +199,11 @@ export class ClassroomHomeworkCommentModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkCommentModel {
     const m = new ClassroomHomeworkCommentModel();
-    m.id = toInt(json.id);
-    m.classroomId = toInt(json.classroomId);
-    m.homeworkId = toInt(json.homeworkId);
-    m.targetUserId = toInt(json.targetUserId);
-    m.commentUserId = toInt(json.commentUserId);
+    m.id = toId(json.id);
+    m.classroomId = toId(json.classroomId);
+    m.homeworkId = toId(json.homeworkId);
+    m.targetUserId = toId(json.targetUserId);
+    m.commentUserId = toId(json.commentUserId);
     m.commentUserName = firstTextOf(json, ['commentUserName', 'commentUsername']);
     m.content = toText(json.content);
     m.createTime = toOptionalText(json.createTime);
@@ -259,9 +261,9 @@ export class ClassroomHomeworkModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkModel {
     const m = new ClassroomHomeworkModel();
-    m.id = toInt(json.id);
-    m.classroomId = toInt(json.classroomId);
-    m.createUserId = toInt(json.createUserId);
+    m.id = toId(json.id);
+    m.classroomId = toId(json.classroomId);
+    m.createUserId = toId(json.createUserId);
     m.title = toText(json.title);
     m.content = toText(json.content);
     m.deadlineAt = toOptionalText(json.deadlineAt);
@@ -270,8 +272,8 @@ export class ClassroomHomeworkModel extends BaseNetModel {
     m.planConfigJson = toText(json.planConfigJson);
     m.scheduleConfigJson = toText(json.scheduleConfigJson);
     m.resourceItemsJson = toText(json.resourceItemsJson);
-    m.taskCount = toInt(json.taskCount);
-    m.resourceCount = toInt(json.resourceCount);
+    m.taskCount = toCount(json.taskCount);
+    m.resourceCount = toCount(json.resourceCount);
     const task = new ClassroomHomeworkTaskModel();
     m.tasks = listOf(json.tasks, (e) => task.fromJson(e));
     m.deadlinePassed = toBool(json.deadlinePassed);
@@ -298,8 +300,8 @@ export class ClassroomHomeworkPageModel extends BaseNetModel {
     const m = new ClassroomHomeworkPageModel();
     m.pageIndex = toInt(json.pageIndex, 1);
     m.pageSize = toInt(json.pageSize, 10);
-    m.totalPage = toInt(json.totalPage);
-    m.totalSize = toInt(json.totalSize);
+    m.totalPage = toCount(json.totalPage);
+    m.totalSize = toCount(json.totalSize);
     const proto = new ClassroomHomeworkModel();
     m.items = listOf(json.items, (e) => proto.fromJson(e));
     return m;
@@ -326,14 +328,14 @@ export class ClassroomHomeworkCurrentTaskProgressModel {
     const m = new ClassroomHomeworkCurrentTaskProgressModel();
     m.taskDate = toOptionalText(json.taskDate);
     m.deadlineAt = toOptionalText(json.deadlineAt);
-    m.resourceCount = toInt(json.resourceCount);
-    m.memberCount = toInt(json.memberCount);
-    m.submittedCount = toInt(json.submittedCount);
-    m.lateSubmittedCount = toInt(json.lateSubmittedCount);
-    m.learnedButUnsubmittedCount = toInt(json.learnedButUnsubmittedCount);
-    m.notStartedCount = toInt(json.notStartedCount);
-    m.overdueUnsubmittedCount = toInt(json.overdueUnsubmittedCount);
-    m.studyCompletionCount = toInt(json.studyCompletionCount);
+    m.resourceCount = toCount(json.resourceCount);
+    m.memberCount = toCount(json.memberCount);
+    m.submittedCount = toCount(json.submittedCount);
+    m.lateSubmittedCount = toCount(json.lateSubmittedCount);
+    m.learnedButUnsubmittedCount = toCount(json.learnedButUnsubmittedCount);
+    m.notStartedCount = toCount(json.notStartedCount);
+    m.overdueUnsubmittedCount = toCount(json.overdueUnsubmittedCount);
+    m.studyCompletionCount = toCount(json.studyCompletionCount);
     m.submissionRate = toDouble(json.submissionRate);
     return m;
   }
@@ -369,7 +371,7 @@ export class ClassroomHomeworkProgressItem {
 
   static fromJson(json: JsonMap): ClassroomHomeworkProgressItem {
     const m = new ClassroomHomeworkProgressItem();
-    m.userId = toInt(json.userId);
+    m.userId = toId(json.userId);
     m.nickName = firstTextOf(json, ['nickName', 'nickname']);
     m.avatar = toText(json.avatar);
     m.role = toInt(json.role, 2);
@@ -379,8 +381,8 @@ export class ClassroomHomeworkProgressItem {
     m.studyProgress = toDouble(json.studyProgress);
     m.studyCompleted = toBool(json.studyCompleted);
     m.hasLearningDetail = toBool(json.hasLearningDetail);
-    m.completedResourceCount = toInt(json.completedResourceCount);
-    m.totalResourceCount = toInt(json.totalResourceCount);
+    m.completedResourceCount = toCount(json.completedResourceCount);
+    m.totalResourceCount = toCount(json.totalResourceCount);
     m.currentTaskStatus = toText(json.currentTaskStatus);
     const flag = (key: string, whole: boolean) => (has(json, key) ? toBool(json[key]) : whole);
     m.currentTaskHasSubmitted = flag('currentTaskHasSubmitted', m.hasSubmitted);
@@ -425,17 +427,17 @@ export class ClassroomHomeworkProgressModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkProgressModel {
     const m = new ClassroomHomeworkProgressModel();
-    m.homeworkId = toInt(json.homeworkId);
-    m.classroomId = toInt(json.classroomId);
+    m.homeworkId = toId(json.homeworkId);
+    m.classroomId = toId(json.classroomId);
     m.mode = toText(json.mode, 'CUSTOM');
-    m.memberCount = toInt(json.memberCount);
-    m.submittedCount = toInt(json.submittedCount);
-    m.onTimeSubmittedCount = toInt(json.onTimeSubmittedCount);
-    m.lateSubmittedCount = toInt(json.lateSubmittedCount);
-    m.startedCount = toInt(json.startedCount);
-    m.completedStudyCount = toInt(json.completedStudyCount);
-    m.notStartedCount = toInt(json.notStartedCount);
-    m.overdueUnsubmittedCount = toInt(json.overdueUnsubmittedCount);
+    m.memberCount = toCount(json.memberCount);
+    m.submittedCount = toCount(json.submittedCount);
+    m.onTimeSubmittedCount = toCount(json.onTimeSubmittedCount);
+    m.lateSubmittedCount = toCount(json.lateSubmittedCount);
+    m.startedCount = toCount(json.startedCount);
+    m.completedStudyCount = toCount(json.completedStudyCount);
+    m.notStartedCount = toCount(json.notStartedCount);
+    m.overdueUnsubmittedCount = toCount(json.overdueUnsubmittedCount);
     m.completionRate = toDouble(json.completionRate);
     m.currentTask = oneOf(json.currentTask, ClassroomHomeworkCurrentTaskProgressModel.fromJson);
     m.items = listOf(json.items, ClassroomHomeworkProgressItem.fromJson);
@@ -464,22 +466,22 @@ export class ClassroomHomeworkMemberLearningDetailResourceModel {
 
   static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailResourceModel {
     const m = new ClassroomHomeworkMemberLearningDetailResourceModel();
-    m.directoryId = toInt(json.directoryId);
+    m.directoryId = toId(json.directoryId);
     m.directoryUuid = toText(json.directoryUuid);
     m.reportDate = toOptionalText(json.reportDate);
     m.categoryType = toInt(json.categoryType);
     m.title = toText(json.title);
     m.imageUrl = toText(json.imageUrl);
     m.endTime = toText(json.endTime);
-    m.durationMinutes = toInt(json.durationMinutes);
-    m.speakCount = toInt(json.speakCount);
+    m.durationMinutes = toCount(json.durationMinutes);
+    m.speakCount = toCount(json.speakCount);
     m.speakAvgScore = toDouble(json.speakAvgScore);
-    m.practiceCount = toInt(json.practiceCount);
+    m.practiceCount = toCount(json.practiceCount);
     m.practiceAccuracy = toDouble(json.practiceAccuracy);
     m.hasAudio = toBool(json.hasAudio);
     m.bestAudioScore = toDouble(json.bestAudioScore);
-    m.practiceTotal = toInt(json.practiceTotal);
-    m.practiceCorrect = toInt(json.practiceCorrect);
+    m.practiceTotal = toCount(json.practiceTotal);
+    m.practiceCorrect = toCount(json.practiceCorrect);
     return m;
   }
 }
@@ -495,7 +497,7 @@ export class ClassroomHomeworkMemberLearningDetailAudioModel {
 
   static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailAudioModel {
     const m = new ClassroomHomeworkMemberLearningDetailAudioModel();
-    m.directoryId = toInt(json.directoryId);
+    m.directoryId = toId(json.directoryId);
     m.title = toText(json.title);
     m.mediaUrl = toText(json.mediaUrl);
     m.contentText = toText(json.contentText);
@@ -516,7 +518,7 @@ export class ClassroomHomeworkMemberLearningDetailPracticeModel {
 
   static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailPracticeModel {
     const m = new ClassroomHomeworkMemberLearningDetailPracticeModel();
-    m.directoryId = toInt(json.directoryId);
+    m.directoryId = toId(json.directoryId);
     m.questionType = toInt(json.questionType);
     m.questionIndex = toInt(json.questionIndex);
     m.practiceStatus = toInt(json.practiceStatus);
@@ -556,9 +558,9 @@ export class ClassroomHomeworkMemberLearningDetailModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailModel {
     const m = new ClassroomHomeworkMemberLearningDetailModel();
-    m.homeworkId = toInt(json.homeworkId);
-    m.classroomId = toInt(json.classroomId);
-    m.memberUserId = toInt(json.memberUserId);
+    m.homeworkId = toId(json.homeworkId);
+    m.classroomId = toId(json.classroomId);
+    m.memberUserId = toId(json.memberUserId);
     m.shareUserId = toText(json.shareUserId);
     m.nickName = firstTextOf(json, ['nickName', 'nickname']);
     m.avatar = toText(json.avatar);
@@ -568,12 +570,12 @@ export class ClassroomHomeworkMemberLearningDetailModel extends BaseNetModel {
     m.lateSubmitted = toBool(json.lateSubmitted);
     m.submittedAt = toOptionalText(json.submittedAt);
     m.reportDate = toOptionalText(json.reportDate);
-    m.selectedResourceCount = toInt(json.selectedResourceCount);
-    m.audioCount = toInt(json.audioCount);
+    m.selectedResourceCount = toCount(json.selectedResourceCount);
+    m.audioCount = toCount(json.audioCount);
     m.audioAvgScore = toDouble(json.audioAvgScore);
     m.audioMaxScore = toDouble(json.audioMaxScore);
-    m.quizTotal = toInt(json.quizTotal);
-    m.quizCorrect = toInt(json.quizCorrect);
+    m.quizTotal = toCount(json.quizTotal);
+    m.quizCorrect = toCount(json.quizCorrect);
     m.quizAccuracy = toDouble(json.quizAccuracy);
     m.resources = listOf(
       json.resources,

@@ -3,6 +3,7 @@ import {
   lenientWholeNumber,
   isJsonMap,
   jsonTextOf,
+  wholeNumberOf,
 } from '../../utils/json_parse_utils';
 
 // The classroom server writes numbers as text, flags as numbers and id lists in three forms;
@@ -18,6 +19,14 @@ export function toInt(value: unknown, defaultValue = 0): number {
   if (value === null || value === undefined) return defaultValue;
   return lenientWholeNumber(value) ?? defaultValue;
 }
+
+/** An id: a whole number of 1 or more, as `toInt` reads it; anything else is 0, no id. */
+export const toId = (value: unknown): number =>
+  wholeNumberOf(value, { truncate: true, texts: true, min: 1 }) ?? 0;
+
+/** A count or size: a whole number of 0 or more, as `toInt` reads it; anything else is 0. */
+export const toCount = (value: unknown): number =>
+  wholeNumberOf(value, { truncate: true, texts: true, min: 0 }) ?? 0;
 
 export function toDouble(value: unknown): number {
   if (value === null || value === undefined) return 0;

@@ -1,14 +1,18 @@
-import { isJsonMap, jsonTextOf, type JsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
+import {
+  isJsonMap,
+  jsonNumOf,
+  jsonRealOf,
+  jsonTextOf,
+  type JsonMap,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
 
-function numberOf(json: JsonMap, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
-  return Number.isFinite(value) ? value : undefined;
-}
-
+// A number of another type fails the whole answer; a position, time or share no reader could
+// have reached (below 0, past 2^53, beyond 100 %) is none, so it is never pushed back.
 const intOf = (json: JsonMap, key: string): number | undefined =>
-  wholeNumberOf(numberOf(json, key), { truncate: true });
+  wholeNumberOf(jsonNumOf(json, key), { truncate: true, min: 0 });
+
+const percent = { min: 0, max: 100 } as const;
 
 /** One article's reading progress as exchanged with the server and read from the device. */
 export class CurrentReadingRemoteProgress {
@@ -32,7 +36,7 @@ export class CurrentReadingRemoteProgress {
     }
     return new CurrentReadingRemoteProgress(
       jsonTextOf(json.articleId) ?? '',
-      numberOf(json, 'progressPercent') ?? 0,
+      jsonRealOf(json, 'progressPercent', percent) ?? 0,
       intOf(json, 'audioPositionMs') ?? 0,
       intOf(json, 'lastSegmentIndex') ?? 0,
       intOf(json, 'readingSeconds') ?? 0,

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OskaDirectoryModel, OskaPictureBookModel } from './oska_directory_model';
+import {
+  OskaDirectoryModel,
+  OskaPictureBookModel,
+  syntheticAlbumIdBase,
+} from './oska_directory_model';
 import { OskaLrcWord } from './oska_lrc_word';
 import { OskaPbPage } from './oska_pb_page';
 import { SentenceModel } from './sentence_model';
@@ -81,8 +85,11 @@ describe('OskaDirectoryModel', () => {
     });
     expect(n).toMatchObject({ id: 9, rootId: 0, parentId: 0, title: 'Unit 1' });
     expect([n.bookCnt, n.childCnt, n.wordsCnt]).toEqual([undefined, undefined, undefined]);
-    // A synthetic source node keeps its negative id.
-    expect(OskaDirectoryModel.fromJson({ id: -2 }).id).toBe(-2);
+    // A synthetic album's node keeps its negative id; any other id below 1 is none.
+    expect(OskaDirectoryModel.fromJson({ id: syntheticAlbumIdBase - 7 }).id).toBe(
+      syntheticAlbumIdBase - 7,
+    );
+    expect(OskaDirectoryModel.fromJson({ id: -4 }).id).toBe(0);
   });
 
   it('cuts a megabyte title and introduction to what a row and a page show', () => {

@@ -2,4 +2,9 @@
 // embedded books into it.
 export { OskaPictureBookModel } from './oska_picture_book_model';
 export type { OskaDirectoryCopyArgs, OskaDirectoryInit } from './oska_directory_node';
-export { BackUser, OskaDirectoryModel, registerPictureBookReader } from './oska_directory_node';
+export {
+  BackUser,
+  OskaDirectoryModel,
+  registerPictureBookReader,
+  syntheticAlbumIdBase,
+} from './oska_directory_node';

@@ -21,6 +21,15 @@ import type { ModelInit } from '../model_init';
 
 // Ids and counts a node keeps: one the node cannot hold is none, and the node stays readable.
 const count = { min: 0 } as const;
+
+/** Ids below this name the listening player's synthetic albums (a textbook unit's playlist). */
+export const syntheticAlbumIdBase = -2_000_000_000;
+
+// A node's id is 1 or more, or a synthetic album's; any other is none, as its parent's would be.
+function nodeIdOf(json: JsonMap): number {
+  const id = jsonWholeOf(json, 'id', {});
+  return id !== undefined && (id >= 1 || id < syntheticAlbumIdBase) ? id : 0;
+}
 let readingTree = false;
 
 /** Reads a tree once checked, without recursion, to nest as deep as any JSON the app reads. */
@@ -180,7 +189,7 @@ export class OskaDirectoryModel extends BaseNetModel {
 
   /** Reads the node keys into this record; a book passes `readItems` false. */
   protected _readNodeJson(json: JsonMap, readItems: boolean): void {
-    this.id = jsonWholeOf(json, 'id', {}) ?? 0;
+    this.id = nodeIdOf(json);
     this.parentId = jsonWholeOf(json, 'parentId', count) ?? 0;
     this.userCreationId = jsonWholeOf(json, 'userCreationId', count);
     this.parentTitle = jsonTitleOf(json, 'parentTitle');

@@ -1,15 +1,19 @@
 import { AudioRecordModel, readAudioRecordOf } from '../record/audio_record_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import {
-  lenientJsonDouble,
-  lenientJsonDoubleList,
-  lenientWholeNumber,
   jsonInt,
   jsonObjList,
   jsonStr,
+  jsonWhole,
+  lenientJsonDouble,
+  lenientJsonDoubleList,
+  lenientWholeNumber,
 } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import { SentenceModel } from './sentence_model';
+
+// An id below 1 or past 2^53 is none; the rest is kept.
+const id = { min: 1 } as const;
 
 export interface OskaPbPageInit {
   id?: number;
@@ -110,7 +114,7 @@ export class OskaPbPage {
 
   static fromJson(json: JsonMap): OskaPbPage {
     const p = new OskaPbPage();
-    p.id = jsonInt(json.id, 'id') ?? 0;
+    p.id = jsonWhole(json.id, 'id', id) ?? 0;
     p.mediaType = jsonInt(json.mediaType, 'mediaType') ?? 0;
     p.imageType = jsonInt(json.imageType, 'imageType') ?? 1;
     p.contentEn = jsonStr(json.contentEn, 'contentEn') ?? '';
@@ -122,7 +126,7 @@ export class OskaPbPage {
         ? jsonStr(json.cleanImageUrl, 'cleanImageUrl')
         : jsonStr(json.clean_image_url, 'clean_image_url');
     p.orderNum = jsonInt(json.orderNum, 'orderNum') ?? 0;
-    p.directoryId = jsonInt(json.directoryId, 'directoryId') ?? 0;
+    p.directoryId = jsonWhole(json.directoryId, 'directoryId', id) ?? 0;
     p.sourcePageNumber = lenientWholeNumber(json.sourcePageNumber);
     p.displayOrder = lenientWholeNumber(json.displayOrder);
     p.pageWidthPt = lenientJsonDouble(json.pageWidthPt);

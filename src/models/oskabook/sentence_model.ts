@@ -1,9 +1,12 @@
 import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonInt, jsonObjList, jsonStr } from '../../utils/json_parse_utils';
+import { jsonInt, jsonObjList, jsonStr, jsonWhole } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import { readTapBox } from './tap_box';
+
+// A clip time below 0 or past 2^53 is none; the sentence keeps its other fields.
+const time = { min: 0 } as const;
 
 export interface SentenceModelInit {
   en?: string;
@@ -86,10 +89,14 @@ export class SentenceModel {
     s.picturePageId = jsonInt(json.picturePageId, 'picturePageId');
     s.inSentenceListIndex = jsonInt(json.inSentenceListIndex, 'inSentenceListIndex');
     s.pictureChildShowType = jsonInt(json.pictureChildShowType, 'pictureChildShowType');
-    s.startTimeMs = jsonInt(json.startTimeMs, 'startTimeMs');
-    s.endTimeMs = jsonInt(json.endTimeMs, 'endTimeMs');
-    s.startTimeMsInFullAudio = jsonInt(json.startTimeMsInFullAudio, 'startTimeMsInFullAudio');
-    s.endTimeMsInFullAudio = jsonInt(json.endTimeMsInFullAudio, 'endTimeMsInFullAudio');
+    s.startTimeMs = jsonWhole(json.startTimeMs, 'startTimeMs', time);
+    s.endTimeMs = jsonWhole(json.endTimeMs, 'endTimeMs', time);
+    s.startTimeMsInFullAudio = jsonWhole(
+      json.startTimeMsInFullAudio,
+      'startTimeMsInFullAudio',
+      time,
+    );
+    s.endTimeMsInFullAudio = jsonWhole(json.endTimeMsInFullAudio, 'endTimeMsInFullAudio', time);
     s.words = jsonObjList(json.words, 'words', OskaLrcWord.fromJson);
     s.mediaUrl = jsonStr(json.mediaUrl, 'mediaUrl');
     s.box = readTapBox(json, 'box');

@@ -1,6 +1,17 @@
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonNumOf, jsonStrOf, jsonWholeOf, wholeNumberOf } from '../../utils/json_parse_utils';
+import {
+  jsonFittingStrOf,
+  jsonNumOf,
+  jsonStrOf,
+  jsonTitleOf,
+  jsonWholeOf,
+  maxAddressLength,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
+
+/** Longest bound phone number kept, with its country code and separators. */
+const maxPhoneLength = 32;
 
 /** The account of the person using the app. */
 export class OskaUser extends BaseNetModel {
@@ -24,13 +35,14 @@ export class OskaUser extends BaseNetModel {
     // Any number is an id to the server, but only a whole one from 1 below 2^53 names an account;
     // a stored account keeps its other fields when its id is none.
     u.id = wholeNumberOf(jsonNumOf(json, 'id'), { min: 1 });
-    u.nickName = jsonStrOf(json, 'nickName');
-    u.avatar = jsonStrOf(json, 'avatar');
+    u.nickName = jsonTitleOf(json, 'nickName');
+    // An address or a number cut short is no address or number: too long, it is none.
+    u.avatar = jsonFittingStrOf(json, 'avatar', maxAddressLength);
     u.type = jsonWholeOf(json, 'type', {});
     u.gender = jsonWholeOf(json, 'gender', { min: 0 });
     u.age = jsonWholeOf(json, 'age', { min: 0 });
     u.level = jsonWholeOf(json, 'level', { min: 0 });
-    u.phone = jsonStrOf(json, 'phone');
+    u.phone = jsonFittingStrOf(json, 'phone', maxPhoneLength);
     u.token = jsonStrOf(json, 'token');
     return u;
   }

@@ -3,7 +3,20 @@ import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonStrOf, lenientWholeNumber } from '../../utils/json_parse_utils';
+import {
+  jsonIntOf,
+  jsonStrOf,
+  jsonTitleOf,
+  jsonWholeOf,
+  lenientWholeNumber,
+  maxMessageLength,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
+
+// An id below 1 or past 2^53 is none (the word is then looked up by its text); a clip time is 0
+// or more; a word or sentence is cut to what a card can show.
+const id = { min: 1 } as const;
+const clipTime = { truncate: true, texts: true, min: 0 } as const;
 import { WordLearningCollocation, WordLearningExample } from './word_learning_content';
 import {
   cleanTestMark,
@@ -79,13 +92,13 @@ export class WordModel extends BaseNetModel {
   static fromJson(json: JsonMap): WordModel {
     const w = new WordModel();
     w.audioRecord = readAudioRecordOf(json, 'audioRecord');
-    w.id = jsonIntOf(json, 'id');
-    w.pictureBookId = jsonIntOf(json, 'pictureBookId');
+    w.id = jsonWholeOf(json, 'id', id);
+    w.pictureBookId = jsonWholeOf(json, 'pictureBookId', id);
     w.pictureCategoryType = jsonIntOf(json, 'pictureCategoryType');
-    w.synonymId = jsonIntOf(json, 'synonymId');
+    w.synonymId = jsonWholeOf(json, 'synonymId', id);
     w.sort = jsonIntOf(json, 'sort');
-    w.wordCn = jsonStrOf(json, 'wordCn');
-    w.wordCnV2 = jsonStrOf(json, 'wordCnV2');
+    w.wordCn = jsonTitleOf(json, 'wordCn', maxMessageLength);
+    w.wordCnV2 = jsonTitleOf(json, 'wordCnV2', maxMessageLength);
     w.imageUrl = jsonStrOf(json, 'imageUrl');
     w.mediaUrl = jsonStrOf(json, 'mediaUrl');
     w.usMediaUrl = jsonStrOf(json, 'usMediaUrl');
@@ -94,18 +107,18 @@ export class WordModel extends BaseNetModel {
     w.usPronunciation = jsonStrOf(json, 'usPronunciation');
     w.ukPronunciation = jsonStrOf(json, 'ukPronunciation');
     w.wordType = jsonStrOf(json, 'wordType');
-    w.example = jsonStrOf(json, 'example');
-    w.exampleCn = jsonStrOf(json, 'exampleCn');
+    w.example = jsonTitleOf(json, 'example', maxMessageLength);
+    w.exampleCn = jsonTitleOf(json, 'exampleCn', maxMessageLength);
     w.exampleMediaUrl = jsonStrOf(json, 'exampleMediaUrl');
     w.usExampleMediaUrl = jsonStrOf(json, 'usExampleMediaUrl');
     w.ukExampleMediaUrl = jsonStrOf(json, 'ukExampleMediaUrl');
-    w.articleSentence = jsonStrOf(json, 'articleSentence');
-    w.articleSentenceCn = jsonStrOf(json, 'articleSentenceCn');
+    w.articleSentence = jsonTitleOf(json, 'articleSentence', maxMessageLength);
+    w.articleSentenceCn = jsonTitleOf(json, 'articleSentenceCn', maxMessageLength);
     w.articleSentenceMediaUrl = jsonStrOf(json, 'articleSentenceMediaUrl');
-    w.eeMeans = jsonStrOf(json, 'eeMeans');
-    w.wordEn = jsonStrOf(json, 'wordEn') ?? '';
-    w.articleSentenceStartMs = lenientWholeNumber(json.articleSentenceStartMs);
-    w.articleSentenceEndMs = lenientWholeNumber(json.articleSentenceEndMs);
+    w.eeMeans = jsonTitleOf(json, 'eeMeans', maxMessageLength);
+    w.wordEn = jsonTitleOf(json, 'wordEn') ?? '';
+    w.articleSentenceStartMs = wholeNumberOf(json.articleSentenceStartMs, clipTime);
+    w.articleSentenceEndMs = wholeNumberOf(json.articleSentenceEndMs, clipTime);
     const examples = json.learningExamples ?? json.examples;
     w.learningExamples = WordLearningExample.parseList(examples);
     const collocations = json.collocations ?? json.phrases;

@@ -1,53 +1,50 @@
 import {
   OskaDirectoryModel,
   OskaPictureBookModel,
+  syntheticAlbumIdBase,
 } from '../../models/oskabook/oska_directory_model';
 import { HistoryManager } from '../../manager/history_manager';
 import { listeningPresence, listeningPresenceChanged } from './listening_presence';
 import { BaiduMediaUtil } from '../../utils/baidu_media_util';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import {
+  asJsonMap,
+  jsonListOf,
+  jsonMapOf,
+  jsonStrOf,
+  jsonWholeOf,
+  requireJsonKey,
+  type JsonMap,
+  type WholeNumberField,
+} from '../../utils/json_parse_utils';
 import type { NativePlayerState } from '../../platform/audio/audio_player';
 import { DataSource, type AudioSourceTag, type DurationMs } from '../data_source';
 
 /** Ids below this mark a school-textbook unit playlist. */
-export const textbookAlbumIdLimit = -2_000_000_000;
+export const textbookAlbumIdLimit = syntheticAlbumIdBase;
 
 export function isTextbookVovidedAlbumId(albumId: number): boolean {
   return albumId < textbookAlbumIdLimit;
 }
 
-// ── strict JSON readers: the first absent or mistyped required key stops the whole read ──
+// The first absent or mistyped required key stops the whole read. A whole number no writer
+// could have meant (an index below 0, a position past 2^53) is the field's default instead, so a
+// stored playlist never resumes at it; album ids stay signed, for the sentinel albums.
+const signed = {} as const;
+const count = { min: 0 } as const;
 
-function requiredInt(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}": expected an integer`);
-  }
-  return value;
+function requiredWhole(json: JsonMap, key: string, field: WholeNumberField, fallback: number) {
+  requireJsonKey(json, key);
+  return jsonWholeOf(json, key, field) ?? fallback;
 }
 
 function requiredText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text`);
-  return value;
+  requireJsonKey(json, key);
+  return jsonStrOf(json, key)!;
 }
 
 function requiredList(json: JsonMap, key: string): unknown[] {
-  const value = json[key];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a list`);
-  return value;
-}
-
-function objectOf(value: unknown, key: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`"${key}": expected an object`);
-  }
-  return value as JsonMap;
-}
-
-function optionalObject(json: JsonMap, key: string): JsonMap | null {
-  const value = json[key];
-  return value == null ? null : objectOf(value, key);
+  requireJsonKey(json, key);
+  return jsonListOf(json, key)!;
 }
 
 /** Request headers the media helper would not add by itself: a sign of a private address. */
@@ -91,10 +88,10 @@ export class OPlayerAudioBit {
   }
 
   static fromJson(json: JsonMap): OPlayerAudioBit {
-    const source = optionalObject(json, 'audioDataSource');
+    const source = jsonMapOf(json, 'audioDataSource');
     return new OPlayerAudioBit(
-      requiredInt(json, 'audioBitId'),
-      requiredInt(json, 'audioFullId'),
+      requiredWhole(json, 'audioBitId', signed, -1),
+      requiredWhole(json, 'audioFullId', signed, -1),
       source ? DataSource.fromJson(source) : null,
       requiredText(json, 'contentEn'),
       requiredText(json, 'contentCn'),
@@ -160,14 +157,13 @@ export class OPlayerAudioFull {
   }
 
   static fromJson(json: JsonMap): OPlayerAudioFull {
-    const cover = json.cover;
-    if (cover != null && typeof cover !== 'string') throw new TypeError('"cover": expected a text');
-    const audioFullId = requiredInt(json, 'audioFullId');
+    const cover = jsonStrOf(json, 'cover');
+    const audioFullId = requiredWhole(json, 'audioFullId', signed, -1);
     const title = requiredText(json, 'title');
     const bits = requiredList(json, 'audioBitList').map((item) =>
-      OPlayerAudioBit.fromJson(objectOf(item, 'audioBitList[]')),
+      OPlayerAudioBit.fromJson(asJsonMap(item, 'audioBitList[]')),
     );
-    const detail = optionalObject(json, 'originPlayInfo');
+    const detail = jsonMapOf(json, 'originPlayInfo');
     return new OPlayerAudioFull({
       audioFullId,
       title,
@@ -255,18 +251,15 @@ export class OPlayerAudioAlbum {
   }
 
   static fromJson(json: JsonMap): OPlayerAudioAlbum {
-    const audioAlbumId = requiredInt(json, 'audioAlbumId');
+    const audioAlbumId = requiredWhole(json, 'audioAlbumId', signed, -1);
     const audioAlbumTitle = requiredText(json, 'audioAlbumTitle');
     const episodes = requiredList(json, 'audioFullList').map((item) =>
-      OPlayerAudioFull.fromJson(objectOf(item, 'audioFullList[]')),
+      OPlayerAudioFull.fromJson(asJsonMap(item, 'audioFullList[]')),
     );
-    const curPlayAudioFullIndex = requiredInt(json, 'curPlayAudioFullIndex');
-    const curPlayAudioBitIndex = requiredInt(json, 'curPlayAudioBitIndex');
-    const node = optionalObject(json, 'originPlayInfo');
-    const progress = json.curBitPlayProgress;
-    if (progress != null && (typeof progress !== 'number' || !Number.isInteger(progress))) {
-      throw new TypeError('"curBitPlayProgress": expected an integer');
-    }
+    const curPlayAudioFullIndex = requiredWhole(json, 'curPlayAudioFullIndex', count, 0);
+    const curPlayAudioBitIndex = requiredWhole(json, 'curPlayAudioBitIndex', count, 0);
+    const node = jsonMapOf(json, 'originPlayInfo');
+    const progress = jsonWholeOf(json, 'curBitPlayProgress', count);
     return new OPlayerAudioAlbum({
       audioAlbumId,
       audioAlbumTitle,

@@ -71,20 +71,22 @@ function readScores(keys: ScopeKeys, id: string): Record<string, number> {
   }
 }
 
+// What the device holds is read by the record's own rule, so a value no reader could have
+// reached is never pushed back.
 function localProgress(keys: ScopeKeys, id: string): CurrentReadingRemoteProgress {
   const s = store();
   const completedAt = s.getInt(keys.article('completed_at', id), 0);
-  return new CurrentReadingRemoteProgress(
-    id,
-    s.getDouble(keys.article('percent', id), 0),
-    s.getInt(keys.article('audio_position', id), 0),
-    s.getInt(keys.article('segment', id), 0),
-    s.getInt(keys.article('seconds', id), 0),
-    s.getBool(keys.article('completed', id), false),
-    completedAt >= 1 ? completedAt : undefined,
-    readScores(keys, id),
-    s.getInt(keys.article('client_updated', id), 0),
-  );
+  return CurrentReadingRemoteProgress.fromJson({
+    articleId: id,
+    progressPercent: s.getDouble(keys.article('percent', id), 0),
+    audioPositionMs: s.getInt(keys.article('audio_position', id), 0),
+    lastSegmentIndex: s.getInt(keys.article('segment', id), 0),
+    readingSeconds: s.getInt(keys.article('seconds', id), 0),
+    completed: s.getBool(keys.article('completed', id), false),
+    completedAt: completedAt >= 1 ? completedAt : null,
+    followScores: readScores(keys, id),
+    clientUpdatedAt: s.getInt(keys.article('client_updated', id), 0),
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonWholeOf } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import { OriginalStoryApi } from './original_story_api';
 import type { StoryStudySession } from './story_study_session';
@@ -66,12 +66,9 @@ function listOf(state: JsonMap, key: string): unknown[] {
   return value;
 }
 
-function countOf(state: JsonMap, key: string): number {
-  const value = state[key];
-  if (value === undefined) return 0;
-  if (!Number.isInteger(value)) throw new TypeError(`"${key}": expected an integer`);
-  return value as number;
-}
+// A count of another type fails the merge; one below 0 or past 2^53 is none, and the other
+// side's count stands.
+const countOf = (state: JsonMap, key: string): number => jsonWholeOf(state, key, { min: 0 }) ?? 0;
 
 /** One practice run of the same version keeps what either side reached. */
 function mergeJourneys(server: JsonMap, local: JsonMap): JsonMap {
@@ -112,7 +109,9 @@ export function mergeStorySnapshots(server: JsonMap, local: JsonMap): JsonMap {
     merged[key] = items.slice(0, maxListLength);
   }
   const scenes = [countOf(server, 'scenesCompleted'), countOf(local, 'scenesCompleted')];
-  if (scenes.some((n) => n > 0)) merged.scenesCompleted = Math.max(...scenes);
+  if (scenes.some((n) => n > 0) || Object.hasOwn(merged, 'scenesCompleted')) {
+    merged.scenesCompleted = Math.max(...scenes);
+  }
   const [journey, localJourney] = [server.practiceJourney, local.practiceJourney];
   if (isJourney(journey)) {
     merged.practiceJourney = isJourney(localJourney)

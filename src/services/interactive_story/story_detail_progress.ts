@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, storedCountOf } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import { StoryLearningContent } from './story_learning_content';
 import type { StoryStudySession } from './story_study_session';
@@ -15,10 +15,6 @@ const modeTitles = new Map([
   ['video', '看动画'],
   ['play', '故事探险'],
 ]);
-
-function whole(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
 
 /** How far a child got in each learning step of a story, and where the main button leads. */
 export class StoryDetailProgress {
@@ -49,11 +45,11 @@ export class StoryDetailProgress {
   }
 
   get practiceShooting(): number {
-    return whole(this.practiceRun.shooting);
+    return storedCountOf(this.practiceRun.shooting);
   }
 
   get practiceQuiz(): number {
-    return whole(this.practiceRun.quiz);
+    return storedCountOf(this.practiceRun.quiz);
   }
 
   get practiceStarted(): boolean {

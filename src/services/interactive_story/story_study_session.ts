@@ -10,6 +10,7 @@ import {
   jsonTextOf,
   parseWholeNumber,
   prototypeFreeMap,
+  storedCountOf,
 } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { ValueNotifier } from '../../core/value_notifier';
@@ -58,10 +59,6 @@ function readObject(key: string): JsonMap {
 /** The JSON text the record would be stored as with the fields, or undefined when too deep. */
 function textWith(record: JsonMap, fields: JsonMap): string | undefined {
   return jsonTextOf(Object.assign(prototypeFreeMap(record), fields));
-}
-
-function whole(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
 /**
@@ -277,15 +274,15 @@ export class StoryStudySession {
   }
 
   get viewerIndex(): number {
-    return whole(this.state.viewerIndex, firstStoryPage);
+    return storedCountOf(this.state.viewerIndex, firstStoryPage);
   }
 
   get readStageIndex(): number {
-    return whole(this.state.readStageIndex, firstStoryPage);
+    return storedCountOf(this.state.readStageIndex, firstStoryPage);
   }
 
   get videoPositionMs(): number {
-    return whole(this.state.videoPositionMs, 0);
+    return storedCountOf(this.state.videoPositionMs, 0);
   }
 
   get videoFinished(): boolean {

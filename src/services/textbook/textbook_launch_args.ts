@@ -1,6 +1,9 @@
 import { CategoryType } from '../../constants/category_type';
 import { DirectoryType } from '../../constants/directory_type';
-import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
+import {
+  OskaDirectoryModel,
+  syntheticAlbumIdBase,
+} from '../../models/oskabook/oska_directory_node';
 import { WordModel } from '../../models/word/word_model';
 import {
   boundedTextOf,
@@ -265,8 +268,7 @@ export class TextbookListeningArgs {
   }
 }
 
-/** Ids below this mark the listening player's synthetic albums. */
-export const syntheticAlbumIdBase = -2_000_000_000;
+export { syntheticAlbumIdBase };
 
 /** The album node of a unit: its textbook recordings in unit order, as one playlist. */
 export async function loadTextbookListeningPlaylist(

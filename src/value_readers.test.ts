@@ -1,0 +1,128 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+// Numbers and texts from outside (answers, stored records) are read by one family of readers,
+// so one rule says which values a field can hold. A reader is a function that takes a decoded
+// value (unknown, or a JSON object), answers a number or a text, and looks at the value's type or
+// numeric form itself; a function that hands the value to the family is no reader of its own.
+const srcDir = resolve(import.meta.dirname);
+const family = 'utils/json_parse_utils.ts';
+
+// Readers in files another change converts; remove each entry once its file reads through the
+// family (the lead removes these at merge).
+const convertedElsewhere = [
+  'models/interactive_story/story_timeline.ts', // story timeline: its own number readers
+  'models/interactive_story/story_page_interaction.ts', // story hotspots: its own number readers
+];
+
+// Functions that match the shape but read no JSON value: hashes, log texts, XML, DOM values.
+const notJsonReaders = [
+  'api/net/deep_equality.ts: deepHash',
+  'api/net/net_request.ts: _safeSerializeForLog',
+  'core/dlna_xml.ts: textOf',
+  'platform/device/location_bar.browser.ts: _ownKey',
+  'platform/web_view/web_view.browser.ts: own',
+];
+
+// Readers standing outside the family before this guard; each is to move into it.
+const toFold = [
+  'api/net_decoder.ts: jsonTypeName',
+  'dialogs/sms_forgot_password_dialog.tsx: resetTokenOf',
+  'models/current_reading/current_reading_article.ts: number',
+  'models/current_reading/current_reading_article.ts: integer',
+  'models/score/assessment_reading_score.ts: bounded',
+  'models/user/oska_app_config.ts: readWatchVideoTime',
+  'models/word/word_youdao.ts: readReturnPhrase',
+  'offline/offline_models.ts: integerOf',
+  'offline/offline_models.ts: textOf',
+  'offline/story_encrypted_archive.ts: base64Length',
+  'pages/my/account_updates.ts: clampIndex',
+  'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
+  'pages/picture_book/reader/picture_book_detail_page.tsx: textOf',
+  'pages/picture_book/story/story_practice_report.ts: idIn',
+  'pages/web/lesson_interaction_contract.ts: validateReferenceText',
+  'pages/web/textbook_speak_english.ts: decimal',
+  'pages/word_game/word_game_challenge.ts: numberOrNull',
+  'services/current_reading/current_reading_pdf_cache.ts: _expectedBytes',
+  'services/interactive_story/original_story_sync.ts: stateVersionOf',
+  'services/interactive_story/story_learning_content.ts: text',
+  'services/pdf/native_pdf_asset_descriptor.ts: sizeOf',
+  'services/textbook/textbook_launch_args.ts: _url',
+  'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
+  'widgets/picture_book/colors/colors_white_scene.ts: val',
+  'widgets/picture_book/stage/inline_story_clip.tsx: numberOr',
+];
+
+const isTestFile = (name: string) => /\.test\.tsx?$|_test_|test_harness|\.d\.ts$/.test(name);
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !isTestFile(entry.name) ? [relative(srcDir, path)] : [];
+  });
+}
+
+const readsRawValue =
+  /typeof\s+[\w$.[\]'"]+\s*[!=]==?\s*'(?:number|string)'|'(?:number|string)'\s*[!=]==?\s*typeof|Number\.is(?:Integer|Finite|SafeInteger)\(|Math\.trunc\(|parseInt\(|parseFloat\(|\bNumber\(/;
+const answersNumberOrText = /^(?:number|string)(?:\|(?:undefined|null))*$/;
+const takesDecodedValue = /^(?:unknown|JsonMap|Record<string,unknown>)(?:\|null|\|undefined)*$/;
+
+/** `file: name` of every reader a file defines. */
+function readersOf(file: string): string[] {
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(join(srcDir, file), 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
+  const typeText = (node: ts.Node) => node.getText(source).replace(/\s/g, '');
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (
+      (ts.isFunctionDeclaration(node) ||
+        ts.isArrowFunction(node) ||
+        ts.isFunctionExpression(node) ||
+        ts.isMethodDeclaration(node)) &&
+      node.body !== undefined &&
+      node.type !== undefined &&
+      answersNumberOrText.test(typeText(node.type)) &&
+      node.parameters.some(
+        (p) => p.type !== undefined && takesDecodedValue.test(typeText(p.type)),
+      ) &&
+      readsRawValue.test(node.body.getText(source))
+    ) {
+      const owner = ts.isVariableDeclaration(node.parent) ? node.parent.name : node.name;
+      found.push(`${file}: ${owner?.getText(source) ?? '(anonymous)'}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+const readers = new Map(sourceFiles(srcDir).map((file) => [file, readersOf(file)]));
+
+describe('numbers and texts from outside', () => {
+  it('are read by the family of readers alone', () => {
+    const allowed = new Set([...notJsonReaders, ...toFold]);
+    const outside = [...readers]
+      .filter(([f]) => f !== family && !convertedElsewhere.includes(f))
+      .flatMap(([, found]) => found)
+      .filter((reader) => !allowed.has(reader));
+    expect(outside).toEqual([]);
+  });
+
+  it('find the readers the family holds, so the rule above sees what it looks for', () => {
+    expect(readers.get(family)).toEqual(
+      expect.arrayContaining([`${family}: wholeNumberOf`, `${family}: lenientJsonDouble`]),
+    );
+  });
+
+  it('list no allowance that no longer stands', () => {
+    const standing = new Set([...readers.values()].flat());
+    expect([...notJsonReaders, ...toFold].filter((r) => !standing.has(r))).toEqual([]);
+  });
+});
