@@ -10,13 +10,6 @@ import { describe, expect, it } from 'vitest';
 const srcDir = resolve(import.meta.dirname);
 const family = 'utils/json_parse_utils.ts';
 
-// Readers in files another change converts; remove each entry once its file reads through the
-// family (the lead removes these at merge).
-const convertedElsewhere = [
-  'models/interactive_story/story_timeline.ts', // story timeline: its own number readers
-  'models/interactive_story/story_page_interaction.ts', // story hotspots: its own number readers
-];
-
 // Functions that match the shape but read no JSON value: hashes, log texts, XML, DOM values.
 const notJsonReaders = [
   'api/net/deep_equality.ts: deepHash',
@@ -109,7 +102,7 @@ describe('numbers and texts from outside', () => {
   it('are read by the family of readers alone', () => {
     const allowed = new Set([...notJsonReaders, ...toFold]);
     const outside = [...readers]
-      .filter(([f]) => f !== family && !convertedElsewhere.includes(f))
+      .filter(([f]) => f !== family)
       .flatMap(([, found]) => found)
       .filter((reader) => !allowed.has(reader));
     expect(outside).toEqual([]);

@@ -311,7 +311,11 @@ export function jsonFittingStrOf(
 
 /** Any finite number; null, missing and a number beyond the reals give undefined. */
 export function jsonNumOf(json: JsonMap, key: string): number | undefined {
-  const v = json[key];
+  return jsonNum(json[key], key);
+}
+
+/** `jsonNumOf` for a value already taken out of its object. */
+export function jsonNum(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   const n = numberOf(v);
   if (n === undefined) throw wrongType(key, 'a number', v);

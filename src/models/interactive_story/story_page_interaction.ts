@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonNum, wholeNumberOf } from '../../utils/json_parse_utils';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
 import { colorsStoryRenderers, ColorsStoryContract } from './colors/colors_story_contract';
-import { jsonNum, StoryTimeline } from './story_timeline';
+import { StoryTimeline } from './story_timeline';
 
 /** The tap rectangle: left, top, right and bottom on the story stage. */
 export interface HitRect {

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonNumOf, wholeNumberOf } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonNum, wholeNumberOf } from '../../utils/json_parse_utils';
 import { StoryFormatError } from './story_format_error';
 
 /** A rectangle of the story stage: x, y, width and height. */
@@ -45,12 +45,6 @@ const window = { left: 0, top: 330, right: 1200, bottom: 1430 };
 
 function refuse(): never {
   throw new StoryFormatError('Invalid story timeline');
-}
-
-// moves to json_parse_utils: the value form of jsonNumOf, as jsonInt is of jsonIntOf.
-/** A finite number, kept fraction or not; null and absent give undefined, another type throws. */
-export function jsonNum(v: unknown, key: string): number | undefined {
-  return jsonNumOf({ [key]: v }, key);
 }
 
 function within(n: number | undefined, min: number, max: number): number {
