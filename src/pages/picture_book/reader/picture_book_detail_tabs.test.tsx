@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
 import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
+import { FakeNativeAudioPlayer } from '../../../platform/audio/audio_player.memory';
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../../platform/platform';
 import {
@@ -13,7 +14,9 @@ import {
 import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { OfflineReadyContent } from '../../../offline/offline_ready_content';
 import type * as EntranceView from '../../../widgets/practise_entrance_view';
+import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { AppRouterView } from '../../app_router_view';
+import { stubResizeObserver } from '../../current_reading/current_reading_test_support';
 import {
   PictureBookDetailPage,
   PictureBookDetailPageState,
@@ -69,17 +72,25 @@ async function openReader(
   for (let i = 0; i < 5; i++) await act(async () => frames().drawFrame());
 }
 
+/** The reader page states as they mount, newest last. */
+function mountedStates(): PictureBookDetailPageState[] {
+  const states: PictureBookDetailPageState[] = [];
+  const mount = PictureBookDetailPageState.prototype.mount;
+  vi.spyOn(PictureBookDetailPageState.prototype, 'mount').mockImplementation(function (
+    this: PictureBookDetailPageState,
+    ...args
+  ) {
+    states.push(this);
+    return mount.apply(this, args);
+  });
+  return states;
+}
+
 const lastRequirement = () =>
   (handed.at(-1)!.requirement as ClassroomHomeworkRequirementContext).requiredPracticeTypes;
 
 beforeEach(async () => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   Element.prototype.scrollTo ??= () => {};
   await setUpReader();
 });
@@ -113,15 +124,7 @@ it.each([
   ['a screen the video opened still over the reader', true, false],
 ])('after its video, shows the reader (%s; still covered: %s)', async (_, staysCovered, shown) => {
   vi.spyOn(MyApi, 'getPictureBookDetail').mockResolvedValue(Result.success(oneSpreadBook([1])));
-  const states: PictureBookDetailPageState[] = [];
-  const mount = PictureBookDetailPageState.prototype.mount;
-  vi.spyOn(PictureBookDetailPageState.prototype, 'mount').mockImplementation(function (
-    this: PictureBookDetailPageState,
-    ...args
-  ) {
-    states.push(this);
-    return mount.apply(this, args);
-  });
+  const states = mountedStates();
   const navigator = new AppNavigator([], new MemoryLocationBar());
   const onWatchVideo = async () => {
     void navigator.pushPage(() => <div>video</div>);
@@ -137,4 +140,56 @@ it.each([
   });
   for (let i = 0; i < 5; i++) await act(async () => frames().drawFrame());
   expect(states.at(-1)!.controller.isPageVisible.value).toBe(shown);
+});
+
+describe('the page-turn sound of a story read as a printed book', () => {
+  /** A story study over the fixture book laid out with word boxes, opened as the story opens it. */
+  async function openStory(): Promise<PictureBookDetailPageState> {
+    const states = mountedStates();
+    const study = {
+      directoryId: 3,
+      canRecord: () => true,
+      saveReading: () => {},
+      saveRecording: () => {},
+    };
+    await openReader({
+      previewData: fixtureBook((json) => ({ ...json, childShowType: 3 })),
+      storyStudy: study,
+      storyReadingMode: 'read',
+    });
+    return states.at(-1)!;
+  }
+
+  /** How often the page-turn sound's own player was paused. */
+  const turnSoundPauses = () => {
+    const player = FakeNativeAudioPlayer.instances.find((p) =>
+      p.calls.includes('load assets/audios/story_page_turn_v1.wav@0'),
+    );
+    expect(player, 'the page-turn sound is loaded').toBeDefined();
+    return player!.calls.filter((c) => c === 'pause').length;
+  };
+
+  it.each(['start', 'pause'] as const)('stops when a recording goes to %s', async (state) => {
+    const page = await openStory();
+    const before = turnSoundPauses();
+    act(() => void (page.controller.pageValueController.recorderState.value = state));
+    expect(turnSoundPauses()).toBe(before + 1);
+  });
+
+  it('stops before the settings sheet opens', async () => {
+    await openStory();
+    const before = turnSoundPauses();
+    const atOpen: number[] = [];
+    const show = PictureBookReaderSettingDialog.showPictureBookReaderSettingDialog;
+    vi.spyOn(
+      PictureBookReaderSettingDialog,
+      'showPictureBookReaderSettingDialog',
+    ).mockImplementation((...args) => {
+      atOpen.push(turnSoundPauses());
+      show(...args);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '阅读设置' }));
+    expect(atOpen).toEqual([before + 1]);
+  });
 });
