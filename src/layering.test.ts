@@ -1,8 +1,7 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const srcDir = resolve(import.meta.dirname);
+import { isTestFile, sourceFiles, srcDir } from './source_tree_test_support';
 
 /** Layers by top folder under src/, lowest first; files at the root of src/ sit with app/. */
 const layerOf: Record<string, number> = {
@@ -25,16 +24,6 @@ const layerOf: Record<string, number> = {
   app: 7,
 };
 const rootLayer = 7;
-
-const isTestFile = (name: string) => /\.test\.tsx?$|_test_|test_harness|\.d\.ts$/.test(name);
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !isTestFile(entry.name) ? [relative(srcDir, path)] : [];
-  });
-}
 
 // Static, type-only, re-exported and dynamic imports, and worker entries.
 const importPattern =

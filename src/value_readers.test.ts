@@ -1,13 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles, srcDir } from './source_tree_test_support';
 
 // Numbers and texts from outside (answers, stored records) are read by one family of readers,
 // so one rule says which values a field can hold. A reader is a function that takes a decoded
 // value (unknown, or a JSON object), answers a number or a text, and looks at the value's type or
 // numeric form itself; a function that hands the value to the family is no reader of its own.
-const srcDir = resolve(import.meta.dirname);
 const family = 'utils/json_parse_utils.ts';
 
 // Functions that match the shape but read no JSON value: hashes, log texts, XML, DOM values.
@@ -47,16 +47,6 @@ const toFold = [
   'widgets/picture_book/colors/colors_white_scene.ts: val',
   'widgets/picture_book/stage/inline_story_clip.tsx: numberOr',
 ];
-
-const isTestFile = (name: string) => /\.test\.tsx?$|_test_|test_harness|\.d\.ts$/.test(name);
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !isTestFile(entry.name) ? [relative(srcDir, path)] : [];
-  });
-}
 
 const readsRawValue =
   /typeof\s+[\w$.[\]'"]+\s*[!=]==?\s*'(?:number|string)'|'(?:number|string)'\s*[!=]==?\s*typeof|Number\.is(?:Integer|Finite|SafeInteger)\(|Math\.trunc\(|parseInt\(|parseFloat\(|\bNumber\(/;
