@@ -220,6 +220,37 @@ describe('a story downloaded for offline reading', () => {
     }
   }, 240_000);
 
+  it('drops a copy deleted in another tab from the series screen this tab has open', async () => {
+    const { page, detail, context } = await startDownload(1_000_000);
+    try {
+      await page.locator('.picture-book-detail-page').first().waitFor({ timeout: 60_000 });
+      await page.goBack();
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.goBack();
+      const other = await context.newPage();
+      await other.goto(inject('appUrl'));
+      // Its start may open elsewhere first, as the first tab's did: home, as there.
+      await other.waitForFunction(() => location.hash.length > 2);
+      await other.evaluate(() => (location.hash = '#/home'));
+      for (const tab of [page, other]) {
+        await openLibrary(tab);
+        await key(tab, 'offline-group').click();
+        await expect
+          .poll(() => key(tab, 'offline-asset').innerText())
+          .toMatch(/小狗皮普[\s\S]*已离线/);
+      }
+      await key(other, 'offline-asset').getByRole('button', { name: '更多' }).click();
+      await other.getByRole('menuitem', { name: '删除' }).click();
+      await other.getByRole('alertdialog').getByText('删除', { exact: true }).click();
+      await expect.poll(() => key(other, 'offline-asset').count()).toBe(0);
+      // The first tab's series screen follows: the row goes, never left as a cancelled copy.
+      await expect.poll(() => key(page, 'offline-asset').count(), { timeout: 20_000 }).toBe(0);
+      expect(await page.getByText(/已取消/).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+
   it('drops a copy damaged on the device: the story fetches it again, and the library says so with 重新下载', async () => {
     const { page, detail, context } = await startDownload(1_000_000);
     try {

@@ -98,6 +98,21 @@ describe('the offline library', () => {
     expect(await screen.findByText('还没有离线内容')).toBeTruthy();
   });
 
+  it('drops a copy from an open series once it is deleted elsewhere, as the library does', async () => {
+    await preparedCopy(501, 'Cat');
+    await preparedCopy(502, 'Dog');
+    await showLibrary();
+    await act(
+      async () => void fireEvent.click(await screen.findByRole('button', { name: /自然拼读/ })),
+    );
+    await screen.findByText('Dog');
+    // Another tab's delete reaches this one as the owner's announcement of the ended copy.
+    await act(async () => OfflineDownloadManager.instance.delete(502));
+    await waitFor(() => expect(screen.queryByText('Dog')).toBeNull());
+    expect(screen.queryByText(/已取消/)).toBeNull();
+    expect(screen.getByText('Cat')).toBeTruthy();
+  });
+
   it.each([
     { listed: 'a ready story', copy: () => readyCopy(601, 'Pip', 'ORIGINAL_STORY'), loads: 1 },
     {

@@ -163,12 +163,13 @@ function GroupCard({ group, onOpen }: { group: OfflineGroup; onOpen: () => void 
 }
 
 /**
- * The library screen's data, reloaded whole on every change of a copy while the screen is shown;
- * null until the first load ends.
+ * The library's data, reloaded whole on every change of a copy (in this tab or another) while a
+ * screen showing it is up; null until the first load ends.
  */
 class OfflineLibraryState {
   readonly data = new ValueNotifier<LibraryData | null>(null);
   private _shown = false;
+  private _generation = 0;
   private _stop: (() => void) | null = null;
 
   constructor(readonly manager: OfflineDownloadManager) {}
@@ -186,11 +187,14 @@ class OfflineLibraryState {
   }
 
   readonly load = async (): Promise<void> => {
+    // Loads overlap while copies change: only the latest one may show.
+    const generation = ++this._generation;
+    const current = () => this._shown && generation === this._generation;
     try {
       const next = await loadLibrary(this.manager);
-      if (this._shown) this.data.value = next;
+      if (current()) this.data.value = next;
     } catch (error) {
-      if (!this._shown) return;
+      if (!current()) return;
       this.data.value ??= { assets: [], covers: new Map(), wifiOnly: true, freeBytes: null };
       Notice.toast(messageOf(error), 'failure');
     }
@@ -365,9 +369,12 @@ function AssetCard({
   );
 }
 
-/** One series: a card per copy, each played, paused, resumed, retried or deleted from here. */
+/**
+ * One series: a card per copy, each played, paused, resumed, retried or deleted from here. Its
+ * rows follow the library as the library screen does, so a change made in another tab shows too.
+ */
 function OfflineGroupDetailPage({
-  group,
+  group: opened,
   manager,
   reload,
 }: {
@@ -376,23 +383,18 @@ function OfflineGroupDetailPage({
   reload: () => Promise<void>;
 }) {
   const context = useBuildContext();
-  const [assets, setAssets] = useState<OfflineAsset[]>(() => [...group.assets]);
-  const [covers, setCovers] = useState<Map<number, string>>(() => new Map(group.localCoverPaths));
+  const [library] = useState(() => new OfflineLibraryState(manager));
+  const data = useValueNotifier(library.data);
   useEffect(() => {
-    let live = true;
-    const ours = new Set(group.assets.map((a) => a.directoryId));
-    const stop = manager.updates.listen((update) => {
-      if (!ours.has(update.directoryId)) return;
-      setAssets((list) => list.map((a) => (a.directoryId === update.directoryId ? update : a)));
-      void resolveOfflineLocalCoverPath(update).then((path) => {
-        if (live && path !== null) setCovers((map) => new Map(map).set(update.directoryId, path));
-      });
-    });
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [manager, group]);
+    library.show();
+    return () => library.hide();
+  }, [library]);
+  const group = data
+    ? offlineLibraryGroups(data.assets, data.covers).find((g) => g.id === opened.id)
+    : opened;
+  const assets = group?.assets ?? [];
+  const covers = group?.localCoverPaths ?? new Map<number, string>();
+  const refresh = () => Promise.all([library.load(), reload()]);
 
   /** Deletion only deletes this device's files, and is asked first: they must be fetched again. */
   const confirmDelete = (title: string, remove: () => Promise<void>) =>
@@ -421,36 +423,32 @@ function OfflineGroupDetailPage({
         case '删除':
           return confirmDelete('删除离线内容？', async () => {
             await manager.delete(id);
-            setAssets((list) => list.filter((a) => a.directoryId !== id));
-            await reload();
+            await refresh();
           });
       }
     } catch (error) {
       Notice.toast(messageOf(error), 'failure');
       // A copy found damaged on opening is marked so in its record: the card shows it now.
-      const fresh = await manager.query(asset.directoryId).catch(() => null);
-      if (fresh) {
-        setAssets((list) => list.map((a) => (a.directoryId === fresh.directoryId ? fresh : a)));
-      }
+      await library.load();
     }
   };
 
   const deleteSeries = () =>
     confirmDelete('删除整个系列？', async () => {
       for (const asset of assets) await manager.delete(asset.directoryId);
-      await reload();
+      await refresh();
       context.navigator.pop();
     });
 
   const ready = assets.filter((a) => a.status === 'ready').length;
   return (
     <div className="offline-library" data-screen="OfflineGroupDetailPage">
-      <MyAppTitleBar title={group.title} titleAlignment="center" />
+      <MyAppTitleBar title={opened.title} titleAlignment="center" />
       <div className="offline-body">
         <div className="offline-list">
           <div className="offline-detail-header">
             <span>
-              {ready}/{group.totalCount} 已下载
+              {ready}/{(group ?? opened).totalCount} 已下载
             </span>
             <button
               type="button"

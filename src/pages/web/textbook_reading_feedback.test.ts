@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
+import type { ProcessingState } from '../../platform/audio/audio_player_port';
 import {
   NativeReadingFeedbackAudio,
   readingFeedbackAsset,
@@ -112,6 +113,25 @@ describe('reading feedback', () => {
       'r2 COMPLETED true',
     ]);
     expect(players[0]!.disposed).toBe(true);
+  });
+
+  it('reports a clip that played to its end as completed when its player ends it with a stop there', async () => {
+    // Such a player ends its play and stands at the clip's end, ready, never saying completed.
+    class StoppingAtEnd extends FakeNativeAudioPlayer {
+      protected override _setState(state: ProcessingState): void {
+        if (state === 'completed') this._halt();
+        else super._setState(state);
+      }
+    }
+    const pausing = new TextbookReadingFeedback(
+      (r) => reports.push(r),
+      () => new NativeReadingFeedbackAudio(new StoppingAtEnd(script)),
+    );
+    const done = pausing.handle(play('r1', 70));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(statuses()).toEqual(['r1 ACCEPTED false', 'r1 STARTED true', 'r1 COMPLETED true']);
+    await done;
+    pausing.dispose();
   });
 
   it('fails a clip that never completes 8 s after playback was asked', async () => {

@@ -31,12 +31,16 @@ export class NativeReadingFeedbackAudio {
   constructor(private readonly player: NativeAudioPlayer = audioPlayerLayer.get().create()) {}
 
   async play(asset: string, onStarted: () => void): Promise<void> {
-    await withTimeout(
+    const duration = await withTimeout(
       this.player.setAudioSource({ kind: 'asset', path: asset }),
       loadLimitMs,
       'load',
     );
     if (this.disposed) throw new Error('Feedback player disposed');
+    // A player may tell of the clip's end by stopping there rather than as completed.
+    const atEnd = () =>
+      this.player.processingState === 'completed' ||
+      (duration != null && duration > 0 && this.player.position >= duration);
     let off = () => {};
     try {
       await withTimeout(
@@ -48,9 +52,14 @@ export class NativeReadingFeedbackAudio {
               started = true;
               onStarted();
             }
-            if (state.processingState === 'completed') resolve();
+            if (state.processingState === 'completed' || (started && !state.playing && atEnd())) {
+              resolve();
+            }
           });
-          this.player.play().catch((error: unknown) => reject(error as Error));
+          this.player.play().then(
+            () => atEnd() && resolve(),
+            (error: unknown) => reject(error as Error),
+          );
         }),
         playLimitMs,
         'playback',
