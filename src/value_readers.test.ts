@@ -39,7 +39,6 @@ const toFold = [
   'pages/word_game/word_game_challenge.ts: numberOrNull',
   'services/current_reading/current_reading_pdf_cache.ts: _expectedBytes',
   'services/interactive_story/original_story_sync.ts: stateVersionOf',
-  'services/interactive_story/story_learning_content.ts: text',
   'services/pdf/native_pdf_asset_descriptor.ts: sizeOf',
   'services/textbook/textbook_launch_args.ts: _url',
   'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
