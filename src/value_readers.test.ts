@@ -43,7 +43,6 @@ const toFold = [
   'services/textbook/textbook_launch_args.ts: _url',
   'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
   'widgets/picture_book/colors/colors_white_scene.ts: val',
-  'widgets/picture_book/stage/inline_story_clip.tsx: numberOr',
 ];
 
 const isTestFile = (name: string) => /\.test\.tsx?$|_test_|test_harness|\.d\.ts$/.test(name);
