@@ -22,7 +22,6 @@ const notJsonReaders = [
 // Readers standing outside the family before this guard; each is to move into it.
 const toFold = [
   'api/net_decoder.ts: jsonTypeName',
-  'dialogs/sms_forgot_password_dialog.tsx: resetTokenOf',
   'models/current_reading/current_reading_article.ts: number',
   'models/current_reading/current_reading_article.ts: integer',
   'models/score/assessment_reading_score.ts: bounded',
