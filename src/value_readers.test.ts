@@ -31,7 +31,6 @@ const toFold = [
   'offline/story_encrypted_archive.ts: base64Length',
   'pages/my/account_updates.ts: clampIndex',
   'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
-  'pages/picture_book/story/story_practice_report.ts: idIn',
   'pages/web/lesson_interaction_contract.ts: validateReferenceText',
   'pages/web/textbook_speak_english.ts: decimal',
   'pages/word_game/word_game_challenge.ts: numberOrNull',
