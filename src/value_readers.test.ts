@@ -28,7 +28,6 @@ const toFold = [
   'models/word/word_youdao.ts: readReturnPhrase',
   'offline/offline_models.ts: integerOf',
   'offline/offline_models.ts: textOf',
-  'offline/story_encrypted_archive.ts: base64Length',
   'pages/my/account_updates.ts: clampIndex',
   'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
   'pages/web/lesson_interaction_contract.ts: validateReferenceText',
