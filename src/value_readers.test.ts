@@ -36,7 +36,6 @@ const toFold = [
   'services/current_reading/current_reading_pdf_cache.ts: _expectedBytes',
   'services/interactive_story/original_story_sync.ts: stateVersionOf',
   'services/pdf/native_pdf_asset_descriptor.ts: sizeOf',
-  'services/textbook/textbook_launch_args.ts: _url',
   'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
   'widgets/picture_book/colors/colors_white_scene.ts: val',
 ];
