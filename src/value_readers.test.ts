@@ -30,7 +30,6 @@ const toFold = [
   'offline/offline_models.ts: textOf',
   'pages/my/account_updates.ts: clampIndex',
   'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
-  'pages/web/lesson_interaction_contract.ts: validateReferenceText',
   'pages/web/textbook_speak_english.ts: decimal',
   'pages/word_game/word_game_challenge.ts: numberOrNull',
   'services/current_reading/current_reading_pdf_cache.ts: _expectedBytes',
