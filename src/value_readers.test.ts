@@ -32,7 +32,6 @@ const toFold = [
   'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
   'pages/web/textbook_speak_english.ts: decimal',
   'pages/word_game/word_game_challenge.ts: numberOrNull',
-  'services/current_reading/current_reading_pdf_cache.ts: _expectedBytes',
   'services/interactive_story/original_story_sync.ts: stateVersionOf',
   'services/pdf/native_pdf_asset_descriptor.ts: sizeOf',
   'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
