@@ -25,7 +25,6 @@ const toFold = [
   'models/current_reading/current_reading_article.ts: number',
   'models/current_reading/current_reading_article.ts: integer',
   'models/score/assessment_reading_score.ts: bounded',
-  'models/word/word_youdao.ts: readReturnPhrase',
   'offline/offline_models.ts: integerOf',
   'offline/offline_models.ts: textOf',
   'pages/my/account_updates.ts: clampIndex',
