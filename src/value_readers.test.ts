@@ -24,7 +24,6 @@ const toFold = [
   'api/net_decoder.ts: jsonTypeName',
   'models/current_reading/current_reading_article.ts: number',
   'models/current_reading/current_reading_article.ts: integer',
-  'models/score/assessment_reading_score.ts: bounded',
   'offline/offline_models.ts: integerOf',
   'offline/offline_models.ts: textOf',
   'pages/my/account_updates.ts: clampIndex',
