@@ -28,7 +28,6 @@ const toFold = [
   'offline/offline_models.ts: textOf',
   'pages/my/account_updates.ts: clampIndex',
   'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
-  'pages/web/textbook_speak_english.ts: decimal',
   'pages/word_game/word_game_challenge.ts: numberOrNull',
   'services/interactive_story/original_story_sync.ts: stateVersionOf',
   'services/pdf/native_pdf_asset_descriptor.ts: sizeOf',
