@@ -22,8 +22,6 @@ const notJsonReaders = [
 // Readers standing outside the family before this guard; each is to move into it.
 const toFold = [
   'api/net_decoder.ts: jsonTypeName',
-  'models/current_reading/current_reading_article.ts: number',
-  'models/current_reading/current_reading_article.ts: integer',
   'offline/offline_models.ts: integerOf',
   'offline/offline_models.ts: textOf',
   'pages/my/account_updates.ts: clampIndex',
