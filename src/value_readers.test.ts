@@ -28,7 +28,6 @@ const toFold = [
   'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
   'pages/word_game/word_game_challenge.ts: numberOrNull',
   'services/interactive_story/original_story_sync.ts: stateVersionOf',
-  'services/pdf/native_pdf_asset_descriptor.ts: sizeOf',
   'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
   'widgets/picture_book/colors/colors_white_scene.ts: val',
 ];
