@@ -26,7 +26,6 @@ const toFold = [
   'offline/offline_models.ts: textOf',
   'pages/my/account_updates.ts: clampIndex',
   'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
-  'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
   'widgets/picture_book/colors/colors_white_scene.ts: val',
 ];
 
