@@ -24,7 +24,6 @@ const toFold = [
   'api/net_decoder.ts: jsonTypeName',
   'offline/offline_models.ts: integerOf',
   'offline/offline_models.ts: textOf',
-  'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
   'widgets/picture_book/colors/colors_white_scene.ts: val',
 ];
 
