@@ -24,7 +24,6 @@ const toFold = [
   'api/net_decoder.ts: jsonTypeName',
   'offline/offline_models.ts: integerOf',
   'offline/offline_models.ts: textOf',
-  'widgets/picture_book/colors/colors_white_scene.ts: val',
 ];
 
 const isTestFile = (name: string) => /\.test\.tsx?$|_test_|test_harness|\.d\.ts$/.test(name);
