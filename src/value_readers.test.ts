@@ -21,7 +21,6 @@ const notJsonReaders = [
 
 // Readers standing outside the family before this guard; each is to move into it.
 const toFold = [
-  'api/net_decoder.ts: jsonTypeName',
   'offline/offline_models.ts: integerOf',
   'offline/offline_models.ts: textOf',
 ];
