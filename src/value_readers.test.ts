@@ -21,8 +21,6 @@ const notJsonReaders = [
 
 // Readers standing outside the family before this guard; each is to move into it.
 const toFold = [
-  'offline/offline_models.ts: integerOf',
-  'offline/offline_models.ts: textOf',
 ];
 
 const isTestFile = (name: string) => /\.test\.tsx?$|_test_|test_harness|\.d\.ts$/.test(name);
