@@ -19,10 +19,6 @@ const notJsonReaders = [
   'platform/web_view/web_view.browser.ts: own',
 ];
 
-// Readers standing outside the family before this guard; each is to move into it.
-const toFold = [
-];
-
 const isTestFile = (name: string) => /\.test\.tsx?$|_test_|test_harness|\.d\.ts$/.test(name);
 
 function sourceFiles(dir: string): string[] {
@@ -75,7 +71,7 @@ const readers = new Map(sourceFiles(srcDir).map((file) => [file, readersOf(file)
 
 describe('numbers and texts from outside', () => {
   it('are read by the family of readers alone', () => {
-    const allowed = new Set([...notJsonReaders, ...toFold]);
+    const allowed = new Set(notJsonReaders);
     const outside = [...readers]
       .filter(([f]) => f !== family)
       .flatMap(([, found]) => found)
@@ -91,6 +87,6 @@ describe('numbers and texts from outside', () => {
 
   it('list no allowance that no longer stands', () => {
     const standing = new Set([...readers.values()].flat());
-    expect([...notJsonReaders, ...toFold].filter((r) => !standing.has(r))).toEqual([]);
+    expect(notJsonReaders.filter((r) => !standing.has(r))).toEqual([]);
   });
 });
