@@ -19,35 +19,6 @@ const notJsonReaders = [
   'platform/web_view/web_view.browser.ts: own',
 ];
 
-// Readers standing outside the family before this guard; each is to move into it.
-const toFold = [
-  'api/net_decoder.ts: jsonTypeName',
-  'dialogs/sms_forgot_password_dialog.tsx: resetTokenOf',
-  'models/current_reading/current_reading_article.ts: number',
-  'models/current_reading/current_reading_article.ts: integer',
-  'models/score/assessment_reading_score.ts: bounded',
-  'models/user/oska_app_config.ts: readWatchVideoTime',
-  'models/word/word_youdao.ts: readReturnPhrase',
-  'offline/offline_models.ts: integerOf',
-  'offline/offline_models.ts: textOf',
-  'offline/story_encrypted_archive.ts: base64Length',
-  'pages/my/account_updates.ts: clampIndex',
-  'pages/picture_book/print/story_print_pdf.ts: textCenterOf',
-  'pages/picture_book/reader/picture_book_detail_page.tsx: textOf',
-  'pages/picture_book/story/story_practice_report.ts: idIn',
-  'pages/web/lesson_interaction_contract.ts: validateReferenceText',
-  'pages/web/textbook_speak_english.ts: decimal',
-  'pages/word_game/word_game_challenge.ts: numberOrNull',
-  'services/current_reading/current_reading_pdf_cache.ts: _expectedBytes',
-  'services/interactive_story/original_story_sync.ts: stateVersionOf',
-  'services/interactive_story/story_learning_content.ts: text',
-  'services/pdf/native_pdf_asset_descriptor.ts: sizeOf',
-  'services/textbook/textbook_launch_args.ts: _url',
-  'services/vocabulary_content/vocabulary_book_detail_cache.ts: _indexInt',
-  'widgets/picture_book/colors/colors_white_scene.ts: val',
-  'widgets/picture_book/stage/inline_story_clip.tsx: numberOr',
-];
-
 const readsRawValue =
   /typeof\s+[\w$.[\]'"]+\s*[!=]==?\s*'(?:number|string)'|'(?:number|string)'\s*[!=]==?\s*typeof|Number\.is(?:Integer|Finite|SafeInteger)\(|Math\.trunc\(|parseInt\(|parseFloat\(|\bNumber\(/;
 const answersNumberOrText = /^(?:number|string)(?:\|(?:undefined|null))*$/;
@@ -90,7 +61,7 @@ const readers = new Map(sourceFiles(srcDir).map((file) => [file, readersOf(file)
 
 describe('numbers and texts from outside', () => {
   it('are read by the family of readers alone', () => {
-    const allowed = new Set([...notJsonReaders, ...toFold]);
+    const allowed = new Set(notJsonReaders);
     const outside = [...readers]
       .filter(([f]) => f !== family)
       .flatMap(([, found]) => found)
@@ -106,6 +77,6 @@ describe('numbers and texts from outside', () => {
 
   it('list no allowance that no longer stands', () => {
     const standing = new Set([...readers.values()].flat());
-    expect([...notJsonReaders, ...toFold].filter((r) => !standing.has(r))).toEqual([]);
+    expect(notJsonReaders.filter((r) => !standing.has(r))).toEqual([]);
   });
 });

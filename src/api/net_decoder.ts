@@ -1,6 +1,10 @@
 import type { BaseNetModel } from '../models/base_net_model';
 import type { JsonMap } from '../utils/json_parse_utils';
-import { isJsonMap } from '../utils/json_parse_utils';
+import {
+  isJsonMap,
+  jsonTypeName as familyTypeName,
+  wholeNumberOf,
+} from '../utils/json_parse_utils';
 
 /** What a decoder is handed: the body (parsed JSON, a text, or nothing) and the HTTP status. */
 export interface NetResponse {
@@ -34,21 +38,22 @@ export function requireMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
+// The network errors keep their own words for a value's type.
+const wireTypeNames: Readonly<Record<string, string>> = {
+  null: 'Null',
+  undefined: 'Null',
+  list: 'List',
+  string: 'String',
+  boolean: 'bool',
+  object: 'Map',
+};
+
+/** The JSON type of a decoded value as the network errors name it. */
 export function jsonTypeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  switch (typeof value) {
-    case 'string':
-      return 'String';
-    case 'number':
-      return Number.isInteger(value) ? 'int' : 'double';
-    case 'boolean':
-      return 'bool';
-    case 'object':
-      return 'Map';
-    default:
-      return typeof value;
-  }
+  const name = familyTypeName(value);
+  if (name === 'number')
+    return wholeNumberOf(value, { literal: true }) === undefined ? 'double' : 'int';
+  return wireTypeNames[name] ?? name;
 }
 
 /** Builds the payload on the receiving side: `fromJson` of the blank prototype per object. */

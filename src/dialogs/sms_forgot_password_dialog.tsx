@@ -3,7 +3,7 @@ import { MyApi } from '../api/my_api';
 import { MmkvManager } from '../manager/mmkv_manager';
 import type { BuildContext } from '../manager/navigation/build_context';
 import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
-import type { JsonMap } from '../utils/json_parse_utils';
+import { textValueOf, type JsonMap } from '../utils/json_parse_utils';
 import { Notice } from '../widgets/notice';
 import { PinDialogActions, PinDialogTitle } from './parental_pin_cells';
 import { ResetPasswordDialog } from './parental_password_setting_dialog';
@@ -27,8 +27,8 @@ export function resetTokenOf(answer: JsonMap): string | null {
     answer.success === true ||
     answer.valid === true ||
     answer.status === 'success';
-  const token = answer.resetToken;
-  return success && typeof token === 'string' && token !== '' ? token : null;
+  const token = textValueOf(answer.resetToken);
+  return success && token ? token : null;
 }
 
 /** The forgot-PIN dialog: proves the parent holds the account's phone, then opens the reset. */

@@ -111,20 +111,15 @@ export class OfflineApiException extends Error {
 function integerOf(json: JsonMap, key: string, min?: 0 | 1): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`"${key}": expected a number`);
+  // A size or id the manifest cannot hold fails it, as a value of another type does.
   const n = wholeNumberOf(value, { truncate: true, min });
-  if (n === undefined) throw new TypeError(`"${key}": out of range`);
+  if (n === undefined) throw new TypeError(`"${key}": expected a whole number in range`);
   return n;
 }
 
 const integer = (json: JsonMap, key: string, min?: 0 | 1): number => integerOf(json, key, min) ?? 0;
 
-function textOf(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text`);
-  return value;
-}
+const textOf = (json: JsonMap, key: string): string | null => jsonStrOf(json, key) ?? null;
 
 /** The prepare answer: the download ticket and where the manifest is. */
 export class OfflinePrepareResult {

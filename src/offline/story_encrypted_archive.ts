@@ -1,4 +1,4 @@
-import type { JsonMap } from '../utils/json_parse_utils';
+import { textValueOf, type JsonMap } from '../utils/json_parse_utils';
 import type { OfflineManifestFile } from './offline_models';
 import { OfflineManifestFormatError } from './offline_manifest_error';
 
@@ -7,8 +7,9 @@ export const storyArchiveMaxBytes = 104_857_600;
 
 const invalidArchive = '原创故事加密下载包无效';
 
-function base64Length(text: unknown): number | null {
-  if (typeof text !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
+function base64Length(value: unknown): number | null {
+  const text = textValueOf(value);
+  if (text === undefined || !/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
     return null;
   }
   try {

@@ -1,7 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BaseNetModel } from '../base_net_model';
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
+import {
+  isJsonMap,
+  jsonNumOf,
+  jsonTextOf,
+  type JsonMap,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
 import {
   alignTranslation,
   splitEnglishSentences,
@@ -48,18 +54,9 @@ function text(value: unknown): string {
   return jsonTextOf(value) ?? '';
 }
 
-function number(json: JsonMap, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
-  // A number beyond the range of reals reads as infinite: treated as absent.
-  return Number.isFinite(value) ? value : undefined;
-}
-
-function integer(json: JsonMap, key: string, fallback: number): number {
-  const value = number(json, key);
-  return value === undefined ? fallback : Math.trunc(value);
-}
+// A number beyond the range of reals, or a count beyond 2^53, reads as absent.
+const integer = (json: JsonMap, key: string, fallback: number): number =>
+  wholeNumberOf(jsonNumOf(json, key), { truncate: true }) ?? fallback;
 
 /** The object elements of a list key; absent is empty, any other type fails the parse. */
 function objectList<T>(json: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
@@ -104,8 +101,8 @@ export class CurrentReadingSegment {
 
   static fromJson(json: JsonMap): CurrentReadingSegment {
     return new CurrentReadingSegment(
-      number(json, 'start') ?? 0,
-      number(json, 'end') ?? 0,
+      jsonNumOf(json, 'start') ?? 0,
+      jsonNumOf(json, 'end') ?? 0,
       text(json.text).trim(),
     );
   }

@@ -1,15 +1,8 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { mapOf } from '../../utils/json_parse_utils';
+import { lenientJsonDouble, mapOf, realNumberOf } from '../../utils/json_parse_utils';
 
-function bounded(value: unknown, max: number): number | null {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) && n >= 0 && n <= max ? n : null;
-}
+const bounded = (value: unknown, max: number): number | null =>
+  realNumberOf(lenientJsonDouble(value), { min: 0, max }) ?? null;
 
 /** The normalised score map that the lesson pages of the web view read. */
 export class AssessmentReadingScore {

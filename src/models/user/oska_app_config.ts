@@ -6,6 +6,7 @@ import {
   jsonMapOf,
   jsonStrListOf,
   jsonStrOf,
+  lenientWholeNumber,
 } from '../../utils/json_parse_utils';
 
 /** The prompt's texts and download address. */
@@ -34,13 +35,6 @@ export class UpgradeData {
   }
 }
 
-// The server has sent the allowance as a real and as a text.
-function readWatchVideoTime(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string') return /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : undefined;
-  return undefined;
-}
-
 /** Feature switches. */
 export class Other {
   isShowUpload?: boolean;
@@ -67,7 +61,8 @@ export class Other {
     o.uploadTips = jsonStrOf(json, 'uploadTips');
     o.uploadUrl = jsonStrOf(json, 'uploadUrl');
     o.isShowWatermark = jsonBoolOf(json, 'isShowWatermark');
-    o.watchVideoTime = readWatchVideoTime(json.watchVideoTime);
+    // The server has sent the allowance as a real and as a text.
+    o.watchVideoTime = lenientWholeNumber(json.watchVideoTime);
     o.isShowPlanFeijiao = jsonBoolOf(json, 'isShowPlanFeijiao');
     o.isShowMineFeijiao = jsonBoolOf(json, 'isShowMineFeijiao');
     o.isShowTextbookLearning = jsonBoolOf(json, 'isShowTextbookLearning');

@@ -4,6 +4,8 @@ import {
   jsonObjListOf,
   jsonStrListOf,
   jsonStrOf,
+  mapOf,
+  textValueOf,
   type JsonMap,
 } from '../../utils/json_parse_utils';
 
@@ -189,14 +191,8 @@ export class Wfs {
 
 /** The headword may come as a text or as {"l": {"i": text or [text, …]}}. */
 function readReturnPhrase(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const l = (value as JsonMap).l;
-  if (typeof l !== 'object' || l === null || Array.isArray(l)) return undefined;
-  const i = (l as JsonMap).i;
-  if (typeof i === 'string') return i;
-  if (Array.isArray(i) && i.length > 0 && typeof i[0] === 'string') return i[0];
-  return undefined;
+  const i = mapOf(mapOf(value)?.l)?.i;
+  return textValueOf(value) ?? textValueOf(Array.isArray(i) ? i[0] : i);
 }
 
 export class Word {

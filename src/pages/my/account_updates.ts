@@ -3,6 +3,7 @@ import type { Result } from '../../api/net/result';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaUser } from '../../models/user/oska_user';
 import { Notice } from '../../widgets/notice';
+import { lenientJsonDouble, wholeNumberOf } from '../../utils/json_parse_utils';
 
 /** The failure text of the first failed result, or null when all succeeded. */
 export function firstFailure(results: readonly Result<unknown>[], fallback: string): string | null {
@@ -89,10 +90,7 @@ export function updateLevel(level: number, { firstStart = false } = {}): Promise
  * numeric text is taken (truncated), anything else is 0; the result lies in 0 … length − 1.
  */
 export function clampIndex(value: unknown, length: number): number {
-  let n = 0;
-  if (typeof value === 'number' && Number.isFinite(value)) n = Math.trunc(value);
-  else if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value))
-    n = Math.trunc(Number(value));
+  const n = wholeNumberOf(lenientJsonDouble(value), { truncate: true }) ?? 0;
   if (length <= 0) return 0;
   return Math.min(Math.max(n, 0), length - 1);
 }

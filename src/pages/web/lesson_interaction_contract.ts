@@ -1,5 +1,10 @@
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
-import { type JsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
+import {
+  type JsonMap,
+  maxMessageLength,
+  textValueOf,
+  wholeNumberOf,
+} from '../../utils/json_parse_utils';
 
 export const lessonProtocolVersion = 3;
 
@@ -137,8 +142,7 @@ export const LessonInteractionNativeContract = {
   },
 
   validateReferenceText(value: unknown): string | undefined {
-    if (typeof value !== 'string') return undefined;
-    const text = value.trim();
-    return text.length >= 1 && text.length <= 2000 ? text : undefined;
+    const text = textValueOf(value)?.trim();
+    return text && text.length <= maxMessageLength ? text : undefined;
   },
 };

@@ -3,7 +3,7 @@ import { TtsManager } from '../../manager/tts_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { DataSource } from '../../player/data_source';
 import { MyAudioPlayer } from '../../player/my_audio_player';
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonTextOf, type JsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { decodeLosslessObject } from '../../core/lossless_json';
 
@@ -24,10 +24,7 @@ export function englishComparisonForm(text: string): string {
     .replace(/[^a-z0-9]+/g, '');
 }
 
-const decimal = (value: unknown): number | null => {
-  const text = jsonTextOf(value)?.trim();
-  return text !== undefined && /^[+-]?\d+$/.test(text) ? Number(text) : null;
-};
+const decimal = (value: unknown): number | null => wholeNumberOf(value, { texts: true }) ?? null;
 
 /**
  * "speakEnglish" of a textbook page: the textbook's own recording of a sentence, answered when it

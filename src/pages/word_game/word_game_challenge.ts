@@ -7,6 +7,7 @@ import {
   lenientJsonDouble,
   lenientWholeNumber,
   mapsOf,
+  realNumberOf,
   wholeNumberOf,
 } from '../../utils/json_parse_utils';
 import {
@@ -40,8 +41,7 @@ const textSetOf = (v: unknown): Set<string> =>
 
 /** The value under the key, or under the alias when the key is missing or null. */
 const either = (json: JsonMap, key: string, alias: string): unknown => json[key] ?? json[alias];
-const numberOrNull = (v: unknown, whole: boolean): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? (whole ? Math.trunc(v) : v) : null;
+const countOrNull = (v: unknown): number | null => wholeNumberOf(v, { truncate: true }) ?? null;
 
 export function sourceBookFromJson(value: unknown): WordGameSourceBook {
   const json = isJsonMap(value) ? value : {};
@@ -52,10 +52,10 @@ export function sourceBookFromJson(value: unknown): WordGameSourceBook {
     intOf(json.wordCount),
     optionalText(json.coverUrl),
     optionalText(json.sourceId),
-    numberOrNull(json.learnedCount, true),
-    numberOrNull(json.mistakeCount, true),
-    numberOrNull(json.bestScore, true),
-    numberOrNull(json.progress, false),
+    countOrNull(json.learnedCount),
+    countOrNull(json.mistakeCount),
+    countOrNull(json.bestScore),
+    realNumberOf(json.progress) ?? null,
   );
 }
 

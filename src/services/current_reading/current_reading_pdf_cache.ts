@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Clock } from '../../core/clock';
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { wholeNumberOf, type JsonMap } from '../../utils/json_parse_utils';
 import { strictSha256 } from '../pdf/native_pdf_asset_verification';
 
 export const materialVersionInvalidText = '资料版本信息无效';
@@ -34,10 +34,8 @@ interface ActiveLoad {
 /** Loads of one material, shared by every page that waits on it, whatever cache made them. */
 const _activeLoads = new Map<string, ActiveLoad>();
 
-function _expectedBytes(material: JsonMap): number | null {
-  const bytes = material.bytes;
-  return typeof bytes === 'number' && bytes > 0 ? bytes : null;
-}
+const _expectedBytes = (material: JsonMap): number | null =>
+  wholeNumberOf(material.bytes, { min: 1 }) ?? null;
 
 function _isValid(bytes: Uint8Array, material: JsonMap, digest: string): boolean {
   if (bytes.length < 5 || bytes.length > maxMaterialBytes) return false;

@@ -1,6 +1,6 @@
 import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, jsonWholeOf } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonWholeOf, wholeNumberOf } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import { OriginalStoryApi } from './original_story_api';
 import type { StoryStudySession } from './story_study_session';
@@ -122,11 +122,9 @@ export function mergeStorySnapshots(server: JsonMap, local: JsonMap): JsonMap {
 }
 
 function stateVersionOf(answer: JsonMap): number {
-  const version = answer.stateVersion;
-  if (typeof version !== 'number' || !Number.isFinite(version)) {
-    throw new TypeError('"stateVersion": expected a number');
-  }
-  return Math.trunc(version);
+  const version = wholeNumberOf(answer.stateVersion, { truncate: true });
+  if (version === undefined) throw new TypeError('"stateVersion": expected a number');
+  return version;
 }
 
 function stateOf(answer: JsonMap): JsonMap {

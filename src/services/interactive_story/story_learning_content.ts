@@ -1,6 +1,6 @@
 import { WordModel } from '../../models/word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, textValueOf } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import { saysWord } from '../../utils/whole_word';
 
@@ -75,10 +75,7 @@ function section(content: FarmStoryContent, key: string): JsonMap {
   return isJsonMap(value) ? value : {};
 }
 
-function text(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
-  return typeof value === 'string' ? value : undefined;
-}
+const text = (map: JsonMap, key: string): string | undefined => textValueOf(map[key]);
 
 /** Trimmed, lower-cased and stripped of surrounding punctuation; "" finds nothing. */
 export function normalizedStoryWord(word: string): string {

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonTextOf, type JsonMap, wholeNumberOf } from '../../utils/json_parse_utils';
 
 /** The PDF asset cache's one user-facing failure; `message` is shown as it stands. */
 export class NativePdfAssetCacheException extends Error {
@@ -24,8 +24,8 @@ export function asText(v: unknown): string | null {
 /** A byte count: a whole number a file can have, 0 when absent; anything else is refused. */
 function sizeOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  const size = typeof value === 'number' ? Math.trunc(value) : NaN;
-  if (!Number.isSafeInteger(size)) throw new NativePdfAssetCacheException(malformedTicketText);
+  const size = wholeNumberOf(value, { truncate: true });
+  if (size === undefined) throw new NativePdfAssetCacheException(malformedTicketText);
   return size;
 }
 

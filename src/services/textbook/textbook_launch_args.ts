@@ -11,7 +11,9 @@ import {
   type JsonMap,
   jsonTextOf,
   lenientWholeNumber,
+  maxAddressLength,
   maxTitleLength,
+  textValueOf,
   wholeNumberOf,
 } from '../../utils/json_parse_utils';
 import { parseJsonWithin } from '../../core/lossless_json';
@@ -42,11 +44,12 @@ const maxSafeId = 2 ** 53 - 1;
 
 /** A valid address: http(s), with a host, at most 4096 code units. */
 function _url(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value.length > 4096) return undefined;
+  const text = textValueOf(value);
+  if (text === undefined || text.length > maxAddressLength) return undefined;
   try {
-    const url = new URL(value);
+    const url = new URL(text);
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== ''
-      ? value
+      ? text
       : undefined;
   } catch {
     return undefined;

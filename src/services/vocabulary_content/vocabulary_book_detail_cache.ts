@@ -4,7 +4,7 @@ import { Clock } from '../../core/clock';
 import { sha256Prefix16 } from '../vocabulary_progress/vocabulary_progress_scope';
 import { vocabularyJsonCodecLayer, type VocabularyJsonCodec } from './vocabulary_json_codec';
 import { SerialQueue } from '../../core/serial_queue';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonTypeName, wholeNumberOf } from '../../utils/json_parse_utils';
 
 /** What the cache needs of the common key-value file. */
 export interface VocabularyBookDetailCacheStore {
@@ -74,10 +74,9 @@ const limits = vocabularyBookDetailCacheLimits;
 /** A number of the index: absent or null reads 0, any number is truncated, else an error. */
 function _indexInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`index number expected, got ${typeof value}`);
-  }
-  return Math.trunc(value);
+  const n = wholeNumberOf(value, { truncate: true });
+  if (n === undefined) throw new TypeError(`index number expected, got ${jsonTypeName(value)}`);
+  return n;
 }
 
 function _readIndexEntry(value: unknown): _DiskIndexEntry | undefined {

@@ -7,7 +7,7 @@ import { MediaSettings } from '../../../constants/media_settings';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { FileCacheManager } from '../../../utils/file_cache_manager';
 import { ImgUtils } from '../../../services/picture/img_utils';
-import type { JsonMap } from '../../../utils/json_parse_utils';
+import { mapsOf, realNumberOf, type JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
 import { chineseFace, createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
@@ -79,10 +79,10 @@ export function storyBookletSpreads(readingPages: number): Spread[] {
 function textCenterOf(page: JsonMap): number {
   let top = Infinity;
   let bottom = -Infinity;
-  for (const w of Array.isArray(page.words) ? page.words : []) {
-    if (typeof w !== 'object' || w === null) continue;
-    const { y, height } = w as Record<string, unknown>;
-    if (typeof y !== 'number' || typeof height !== 'number') continue;
+  for (const w of mapsOf(page.words)) {
+    const y = realNumberOf(w.y);
+    const height = realNumberOf(w.height);
+    if (y === undefined || height === undefined) continue;
     top = Math.min(top, y);
     bottom = Math.max(bottom, y + height);
   }

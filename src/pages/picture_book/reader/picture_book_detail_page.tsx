@@ -21,6 +21,7 @@ import { MyLogUtil } from '../../../utils/my_log_util';
 import { ReaderPageLifecycle } from './reader_page_lifecycle';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { ease } from '../../../widgets/animation/curves';
+import { textValueOf } from '../../../utils/json_parse_utils';
 import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,
@@ -93,9 +94,7 @@ function copyOfBook(book: OskaPictureBookModel): OskaPictureBookModel {
   return copy;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+const textOf = (value: unknown): string => textValueOf(value) ?? '';
 
 /**
  * The book's place in the content tree, completed from the route's node where the loaded record

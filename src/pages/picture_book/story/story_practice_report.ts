@@ -6,7 +6,7 @@ import type {
 } from '../../../services/interactive_story/story_practice_plan';
 import type { StoryQuizAnswer } from '../../../services/interactive_story/story_practice_session';
 import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
-import { isJsonMap, type JsonMap } from '../../../utils/json_parse_utils';
+import { isJsonMap, wholeNumberOf, type JsonMap } from '../../../utils/json_parse_utils';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import {
   ownedKey,
@@ -21,7 +21,7 @@ const maxPending = 200;
 
 const idIn = (ids: JsonMap, key: string): number | null => {
   const value = ids[key] ?? ids[key.toLowerCase()];
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  return wholeNumberOf(value) ?? null;
 };
 
 /**

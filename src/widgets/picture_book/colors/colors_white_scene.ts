@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../utils/json_parse_utils';
-import { isJsonMap } from '../../../utils/json_parse_utils';
+import { isJsonMap, realNumberOf } from '../../../utils/json_parse_utils';
 import { LruCache } from '../../../utils/lru_cache';
 import type { StageCanvas, StageImage, StageMesh, StagePaint } from '../stage/stage_canvas';
 import { opaqueWhite, tweenKeyframes, withOpacity } from '../stage/stage_canvas';
@@ -43,7 +43,7 @@ export class ColorsWhiteScene {
   val(map: JsonMap, key: string, fallback: number): number {
     const v = map[key];
     if (Array.isArray(v)) return ColorsWhiteScene.tween(v, this.time);
-    return typeof v === 'number' ? v : fallback;
+    return realNumberOf(v) ?? fallback;
   }
 
   static tween(keyframes: Keyframes, t: number): number {

@@ -18,16 +18,13 @@ import { Latest } from '../view_state_holders';
 import './inline_story.css';
 import { pixelRect, StoryHotspotTarget } from './story_hotspot_target';
 import { useVideoElementHost } from '../../video/use_video_value';
+import { realNumberOf } from '../../../utils/json_parse_utils';
 import { stageHeight, stageWidth } from './story_scene_painter';
 
 const initLimitMs = 10000;
 // The video shows the body band of the stage: 1100 units high, from unit 330 down.
 export const bandTop = 330;
 export const bandHeight = 1100;
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
 
 function clipSource(address: string): VideoSource {
   const options = { allowBackgroundPlayback: false, mixWithOthers: true };
@@ -82,8 +79,8 @@ export class InlineStoryClipState {
       await withTimeout(this.player.initialize(), initLimitMs, 'clip initialisation');
       await this.player.setVolume(data.playAudio === true ? 1 : 0);
       if (!this.mounted) return;
-      const width = numberOr(data.width, 1200);
-      const height = numberOr(data.height, 1100);
+      const width = realNumberOf(data.width) ?? 1200;
+      const height = realNumberOf(data.height) ?? 1100;
       const { width: w, height: h } = this.player.value;
       if (w !== width || h !== height) {
         debugPrint(`InlineStoryClip ${id}: unexpected size ${w}x${h}, expected ${width}x${height}`);
