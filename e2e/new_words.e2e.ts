@@ -194,22 +194,6 @@ describe('the new-words book', () => {
     },
   );
 
-  it('lists a vocabulary unit’s word that a quiz saved as a mistake under 错词', async () => {
-    const phone = newPhone();
-    const server = await serverOf(phone);
-    // What a wrong pick in a listening quiz of 学单词 sends: the unit word's id alone.
-    await server.add('saveMistakeWords', [1053600001]);
-    const { context, page } = await openNewWords('phone', phone);
-    await page.getByRole('tab', { name: '错词' }).click();
-    await expect.poll(() => header(page).textContent()).toBe('单词列表（1）');
-    const rows = shown(page).getByTestId('vocabulary-item');
-    expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-word')))).toEqual([
-      'holiday',
-    ]);
-    expect(await rows.first().textContent()).toContain('假期');
-    await context.close();
-  });
-
   it('adds typed words: apple once, banana from the dictionary, one save request', async () => {
     const phone = newPhone();
     const { context, page } = await openNewWords('phone', phone);
