@@ -71,36 +71,6 @@ it('answers a dictionary lookup with the word its own meaning, and none for an u
   expect(banana.message.baesInfo.symbols[0].parts).toEqual([{ part: 'n.', means: ['香蕉'] }]);
   const unknown = await get('/__dict/youdao/jsonapi?q=zzzq');
   expect(unknown.ec).toBeUndefined();
-  // Words named like what every object inherits are words like any other.
-  for (const word of ['constructor', 'toString', '__proto__']) {
-    expect(await get(`/__dict/youdao/jsonapi?q=${word}`), word).toEqual({
-      simple: { query: word },
-      lang: 'eng',
-    });
-  }
-});
-
-let listedAccounts = 0;
-it.each([
-  [
-    'a vocabulary unit’s word, wrong in a listening quiz',
-    'saveMistakeWords',
-    'getMistakeWords',
-    1053600001,
-    'holiday',
-  ],
-  ['a word book’s word', 'saveNewWords', 'getNewWords', 201, 'cat'],
-  ['a current-reading article’s word', 'saveNewWords', 'getNewWords', 700001, 'around'],
-  ['a dictionary book’s word', 'learnt', 'getReviewWords', 100391, 'sun'],
-  ['a textbook’s word', 'saveMasterWords', 'getMasterWords', 28010101, 'hello'],
-  ['a picture book’s word card', 'learnt', 'getReviewWords', 10010103, 'pip'],
-])('lists back %s that the app saved', async (_case, save, list, id, wordEn) => {
-  const token = await signIn(`86137000004${String(++listedAccounts).padStart(2, '0')}`);
-  expect((await call('POST', `/v1/vocabulary/${save}`, token, { wordList: [id] })).result).toBe(
-    'SUCCESS',
-  );
-  const { data } = await call('GET', `/v1/vocabulary/${list}?pageNum=1&pageSize=50`, token);
-  expect(data).toMatchObject({ totalCount: 1, words: [{ id, wordEn }] });
 });
 
 it('starts a new account with nothing to review until it learns a word; the demo parent keeps the sample', async () => {

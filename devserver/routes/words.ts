@@ -1,14 +1,5 @@
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import { ok } from '../envelope';
-import {
-  ownEntry,
-  reply,
-  type DevRequest,
-  type Router,
-  type RouteContext,
-  publicRoute,
-} from '../router';
+import { reply, type DevRequest, type Router, type RouteContext, publicRoute } from '../router';
 import { accountBookOf } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
@@ -48,46 +39,6 @@ async function wordBookNode(ctx: RouteContext, id: number): Promise<Json | undef
     ...fields,
     words: ids.map((wordId) => ({ ...data.words.find((w) => w.id === wordId), pictureBookId: id })),
   };
-}
-
-// The data files whose words the app may save to a list besides the word table: the word books'
-// and vocabulary units', the current-reading articles', the textbooks' and the picture books'.
-const wordFiles = [
-  'vocabulary_books.json',
-  'vocabulary_ket_units.json',
-  'vocabulary_shelf_units.json',
-  articleWordsFile,
-  'word_books.json',
-  'textbooks.json',
-];
-const wordFolders = ['books', 'textbook_books'];
-
-/** The word records (an id and an English text) among `ids` that the data files hold, by id. */
-async function dataWords(ctx: RouteContext, ids: ReadonlySet<number>): Promise<Map<number, Json>> {
-  const found = new Map<number, Json>();
-  const walk = (value: unknown) => {
-    if (Array.isArray(value)) return value.forEach(walk);
-    if (typeof value !== 'object' || value === null) return;
-    const record = value as Json;
-    const id = record.id;
-    if (typeof id === 'number' && typeof record.wordEn === 'string' && ids.has(id)) {
-      if (!found.has(id)) found.set(id, record);
-      return;
-    }
-    Object.values(record).forEach(walk);
-  };
-  const folders = await Promise.all(
-    wordFolders.map(async (folder) =>
-      (await readdir(path.join(ctx.dataDir, folder)).catch(() => []))
-        .filter((name) => name.endsWith('.json'))
-        .map((name) => `${folder}/${name}`),
-    ),
-  );
-  for (const file of [...wordFiles, ...folders.flat()]) {
-    if (found.size === ids.size) break;
-    walk(await readDataJson(ctx.dataDir, file, ctx.origin));
-  }
-  return found;
 }
 
 /** One account's lists and groups; a group's words are its members that are in the list asked. */
@@ -139,17 +90,13 @@ export function registerWordRoutes(router: Router): void {
     }
     return { words, account, ...own, own };
   };
-  const pageOf = async (
-    ctx: RouteContext,
+  const pageOf = (
     s: { words: Json[]; account: number },
     ids: number[],
     pageNum: number,
     pageSize: number,
   ) => {
-    // A list holds every word the app saved to it: the table's, and those of the books it learns.
-    const inTable = new Map(s.words.map((w) => [w.id, w]));
-    const others = await dataWords(ctx, new Set(ids.filter((id) => !inTable.has(id))));
-    const all = ids.map((id) => inTable.get(id) ?? others.get(id)).filter(Boolean) as Json[];
+    const all = ids.map((id) => s.words.find((w) => w.id === id)).filter(Boolean) as Json[];
     const start = (Math.max(pageNum, 1) - 1) * pageSize;
     return {
       userId: s.account,
@@ -165,8 +112,7 @@ export function registerWordRoutes(router: Router): void {
   const listRoute = (kind: string) => async (req: DevRequest, ctx: RouteContext) => {
     const s = await stateOf(req, ctx);
     return ok(
-      await pageOf(
-        ctx,
+      pageOf(
         s,
         s.lists[kind] ?? [],
         intOf(req.query.get('pageNum')) ?? 1,
@@ -320,8 +266,7 @@ export function registerWordRoutes(router: Router): void {
     const group = ownGroup(s, req.params.groupId);
     if (!group) return notFound('no group');
     return ok(
-      await pageOf(
-        ctx,
+      pageOf(
         s,
         groupIds(s, group, tab),
         intOf(req.query.get('pageNum')) ?? 1,
@@ -379,10 +324,7 @@ export function registerWordRoutes(router: Router): void {
   // The public dictionaries, which a browser cannot reach cross-origin; answers in their own
   // shape, with the sample dictionary's entry of the word, or no meaning for a word it lacks.
   const entryOf = async (ctx: RouteContext, word: string) =>
-    ownEntry(
-      await dataFile<Record<string, DictionaryEntry>>(ctx, 'dictionary.json'),
-      word.toLowerCase(),
-    );
+    (await dataFile<Record<string, DictionaryEntry>>(ctx, 'dictionary.json'))[word.toLowerCase()];
   router.get(
     '/__dict/youdao/jsonapi',
     async (req, ctx) => {
