@@ -141,6 +141,33 @@ describe('the manager', () => {
   });
 });
 
+describe('refreshing a book', () => {
+  const paths = async () => (await api.journal()).map((e) => `${e.method} ${e.path.split('?')[0]}`);
+
+  it.each<[string, number, string[]]>([
+    ['book 0 after asking whether sync is on', 0, ['GET /v1/vocabulary/progress/feature']],
+    [
+      'a book through the sync read, after flushing',
+      8,
+      ['GET /v1/vocabulary/progress/feature', 'GET /v1/vocabulary/progress/books/8/sync'],
+    ],
+  ])('reads %s', async (_, bookId, want) => {
+    const state = await M.refreshBook(bookId);
+    expect(state === undefined).toBe(bookId === 0);
+    expect(await paths()).toEqual(want);
+  });
+
+  it('ends a server failure as nothing, and hands on any other error', async () => {
+    await api.control({
+      netFailures: { '/v1/vocabulary/progress/books/8/sync': { status: 500 } },
+    });
+    expect(await M.refreshBook(8)).toBeUndefined();
+    const fault = new TypeError('bad state');
+    vi.spyOn(M.repository, 'syncRemoteBookState').mockRejectedValue(fault);
+    await expect(M.refreshBook(8)).rejects.toBe(fault);
+  });
+});
+
 describe('the debouncer', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

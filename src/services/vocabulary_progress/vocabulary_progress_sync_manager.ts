@@ -272,7 +272,7 @@ export class VocabularyProgressSyncManager {
     learnedWordIds: Iterable<number>;
     levelStars: Record<string, number>;
   }): Promise<VocabularyProgressBookState | undefined> {
-    return VocabularyProgressSyncManager._readBook(args.bookId, 'sync', () => {
+    return VocabularyProgressSyncManager._readBook(args.bookId, () => {
       const account = VocabularyProgressSyncManager._accountFor(args.bookId);
       if (account === undefined) return false;
       const ids = [...args.learnedWordIds];
@@ -295,7 +295,7 @@ export class VocabularyProgressSyncManager {
   }
 
   static refreshBook(bookId: number): Promise<VocabularyProgressBookState | undefined> {
-    return VocabularyProgressSyncManager._readBook(bookId, 'fetch', () => true);
+    return VocabularyProgressSyncManager._readBook(bookId, () => true);
   }
 
   static async resolveConflict(
@@ -319,33 +319,27 @@ export class VocabularyProgressSyncManager {
     }
   }
 
-  /** Feature check, the caller's local step, a flush, then the server's state of the book. */
+  /**
+   * Feature check, the caller's local step, a flush, then the server's state of the book. Remote
+   * failures end as undefined; any other error is the caller's.
+   */
   private static async _readBook(
     bookId: number,
-    read: 'sync' | 'fetch',
     beforeFlush: () => boolean,
   ): Promise<VocabularyProgressBookState | undefined> {
-    const session = VocabularyProgressSyncManager._currentSession();
-    if (!session || !(bookId >= 1)) return undefined;
-    if (!(await VocabularyProgressSyncManager.refreshFeature())) return undefined;
+    const M = VocabularyProgressSyncManager;
+    const key = M._currentSessionKey();
+    if (key === undefined) return undefined;
+    const sameSession = () => M._currentSessionKey() === key;
+    if (!(await M.refreshFeature()) || !(bookId >= 1) || !sameSession()) return undefined;
     if (!beforeFlush()) return undefined;
-    const flush = await VocabularyProgressSyncManager.syncNow();
-    if (flush.status === 'featureDisabled') return undefined;
-    if (
-      VocabularyProgressSyncManager._currentSessionKey() !==
-      `${session.apiBase}|${session.accountId}`
-    ) {
-      return undefined;
-    }
-    const repository = VocabularyProgressSyncManager.repository;
+    const flush = await M.syncNow();
+    if (flush.status === 'featureDisabled' || !sameSession()) return undefined;
     try {
-      return read === 'sync'
-        ? await repository.syncRemoteBookState(bookId)
-        : await repository.fetchRemoteBookState(bookId);
+      return await M.repository.syncRemoteBookState(bookId);
     } catch (e) {
-      if (e instanceof VocabularyProgressRemoteException && e.kind === 'disabled') {
-        VocabularyProgressSyncManager._featureTurnedOff();
-      }
+      if (!(e instanceof VocabularyProgressRemoteException)) throw e;
+      if (e.kind === 'disabled') M._featureTurnedOff();
       return undefined;
     }
   }
