@@ -118,6 +118,7 @@ export abstract class VocabularyLearningPageCore {
   progressSync: Promise<void> = Promise.resolve();
 
   private _stopListening: (() => void)[] = [];
+  private _detailLoadSerial = 0;
   private _reviewMode = false;
 
   constructor(readonly ports: VocabularyLearningPagePorts = defaultVocabularyLearningPagePorts) {}
@@ -156,6 +157,10 @@ export abstract class VocabularyLearningPageCore {
         this._reviewMode = review;
         void this._loadRootAndBook();
       }),
+      // A first start without network gets its account once online: its own book loads then.
+      MmkvManager.userChanges.listen(() => {
+        if (!this.preferences.isCurrentSession) void this._loadForCurrentSession();
+      }),
     ];
     return this._loadRootAndBook();
   }
@@ -186,9 +191,7 @@ export abstract class VocabularyLearningPageCore {
       return;
     }
     if (!this.preferences.isCurrentSession) {
-      this.preferences = new VocabularyLearningPreferences();
-      this.bookLoadGeneration += 1;
-      await this._loadRootAndBook();
+      await this._loadForCurrentSession();
       return;
     }
     const book = this.selectedBook;
@@ -213,6 +216,13 @@ export abstract class VocabularyLearningPageCore {
       this.progressRefreshing = false;
       this.update();
     }
+  }
+
+  /** The account or server changed: the home loads again with the preferences of the new one. */
+  _loadForCurrentSession(): Promise<void> {
+    this.preferences = new VocabularyLearningPreferences();
+    this.bookLoadGeneration += 1;
+    return this._loadRootAndBook();
   }
 
   _isCurrentBookLoad(bookId: number, generation: number): boolean {
@@ -310,7 +320,20 @@ export abstract class VocabularyLearningPageCore {
     return this._loadSelectedBookDetail();
   }
 
+  /** Loads the selected book; 词书加载中 ends with the latest load, however that one ends. */
   async _loadSelectedBookDetail(): Promise<void> {
+    const load = ++this._detailLoadSerial;
+    try {
+      await this._loadBookDetail();
+    } finally {
+      if (load === this._detailLoadSerial && this.detailLoading) {
+        this.detailLoading = false;
+        this.update();
+      }
+    }
+  }
+
+  private async _loadBookDetail(): Promise<void> {
     const book = this.selectedBook;
     if (!book) return;
     const startUnit = readVocabularyStartUnitId(book.id);

@@ -26,6 +26,8 @@ const guideShownKey = 'vocabulary_quest_special_training_guide_shown';
  * stored for it, extra batches, and the map's return animation after a level.
  */
 export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPageCore {
+  private _preparationSerial = 0;
+
   _todayPracticeDetail(): OskaPictureBookModel | undefined {
     const book = this.selectedBook;
     const detail = this.currentDetail;
@@ -56,11 +58,7 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
       Pick<VocabularyLearningPageCore, 'todayDetail' | 'reviewWords' | 'extraBatchIndex'>
     > = {},
   ): void {
-    Object.assign(this, fields, {
-      dayPlan: plan,
-      planSignature: plan.planSignature,
-      dayPlanPreparing: false,
-    });
+    Object.assign(this, fields, { dayPlan: plan, planSignature: plan.planSignature });
     this._clearReturnAnimation();
     this.update();
   }
@@ -73,6 +71,11 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
     };
   }
 
+  /**
+   * Prepares today's plan from the detail. 准备中 belongs to the latest preparation alone: it
+   * shows while that one runs, and however it ends (planned, nothing to plan, superseded) it
+   * ends with it.
+   */
   async _prepareQuestDayPlan(
     detail: OskaPictureBookModel,
     generation: number,
@@ -84,43 +87,58 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
       this.selectedBook?.id === book.id &&
       this.currentDetail === detail;
     if (this.extraBatchIndex >= 1 || !same()) return;
+    const preparation = ++this._preparationSerial;
+    if ((this.dayPlan?.nodes.length ?? 0) === 0) this.dayPlanPreparing = true;
+    let finishedNewWords = false;
+    try {
+      finishedNewWords = await this._prepareQuestDayPlanSteps(detail, generation, book, same);
+    } finally {
+      if (preparation === this._preparationSerial && this.dayPlanPreparing) {
+        this.dayPlanPreparing = false;
+        this.update();
+      }
+    }
+    if (finishedNewWords) await this._syncCompletedNewWordsBatchIfNeeded();
+  }
+
+  private async _prepareQuestDayPlanSteps(
+    detail: OskaPictureBookModel,
+    generation: number,
+    book: OskaDirectoryModel,
+    same: () => boolean,
+  ): Promise<boolean> {
     const contentGeneration = ++this.contentGeneration;
     const hadPlan = (this.dayPlan?.nodes.length ?? 0) > 0;
-    if (!hadPlan) this.dayPlanPreparing = true;
     const finished = this._completedStoredNewWordsPlan();
     if (finished) {
       this.dayPlan = finished;
       this.planSignature = finished.planSignature;
-      this.dayPlanPreparing = false;
       this.update();
-      await this._syncCompletedNewWordsBatchIfNeeded();
-      return;
+      return true;
     }
     const today = this._todayPracticeDetail();
     if (today?.words?.length) {
       const reviewWords = await this._loadReviewWords();
       if (this.extraBatchIndex >= 1 || contentGeneration !== this.contentGeneration || !same()) {
-        return;
+        return false;
       }
       const plan = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), 0, reviewWords, today);
       if (!this._restoreExtraBatch(detail, book)) {
         this._showDayPlan(plan, { todayDetail: today, reviewWords, extraBatchIndex: 0 });
       }
       this._maybeShowSpecialTrainingGuide();
-      return;
+      return false;
     }
-    if (!this.mounted || generation !== this.bookLoadGeneration) return;
-    this.dayPlanPreparing = false;
-    if (!hadPlan) {
-      Object.assign(this, {
-        dayPlan: undefined,
-        todayDetail: undefined,
-        reviewWords: [],
-        planSignature: undefined,
-      });
-      this._clearReturnAnimation();
-    }
+    if (!this.mounted || generation !== this.bookLoadGeneration || hadPlan) return false;
+    Object.assign(this, {
+      dayPlan: undefined,
+      todayDetail: undefined,
+      reviewWords: [],
+      planSignature: undefined,
+    });
+    this._clearReturnAnimation();
     this.update();
+    return false;
   }
 
   /** Shows today's stored extra batch, when one was begun, with its words from the detail. */

@@ -1,4 +1,5 @@
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
+import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import {
   VocabularyProgressServerStateValue,
   type VocabularyProgressBookState,
@@ -340,6 +341,10 @@ export abstract class VocabularyLearningPageProgressSync extends VocabularyLearn
       if (plan && this._isCurrentBookLoad(book.id, generation)) {
         this._showDayPlan(plan);
       }
+      // Without a stored plan the preparation superseded above was still making it.
+      if (!plan && this.currentDetail) {
+        await this._prepareAndApplyRemoteLevels(book, levelIds, levelStars, generation);
+      }
       return;
     }
     store.clearDayProgress(book.id);
@@ -350,7 +355,6 @@ export abstract class VocabularyLearningPageProgressSync extends VocabularyLearn
       reviewWords: [],
       planSignature: undefined,
       extraBatchIndex: 0,
-      dayPlanPreparing: detail !== undefined,
     });
     if (!detail) return;
     if (remoteBatch >= 1) {
@@ -376,9 +380,19 @@ export abstract class VocabularyLearningPageProgressSync extends VocabularyLearn
         return;
       }
     }
+    await this._prepareAndApplyRemoteLevels(book, levelIds, levelStars, generation);
+  }
+
+  private async _prepareAndApplyRemoteLevels(
+    book: OskaDirectoryModel,
+    levelIds: readonly string[],
+    levelStars: Record<string, number>,
+    generation: number,
+  ): Promise<void> {
+    const store = this.questProgressStore;
     // A whole-book load that lands meanwhile replaces the detail and drops this preparation:
     // prepare again from the newer detail so that the server's levels land on a stored plan.
-    let prepared: typeof detail | undefined;
+    let prepared: OskaPictureBookModel | undefined;
     while (this.currentDetail && prepared !== this.currentDetail) {
       prepared = this.currentDetail;
       await this._prepareQuestDayPlan(prepared, generation, book);

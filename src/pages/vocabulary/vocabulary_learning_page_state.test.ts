@@ -51,6 +51,7 @@ import type { VocabularyQuestSessionRouteArgs } from './quest/session/vocabulary
 import type { WordGameLaunchArgs, WordGameRoundResult } from '../word_game/word_game_launch_args';
 import { vocabularyNewWordsBookId } from './vocabulary_new_words_book';
 import { wireApp } from '../../app/app_wiring';
+import { MyApi } from '../../api/my_api';
 
 wireApp();
 
@@ -430,6 +431,62 @@ describe('progress a child made', () => {
     };
   }
 
+  it('ends 准备中 with levels when the server’s progress lands while today’s plan is prepared', async () => {
+    const d = await twoDevices('8613700000321');
+    const level = `${starter}_${dayKey()}_review`;
+    await d.asOther(async () => {
+      d.other.queueDeviceSnapshot({
+        accountId: d.accountId,
+        bookId: starter,
+        completedLevelIds: [level],
+        dailyWords: 15,
+        dailyWordsUpdatedAt: Clock.now(),
+        deviceId: 'device-other',
+        legacyCount: 0,
+        wordIds: [],
+        levelStars: { [level]: 2 },
+      });
+      expect((await d.other.flushCurrentAccount()).status).toBe('synced');
+    });
+    const reviewWords = MyApi.getReviewWords;
+    let held: VocabularyLearningPageState | undefined;
+    // The first preparation's review words answer after the book's sync has been applied.
+    const spy = vi.spyOn(MyApi, 'getReviewWords').mockImplementationOnce(async (...a) => {
+      await held!.progressSync;
+      return reviewWords(...a);
+    });
+    const { state } = await openHome((s) => (held = s));
+    spy.mockRestore();
+    expect(state.dayPlanPreparing).toBe(false);
+    expect(state.dayPlan?.nodes.find((n) => n.nodeId === level)?.state).toBe('done');
+    expect(state.dayPlan?.currentBlockingNode).toBeDefined();
+  });
+
+  it('ends 准备中 of a book left while its levels were prepared, when the next one fails to load', async () => {
+    const reviewWords = MyApi.getReviewWords;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const preparing = new Promise<void>((resolve) => (asked = resolve));
+    const spy = vi.spyOn(MyApi, 'getReviewWords').mockImplementationOnce(async (...a) => {
+      asked();
+      await answered;
+      return reviewWords(...a);
+    });
+    const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
+    states.push(state);
+    const opened = state.initState();
+    await preparing;
+    expect(state.dayPlanPreparing).toBe(true);
+    // A book the server no longer has: its load fails.
+    await state.selectBook(OskaDirectoryModel.fromJson({ id: 1059999, title: 'Gone' }));
+    answer();
+    await opened;
+    spy.mockRestore();
+    expect(state.dayPlanPreparing).toBe(false);
+    expect([state.detailLoading, state.currentDetail?.words ?? []]).toEqual([false, []]);
+  });
+
   it('keeps words learned while sync was off and sends them on the resume after it is on', async () => {
     const d = await twoDevices('8613700000311');
     const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
@@ -749,6 +806,21 @@ describe('opening levels from the home', () => {
     await api.control({ netFailures: {} });
     await state.reloadAfterFailure();
     await vi.waitFor(() => expect(state.dayPlan?.currentBlockingNode).toBeDefined());
+  });
+
+  it('loads the book again for the account a start without one gets meanwhile, to today’s levels', async () => {
+    MmkvManager.saveUser(null);
+    const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
+    states.push(state);
+    const opened = state.initState();
+    // The token renewal of a start without network answers once the network is back.
+    MmkvManager.saveUser(OskaUser.fromJson({ id: account, type: 1, token: homeToken }));
+    await opened;
+    await vi.waitFor(() => expect(state.dayPlan?.currentBlockingNode).toBeDefined(), {
+      timeout: 10_000,
+    });
+    expect([state.detailLoading, state.dayPlanPreparing]).toEqual([false, false]);
+    expect(state.preferences.accountId).toBe(account);
   });
 
   it('loads at least six playable words and all of today’s before showing the book', () => {
