@@ -89,7 +89,7 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
     if (this.extraBatchIndex >= 1 || !same()) return;
     const preparation = ++this._preparationSerial;
     if ((this.dayPlan?.nodes.length ?? 0) === 0) this.dayPlanPreparing = true;
-    let finishedNewWords = false;
+    let finishedNewWords: boolean;
     try {
       finishedNewWords = await this._prepareQuestDayPlanSteps(detail, generation, book, same);
     } finally {
