@@ -158,8 +158,11 @@ export abstract class VocabularyLearningPageCore {
         void this._loadRootAndBook();
       }),
       // A first start without network gets its account once online: its own book loads then.
+      // A sign-in from a visitor's account goes on through the visitor's progress instead.
       MmkvManager.userChanges.listen(() => {
-        if (!this.preferences.isCurrentSession) void this._loadForCurrentSession();
+        if (this.preferences.accountId === 0 && !this.preferences.isCurrentSession) {
+          void this._loadForCurrentSession();
+        }
       }),
     ];
     return this._loadRootAndBook();
