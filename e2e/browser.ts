@@ -454,14 +454,22 @@ async function restingPage(pager: Locator): Promise<number> {
  * as well may have gone further on the way).
  */
 export async function swipePagerTo(pager: Locator, index: number): Promise<void> {
+  let missed = 0;
   for (let at = await restingPage(pager); at !== index;) {
     const forward = at < index;
     if (forward) await swipeAcross(pager, 0.8, 0.2);
     else await swipeAcross(pager, 0.2, 0.8);
     const from = at;
-    await expect
-      .poll(async () => Math.abs((await pagerPosition(pager)) - from) >= 1, { timeout: 10_000 })
-      .toBe(true);
+    // A swipe the pager took for a tap (a busy machine can deliver its moves all at once) leaves
+    // it where it was: the child swipes again.
+    const turned = await expect
+      .poll(async () => Math.abs((await pagerPosition(pager)) - from) >= 1, { timeout: 5_000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!turned && ++missed > 2) throw new Error(`the pager stayed on page ${from} for 3 swipes`);
     at = await restingPage(pager);
   }
 }

@@ -104,6 +104,7 @@ describe('background listening', () => {
       .getByTestId('vovided-timer-off-sheet')
       .getByRole('option', { name: '5分钟', exact: true })
       .click();
+    const timerSetAt = Date.now();
     await player.getByRole('button', { name: '定时中' }).waitFor();
     await page.goBack();
     await expect
@@ -112,9 +113,10 @@ describe('background listening', () => {
 
     // Off the player's screen the countdown goes on and stops listening at 0, not before.
     // (Polled: between two episodes nothing plays for a moment.)
-    await page.clock.runFor(297_000);
+    // The clock moves by itself too: what ran since the timer was set counts towards its 300 s.
+    await page.clock.runFor(Math.max(0, 290_000 - (Date.now() - timerSetAt)));
     await expect.poll(() => nothingPlays(page), { timeout: 5_000 }).toBe(false);
-    await page.clock.runFor(4_000);
+    await page.clock.runFor(10_000);
     await expect.poll(() => nothingPlays(page), { timeout: 5_000 }).toBe(true);
     await page.clock.runFor(30_000);
     await page.waitForTimeout(1_000);

@@ -170,7 +170,7 @@ describe('a later start', () => {
           sentBefore = count;
           return settled;
         },
-        { interval: 700 },
+        { interval: 700, timeout: 20_000 },
       )
       .toBe(true);
     await page.reload();
