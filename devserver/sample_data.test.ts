@@ -49,9 +49,10 @@ const readJson = <T>(rel: string) =>
   JSON.parse(readFileSync(path.join(defaultDataDir, rel), 'utf8')) as T;
 const manifest = readJson<{ media: Record<string, MediaInfo> }>('manifest.json').media;
 // PDF books carry one long MP3 and no pictures: the PDF asset tests check them.
-const books = readdirSync(path.join(defaultDataDir, 'books'))
-  .map((f) => readJson<Book & { pageSourceType?: string }>(`books/${f}`))
-  .filter((b) => b.pageSourceType !== 'PDF');
+const allBooks = readdirSync(path.join(defaultDataDir, 'books')).map((f) =>
+  readJson<Book & { pageSourceType?: string }>(`books/${f}`),
+);
+const books = allBooks.filter((b) => b.pageSourceType !== 'PDF');
 const tree = joinSeriesShelf(readJson<TreeNode>('tree.json'), readJson<TreeNode>(seriesShelfFile));
 
 /** The manifest entry of a media address, checked against the file on disk. */
@@ -152,6 +153,21 @@ describe.each(books.map((b) => [b.id, b] as const))('book %i', (_id, book) => {
   it('names only media that exist', () => {
     media(book.imageUrl);
     for (const page of book.items) [page.imageUrl, page.cleanImageUrl].forEach(media);
+  });
+});
+
+describe('the PDF books', () => {
+  it('each have a cover of their own, in the manifest', () => {
+    const pdfBooks = allBooks.filter((b) => b.pageSourceType === 'PDF');
+    expect(pdfBooks.length).toBeGreaterThan(0);
+    for (const book of pdfBooks) {
+      expect(media(book.imageUrl), book.title).toMatchObject({ width: 800, height: 1000 });
+      const sharing = allBooks.filter((b) => b.id !== book.id && b.imageUrl === book.imageUrl);
+      expect(
+        sharing.map((b) => b.title),
+        book.title,
+      ).toEqual([]);
+    }
   });
 });
 

@@ -18,7 +18,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { backdrop, child, circle, coverGroundTop, line, polygon, type Shape } from './figures';
 import { mediaSeconds } from './media_duration';
+import { drawCover } from './sample_pictures';
 
 const exec = promisify(execFile);
 const dataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -33,6 +35,8 @@ interface PdfBookSource {
   titleTrans: string;
   /** The sentences of each page, one printed line each. */
   pages: string[][];
+  /** The shelf's cover scene: each book its own, so no two tiles look alike. */
+  cover: Shape[];
 }
 
 export const pdfBooks: readonly PdfBookSource[] = [
@@ -48,6 +52,12 @@ export const pdfBooks: readonly PdfBookSource[] = [
       ['The kite goes up and up.'],
       ['Tom holds the string tight.', 'What a fun day!'],
     ],
+    cover: [
+      ...backdrop.outdoors(600, coverGroundTop),
+      line(435, 350, 560, 290, '#5d4037', 3),
+      polygon('#e53935', 560, 170, 610, 230, 560, 290, 510, 230),
+      ...child(380, 440),
+    ],
   },
   {
     id: 2902,
@@ -56,6 +66,14 @@ export const pdfBooks: readonly PdfBookSource[] = [
     title: 'Rain Day',
     titleTrans: '下雨天',
     pages: [['It is raining.'], ['Mia has a blue hat.'], ['They jump in the puddles.']],
+    cover: [
+      ...backdrop.outdoors(600, coverGroundTop),
+      circle(230, 215, 45, '#b0bec5'),
+      circle(300, 200, 55, '#b0bec5'),
+      circle(370, 218, 42, '#b0bec5'),
+      ...[220, 280, 340, 400].map((x) => line(x, 285, x - 10, 320, '#42a5f5', 4)),
+      ...child(520, 450, '#ffca28'),
+    ],
   },
 ];
 
@@ -174,6 +192,7 @@ async function buildBook(book: PdfBookSource, tmp: string) {
   const clips: Uint8Array[] = [];
   const items = [];
   const pdf = await bookPdf(book);
+  await drawPdfBookCover(book);
   let at = 0;
   for (const [i, lines] of book.pages.entries()) {
     const clip = await pageClip(tmp, book, i);
@@ -221,7 +240,7 @@ async function buildBook(book: PdfBookSource, tmp: string) {
     type: 0,
     title: book.title,
     titleTrans: book.titleTrans,
-    imageUrl: `${origin}/media/books/1001/cover.jpg`,
+    imageUrl: `${origin}/media/pdf_books/${book.id}/cover.jpg`,
     childShowType: book.childShowType,
     pageSourceType: 'PDF',
     contentVersionId: book.contentVersionId,
@@ -245,6 +264,11 @@ async function buildBook(book: PdfBookSource, tmp: string) {
     pdf: asset('pdf', pdf.bytes, 'book.pdf'),
     audio: asset('audio', audio, 'book.mp3'),
   };
+}
+
+export async function drawPdfBookCover(book: PdfBookSource): Promise<void> {
+  const out = path.join(dataDir, 'media', 'pdf_books', String(book.id), 'cover.jpg');
+  await drawCover(book, out);
 }
 
 /** A password-protected copy of a book's PDF, for the reader's refusal of protected files. */

@@ -64,7 +64,7 @@ export async function drawPage(
  * above and ground below. The figures stay near the middle, where the book page's banner crops
  * its strip; the title sits clear of the type badge a shelf draws in the corner.
  */
-export async function drawCover(story: Story, out: string): Promise<void> {
+export async function drawCover(story: Pick<Story, 'cover' | 'title'>, out: string): Promise<void> {
   const [sky, ground] = story.cover.map((s) => ('fill' in s ? s.fill : '#ffffff'));
   const { width, height } = picture;
   const cropWidth = width * 0.8;
