@@ -112,6 +112,8 @@ describe('the white scene', () => {
     // Beyond the frames the last is drawn, before them the first.
     [5, 3, { x: 200, y: 0, w: 100, h: 100 }],
     [-1, 3, { x: 0, y: 0, w: 100, h: 100 }],
+    // A frame beyond the reals is none: the default first.
+    [JSON.parse('1e999') as number, 3, { x: 0, y: 0, w: 100, h: 100 }],
   ])('picks for frame %s of %s the sheet cell %o', (frame, count, src) => {
     const canvas = paint(single({ columns: 3, rows: 2, count, frame }), 0);
     expect(canvas.of('drawImageRect')[0]).toMatchObject({
