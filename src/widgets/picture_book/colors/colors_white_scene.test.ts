@@ -112,8 +112,6 @@ describe('the white scene', () => {
     // Beyond the frames the last is drawn, before them the first.
     [5, 3, { x: 200, y: 0, w: 100, h: 100 }],
     [-1, 3, { x: 0, y: 0, w: 100, h: 100 }],
-    // A frame beyond the reals is none: the default first.
-    [JSON.parse('1e999') as number, 3, { x: 0, y: 0, w: 100, h: 100 }],
   ])('picks for frame %s of %s the sheet cell %o', (frame, count, src) => {
     const canvas = paint(single({ columns: 3, rows: 2, count, frame }), 0);
     expect(canvas.of('drawImageRect')[0]).toMatchObject({
@@ -218,6 +216,14 @@ describe('the white scene', () => {
     expect(red.matrix).toEqual([1, 0, 0, 1, 100, 200]);
     expect(blue.paint).toMatchObject({ color: 0x800000ff, style: 'stroke', strokeWidth: 5 });
     expect(paint({ layers: [], transparentBase: true }, 0).of('drawRect')).toHaveLength(0);
+  });
+
+  it('draws a mark placed beyond the reals where the default places it', () => {
+    const beyond = JSON.parse('1e999') as number;
+    const marks = [{ color: 0xffff0000, x: beyond, y: 200, w: 40, h: beyond }];
+    const [mark] = paint({ layers: [], marks }, 0).of('drawOval');
+    expect(mark.matrix).toEqual([1, 0, 0, 1, 600, 200]);
+    expect(mark.rect).toEqual({ x: -20, y: -12, w: 40, h: 24 });
   });
 
   it('cuts the authored fox page’s snowball by its clip, polygon, strip and contour', () => {
