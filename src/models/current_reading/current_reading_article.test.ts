@@ -68,6 +68,15 @@ describe('a current-reading article', () => {
     });
   });
 
+  it.each([
+    ['wordCount', 0],
+    ['level', 2],
+    ['contentVersion', 1],
+  ])('reads a %s past 2^53 as its default', (key, fallback) => {
+    const a = CurrentReadingArticle.fromJson({ ...article, [key]: 1e308 });
+    expect(a[key as 'wordCount' | 'level' | 'contentVersion']).toBe(fallback);
+  });
+
   it('fails on a wrong type in a counted or list key, and skips non-object elements', () => {
     for (const bad of [{ wordCount: '3' }, { blocks: {} }, { segments: [{ start: '1' }] }]) {
       expect(() => CurrentReadingArticle.fromJson({ ...article, ...bad })).toThrow(TypeError);

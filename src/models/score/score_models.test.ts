@@ -42,6 +42,8 @@ describe('AssessmentReadingScore.fromSdk', () => {
     ['a complete answer', { code: 0, data: full }, true, 93],
     ['a text code "0"', { code: '0', data: { ...full, Status: 'Finished' } }, true, 93],
     ['a fluency above 1', { code: 0, data: { ...full, PronFluency: 1.2 } }, false, null],
+    ['a fluency written "0x1"', { code: 0, data: { ...full, PronFluency: '0x1' } }, false, null],
+    ['a fluency written "0.93"', { code: 0, data: { ...full, PronFluency: '0.93' } }, true, 93],
     ['a pending status', { code: 0, data: { ...full, Status: 'Pending' } }, false, 93],
     ['no code', { data: full }, false, 93],
   ])('%s', (_, answer, success, fluency) => {

@@ -78,6 +78,8 @@ describe('OskaAppConfig', () => {
   it.each([
     ['30', 30],
     ['half', undefined],
+    [1e308, undefined],
+    ['99999999999999999999', undefined],
     [true, undefined],
     [null, undefined],
   ])('reads watchVideoTime %j as %j', (v, want) => {

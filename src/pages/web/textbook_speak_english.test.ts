@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { FakeNativeAudioPlayer } from '../../platform/audio/audio_player.memory';
 import { MyAudioPlayer } from '../../player/my_audio_player';
@@ -38,14 +39,14 @@ beforeEach(() => {
 });
 
 // Page 100101 of book 1001: "This is Pip." is sentence 0, "Pip is a little puppy." sentence 1.
-const speak = (requestId: string, text: string, sentenceIndex = 0) =>
+const speak = (requestId: string, text: string, sentenceIndex = 0, directoryId = '1001') =>
   speaker.handle(
     JSON.stringify({
       text,
       requestId,
       source: {
         sourceType: 'TEXTBOOK_ORIGINAL',
-        directoryId: '1001',
+        directoryId,
         pageId: 100101,
         sentenceIndex,
       },
@@ -102,6 +103,15 @@ describe('speakEnglish', () => {
     ['a sentence past the page', () => speak('a', 'This is Pip.', 9)],
   ])('answers FAILED for %s', async (_, send) => {
     await send();
+    expect(results).toEqual([
+      { requestId: 'a', status: 'FAILED', message: '课本原音暂时无法播放，请重试' },
+    ]);
+  });
+
+  it('asks for no book by a number past 2^53, which would round to another book', async () => {
+    const detail = vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail');
+    await speak('a', 'This is Pip.', 0, '9007199254740993');
+    expect(detail).not.toHaveBeenCalled();
     expect(results).toEqual([
       { requestId: 'a', status: 'FAILED', message: '课本原音暂时无法播放，请重试' },
     ]);

@@ -64,11 +64,17 @@ describe('reading a challenge', () => {
     expect(() => WordGameChallenge.fromJson([1])).toThrow(TypeError);
   });
 
-  it('keeps no match time or score that no game could take', () => {
+  it('keeps no match time, score or source count that no game could take', () => {
     const c = WordGameChallenge.fromJson(
-      served('c1', { matchTimeline: [1200, Infinity, 1e308, 2 ** 53], score: 1e308 }),
+      served('c1', {
+        matchTimeline: [1200, Infinity, 1e308, 2 ** 53],
+        score: 1e308,
+        sourceBook: { id: '5', learnedCount: 1e308, mistakeCount: 2 ** 53, bestScore: 7.9 },
+      }),
     );
     expect([c.matchTimeline, c.score]).toEqual([[1200], 0]);
+    const { learnedCount, mistakeCount, bestScore } = c.sourceBook;
+    expect([learnedCount, mistakeCount, bestScore]).toEqual([null, null, 7]);
   });
 
   it.each([

@@ -71,6 +71,7 @@ describe('the article materials cache', () => {
     expect(download).not.toHaveBeenCalled();
     for (const wrong of [
       descriptor(bytes, { bytes: bytes.length + 1 }),
+      descriptor(bytes, { bytes: bytes.length + 0.5 }),
       descriptor(bytes, { sha256: sha(pdf('y')) }),
       descriptor(new TextEncoder().encode('<html>'), { sha256: sha(bytes) }),
     ]) {

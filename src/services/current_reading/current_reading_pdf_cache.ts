@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Clock } from '../../core/clock';
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
-import { wholeNumberOf, type JsonMap } from '../../utils/json_parse_utils';
+import { realNumberOf, type JsonMap } from '../../utils/json_parse_utils';
 import { strictSha256 } from '../pdf/native_pdf_asset_verification';
 
 export const materialVersionInvalidText = '资料版本信息无效';
@@ -34,8 +34,9 @@ interface ActiveLoad {
 /** Loads of one material, shared by every page that waits on it, whatever cache made them. */
 const _activeLoads = new Map<string, ActiveLoad>();
 
+// Any size above 0 is compared: a descriptor whose size no file can have fails every copy.
 const _expectedBytes = (material: JsonMap): number | null =>
-  wholeNumberOf(material.bytes, { min: 1 }) ?? null;
+  realNumberOf(material.bytes, { min: Number.MIN_VALUE }) ?? null;
 
 function _isValid(bytes: Uint8Array, material: JsonMap, digest: string): boolean {
   if (bytes.length < 5 || bytes.length > maxMaterialBytes) return false;

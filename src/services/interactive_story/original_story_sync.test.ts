@@ -294,13 +294,23 @@ describe('OriginalStorySync', () => {
     });
   });
 
-  it('stays off for another learning revision', async () => {
-    server.learningRevision = '2.0.0';
+  it.each<[string, (s: ScriptedStoryServer) => void]>([
+    ['another learning revision', (s) => (s.learningRevision = '2.0.0')],
+    [
+      'a state version past 2^53',
+      (s) => {
+        s.stateVersion = 2 ** 53;
+        s.state = { readFinished: true };
+      },
+    ],
+  ])('stays off for %s', async (_, serve) => {
+    serve(server);
     await sync.start();
     session.update({ readerIndex: 3 });
     await vi.advanceTimersByTimeAsync(5000);
     await sync.flush();
     expect(server.pushes).toEqual([]);
+    expect(session.state.readFinished).toBeUndefined();
   });
 
   it('drops the pending push after sign-out', async () => {

@@ -145,6 +145,15 @@ describe('VocabularyBookDetailCache', () => {
     expect(texts.has(VocabularyBookDetailCache.indexKey(identity(1)))).toBe(false);
   });
 
+  it('keeps its index when a line holds a number past 2^53', async () => {
+    const { texts, cache } = setUp();
+    await cache().write(true, detail(1), identity(1));
+    const indexKey = VocabularyBookDetailCache.indexKey(identity(1));
+    const line = { key: 'b', bookId: 2, savedAtMs: 1e308, encodedBytes: 2 ** 53 };
+    texts.set(indexKey, JSON.stringify([...indexOf(texts), line]));
+    expect((await cache().read(identity(1)))?.id).toBe(1);
+  });
+
   it('removes the legacy key on every read', async () => {
     const { texts, cache } = setUp();
     texts.set('vocabulary_book_detail_cache_1_start_3', 'old');

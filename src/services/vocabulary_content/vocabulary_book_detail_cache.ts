@@ -71,12 +71,16 @@ export const vocabularyBookDetailCacheLimits = {
 const keyPrefix = 'vocabulary_book_detail_v2';
 const limits = vocabularyBookDetailCacheLimits;
 
-/** A number of the index: absent or null reads 0, any number is truncated, else an error. */
+/**
+ * A number of the index: absent or null reads 0, any number is truncated, else an error. A number
+ * no integer can hold exactly reads 0 too, so one bad field costs the index none of its lines.
+ */
 function _indexInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  const n = wholeNumberOf(value, { truncate: true });
-  if (n === undefined) throw new TypeError(`index number expected, got ${jsonTypeName(value)}`);
-  return n;
+  if (jsonTypeName(value) !== 'number') {
+    throw new TypeError(`index number expected, got ${jsonTypeName(value)}`);
+  }
+  return wholeNumberOf(value, { truncate: true }) ?? 0;
 }
 
 function _readIndexEntry(value: unknown): _DiskIndexEntry | undefined {

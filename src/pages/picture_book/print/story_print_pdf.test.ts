@@ -181,6 +181,36 @@ describe('buildStoryPrintPdf', () => {
     },
   );
 
+  it('sets a page’s text where its words stand, passing over a word placed beyond the reals', async () => {
+    const en = 'Pip can see the sun.';
+    const heightOfText = async (words: Record<string, unknown>[]) => {
+      const content = story([{ id: 'p1', image: 'p.jpg', en, words }]);
+      const doc = await buildStoryPrintPdf(content, 'standard', loadStoryPrintAsset(content));
+      const pdf = await getDocument({
+        data: doc.readingBytes.slice(),
+        standardFontDataUrl: 'node_modules/pdfjs-dist/standard_fonts/',
+      }).promise;
+      const items = (await (await pdf.getPage(2)).getTextContent()).items;
+      const line = items.find((item) => 'str' in item && item.str === en);
+      return line && 'transform' in line ? (line.transform as number[])[5] : undefined;
+    };
+    const placed = await heightOfText([{ y: 300, height: 100 }]);
+    const beyond = JSON.parse('1e999') as number;
+    expect(placed).not.toBe(await heightOfText([]));
+    expect(
+      await heightOfText([
+        { y: 300, height: 100 },
+        { y: beyond, height: 10 },
+      ]),
+    ).toBe(placed);
+    expect(
+      await heightOfText([
+        { y: 300, height: 100 },
+        { y: 500, height: beyond },
+      ]),
+    ).toBe(placed);
+  });
+
   it('splits long text over pages of two lines, numbered from 1, with typographic punctuation', async () => {
     const en =
       '“Look!” said Pip — the kite flew up… ' +

@@ -81,12 +81,19 @@ describe('the body of an answer report', () => {
     ['a chosen word', (s) => delete (s.wordIds as JsonMap).tree, 'listen-ball', 'tree'],
     ['a choice', (s) => delete (s.wordIds as JsonMap).puppy, 'listen-ball', 'ball'],
     ['a page', (s) => delete (s.pageIds as JsonMap).p04, 'fill-tree', 'tree'],
-  ])('is not made, and the gap is logged, when the story has no id for %s', (_n, cut, id, word) => {
-    const log = vi.spyOn(MyLogUtil, 'logToSd').mockResolvedValue();
-    const plan = StoryPracticePlan.fromContent(sampleStoryContent((d) => cut(d.story as JsonMap)));
-    expect(storyPracticeAnswerBody(plan, quiz(plan, id), 'correct', word, null)).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(`${id} not reported`));
-  });
+    ['a chosen word: 1e308', (s) => ((s.wordIds as JsonMap).tree = 1e308), 'listen-ball', 'tree'],
+    ['a page: 2^53', (s) => ((s.pageIds as JsonMap).p04 = 2 ** 53), 'fill-tree', 'tree'],
+  ])(
+    'is not made, and the gap is logged, when the story has no usable id for %s',
+    (_n, cut, id, word) => {
+      const log = vi.spyOn(MyLogUtil, 'logToSd').mockResolvedValue();
+      const plan = StoryPracticePlan.fromContent(
+        sampleStoryContent((d) => cut(d.story as JsonMap)),
+      );
+      expect(storyPracticeAnswerBody(plan, quiz(plan, id), 'correct', word, null)).toBeNull();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(`${id} not reported`));
+    },
+  );
 
   it('is not made for a story without question numbers', () => {
     const plan = StoryPracticePlan.fromContent(

@@ -218,6 +218,14 @@ describe('the white scene', () => {
     expect(paint({ layers: [], transparentBase: true }, 0).of('drawRect')).toHaveLength(0);
   });
 
+  it('draws a mark placed beyond the reals where the default places it', () => {
+    const beyond = JSON.parse('1e999') as number;
+    const marks = [{ color: 0xffff0000, x: beyond, y: 200, w: 40, h: beyond }];
+    const [mark] = paint({ layers: [], marks }, 0).of('drawOval');
+    expect(mark.matrix).toEqual([1, 0, 0, 1, 600, 200]);
+    expect(mark.rect).toEqual({ x: -20, y: -12, w: 40, h: 24 });
+  });
+
   it('cuts the authored fox page’s snowball by its clip, polygon, strip and contour', () => {
     const page = whiteFoxPage() as { data: JsonMap };
     const canvas = paint(page.data, 1);
