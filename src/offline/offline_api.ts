@@ -8,7 +8,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
 import { OriginalStoryApi } from '../services/interactive_story/original_story_api';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { isJsonMap, jsonTextOf, type JsonMap } from '../utils/json_parse_utils';
+import { isJsonMap, jsonTextOf, lenientWholeNumber, type JsonMap } from '../utils/json_parse_utils';
 import {
   OfflineApiException,
   OfflineManifestFormatError,
@@ -193,9 +193,7 @@ export function offlineUserIdFromToken(token: string | null | undefined): number
     const payload: unknown = JSON.parse(new TextDecoder().decode(bytes));
     if (typeof payload !== 'object' || payload === null) return null;
     const uid = (payload as Record<string, unknown>).uid;
-    if (typeof uid === 'number' && Number.isFinite(uid)) return Math.trunc(uid);
-    if (typeof uid === 'string' && /^\s*-?\d+\s*$/.test(uid)) return Number(uid.trim());
-    return null;
+    return lenientWholeNumber(uid) ?? null;
   } catch {
     return null;
   }

@@ -293,6 +293,8 @@ describe('offline neighbours', () => {
   it.each([
     [`Bearer h.${payload({ uid: 42.9 })}.s`, 42],
     [`bearer   h.${payload({ uid: '17' })}.s`, 17],
+    [`h.${payload({ uid: 1e308 })}.s`, null],
+    [`h.${payload({ uid: '99999999999999999999' })}.s`, null],
     ['nodots', null],
     ['', null],
     ['h.!!!.s', null],

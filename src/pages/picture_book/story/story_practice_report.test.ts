@@ -95,10 +95,14 @@ describe('the body of an answer report', () => {
     },
   );
 
-  it('is not made for a story without question numbers', () => {
-    const plan = StoryPracticePlan.fromContent(
-      sampleStoryContent((d) => delete (d.story as JsonMap).questionIndexes),
-    );
+  it.each<[string, (story: JsonMap) => void]>([
+    ['without question numbers', (s) => delete s.questionIndexes],
+    [
+      'with a question number past 2^53',
+      (s) => ((s.questionIndexes as JsonMap)['fill-tree'] = 1e308),
+    ],
+  ])('is not made for a story %s', (_name, cut) => {
+    const plan = StoryPracticePlan.fromContent(sampleStoryContent((d) => cut(d.story as JsonMap)));
     expect(
       storyPracticeAnswerBody(plan, quiz(plan, 'fill-tree'), 'correct', 'tree', null),
     ).toBeNull();

@@ -49,10 +49,11 @@ export function storyPracticeAnswerBody(
   if (!isJsonMap(wordIds)) return null;
   const indexes = isJsonMap(story.questionIndexes) ? story.questionIndexes : {};
   const match = quiz.kind === 'match';
-  const questionIndex = indexes[match ? `match-${target}` : quiz.id];
-  if (typeof questionIndex !== 'number' || !Number.isInteger(questionIndex) || questionIndex < 0) {
-    return null;
-  }
+  const questionIndex = wholeNumberOf(indexes[match ? `match-${target}` : quiz.id], {
+    min: 0,
+    literal: true,
+  });
+  if (questionIndex === undefined) return null;
   const body: JsonMap = {
     directoryId: plan.content.definition.storyContentId,
     categoryType: 1,
