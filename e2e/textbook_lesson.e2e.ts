@@ -18,7 +18,12 @@ const sentence = 'The cat is on the mat.';
 const speech = spokenFixture(sentence, 'textbook-lesson-');
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser({ fakeAudio: speech.wav });
+  // The browser's own autoplay rule, not the one lifted for the other files: what the page asks
+  // to hear plays on the child's taps alone.
+  browser = await launchBrowser({
+    fakeAudio: speech.wav,
+    extraArgs: ['--autoplay-policy=document-user-activation-required'],
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -30,12 +35,15 @@ const home = '[data-testid="home-page-view"]';
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
 async function textbookPage(device: DeviceName = 'phone'): Promise<{ page: Page; frame: Frame }> {
-  const page = await openHomeAfterConsent(browser, device, home, trackAudio);
-  await page.locator('[data-tab="mine"]').click();
-  await page.getByRole('button', { name: '立即登录' }).first().click();
+  const page = await openHomeAfterConsent(browser, device, home, async (p) => {
+    await trackAudio(p);
+    await trackEnds(p);
+  });
+  await page.locator('[data-tab="mine"]').tap();
+  await page.getByRole('button', { name: '立即登录' }).first().tap();
   await signInOnLoginPage(page, newAccountPhone('178'));
-  await page.locator('[data-tab="home"]').click();
-  await page.getByText('同步学', { exact: true }).first().click();
+  await page.locator('[data-tab="home"]').tap();
+  await page.getByText('同步学', { exact: true }).first().tap();
   for (let i = 0; i < 200; i++) {
     const frame = page
       .frames()
@@ -49,6 +57,32 @@ async function textbookPage(device: DeviceName = 'phone'): Promise<{ page: Page;
   throw new Error('no textbook-learning frame');
 }
 
+/** Where each audio element paused (its file, position and length in s), in `__stops`. */
+async function trackEnds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const stops: { file: string; at: number; length: number }[] = [];
+    const seen = new WeakSet<HTMLMediaElement>();
+    Object.assign(window, { __stops: stops });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      // Chromium pauses an element at its end before "ended", while it still holds the file.
+      if (!seen.has(this)) {
+        seen.add(this);
+        this.addEventListener('pause', () => {
+          const file = decodeURIComponent(this.currentSrc).split('/').pop() ?? '';
+          stops.push({ file, at: this.currentTime, length: this.duration });
+        });
+      }
+      return play.call(this);
+    };
+  });
+}
+const stops = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __stops: { file: string; at: number; length: number }[] }).__stops,
+  );
+
 type Event = Record<string, unknown> & { type: string };
 const lessonEvents = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { lessonEvents: Event[] }).lessonEvents);
@@ -56,16 +90,16 @@ const globalOf = <T>(frame: Frame, name: string) =>
   frame.evaluate((n) => (window as unknown as Record<string, T>)[n], name);
 
 describe('the textbook-learning page', () => {
-  it('scores a sentence read into the microphone, with its events in order', async () => {
+  it('scores the first take read into the microphone, with its events in order, and praises it', async () => {
     const { page, frame } = await textbookPage();
-    await frame.getByRole('button', { name: '开始跟读' }).click();
+    await frame.getByRole('button', { name: '开始跟读' }).tap();
     await expect
       .poll(
         async () => (await lessonEvents(frame)).some((e) => (e.durationMs as number) >= 2500),
         wait,
       )
       .toBe(true);
-    await frame.getByRole('button', { name: '读完了' }).click();
+    await frame.getByRole('button', { name: '读完了' }).tap();
     await expect
       .poll(async () => (await lessonEvents(frame)).map((e) => e.type), { timeout: 45_000 })
       .toContain('evaluationCompleted');
@@ -92,7 +126,7 @@ describe('the textbook-learning page', () => {
     expect(evaluation.overallScore).toBeGreaterThan(30);
     expect(evaluation.words.length).toBe(6);
 
-    // The page asks for the praise clip of the score; it is played and reported through.
+    // The page asks for the praise clip of the score; it is heard to its end and reported so.
     await expect
       .poll(
         async () =>
@@ -100,6 +134,18 @@ describe('the textbook-learning page', () => {
         wait,
       )
       .toEqual(['ACCEPTED', 'STARTED', 'COMPLETED']);
+    const score = Math.round(evaluation.overallScore);
+    const praise = (
+      [
+        [80, 'excellent'],
+        [60, 'good_job'],
+        [30, 'so_close'],
+        [0, 'try_again'],
+      ] as const
+    ).find(([from]) => score >= from)![1];
+    const heard = (await stops(page)).filter((s) => s.file === `record_${praise}.mp3`);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]!.at).toBeGreaterThan(heard[0]!.length - 0.05);
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
-import type { ProcessingState } from '../../platform/audio/audio_player_port';
+import { choosePlatform, resetPlatformForTests } from '../../platform/platform';
 import {
   NativeReadingFeedbackAudio,
   readingFeedbackAsset,
@@ -115,25 +116,6 @@ describe('reading feedback', () => {
     expect(players[0]!.disposed).toBe(true);
   });
 
-  it('reports a clip that played to its end as completed when its player ends it with a stop there', async () => {
-    // Such a player ends its play and stands at the clip's end, ready, never saying completed.
-    class StoppingAtEnd extends FakeNativeAudioPlayer {
-      protected override _setState(state: ProcessingState): void {
-        if (state === 'completed') this._halt();
-        else super._setState(state);
-      }
-    }
-    const pausing = new TextbookReadingFeedback(
-      (r) => reports.push(r),
-      () => new NativeReadingFeedbackAudio(new StoppingAtEnd(script)),
-    );
-    const done = pausing.handle(play('r1', 70));
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(statuses()).toEqual(['r1 ACCEPTED false', 'r1 STARTED true', 'r1 COMPLETED true']);
-    await done;
-    pausing.dispose();
-  });
-
   it('fails a clip that never completes 8 s after playback was asked', async () => {
     script.hang.add('play');
     const done = feedback.handle(play('r1'));
@@ -150,5 +132,141 @@ describe('reading feedback', () => {
     await vi.advanceTimersByTimeAsync(3100);
     await done;
     expect(statuses()).toEqual(['r1 ACCEPTED false', 'r1 FAILED false']);
+  });
+});
+
+/**
+ * The praise clip's element as Chromium drove it on a first take: metadata once loaded; on play,
+ * "play" and "waiting" while the clip arrives, then "playing"; at the end "pause", then "ended".
+ */
+type Course = 'to its end' | 'paused partway' | 'refused' | 'broken partway';
+interface Clip {
+  time: number;
+  paused: boolean;
+  duration: number;
+  error: MediaError | null;
+  timers: ReturnType<typeof setTimeout>[];
+}
+
+describe('reading feedback on the browser player', () => {
+  let course: Course;
+  const clips = new Map<HTMLMediaElement, Clip>();
+  const clipOf = (el: HTMLMediaElement) => {
+    let clip = clips.get(el);
+    if (!clip)
+      clips.set(el, (clip = { time: 0, paused: true, duration: NaN, error: null, timers: [] }));
+    return clip;
+  };
+  const fire = (el: HTMLMediaElement, ...events: string[]) =>
+    events.forEach((e) => el.dispatchEvent(new Event(e)));
+  const later = (el: HTMLMediaElement, ms: number, step: (clip: Clip) => void) =>
+    clipOf(el).timers.push(setTimeout(() => step(clipOf(el)), ms));
+  const halt = (clip: Clip) => {
+    clip.timers.forEach(clearTimeout);
+    clip.timers = [];
+    clip.paused = true;
+  };
+
+  beforeEach(() => {
+    choosePlatform('browser');
+    course = 'to its end';
+    clips.clear();
+    const media = HTMLMediaElement.prototype;
+    vi.spyOn(media, 'paused', 'get').mockImplementation(function (this: HTMLMediaElement) {
+      return clipOf(this).paused;
+    });
+    vi.spyOn(media, 'duration', 'get').mockImplementation(function (this: HTMLMediaElement) {
+      return clipOf(this).duration;
+    });
+    // jsdom's elements have no error of their own.
+    Object.defineProperty(media, 'error', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return clipOf(this).error;
+      },
+    });
+    vi.spyOn(media, 'currentTime', 'get').mockImplementation(function (this: HTMLMediaElement) {
+      return clipOf(this).time;
+    });
+    vi.spyOn(media, 'currentTime', 'set').mockImplementation(function (
+      this: HTMLMediaElement,
+      time: number,
+    ) {
+      clipOf(this).time = time;
+    });
+    vi.spyOn(media, 'load').mockImplementation(function (this: HTMLMediaElement) {
+      halt(clipOf(this));
+      clips.delete(this);
+      if (!this.getAttribute('src')) return;
+      later(this, 15, (clip) => {
+        clip.duration = 0.7;
+        fire(this, 'durationchange', 'loadedmetadata');
+      });
+    });
+    vi.spyOn(media, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      if (course === 'refused') {
+        return Promise.reject(new DOMException('no user gesture', 'NotAllowedError'));
+      }
+      clipOf(this).paused = false;
+      later(this, 1, () => fire(this, 'play', 'waiting'));
+      later(this, 5, () => fire(this, 'playing'));
+      if (course === 'to its end') {
+        later(this, 805, (clip) => {
+          clip.time = clip.duration;
+          halt(clip);
+          fire(this, 'pause', 'ended');
+        });
+      } else if (course === 'paused partway') {
+        later(this, 300, (clip) => {
+          halt(clip);
+          fire(this, 'pause');
+        });
+      } else {
+        later(this, 300, (clip) => {
+          clip.error = { code: 2, message: 'network error' } as MediaError;
+          fire(this, 'error');
+        });
+      }
+      return Promise.resolve();
+    });
+    vi.spyOn(media, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      const clip = clipOf(this);
+      if (clip.paused) return;
+      halt(clip);
+      queueMicrotask(() => fire(this, 'pause'));
+    });
+    feedback.dispose();
+    feedback = new TextbookReadingFeedback((r) => reports.push(r));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (HTMLMediaElement.prototype as { error?: unknown }).error;
+    resetPlatformForTests();
+  });
+
+  it.each<[string, Course, string]>([
+    ['reports a clip heard to its end as completed at its end', 'to its end', 'COMPLETED'],
+    ['fails at once a play the browser refuses', 'refused', 'FAILED'],
+    ['fails at once a stream that breaks partway', 'broken partway', 'FAILED'],
+  ])('%s', async (_, given, last) => {
+    course = given;
+    const done = feedback.handle(play('r1', 70));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statuses()).toEqual(['r1 ACCEPTED false', 'r1 STARTED true', `r1 ${last} true`]);
+    await done;
+    // The player is released: its element holds the clip no more.
+    const [element] = vi.mocked(HTMLMediaElement.prototype.load).mock.contexts;
+    expect(element).toBeInstanceOf(HTMLAudioElement);
+    expect((element as HTMLMediaElement).getAttribute('src')).toBeNull();
+  });
+
+  it('fails a clip paused partway once 8 s have passed since its play', async () => {
+    course = 'paused partway';
+    const done = feedback.handle(play('r1', 70));
+    await vi.advanceTimersByTimeAsync(7900);
+    expect(statuses()).toEqual(['r1 ACCEPTED false', 'r1 STARTED true']);
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(statuses()).toEqual(['r1 ACCEPTED false', 'r1 STARTED true', 'r1 FAILED true']);
   });
 });

@@ -42,11 +42,16 @@ export class NativeReadingFeedbackAudio {
       this.player.processingState === 'completed' ||
       (duration != null && duration > 0 && this.player.position >= duration);
     let off = () => {};
+    let offErrors = () => {};
     try {
       await withTimeout(
         new Promise<void>((resolve, reject) => {
           this.pending = { reject };
           let started = false;
+          // A refused start or a broken stream ends no play by itself: it is a failure now.
+          offErrors = this.player.playbackEventStream.listen(
+            ({ error }) => error !== undefined && reject(error as Error),
+          );
           off = this.player.playerStateStream.listen((state) => {
             if (!started && state.playing && state.processingState === 'ready') {
               started = true;
@@ -66,6 +71,7 @@ export class NativeReadingFeedbackAudio {
       );
     } finally {
       off();
+      offErrors();
       this.pending = null;
     }
   }

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystemLayer } from '../../../platform/storage/file_system';
 import { resetPlatformForTests } from '../../../platform/platform';
 import { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
@@ -241,6 +241,56 @@ describe('buildStoryPrintPdf', () => {
     }
     await expect(load('')).rejects.toThrow('缺少绘本插图');
     expect((await load(`file://${storyDir}/p.jpg`)).length).toBe(jpeg.length);
+  });
+});
+
+describe('the stage stills of a booklet build', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('decode each stage picture once for all the pages the stage draws on, and let each go once', async () => {
+    const fs = fileSystemLayer.get();
+    await fs.mkdir(`${storyDir}/stage`);
+    for (const name of ['paper', 'rig']) {
+      await fs.writeBytes(`${storyDir}/stage/${name}.png`, new TextEncoder().encode(name));
+    }
+    const decoded: string[] = [];
+    const closed: string[] = [];
+    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const name = bytes[0] === 0xff ? 'page picture' : new TextDecoder().decode(bytes);
+      decoded.push(name);
+      return { width: 8, height: 8, close: () => closed.push(name) };
+    });
+    // The encoder worker paints the still off the page; here it answers with a JPEG as it does.
+    class EncoderWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: unknown = null;
+      postMessage({ id }: { id: number }): void {
+        queueMicrotask(() => this.onmessage?.({ data: { id, bytes: jpeg.slice() } }));
+      }
+      terminate(): void {}
+    }
+    vi.stubGlobal('Worker', EncoderWorker);
+    const cow = {
+      renderer: 'farm',
+      action: 'cow',
+      label: '奶牛',
+      hitRect: [100, 400, 300, 300],
+      durationMs: 1200,
+      assets: { paper: 'stage/paper.png', rig: 'stage/rig.png' },
+    };
+    const content = story(
+      Array.from({ length: 4 }, (_, i) => ({ id: `p${i}`, image: 'p.jpg', interaction: cow })),
+    );
+    const doc = await buildStoryPrintPdf(content, 'booklet', loadStoryPrintAsset(content));
+    expect(doc.pageCount).toBe(5);
+    // Each page's own picture is decoded for its still; the stage's two, once for the four.
+    const count = (names: string[]) =>
+      Object.fromEntries(
+        ['page picture', 'paper', 'rig'].map((n) => [n, names.filter((m) => m === n).length]),
+      );
+    expect(count(decoded)).toEqual({ 'page picture': 4, paper: 1, rig: 1 });
+    await vi.waitFor(() => expect(closed.sort()).toEqual(['paper', 'rig']));
   });
 });
 
