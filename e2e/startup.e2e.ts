@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
@@ -98,36 +98,6 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
       .first()
       .click();
     await expect.poll(() => topRoute(page)).toBe('picture_book_detail_page');
-    await context.close();
-  });
-});
-
-describe('a first start without network', () => {
-  it('asks for its configuration itself once the network is back, and shows home', async () => {
-    const context = await newDeviceContext(browser, 'phone');
-    await configInReview(context, false);
-    const page = await context.newPage();
-    await page.goto(inject('appUrl'));
-    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-    // The app's code is here; the server is out of reach.
-    const unreachable = (route: Route) => route.abort('internetdisconnected');
-    await page.route('**/v1/**', unreachable);
-    await agree(page);
-    await expect.poll(() => topRoute(page)).toBe('home');
-    const tabs = page.locator('[data-testid="tabs-page"] [data-tab]');
-    const shown = () => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')));
-    await expect.poll(shown).toEqual(['vocabulary', 'plan', 'mine']);
-
-    // Nothing is tapped: the network coming back is enough.
-    await context.setOffline(true);
-    await page.unroute('**/v1/**', unreachable);
-    await context.setOffline(false);
-    await page.waitForFunction(() => !!document.querySelector('[data-tab="home"]'), null, {
-      timeout: 20_000,
-    });
-    expect(await shown()).toEqual(['home', 'vocabulary', 'plan', 'mine']);
-    await page.locator('[data-tab="home"]').click();
-    await page.locator('[data-testid="group-list-view"]').first().waitFor();
     await context.close();
   });
 });

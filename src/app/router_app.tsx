@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { AppRouterView } from '../pages/app_router_view';
 import { useBuildContext } from '../manager/navigation/build_context';
-import { initialLocation } from '../pages/my_router';
+import { askAgeWhenConfigured, initialLocation } from '../pages/my_router';
 import { myRouter } from '../manager/navigation/app_router';
 import { appRoutes } from '../pages/route_table';
 import { loadScreens } from '../pages/screen_loader';
@@ -104,6 +104,7 @@ export function RouterApp() {
       frameSchedulerLayer.get().addIdleCallback(() => void loadScreens(likelyNextScreens)),
     );
   }, []);
+  useEffect(() => askAgeWhenConfigured(navigator), [navigator]);
   const pages = useValueNotifier(navigator.stack);
   const locationName = pages.length > 0 ? navigator.locationName : 'home';
   return (
