@@ -9,7 +9,14 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'OSKA_'), ...pickOska(process.env) };
   // Always replaced, so a build without the staff tools drops their code as dead.
   env.OSKA_STAFF_TOOLS ??= '';
-  const startup = startupChunks(['src/app/app_init.ts', 'src/app/router_app.tsx']);
+  // What a returning start runs before its first cover: start-up's services, the device identity
+  // they wait for, the router and the screens' wiring with the home feed.
+  const startup = startupChunks([
+    'src/app/app_init.ts',
+    'src/utils/android_identity_setup.ts',
+    'src/app/router_app.tsx',
+    'src/app/screen_wiring.tsx',
+  ]);
   return {
     base: './',
     plugins: [react(), startup.plugin, appCodeManifest()],

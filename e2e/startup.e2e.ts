@@ -212,11 +212,15 @@ describe('a later start', () => {
     const { context, page } = await consentedOnHome();
     await page.reload();
     await page.locator('[data-testid="tabs-page"]').waitFor();
-    // Asked for before any of the entry's code ran (that code asks for the identity chunk).
+    // Asked for while the page was parsed: the entry's code runs only once parsing is done.
     const startup = await timing(page, startupJs);
-    const [identity] = await timing(page, /\/assets\/android_identity_setup-[\w-]+\.js$/);
+    const parsed = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .domInteractive,
+    );
     expect(startup).toHaveLength(1);
-    expect(startup[0].start).toBeLessThan(identity.start);
+    expect(startup[0].start).toBeLessThan(parsed);
     // Its style sheet, fetched early too, is not fetched again when the page applies it.
     expect(await timing(page, /\/assets\/startup-[\w-]+\.css$/)).toHaveLength(1);
     await context.close();

@@ -17,6 +17,7 @@ import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_dail
 import { worksScreenLoaders } from './my/works_screen_loaders';
 import { externalTeacherScreenLoaders } from './external_teacher/external_teacher_screen_loaders';
 import { pubDebugScreenLoaders, staffScreenLoaders } from './debug/staff_screen_loaders';
+import { PlaceholderPage } from './placeholder_page';
 
 import type {
   OepnVovidedPlayerDetailPageFrom,
@@ -270,9 +271,8 @@ export const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   },
 };
 
+// The shell's tabs show the placeholder's note already: its code is there from the start.
 export const placeholderLoader =
   (screen: string): ScreenLoader =>
   () =>
-    import('./placeholder_page').then(({ PlaceholderPage }) => (inputs) => (
-      <PlaceholderPage title={screen} inputs={inputs} />
-    ));
+    Promise.resolve((inputs) => <PlaceholderPage title={screen} inputs={inputs} />);

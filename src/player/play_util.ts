@@ -1,7 +1,6 @@
 import type { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence, setFloatingPlayButtonVisibleLater } from './vovided/listening_presence';
-import { OPlayerAudioAlbum, OPlayerAudioFull } from './vovided/rich_audio_player';
 import type * as ListeningStart from './vovided/vovided_listening_start';
 import type {
   VovidedListeningEntry,
@@ -37,28 +36,33 @@ export const PlayUtil = {
   ): Promise<void> {
     const children = directory?.items;
     if (!directory || !children?.length) return Promise.resolve();
-    const album = new OPlayerAudioAlbum({
-      audioAlbumId: directory.id,
-      audioAlbumTitle: directory.title || item.title || '',
-      originPlayInfo: directory,
-    });
-    album.selectedItemModel = item;
-    for (const child of children) {
-      if (child.type !== 0 || !child.categories?.includes(1)) continue;
-      album.audioFullList.push(
-        new OPlayerAudioFull({
-          audioFullId: child.id,
-          title: child.title ?? '',
-          cover: child.imageUrl ?? null,
-        }),
-      );
-      if (child.id === item.id) {
-        album.curPlayAudioFullIndex = album.audioFullList.length - 1;
-        album.curPlayAudioBitIndex = 0;
+    const books = [...children];
+    // The player's code, its records' with it, loads with the first listening, not with every
+    // screen that pauses it.
+    return Promise.all([
+      import('./vovided/rich_audio_player'),
+      import('./vovided/o_player_manager'),
+    ]).then(([{ OPlayerAudioAlbum, OPlayerAudioFull }, { OPlayerManager }]) => {
+      const album = new OPlayerAudioAlbum({
+        audioAlbumId: directory.id,
+        audioAlbumTitle: directory.title || item.title || '',
+        originPlayInfo: directory,
+      });
+      album.selectedItemModel = item;
+      for (const child of books) {
+        if (child.type !== 0 || !child.categories?.includes(1)) continue;
+        album.audioFullList.push(
+          new OPlayerAudioFull({
+            audioFullId: child.id,
+            title: child.title ?? '',
+            cover: child.imageUrl ?? null,
+          }),
+        );
+        if (child.id === item.id) {
+          album.curPlayAudioFullIndex = album.audioFullList.length - 1;
+          album.curPlayAudioBitIndex = 0;
+        }
       }
-    }
-    // The player's code loads with the first listening, not with every screen that pauses it.
-    return import('./vovided/o_player_manager').then(({ OPlayerManager }) => {
       const manager = OPlayerManager.getInstance();
       manager.setPlayList(album);
       manager.startPlayAudioFull();

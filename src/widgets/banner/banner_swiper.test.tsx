@@ -11,10 +11,15 @@ import { type BuildContext } from '../../manager/navigation/build_context';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { BannerSwiper } from './banner_swiper';
-import { BannerSwiperState, startPage } from './banner_swiper_state';
+import { BannerSwiperState, pageGeometry, peekingReach, startPage } from './banner_swiper_state';
 import { openBanner } from '../oska_home_page_list_view/banner_item';
 import { OverlayHost } from '../overlay_host';
 import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../services/home_feed_drawn';
+import {
+  frameSchedulerLayer,
+  type ManualFrameScheduler,
+} from '../../platform/media/frame_scheduler';
 
 /** Stands in for the browser's visibility watcher; `show` reports the carousel on or off screen. */
 class FakeIntersectionObserver {
@@ -109,6 +114,19 @@ describe('BannerSwiper', () => {
     expect(page()).toBe(504);
   });
 
+  it('builds the neighbours that peek in first, and the pages beyond them once the feed has drawn', () => {
+    resetHomeFeedDrawnForTests();
+    renderSwiper(5);
+    const built = () =>
+      [...document.querySelectorAll<HTMLElement>('.banner-swiper-page')].map((p) =>
+        Number(p.dataset.page),
+      );
+    expect(built()).toEqual([499, 500, 501]);
+    act(() => markHomeFeedDrawn());
+    act(() => (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame());
+    expect(built()).toEqual([498, 499, 500, 501, 502]);
+  });
+
   it('never moves with one banner, and shows no dots', () => {
     renderSwiper(1);
     wait(60000);
@@ -129,6 +147,21 @@ describe('BannerSwiper', () => {
     wait(400);
     tap(502);
     expect(onItemTap).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('the pages a first build needs', () => {
+  // A side page that shows some of itself must be there: a wide tablet shows two on each side.
+  it.each([
+    [390, 1],
+    [1180, 1],
+    [1280, 2],
+    [2400, 3],
+  ])('on a screen %i wide, %i on each side', (width, reach) => {
+    const geometry = pageGeometry(width, width);
+    expect(peekingReach(geometry)).toBe(reach);
+    expect(geometry.offset - reach * geometry.pageWidth).toBeLessThanOrEqual(0);
+    expect(geometry.offset - (reach - 1) * geometry.pageWidth).toBeGreaterThan(0);
   });
 });
 

@@ -1,7 +1,22 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
-import { BannerSwiperState, pageSpan, realIndex } from './banner_swiper_state';
+import { afterHomeFeedDrawn, isHomeFeedDrawn } from '../../services/home_feed_drawn';
+import {
+  BannerSwiperState,
+  builtPages,
+  builtReach,
+  pageGeometry,
+  peekingReach,
+  realIndex,
+} from './banner_swiper_state';
 import { useMediaQuery } from '../media_query';
 import { useOwnedInstance } from '../use_owned_instance';
 import { useBoxWidth } from '../oska_home_page_list_view/use_box_width';
@@ -37,6 +52,9 @@ export function BannerSwiper(props: BannerSwiperProps) {
   const media = useMediaQuery();
   const { ref: box, width } = useBoxWidth<HTMLDivElement>(media.width);
   const drag = useRef<{ x: number; id: number; moved: boolean } | null>(null);
+  // The pages beyond the peeking neighbours are off screen: the first picture goes first.
+  const [reachAll, setReachAll] = useState(isHomeFeedDrawn);
+  useEffect(() => (reachAll ? undefined : afterHomeFeedDrawn(() => setReachAll(true))), [reachAll]);
 
   useEffect(() => state._startTimer(), [state]);
   useEffect(() => state.setCount(itemCount), [state, itemCount]);
@@ -53,13 +71,10 @@ export function BannerSwiper(props: BannerSwiperProps) {
   }, [state, box]);
 
   if (itemCount === 0) return null;
-  const fraction = Math.min(400 / Math.max(1, media.width), 0.9);
-  const pageWidth = width * fraction;
-  const offset = (width - pageWidth) / 2;
-  const first = Math.max(0, Math.floor(position) - 2);
-  const last = Math.min(pageSpan - 1, Math.ceil(position) + 2);
-  const pages: number[] = [];
-  for (let k = first; k <= last; k++) pages.push(k);
+  const geometry = pageGeometry(width, media.width);
+  const { pageWidth, offset } = geometry;
+  const peeking = peekingReach(geometry);
+  const pages = builtPages(position, reachAll ? Math.max(builtReach, peeking) : peeking);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: e.clientX, id: e.pointerId, moved: false };

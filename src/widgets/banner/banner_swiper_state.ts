@@ -16,6 +16,32 @@ export function realIndex(page: number, count: number): number {
   return count < 1 ? 0 : ((page % count) + count) % count;
 }
 
+/** Pages built on each side of the centred one once the feed has shown its first picture. */
+export const builtReach = 2;
+
+/** A page's width and the centred page's left edge in a carousel `width` wide on `screenWidth`. */
+export function pageGeometry(width: number, screenWidth: number) {
+  const pageWidth = width * Math.min(400 / Math.max(1, screenWidth), 0.9);
+  return { pageWidth, offset: (width - pageWidth) / 2 };
+}
+
+/**
+ * Pages on each side that show some of themselves beside the centred one: all a first build
+ * needs, the pages beyond them are off screen.
+ */
+export function peekingReach({ pageWidth, offset }: { pageWidth: number; offset: number }) {
+  return pageWidth > 0 ? Math.max(1, Math.ceil(offset / pageWidth)) : 1;
+}
+
+/** The virtual pages built around `position`, `reach` on each side, within the span. */
+export function builtPages(position: number, reach: number): number[] {
+  const first = Math.max(0, Math.floor(position) - reach);
+  const last = Math.min(pageSpan - 1, Math.ceil(position) + reach);
+  const pages: number[] = [];
+  for (let k = first; k <= last; k++) pages.push(k);
+  return pages;
+}
+
 /**
  * The endless carousel's state: the centred virtual page, the animated position and the 5 s
  * rotation, which runs only while the carousel is on screen, on the top route and untouched.

@@ -6,7 +6,13 @@ import { usePageBuildContext, type BuildContext } from '../../manager/navigation
 import { HomeBannerLayout } from './home_banner_layout';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';
-import { realIndex, startPage } from '../banner/banner_swiper_state';
+import {
+  builtPages,
+  pageGeometry,
+  peekingReach,
+  realIndex,
+  startPage,
+} from '../banner/banner_swiper_state';
 import { ClipRectImg, networkImageRequest, type NetworkImageRequest } from '../clip_rect_img';
 import { useMediaQuery, type MediaQueryData } from '../media_query';
 import { showDialog } from '../../manager/navigation/overlay_stack';
@@ -52,7 +58,7 @@ export function openBanner(context: BuildContext, banner: Item): void {
 
 /**
  * The picture requests of a banner section's first build on `screen`: the carousel starts on the
- * first banner and builds two pages on each side of it.
+ * first banner and builds the pages beside it that peek in.
  */
 export function bannerPictureRequests(
   group: OskaBannerModel,
@@ -61,8 +67,9 @@ export function bannerPictureRequests(
 ): NetworkImageRequest[] {
   const banners = group.items ?? [];
   const height = HomeBannerLayout.height(isPopular, screen);
-  const start = startPage(banners.length);
-  const shown = new Set([-2, -1, 0, 1, 2].map((k) => realIndex(start + k, banners.length)));
+  const reach = peekingReach(pageGeometry(screen.width, screen.width));
+  const pages = builtPages(startPage(banners.length), reach);
+  const shown = new Set(pages.map((k) => realIndex(k, banners.length)));
   return [...shown]
     .filter((i) => i < banners.length)
     .map((i) => networkImageRequest(banners[i].imageUrl, height, screen, {}));
