@@ -27,6 +27,8 @@ const post = async (path: string, bodyText: string) => {
   return { status: res.status, json: res.json() };
 };
 const megabyte = 'a'.repeat(1024 * 1024);
+const wordIds = (n: number) =>
+  JSON.stringify({ wordList: Array.from({ length: n }, (_, i) => i + 1) });
 
 describe('values outside their bounds', () => {
   const nick = '昵称需为2-20个字符，只包含英文字母、数字、汉字';
@@ -95,6 +97,22 @@ describe('values outside their bounds', () => {
       '{"directoryId":-4,"duration":30}',
       '编号需为非负整数',
     ],
+    ['a word id 1e308', '/v1/vocabulary/saveNewWords', '{"wordList":[1e308]}', '编号需为非负整数'],
+    ['a word id -4', '/v1/vocabulary/saveMistakeWords', '{"wordList":[-4]}', '编号需为非负整数'],
+    ['a word id as text', '/v1/vocabulary/learnt', '{"wordList":["12"]}', '编号需为非负整数'],
+    [
+      'a mastered word 1.5',
+      '/v1/vocabulary/updateNewWordMasterStatus',
+      '{"wordId":1.5,"isMaster":true}',
+      '编号需为非负整数',
+    ],
+    [
+      'a group word -1',
+      '/v1/vocabulary/groupWords',
+      '{"groupIds":[],"wordList":[-1]}',
+      '编号需为非负整数',
+    ],
+    ['10001 new words', '/v1/vocabulary/saveNewWords', wordIds(10_001), '单词列表最多10000个单词'],
     ['feedback of 1 MB', '/v1/problem/submit', `{"content":"${megabyte}"}`, feedback],
     ['feedback of 201', '/v1/problem/submit', `{"content":"${'好'.repeat(201)}"}`, feedback],
     ['empty feedback', '/v1/problem/submit', '{"content":""}', feedback],
@@ -129,6 +147,7 @@ describe('values outside their bounds', () => {
       ['/v1/history/saveLearnDuration', '{"directoryId":1001,"duration":300}'],
       ['/v1/vocabulary/groups', `{"name":"${'词'.repeat(32)}"}`],
       ['/v1/problem/submit', `{"content":"${'好'.repeat(200)}"}`],
+      ['/v1/vocabulary/saveNewWords', wordIds(10_000)],
     ]) {
       expect((await post(path, body)).json, path).toMatchObject({ result: 'SUCCESS' });
     }

@@ -71,21 +71,68 @@ it('answers a dictionary lookup with the word its own meaning, and none for an u
   expect(banana.message.baesInfo.symbols[0].parts).toEqual([{ part: 'n.', means: ['香蕉'] }]);
   const unknown = await get('/__dict/youdao/jsonapi?q=zzzq');
   expect(unknown.ec).toBeUndefined();
+  // Words named like what every object inherits are words like any other.
+  for (const word of ['constructor', 'toString', '__proto__']) {
+    expect(await get(`/__dict/youdao/jsonapi?q=${word}`), word).toEqual({
+      simple: { query: word },
+      lang: 'eng',
+    });
+  }
 });
 
-it('starts a new account with nothing to review until it learns a word; the demo parent keeps the sample', async () => {
+let listedAccounts = 0;
+const listed = async (token: string, kind: string) =>
+  (await call('GET', `/v1/vocabulary/get${kind}Words?pageNum=1&pageSize=50`, token)).data;
+it.each([
+  ['a vocabulary unit’s word', 1053600001, 'holiday'],
+  ['a word book’s word', 201, 'cat'],
+  ['a current-reading article’s word', 700001, 'around'],
+  ['a dictionary book’s word', 100391, 'sun'],
+  ['a textbook’s word', 28010101, 'hello'],
+  ['a picture book’s word card', 10010103, 'pip'],
+])('lists back %s in every list the app saves it to', async (_case, id, wordEn) => {
+  const token = await signIn(`86137000004${String(++listedAccounts).padStart(2, '0')}`);
+  const one = { totalCount: 1, words: [{ id, wordEn }] };
+  for (const save of ['saveMistakeWords', 'saveNewWords', 'learnt']) {
+    expect((await call('POST', `/v1/vocabulary/${save}`, token, { wordList: [id] })).result).toBe(
+      'SUCCESS',
+    );
+  }
+  for (const kind of ['Mistake', 'New', 'Review']) {
+    expect(await listed(token, kind), kind).toMatchObject(one);
+  }
+  await call('POST', '/v1/vocabulary/saveMasterWords', token, { wordList: [id] });
+  expect(await listed(token, 'Master')).toMatchObject(one);
+});
+
+it('reviews the learnt words of the new-words list only: a mistake or a word learnt in a book is not reviewed', async () => {
   const fresh = await signIn('8613700000303');
-  const review = async (token: string) =>
-    (
-      await call('GET', '/v1/vocabulary/getReviewWords?pageNum=1&pageSize=50', token)
-    ).data.words.map((w: { id: number }) => w.id);
-  expect(await review(fresh)).toEqual([]);
-  expect(await review(await signIn('8613800000000'))).not.toEqual([]);
-  const [id] = (
-    await call('POST', '/v1/vocabulary/addWordDict', fresh, { wordList: [{ wordEn: 'puppy' }] })
+  const review = async () => (await listed(fresh, 'Review')).words.map((w: { id: number }) => w.id);
+  expect(await review()).toEqual([]);
+  expect(
+    (await listed(await signIn('8613800000000'), 'Review')).words.map((w: { id: number }) => w.id),
+  ).toEqual([12]);
+  // A unit's word learnt from the cards and one picked wrongly in a quiz.
+  await call('POST', '/v1/vocabulary/learnt', fresh, { wordList: [1053600002] });
+  await call('POST', '/v1/vocabulary/saveMistakeWords', fresh, { wordList: [1053600003] });
+  const [puppy, kitten] = (
+    await call('POST', '/v1/vocabulary/addWordDict', fresh, {
+      wordList: [{ wordEn: 'puppy' }, { wordEn: 'kitten' }],
+    })
   ).data;
-  await call('POST', '/v1/vocabulary/learnt', fresh, { wordList: [id] });
-  expect(await review(fresh)).toEqual([id]);
+  await call('POST', '/v1/vocabulary/saveNewWords', fresh, { wordList: [puppy, kitten] });
+  expect(await review()).toEqual([]);
+  await call('POST', '/v1/vocabulary/learnt', fresh, { wordList: [puppy, kitten, 1053600003] });
+  expect(await review()).toEqual([puppy, kitten]);
+  // A new word deleted or mastered is no longer due.
+  await call('POST', '/v1/vocabulary/deleteNewWords', fresh, { wordList: [puppy] });
+  await call('POST', '/v1/vocabulary/updateNewWordMasterStatus', fresh, {
+    wordId: kitten,
+    isMaster: true,
+  });
+  expect(await review()).toEqual([]);
+  const [group] = (await call('GET', '/v1/vocabulary/groups', fresh)).data;
+  expect(group).toMatchObject({ reviewCount: 0, mistakeCount: 1 });
 });
 
 it("starts a new visitor's and a new account's word lists empty; the sample words stay the demo parent's", async () => {

@@ -1,6 +1,8 @@
 // The new-words book against devserver: lists with their counts, a group, selection and bulk
-// delete, adding typed words, and a word-list PDF read back with pdftotext.
+// delete, a quiz's mistake listed, adding typed words, and a word-list PDF read back with
+// pdftotext.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -118,6 +120,17 @@ async function shot(page: Page, name: string) {
 const posted = async (context: TaggedContext, p: string) =>
   (await readJournal(context)).filter((e) => e.method === 'POST' && e.path.split('?')[0] === p);
 
+// The words of devserver's KET book, as its units hold them: English and Chinese.
+const ketMeanings = new Map(
+  Object.values(
+    (
+      JSON.parse(readFileSync('devserver/data/vocabulary_ket_units.json', 'utf8')) as {
+        units: Record<string, { words: { wordEn: string; wordCn: string }[] }>;
+      }
+    ).units,
+  ).flatMap((unit) => unit.words.map((w) => [w.wordEn, w.wordCn] as const)),
+);
+
 describe('the new-words book', () => {
   it('counts a group of 120 while pages are missing, and its 118 words once all came', async () => {
     const phone = newPhone();
@@ -193,6 +206,66 @@ describe('the new-words book', () => {
       await context.close();
     },
   );
+
+  it('lists under 错词 the word a wrong pick in 听音辨词 saved, opened from 我的 → 生词本 by touch', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    for (const name of ['同意', '大班', '确认']) {
+      await page.getByRole('button', { name, exact: true }).tap();
+    }
+    const levels = page.getByTestId('level-select-page');
+    await levels.getByRole('tab', { selected: true }).waitFor();
+    await levels.getByRole('button', { name: '确认' }).tap();
+
+    await page.locator('[data-tab="vocabulary"]').tap();
+    const stage = page.getByTestId('vocabulary-stage-title').first();
+    await expect.poll(() => stage.textContent()).toBe('认识新词');
+    const start = page.getByRole('button', { name: '继续学习' });
+    await start.tap();
+    const known = page.getByRole('button', { name: '认识了' });
+    await known.waitFor();
+    const word = page.getByTestId('quest-intro-word');
+    const today: string[] = [];
+    while (await known.isVisible()) {
+      today.push((await word.textContent()) ?? '');
+      await known.tap();
+      await expect.poll(() => word.textContent()).not.toBe(today.at(-1));
+    }
+    await page.getByRole('button', { name: '完成' }).tap();
+    await expect.poll(() => stage.textContent()).toBe('听音辨词');
+    await expect.poll(() => start.isEnabled()).toBe(true);
+    await start.tap();
+
+    // The first question shows one of today's words over meanings: the pick is another's.
+    const prompt = page.locator('.vqs-prompt-text').first();
+    await prompt.waitFor();
+    const asked = ((await prompt.textContent()) ?? '').trim();
+    expect(today).toContain(asked);
+    const choices = page.locator('[data-testid^="quest-text-choice-"]');
+    const meanings = await choices.allTextContents();
+    await choices.nth(meanings.findIndex((m) => !m.includes(ketMeanings.get(asked)!))).tap();
+    await expect
+      .poll(() => page.getByTestId('quest-feedback-bar').getAttribute('data-height'))
+      .toBe('126');
+    await expect
+      .poll(async () => (await posted(context, '/v1/vocabulary/saveMistakeWords')).length)
+      .toBe(1);
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await page.getByRole('button', { name: '离开' }).tap();
+
+    await page.locator('[data-tab="mine"]').tap();
+    await page.getByRole('button', { name: '生词本' }).tap();
+    await page.getByTestId('new-words-page').waitFor();
+    await page.getByRole('tab', { name: '错词' }).tap();
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（1）');
+    const rows = shown(page).getByTestId('vocabulary-item');
+    expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-word')))).toEqual([
+      asked,
+    ]);
+    expect(await rows.first().textContent()).toContain(ketMeanings.get(asked));
+    await context.close();
+  }, 180_000);
 
   it('adds typed words: apple once, banana from the dictionary, one save request', async () => {
     const phone = newPhone();

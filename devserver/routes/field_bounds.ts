@@ -77,6 +77,8 @@ export function fitsInt(value: unknown, bound: IntBound): value is number {
 
 // A book, page or word id, as the catalogue numbers them.
 export const idBound: IntBound = { min: 0, max: Number.MAX_SAFE_INTEGER, msg: '编号需为非负整数' };
+// A word list or a word group holds at most this many words.
+export const wordListBound: IntBound = { min: 0, max: 10_000, msg: '单词列表最多10000个单词' };
 export const sentenceIndexBound: IntBound = {
   min: 0,
   max: 999,

@@ -1,10 +1,26 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { ok } from '../envelope';
-import { reply, type DevRequest, type Router, type RouteContext, publicRoute } from '../router';
+import {
+  ownEntry,
+  reply,
+  type DevRequest,
+  type Reply,
+  type Router,
+  type RouteContext,
+  publicRoute,
+} from '../router';
 import { accountBookOf } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
-import { boundedName, vocabularyGroupNameBound } from './field_bounds';
+import {
+  boundedName,
+  fitsInt,
+  idBound,
+  vocabularyGroupNameBound,
+  wordListBound,
+} from './field_bounds';
 
 interface WordData {
   words: Json[];
@@ -40,6 +56,65 @@ async function wordBookNode(ctx: RouteContext, id: number): Promise<Json | undef
     words: ids.map((wordId) => ({ ...data.words.find((w) => w.id === wordId), pictureBookId: id })),
   };
 }
+
+// The data files whose words the app may save to a list besides the word table: the word books'
+// and vocabulary units', the current-reading articles', the textbooks' and the picture books'.
+const wordFiles = [
+  'vocabulary_books.json',
+  'vocabulary_ket_units.json',
+  'vocabulary_shelf_units.json',
+  articleWordsFile,
+  'word_books.json',
+  'textbooks.json',
+];
+const wordFolders = ['books', 'textbook_books'];
+
+/** The word records (an id and an English text) among `ids` that the data files hold, by id. */
+async function dataWords(ctx: RouteContext, ids: ReadonlySet<number>): Promise<Map<number, Json>> {
+  const found = new Map<number, Json>();
+  const walk = (value: unknown) => {
+    if (Array.isArray(value)) return value.forEach(walk);
+    if (typeof value !== 'object' || value === null) return;
+    const record = value as Json;
+    const id = record.id;
+    if (typeof id === 'number' && typeof record.wordEn === 'string' && ids.has(id)) {
+      if (!found.has(id)) found.set(id, record);
+      return;
+    }
+    Object.values(record).forEach(walk);
+  };
+  const folders = await Promise.all(
+    wordFolders.map(async (folder) =>
+      (await readdir(path.join(ctx.dataDir, folder)).catch(() => []))
+        .filter((name) => name.endsWith('.json'))
+        .map((name) => `${folder}/${name}`),
+    ),
+  );
+  for (const file of [...wordFiles, ...folders.flat()]) {
+    if (found.size === ids.size) break;
+    walk(await readDataJson(ctx.dataDir, file, ctx.origin));
+  }
+  return found;
+}
+
+/** The word ids a request lists, without 0 (a word without an id), or the refusal of the list. */
+function wordIdsOf(value: unknown): number[] | Reply {
+  if (!Array.isArray(value)) return badParam('wordList');
+  if (!value.every((id) => fitsInt(id, idBound))) return badParam(idBound.msg);
+  return (value as number[]).filter((id) => id > 0);
+}
+
+/** `held` with `ids` added after it, each once, or the refusal when that is more than a list holds. */
+function joined(held: readonly number[], ids: readonly number[]): number[] | Reply {
+  const all = [...new Set([...held, ...ids])];
+  return all.length > wordListBound.max ? badParam(wordListBound.msg) : all;
+}
+
+/** `held` without `ids`. */
+const without = (held: readonly number[], ids: readonly number[]) => {
+  const gone = new Set(ids);
+  return held.filter((id) => !gone.has(id));
+};
 
 /** One account's lists and groups; a group's words are its members that are in the list asked. */
 interface AccountWords {
@@ -90,13 +165,17 @@ export function registerWordRoutes(router: Router): void {
     }
     return { words, account, ...own, own };
   };
-  const pageOf = (
+  const pageOf = async (
+    ctx: RouteContext,
     s: { words: Json[]; account: number },
     ids: number[],
     pageNum: number,
     pageSize: number,
   ) => {
-    const all = ids.map((id) => s.words.find((w) => w.id === id)).filter(Boolean) as Json[];
+    // A list holds every word the app saved to it: the table's, and those of the books it learns.
+    const inTable = new Map(s.words.map((w) => [w.id, w]));
+    const others = await dataWords(ctx, new Set(ids.filter((id) => !inTable.has(id))));
+    const all = ids.map((id) => inTable.get(id) ?? others.get(id)).filter(Boolean) as Json[];
     const start = (Math.max(pageNum, 1) - 1) * pageSize;
     return {
       userId: s.account,
@@ -109,12 +188,23 @@ export function registerWordRoutes(router: Router): void {
       words: all.slice(start, start + pageSize),
     };
   };
+  type State = Awaited<ReturnType<typeof stateOf>>;
+  /**
+   * The ids a list answers. The words due for review are new words: those learnt that are still
+   * in the new-words list (a word deleted from it or mastered leaves the review too).
+   */
+  const listIds = (s: State, kind: string) => {
+    if (kind !== 'review') return s.lists[kind] ?? [];
+    const fresh = new Set(s.lists.new);
+    return s.lists.review.filter((id) => fresh.has(id));
+  };
   const listRoute = (kind: string) => async (req: DevRequest, ctx: RouteContext) => {
     const s = await stateOf(req, ctx);
     return ok(
-      pageOf(
+      await pageOf(
+        ctx,
         s,
-        s.lists[kind] ?? [],
+        listIds(s, kind),
         intOf(req.query.get('pageNum')) ?? 1,
         intOf(req.query.get('pageSize')) ?? 50,
       ),
@@ -160,15 +250,14 @@ export function registerWordRoutes(router: Router): void {
   const mark =
     (kind: string, remove = false) =>
     async (req: DevRequest, ctx: RouteContext) => {
-      const list = bodyOf(req).wordList;
-      if (!Array.isArray(list)) return badParam('wordList');
+      const ids = wordIdsOf(bodyOf(req).wordList);
+      if (!Array.isArray(ids)) return ids;
       const s = await stateOf(req, ctx);
-      const ids = list as number[];
-      s.lists[kind] = remove
-        ? s.lists[kind].filter((id) => !ids.includes(id))
-        : [...s.lists[kind], ...ids.filter((id) => !s.lists[kind].includes(id))];
+      const list = remove ? without(s.lists[kind], ids) : joined(s.lists[kind], ids);
+      if (!Array.isArray(list)) return list;
+      s.lists[kind] = list;
       // A mastered word leaves the new-words list.
-      if (kind === 'master' && !remove) s.lists.new = s.lists.new.filter((id) => !ids.includes(id));
+      if (kind === 'master' && !remove) s.lists.new = without(s.lists.new, ids);
       return ok();
     };
   router.post('/v1/vocabulary/learnt', mark('review'));
@@ -181,12 +270,13 @@ export function registerWordRoutes(router: Router): void {
   router.post('/v1/vocabulary/updateNewWordMasterStatus', async (req, ctx) => {
     const { wordId, isMaster } = bodyOf(req);
     if (typeof isMaster !== 'boolean') return badParam('isMaster');
+    const ids = wordIdsOf([wordId]);
+    if (!Array.isArray(ids)) return ids;
     const s = await stateOf(req, ctx);
-    const id = wordId as number;
-    s.lists.master = isMaster
-      ? [...new Set([...s.lists.master, id])]
-      : s.lists.master.filter((x) => x !== id);
-    if (isMaster) s.lists.new = s.lists.new.filter((x) => x !== id);
+    const master = isMaster ? joined(s.lists.master, ids) : without(s.lists.master, ids);
+    if (!Array.isArray(master)) return master;
+    s.lists.master = master;
+    if (isMaster) s.lists.new = without(s.lists.new, ids);
     return ok();
   });
   router.post('/v1/vocabulary/newWords/existing', async (req, ctx) => {
@@ -196,13 +286,12 @@ export function registerWordRoutes(router: Router): void {
     return ok((list as number[]).filter((id) => s.lists.new.includes(id)).map(String));
   });
 
-  type State = Awaited<ReturnType<typeof stateOf>>;
   /** The ids of a group's words in one list: the whole list for the system group. */
   const groupIds = (s: State, group: Json, kind: string) => {
-    const list = s.lists[kind] ?? [];
+    const list = listIds(s, kind);
     if (group.groupType === 'system') return list;
-    const members = s.members.get(group.id as number) ?? [];
-    return list.filter((id) => members.includes(id));
+    const members = new Set(s.members.get(group.id as number));
+    return list.filter((id) => members.has(id));
   };
   const withCounts = (s: State, group: Json) => ({
     ...group,
@@ -266,7 +355,8 @@ export function registerWordRoutes(router: Router): void {
     const group = ownGroup(s, req.params.groupId);
     if (!group) return notFound('no group');
     return ok(
-      pageOf(
+      await pageOf(
+        ctx,
         s,
         groupIds(s, group, tab),
         intOf(req.query.get('pageNum')) ?? 1,
@@ -276,15 +366,16 @@ export function registerWordRoutes(router: Router): void {
   });
   router.post('/v1/vocabulary/groupWords', async (req, ctx) => {
     const { groupIds: ids, wordList } = bodyOf(req);
-    if (!Array.isArray(ids) || !Array.isArray(wordList)) return badParam('groupIds');
+    if (!Array.isArray(ids)) return badParam('groupIds');
+    const words = wordIdsOf(wordList);
+    if (!Array.isArray(words)) return words;
     const s = await stateOf(req, ctx);
     const groups = ids.map((id) => ownGroup(s, String(id)));
     if (groups.some((g) => !g)) return notFound('no group');
-    for (const g of groups) {
-      const id = g!.id as number;
-      const members = s.members.get(id) ?? [];
-      s.members.set(id, [...new Set([...members, ...(wordList as number[])])]);
-    }
+    const members = groups.map((g) => joined(s.members.get(g!.id as number) ?? [], words));
+    const refused = members.find((m) => !Array.isArray(m));
+    if (refused) return refused as Reply;
+    groups.forEach((g, i) => s.members.set(g!.id as number, members[i] as number[]));
     return ok();
   });
 
@@ -324,7 +415,10 @@ export function registerWordRoutes(router: Router): void {
   // The public dictionaries, which a browser cannot reach cross-origin; answers in their own
   // shape, with the sample dictionary's entry of the word, or no meaning for a word it lacks.
   const entryOf = async (ctx: RouteContext, word: string) =>
-    (await dataFile<Record<string, DictionaryEntry>>(ctx, 'dictionary.json'))[word.toLowerCase()];
+    ownEntry(
+      await dataFile<Record<string, DictionaryEntry>>(ctx, 'dictionary.json'),
+      word.toLowerCase(),
+    );
   router.get(
     '/__dict/youdao/jsonapi',
     async (req, ctx) => {

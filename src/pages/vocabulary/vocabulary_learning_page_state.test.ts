@@ -626,6 +626,9 @@ describe('opening levels from the home', () => {
     spy.mock.calls[i][1] as VocabularyQuestSessionRouteArgs;
 
   it('opens each session level with its source, asks first-try wrong words first next time', async () => {
+    // A learnt word of the new-words list is due for review, whatever earlier levels mastered.
+    await MyApi.addNewWordsBatch([12]);
+    await MyApi.learntWords([12]);
     const { state } = await openHome();
     state.attachContext({ mounted: true } as BuildContext);
     const nodes = state.dayPlan!.nodes;

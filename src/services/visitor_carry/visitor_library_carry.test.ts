@@ -208,7 +208,8 @@ describe('carrying a visitor’s new-words book at sign-in', () => {
 
     await signInAs(phone);
     await VisitorLibraryCarry.run();
-    expect(await account.words()).toEqual({ ...accountBook, review: [15] });
+    // 15 is learnt now, but only a new word is due for review.
+    expect(await account.words()).toEqual(accountBook);
 
     await api.control({ netFailures: {} });
     await VisitorLibraryCarry.run();
