@@ -6,38 +6,60 @@ import {
   type PDFDocument,
   type PDFRef,
 } from 'pdf-lib';
-import { createCmap } from 'pdf-lib/es/core/embedders/CMap';
+import {
+  errorFields,
+  rebuiltError,
+  WorkerCalls,
+  type ErrorFields,
+} from '../platform/storage/worker_calls';
+import { wholeFontParts, type WholeFontParts } from './pdf_whole_font_parts';
+import type { WholeFontCall } from './pdf_whole_font_worker';
 
-/** What a font embedded whole puts into every document: the same for every document. */
-interface WholeFontParts {
-  /** The font file, zlib-compressed. */
-  file: Uint8Array;
-  /** The text's map back to Unicode, zlib-compressed. */
-  toUnicode: Uint8Array;
-  widths: (number | number[])[];
+interface WholeFontAnswer {
+  id: number;
+  parts?: WholeFontParts;
+  error?: ErrorFields;
 }
 
-/** The horizontal metrics table as fontkit reads it. */
-interface HorizontalMetrics {
-  metrics: { length: number; get(index: number): { advance: number } | undefined };
-}
+const worker = new WorkerCalls<WholeFontAnswer>(
+  () => new Worker(new URL('./pdf_whole_font_worker.ts', import.meta.url), { type: 'module' }),
+  'PDF font parts',
+);
 
-/** Compressed by the browser's own zlib, off the main thread: script deflate takes seconds. */
-async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
-  const source = new Response(bytes as Uint8Array<ArrayBuffer>).body!;
-  return new Uint8Array(
-    await new Response(source.pipeThrough(new CompressionStream('deflate'))).arrayBuffer(),
-  );
+let working = 0;
+
+/** The parts made by a worker: over a whole font they take the main thread for seconds. */
+function partsInWorker(font: Uint8Array): Promise<WholeFontParts> {
+  working++;
+  return new Promise((resolve, reject) => {
+    const finish = (answer: WholeFontAnswer | Error) => {
+      worker.end(id);
+      // The worker holds a parsed font: it goes once no call needs it.
+      if (--working === 0) worker.close();
+      if (answer instanceof Error) reject(answer);
+      else if (answer.parts) resolve(answer.parts);
+      else reject(rebuiltError(answer.error ?? errorFields('no font parts')));
+    };
+    const { id, worker: thread } = worker.open(finish);
+    thread.postMessage({ id, font } satisfies WholeFontCall);
+  });
 }
 
 // One font's parts serve every document of the session that embeds those bytes.
 const partsOf = new WeakMap<Uint8Array, Promise<WholeFontParts>>();
 
-/**
- * A font embedded whole (every glyph), as pdf-lib embeds it, with its parts made once per font:
- * the font file and its Unicode map compressed natively, its widths read from the metrics table
- * instead of glyph by glyph.
- */
+function partsFor(font: Uint8Array): Promise<WholeFontParts> {
+  let parts = partsOf.get(font);
+  if (!parts) {
+    // Tests without a browser make them inline.
+    parts = typeof Worker === 'undefined' ? wholeFontParts(font) : partsInWorker(font);
+    parts.catch(() => partsOf.delete(font));
+    partsOf.set(font, parts);
+  }
+  return parts;
+}
+
+/** A font embedded whole (every glyph) as pdf-lib embeds it, from parts made once per font. */
 class WholeFontEmbedder extends CustomFontEmbedder {
   private parts: WholeFontParts | null = null;
 
@@ -45,53 +67,21 @@ class WholeFontEmbedder extends CustomFontEmbedder {
     return new WholeFontEmbedder(await fontkit.create(bytes), bytes);
   }
 
-  private makeParts(): Promise<WholeFontParts> {
-    let parts = partsOf.get(this.fontData);
-    if (!parts) {
-      const glyphs = this.glyphCache.access();
-      const toUnicode = createCmap(glyphs, (glyph) => this.glyphId(glyph));
-      parts = Promise.all([
-        deflated(this.fontData),
-        deflated(new TextEncoder().encode(toUnicode)),
-      ]).then(([file, map]) => ({ file, toUnicode: map, widths: this.computeWidths() }));
-      parts.catch(() => partsOf.delete(this.fontData));
-      partsOf.set(this.fontData, parts);
-    }
-    return parts;
-  }
-
   protected override async embedFontStream(context: PDFContext): Promise<PDFRef> {
-    this.parts = await this.makeParts();
+    this.parts = await partsFor(this.fontData);
     const subtype = this.isCFF() ? 'CIDFontType0C' : undefined;
     return context.register(
       context.stream(this.parts.file, { Subtype: subtype, Filter: 'FlateDecode' }),
     );
   }
 
+  // Both are asked for after the font file's stream, whose parts hold them.
   protected override embedUnicodeCmap(context: PDFContext): PDFRef {
     return context.register(context.stream(this.parts!.toUnicode, { Filter: 'FlateDecode' }));
   }
 
   protected override computeWidths(): (number | number[])[] {
-    if (this.parts) return this.parts.widths;
-    // A glyph's advance is its metrics entry, or the last entry's past the end of the table.
-    const { metrics } = (this.font as unknown as { hmtx: HorizontalMetrics }).hmtx;
-    const last = metrics.get(metrics.length - 1)?.advance ?? 0;
-    const advance = (id: number) => (id < metrics.length ? metrics.get(id)!.advance : last);
-    const widths: (number | number[])[] = [];
-    let run: number[] = [];
-    let previous = -2;
-    for (const glyph of this.glyphCache.access()) {
-      if (glyph.id !== previous + 1) {
-        if (run.length > 0) widths.push(run);
-        widths.push(glyph.id);
-        run = [];
-      }
-      run.push(advance(glyph.id) * this.scale);
-      previous = glyph.id;
-    }
-    widths.push(run);
-    return widths;
+    return this.parts!.widths;
   }
 }
 
