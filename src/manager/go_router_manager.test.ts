@@ -151,7 +151,8 @@ describe('openDirectory', () => {
     ['type 500 shown as books', n({ type: 500, childShowType: 2 }), graded],
   ])('%s', async (_name, node, expected) => {
     await GoRouterManager.openDirectory(context, node);
-    await vi.waitFor(() => expect(pushed()).toEqual([expected]));
+    // A listening row's screen waits for its sound, up to a second: this player never sounds.
+    await vi.waitFor(() => expect(pushed()).toEqual([expected]), { timeout: 5000 });
   });
 
   it("opens a tab node as a home tab at the node's numeric learning level", async () => {

@@ -16,9 +16,10 @@ const loadStartModule = (): Promise<ListeningStartModule> =>
 
 /**
  * The longest a tapped entry's screen waits for the sound: its build would otherwise stand
- * between the player and its first sound, on the one thread both need.
+ * between the player and its first sound, on the one thread both need. A throttled phone takes
+ * some 500 ms to its first sound, so a shorter wait would let the build in before it.
  */
-const screenWaitMs = 300;
+const screenWaitMs = 1000;
 
 /** The listening an entry started at its tap, until its screen takes it. */
 let entryStart: {

@@ -111,15 +111,29 @@ export class FileCacheManager {
     if (storing) return storing;
     const cached = await FileCacheManager.getFileFromCache(key);
     if (cached) return fileSystemLayer.get().readBytes(cached.path);
+    return (await FileCacheManager.downloadBytes(url, key))!.bytes;
+  }
+
+  /**
+   * Downloads the address and answers its bytes at once, stored under the key behind (the
+   * key's `getSingleFileBytes` has them meanwhile); `stored` settles once they are on the disk,
+   * or could not be. Bytes that `accept` refuses are not stored, and answer null.
+   */
+  static async downloadBytes(
+    url: string,
+    key: string,
+    accept: (bytes: Uint8Array) => boolean = () => true,
+  ): Promise<{ bytes: Uint8Array; stored: Promise<void> } | null> {
     const bytes = await download(url);
+    if (!accept(bytes)) return null;
     // Two writes of one key would collide on its part file: a key is stored once at a time.
-    if (!stored.has(key)) {
-      stored.set(key, bytes);
-      void storeDownload(key, bytes, url)
-        .finally(() => stored.delete(key))
-        .catch((error: unknown) => console.warn('FileCacheManager: not stored', url, error));
-    }
-    return bytes;
+    if (stored.has(key)) return { bytes, stored: Promise.resolve() };
+    stored.set(key, bytes);
+    const done = storeDownload(key, bytes, url)
+      .then(() => {})
+      .finally(() => stored.delete(key))
+      .catch((error: unknown) => console.warn('FileCacheManager: not stored', url, error));
+    return { bytes, stored: done };
   }
 
   /** Downloads the address under the key, replacing what the key held. */

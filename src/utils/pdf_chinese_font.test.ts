@@ -44,10 +44,14 @@ async function cachedBytes(): Promise<Uint8Array | null> {
   return entry ? files.readBytes(entry.path) : null;
 }
 
+/** The download is used at once and lands in the cache behind. */
+const storedFont = () =>
+  vi.waitFor(async () => expect(digestOf(await cachedBytes())).toBe(digest), { timeout: 10_000 });
+
 describe('loadPdfChineseFontBytes', () => {
   it('downloads the font once and then reads it from the cache', async () => {
     expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
-    expect(digestOf(await cachedBytes())).toBe(digest);
+    await storedFont();
     setPdfChineseFontSource({ host: 'http://127.0.0.1:1', sha256: digest });
     expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
   });
@@ -73,7 +77,7 @@ describe('loadPdfChineseFontBytes', () => {
     );
     await files.writeBytes(entry.path, new TextEncoder().encode('tampered'));
     expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
-    expect(digestOf(await cachedBytes())).toBe(digest);
+    await storedFont();
   });
 
   it('fails and leaves no cache entry when the download has the wrong digest', async () => {

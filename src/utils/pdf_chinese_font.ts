@@ -37,12 +37,14 @@ export class PdfChineseFontUnavailable extends Error {
   }
 }
 
+const isTheFont = (bytes: Uint8Array) => bytesToHex(sha256(bytes)) === source.sha256;
+
 /** The cached font when its digest is right; a wrong file is removed so it is fetched anew. */
 async function readVerified(key: string): Promise<Uint8Array | null> {
   const cached = await FileCacheManager.getFileFromCache(key);
   if (!cached) return null;
   const bytes = await fileSystemLayer.get().readBytes(cached.path);
-  if (bytesToHex(sha256(bytes)) === source.sha256) return bytes;
+  if (isTheFont(bytes)) return bytes;
   await FileCacheManager.removeFile(key);
   return null;
 }
@@ -52,22 +54,31 @@ let pending: Promise<Uint8Array> | null = null;
 
 /** The Chinese font for exported PDFs, downloaded once and checked by its SHA-256 digest. */
 export function loadPdfChineseFontBytes(): Promise<Uint8Array> {
-  pending ??= load().finally(() => {
-    pending = null;
-  });
+  if (!pending) {
+    const loading = load();
+    const bytes = loading.then((loaded) => loaded.bytes);
+    pending = bytes;
+    // A download is used at once and stored behind: until it is on the disk, loads share it.
+    void loading
+      .then((loaded) => loaded.stored)
+      .catch(() => {})
+      .finally(() => {
+        if (pending === bytes) pending = null;
+      });
+  }
   return pending;
 }
 
-async function load(): Promise<Uint8Array> {
+async function load(): Promise<{ bytes: Uint8Array; stored: Promise<void> }> {
   const key = pdfChineseFontCacheKey();
   try {
     if (!/^[0-9a-f]{64}$/.test(source.sha256) || source.host === '') {
       throw new Error('the PDF font source is not configured');
     }
     const cached = await readVerified(key);
-    if (cached) return cached;
-    await FileCacheManager.getSingleFile(pdfChineseFontUrl(), key);
-    const downloaded = await readVerified(key);
+    if (cached) return { bytes: cached, stored: Promise.resolve() };
+    // Checked before it is stored: a wrong download never reaches the cache.
+    const downloaded = await FileCacheManager.downloadBytes(pdfChineseFontUrl(), key, isTheFont);
     if (downloaded) return downloaded;
   } catch (error) {
     console.warn('loadPdfChineseFontBytes failed', error);

@@ -1,6 +1,6 @@
-import fontkit from '@pdf-lib/fontkit';
 import type { Color, PDFFont, PDFPage, StandardFonts } from 'pdf-lib';
 import { PDFDocument, rgb } from 'pdf-lib';
+import { embedWholeFont } from './pdf_whole_font';
 
 const defaultColor = rgb(89 / 255, 67 / 255, 49 / 255);
 
@@ -85,7 +85,7 @@ export const chineseFace = 'chinese';
  * goes in whole: fontkit's subset of it loses most glyphs, which still extract as text but print
  * as blanks. A caller that knows every character it will draw in the standard faces
  * (`drawnText`) and asks for no `chineseFace` gets no Chinese font, nor loads one, when those
- * faces draw them all: the whole font costs seconds to parse and compress on every save.
+ * faces draw them all: the whole font costs time to embed and megabytes in every file.
  */
 export async function createPdfWithChineseFont<K extends string>(
   chineseFont: Uint8Array | (() => Promise<Uint8Array>),
@@ -107,9 +107,8 @@ export async function createPdfWithChineseFont<K extends string>(
     standard.size < Object.keys(faces).length ||
     ![...standard.values()].every(covers);
   if (needsChinese) {
-    doc.registerFontkit(fontkit);
     const bytes = typeof chineseFont === 'function' ? await chineseFont() : chineseFont;
-    chinese = await doc.embedFont(bytes, { subset: false });
+    chinese = await embedWholeFont(doc, bytes);
   }
   const fonts = {} as Record<K, FontRuns>;
   const [firstStandard] = standard.values();

@@ -82,6 +82,8 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
+/** A tapped row's start runs through: its player is filled on a turn after its sound is asked for. */
+const turn = () => act(() => new Promise((r) => setTimeout(r, 10)));
 /** Draws a frame: the screen's coalesced rebuilds run, then what they started settles. */
 const frame = async () => {
   await act(async () => (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame());
@@ -104,7 +106,7 @@ async function open(
   );
   act(() => GoRouterManager.openVovidedPlayerDetailPage(from, models));
   await flush();
-  await flush();
+  await turn();
   return navigator;
 }
 
@@ -215,7 +217,7 @@ describe('opening from the catalogue', () => {
         oskaDirectoryModel: devserverDirectory(2406),
       }),
     );
-    await flush();
+    await turn();
     await soundStarts();
     expect(navigator.stack.value.length).toBe(2);
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();

@@ -231,8 +231,13 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
   const filled = book.then(async ({ book: ready }): Promise<VovidedListeningFill | null> => {
     if (!ready || cancelled) return null;
     const preferVideo = preferVideoFor(entry.origin, ready);
-    // Its audio starts loading while the playlist comes.
-    if (!preferVideo) OPlayerManager.getInstance().preloadBookAudio(ready);
+    // Its audio starts loading while the playlist comes; the element's fetch begins only once
+    // this task ends, so the player is filled on the next one.
+    if (!preferVideo) {
+      OPlayerManager.getInstance().preloadBookAudio(ready);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (cancelled) return null;
+    }
     let directory: OskaDirectoryModel | null | undefined = entry.playListModel;
     if (folder) {
       const list = await folder;

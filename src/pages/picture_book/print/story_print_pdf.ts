@@ -159,6 +159,8 @@ export async function buildStoryPrintPdf(
   // Loaded once for both documents: the footer is set in it.
   let chineseBytes: Promise<Uint8Array> | null = null;
   const chineseFont = () => (chineseBytes ??= storyPrintFonts.load());
+  // Asked for before the pictures, whose loads and stores would go before it on the disk.
+  chineseFont().catch(() => {});
   // The footer's brand is set in the Chinese font; the rest in the theme's face.
   const drawnText = ['0123456789', ...content.pages.map((p) => p.en)]
     .filter((t) => typeof t === 'string')
