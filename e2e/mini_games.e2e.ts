@@ -34,7 +34,7 @@ async function openDay(size: keyof typeof landscape, words: number) {
     `${inject('harnessUrl')}/e2e/harness/mini_games.html?api=${inject('devserverUrl')}`,
   );
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
-  await callHarness(page, 'signIn', `1390001${String(process.pid).slice(-4)}`);
+  await callHarness(page, 'signIn', `1390001${String(process.pid % 10_000).padStart(4, '0')}`);
   expect(await callHarness<number>(page, 'loadBook', 1001, words)).toBe(words);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);

@@ -93,7 +93,7 @@ async function openGame(device: DeviceName, { book = bookId, words = 14, onMap =
   const api = inject('devserverUrl');
   await page.goto(`${inject('harnessUrl')}/e2e/harness/word_match.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
-  await callHarness(page, 'signIn', `1390000${String(process.pid).slice(-4)}`);
+  await callHarness(page, 'signIn', `1390000${String(process.pid % 10_000).padStart(4, '0')}`);
   expect(await callHarness<number>(page, 'loadBook', book, onMap)).toBe(words);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
