@@ -69,6 +69,11 @@ function rendered<T>(pdf: Uint8Array, read: (pages: Gray[], words: WordBox[]) =>
   }
 }
 
+/** Poppler's drawing of every page, in gray, and the text it reads from them. */
+export function renderedPages(pdf: Uint8Array): { pages: Gray[]; text: string[] } {
+  return rendered(pdf, (pages, words) => ({ pages, text: words.map((w) => w.text) }));
+}
+
 /** Every word the PDF holds as text, page by page (from 0), and whether its box shows ink. */
 export function renderedWords(pdf: Uint8Array): { page: number; word: string; drawn: boolean }[] {
   return rendered(pdf, (pages, words) =>

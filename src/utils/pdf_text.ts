@@ -1,6 +1,6 @@
 import type { Color, PDFFont, PDFPage, StandardFonts } from 'pdf-lib';
 import { PDFDocument, rgb } from 'pdf-lib';
-import { embedWholeFont } from './pdf_whole_font';
+import { embedSubsetFont } from './pdf_subset_font';
 
 const defaultColor = rgb(89 / 255, 67 / 255, 49 / 255);
 
@@ -81,11 +81,10 @@ export const chineseFace = 'chinese';
 
 /**
  * A new document for every PDF the app makes: each standard face draws what it can and the
- * Chinese font the rest; `chineseFace` draws everything in the Chinese font. The Chinese font
- * goes in whole: fontkit's subset of it loses most glyphs, which still extract as text but print
- * as blanks. A caller that knows every character it will draw in the standard faces
- * (`drawnText`) and asks for no `chineseFace` gets no Chinese font, nor loads one, when those
- * faces draw them all: the whole font costs time to embed and megabytes in every file.
+ * Chinese font the rest; `chineseFace` draws everything in the Chinese font, of which each file
+ * carries the glyphs it draws. A caller that knows every character it will draw in the standard
+ * faces (`drawnText`) and asks for no `chineseFace` gets no Chinese font, nor loads one, when
+ * those faces draw them all: the font's download is megabytes.
  */
 export async function createPdfWithChineseFont<K extends string>(
   chineseFont: Uint8Array | (() => Promise<Uint8Array>),
@@ -108,7 +107,7 @@ export async function createPdfWithChineseFont<K extends string>(
     ![...standard.values()].every(covers);
   if (needsChinese) {
     const bytes = typeof chineseFont === 'function' ? await chineseFont() : chineseFont;
-    chinese = await embedWholeFont(doc, bytes);
+    chinese = await embedSubsetFont(doc, bytes);
   }
   const fonts = {} as Record<K, FontRuns>;
   const [firstStandard] = standard.values();
