@@ -122,10 +122,10 @@ export class FileCacheManager {
   static async downloadBytes(
     url: string,
     key: string,
-    accept: (bytes: Uint8Array) => boolean = () => true,
+    accept: (bytes: Uint8Array) => boolean | Promise<boolean> = () => true,
   ): Promise<{ bytes: Uint8Array; stored: Promise<void> } | null> {
     const bytes = await download(url);
-    if (!accept(bytes)) return null;
+    if (!(await accept(bytes))) return null;
     // Two writes of one key would collide on its part file: a key is stored once at a time.
     if (stored.has(key)) return { bytes, stored: Promise.resolve() };
     stored.set(key, bytes);

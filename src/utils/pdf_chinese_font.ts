@@ -37,14 +37,23 @@ export class PdfChineseFontUnavailable extends Error {
   }
 }
 
-const isTheFont = (bytes: Uint8Array) => bytesToHex(sha256(bytes)) === source.sha256;
+/**
+ * Hashed by the platform where it can: over megabytes, script hashing holds the page for a
+ * moment the pictures of a build are waiting on.
+ */
+async function isTheFont(bytes: Uint8Array): Promise<boolean> {
+  const digest = globalThis.crypto?.subtle
+    ? new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))
+    : sha256(bytes);
+  return bytesToHex(digest) === source.sha256;
+}
 
 /** The cached font when its digest is right; a wrong file is removed so it is fetched anew. */
 async function readVerified(key: string): Promise<Uint8Array | null> {
   const cached = await FileCacheManager.getFileFromCache(key);
   if (!cached) return null;
   const bytes = await fileSystemLayer.get().readBytes(cached.path);
-  if (isTheFont(bytes)) return bytes;
+  if (await isTheFont(bytes)) return bytes;
   await FileCacheManager.removeFile(key);
   return null;
 }
