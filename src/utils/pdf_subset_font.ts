@@ -20,6 +20,10 @@ async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
   );
 }
 
+// One parse of a font serves every document drawn in it: its tables, read on the first text laid
+// out, take long to decode over a whole CJK font.
+const parsed = new WeakMap<Uint8Array, CustomFontEmbedder['font']>();
+
 /**
  * A font embedded as pdf-lib embeds it whole, glyph ids and all, but whose file, widths and
  * Unicode map carry only the glyphs drawn. A whole CJK font costs seconds to embed and again to
@@ -30,7 +34,9 @@ class DrawnGlyphsEmbedder extends CustomFontEmbedder {
   private readonly drawn = new Map<number, Glyph>();
 
   static async of(bytes: Uint8Array): Promise<DrawnGlyphsEmbedder> {
-    return new DrawnGlyphsEmbedder(await fontkit.create(bytes), bytes);
+    let font = parsed.get(bytes);
+    if (!font) parsed.set(bytes, (font = await fontkit.create(bytes)));
+    return new DrawnGlyphsEmbedder(font, bytes);
   }
 
   protected constructor(font: CustomFontEmbedder['font'], fontData: Uint8Array) {
