@@ -109,6 +109,15 @@ function warmPicture(requestUrl: string): void {
   picture.src = requestUrl;
 }
 
+/** The pictures `prefetchPictures` holds, by request address. */
+const prefetched = new Map<string, HTMLImageElement>();
+
+/** Whether a picture asked for ahead has come: a view without a fade-in is then built shown. */
+function prefetchedPictureCame(requestUrl: string): boolean {
+  const picture = prefetched.get(requestUrl);
+  return picture !== undefined && picture.complete && picture.naturalWidth > 0;
+}
+
 /**
  * Starts the downloads of pictures ahead of the views that show them, held until `release` is
  * called: a view built meanwhile finds its picture loaded and can draw it in its first frame.
@@ -125,11 +134,12 @@ export function prefetchPictures(requests: readonly NetworkImageRequest[]): {
     .map((request) => {
       const picture = new Image();
       picture.src = request.requestUrl;
-      return picture;
+      prefetched.set(request.requestUrl, picture);
+      return [request.requestUrl, picture] as const;
     });
   const settled = Promise.all(
     held.map(
-      (picture) =>
+      ([, picture]) =>
         new Promise<void>((done) => {
           if (picture.complete) return done();
           picture.addEventListener('load', () => done(), { once: true });
@@ -137,7 +147,12 @@ export function prefetchPictures(requests: readonly NetworkImageRequest[]): {
         }),
     ),
   ).then(() => undefined);
-  return { release: () => void held.splice(0), settled };
+  const release = () => {
+    for (const [url, picture] of held.splice(0)) {
+      if (prefetched.get(url) === picture) prefetched.delete(url);
+    }
+  };
+  return { release, settled };
 }
 
 const defaultFadeOutMs = 1000;
@@ -346,7 +361,10 @@ function NetworkImage({
     viaLoader ? cacheKey : null,
   );
   const src = viaLoader ? loaded?.src : requestUrl;
-  const [shown, setShown] = useState<ShownPicture | null>(null);
+  // One asked for ahead that has come is built shown: no placeholder, no second build to show it.
+  const [shown, setShown] = useState<ShownPicture | null>(() =>
+    fadeInMs === 0 && src && prefetchedPictureCame(src) ? { requestUrl, src, cacheKey } : null,
+  );
   // What was on screen before the current picture became ready, fading out.
   const [leaving, setLeaving] = useState<{ picture: ShownPicture | null } | null>(null);
   const [failed, setFailed] = useState<{ requestUrl: string; error: unknown } | null>(null);

@@ -20,9 +20,11 @@ import { AppRouterView } from '../app_router_view';
 import { askFirstHomeFeedEarly, homeDailyReads, homeFeedRequest } from './home_feed_request';
 import { buildHomeCatalogTabConfig } from './home_catalog_tab_config';
 import { OskaHomePage } from './oska_home_page';
+import { isHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../services/home_feed_drawn';
 
 beforeEach(() => {
   resetEarlyAnswersForTests();
+  resetHomeFeedDrawnForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(MyApi, 'getClassicDailyReadList').mockResolvedValue(
     Result.success(new ClassicDailyReadPageModel()),
@@ -91,16 +93,8 @@ it('loads as usual while the early answer is still on its way, and is served it 
   expect(MyApi.getHomeData).toHaveBeenCalledTimes(1);
 });
 
-it('fetches the covers of the first screen as soon as the early answer comes, as its view asks for them', async () => {
-  const fetched: string[] = [];
-  vi.stubGlobal(
-    'Image',
-    class {
-      set src(address: string) {
-        fetched.push(address);
-      }
-    },
-  );
+/** Start-up asks ahead for the home feed of level 2, whose first screen shows two covers. */
+async function askCoversAhead(): Promise<void> {
   const withCovers = OskaModuleModel.fromJson({
     type: 'MODULE',
     title: 'Covers',
@@ -115,11 +109,10 @@ it('fetches the covers of the first screen as soon as the early answer comes, as
   vi.spyOn(MyApi, 'getHomeData').mockResolvedValue(Result.success([withCovers]));
   askFirstHomeFeedEarly(2);
   await act(async () => {});
-  expect(fetched.map((a) => a.split('?')[0])).toEqual([
-    'https://cdn.example/1.jpg',
-    'https://cdn.example/2.jpg',
-  ]);
-  vi.unstubAllGlobals();
+}
+
+/** Opens the popular feed of level 2 and answers its covers' picture elements. */
+function openLevelHome(): HTMLImageElement[] {
   const navigator = new AppNavigator([], new MemoryLocationBar());
   render(<AppRouterView navigator={navigator} />);
   act(() => {
@@ -127,8 +120,39 @@ it('fetches the covers of the first screen as soon as the early answer comes, as
       <OskaHomePage homeTabModel={buildHomeCatalogTabConfig(2).defaultTab} />
     ));
   });
-  const shown = [...document.querySelectorAll('img[data-cache-key]')].map((i) =>
-    i.getAttribute('src'),
+  return [...document.querySelectorAll<HTMLImageElement>('img[data-cache-key]')];
+}
+
+it('fetches the covers of the first screen as soon as the early answer comes, as its view asks for them', async () => {
+  const fetched: string[] = [];
+  vi.stubGlobal(
+    'Image',
+    class {
+      set src(address: string) {
+        fetched.push(address);
+      }
+    },
   );
-  expect(shown).toEqual(fetched);
+  await askCoversAhead();
+  expect(fetched.map((a) => a.split('?')[0])).toEqual([
+    'https://cdn.example/1.jpg',
+    'https://cdn.example/2.jpg',
+  ]);
+  vi.unstubAllGlobals();
+  expect(openLevelHome().map((i) => i.getAttribute('src'))).toEqual(fetched);
+});
+
+it('builds the covers fetched ahead that have come already shown: no placeholders, and the feed counts as drawn', async () => {
+  vi.stubGlobal(
+    'Image',
+    class {
+      src = '';
+      complete = true;
+      naturalWidth = 480;
+    },
+  );
+  await askCoversAhead();
+  expect(openLevelHome().map((c) => c.style.opacity)).toEqual(['1', '1']);
+  expect(screen.queryAllByTestId('clip-rect-img-placeholder')).toEqual([]);
+  expect(isHomeFeedDrawn()).toBe(true);
 });

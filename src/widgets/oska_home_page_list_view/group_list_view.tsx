@@ -226,10 +226,12 @@ export function GroupListView(props: GroupListViewProps) {
     // work let go at its load would hold that build back. A failed one counts at once.
     const network = (target: EventTarget | null) =>
       target instanceof HTMLImageElement && target.dataset.cacheKey !== undefined;
+    const shows = () =>
+      [...el.querySelectorAll<HTMLImageElement>('img[data-cache-key]')].some(
+        (picture) => picture.style.opacity === '1',
+      );
     const observer = new MutationObserver(() => {
-      for (const picture of el.querySelectorAll<HTMLImageElement>('img[data-cache-key]')) {
-        if (picture.style.opacity === '1') return drawn();
-      }
+      if (shows()) drawn();
     });
     // Picture errors do not bubble; the capture phase still passes through here.
     const onError = (event: Event) => {
@@ -246,6 +248,8 @@ export function GroupListView(props: GroupListViewProps) {
       attributeFilter: ['style'],
     });
     el.addEventListener('error', onError, true);
+    // A picture fetched ahead may show in the feed's first build already.
+    if (shows()) drawn();
     return () => {
       observer.disconnect();
       el.removeEventListener('error', onError, true);
