@@ -22,6 +22,9 @@ const From = OepnVovidedPlayerDetailPageFrom;
 
 export const prepareFailedText = '磨耳朵音频准备失败，请检查网络后重试。';
 
+/** The longest the player's filling waits for a sound started ahead of it (a slow network). */
+const soundWaitMs = 1000;
+
 /** What a listening entry asks for: the chosen node, where it was opened, a list it picked from. */
 export interface VovidedListeningEntry {
   origin: OepnVovidedPlayerDetailPageFrom;
@@ -149,7 +152,8 @@ export function whenPlayerSounds(settled: () => void): () => void {
   const record: IOPlayerStateCallBack = {
     onOPlayerAudioFullSwitch: () => {},
     onOPlayerProgress: (e) => {
-      if (e.curBitPlayProgress > 0) done();
+      // A start that runs short of data moves a little before it waits.
+      if (e.curBitPlayProgress > 0 && e.playerState?.processingState !== 'buffering') done();
     },
     onOPlayerPause: done,
     onOPlayerStop: done,
@@ -247,6 +251,16 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
     const album =
       (directory && folderAlbum(directory, ready, preferVideo)) ??
       singleBookAlbum(ready, preferVideo);
+    // The sound starts before the player is filled: the filling, its listeners and the screen
+    // are work on the one thread the sound's first bytes and its start pass through.
+    const ahead = OPlayerManager.getInstance().startAudioAhead(album, ready);
+    if (ahead) {
+      await Promise.race([ahead.plays, new Promise((resolve) => setTimeout(resolve, soundWaitMs))]);
+      if (cancelled) {
+        ahead.drop();
+        return null;
+      }
+    }
     fillVovidedPlayer(album, ready, entry.node);
 
     return directory === undefined ? { album } : { album, playListModel: directory };
