@@ -205,26 +205,36 @@ describe('opening from the catalogue', () => {
     expect(screen.queryByText('Wind and Me 6')).toBeNull();
   });
 
-  it('starts the sound of a tapped row before its player is filled, and fills it once that plays', async () => {
+  it('starts the sound of a tapped row before its series comes, and fills its player once that plays', async () => {
     vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
       Result.success(devserverBook(2406)),
     );
-    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    const series = new Deferred<Result<OskaDirectoryModel>>();
+    vi.spyOn(MyApi, 'getDirectoryData').mockReturnValue(series.promise);
     const plays = new Deferred<boolean>();
     player.soundAhead = { plays: plays.promise, drop: vi.fn() };
     await open(From.From_DirectoryItemView, { oskaDirectoryModel: devserverDirectory(2406) });
-    const [[album, book]] = player.named('startAudioAhead') as [
+    // It plays as the series' playlist will: an audio book's, not a textbook unit's.
+    const [[kind, book]] = player.named('startAudioAhead') as [
       [OPlayerAudioAlbum, OskaDirectoryModel],
     ];
-    expect(album.audioAlbumId).toBe(210);
-    expect(album.audioFullList[album.curPlayAudioFullIndex].audioFullId).toBe(2406);
     expect(book.id).toBe(2406);
+    expect([kind.audioAlbumId, kind.isTextbookAlbum, kind.preferVideo]).toEqual([
+      210,
+      false,
+      false,
+    ]);
+    series.resolve(Result.success(devserverDirectory(210)));
+    await turn();
     // Nothing of the player's filling runs on the thread the starting sound needs.
     expect(player.named('setPlayList')).toEqual([]);
     plays.resolve(true);
     await turn();
-    expect(player.named('setPlayList')).toEqual([[album]]);
+    const [[album]] = player.named('setPlayList') as [[OPlayerAudioAlbum]];
+    expect(album.audioAlbumId).toBe(210);
+    expect(album.audioFullList[album.curPlayAudioFullIndex].audioFullId).toBe(2406);
     expect(player.named('startPlayAudioFull')).toEqual([[{}]]);
+    expect(player.named('preloadBookAudio')).toEqual([]);
     await soundStarts();
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
     expect(player.soundAhead.drop).not.toHaveBeenCalled();
