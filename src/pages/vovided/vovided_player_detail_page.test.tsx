@@ -240,6 +240,20 @@ describe('opening from the catalogue', () => {
     expect(player.soundAhead.drop).not.toHaveBeenCalled();
   });
 
+  it('fills the player of a tapped row all the same when the sound started ahead does not come', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    player.soundAhead = { plays: new Promise<boolean>(() => {}), drop: vi.fn() };
+    await open(From.From_DirectoryItemView, { oskaDirectoryModel: devserverDirectory(2406) });
+    expect(player.named('startAudioAhead')).toHaveLength(1);
+    await vi.waitFor(() => expect(player.named('startPlayAudioFull')).toEqual([[{}]]), {
+      timeout: 10_000,
+    });
+    expect(player.named('setPlayList')).toHaveLength(1);
+  });
+
   it('holds the screen of a tapped row while its first sound runs short of data', async () => {
     vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
       Result.success(devserverBook(2406)),
