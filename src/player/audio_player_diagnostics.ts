@@ -21,6 +21,28 @@ const detailKeys = [
 ];
 const safeDetail = /^[a-zA-Z0-9_.$-]{1,160}$/;
 
+/** What the playback diagnostics note of a player's native end of its source. */
+export function nativeCompletedRecord(
+  player: {
+    dataSource: { resourceId?: unknown };
+    playerId: number;
+    generation: number;
+    position: number;
+    duration: number | null;
+  },
+  state: { playing: boolean },
+): Record<string, unknown> {
+  return {
+    resourceId: player.dataSource.resourceId,
+    playerId: player.playerId,
+    generation: player.generation,
+    positionMs: Math.trunc(player.position),
+    durationMs: player.duration == null ? null : Math.trunc(player.duration),
+    playing: state.playing,
+    processingState: 'completed',
+  };
+}
+
 /** What the player knows when it notes an action. */
 export interface AudioPlayerDiagnosticState {
   resourceId: unknown;

@@ -102,6 +102,16 @@ export class CachedAudioSource {
     return this._rememberedSource;
   }
 
+  /**
+   * What a platform player may load ahead, or play ahead, of `source`: a single address played
+   * without the proxy (its clip too), else none.
+   */
+  aheadSource(source: DataSource): NativeAudioSource | null {
+    if (source.audioUrls || source.url === '') return null;
+    const direct = this.directSource(source.url, source.headers);
+    return direct && buildSingleAudioSource(source, { child: direct });
+  }
+
   /** The source of an address played without the proxy, else none; it selects nothing. */
   directSource(url: string, headers: Headers): NativeAudioSource | null {
     let parsed: URL;

@@ -8,11 +8,16 @@ import {
   type NativePlaybackEvent,
   type NativePlayerState,
   type NativeSequenceState,
+  type SoundAhead,
 } from '../platform/audio/audio_player';
 import { audioSessionLayer } from '../platform/audio/audio_session';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { AudioLog } from './audio_log';
-import { audioDiagnosticRecord, logAudioDiagnostic } from './audio_player_diagnostics';
+import {
+  audioDiagnosticRecord,
+  logAudioDiagnostic,
+  nativeCompletedRecord,
+} from './audio_player_diagnostics';
 import { AudioPlayerCallbacks, type AudioEventSlot } from './audio_player_callbacks';
 import { AudioPlayLoop, clipAfterLoop } from './audio_play_loop';
 import { AudioSection } from './audio_section';
@@ -495,9 +500,14 @@ export class MyAudioPlayer {
    * comes back at once. Addresses through the block-cache proxy and playlists load when asked.
    */
   preload(source: DataSource): void {
-    if (this._disposed || source.audioUrls || source.url === '') return;
-    const direct = this.cachedSource.directSource(source.url, source.headers);
-    if (direct) this._player.preload?.(buildSingleAudioSource(source, { child: direct }));
+    const native = this._disposed ? null : this.cachedSource.aheadSource(source);
+    if (native) this._player.preload?.(native);
+  }
+
+  /** Sounds `source` from `position` before its load, as the platform player's `startAhead`. */
+  startAhead(source: DataSource, position: number): SoundAhead | null {
+    const native = this._disposed ? null : this.cachedSource.aheadSource(source);
+    return (native && this._player.startAhead?.(native, position)) ?? null;
   }
 
   /**
@@ -784,14 +794,6 @@ export class MyAudioPlayer {
   }
 
   private _noteNativeCompleted(state: NativePlayerState): void {
-    MyAudioPlayer.playbackDiagnostics?.('native_completed', {
-      resourceId: this._dataSource.resourceId,
-      playerId: this._playerId,
-      generation: this._generation,
-      positionMs: Math.trunc(this.position),
-      durationMs: this.duration == null ? null : Math.trunc(this.duration),
-      playing: state.playing,
-      processingState: 'completed',
-    });
+    MyAudioPlayer.playbackDiagnostics?.('native_completed', nativeCompletedRecord(this, state));
   }
 }

@@ -11,6 +11,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { MyApi } from '../../api/my_api';
+import { Deferred } from '../../core/deferred';
 import { Result } from '../../api/net/result';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
@@ -204,23 +205,98 @@ describe('opening from the catalogue', () => {
     expect(screen.queryByText('Wind and Me 6')).toBeNull();
   });
 
+  it('starts the sound of a tapped row before its series comes, and fills its player once that plays', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    const series = new Deferred<Result<OskaDirectoryModel>>();
+    vi.spyOn(MyApi, 'getDirectoryData').mockReturnValue(series.promise);
+    const plays = new Deferred<boolean>();
+    player.soundAhead = { plays: plays.promise, drop: vi.fn() };
+    await open(From.From_DirectoryItemView, { oskaDirectoryModel: devserverDirectory(2406) });
+    // It plays as the series' playlist will: an audio book's, not a textbook unit's.
+    const [[kind, book]] = player.named('startAudioAhead') as [
+      [OPlayerAudioAlbum, OskaDirectoryModel],
+    ];
+    expect(book.id).toBe(2406);
+    expect([kind.audioAlbumId, kind.isTextbookAlbum, kind.preferVideo]).toEqual([
+      210,
+      false,
+      false,
+    ]);
+    series.resolve(Result.success(devserverDirectory(210)));
+    await turn();
+    // Nothing of the player's filling runs on the thread the starting sound needs.
+    expect(player.named('setPlayList')).toEqual([]);
+    plays.resolve(true);
+    await turn();
+    const [[album]] = player.named('setPlayList') as [[OPlayerAudioAlbum]];
+    expect(album.audioAlbumId).toBe(210);
+    expect(album.audioFullList[album.curPlayAudioFullIndex].audioFullId).toBe(2406);
+    expect(player.named('startPlayAudioFull')).toEqual([[{}]]);
+    expect(player.named('preloadBookAudio')).toEqual([]);
+    await soundStarts();
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
+    expect(player.soundAhead.drop).not.toHaveBeenCalled();
+  });
+
+  it('fills the player of a tapped row all the same when the sound started ahead does not come', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    player.soundAhead = { plays: new Promise<boolean>(() => {}), drop: vi.fn() };
+    await open(From.From_DirectoryItemView, { oskaDirectoryModel: devserverDirectory(2406) });
+    expect(player.named('startAudioAhead')).toHaveLength(1);
+    await vi.waitFor(() => expect(player.named('startPlayAudioFull')).toEqual([[{}]]), {
+      timeout: 10_000,
+    });
+    expect(player.named('setPlayList')).toHaveLength(1);
+  });
+
+  it('holds the screen of a tapped row while its first sound runs short of data', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    await open(From.From_DirectoryItemView, { oskaDirectoryModel: devserverDirectory(2406) });
+    await playerStarts();
+    player.audioAlbum.curBitPlayProgress = 40;
+    const moved = (processingState: 'buffering' | 'ready') =>
+      player.event({ curBitPlayProgress: 40, playerState: { playing: true, processingState } });
+    act(() => player.emit('onOPlayerProgress', moved('buffering')));
+    await frame();
+    expect(screen.queryByText('Wind and Me 6')).toBeNull();
+    act(() => player.emit('onOPlayerProgress', moved('ready')));
+    await frame();
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
+  });
+
   it('opens only the screen of the row tapped last when two are tapped before a sound', async () => {
     vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation((id) =>
       Promise.resolve(Result.success(devserverBook(Number(id)))),
     );
     vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    const firstPlays = new Deferred<boolean>();
+    const first = { plays: firstPlays.promise, drop: vi.fn() };
+    player.soundAhead = first;
     const navigator = await open(From.From_DirectoryItemView, {
       oskaDirectoryModel: devserverDirectory(2405),
     });
+    player.soundAhead = null;
     act(() =>
       GoRouterManager.openVovidedPlayerDetailPage(From.From_DirectoryItemView, {
         oskaDirectoryModel: devserverDirectory(2406),
       }),
     );
+    // The first row's sound started ahead plays on no longer.
+    firstPlays.resolve(true);
     await turn();
+    expect(first.drop).toHaveBeenCalled();
     await soundStarts();
     expect(navigator.stack.value.length).toBe(2);
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
+    expect(player.named('setPlayList')).toHaveLength(1);
     const [album] = player.named('setPlayList').at(-1) as [OPlayerAudioAlbum];
     expect(album.audioFullList[album.curPlayAudioFullIndex].audioFullId).toBe(2406);
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import type { SoundAhead } from '../../platform/audio/audio_player';
 import type { AudioSourceTag, DurationMs } from '../../player/data_source';
 import { OPlayerManager } from '../../player/vovided/o_player_manager';
 import type { OPlayerRequestOriginPlayInfoEvent } from '../../player/vovided/rich_audio_player';
@@ -121,6 +122,12 @@ export class FakeListeningPlayer {
   };
   fillOriginPlayInfo = (book: OskaPictureBookModel) => this._record('fillOriginPlayInfo', book);
   preloadBookAudio = (book: OskaPictureBookModel) => this._record('preloadBookAudio', book);
+  /** What `startAudioAhead` answers: none, as when something plays already. */
+  soundAhead: SoundAhead | null = null;
+  startAudioAhead = (album: OPlayerAudioAlbum, book: OskaPictureBookModel) => {
+    this._record('startAudioAhead', album, book);
+    return this.soundAhead;
+  };
   startPlayAudioFull = (
     args: { startListIndex?: number | null; startProgress?: DurationMs | null } = {},
   ) => this._record('startPlayAudioFull', args);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../core/deferred';
-import { PlayerInterruptedException } from './audio_player';
+import { PlayerInterruptedException, type SoundAhead } from './audio_player';
 import { BrowserNativeAudioPlayer } from './audio_player.browser';
 import { cacheFilesLayer, MemoryCacheFiles } from '../storage/cache_files';
 import { resetPlatformForTests } from '../platform';
@@ -132,6 +132,8 @@ describe('BrowserNativeAudioPlayer loads ahead', () => {
   const clip = (n: number) =>
     ({ kind: 'clip', child: { kind: 'uri', uri: page(n) }, start: 300, end: 2000 }) as const;
   const afterWork = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const pausedOf = (el: HTMLMediaElement) =>
+    vi.mocked(HTMLMediaElement.prototype.pause).mock.contexts.filter((c) => c === el).length;
   const hasMetadata = (el: HTMLMediaElement) =>
     Object.defineProperty(el, 'readyState', { value: HTMLMediaElement.HAVE_METADATA });
 
@@ -206,6 +208,54 @@ describe('BrowserNativeAudioPlayer loads ahead', () => {
     expect(made).toHaveLength(1);
     player.element.dispatchEvent(new Event('playing'));
     expect(made[1].getAttribute('src')).toBe(page(2));
+  });
+
+  it('plays a source started ahead at once, and its load takes the sound on where it plays', async () => {
+    const player = new BrowserNativeAudioPlayer();
+    await player.setSpeed(1.5);
+    const ahead = player.startAhead(clip(1), 200)!;
+    const el = made[1];
+    expect(el.getAttribute('src')).toBe(page(1));
+    expect(el.currentTime).toBeCloseTo(0.5);
+    expect(el.playbackRate).toBe(1.5);
+    expect(vi.mocked(HTMLMediaElement.prototype.play).mock.contexts).toEqual([el]);
+    expect(await ahead.plays).toBe(true);
+    // It has played on a while when the load comes, and the start seeks to where it began.
+    el.currentTime = 0.9;
+    hasMetadata(el);
+    expect(await player.setAudioSource(clip(1))).toBe(1700);
+    expect(player.element).toBe(el);
+    await player.seek(200);
+    ahead.drop();
+    void player.play();
+    expect(el.currentTime).toBeCloseTo(0.9);
+    expect(pausedOf(el)).toBe(0);
+    // Once it plays as the player's own, a seek there is a seek.
+    await player.seek(200);
+    expect(el.currentTime).toBeCloseTo(0.5);
+  });
+
+  it.each([
+    ['a load of another page', (p: BrowserNativeAudioPlayer) => void p.setAudioSource(clip(2))],
+    ['a pause', (p: BrowserNativeAudioPlayer) => p.pause()],
+    ['a stop', (p: BrowserNativeAudioPlayer) => p.stop()],
+    ['its drop', (_: BrowserNativeAudioPlayer, ahead: SoundAhead) => ahead.drop()],
+  ])('silences a source started ahead at %s', async (_why, end) => {
+    const player = new BrowserNativeAudioPlayer();
+    const ahead = player.startAhead(clip(1), 0)!;
+    const el = made[1];
+    await end(player, ahead);
+    await afterWork();
+    expect(pausedOf(el)).toBeGreaterThan(0);
+    expect(player.element).not.toBe(el);
+  });
+
+  it('starts nothing ahead while a page starts or plays', async () => {
+    const player = await startingPageOne();
+    expect(player.startAhead(clip(2), 0)).toBeNull();
+    player.element.dispatchEvent(new Event('playing'));
+    expect(player.startAhead(clip(2), 0)).toBeNull();
+    expect(made).toHaveLength(1);
   });
 
   it.each([

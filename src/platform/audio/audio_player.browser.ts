@@ -4,6 +4,7 @@ import {
   sourceAddress,
   type NativeAudioPlayer,
   type NativeAudioSource,
+  type SoundAhead,
 } from './audio_player_port';
 import { NativeAudioPlayerBase } from './audio_player_base';
 import { cacheFilesLayer } from '../storage/cache_files';
@@ -50,8 +51,22 @@ export class BrowserNativeAudioPlayer
   implements NativeAudioPlayer
 {
   private _el: HTMLAudioElement;
-  /** The address expected next; `el` loads it ahead once that load has begun. */
-  private _ahead: { uri: string; start: number; el: HTMLAudioElement | null } | null = null;
+  /**
+   * The address expected next; `el` loads it ahead once that load has begun. `startedBy` is the
+   * start that plays it already, and `sounding` says that it plays.
+   */
+  private _ahead: {
+    uri: string;
+    start: number;
+    el: HTMLAudioElement | null;
+    startedBy: object | null;
+    sounding: boolean;
+  } | null = null;
+  /**
+   * Where the element in use began when it was started ahead: until the first play or a seek
+   * elsewhere, that place is where it plays already, not one to seek back to.
+   */
+  private _keepPlace: number | null = null;
   /** An element out of use, kept for the next load ahead. */
   private _idle: HTMLAudioElement | null = null;
   /** The element in use was asked to play and has not started yet. */
@@ -131,6 +146,7 @@ export class BrowserNativeAudioPlayer
   ): Promise<number | null> {
     this._pendingCancel?.(new PlayerInterruptedException());
     this._stopTicker();
+    this._keepPlace = null;
     this._items = flatten(source);
     this._index = Math.min(options.initialIndex ?? 0, Math.max(0, this._items.length - 1));
     this._setState('loading');
@@ -153,7 +169,13 @@ export class BrowserNativeAudioPlayer
     // Loaded already: a seek there is quick.
     if (this._items.length === 1 && sourceAddress(this._items[0].leaf) === leaf.uri) return;
     this._dropAhead();
-    const ahead = { uri: leaf.uri, start: items[0].from / 1000, el: null };
+    const ahead = {
+      uri: leaf.uri,
+      start: items[0].from / 1000,
+      el: null,
+      startedBy: null,
+      sounding: false,
+    };
     this._ahead = ahead;
     // A first sound's address fetches while its player is still being filled.
     if (!this._playing && !this._starting && this._state !== 'loading') {
@@ -162,6 +184,36 @@ export class BrowserNativeAudioPlayer
     }
     // After the work under way, which may be the play of the element in use.
     setTimeout(() => this._ahead === ahead && !this._starting && this._loadAhead(), 0);
+  }
+
+  startAhead(source: NativeAudioSource, position: number): SoundAhead | null {
+    if (this._playing || this._starting || this._state === 'loading') return null;
+    this.preload(source);
+    const ahead = this._ahead;
+    const el = ahead?.el;
+    const items = flatten(source);
+    if (!ahead || !el || items.length !== 1 || ahead.uri !== sourceAddress(items[0].leaf)) {
+      return null;
+    }
+    const owner = {};
+    ahead.startedBy = owner;
+    ahead.start = (items[0].from + position) / 1000;
+    if (el.currentTime !== ahead.start) el.currentTime = ahead.start;
+    el.playbackRate = this._speed;
+    el.volume = this._volume;
+    const plays = el.play().then(
+      () => {
+        if (this._ahead === ahead) ahead.sounding = true;
+        return true;
+      },
+      () => false,
+    );
+    return {
+      plays,
+      drop: () => {
+        if (this._ahead === ahead && ahead.startedBy === owner) this._dropAhead();
+      },
+    };
   }
 
   private _loadAhead(): void {
@@ -189,7 +241,8 @@ export class BrowserNativeAudioPlayer
     }
     const old = this._el;
     old.pause();
-    this._starting = false;
+    this._starting = ahead.startedBy !== null && !ahead.sounding;
+    this._keepPlace = ahead.startedBy ? ahead.start : null;
     this._el = el;
     el.volume = this._volume;
     this._putAside(old);
@@ -204,6 +257,8 @@ export class BrowserNativeAudioPlayer
 
   /** Keeps one element out of use for the next load ahead; its media go when it is reused. */
   private _putAside(el: HTMLAudioElement): void {
+    // One started ahead may be playing.
+    el.pause();
     if (this._idle) BrowserNativeAudioPlayer._release(el);
     else this._idle = el;
   }
@@ -221,6 +276,8 @@ export class BrowserNativeAudioPlayer
     const url = await this._urlOf(item.leaf, serial);
     if (serial !== this._loadSerial) throw new PlayerInterruptedException();
     const loadedAhead = item.leaf.kind === 'uri' && this._takeAhead(url);
+    // A sound started ahead that this load does not take would play on beside it.
+    if (!loadedAhead && this._ahead?.startedBy) this._dropAhead();
     const el = this._el;
     await new Promise<void>((resolve, reject) => {
       const done = () => {
@@ -275,7 +332,8 @@ export class BrowserNativeAudioPlayer
     this._el.playbackRate = this._speed;
     // A seek to where the element already is still costs a round of seeking before it plays.
     const start = (item.from + position) / 1000;
-    if (this._el.currentTime !== start) this._el.currentTime = start;
+    // A sound started ahead plays on from where it began.
+    if (this._el.currentTime !== start && this._keepPlace === null) this._el.currentTime = start;
     this._setState('ready');
     if (this._playing) this._resume();
   }
@@ -350,6 +408,7 @@ export class BrowserNativeAudioPlayer
   }
 
   play(): Promise<void> {
+    this._keepPlace = null;
     // The element starts before the listeners hear of the play: their work is no part of its
     // first sound.
     if (this._state === 'ready' || this._state === 'buffering') this._resume();
@@ -367,6 +426,8 @@ export class BrowserNativeAudioPlayer
   }
 
   async pause(): Promise<void> {
+    this._keepPlace = null;
+    if (this._ahead?.startedBy) this._dropAhead();
     this._el.pause();
     this._halt();
     // Nothing is starting any more: a load ahead waits no longer.
@@ -378,6 +439,7 @@ export class BrowserNativeAudioPlayer
     this._dropAhead();
     if (this._idle) BrowserNativeAudioPlayer._release(this._idle);
     this._starting = false;
+    this._keepPlace = null;
     this._loadSerial += 1;
     this._pendingCancel?.(new PlayerInterruptedException());
     this._el.pause();
@@ -390,6 +452,8 @@ export class BrowserNativeAudioPlayer
   }
 
   async seek(position: number, index?: number): Promise<void> {
+    const kept = this._keepPlace;
+    this._keepPlace = null;
     if (index != null && index !== this._index && index < this._items.length) {
       this._index = index;
       await this._loadItem(position);
@@ -400,7 +464,7 @@ export class BrowserNativeAudioPlayer
     if (!item) return;
     const at = (item.from + position) / 1000;
     // A seek to where the element already is still costs a round of seeking before it plays.
-    if (this._el.currentTime !== at || this._el.ended) this._el.currentTime = at;
+    if (kept !== at && (this._el.currentTime !== at || this._el.ended)) this._el.currentTime = at;
     if (this._state === 'completed') this._setState('ready');
     this.positionStream.emit(position);
     if (this._playing) this._resume();

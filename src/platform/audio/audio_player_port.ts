@@ -90,6 +90,14 @@ export class PlayerInterruptedException extends Error {
   }
 }
 
+/** A sound started ahead of its load. */
+export interface SoundAhead {
+  /** Settles once the sound plays (true) or will not (false). */
+  readonly plays: Promise<boolean>;
+  /** Silences it unless a load has taken it. */
+  drop(): void;
+}
+
 export interface NativeAudioPlayer {
   /** Loads a source; answers its duration (none when unknown). */
   setAudioSource(
@@ -101,6 +109,13 @@ export interface NativeAudioPlayer {
    * player without room for a second source ignores it.
    */
   preload?(source: NativeAudioSource): void;
+  /**
+   * Plays a source expected to be loaded next at once, from `position` in it, while the caller
+   * still prepares the load: a first sound then waits for none of that work. Loading that source
+   * takes the sound where it plays; a load of another, a pause or a stop silences it. Null when
+   * the player cannot (something plays, loads or starts, or the source is not one it plays so).
+   */
+  startAhead?(source: NativeAudioSource, position: number): SoundAhead | null;
   /** Starts playback; completes when playback pauses, stops or is replaced. */
   play(): Promise<void>;
   pause(): Promise<void>;

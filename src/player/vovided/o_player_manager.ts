@@ -2,6 +2,7 @@ import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import type { SoundAhead } from '../../platform/audio/audio_player';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
@@ -40,7 +41,6 @@ import {
 } from './vovided_listening_reports';
 import { fetchFreshSliceSource, startSlice } from './vovided_slice_loading';
 import {
-  isVovidedVideoOnly,
   noPlayableAudioText,
   prepareVovidedPlaybackModel,
   playbackErrorText,
@@ -48,7 +48,7 @@ import {
 import {
   fillEpisodeFromBook,
   playsInClips,
-  sliceSourceToLoad,
+  sliceStartOf,
   slicesOfBook,
 } from './vovided_slice_sources';
 import {
@@ -688,11 +688,15 @@ export class OPlayerManager {
     this._preloadAudio(book, slicesOfBook(book, this.audioAlbum.isTextbookAlbum)[0]);
   }
 
-  /** Audio only: a video's sound track is not fetched ahead. */
+  /** Sounds `book`, `album`'s current episode, before `album` is given: its load takes it on. */
+  startAudioAhead(album: OPlayerAudioAlbum, book: OskaPictureBookModel): SoundAhead | null {
+    const start = sliceStartOf(album, book, slicesOfBook(book, album.isTextbookAlbum)[0]);
+    return start && this._audioPlayer.startAhead(start.source, start.position);
+  }
+
   private _preloadAudio(book: OskaPictureBookModel, bit: OPlayerAudioBit | undefined): void {
-    if (this.audioAlbum.preferVideo || isVovidedVideoOnly(book)) return;
-    const source = bit?.isPlayable ? sliceSourceToLoad(this.audioAlbum, bit, book) : null;
-    if (source) this._audioPlayer.preload(source);
+    const start = sliceStartOf(this.audioAlbum, book, bit);
+    if (start) this._audioPlayer.preload(start.source);
   }
 
   /** Loads the current slice into the player (unless it is there already) and starts it. */

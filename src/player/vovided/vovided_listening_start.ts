@@ -22,6 +22,9 @@ const From = OepnVovidedPlayerDetailPageFrom;
 
 export const prepareFailedText = '磨耳朵音频准备失败，请检查网络后重试。';
 
+/** The longest the player's filling waits for a sound started ahead of it (a slow network). */
+const soundWaitMs = 1000;
+
 /** What a listening entry asks for: the chosen node, where it was opened, a list it picked from. */
 export interface VovidedListeningEntry {
   origin: OepnVovidedPlayerDetailPageFrom;
@@ -149,7 +152,8 @@ export function whenPlayerSounds(settled: () => void): () => void {
   const record: IOPlayerStateCallBack = {
     onOPlayerAudioFullSwitch: () => {},
     onOPlayerProgress: (e) => {
-      if (e.curBitPlayProgress > 0) done();
+      // A start that runs short of data moves a little before it waits.
+      if (e.curBitPlayProgress > 0 && e.playerState?.processingState !== 'buffering') done();
     },
     onOPlayerPause: done,
     onOPlayerStop: done,
@@ -231,22 +235,39 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
   const filled = book.then(async ({ book: ready }): Promise<VovidedListeningFill | null> => {
     if (!ready || cancelled) return null;
     const preferVideo = preferVideoFor(entry.origin, ready);
-    // Its audio starts loading while the playlist comes; the element's fetch begins only once
-    // this task ends, so the player is filled on the next one.
-    if (!preferVideo) {
-      OPlayerManager.getInstance().preloadBookAudio(ready);
+    const player = OPlayerManager.getInstance();
+    // The sound starts before its playlist comes and the player is filled: that work runs on the
+    // one thread the sound's first bytes and its start pass through. How the episodes play is
+    // the playlist's: the folder asked for, else the entry's list.
+    const kind = new OPlayerAudioAlbum({
+      audioAlbumId: folder ? ready.parentId : entry.playListModel?.id,
+      preferVideo,
+    });
+    const ahead = player.startAudioAhead(kind, ready);
+    const abandon = () => {
+      ahead?.drop();
+      return null;
+    };
+    // Otherwise its audio starts loading while the playlist comes; the element's fetch begins
+    // only once this task ends, so the player is filled on the next one.
+    if (!ahead && !preferVideo) {
+      player.preloadBookAudio(ready);
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
       if (cancelled) return null;
     }
     let directory: OskaDirectoryModel | null | undefined = entry.playListModel;
     if (folder) {
       const list = await folder;
-      if (cancelled) return null;
+      if (cancelled) return abandon();
       directory = list?.when({ success: (dir) => dir, failure: () => undefined });
     }
     const album =
       (directory && folderAlbum(directory, ready, preferVideo)) ??
       singleBookAlbum(ready, preferVideo);
+    if (ahead) {
+      await Promise.race([ahead.plays, new Promise((resolve) => setTimeout(resolve, soundWaitMs))]);
+      if (cancelled) return abandon();
+    }
     fillVovidedPlayer(album, ready, entry.node);
 
     return directory === undefined ? { album } : { album, playListModel: directory };

@@ -8,7 +8,11 @@ import {
   OPlayerAudioBit,
   type OPlayerAudioFull,
 } from './rich_audio_player';
-import { buildVovidedFullAudioSource, buildVovidedPageAudioSource } from './vovided_playback_model';
+import {
+  buildVovidedFullAudioSource,
+  buildVovidedPageAudioSource,
+  isVovidedVideoOnly,
+} from './vovided_playback_model';
 
 /** Textbooks, dictionaries and sentence repeats play slice by slice, not as one whole audio. */
 export function playsInClips(album: OPlayerAudioAlbum, book: OskaPictureBookModel | null): boolean {
@@ -27,6 +31,23 @@ export function sliceSourceToLoad(
   if (!source) return null;
   if (playsInClips(album, book) || source.audioUrls) return source;
   return source.toFullAudioSource({ resourceId: bit.audioFullId });
+}
+
+/**
+ * Where the player starts to sound slice `bit` of `book`: the source it loads, and the place in
+ * it (the clip's own start, or the slice's place in the whole audio). None for a video's sound
+ * track, nor for a slice with nothing to play.
+ */
+export function sliceStartOf(
+  album: OPlayerAudioAlbum,
+  book: OskaPictureBookModel,
+  bit: OPlayerAudioBit | undefined,
+): { source: DataSource; position: number } | null {
+  if (album.preferVideo || isVovidedVideoOnly(book) || !bit?.isPlayable) return null;
+  const source = sliceSourceToLoad(album, bit, book);
+  if (!source) return null;
+  const inWhole = bit.audioDataSource?.startTimeForFullAudioMs ?? 0;
+  return { source, position: playsInClips(album, book) ? 0 : inWhole };
 }
 
 /** A book's slices: one per page with audio, else one for its whole audio. */
