@@ -4,14 +4,7 @@ import {
   WorkerCalls,
   type ErrorFields,
 } from '../platform/storage/worker_calls';
-
-/** The lower-case hex SHA-256 of bytes. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex;
-}
+import { sha256Hex } from '../utils/sha256_hex';
 
 /** SHA-256 digests of an unpack, worked out beside the thread that unpacks. */
 export interface StoryDigests {

@@ -13,7 +13,7 @@ import {
   unpackEncryptedStory,
   type StoryUnpackMessage,
 } from './story_package_unpack';
-import { sha256Hex } from './story_digest';
+import { sha256Hex } from '../utils/sha256_hex';
 import { extractStoryZipBytes, type StoryArchiveEntry } from './story_zip_archive';
 
 const text = (s: string) => new TextEncoder().encode(s);

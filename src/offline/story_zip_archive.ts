@@ -6,7 +6,8 @@ import {
   isSafeRelativePath,
   normalizedRelativePath,
 } from './offline_models';
-import { inlineStoryDigests, sha256Hex, type StoryDigests } from './story_digest';
+import { inlineStoryDigests, type StoryDigests } from './story_digest';
+import { sha256Hex } from '../utils/sha256_hex';
 import { storyArchiveMaxBytes } from './story_encrypted_archive';
 
 /** One content file of a story package, as the unpack message lists it. */

@@ -1,8 +1,7 @@
 import { buildSetting } from '../constants/build_settings';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { FileCacheManager } from './file_cache_manager';
+import { sha256Hex } from './sha256_hex';
 
 const fontPath = '/s/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf';
 
@@ -37,16 +36,8 @@ export class PdfChineseFontUnavailable extends Error {
   }
 }
 
-/**
- * Hashed by the platform where it can: over megabytes, script hashing holds the page for a
- * moment the pictures of a build are waiting on.
- */
-async function isTheFont(bytes: Uint8Array): Promise<boolean> {
-  const digest = globalThis.crypto?.subtle
-    ? new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))
-    : sha256(bytes);
-  return bytesToHex(digest) === source.sha256;
-}
+// Hashed off the page's thread: over megabytes, a hash on it holds up the pictures of a build.
+const isTheFont = async (bytes: Uint8Array) => (await sha256Hex(bytes)) === source.sha256;
 
 /** The cached font when its digest is right; a wrong file is removed so it is fetched anew. */
 async function readVerified(key: string): Promise<Uint8Array | null> {
