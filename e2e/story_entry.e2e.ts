@@ -13,10 +13,11 @@ afterAll(async () => {
 });
 
 // An account of this run's own.
-const phone = `139${String(process.pid % 100_000).padStart(5, '0')}${Date.now() % 1000}`.slice(
-  0,
-  11,
-);
+const phone =
+  `139${String(process.pid % 100_000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`.slice(
+    0,
+    11,
+  );
 
 async function open({ signedIn }: { signedIn: boolean }) {
   const context = await newDeviceContext(browser, 'tablet');

@@ -13,10 +13,11 @@ afterAll(async () => {
 });
 
 // An account of this run's own: devserver keeps progress per account while it runs.
-const phone = `137${String(process.pid % 100_000).padStart(5, '0')}${Date.now() % 1000}`.slice(
-  0,
-  11,
-);
+const phone =
+  `137${String(process.pid % 100_000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`.slice(
+    0,
+    11,
+  );
 
 const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();
 const nodeState = (page: Page, kind: string) =>
