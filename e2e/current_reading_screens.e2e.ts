@@ -184,6 +184,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
 
     // An article without narration offers no listening, and says why.
     await reader.getByTitle('返回').click();
+    // Home has come back whole: a card tapped while it slides in may lie under the tab rail.
+    await expect.poll(() => reader.count()).toBe(0);
     await page.locator(`${feed} .article-card`).nth(1).click();
     await reader.getByText('纯文本精读').waitFor();
     await reader.getByTestId('current_reading_nav_2').click();

@@ -18,8 +18,19 @@ interface EntryInfo {
 const cacheFolderName = 'file_cache';
 const extensionPattern = /\.([a-z0-9]{1,5})$/i;
 
-async function folder(): Promise<string> {
-  return joinPath(await fileSystemLayer.get().folder('cache'), cacheFolderName);
+// Asked once per file system: a page asking for many pictures at once would otherwise make the
+// cache folder once for each. Writes make the folders they need themselves.
+const folders = new WeakMap<object, Promise<string>>();
+
+function folder(): Promise<string> {
+  const files = fileSystemLayer.get();
+  let dir = folders.get(files);
+  if (!dir) {
+    dir = files.folder('cache').then((cache) => joinPath(cache, cacheFolderName));
+    dir.catch(() => folders.delete(files));
+    folders.set(files, dir);
+  }
+  return dir;
 }
 
 /** Where the entry of a key keeps its address and file name, apart from the files. */

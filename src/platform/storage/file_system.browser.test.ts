@@ -14,6 +14,8 @@ class FakeOpfs {
   quotaBytes = Infinity;
   /** Walks down from the root. */
   walks = 0;
+  /** Steps down into a folder, each a round trip to the browser. */
+  steps = 0;
   /** Whether file handles offer sync access, as they do in a dedicated worker only. */
   syncAccess = false;
   /** Open sync handles by path: one that writes, or how many that read. */
@@ -35,6 +37,7 @@ function dirHandle(store: FakeOpfs, path: string): FileSystemDirectoryHandle {
     async getDirectoryHandle(name: string, { create = false } = {}) {
       // Every walk down the folders starts at the root.
       if (path === '') store.walks++;
+      store.steps++;
       mustExist();
       const child = `${path}/${name}`;
       const entry = store.entries.get(child);
@@ -188,6 +191,23 @@ describe('OpfsFileSystem folder handles', () => {
     await fs.mkdir('/documents/recordings');
     expect(await fs.list('/documents')).toHaveLength(1);
     expect(opfs.walks).toBe(0);
+  });
+
+  it('shares one step among lookups at the same moment under a missing folder', async () => {
+    const fs = new OpfsFileSystem();
+    await fs.mkdir('/cache');
+    opfs.steps = 0;
+    const names = Array.from({ length: 40 }, (_, i) => `/cache/file_cache/entries/${i}.json`);
+    expect(await Promise.all(names.map((name) => fs.exists(name)))).toEqual(names.map(() => false));
+    expect(opfs.steps).toBe(1);
+
+    await fs.mkdir('/cache/file_cache/entries');
+    await fs.writeText(names[3], '{}');
+    expect(await Promise.all(names.slice(2, 5).map((name) => fs.exists(name)))).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it('follows a folder another context removed and made again', async () => {

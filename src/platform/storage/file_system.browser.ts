@@ -25,6 +25,7 @@ const keptFolderLimit = 256;
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly _folders = new Map<string, FileSystemDirectoryHandle>();
+  private readonly _walks = new Map<string, Promise<FileSystemDirectoryHandle | null>>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this._root ??= navigator.storage.getDirectory();
@@ -275,15 +276,31 @@ export class OpfsFileSystem implements FileSystem {
 
   /**
    * The folder at `segments`, from the kept handles when there; null when it is missing. With
-   * `create` the walk always runs, so that a folder another context removed is made again.
+   * `create` the walk always runs, so that a folder another context removed is made again. Calls
+   * at the same moment share one walk: a page asking for forty cached pictures at once would
+   * otherwise queue forty walks of the same folders, a round trip to the browser per level.
    */
-  private async _dir(
-    segments: string[],
-    create = false,
-  ): Promise<FileSystemDirectoryHandle | null> {
+  private _dir(segments: string[], create = false): Promise<FileSystemDirectoryHandle | null> {
     const key = `/${segments.join('/')}`;
     const kept = create ? undefined : this._folders.get(key);
-    if (kept) return kept;
+    if (kept) return Promise.resolve(kept);
+    // A folder made from now on may be one that a look under way has found missing.
+    if (create) this._dropLooks();
+    const id = `${create ? '+' : ''}${key}`;
+    const shared = this._walks.get(id);
+    if (shared) return shared;
+    const walk = this._walk(segments, create, key).finally(() => {
+      if (this._walks.get(id) === walk) this._walks.delete(id);
+    });
+    this._walks.set(id, walk);
+    return walk;
+  }
+
+  private async _walk(
+    segments: string[],
+    create: boolean,
+    key: string,
+  ): Promise<FileSystemDirectoryHandle | null> {
     if (create && segments.length > 1) {
       // Made (or found) from its parent in one step, unless that parent has gone too.
       const made = await this._inDir(segments.slice(0, -1), (parent) =>
@@ -291,9 +308,16 @@ export class OpfsFileSystem implements FileSystem {
       );
       if (made) return this._keep(key, made);
     }
-    let dir = await this.root();
-    let at = '';
-    for (const s of segments) {
+    // A look starts at the deepest folder kept on the way: a kept handle names its path.
+    let from = 0;
+    let dir: FileSystemDirectoryHandle | undefined;
+    for (let n = segments.length - 1; !create && n > 0 && !dir; n--) {
+      dir = this._folders.get(`/${segments.slice(0, n).join('/')}`);
+      if (dir) from = n;
+    }
+    dir ??= await this.root();
+    let at = from === 0 ? '' : `/${segments.slice(0, from).join('/')}`;
+    for (const s of segments.slice(from)) {
       try {
         dir = await dir.getDirectoryHandle(s, { create });
       } catch (e) {
@@ -305,6 +329,11 @@ export class OpfsFileSystem implements FileSystem {
       this._keep(at, dir);
     }
     return dir;
+  }
+
+  /** Lets calls from now on walk afresh rather than share a look begun before a change. */
+  private _dropLooks(): void {
+    for (const id of this._walks.keys()) if (!id.startsWith('+')) this._walks.delete(id);
   }
 
   private _keep(key: string, dir: FileSystemDirectoryHandle): FileSystemDirectoryHandle {
@@ -337,6 +366,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Drops the kept handles of the folder at `key` and of every folder inside it. */
   private _forget(key: string): void {
+    this._dropLooks();
     for (const kept of this._folders.keys()) {
       if (kept === key || kept.startsWith(`${key}/`)) this._folders.delete(kept);
     }

@@ -21,7 +21,7 @@ const jpeg = new Uint8Array(readFileSync('devserver/data/media/books/1001/page1.
 const dir = '/documents/stories/s1';
 let printing: MemoryPdfPrinting;
 
-function story(): FarmStoryContent {
+function story(cover = 'p.jpg'): FarmStoryContent {
   const pages = Array.from({ length: 5 }, (_, i) => ({ id: `p${i}`, image: 'p.jpg' }));
   return new FarmStoryContent(
     new InteractiveStoryDefinition({
@@ -32,7 +32,7 @@ function story(): FarmStoryContent {
       intro: '',
       entryKey: 's1',
     }),
-    { pages: [{ id: 'cover', image: 'p.jpg' }, ...pages] },
+    { pages: [{ id: 'cover', image: cover }, ...pages] },
     [],
     `file://${dir}/`,
   );
@@ -43,6 +43,7 @@ beforeEach(async () => {
   builder.storyPrintFonts.load = async () => font;
   await fileSystemLayer.get().mkdir(dir);
   await fileSystemLayer.get().writeBytes(`${dir}/p.jpg`, jpeg);
+  await fileSystemLayer.get().writeBytes(`${dir}/c.jpg`, jpeg);
   printing = new MemoryPdfPrinting();
   printing.pageCount = async (b) => (await PDFDocument.load(b)).getPageCount();
   pdfPrintingLayer.use(printing);
@@ -95,6 +96,26 @@ describe('StoryPrintPage', () => {
     expect(screen.getAllByRole('progressbar')).toHaveLength(5);
     expect(screen.getByTitle('下一页').hasAttribute('disabled')).toBe(false);
     rest.resolve();
+  });
+
+  it('shows the cover while the other pages’ pictures are still coming, and the book once built', async () => {
+    const pictures = new Deferred<void>();
+    const files = fileSystemLayer.get();
+    const read = files.readBytes.bind(files);
+    vi.spyOn(files, 'readBytes').mockImplementation(async (path) => {
+      if (path.endsWith('/p.jpg')) await pictures.promise;
+      return read(path);
+    });
+    render(<StoryPrintPage content={story('c.jpg')} />);
+    expect(await screen.findByText('封面 · 1/…', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '封面，点按放大' })).toBeTruthy();
+    expect(screen.getByText('正在准备书页…')).toBeTruthy();
+    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByTitle('下一页').hasAttribute('disabled')).toBe(true);
+
+    pictures.resolve();
+    expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(false);
   });
 
   it('marks the outer sheet in the print layout and tells a failed print', async () => {

@@ -148,11 +148,15 @@ export function loadStoryPrintAsset(content: FarmStoryContent): StoryPrintAssetL
   };
 }
 
-/** Builds the printable story in one layout, and for the booklet its reading edition. */
+/**
+ * Builds the printable story in one layout, and for the booklet its reading edition; the reading
+ * edition's first page goes to `onFirstPage` as a document of its own before the rest is built.
+ */
 export async function buildStoryPrintPdf(
   content: FarmStoryContent,
   layout: StoryPrintLayout,
   loadAsset: StoryPrintAssetLoader,
+  onFirstPage?: (bytes: Uint8Array) => void,
 ): Promise<StoryPrintDocument> {
   const info = StoryPrintLayoutInfo[layout];
   const booklet = layout === 'booklet';
@@ -218,7 +222,11 @@ export async function buildStoryPrintPdf(
   const stagePictures = new StagePictures(load);
   // A page the stage draws on prints what the child sees there once its animation has played.
   const pictureOf = async (page: JsonMap, location: string): Promise<string> => {
-    const still = await storyPrintStills.draw(content, page, load(location), stagePictures);
+    const bytes = load(location);
+    // Each stage is read in a task of its own, after the tap's: the cache lookups of the font and
+    // the pictures go on meanwhile, and the cover's page goes first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const still = await storyPrintStills.draw(content, page, bytes, stagePictures);
     if (!still) return location;
     const key = `still:${String(page.id)}`;
     stills.set(key, Promise.resolve(still));
@@ -238,37 +246,6 @@ export async function buildStoryPrintPdf(
   const sources: PageSource[] = [
     { location: content.coverImage, lines: [], isCover: true, textCenter: 0.84 },
   ];
-  const pages = content.pages;
-  const coverIndex = pages.findIndex((p) => p.id === 'cover');
-  const printedPages = pages.filter((_, i) => i !== coverIndex);
-  for (const page of printedPages) {
-    if (typeof (page.cleanImage ?? page.image) !== 'string') throw new Error('绘本页面缺少插图');
-  }
-  // Every page's picture is drawn, encoded and embedded at once: the codec works off the page.
-  const prepared = printedPages.map(async (page) => {
-    const location = await pictureOf(page, content.media(String(page.cleanImage ?? page.image)));
-    return { location, picturePdf: await printedImages(location) };
-  });
-  prepared.forEach((p) => p.catch(() => {}));
-  void Promise.allSettled(prepared).then(() => stagePictures.close());
-  const printed = await printedDoc;
-  for (const [i, page] of printedPages.entries()) {
-    const { location, picturePdf } = await prepared[i];
-    const b = box(picturePdf.width, picturePdf.height);
-    const en = typeof page.en === 'string' ? page.en : '';
-    const lines = wrapText(en, (t) => printed.fonts.width(t, F), 0.88 * b.width);
-    const center = textCenterOf(page);
-    if (lines.length === 0) sources.push({ location, lines, isCover: false, textCenter: 0.84 });
-    for (let at = 0; at < lines.length; at += 2) {
-      sources.push({
-        location,
-        lines: lines.slice(at, at + 2),
-        isCover: false,
-        textCenter: center,
-      });
-    }
-  }
-
   const drawPanel = async (
     target: { doc: PDFDocument; fonts: FontRuns; brandFont: FontRuns },
     imageFor: (l: string) => Promise<PDFImage>,
@@ -312,6 +289,46 @@ export async function buildStoryPrintPdf(
       target.fonts.draw(page, label, x0 + W - 32 - w, footerY, 10, footerColor);
     }
   };
+
+  // The reading edition's first page, the cover, on its own as soon as its picture is in: the
+  // preview shows it while the stage stills are drawn.
+  if (onFirstPage) {
+    void (async () => {
+      const first = await newDoc(content.definition.title, null);
+      await drawPanel(first, imagesFor(first.doc), first.doc.addPage([W, H]), 0, 0);
+      onFirstPage(await first.doc.save());
+    })().catch(() => {});
+  }
+  const pages = content.pages;
+  const coverIndex = pages.findIndex((p) => p.id === 'cover');
+  const printedPages = pages.filter((_, i) => i !== coverIndex);
+  for (const page of printedPages) {
+    if (typeof (page.cleanImage ?? page.image) !== 'string') throw new Error('绘本页面缺少插图');
+  }
+  // Every page's picture is drawn, encoded and embedded at once: the codec works off the page.
+  const prepared = printedPages.map(async (page) => {
+    const location = await pictureOf(page, content.media(String(page.cleanImage ?? page.image)));
+    return { location, picturePdf: await printedImages(location) };
+  });
+  prepared.forEach((p) => p.catch(() => {}));
+  void Promise.allSettled(prepared).then(() => stagePictures.close());
+  const printed = await printedDoc;
+  for (const [i, page] of printedPages.entries()) {
+    const { location, picturePdf } = await prepared[i];
+    const b = box(picturePdf.width, picturePdf.height);
+    const en = typeof page.en === 'string' ? page.en : '';
+    const lines = wrapText(en, (t) => printed.fonts.width(t, F), 0.88 * b.width);
+    const center = textCenterOf(page);
+    if (lines.length === 0) sources.push({ location, lines, isCover: false, textCenter: 0.84 });
+    for (let at = 0; at < lines.length; at += 2) {
+      sources.push({
+        location,
+        lines: lines.slice(at, at + 2),
+        isCover: false,
+        textCenter: center,
+      });
+    }
+  }
 
   const spreads: Spread[] = booklet
     ? storyBookletSpreads(sources.length)

@@ -93,14 +93,18 @@ export function StoryPrintSheetsPreview({
   );
 }
 
-/** The reading edition as a book to flip through: `count` pages, `pages` drawn so far. */
+/**
+ * The reading edition as a book to flip through: `count` pages, `pages` drawn so far; without a
+ * count the book is still being built and only its drawn pages show.
+ */
 export function StoryPrintReadingPreview({
   pages,
-  count,
+  count: known,
 }: {
   pages: readonly RenderedPdfPage[];
-  count: number;
+  count?: number;
 }) {
+  const count = known ?? pages.length;
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const label = (n: number) => (n === 0 ? '封面' : `第 ${n} 页`);
@@ -131,7 +135,7 @@ export function StoryPrintReadingPreview({
         <button type="button" title="上一页" disabled={index <= 0} onClick={() => turn(-1)}>
           ‹
         </button>
-        <span>{`${label(index)} · ${index + 1}/${count}`}</span>
+        <span>{`${label(index)} · ${index + 1}/${known ?? '…'}`}</span>
         <button type="button" title="下一页" disabled={index >= count - 1} onClick={() => turn(1)}>
           ›
         </button>
