@@ -184,10 +184,6 @@ export async function buildStoryPrintPdf(
     if (author) made.doc.setAuthor(author);
     return { doc: made.doc, fonts: made.fonts.bold, brandFont: made.fonts.brand };
   };
-  // Set up while the pictures come in: they are asked for before the document is there.
-  const printedDoc = newDoc(`${content.definition.title} - ${info.label}`, 'Lumo');
-  printedDoc.catch(() => {});
-
   // Pictures are loaded once per build and embedded in each document that shows them.
   const bytesOf = new Map<string, Promise<Uint8Array>>();
   const stills = new Map<string, Promise<Uint8Array>>();
@@ -196,6 +192,17 @@ export async function buildStoryPrintPdf(
     if (!p) bytesOf.set(location, (p = loadAsset(location)));
     return p;
   };
+  // Work that can wait goes after the cover is in: each step of the font's and the cover's cache
+  // lookups waits for the page's thread, and the cover's page is the one shown first.
+  const coverIn = load(content.coverImage).then(
+    () => {},
+    () => {},
+  );
+  // Set up while the pictures come in: they are asked for before the document is there.
+  const printedDoc = coverIn.then(() =>
+    newDoc(`${content.definition.title} - ${info.label}`, 'Lumo'),
+  );
+  printedDoc.catch(() => {});
   // Each picture becomes a JPEG once, whichever documents show it.
   const jpegs = new Map<string, Promise<Uint8Array>>();
   const jpegOf = (location: string) => {
@@ -223,9 +230,7 @@ export async function buildStoryPrintPdf(
   // A page the stage draws on prints what the child sees there once its animation has played.
   const pictureOf = async (page: JsonMap, location: string): Promise<string> => {
     const bytes = load(location);
-    // Each stage is read in a task of its own, after the tap's: the cache lookups of the font and
-    // the pictures go on meanwhile, and the cover's page goes first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await coverIn;
     const still = await storyPrintStills.draw(content, page, bytes, stagePictures);
     if (!still) return location;
     const key = `still:${String(page.id)}`;
@@ -294,6 +299,7 @@ export async function buildStoryPrintPdf(
   // preview shows it while the stage stills are drawn.
   if (onFirstPage) {
     void (async () => {
+      await coverIn;
       const first = await newDoc(content.definition.title, null);
       await drawPanel(first, imagesFor(first.doc), first.doc.addPage([W, H]), 0, 0);
       onFirstPage(await first.doc.save());
