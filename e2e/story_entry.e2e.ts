@@ -2,7 +2,7 @@
 // against devserver's sample stories 9001 and 9002 (the latter without practice data).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { callHarness, launchBrowser, newDeviceContext } from './browser';
+import { callHarness, launchBrowser, newAccountPhone, newDeviceContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,11 +13,7 @@ afterAll(async () => {
 });
 
 // An account of this run's own.
-const phone =
-  `139${String(process.pid % 100_000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`.slice(
-    0,
-    11,
-  );
+const phone = newAccountPhone('139');
 
 async function open({ signedIn }: { signedIn: boolean }) {
   const context = await newDeviceContext(browser, 'tablet');

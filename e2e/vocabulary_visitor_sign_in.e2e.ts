@@ -2,7 +2,13 @@
 // progress stays, and another device of the account shows it too.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, signInOnLoginPage, type DeviceName } from './browser';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+  type DeviceName,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,11 +19,7 @@ afterAll(async () => {
 });
 
 // An account of this run's own: devserver keeps progress per account while it runs.
-const phone =
-  `137${String(process.pid % 100_000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`.slice(
-    0,
-    11,
-  );
+const phone = newAccountPhone('137');
 
 const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();
 const nodeState = (page: Page, kind: string) =>
