@@ -20,6 +20,19 @@ async function deflated(bytes: Uint8Array): Promise<Uint8Array> {
   );
 }
 
+/**
+ * The font's bytes as fontkit takes them without a copy: from a typed array its buffer shim copies
+ * a byte at a time, which over megabytes holds the page's thread.
+ */
+function wholeBuffer(bytes: Uint8Array): Uint8Array {
+  const whole =
+    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  return whole.buffer as unknown as Uint8Array;
+}
+
+/** Fonts up to this size are deflated in script; larger ones by the platform. */
+const smallFont = 256 * 1024;
+
 // One parse of a font serves every document drawn in it: its tables, read on the first text laid
 // out, take long to decode over a whole CJK font.
 const parsed = new WeakMap<Uint8Array, CustomFontEmbedder['font']>();
@@ -35,7 +48,7 @@ class DrawnGlyphsEmbedder extends CustomFontEmbedder {
 
   static async of(bytes: Uint8Array): Promise<DrawnGlyphsEmbedder> {
     let font = parsed.get(bytes);
-    if (!font) parsed.set(bytes, (font = await fontkit.create(bytes)));
+    if (!font) parsed.set(bytes, (font = await fontkit.create(wholeBuffer(bytes))));
     return new DrawnGlyphsEmbedder(font, bytes);
   }
 
@@ -56,15 +69,31 @@ class DrawnGlyphsEmbedder extends CustomFontEmbedder {
     // A font of other outlines goes in whole.
     const file = subsetTrueType(this.fontData, this.drawn.keys()) ?? this.fontData;
     const subtype = this.isCFF() ? 'CIDFontType0C' : undefined;
+    // The drawn glyphs are a few kilobytes, deflated at once: a stream's chunks would each wait
+    // for a turn of the page's thread, behind the pictures coming in.
+    if (file.length <= smallFont)
+      return context.register(context.flateStream(file, { Subtype: subtype }));
     return context.register(
       context.stream(await deflated(file), { Subtype: subtype, Filter: 'FlateDecode' }),
     );
   }
 }
 
+const coverage = new WeakMap<PDFFont, (codePoint: number) => boolean>();
+
+/**
+ * Whether a font embedded here has a glyph for a character, looked up in its own map: its
+ * character set is tens of thousands of entries for a CJK font.
+ */
+export function subsetFontCoverage(font: PDFFont): ((codePoint: number) => boolean) | undefined {
+  return coverage.get(font);
+}
+
 /** Embeds `bytes` in `doc`; the document's save puts in what was drawn in it. */
 export async function embedSubsetFont(doc: PDFDocument, bytes: Uint8Array): Promise<PDFFont> {
-  const font = PDFFont.of(doc.context.nextRef(), doc, await DrawnGlyphsEmbedder.of(bytes));
+  const embedder = await DrawnGlyphsEmbedder.of(bytes);
+  const font = PDFFont.of(doc.context.nextRef(), doc, embedder);
+  coverage.set(font, (codePoint) => embedder.font.hasGlyphForCodePoint(codePoint));
   // Where `embedFont` keeps its fonts: the save embeds each of them once all is drawn.
   (doc as unknown as { fonts: PDFFont[] }).fonts.push(font);
   return font;

@@ -1,24 +1,30 @@
 import type { Color, PDFFont, PDFPage, StandardFonts } from 'pdf-lib';
 import { PDFDocument, rgb } from 'pdf-lib';
-import { embedSubsetFont } from './pdf_subset_font';
+import { embedSubsetFont, subsetFontCoverage } from './pdf_subset_font';
 
 const defaultColor = rgb(89 / 255, 67 / 255, 49 / 255);
 
 /** Draws text in the base font where it can, in the fallback font for what it cannot. */
 export class FontRuns {
-  private readonly _base: Set<number>;
+  private readonly _inBase: (codePoint: number) => boolean;
 
   constructor(
     readonly base: PDFFont,
     readonly fallback: PDFFont,
   ) {
-    this._base = new Set(base.getCharacterSet());
+    const covers = subsetFontCoverage(base);
+    if (covers) {
+      this._inBase = covers;
+    } else {
+      const set = new Set(base.getCharacterSet());
+      this._inBase = (codePoint) => set.has(codePoint);
+    }
   }
 
   runs(text: string): { text: string; font: PDFFont }[] {
     const out: { text: string; font: PDFFont }[] = [];
     for (const ch of text) {
-      const font = this._base.has(ch.codePointAt(0)!) ? this.base : this.fallback;
+      const font = this._inBase(ch.codePointAt(0)!) ? this.base : this.fallback;
       const last = out[out.length - 1];
       if (last?.font === font) last.text += ch;
       else out.push({ text: ch, font });

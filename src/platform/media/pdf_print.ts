@@ -1,5 +1,5 @@
 import { defineLayer } from '../platform';
-import { loadPdfjs, pdfPreviewWorker } from './pdf_renderer';
+import { loadPdfjs, pdfPreviewWorker, startPdfPreviewWorker } from './pdf_renderer';
 
 export interface PdfPageFormat {
   width: number;
@@ -19,8 +19,10 @@ export interface PdfPrinting {
   print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void>;
   /** Renders every page at `dpi`, calling back as each arrives. */
   render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void): Promise<void>;
-  /** Starts the renderer ahead of a render soon to come. */
+  /** Starts the renderer's worker ahead of a render soon to come. */
   prepare(): void;
+  /** Loads the renderer's own code on the page, once what must go before it has gone. */
+  prepareLibrary(): void;
 }
 
 const printDpi = 200;
@@ -61,7 +63,11 @@ export class BrowserPdfPrinting implements PdfPrinting {
   }
 
   prepare(): void {
-    pdfPreviewWorker().catch(() => {});
+    startPdfPreviewWorker();
+  }
+
+  prepareLibrary(): void {
+    loadPdfjs().catch(() => {});
   }
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
@@ -84,7 +90,8 @@ export class BrowserPdfPrinting implements PdfPrinting {
         canvas.height = Math.ceil(viewport.height);
         const context = canvas.getContext('2d');
         if (!context) throw new Error('no canvas');
-        await page.render({ canvasContext: context, viewport }).promise;
+        // As printed, and drawn in one go: the screen's intent spreads the drawing over frames.
+        await page.render({ canvasContext: context, viewport, intent: 'print' }).promise;
         onPage({ url: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height });
       }
     } finally {
@@ -104,9 +111,14 @@ export class MemoryPdfPrinting implements PdfPrinting {
   fail = false;
 
   prepared = 0;
+  librariesPrepared = 0;
 
   prepare(): void {
     this.prepared++;
+  }
+
+  prepareLibrary(): void {
+    this.librariesPrepared++;
   }
 
   async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {

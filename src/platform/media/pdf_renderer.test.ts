@@ -11,12 +11,41 @@ const getDocument = vi.hoisted(() =>
     promise: Promise.resolve({ numPages: 0, getPage: vi.fn(), destroy: async () => {} }),
   })),
 );
-vi.mock('pdfjs-dist', () => ({ GlobalWorkerOptions: {}, PDFWorker: class {}, getDocument }));
+vi.mock('pdfjs-dist', () => ({
+  GlobalWorkerOptions: {},
+  PDFWorker: { fromPort: ({ port }: { port: unknown }) => ({ port }) },
+  getDocument,
+}));
 vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: 'worker.js' }));
 
-afterEach(() => resetPlatformForTests());
+/** A worker as the browser makes one: it says it is ready once its code has run, or fails to load. */
+function stubWorkers(fails: () => boolean) {
+  const made: EventTarget[] = [];
+  vi.stubGlobal(
+    'Worker',
+    class extends EventTarget {
+      terminated = false;
+      constructor() {
+        super();
+        made.push(this);
+        const failing = fails();
+        setTimeout(() => this.dispatchEvent(new Event(failing ? 'error' : 'message')));
+      }
+      terminate() {
+        this.terminated = true;
+      }
+    },
+  );
+  return made;
+}
+
+afterEach(() => {
+  resetPlatformForTests();
+  vi.unstubAllGlobals();
+});
 
 it('opens every PDF, a server file included, with its embedded code never evaluated', async () => {
+  stubWorkers(() => false);
   choosePlatform('browser');
   const fs = new MemoryFileSystem();
   fileSystemLayer.use(fs);
@@ -27,4 +56,27 @@ it('opens every PDF, a server file included, with its embedded code never evalua
     expect.objectContaining({ isEvalSupported: false }),
     expect.objectContaining({ isEvalSupported: false }),
   ]);
+});
+
+it('fails a preview whose worker did not start, and starts another for the next', async () => {
+  let failing = true;
+  const made = stubWorkers(() => failing);
+  // Modules of their own: the worker of the test above is kept by the module it was made in.
+  vi.resetModules();
+  const platform = await import('../platform');
+  const { pdfPrintingLayer: layer } = await import('./pdf_print');
+  platform.choosePlatform('browser');
+  const printing = layer.get();
+  printing.prepare();
+  await expect(printing.render(new Uint8Array([0x25]), 72, () => {})).rejects.toThrow();
+  expect(made).toHaveLength(1);
+  expect(made[0]).toMatchObject({ terminated: true });
+  failing = false;
+  getDocument.mockClear();
+  await printing.render(new Uint8Array([0x25]), 72, () => {});
+  expect(made).toHaveLength(2);
+  expect(getDocument.mock.calls[0][0]).toMatchObject({ worker: { port: made[1] } });
+  // Later previews share the started worker.
+  await printing.render(new Uint8Array([0x25]), 72, () => {});
+  expect(made).toHaveLength(2);
 });

@@ -1,6 +1,7 @@
 import type * as PdfJsModule from 'pdfjs-dist';
 import { defineLayer } from '../platform';
 import { fileSystemLayer } from '../storage/file_system';
+import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 /** A page's size in PDF points, after the page's own rotation and crop. */
 export interface PdfPageSize {
@@ -35,26 +36,48 @@ let pdfjsLoad: Promise<PdfJs> | null = null;
 
 /** The PDF library with its worker, loaded once on first use. */
 export function loadPdfjs(): Promise<PdfJs> {
-  pdfjsLoad ??= Promise.all([
-    import('pdfjs-dist'),
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-  ]).then(([pdfjs, worker]) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  pdfjsLoad ??= import('pdfjs-dist').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = pdfWorkerUrl;
     return pdfjs;
   });
   return pdfjsLoad;
 }
 
-let previewWorker: Promise<PdfJsModule.PDFWorker> | null = null;
+let previewPort: { port: Worker; started: Promise<void> } | null = null;
+
+function previewWorkerPort(): { port: Worker; started: Promise<void> } {
+  if (!previewPort) {
+    const port = new Worker(pdfWorkerUrl, { type: 'module' });
+    // Its first message says its code has run; a worker that fails to load never sends one.
+    const started = new Promise<void>((resolve, reject) => {
+      port.addEventListener('message', () => resolve(), { once: true });
+      port.addEventListener('error', () => reject(new Error('the PDF worker did not start')), {
+        once: true,
+      });
+    });
+    const own = { port, started };
+    started.catch(() => {
+      port.terminate();
+      if (previewPort === own) previewPort = null;
+    });
+    previewPort = own;
+  }
+  return previewPort;
+}
+
+/** Starts the preview worker loading its code, on its own thread, ahead of the library. */
+export function startPdfPreviewWorker(): void {
+  previewWorkerPort();
+}
 
 /**
  * One worker for the PDFs the app makes and previews: started ahead, it has loaded its code by
  * the time the first page is asked for, and every later document reuses it.
  */
-export function pdfPreviewWorker(): Promise<PdfJsModule.PDFWorker> {
-  previewWorker ??= loadPdfjs().then((pdfjs) => new pdfjs.PDFWorker());
-  previewWorker.catch(() => (previewWorker = null));
-  return previewWorker;
+export async function pdfPreviewWorker(): Promise<PdfJsModule.PDFWorker> {
+  const { port, started } = previewWorkerPort();
+  const [pdfjs] = await Promise.all([loadPdfjs(), started]);
+  return pdfjs.PDFWorker.fromPort({ port });
 }
 
 class BrowserPdfRenderer implements PdfRenderer {

@@ -48,6 +48,11 @@ export class WorkerCalls<Answer extends { id: number }> {
     this._ensureWorker();
   }
 
+  /** Posts to the worker when it is running: a message that needs no answer starts none. */
+  notify(message: unknown): void {
+    this._worker?.postMessage(message);
+  }
+
   /** Ends the worker; a later call makes another. */
   close(): void {
     this._worker?.terminate();

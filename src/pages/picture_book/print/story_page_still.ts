@@ -62,8 +62,8 @@ export function preparePrintJpeg(): () => void {
 
 type EncoderWork = Omit<PrintJpegCall, 'id' | 'quality'>;
 
-/** One call to the next encoder; `transfer` goes to it, the rest is copied. */
-function encode(work: EncoderWork, transfer: Transferable[]): Promise<Uint8Array> {
+/** One call to the next encoder; its bytes are copied to it. */
+function encode(work: EncoderWork): Promise<Uint8Array> {
   const calls = encoders[nextEncoder++ % encoders.length];
   encoding++;
   return new Promise((resolve, reject) => {
@@ -78,44 +78,47 @@ function encode(work: EncoderWork, transfer: Transferable[]): Promise<Uint8Array
     const { id, worker } = calls.open(finish);
     const call = { id, quality: printJpegQuality, ...work } as PrintJpegCall;
     try {
-      worker.postMessage(call, transfer);
+      worker.postMessage(call);
     } catch (error) {
       finish(error instanceof Error ? error : new Error(String(error)));
     }
   });
 }
 
-/** The picture as a print JPEG on white paper, encoded off the main thread; it takes the bitmap. */
-export function printJpeg(picture: ImageBitmap): Promise<Uint8Array> {
-  return encode({ picture }, [picture]);
+/**
+ * The picture as a print JPEG on white paper, decoded and encoded off the main thread: a bitmap
+ * sent to a worker is copied, or at best handed over, on the page's thread.
+ */
+export function printJpeg(picture: Uint8Array): Promise<Uint8Array> {
+  return encode({ picture });
 }
 
-async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-}
+let nextBuild = 1;
 
 /**
- * The stage pictures of one build, each decoded once for every still that draws it; the
- * encoders take copies, and `close` lets the build's own go.
+ * The stage pictures of one build, each loaded once for every still that draws it; each encoder
+ * decodes a picture once for the build, and `close` lets the encoders' decodes go.
  */
 export class StagePictures {
-  private readonly decoded = new Map<string, Promise<ImageBitmap>>();
+  /** Names this build's pictures among the encoders' decodes. */
+  readonly build = nextBuild++;
+  private readonly loaded = new Map<string, Promise<Uint8Array>>();
 
   constructor(private readonly load: Loader) {}
 
-  bitmap(location: string): Promise<ImageBitmap> {
-    let p = this.decoded.get(location);
+  bytes(location: string): Promise<Uint8Array> {
+    let p = this.loaded.get(location);
     if (!p) {
-      p = this.load(location).then(decode);
+      p = this.load(location);
       p.catch(() => {});
-      this.decoded.set(location, p);
+      this.loaded.set(location, p);
     }
     return p;
   }
 
   async close(): Promise<void> {
-    const all = await Promise.allSettled(this.decoded.values());
-    for (const r of all) if (r.status === 'fulfilled') r.value.close();
+    await Promise.allSettled(this.loaded.values());
+    for (const encoder of encoders) encoder.notify({ release: this.build });
   }
 }
 
@@ -156,22 +159,19 @@ export async function stagePageStill(
 ): Promise<Uint8Array | null> {
   const stage = stagePlan(content, page);
   if (!stage) return null;
-  // The page's picture and the stage's own come in side by side; all are settled before any
-  // is let go, so none is left open by a failure beside it.
-  const [base, ...assets] = await Promise.allSettled([
-    Promise.resolve(picture).then(decode),
+  // The page's picture and the stage's own come in side by side.
+  const [base, ...assets] = await Promise.all([
+    picture,
     ...Object.entries(stage.assets).map(async ([name, path]) => {
-      return [name, await pictures.bitmap(content.media(path))] as const;
+      const location = content.media(path);
+      return [name, { key: location, bytes: await pictures.bytes(location) }] as const;
     }),
   ]);
-  const failed = [base, ...assets].find((r) => r.status === 'rejected');
-  if (failed) {
-    if (base.status === 'fulfilled') base.value.close();
-    throw failed.reason;
-  }
-  if (base.status !== 'fulfilled') throw new Error('绘本插图解码失败');
-  const images = Object.fromEntries(
-    assets.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
-  );
-  return encode({ still: { base: base.value, images, plan: stage.plan } }, [base.value]);
+  const still = {
+    build: pictures.build,
+    base,
+    images: Object.fromEntries(assets),
+    plan: stage.plan,
+  };
+  return encode({ still });
 }

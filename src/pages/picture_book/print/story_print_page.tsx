@@ -51,7 +51,14 @@ class StoryPrintController {
         layout,
         (location) => {
           let bytes = this.assets.get(location);
-          if (!bytes) this.assets.set(location, (bytes = this._load(location)));
+          if (!bytes) {
+            this.assets.set(location, (bytes = this._load(location)));
+            // The renderer's code runs on the page's thread: it waits until the cover has come,
+            // by when the cover's and the font's lookups have gone.
+            if (location === this.content.coverImage) {
+              void bytes.finally(() => pdfPrintingLayer.get().prepareLibrary()).catch(() => {});
+            }
+          }
           return bytes;
         },
         // Drawn here rather than from the screen's next render: that would wait for a commit.
@@ -104,7 +111,7 @@ export function StoryPrintPage({
   onBack?: () => void;
 }) {
   const [controller] = useState(() => new StoryPrintController(content));
-  // The preview's renderer starts while the booklet is built.
+  // The preview's worker starts while the booklet is built.
   useEffect(() => {
     pdfPrintingLayer.get().prepare();
     return preparePrintJpeg();

@@ -272,26 +272,24 @@ describe('buildStoryPrintPdf', () => {
 describe('the stage stills of a booklet build', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('decode each stage picture once for all the pages the stage draws on, and let each go once', async () => {
+  it('send each stage picture from one load to the encoders, and let the build go once done', async () => {
     const fs = fileSystemLayer.get();
     await fs.mkdir(`${storyDir}/stage`);
     for (const name of ['paper', 'rig']) {
       await fs.writeBytes(`${storyDir}/stage/${name}.png`, new TextEncoder().encode(name));
     }
-    const decoded: string[] = [];
-    const closed: string[] = [];
-    vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      const name = bytes[0] === 0xff ? 'page picture' : new TextDecoder().decode(bytes);
-      decoded.push(name);
-      return { width: 8, height: 8, close: () => closed.push(name) };
-    });
-    // The encoder worker paints the still off the page; here it answers with a JPEG as it does.
+    // The encoder worker decodes and paints the still off the page; here it answers with a JPEG
+    // as it does, and keeps what it was sent.
+    const sent: Record<string, unknown>[] = [];
     class EncoderWorker {
       onmessage: ((event: { data: unknown }) => void) | null = null;
       onerror: unknown = null;
-      postMessage({ id }: { id: number }): void {
-        queueMicrotask(() => this.onmessage?.({ data: { id, bytes: jpeg.slice() } }));
+      postMessage(message: Record<string, unknown>): void {
+        sent.push(message);
+        const id = message.id;
+        if (id !== undefined) {
+          queueMicrotask(() => this.onmessage?.({ data: { id, bytes: jpeg.slice() } }));
+        }
       }
       terminate(): void {}
     }
@@ -307,15 +305,35 @@ describe('the stage stills of a booklet build', () => {
     const content = story(
       Array.from({ length: 4 }, (_, i) => ({ id: `p${i}`, image: 'p.jpg', interaction: cow })),
     );
-    const doc = await buildStoryPrintPdf(content, 'booklet', loadStoryPrintAsset(content));
+    const loads: string[] = [];
+    const load = loadStoryPrintAsset(content);
+    const doc = await buildStoryPrintPdf(content, 'booklet', (location) => {
+      loads.push(location.slice(location.lastIndexOf('/') + 1));
+      return load(location);
+    });
     expect(doc.pageCount).toBe(5);
-    // Each page's own picture is decoded for its still; the stage's two, once for the four.
-    const count = (names: string[]) =>
-      Object.fromEntries(
-        ['page picture', 'paper', 'rig'].map((n) => [n, names.filter((m) => m === n).length]),
-      );
-    expect(count(decoded)).toEqual({ 'page picture': 4, paper: 1, rig: 1 });
-    await vi.waitFor(() => expect(closed.sort()).toEqual(['paper', 'rig']));
+    expect(loads.filter((l) => l.endsWith('.png')).sort()).toEqual(['paper.png', 'rig.png']);
+    const stills = sent.flatMap((m) =>
+      'still' in m
+        ? [m.still as { build: number; images: Record<string, { key: string; bytes: Uint8Array }> }]
+        : [],
+    );
+    expect(stills).toHaveLength(4);
+    const build = stills[0].build;
+    for (const still of stills) {
+      expect(still.build).toBe(build);
+      expect(
+        Object.fromEntries(
+          Object.entries(still.images).map(([name, p]) => [
+            name,
+            new TextDecoder().decode(p.bytes),
+          ]),
+        ),
+      ).toEqual({ paper: 'paper', rig: 'rig' });
+    }
+    await vi.waitFor(() =>
+      expect(sent.filter((m) => 'release' in m)).toContainEqual({ release: build }),
+    );
   });
 });
 

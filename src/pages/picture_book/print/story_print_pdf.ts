@@ -99,16 +99,9 @@ function isJpeg(b: Uint8Array): boolean {
  * carries the JPEG as it is, where a PNG would be decoded and deflated again in script.
  */
 async function asJpeg(bytes: Uint8Array): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).catch(() => {
+  return printJpeg(bytes).catch(() => {
     throw new Error('绘本插图解码失败');
   });
-  try {
-    return await printJpeg(bitmap);
-  } catch {
-    throw new Error('绘本插图解码失败');
-  } finally {
-    bitmap.close();
-  }
 }
 
 function hostAllowed(host: string): boolean {
