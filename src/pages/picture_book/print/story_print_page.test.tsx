@@ -98,6 +98,19 @@ describe('StoryPrintPage', () => {
     rest.resolve();
   });
 
+  it('builds the book when its first page cannot be drawn ahead', async () => {
+    const draw = printing.render.bind(printing);
+    let first = true;
+    vi.spyOn(printing, 'render').mockImplementation(async (bytes, dpi, onPage) => {
+      if (!first) return draw(bytes, dpi, onPage);
+      first = false;
+      throw new Error('no renderer');
+    });
+    render(<StoryPrintPage content={story()} />);
+    expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(false);
+  });
+
   it('shows the cover while the other pages’ pictures are still coming, and the book once built', async () => {
     const pictures = new Deferred<void>();
     const files = fileSystemLayer.get();

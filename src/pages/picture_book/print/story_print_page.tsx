@@ -61,16 +61,21 @@ class StoryPrintController {
           }
           return bytes;
         },
-        // Drawn here rather than from the screen's next render: that would wait for a commit.
+        // Drawn here rather than from the screen's next render: that would wait for a commit. The
+        // build goes on once it shows, or could not be drawn.
         (first) =>
-          void pdfPrintingLayer
-            .get()
-            .render(first, previewDpi, (page) => {
-              if (!this.firstPages.value.has(built)) {
-                this.firstPages.value = new Map(this.firstPages.value).set(built, page);
-              }
-            })
-            .catch(() => {}),
+          new Promise<void>((shown) => {
+            void pdfPrintingLayer
+              .get()
+              .render(first, previewDpi, (page) => {
+                if (!this.firstPages.value.has(built)) {
+                  this.firstPages.value = new Map(this.firstPages.value).set(built, page);
+                }
+                shown();
+              })
+              .catch(() => {})
+              .finally(shown);
+          }),
       );
       this.documents.set(layout, (doc = built));
     }

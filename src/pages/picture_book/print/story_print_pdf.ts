@@ -143,13 +143,14 @@ export function loadStoryPrintAsset(content: FarmStoryContent): StoryPrintAssetL
 
 /**
  * Builds the printable story in one layout, and for the booklet its reading edition; the reading
- * edition's first page goes to `onFirstPage` as a document of its own before the rest is built.
+ * edition's first page goes to `onFirstPage` as a document of its own before the rest is built,
+ * which waits for what `onFirstPage` answers.
  */
 export async function buildStoryPrintPdf(
   content: FarmStoryContent,
   layout: StoryPrintLayout,
   loadAsset: StoryPrintAssetLoader,
-  onFirstPage?: (bytes: Uint8Array) => void,
+  onFirstPage?: (bytes: Uint8Array) => void | Promise<void>,
 ): Promise<StoryPrintDocument> {
   const info = StoryPrintLayoutInfo[layout];
   const booklet = layout === 'booklet';
@@ -290,12 +291,13 @@ export async function buildStoryPrintPdf(
 
   // The reading edition's first page, the cover, on its own as soon as its picture is in: the
   // preview shows it while the stage stills are drawn.
+  let firstShown: Promise<void> = Promise.resolve();
   if (onFirstPage) {
-    void (async () => {
+    firstShown = (async () => {
       await coverIn;
       const first = await newDoc(content.definition.title, null);
       await drawPanel(first, imagesFor(first.doc), first.doc.addPage([W, H]), 0, 0);
-      onFirstPage(await first.doc.save());
+      await onFirstPage(await first.doc.save());
     })().catch(() => {});
   }
   const pages = content.pages;
@@ -312,6 +314,9 @@ export async function buildStoryPrintPdf(
   prepared.forEach((p) => p.catch(() => {}));
   void Promise.allSettled(prepared).then(() => stagePictures.close());
   const printed = await printedDoc;
+  // The book is drawn on the page's thread once the first page shows: the first page's drawing
+  // waits on that thread between its steps.
+  await firstShown;
   for (const [i, page] of printedPages.entries()) {
     const { location, picturePdf } = await prepared[i];
     const b = box(picturePdf.width, picturePdf.height);

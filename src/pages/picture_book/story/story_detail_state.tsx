@@ -47,6 +47,7 @@ import { ReaderTrace } from '../reader/reader_trace';
 import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_common_dialog';
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
 import { StoryPrintPage } from '../print/story_print_page';
+import { pdfPrintingLayer } from '../../../platform/media/pdf_print';
 import { StoryPracticePlan } from '../../../services/interactive_story/story_practice_plan';
 import { StoryIllustration } from './story_media_image';
 import { stagePageOfPicture, StoryPageStillImage } from './story_page_still_image';
@@ -325,6 +326,8 @@ export class StoryDetailState {
       case 'recordings':
         return this.recordings();
       case 'print':
+        // The preview's worker loads its code on its own thread while the screen is built.
+        pdfPrintingLayer.get().prepare();
         await this.push(() => <StoryPrintPage content={this.content} />);
         return null;
       case 'video-complete':
