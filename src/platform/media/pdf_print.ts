@@ -111,15 +111,12 @@ export class MemoryPdfPrinting implements PdfPrinting {
   fail = false;
 
   prepared = 0;
-  librariesPrepared = 0;
 
   prepare(): void {
     this.prepared++;
   }
 
-  prepareLibrary(): void {
-    this.librariesPrepared++;
-  }
+  prepareLibrary(): void {}
 
   async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {
     if (this.fail) throw new Error('print failed');
