@@ -11,6 +11,7 @@ import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { FileCacheManager } from './file_cache_manager';
 import {
   loadPdfChineseFontBytes,
+  lookUpPdfChineseFontAhead,
   pdfChineseFontCacheKey,
   PdfChineseFontUnavailable,
   setPdfChineseFontSource,
@@ -76,6 +77,28 @@ describe('loadPdfChineseFontBytes', () => {
       pdfChineseFontCacheKey(),
     );
     await files.writeBytes(entry.path, new TextEncoder().encode('tampered'));
+    expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
+    await storedFont();
+  });
+
+  it('starts on a lookup done ahead, with no lookup of its own', async () => {
+    lookUpPdfChineseFontAhead();
+    const lookUps = vi.spyOn(FileCacheManager, 'getFileFromCache');
+    expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
+    expect(lookUps).not.toHaveBeenCalled();
+    lookUps.mockRestore();
+    await storedFont();
+  });
+
+  it('downloads again a cached font that is gone since the lookup ahead', async () => {
+    const entry = await FileCacheManager.getSingleFile(
+      `${server.url}/media/fonts/${fontPath}`,
+      pdfChineseFontCacheKey(),
+    );
+    lookUpPdfChineseFontAhead();
+    // The lookup has answered before the file goes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await files.delete(entry.path);
     expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
     await storedFont();
   });

@@ -1,6 +1,6 @@
 import { buildSetting } from '../constants/build_settings';
 import { fileSystemLayer } from '../platform/storage/file_system';
-import { FileCacheManager } from './file_cache_manager';
+import { FileCacheManager, type CachedFile } from './file_cache_manager';
 import { sha256Hex } from './sha256_hex';
 
 const fontPath = '/s/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf';
@@ -39,11 +39,35 @@ export class PdfChineseFontUnavailable extends Error {
 // Hashed off the page's thread: over megabytes, a hash on it holds up the pictures of a build.
 const isTheFont = async (bytes: Uint8Array) => (await sha256Hex(bytes)) === source.sha256;
 
+const configured = () => /^[0-9a-f]{64}$/.test(source.sha256) && source.host !== '';
+
+// The cache lookup of a screen that may export, done while it shows: each of its steps is a round
+// trip to the browser that waits for the page's thread, busy with the tap's new screen.
+let ahead: { key: string; found: Promise<CachedFile | null> } | null = null;
+
+/** Looks the font up in the cache ahead of an export, which then starts on the answer. */
+export function lookUpPdfChineseFontAhead(): void {
+  if (pending || !configured()) return;
+  const key = pdfChineseFontCacheKey();
+  const found = FileCacheManager.getFileFromCache(key);
+  found.catch(() => {});
+  ahead = { key, found };
+}
+
 /** The cached font when its digest is right; a wrong file is removed so it is fetched anew. */
 async function readVerified(key: string): Promise<Uint8Array | null> {
-  const cached = await FileCacheManager.getFileFromCache(key);
+  const taken = ahead?.key === key ? ahead.found : null;
+  ahead = null;
+  const lookUp = () => FileCacheManager.getFileFromCache(key);
+  const cached = await (taken ? taken.catch(lookUp) : lookUp());
   if (!cached) return null;
-  const bytes = await fileSystemLayer.get().readBytes(cached.path);
+  let bytes: Uint8Array;
+  try {
+    bytes = await fileSystemLayer.get().readBytes(cached.path);
+  } catch {
+    // Gone since it was looked up: downloaded again.
+    return null;
+  }
   if (await isTheFont(bytes)) return bytes;
   await FileCacheManager.removeFile(key);
   return null;
@@ -72,9 +96,7 @@ export function loadPdfChineseFontBytes(): Promise<Uint8Array> {
 async function load(): Promise<{ bytes: Uint8Array; stored: Promise<void> }> {
   const key = pdfChineseFontCacheKey();
   try {
-    if (!/^[0-9a-f]{64}$/.test(source.sha256) || source.host === '') {
-      throw new Error('the PDF font source is not configured');
-    }
+    if (!configured()) throw new Error('the PDF font source is not configured');
     const cached = await readVerified(key);
     if (cached) return { bytes: cached, stored: Promise.resolve() };
     // Checked before it is stored: a wrong download never reaches the cache.

@@ -19,10 +19,8 @@ export interface PdfPrinting {
   print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void>;
   /** Renders every page at `dpi`, calling back as each arrives. */
   render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void): Promise<void>;
-  /** Starts the renderer's worker ahead of a render soon to come. */
+  /** Starts the renderer's worker and loads its code ahead of a render soon to come. */
   prepare(): void;
-  /** Loads the renderer's own code on the page, once what must go before it has gone. */
-  prepareLibrary(): void;
 }
 
 const printDpi = 200;
@@ -64,23 +62,21 @@ export class BrowserPdfPrinting implements PdfPrinting {
 
   prepare(): void {
     startPdfPreviewWorker();
-  }
-
-  prepareLibrary(): void {
     loadPdfjs().catch(() => {});
   }
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
-    const [pdfjs, worker] = await Promise.all([loadPdfjs(), pdfPreviewWorker()]);
+    const [pdfjs, { worker, failed }] = await Promise.all([loadPdfjs(), pdfPreviewWorker()]);
     // Files come from servers: their fonts' and functions' code is never evaluated. JPEGs are
     // decoded by the browser's codec, which pdf.js leaves off in Chromium; it falls back to its
     // own decoder for any JPEG the codec refuses.
-    const doc = await pdfjs.getDocument({
+    const loading = pdfjs.getDocument({
       data: bytes.slice(),
       isEvalSupported: false,
       isImageDecoderSupported: true,
       worker,
-    }).promise;
+    });
+    const doc = await Promise.race([loading.promise, failed]);
     try {
       for (let i = 1; i <= doc.numPages; i++) {
         const page = await doc.getPage(i);
@@ -115,8 +111,6 @@ export class MemoryPdfPrinting implements PdfPrinting {
   prepare(): void {
     this.prepared++;
   }
-
-  prepareLibrary(): void {}
 
   async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {
     if (this.fail) throw new Error('print failed');

@@ -6,9 +6,15 @@ import { MemoryFileSystem } from '../storage/file_system.memory';
 import { pdfPrintingLayer } from './pdf_print';
 import { pdfRendererLayer } from './pdf_renderer';
 
+// As pdf.js: a document opened in a worker answers once the worker's code has run, and never if
+// the worker fails to load.
 const getDocument = vi.hoisted(() =>
-  vi.fn((_options: unknown) => ({
-    promise: Promise.resolve({ numPages: 0, getPage: vi.fn(), destroy: async () => {} }),
+  vi.fn((options: { worker?: { port: { ready: Promise<void> } } }) => ({
+    promise: (options.worker?.port.ready ?? Promise.resolve()).then(() => ({
+      numPages: 0,
+      getPage: vi.fn(),
+      destroy: async () => {},
+    })),
   })),
 );
 vi.mock('pdfjs-dist', () => ({
@@ -18,18 +24,27 @@ vi.mock('pdfjs-dist', () => ({
 }));
 vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: 'worker.js' }));
 
-/** A worker as the browser makes one: it says it is ready once its code has run, or fails to load. */
-function stubWorkers(fails: () => boolean) {
-  const made: EventTarget[] = [];
+/**
+ * A worker as the browser makes one: it says it is ready once its code has run (on a timer, or
+ * when the test says), or fails to load.
+ */
+function stubWorkers(fails: () => boolean, { held = false } = {}) {
+  const made: (EventTarget & { ready: Promise<void>; start(): void })[] = [];
   vi.stubGlobal(
     'Worker',
     class extends EventTarget {
       terminated = false;
+      readonly ready = new Promise<void>((resolve) =>
+        this.addEventListener('message', () => resolve(), { once: true }),
+      );
       constructor() {
         super();
         made.push(this);
         const failing = fails();
-        setTimeout(() => this.dispatchEvent(new Event(failing ? 'error' : 'message')));
+        if (!held) setTimeout(() => this.dispatchEvent(new Event(failing ? 'error' : 'message')));
+      }
+      start() {
+        this.dispatchEvent(new Event('message'));
       }
       terminate() {
         this.terminated = true;
@@ -79,4 +94,18 @@ it('fails a preview whose worker did not start, and starts another for the next'
   // Later previews share the started worker.
   await printing.render(new Uint8Array([0x25]), 72, () => {});
   expect(made).toHaveLength(2);
+});
+
+it('hands a preview to its worker before the worker says it has started', async () => {
+  const made = stubWorkers(() => false, { held: true });
+  vi.resetModules();
+  const platform = await import('../platform');
+  const { pdfPrintingLayer: layer } = await import('./pdf_print');
+  platform.choosePlatform('browser');
+  getDocument.mockClear();
+  const rendered = layer.get().render(new Uint8Array([0x25]), 72, () => {});
+  await vi.waitFor(() => expect(getDocument).toHaveBeenCalledTimes(1));
+  expect(getDocument.mock.calls[0][0]).toMatchObject({ worker: { port: made[0] } });
+  made[0].start();
+  await rendered;
 });

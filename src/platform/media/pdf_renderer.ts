@@ -43,9 +43,15 @@ export function loadPdfjs(): Promise<PdfJs> {
   return pdfjsLoad;
 }
 
-let previewPort: { port: Worker; started: Promise<void> } | null = null;
+interface PreviewPort {
+  port: Worker;
+  /** Rejects if the worker fails to load; never settles once it has started. */
+  failed: Promise<never>;
+}
 
-function previewWorkerPort(): { port: Worker; started: Promise<void> } {
+let previewPort: PreviewPort | null = null;
+
+function previewWorkerPort(): PreviewPort {
   if (!previewPort) {
     const port = new Worker(pdfWorkerUrl, { type: 'module' });
     // Its first message says its code has run; a worker that fails to load never sends one.
@@ -55,7 +61,7 @@ function previewWorkerPort(): { port: Worker; started: Promise<void> } {
         once: true,
       });
     });
-    const own = { port, started };
+    const own = { port, failed: started.then(() => new Promise<never>(() => {})) };
     started.catch(() => {
       port.terminate();
       if (previewPort === own) previewPort = null;
@@ -71,13 +77,18 @@ export function startPdfPreviewWorker(): void {
 }
 
 /**
- * One worker for the PDFs the app makes and previews: started ahead, it has loaded its code by
- * the time the first page is asked for, and every later document reuses it.
+ * One worker for the PDFs the app makes and previews, started ahead; every later document reuses
+ * it. It is handed over without waiting for its word that it has started: what is sent to it
+ * waits in its queue until its code has run, while its word would wait for a free turn of the
+ * page's thread. What is asked of it races `failed`, since a worker that never loads never answers.
  */
-export async function pdfPreviewWorker(): Promise<PdfJsModule.PDFWorker> {
-  const { port, started } = previewWorkerPort();
-  const [pdfjs] = await Promise.all([loadPdfjs(), started]);
-  return pdfjs.PDFWorker.fromPort({ port });
+export async function pdfPreviewWorker(): Promise<{
+  worker: PdfJsModule.PDFWorker;
+  failed: Promise<never>;
+}> {
+  const { port, failed } = previewWorkerPort();
+  const pdfjs = await Promise.race([loadPdfjs(), failed]);
+  return { worker: pdfjs.PDFWorker.fromPort({ port }), failed };
 }
 
 class BrowserPdfRenderer implements PdfRenderer {

@@ -51,14 +51,7 @@ class StoryPrintController {
         layout,
         (location) => {
           let bytes = this.assets.get(location);
-          if (!bytes) {
-            this.assets.set(location, (bytes = this._load(location)));
-            // The renderer's code runs on the page's thread: it waits until the cover has come,
-            // by when the cover's and the font's lookups have gone.
-            if (location === this.content.coverImage) {
-              void bytes.finally(() => pdfPrintingLayer.get().prepareLibrary()).catch(() => {});
-            }
-          }
+          if (!bytes) this.assets.set(location, (bytes = this._load(location)));
           return bytes;
         },
         // Drawn here rather than from the screen's next render: that would wait for a commit. The

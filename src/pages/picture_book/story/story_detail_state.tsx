@@ -48,6 +48,7 @@ import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_com
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
 import { StoryPrintPage } from '../print/story_print_page';
 import { pdfPrintingLayer } from '../../../platform/media/pdf_print';
+import { lookUpPdfChineseFontAhead } from '../../../utils/pdf_chinese_font';
 import { StoryPracticePlan } from '../../../services/interactive_story/story_practice_plan';
 import { StoryIllustration } from './story_media_image';
 import { stagePageOfPicture, StoryPageStillImage } from './story_page_still_image';
@@ -175,6 +176,8 @@ export class StoryDetailState {
     // Here, not in the constructor: React may build the page and throw that build away, and a
     // thrown-away build must leave no lookups or sounds behind.
     void this.wordAudio.prepareWords(StoryLearningContent.coreWords(this.content));
+    // 打印成书 is on this page: a first print goes straight to fetching its font.
+    lookUpPdfChineseFontAhead();
   }
 
   dispose(): void {
@@ -326,7 +329,7 @@ export class StoryDetailState {
       case 'recordings':
         return this.recordings();
       case 'print':
-        // The preview's worker loads its code on its own thread while the screen is built.
+        // The preview's renderer loads while the screen is built, its worker on its own thread.
         pdfPrintingLayer.get().prepare();
         await this.push(() => <StoryPrintPage content={this.content} />);
         return null;
