@@ -272,7 +272,8 @@ describe('buildStoryPrintPdf', () => {
 describe('the stage stills of a booklet build', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('send each stage picture from one load to the encoders, and let the build go once done', async () => {
+  /** A story of four stage pages, its stage pictures on the disk, and encoders that answer. */
+  async function stageStory() {
     const fs = fileSystemLayer.get();
     await fs.mkdir(`${storyDir}/stage`);
     for (const name of ['paper', 'rig']) {
@@ -307,10 +308,16 @@ describe('the stage stills of a booklet build', () => {
     );
     const loads: string[] = [];
     const load = loadStoryPrintAsset(content);
-    const doc = await buildStoryPrintPdf(content, 'booklet', (location) => {
+    const loader = (location: string) => {
       loads.push(location.slice(location.lastIndexOf('/') + 1));
       return load(location);
-    });
+    };
+    return { content, loads, loader, sent };
+  }
+
+  it('send each stage picture from one load to the encoders, and let the build go once done', async () => {
+    const { content, loads, loader, sent } = await stageStory();
+    const doc = await buildStoryPrintPdf(content, 'booklet', loader);
     expect(doc.pageCount).toBe(5);
     expect(loads.filter((l) => l.endsWith('.png')).sort()).toEqual(['paper.png', 'rig.png']);
     const stills = sent.flatMap((m) =>
@@ -334,6 +341,21 @@ describe('the stage stills of a booklet build', () => {
     await vi.waitFor(() =>
       expect(sent.filter((m) => 'release' in m)).toContainEqual({ release: build }),
     );
+  });
+
+  it('fetch the stage pictures once the first page shows', async () => {
+    const { content, loads, loader } = await stageStory();
+    let shown = () => {};
+    let handed = false;
+    const built = buildStoryPrintPdf(content, 'booklet', loader, () => {
+      handed = true;
+      return new Promise<void>((resolve) => (shown = resolve));
+    });
+    await vi.waitFor(() => expect(handed).toBe(true));
+    expect(loads.filter((l) => l.endsWith('.png'))).toEqual([]);
+    shown();
+    expect((await built).pageCount).toBe(5);
+    expect(loads.filter((l) => l.endsWith('.png')).sort()).toEqual(['paper.png', 'rig.png']);
   });
 });
 

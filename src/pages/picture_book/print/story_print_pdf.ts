@@ -220,11 +220,16 @@ export async function buildStoryPrintPdf(
       return p;
     };
   };
+  // Settles once the reading edition's first page shows (at once without a preview of it).
+  let firstShown: Promise<void> = Promise.resolve();
   const stagePictures = new StagePictures(load);
   // A page the stage draws on prints what the child sees there once its animation has played.
   const pictureOf = async (page: JsonMap, location: string): Promise<string> => {
     const bytes = load(location);
     await coverIn;
+    // The stills and their own pictures wait for the first page: each picture's arrival takes a
+    // turn of the page's thread, between the preview's round trips to its renderer.
+    await firstShown;
     const still = await storyPrintStills.draw(content, page, bytes, stagePictures);
     if (!still) return location;
     const key = `still:${String(page.id)}`;
@@ -290,8 +295,7 @@ export async function buildStoryPrintPdf(
   };
 
   // The reading edition's first page, the cover, on its own as soon as its picture is in: the
-  // preview shows it while the stage stills are drawn.
-  let firstShown: Promise<void> = Promise.resolve();
+  // preview shows it while the rest of the book is drawn.
   if (onFirstPage) {
     firstShown = (async () => {
       await coverIn;
