@@ -66,7 +66,7 @@ export class BrowserPdfPrinting implements PdfPrinting {
   }
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
-    const [pdfjs, { worker, failed }] = await Promise.all([loadPdfjs(), pdfPreviewWorker()]);
+    const { pdfjs, worker, failed } = await pdfPreviewWorker();
     // Files come from servers: their fonts' and functions' code is never evaluated. JPEGs are
     // decoded by the browser's codec, which pdf.js leaves off in Chromium; it falls back to its
     // own decoder for any JPEG the codec refuses.
@@ -106,11 +106,7 @@ export class MemoryPdfPrinting implements PdfPrinting {
   pageCount: (bytes: Uint8Array) => number | Promise<number> = () => 1;
   fail = false;
 
-  prepared = 0;
-
-  prepare(): void {
-    this.prepared++;
-  }
+  prepare(): void {}
 
   async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {
     if (this.fail) throw new Error('print failed');

@@ -83,12 +83,13 @@ export function startPdfPreviewWorker(): void {
  * page's thread. What is asked of it races `failed`, since a worker that never loads never answers.
  */
 export async function pdfPreviewWorker(): Promise<{
+  pdfjs: PdfJs;
   worker: PdfJsModule.PDFWorker;
   failed: Promise<never>;
 }> {
   const { port, failed } = previewWorkerPort();
   const pdfjs = await Promise.race([loadPdfjs(), failed]);
-  return { worker: pdfjs.PDFWorker.fromPort({ port }), failed };
+  return { pdfjs, worker: pdfjs.PDFWorker.fromPort({ port }), failed };
 }
 
 class BrowserPdfRenderer implements PdfRenderer {
