@@ -5,6 +5,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type FileChooser,
   type Frame,
   type Locator,
   type Page,
@@ -164,6 +165,18 @@ export async function webFrame(page: Page, path: string): Promise<Frame> {
     await page.waitForTimeout(100);
   }
   throw new Error(`no frame of ${path}`);
+}
+
+/**
+ * The file chooser that `tap` opens. Waited for together with the tap, so a tap that fails or a
+ * test that times out leaves no wait behind to reject later, outside any test.
+ */
+export async function chooserOpenedBy(
+  page: Page,
+  tap: () => Promise<unknown>,
+): Promise<FileChooser> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()]);
+  return chooser;
 }
 
 /**

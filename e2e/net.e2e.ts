@@ -1,7 +1,13 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import {
+  chooserOpenedBy,
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type TaggedContext,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -125,9 +131,7 @@ describe('net layer in Chromium', () => {
 
   it('picks a camera picture through the file chooser into the cache folder', async () => {
     const { context, page } = await openHarness();
-    const chooser = page.waitForEvent('filechooser');
-    await page.click('#pick');
-    const fileChooser = await chooser;
+    const fileChooser = await chooserOpenedBy(page, () => page.click('#pick'));
     const input = fileChooser.element();
     expect(await input.getAttribute('accept')).toBe('image/*');
     expect(await input.getAttribute('capture')).toBe('environment');

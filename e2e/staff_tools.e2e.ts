@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { staffPhone } from '../devserver/routes/staff';
 import {
+  chooserOpenedBy,
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
@@ -104,10 +105,9 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     const wordPage = shown(page, 'update-word-page');
     const meaning = `新释义（${device}）`;
     await wordPage.getByRole('textbox', { name: '单词翻译' }).fill(meaning);
-    const chooser = page.waitForEvent('filechooser');
     await wordPage.getByRole('button', { name: '单词图片' }).click();
-    await page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles(cover);
+    const album = page.getByRole('button', { name: '从相册选择' });
+    await (await chooserOpenedBy(page, () => album.click())).setFiles(cover);
     await toast(page, '图片上传成功');
     await wordPage.getByRole('button', { name: '提交修改' }).click();
     await toast(page, '更新成功');

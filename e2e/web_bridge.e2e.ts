@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import {
+  chooserOpenedBy,
   launchBrowser,
   newAccountPhone,
   newDeviceContext,
@@ -701,10 +702,9 @@ describe('the upload page', () => {
     const page = await signedInHome('phone');
     const frame = await fromBooking(page, '/self_service', '/self_service');
     await frame.getByRole('button', { name: '上传图片' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '从相册选择' }).click();
+    const album = page.getByRole('button', { name: '从相册选择' });
     await (
-      await chooser
+      await chooserOpenedBy(page, () => album.click())
     ).setFiles(resolve(import.meta.dirname, '../public/images/album_select.png'));
     await frame.getByText(/^上传完成：album_select$/).waitFor({ timeout: 20_000 });
     const ends = async () =>
@@ -733,9 +733,8 @@ describe('the upload page with a file', () => {
     const page = await signedInHome('phone');
     const frame = await fromBooking(page, '/self_service', '/self_service');
     const file = resolve(import.meta.dirname, '../devserver/data/media/pdf_books/2901/book.pdf');
-    const chooser = page.waitForEvent('filechooser');
-    await frame.getByRole('button', { name: '上传文件' }).click();
-    await (await chooser).setFiles(file);
+    const uploadFile = frame.getByRole('button', { name: '上传文件' });
+    await (await chooserOpenedBy(page, () => uploadFile.click())).setFiles(file);
     await page.getByText('上传成功').waitFor(wait);
     const end = await replyOf(frame, 'receiveOssResult');
     const result = end.result as { fileId: string; fileName: string; fileUrl: string };
@@ -745,9 +744,7 @@ describe('the upload page with a file', () => {
     const stored = Buffer.from(await (await fetch(result.fileUrl)).arrayBuffer());
     expect(stored.equals(readFileSync(file))).toBe(true);
 
-    const again = page.waitForEvent('filechooser');
-    await frame.getByRole('button', { name: '上传文件' }).click();
-    await (await again).setFiles([]);
+    await (await chooserOpenedBy(page, () => uploadFile.click())).setFiles([]);
     await frame.getByText('上传失败').waitFor(wait);
     expect(
       (await replies(frame))

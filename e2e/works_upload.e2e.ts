@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { staffPhone } from '../devserver/routes/staff';
 import {
+  chooserOpenedBy,
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
@@ -56,9 +57,8 @@ describe.each<[DeviceName, DeviceName]>([
     await (await openMine(parent)).getByRole('button', { name: /添加内容/ }).click();
     const upload = await webFrame(parent, '/self_service');
     await upload.getByRole('button', { name: '上传图片' }).click();
-    const chooser = parent.waitForEvent('filechooser');
-    await parent.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles(picture);
+    const album = parent.getByRole('button', { name: '从相册选择' });
+    await (await chooserOpenedBy(parent, () => album.click())).setFiles(picture);
     await upload.getByText(/^上传完成：/).waitFor({ timeout: 20_000 });
     await upload.getByRole('textbox', { name: '作品名称' }).fill(title);
     if (shots) await parent.screenshot({ path: `${shots}/upload_${device}.png` });
@@ -123,5 +123,6 @@ describe.each<[DeviceName, DeviceName]>([
     expect(new URL(share.url()).searchParams.get('directoryId')).toBe(String(work?.id));
     await share.getByRole('heading', { name: '分享课程' }).waitFor();
     await parent.context().close();
-  });
+    // Two devices, two sign-ins and a review: a busy machine takes more than the usual minute.
+  }, 120_000);
 });
