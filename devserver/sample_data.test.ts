@@ -1,7 +1,22 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { joinSeriesShelf, originPlaceholder, seriesShelfFile, type TreeNode } from './sample_data';
+import {
+  joinSeriesShelf,
+  originPlaceholder,
+  readDataJson,
+  seriesShelfFile,
+  type TreeNode,
+} from './sample_data';
 import { defaultDataDir } from './server';
 
 interface Clip {
@@ -277,5 +292,30 @@ describe('the listings a child reads', () => {
       .filter((n) => n.type !== 0 && typeof n.intro === 'string' && !chinese.test(n.intro))
       .map((n) => `${n.id} ${String(n.intro)}`);
     expect(english).toEqual([]);
+  });
+});
+
+describe('a data file read again and again', () => {
+  it('is parsed afresh each time, and served as it stands on disk once changed', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'devserver-data-'));
+    const file = path.join(dir, 'feed.json');
+    try {
+      writeFileSync(file, `{"cover": "${originPlaceholder}/a.jpg"}`);
+      const first = (await readDataJson(dir, 'feed.json', 'http://one')) as { cover: string };
+      first.cover = 'changed by a route';
+      expect(await readDataJson(dir, 'feed.json', 'http://two')).toEqual({
+        cover: 'http://two/a.jpg',
+      });
+      // Same size, written a moment later: the new text is served.
+      writeFileSync(file, `{"cover": "${originPlaceholder}/b.jpg"}`);
+      utimesSync(file, new Date(), new Date(Date.now() + 5_000));
+      expect(await readDataJson(dir, 'feed.json', 'http://one')).toEqual({
+        cover: 'http://one/b.jpg',
+      });
+      rmSync(file);
+      expect(await readDataJson(dir, 'feed.json', 'http://one')).toBeUndefined();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,26 +1,44 @@
-import { readFile } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** Media addresses in the data files start with this mark; answers carry the server's own origin. */
 export const originPlaceholder = '{origin}';
 
+/** The data files' texts as last read, with the size and time of change they were read at. */
+const texts = new Map<string, { mtimeMs: number; size: number; text: string }>();
+
+/**
+ * A data file's text, read again only when the file has changed, so edited or regenerated data
+ * is served without a restart. One answer reads a file many times (the tree once per section):
+ * asynchronous reads queued behind each other made the home feed take some 50 ms.
+ */
+function dataText(file: string): string | undefined {
+  let stat;
+  try {
+    stat = statSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  const kept = texts.get(file);
+  if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.text;
+  const text = readFileSync(file, 'utf8');
+  texts.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, text });
+  return text;
+}
+
 /**
  * Reads a JSON data file under dataDir, with every origin mark replaced by origin.
- * Answers undefined when the file does not exist. Files are read on every call, so edited or
- * regenerated data is served without a restart.
+ * Answers undefined when the file does not exist. Each call parses afresh: callers may change
+ * what they get.
  */
 export async function readDataJson(
   dataDir: string,
   relPath: string,
   origin: string,
 ): Promise<unknown> {
-  let text: string;
-  try {
-    text = await readFile(path.join(dataDir, relPath), 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
+  const text = dataText(path.join(dataDir, relPath));
+  if (text === undefined) return undefined;
   const data = JSON.parse(text.replaceAll(originPlaceholder, origin)) as unknown;
   const edits = editsByOrigin.get(origin);
   if (edits) applyContentEdits(data, edits);
