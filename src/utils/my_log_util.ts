@@ -1,7 +1,7 @@
 import type { OskaUser } from '../models/user/oska_user';
 import type { RemoteLogProducer, RemoteLogRecord } from '../platform/device/remote_log';
 import { DeviceInfoUtil } from './device_info_util';
-import { logWriterLayer } from './log/log_writer';
+import { logWriterLayer, type LogText } from './log/log_writer';
 import { remoteLogSettings } from './log/remote_log_settings';
 import { debugPrint } from './log/debug_print';
 
@@ -17,7 +17,7 @@ export class MyLogUtil {
   static currentUser: () => Pick<OskaUser, 'id'> | undefined = () => undefined;
 
   /** Queues one line for the day's file of that name; never fails. */
-  static async logToSd(msg: string, options: { fileName?: string } = {}): Promise<void> {
+  static async logToSd(msg: LogText, options: { fileName?: string } = {}): Promise<void> {
     try {
       logWriterLayer.get().write(msg, options.fileName ?? 'log');
     } catch (e) {

@@ -165,13 +165,10 @@ async function _execute<R>(
     const outcome = await decodeRunnerLayer.get().run(bean);
     const payload = payloadOf<R>(outcome, prototype, payloadType);
     if (payload !== null && payload !== undefined && _shouldLogDecodedResponse(path)) {
-      try {
-        void MyLogUtil.logToSd(`MyNetDecoder::${path}::${_safeSerializeForLog(payload)}`, {
-          fileName: 'net',
-        });
-      } catch {
-        // Only the log line is skipped.
-      }
+      // Serialized once the line leaves for its file: a whole feed took the answer's task a while.
+      void MyLogUtil.logToSd(() => `MyNetDecoder::${path}::${_safeSerializeForLog(payload)}`, {
+        fileName: 'net',
+      });
     }
     return Result.success<R>(payload as R, typeName);
   } catch (e) {

@@ -70,6 +70,27 @@ describe('WorkerLogWriter', () => {
     ]);
   });
 
+  it('makes a line given as a function only when it leaves, and drops one whose making fails', () => {
+    const frames = new ManualFrameScheduler();
+    frameSchedulerLayer.use(frames);
+    const { writer, posted } = fakeWorker();
+    const make = vi.fn(() => 'the whole answer');
+    writer.write(make, 'net');
+    writer.write(() => {
+      throw new Error('cyclic');
+    }, 'net');
+    writer.write('after', 'log');
+    expect(make).not.toHaveBeenCalled();
+
+    frames.drawFrame();
+    expect(posted).toEqual([
+      [
+        { msg: 'the whole answer', fileName: 'net' },
+        { msg: 'after', fileName: 'log' },
+      ],
+    ]);
+  });
+
   it('starts it anyway when no idle time comes (a hidden page draws no frames)', () => {
     vi.useFakeTimers();
     frameSchedulerLayer.use(new ManualFrameScheduler());

@@ -5,10 +5,28 @@ import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
 type LogModule = typeof LogModuleExports;
 
+/**
+ * A line, or what makes it: a line that is costly to make (a whole answer serialized) is made
+ * when it leaves for its file, off the task that wrote it. One whose making fails is dropped.
+ */
+export type LogText = string | (() => string);
+
 /** Where `logToSd` lines go: one long-lived writer that owns the log files. */
 export interface LogWriter {
-  write(msg: string, fileName: string): void;
+  write(msg: LogText, fileName: string): void;
 }
+
+function textOf(line: { msg: LogText; fileName: string }): LogLineMessage | null {
+  if (typeof line.msg === 'string') return line as LogLineMessage;
+  try {
+    return { msg: line.msg(), fileName: line.fileName };
+  } catch {
+    return null;
+  }
+}
+
+const madeLines = (lines: { msg: LogText; fileName: string }[]): LogLineMessage[] =>
+  lines.map(textOf).filter((line) => line !== null);
 
 /** One line from the UI side to the writer worker, which receives them in batches. */
 export interface LogLineMessage {
@@ -23,20 +41,23 @@ export interface LogLineMessage {
 export class InlineLogWriter implements LogWriter {
   private _log: { module: LogModule; output: MyLogOutput } | null = null;
   private _loading: Promise<MyLogOutput> | null = null;
-  private readonly _waiting: LogLineMessage[] = [];
+  private readonly _waiting: { msg: LogText; fileName: string }[] = [];
 
   get output(): MyLogOutput | null {
     return this._log?.output ?? null;
   }
 
-  write(msg: string, fileName: string): void {
-    if (this._log)
-      return this._log.output.writeString(new this._log.module.OutputEvent(msg, fileName));
+  write(msg: LogText, fileName: string): void {
+    if (this._log) {
+      const line = textOf({ msg, fileName });
+      if (line) this._log.output.writeString(new this._log.module.OutputEvent(line.msg, fileName));
+      return;
+    }
     this._waiting.push({ msg, fileName });
     this._loading ??= import('./my_log_output').then((module) => {
       const output = new module.MyLogOutput();
       this._log = { module, output };
-      for (const line of this._waiting.splice(0)) {
+      for (const line of madeLines(this._waiting.splice(0))) {
         output.writeString(new module.OutputEvent(line.msg, line.fileName));
       }
       return output;
@@ -58,8 +79,8 @@ const workerStartLatestMs = 3000;
  */
 export class WorkerLogWriter implements LogWriter {
   private _worker: Worker | null = null;
-  private _waiting: LogLineMessage[] | null = null;
-  private _batch: LogLineMessage[] | null = null;
+  private _waiting: { msg: LogText; fileName: string }[] | null = null;
+  private _batch: { msg: LogText; fileName: string }[] | null = null;
 
   constructor(
     private readonly _start: () => Worker = () =>
@@ -69,8 +90,8 @@ export class WorkerLogWriter implements LogWriter {
       }),
   ) {}
 
-  write(msg: string, fileName: string): void {
-    const message: LogLineMessage = { msg, fileName };
+  write(msg: LogText, fileName: string): void {
+    const message = { msg, fileName };
     if (this._worker) return this._post(this._worker, message);
     if (this._waiting) return void this._waiting.push(message);
     this._waiting = [message];
@@ -78,7 +99,7 @@ export class WorkerLogWriter implements LogWriter {
       if (this._worker) return;
       clearTimeout(latest);
       const worker = this._start();
-      worker.postMessage(this._waiting ?? []);
+      worker.postMessage(madeLines(this._waiting ?? []));
       this._waiting = null;
       this._worker = worker;
     };
@@ -87,13 +108,13 @@ export class WorkerLogWriter implements LogWriter {
     frameSchedulerLayer.get().addIdleCallback(start);
   }
 
-  private _post(worker: Worker, message: LogLineMessage): void {
+  private _post(worker: Worker, message: { msg: LogText; fileName: string }): void {
     if (this._batch) return void this._batch.push(message);
     const batch = [message];
     this._batch = batch;
     queueMicrotask(() => {
       this._batch = null;
-      worker.postMessage(batch);
+      worker.postMessage(madeLines(batch));
     });
   }
 }
