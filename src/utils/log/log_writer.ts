@@ -11,12 +11,18 @@ type LogModule = typeof LogModuleExports;
  */
 export type LogText = string | (() => string);
 
+/** A line as written, before it is made. */
+interface LogLine {
+  msg: LogText;
+  fileName: string;
+}
+
 /** Where `logToSd` lines go: one long-lived writer that owns the log files. */
 export interface LogWriter {
   write(msg: LogText, fileName: string): void;
 }
 
-function textOf(line: { msg: LogText; fileName: string }): LogLineMessage | null {
+function textOf(line: LogLine): LogLineMessage | null {
   if (typeof line.msg === 'string') return line as LogLineMessage;
   try {
     return { msg: line.msg(), fileName: line.fileName };
@@ -25,7 +31,7 @@ function textOf(line: { msg: LogText; fileName: string }): LogLineMessage | null
   }
 }
 
-const madeLines = (lines: { msg: LogText; fileName: string }[]): LogLineMessage[] =>
+const madeLines = (lines: LogLine[]): LogLineMessage[] =>
   lines.map(textOf).filter((line) => line !== null);
 
 /** One line from the UI side to the writer worker, which receives them in batches. */
@@ -41,7 +47,7 @@ export interface LogLineMessage {
 export class InlineLogWriter implements LogWriter {
   private _log: { module: LogModule; output: MyLogOutput } | null = null;
   private _loading: Promise<MyLogOutput> | null = null;
-  private readonly _waiting: { msg: LogText; fileName: string }[] = [];
+  private readonly _waiting: LogLine[] = [];
 
   get output(): MyLogOutput | null {
     return this._log?.output ?? null;
@@ -79,8 +85,8 @@ const workerStartLatestMs = 3000;
  */
 export class WorkerLogWriter implements LogWriter {
   private _worker: Worker | null = null;
-  private _waiting: { msg: LogText; fileName: string }[] | null = null;
-  private _batch: { msg: LogText; fileName: string }[] | null = null;
+  private _waiting: LogLine[] | null = null;
+  private _batch: LogLine[] | null = null;
 
   constructor(
     private readonly _start: () => Worker = () =>
@@ -108,7 +114,7 @@ export class WorkerLogWriter implements LogWriter {
     frameSchedulerLayer.get().addIdleCallback(start);
   }
 
-  private _post(worker: Worker, message: { msg: LogText; fileName: string }): void {
+  private _post(worker: Worker, message: LogLine): void {
     if (this._batch) return void this._batch.push(message);
     const batch = [message];
     this._batch = batch;
