@@ -109,3 +109,20 @@ it('hands a preview to its worker before the worker says it has started', async 
   made[0].start();
   await rendered;
 });
+
+it('lets a worker started ahead fail to load with no render waiting, and starts another', async () => {
+  let failing = true;
+  const made = stubWorkers(() => failing);
+  vi.resetModules();
+  const platform = await import('../platform');
+  const { pdfPrintingLayer: layer } = await import('./pdf_print');
+  platform.choosePlatform('browser');
+  const printing = layer.get();
+  printing.prepare();
+  await vi.waitFor(() => expect(made[0]).toMatchObject({ terminated: true }));
+  // A failure nobody waited for would surface as an unhandled rejection after this turn.
+  await new Promise((resolve) => setTimeout(resolve));
+  failing = false;
+  await printing.render(new Uint8Array([0x25]), 72, () => {});
+  expect(made).toHaveLength(2);
+});

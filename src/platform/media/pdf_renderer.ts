@@ -62,6 +62,8 @@ function previewWorkerPort(): PreviewPort {
       });
     });
     const own = { port, failed: started.then(() => new Promise<never>(() => {})) };
+    // Each render races it; a worker started ahead may fail with none waiting.
+    own.failed.catch(() => {});
     started.catch(() => {
       port.terminate();
       if (previewPort === own) previewPort = null;
