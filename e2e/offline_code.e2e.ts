@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { codeKept, launchBrowser, openHomeAfterConsent } from './browser';
+import {
+  codeKept,
+  launchBrowser,
+  newDeviceContext,
+  openHomeAfterConsent,
+  passFirstStart,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,5 +60,36 @@ it('opens screens never opened before with the network off, after one online sta
   await shown(page).getByText('教材').first().waitFor({ timeout: 15_000 });
   expect(await failed.count()).toBe(0);
   await context.setOffline(false);
+  await context.close();
+}, 120_000);
+
+it('a start with the code kept takes the build from the browser and the content server directly', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await passFirstStart(page);
+  await page.locator('[data-testid="home-page-view"]').first().waitFor();
+  await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
+  await page.reload();
+  await page.locator('[data-testid="group-list-view"] img[data-cache-key]').first().waitFor();
+  const routes = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      url: e.name,
+      kind: (e as PerformanceResourceTiming).initiatorType,
+      source: (e as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+        .workerMatchedSourceType,
+    })),
+  );
+  const origin = new URL(page.url()).origin;
+  const own = (r: (typeof routes)[number]) => new URL(r.url).origin === origin;
+  const sources = (pick: (r: (typeof routes)[number]) => boolean) => [
+    ...new Set(routes.filter(pick).map((r) => r.source)),
+  ];
+  // The build's scripts race the network against the worker; its pictures come from the copy.
+  expect(sources((r) => own(r) && r.url.endsWith('.js'))).toEqual([
+    'race-network-and-fetch-handler',
+  ]);
+  expect(sources((r) => own(r) && r.kind === 'img')).toEqual(['cache']);
+  // The content server's answers and covers never wake the worker.
+  expect(sources((r) => !own(r))).toEqual(['network']);
   await context.close();
 }, 120_000);

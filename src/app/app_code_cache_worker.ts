@@ -11,6 +11,28 @@ interface WaitEvent {
   waitUntil(p: Promise<unknown>): void;
 }
 
+interface RoutingInstallEvent extends WaitEvent {
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+
+interface RouterCondition {
+  urlPattern?: PatternParts;
+  requestDestination?: string;
+  not?: RouterCondition;
+}
+
+interface RouterRule {
+  condition: RouterCondition;
+  source: 'network' | 'race-network-and-fetch-handler' | { cacheName: string };
+}
+
+interface PatternParts {
+  protocol: string;
+  hostname: string;
+  port: string;
+  pathname: string;
+}
+
 interface CodeFetchEvent {
   request: Request;
   respondWith(response: Promise<Response>): void;
@@ -105,7 +127,47 @@ async function fromNetworkElseCache(request: Request): Promise<Response> {
   }
 }
 
-worker.addEventListener('install', (event: WaitEvent) => event.waitUntil(keepCode()));
+/** A URL pattern for the addresses under `base` that `rest` matches, `base` taken literally. */
+function under(base: string, rest: string): PatternParts {
+  const url = new URL(base);
+  const literal = (text: string) => text.replace(/[\\:*(){}+?]/g, '\\$&');
+  return {
+    protocol: url.protocol.slice(0, -1),
+    hostname: literal(url.hostname),
+    port: url.port,
+    pathname: literal(url.pathname) + rest,
+  };
+}
+
+/**
+ * Requests the browser routes itself, without waking this worker. Another server's (the content
+ * server's answers and media) go straight out: neither this copy nor the audio proxy answers
+ * them. The build's scripts and style sheets race the network against this worker: the browser
+ * compiles a script from its own cache far faster than one handed over from the kept copy, and
+ * the kept copy still answers offline. Its pictures come from the kept copy (the network when it
+ * lacks one). Media asks for byte ranges, which the fetch handler answers, so it stays there.
+ */
+function appCodeRoutes(base: string): RouterRule[] {
+  const kept = { cacheName: appCodeCacheName };
+  const raced = ['script', 'style', 'worker'];
+  return [
+    { condition: { not: { urlPattern: under(base, '*') } }, source: 'network' },
+    ...['assets/*', 'images/*'].flatMap((folder) =>
+      [...raced, 'image', 'font'].map((destination): RouterRule => ({
+        condition: { urlPattern: under(base, folder), requestDestination: destination },
+        source: raced.includes(destination) ? 'race-network-and-fetch-handler' : kept,
+      })),
+    ),
+  ];
+}
+
+worker.addEventListener('install', (event: RoutingInstallEvent) => {
+  // A browser without declared routes, or refusing these, still has the fetch handler.
+  if (event.addRoutes) {
+    event.waitUntil(event.addRoutes(appCodeRoutes(scope())).catch(() => undefined));
+  }
+  event.waitUntil(keepCode());
+});
 worker.addEventListener('activate', (event: WaitEvent) => event.waitUntil(dropOldCode()));
 worker.addEventListener('fetch', (event: CodeFetchEvent) => {
   const request = event.request;
