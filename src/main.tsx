@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { choosePlatform } from './platform/platform';
 import { BuildSettings } from './constants/build_settings';
 import { MmkvManager } from './manager/mmkv_manager';
@@ -20,7 +19,19 @@ async function zoneBody(): Promise<void> {
   const { apiBase, appVersion, buildNumber, castBridgeUrl } = BuildSettings;
   choosePlatform('browser', { apiBase, appVersion, buildNumber, castBridgeUrl });
   installStorageNotices();
-  const root = createRoot(document.getElementById('root')!);
+  // React DOM makes Error objects as it sets itself up. With a debugger attached, each one has
+  // the engine recover the source positions of every function on the stack: required from this
+  // module's top level, that would include this whole file. Required here, in a later microtask.
+  const reactDom = import('react-dom/client');
+  // A returning start's code loads while the store opens; the store still decides what runs.
+  const likelyReturning = isLikelyReturningStart();
+  if (likelyReturning) {
+    // Each of these opens a database of its own: side by side, not one after another.
+    MmkvManager.warmProtectedValues();
+    DeviceInfoUtil.preloadIdentityCode();
+    void Promise.all([loadAppInit(), routerAppCode()]).catch(() => {});
+  }
+  const root = (await reactDom).createRoot(document.getElementById('root')!);
   const storage = new Deferred<boolean>();
   const view = (key: 'consent' | 'app') =>
     root.render(
@@ -28,15 +39,8 @@ async function zoneBody(): Promise<void> {
         <MyApp key={key} storageReady={storage.promise} />
       </StrictMode>,
     );
-  // A returning start's code loads while the store opens; the store still decides what runs.
-  const likelyReturning = isLikelyReturningStart();
   let shown = false;
-  if (likelyReturning) {
-    // Each of these opens a database of its own: side by side, not one after another.
-    MmkvManager.warmProtectedValues();
-    DeviceInfoUtil.preloadIdentityCode();
-    void Promise.all([loadAppInit(), routerAppCode()]).catch(() => {});
-  } else {
+  if (!likelyReturning) {
     // Most likely a first start: its consent screen reads nothing it needs from the store, so it
     // shows while the store opens (opening it for the first time takes a while).
     view('consent');
