@@ -11,6 +11,7 @@ import {
   isLocalFile,
 } from './clip_rect_img';
 import { resetObserveBoxSizeForTests } from './observe_box_size';
+import { AssetIcon } from '../pages/home/asset_icon';
 
 let loader: MemoryImageLoader;
 
@@ -239,6 +240,46 @@ describe('ClipRectImg', () => {
     ])('a space of %j shows at %j on a 400 × 800 screen', (space, expected) => {
       expect(measuredDisplaySize(space, { width: 400.7, height: 800.2 })).toEqual(expected);
     });
+  });
+
+  it('gives each picture its address once, and only once it is in the page', () => {
+    // Each set of the address has the page look the picture up again.
+    const sets: [string, boolean][] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      value: string,
+    ) {
+      sets.push([value, this.isConnected]);
+      src.set!.call(this, value);
+    });
+    const setAttribute = Element.prototype.setAttribute;
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
+      this: Element,
+      name: string,
+      value: string,
+    ) {
+      if (this instanceof HTMLImageElement && name === 'src') sets.push([value, this.isConnected]);
+      setAttribute.call(this, name, value);
+    });
+    const { rerender } = render(
+      <>
+        <ClipRectImg url="https://a/1.jpg" width={100} height={100} />
+        <AssetIcon src="images/home1.png" fallback="home" size={24} />
+      </>,
+    );
+    fireEvent.load(img());
+    rerender(
+      <>
+        <ClipRectImg url="https://a/2.jpg" width={100} height={100} />
+        <AssetIcon src="images/home1.png" fallback="home" size={24} />
+      </>,
+    );
+    expect(sets.map(([value, inPage]) => [value.split('?')[0], inPage])).toEqual([
+      ['https://a/1.jpg', true],
+      ['images/home1.png', true],
+      ['https://a/2.jpg', true],
+    ]);
   });
 
   describe('changing the address', () => {

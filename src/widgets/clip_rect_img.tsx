@@ -7,6 +7,7 @@ import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { CommonWidgets, placeholderAsset } from './common_widgets';
 import { useMediaQuery } from './media_query';
 import { observeBoxSize } from './observe_box_size';
+import { pictureSrc } from './picture_src';
 import { storyLocalImage, type PictureSource } from '../platform/media/story_compact_page_image';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -429,7 +430,7 @@ function NetworkImage({
       {below && (
         <img
           key={below.requestUrl}
-          src={below.src}
+          ref={pictureSrc(below.src)}
           alt=""
           data-leaving={ready ? 'true' : undefined}
           data-fade-out={fadeOutMs}
@@ -439,14 +440,13 @@ function NetworkImage({
       {src && (
         <img
           key={requestUrl}
-          src={src}
           alt=""
           data-cache-key={cacheKey}
           data-decode-width={request.decodeWidth}
           data-decode-height={request.decodeHeight}
           data-fade-in={fadeInMs}
           style={layer(ready, { opacity: ready ? 1 : 0, transition: `opacity ${fadeInMs}ms` })}
-          ref={incoming}
+          ref={pictureSrc(src, incoming)}
           onLoad={onLoaded}
           onError={(e) => setFailed({ requestUrl, error: e.type })}
         />

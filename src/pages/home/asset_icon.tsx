@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { pictureSrc } from '../../widgets/picture_src';
 
 /** Drawn stand-ins for the shell's pictures, on a 24 × 24 grid. */
 const glyphs = {
@@ -53,6 +54,13 @@ export function AssetIcon({
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === src) return <Glyph name={fallback} size={size} color={color} />;
   return (
-    <img src={src} alt="" width={size} height={size} style={style} onError={() => setFailed(src)} />
+    <img
+      ref={pictureSrc(src)}
+      alt=""
+      width={size}
+      height={size}
+      style={style}
+      onError={() => setFailed(src)}
+    />
   );
 }
