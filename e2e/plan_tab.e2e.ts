@@ -3,7 +3,7 @@
 // sends the day's report; other days show 补卡 or that there was no plan; a book outside the plan
 // asks for the PIN; the plan's task page opens on today and removes the plan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
@@ -11,6 +11,7 @@ import {
   seedStoredValues,
   serverCall,
   signInToken,
+  touchDrag,
   type DeviceName,
 } from './browser';
 import { openSignedIn, readToTheEnd } from './classroom_steps';
@@ -36,6 +37,14 @@ const day = (offset: number) => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 };
 const pin = '3579';
+
+/** Whether a tap at the middle of `target` lands on it: on the screen and not covered. */
+const reachable = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    return y > 0 && y < innerHeight && el.contains(document.elementFromPoint(x, y));
+  });
 
 /**
  * A new account with the PIN set, a followed service account and one plan made through the
@@ -203,6 +212,21 @@ describe('the 计划 tab', () => {
       // A new account has no favourites, and its 我的收藏 tab says so beside its two offers.
       await page.getByRole('tab', { name: '我的收藏' }).click();
       await page.getByText('还没有收藏的内容').waitFor();
+      // A shelf longer than the screen scrolls under the finger: its last book can be added too.
+      await page.getByRole('tab', { name: 'Reading Friends' }).click();
+      const shelf = page.locator('.works-tab-page .netdisk-page');
+      await shelf.getByText("1.Pip's Day").waitFor();
+      const last = shelf.getByRole('button', { name: '加入计划', exact: true }).last();
+      await last.waitFor();
+      const screen = page.viewportSize()!;
+      for (let swipe = 0; swipe < 4 && !(await reachable(last)); swipe++) {
+        await touchDrag(
+          page,
+          { x: screen.width / 2, y: screen.height * 0.8 },
+          { x: screen.width / 2, y: screen.height * 0.3 },
+        );
+      }
+      await expect.poll(() => reachable(last)).toBe(true);
       await page.getByRole('tab', { name: 'Animal Friends' }).click();
       // The series' first book: its plan is the whole series'.
       await page.getByRole('button', { name: '加入计划' }).first().click();

@@ -56,7 +56,7 @@ export function PlanAddPage() {
         if (!tabs || tabs.length === 0) return base.getNoDataWidget();
         const tab = tabs[Math.min(index, tabs.length - 1)];
         return (
-          <div className="works-tabs">
+          <div className="works-tabs plan-add-tabs">
             <div className="netdisk-filters works-tab-bar plan-add-tab-bar" role="tablist">
               {tabs.map((t, i) => (
                 <button
