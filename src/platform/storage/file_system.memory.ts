@@ -20,6 +20,13 @@ export class MemoryFileSystem implements FileSystem {
   failWrite: ((path: string) => boolean) | null = null;
   /** Optional for tests: the bytes a writer may hold with every file, as a full disk. */
   quotaBytes: number | null = null;
+  /**
+   * Writers write in place, as a dedicated worker's do: opening empties the file, each write is
+   * in it at once, and a write refused for a full disk keeps what landed before it.
+   */
+  inPlaceWriters = false;
+  /** Optional for tests: every step of the writers, flushes, moves and deletes, in order. */
+  journal: string[] | null = null;
 
   constructor(readonly disk: Map<string, Node> = new Map()) {}
 
@@ -94,18 +101,22 @@ export class MemoryFileSystem implements FileSystem {
 
   /**
    * As a browser's writer: the bytes land when it closes, and a write that fails (a full disk)
-   * loses every byte written since it opened.
+   * loses every byte written since it opened. Closing flushes unless `flushOnClose` is false.
    */
   async openWriter(path: string, options: WriterOptions = {}): Promise<FileWriter> {
+    const { append = false, flushOnClose = true } = options;
+    this._note('open', path);
+    if (this.inPlaceWriters) return this._inPlaceWriter(path, append, flushOnClose);
     if (!(await this.exists(path))) await this.writeBytes(path, new Uint8Array());
-    const chunks: Uint8Array[] = options.append ? [await this.readBytes(path)] : [];
+    const chunks: Uint8Array[] = append ? [await this.readBytes(path)] : [];
     let pending = 0;
     let failed: unknown = null;
     return {
       write: async (bytes) => {
+        this._note('write', path);
         if (failed) throw failed;
-        if (this.quotaBytes !== null && this._used() + pending + bytes.length > this.quotaBytes) {
-          failed = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        if (this._overQuota(pending + bytes.length)) {
+          failed = quotaExceeded();
           throw failed;
         }
         chunks.push(bytes.slice());
@@ -113,15 +124,42 @@ export class MemoryFileSystem implements FileSystem {
       },
       close: async () => {
         if (failed) throw failed;
-        const next = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-        let at = 0;
-        for (const c of chunks) {
-          next.set(c, at);
-          at += c.length;
-        }
-        this._put(path, next);
+        if (flushOnClose) this._note('flush', path);
+        this._note('close', path);
+        this._put(path, joinChunks(chunks));
       },
     };
+  }
+
+  private async _inPlaceWriter(
+    path: string,
+    append: boolean,
+    flushOnClose: boolean,
+  ): Promise<FileWriter> {
+    if (!append || !(await this.exists(path))) this._put(path, new Uint8Array());
+    return {
+      landsEachWrite: true,
+      write: async (bytes) => {
+        this._note('write', path);
+        if (this._overQuota(bytes.length)) throw quotaExceeded();
+        await this.appendBytes(path, bytes);
+      },
+      flush: async () => this._note('flush', path),
+      close: async () => {
+        if (flushOnClose) this._note('flush', path);
+        this._note('close', path);
+      },
+    };
+  }
+
+  private _overQuota(more: number): boolean {
+    return this.quotaBytes !== null && this._used() + more > this.quotaBytes;
+  }
+
+  private _note(step: string, path: string, to?: string): void {
+    this.journal?.push(
+      to === undefined ? `${step} ${norm(path)}` : `${step} ${norm(path)} ${norm(to)}`,
+    );
   }
 
   /** The bytes of every file. */
@@ -158,11 +196,13 @@ export class MemoryFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     const p = norm(path);
+    this._note('delete', p);
     this.disk.delete(p);
     for (const key of [...this.disk.keys()]) if (key.startsWith(`${p}/`)) this.disk.delete(key);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this._note('rename', from, to);
     const node = this.disk.get(norm(from));
     if (node?.kind === 'dir') return this._moveFolder(norm(from), norm(to));
     if (node?.kind !== 'file') throw new FileNotFoundError(from);
@@ -193,6 +233,20 @@ export class MemoryFileSystem implements FileSystem {
     this.disk.set(p, { kind: 'file', bytes, mtime: Clock.now() });
     announceWrite(p);
   }
+}
+
+function quotaExceeded(): DOMException {
+  return new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+}
+
+function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 function norm(path: string): string {

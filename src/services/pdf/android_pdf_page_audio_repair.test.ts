@@ -1,20 +1,23 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { fileSystemLayer } from '../../platform/storage/file_system';
 import {
   pageAudioSplitWorkerLayer,
   type InlinePageAudioSplitWorker,
 } from './page_audio_split_worker';
-import { resetPlatformForTests } from '../../platform/platform';
+import { choosePlatform, resetPlatformForTests } from '../../platform/platform';
+import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
+import { setDebugPrintLevel } from '../../utils/log/debug_print';
 import { AndroidPdfPageAudioRepair } from './android_pdf_page_audio_repair';
 import {
+  answerSplit,
   candidateScore,
   pageTrackName,
   splitChunkBytes,
   splitConcatenatedMp3,
 } from './android_pdf_page_audio_split';
-import type { FileSystem } from '../../platform/storage/file_system';
+import type { FileSystem, FileWriter } from '../../platform/storage/file_system';
 import { concatBytes, mp3Clip, type ClipShape } from './mp3_test_fixture';
 
 const dir = '/support/book';
@@ -206,19 +209,23 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     expect(closed).toBe(1);
   });
 
-  it('leaves neither a manifest nor a track of a split that gave up after the tracks opened', async () => {
+  it('keeps the tracks and manifest of the split before when a new one finds no fit', async () => {
     const shapes = [
       { durationMs: 2000, length: 4000 },
       { durationMs: 3000, length: 6000 },
     ];
-    await writeClips(shapes);
+    const first = await writeClips(shapes);
     await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    const fs = fileSystemLayer.get();
+    const manifest = await fs.readText(`${out}/manifest.json`);
     await new Promise((r) => setTimeout(r, 2));
     // The book's file is clips still, but not the pages' any more.
     await writeClips([...shapes].reverse());
     const b = await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
     expect(b.itemsPages![0].mediaUrl ?? '').toBe('');
-    expect(await fileSystemLayer.get().exists(out)).toBe(false);
+    await expectTracks(first);
+    expect(await fs.readText(`${out}/manifest.json`)).toBe(manifest);
+    expect((await fs.list(out)).some((e) => e.name.endsWith('.part'))).toBe(false);
   });
 
   it('treats a manifest segment of length 0 as no segments', async () => {
@@ -233,6 +240,186 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     await fs.writeText(`${out}/manifest.json`, JSON.stringify(m));
     await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
     expect(worker().calls).toBe(2);
+  });
+});
+
+describe('a page audio split stopped midway', () => {
+  // The split runs in a dedicated worker, whose writers write in place.
+  let disk: MemoryFileSystem;
+  beforeEach(() => {
+    disk = new MemoryFileSystem();
+    disk.inPlaceWriters = true;
+    fileSystemLayer.use(disk);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setDebugPrintLevel('silent');
+  });
+
+  const fiveDurations = [2000, 3000, 2500, 1500, 2000];
+  const fourDurations = fiveDurations.slice(0, 4);
+
+  /** A book split once into five tracks, whose file then holds four other clips. */
+  async function splitThenChange(): Promise<{ before: Uint8Array[]; after: Uint8Array[] }> {
+    const before = await writeClips(fiveDurations.map((d) => ({ durationMs: d, length: d * 2 })));
+    await AndroidPdfPageAudioRepair.repair(book(fiveDurations), audio);
+    await new Promise((r) => setTimeout(r, 2));
+    const after = await writeClips(fourDurations.map((d) => ({ durationMs: d, length: d * 4 })));
+    return { before, after };
+  }
+
+  /** The message the app hands the worker for the four-page book. */
+  async function fourPageMessage() {
+    const stat = (await disk.stat(audio))!;
+    return {
+      sourcePath: audio,
+      outputPath: out,
+      sourceSize: stat.size,
+      sourceModifiedMs: Math.floor(stat.mtime),
+      pageIndices: [0, 1, 2, 3],
+      pageDurationsMs: fourDurations,
+    };
+  }
+
+  /**
+   * Every track is one split's clip whole, the fifth page's untouched; at least one is the first
+   * split's; the only manifest is the first split's, and no manifest names a track cut short.
+   */
+  async function expectWholeTracksAndNoNewManifest(before: Uint8Array[], after: Uint8Array[]) {
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+    const tracks = await Promise.all(
+      before.map((_, i) => disk.readBytes(`${out}/${pageTrackName(i)}`)),
+    );
+    tracks.forEach((track, i) => {
+      const whole = same(track, before[i]) || (i < after.length && same(track, after[i]));
+      expect(whole, pageTrackName(i)).toBe(true);
+    });
+    expect(tracks.some((track, i) => same(track, before[i]))).toBe(true);
+    expect(same(tracks[4], before[4])).toBe(true);
+    const manifest = JSON.parse(await disk.readText(`${out}/manifest.json`));
+    expect(manifest.segments).toHaveLength(5);
+    for (const segment of manifest.segments as { path: string }[]) {
+      const track = await disk.readBytes(segment.path);
+      expect(
+        before.concat(after).some((clip) => same(track, clip)),
+        segment.path,
+      ).toBe(true);
+    }
+  }
+
+  it('keeps whole tracks and writes no manifest when a write is refused for a full disk', async () => {
+    // The split runs as the app runs it, in a worker that answers in messages.
+    choosePlatform('browser');
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: ((event: { data: unknown }) => void) | null = null;
+        onerror: unknown = null;
+        postMessage(message: unknown) {
+          void answerSplit(disk, structuredClone(message) as never).then((answer) =>
+            this.onmessage?.({ data: structuredClone(answer) }),
+          );
+        }
+        terminate() {}
+      },
+    );
+    const { before, after } = await splitThenChange();
+    // Room for some of the new tracks, not all.
+    disk.quotaBytes =
+      [...disk.disk.values()].reduce(
+        (n, node) => n + (node.kind === 'file' ? node.bytes.length : 0),
+        0,
+      ) +
+      after[0].length +
+      after[3].length;
+    setDebugPrintLevel('debug');
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((...parts) => void lines.push(parts.join(' ')));
+    const b = await AndroidPdfPageAudioRepair.repair(book(fourDurations), audio);
+    expect(b.itemsPages![0].mediaUrl ?? '').toBe('');
+    expect(lines).toContain('[AndroidPdfPageAudioRepair] skipped: QuotaExceededError');
+    await expectWholeTracksAndNoNewManifest(before, after);
+
+    // With room again the next opening cuts the book, over whatever part was left.
+    disk.quotaBytes = null;
+    await AndroidPdfPageAudioRepair.repair(book(fourDurations), audio);
+    await expectTracks(after);
+    expect((await disk.list(out)).map((e) => e.name)).toEqual([
+      'manifest.json',
+      ...[0, 1, 2, 3, 4].map(pageTrackName),
+    ]);
+  });
+
+  it('keeps whole tracks and writes no manifest when the worker ends in the middle of a write', async () => {
+    const { before, after } = await splitThenChange();
+    // From the moment the worker ends, none of its calls is answered, nor does anything land.
+    let ended!: () => void;
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    let gone = false;
+    const never = new Promise<never>(() => {});
+    const halted = <T extends object>(target: T, wrap: (name: string, value: unknown) => unknown) =>
+      new Proxy(target, {
+        get(t, name) {
+          const value = Reflect.get(t, name) as unknown;
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            if (gone) return never;
+            const answer = (value as (...a: unknown[]) => unknown).apply(t, args);
+            return wrap(String(name), answer);
+          };
+        },
+      });
+    const worker = halted(disk, (name, answer) =>
+      name !== 'openWriter'
+        ? answer
+        : (answer as Promise<FileWriter>).then((writer) => halted(writer, (_, a) => a)),
+    ) as FileSystem;
+    const third = pageTrackName(2);
+    const openWriter = disk.openWriter.bind(disk);
+    disk.openWriter = async (path, options) => {
+      const writer = await openWriter(path, options);
+      if (!path.includes(third)) return writer;
+      return {
+        ...writer,
+        write: async (bytes) => {
+          await writer.write(bytes.subarray(0, bytes.length >> 1));
+          gone = true;
+          ended();
+          return never;
+        },
+      };
+    };
+    void splitConcatenatedMp3(worker, await fourPageMessage());
+    await end;
+    await expectWholeTracksAndNoNewManifest(before, after);
+  });
+
+  it('writes each track under ".part" and moves it into place, and the flushed manifest last', async () => {
+    await splitThenChange();
+    disk.journal = [];
+    expect(await splitConcatenatedMp3(disk, await fourPageMessage())).not.toBeNull();
+    const journal = disk.journal;
+    const manifest = `${out}/manifest.json`;
+    expect(journal.slice(-5)).toEqual([
+      `open ${manifest}.part`,
+      `write ${manifest}.part`,
+      `flush ${manifest}.part`,
+      `close ${manifest}.part`,
+      `rename ${manifest}.part ${manifest}`,
+    ]);
+    for (const name of [0, 1, 2, 3].map(pageTrackName)) {
+      const track = `${out}/${name}`;
+      const steps = journal.filter((step) => step.includes(name));
+      expect(steps[0]).toBe(`open ${track}.part`);
+      expect(steps.at(-1)).toBe(`rename ${track}.part ${track}`);
+      // Cut again from the book whenever it is lost: a track waits for no disk.
+      expect(steps.filter((step) => !step.startsWith('write'))).toEqual([
+        `open ${track}.part`,
+        `close ${track}.part`,
+        `rename ${track}.part ${track}`,
+      ]);
+    }
+    expect(journal.some((step) => step.includes(pageTrackName(4)))).toBe(false);
   });
 });
 

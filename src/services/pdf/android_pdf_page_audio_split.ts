@@ -47,102 +47,102 @@ interface XingInfo {
 }
 
 const minClipBytes = 512;
-// Tracks written at a time: each file's opening, closing and move wait on the storage, not on us.
+// Tracks written at a time.
 const tracksAtOnce = 8;
 
-/**
- * Copies bytes `start`..`end` of the source into `writer`, a chunk at a time; answers how many
- * bytes it copied.
- */
+/** Copies bytes `start`..`end` of the source into `writer`, a chunk at a time. */
 async function copyRange(
   source: FileRangeReader,
   start: number,
   end: number,
   writer: FileWriter,
-): Promise<number> {
-  let at = start;
-  while (at < end) {
+): Promise<void> {
+  for (let at = start; at < end;) {
     const bytes = await source.read(at, Math.min(splitChunkBytes, end - at));
-    if (bytes.length === 0) break;
+    if (bytes.length === 0) return;
     await writer.write(bytes);
     at += bytes.length;
   }
-  return at - start;
 }
 
 /**
- * The page tracks, opened while the scan still reads: the storage opens files one after another,
- * and that wait is the longest step of a split. Each track is written in place, as a move per
- * track would cost as much again.
+ * Runs `task` for 0…count-1, at most `limit` at a time: each file's opening, closing and move
+ * wait on the storage, not on us. Once a task fails or answers false no new one starts; answers
+ * whether every task answered true, after those under way have ended, and throws the first
+ * failure.
  */
-class PageTrackFiles {
-  private opening: Promise<Promise<FileWriter>[]> | null = null;
-  private readonly closed = new Set<number>();
-
-  constructor(
-    private readonly fs: FileSystem,
-    private readonly folder: string,
-    readonly paths: readonly string[],
-  ) {}
-
-  get manifestPath(): string {
-    return joinPath(this.folder, 'manifest.json');
-  }
-
-  open(): void {
-    this.opening ??= (async () => {
-      await this.fs.mkdir(this.folder);
-      // Gone before any track is touched, the old manifest vouches for no track half written.
-      await this.fs.delete(this.manifestPath);
-      return this.paths.map((path) => {
-        // A track is cut again from its book: closing it need not wait for the disk.
-        const writer = this.fs.openWriter(path, { flushOnClose: false });
-        writer.catch(() => {});
-        return writer;
-      });
-    })();
-    this.opening.catch(() => {});
-  }
-
-  async writer(k: number): Promise<FileWriter> {
-    this.open();
-    return (await this.opening!)[k];
-  }
-
-  async close(k: number): Promise<void> {
-    if (this.closed.has(k)) return;
-    this.closed.add(k);
-    await (await this.writer(k)).close();
-  }
-
-  /** Written last, and whole: a reader finds the manifest of a split that ended, or none. */
-  async writeManifest(manifest: PageAudioManifest): Promise<void> {
-    const path = this.manifestPath;
-    await this.fs.writeNewBytes(`${path}.part`, new TextEncoder().encode(JSON.stringify(manifest)));
-    await this.fs.delete(path);
-    await this.fs.rename(`${path}.part`, path);
-  }
-
-  /** Closes what is still open; a split that gave up removes its folder, tracks and all. */
-  async release(discard: boolean): Promise<void> {
-    if (!this.opening) return;
-    const writers = await this.opening.catch(() => []);
-    await Promise.allSettled(writers.map((_, k) => this.close(k)));
-    if (discard) await this.fs.delete(this.folder);
-  }
-}
-
-/** Runs `task` for 0…count-1, at most `limit` at a time; the first failure is thrown. */
 async function eachAtMost(
   limit: number,
   count: number,
-  task: (index: number) => Promise<void>,
-): Promise<void> {
+  task: (index: number) => Promise<boolean>,
+): Promise<boolean> {
   let next = 0;
+  let stopped = false;
   const lane = async () => {
-    while (next < count) await task(next++);
+    while (!stopped && next < count) {
+      try {
+        if (!(await task(next++))) stopped = true;
+      } catch (error) {
+        stopped = true;
+        throw error;
+      }
+    }
   };
-  await Promise.all(Array.from({ length: Math.min(limit, count) }, lane));
+  const lanes = await Promise.allSettled(Array.from({ length: Math.min(limit, count) }, lane));
+  const failed = lanes.find((lane) => lane.status === 'rejected');
+  if (failed) throw failed.reason;
+  return !stopped;
+}
+
+/**
+ * Writes a clip under the track's name plus ".part", checks its size and moves it over the
+ * track, so a track is either the old one whole or the new one whole. False when it fell short.
+ */
+async function writeTrack(
+  fs: FileSystem,
+  source: FileRangeReader,
+  clip: Mp3Segment,
+  path: string,
+): Promise<boolean> {
+  const part = `${path}.part`;
+  // A track is cut again from its book: closing it need not wait for the disk. The writer
+  // starts a leftover part afresh.
+  const writer = await fs.openWriter(part, { flushOnClose: false });
+  try {
+    await copyRange(source, clip.start, clip.end, writer);
+  } catch (error) {
+    await writer.close().catch(() => {});
+    throw error;
+  }
+  await writer.close();
+  if ((await fs.stat(part))?.size !== clip.end - clip.start) {
+    await fs.delete(part);
+    return false;
+  }
+  await fs.rename(part, path);
+  return true;
+}
+
+/**
+ * Written last, under ".part", made durable and then moved into place: a reader finds the
+ * manifest of a split that ended, or the one before it, never one naming a track half written.
+ */
+async function writeManifest(
+  fs: FileSystem,
+  folder: string,
+  manifest: PageAudioManifest,
+): Promise<void> {
+  const path = joinPath(folder, 'manifest.json');
+  // Closing flushes: the move must not land before the bytes it names.
+  const writer = await fs.openWriter(`${path}.part`);
+  try {
+    await writer.write(new TextEncoder().encode(JSON.stringify(manifest)));
+  } catch (error) {
+    await writer.close().catch(() => {});
+    throw error;
+  }
+  await writer.close();
+  await fs.rename(`${path}.part`, path);
 }
 
 export function pageTrackName(pageIndex: number): string {
@@ -238,7 +238,6 @@ class ChunkWindow implements FileRangeReader {
  */
 async function _clipStarts(
   file: FileRangeReader,
-  onSecondClip: () => void,
 ): Promise<{ starts: ClipStart[]; tagAtEnd: boolean }> {
   const window = new ChunkWindow(file);
   const starts: ClipStart[] = [];
@@ -261,7 +260,6 @@ async function _clipStarts(
       if (frame === null) continue;
       const head = await window.read(frame, Math.min(file.size - frame, 192));
       starts.push({ start, frame, head, tagBefore: await hasTagAt(window, start - 128) });
-      if (starts.length === 2) onSecondClip();
     }
     window.hold(base, new Uint8Array(0));
     // The next chunk starts with this one's last bytes, where a header may begin.
@@ -377,22 +375,9 @@ async function splitSource(
   source: FileRangeReader,
   message: PageAudioSplitMessage,
 ): Promise<PageAudioManifest | null> {
-  const { outputPath, pageIndices } = message;
-  const tracks = new PageTrackFiles(
-    fs,
-    outputPath,
-    pageIndices.map((i) => joinPath(outputPath, pageTrackName(i))),
-  );
-  let manifest: PageAudioManifest | null = null;
-  try {
-    // A second clip is the first sign of a book of clips: a file of one costs no track files.
-    const { starts, tagAtEnd } = await _clipStarts(source, () => tracks.open());
-    const clips = chosenClips(starts, tagAtEnd, message);
-    manifest = clips && (await writeTracks(source, clips, tracks, message));
-    return manifest;
-  } finally {
-    await tracks.release(manifest === null);
-  }
+  const { starts, tagAtEnd } = await _clipStarts(source);
+  const clips = chosenClips(starts, tagAtEnd, message);
+  return clips && writeTracks(fs, source, clips, message);
 }
 
 /** The clips that fit the pages, one per page in order; null when no run of them does. */
@@ -432,29 +417,50 @@ function chosenClips(
   return kept && clips.slice(kept.alignment, kept.alignment + pages);
 }
 
-/** Copies each clip into its page's track, then writes the manifest; null when a copy fell short. */
+/**
+ * Copies each clip into its page's track, then writes the manifest; null when a copy fell short.
+ * A split that stops leaves the tracks it finished, and no manifest of its own.
+ */
 async function writeTracks(
+  fs: FileSystem,
   source: FileRangeReader,
   clips: readonly Mp3Segment[],
-  tracks: PageTrackFiles,
   message: PageAudioSplitMessage,
 ): Promise<PageAudioManifest | null> {
-  const segments: PageAudioSegmentJson[] = [];
-  let short = false;
-  await eachAtMost(tracksAtOnce, clips.length, async (k) => {
-    const { start, end } = clips[k];
-    const copied = await copyRange(source, start, end, await tracks.writer(k));
-    await tracks.close(k);
-    if (copied !== end - start) short = true;
-    segments[k] = { pageIndex: message.pageIndices[k], path: tracks.paths[k], length: end - start };
-  });
-  if (short) return null;
+  const { outputPath, pageIndices } = message;
+  await fs.mkdir(outputPath);
+  const segments = clips.map((clip, k) => ({
+    pageIndex: pageIndices[k],
+    path: joinPath(outputPath, pageTrackName(pageIndices[k])),
+    length: clip.end - clip.start,
+  }));
+  const whole = await eachAtMost(tracksAtOnce, clips.length, (k) =>
+    writeTrack(fs, source, clips[k], segments[k].path),
+  );
+  if (!whole) return null;
   const manifest: PageAudioManifest = {
     version: 1,
     sourceSize: message.sourceSize,
     sourceModifiedMs: message.sourceModifiedMs,
     segments,
   };
-  await tracks.writeManifest(manifest);
+  await writeManifest(fs, outputPath, manifest);
   return manifest;
+}
+
+/** What the worker posts back: the split's answer, or the type name of the error that ended it. */
+export type PageAudioSplitAnswer = { manifest: PageAudioManifest | null } | { error: string };
+
+/** The split as the worker runs it: whatever it throws travels back as its type name. */
+export async function answerSplit(
+  fs: FileSystem,
+  message: PageAudioSplitMessage,
+): Promise<PageAudioSplitAnswer> {
+  try {
+    return { manifest: await splitConcatenatedMp3(fs, message) };
+  } catch (error) {
+    // A DOMException (a full disk's QuotaExceededError) is named as an Error is.
+    const name = (error as { name?: unknown } | null)?.name;
+    return { error: typeof name === 'string' ? name : typeof error };
+  }
 }

@@ -1,5 +1,5 @@
 import { OpfsFileSystem } from '../../platform/storage/file_system.browser';
-import { splitConcatenatedMp3, type PageAudioSplitMessage } from './android_pdf_page_audio_split';
+import { answerSplit, type PageAudioSplitMessage } from './android_pdf_page_audio_split';
 
 // The worker's global scope, typed with the two members used.
 const scope = self as unknown as {
@@ -8,10 +8,5 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = async (event: MessageEvent<PageAudioSplitMessage>) => {
-  try {
-    const files = new OpfsFileSystem();
-    scope.postMessage({ manifest: await splitConcatenatedMp3(files, event.data) });
-  } catch (error) {
-    scope.postMessage({ error: error instanceof Error ? error.name : String(error) });
-  }
+  scope.postMessage(await answerSplit(new OpfsFileSystem(), event.data));
 };

@@ -3,6 +3,7 @@ import { fileSystemLayer } from '../../platform/storage/file_system';
 import {
   splitConcatenatedMp3,
   type PageAudioManifest,
+  type PageAudioSplitAnswer,
   type PageAudioSplitMessage,
 } from './android_pdf_page_audio_split';
 
@@ -18,16 +19,22 @@ class BrowserPageAudioSplitWorker implements PageAudioSplitWorker {
       { type: 'module', name: 'android-pdf-page-audio-repair' },
     );
     return new Promise<PageAudioManifest | null>((resolve, reject) => {
-      worker.onmessage = (
-        event: MessageEvent<{ manifest?: PageAudioManifest | null; error?: string }>,
-      ) => {
-        if (event.data.error !== undefined) reject(new Error(event.data.error));
-        else resolve(event.data.manifest ?? null);
+      worker.onmessage = (event: MessageEvent<PageAudioSplitAnswer>) => {
+        const answer = event.data;
+        if ('error' in answer) reject(namedError(answer.error));
+        else resolve(answer.manifest ?? null);
       };
       worker.onerror = (event) => reject(new Error(event.message || 'page audio split failed'));
       worker.postMessage(message);
     }).finally(() => worker.terminate());
   }
+}
+
+/** The worker's error again on this side, under its own type name for the diagnostic line. */
+function namedError(name: string): Error {
+  const error = new Error(`page audio split failed: ${name}`);
+  error.name = name;
+  return error;
 }
 
 /** Runs the worker's function on the calling thread over the current files layer (tests). */
