@@ -66,7 +66,6 @@ const nodeFs = {
       close: () => handle.close(),
     };
   },
-  writeNewBytes: (path: string, bytes: Uint8Array) => writeFile(path, bytes),
   delete: (path: string) => rm(path, { recursive: true, force: true }),
   rename: (from: string, to: string) => rename(from, to),
 } as unknown as FileSystem;
