@@ -1,3 +1,4 @@
+import { concatBytes } from '../core/concat_bytes';
 import {
   AppPermissionManager,
   AppPermissionType,
@@ -180,7 +181,7 @@ export class MyAudioRecorder {
     this._stopClock();
     await this._mic.stop();
     await this._done;
-    const pcm = concat(this._chunks);
+    const pcm = concatBytes(this._chunks);
     this._chunks = [];
     if (this._options.keepFile === false) {
       this._report(MyAudioRecorderState.stop, true);
@@ -222,14 +223,4 @@ export class MyAudioRecorder {
     this._path = '';
     this._offState();
   }
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }

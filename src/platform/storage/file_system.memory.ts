@@ -1,4 +1,5 @@
 import { Clock } from '../../core/clock';
+import { concatBytes } from '../../core/concat_bytes';
 import {
   announceWrite,
   FileNotFoundError,
@@ -126,7 +127,7 @@ export class MemoryFileSystem implements FileSystem {
         if (failed) throw failed;
         if (flushOnClose) this._note('flush', path);
         this._note('close', path);
-        this._put(path, joinChunks(chunks));
+        this._put(path, concatBytes(chunks));
       },
     };
   }
@@ -237,16 +238,6 @@ export class MemoryFileSystem implements FileSystem {
 
 function quotaExceeded(): DOMException {
   return new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-}
-
-function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 function norm(path: string): string {
