@@ -1,3 +1,4 @@
+import { concatBytes } from './concat_bytes';
 import { zlibSync } from 'fflate';
 
 /** An 8-bit RGBA picture, rows top to bottom. */
@@ -68,13 +69,7 @@ export function encodePng(picture: RgbaPicture, level: 0 | 1 | 2 | 3 | 4 | 5 | 6
     chunk('IDAT', zlibSync(raw, { level })),
     chunk('IEND', new Uint8Array(0)),
   ];
-  const png = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    png.set(part, at);
-    at += part.length;
-  }
-  return png;
+  return concatBytes(parts);
 }
 
 /** The picture scaled to exactly `width` × `height` (bilinear; the aspect ratio is not kept). */

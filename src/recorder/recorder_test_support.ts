@@ -1,6 +1,7 @@
 // Shared set-up of the recorder tests (imported by tests only): a scripted microphone fed from
 // the speech fixtures, and devserver's development evaluator behind the evaluation plugin.
 import { readFileSync } from 'node:fs';
+import { concatBytes } from '../core/concat_bytes';
 import { resolve } from 'node:path';
 import { setUpApiTestServer, type ApiTestServer } from '../api/my_api/api_test_support';
 import { DovUzoRozuvov } from '../common/dov_uzo_rozuvov';
@@ -29,13 +30,7 @@ export function silence(ms: number): Uint8Array {
 }
 
 export function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 export interface RecorderTestBed {
