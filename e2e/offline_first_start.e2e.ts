@@ -25,25 +25,34 @@ const shownTabs = (page: Page) =>
 const unreachable = (route: Route) => route.abort('internetdisconnected');
 
 /**
- * A fresh profile agrees by tap with the server out of reach (the app's own code is here), and
- * the network comes back once the shell has settled offline; nothing is tapped for that.
+ * A fresh profile agrees by tap while the requests `blocked` matches fail (the app's own code is
+ * here), and lands on the home of a start without configuration.
  */
-async function firstStartThenNetworkBack(device: DeviceName, review: boolean): Promise<Page> {
+async function agreeWithServerOut(
+  device: DeviceName,
+  review: boolean,
+  blocked: string,
+): Promise<Page> {
   const context = await newDeviceContext(browser, device);
   await configInReview(context, review);
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-  await page.route('**/v1/**', unreachable);
+  await page.route(blocked, unreachable);
   await page.getByRole('button', { name: '同意', exact: true }).tap();
   // No configuration counts as review mode: the vocabulary tab first, its book not loaded.
   await expect.poll(() => topRoute(page)).toBe('home');
   await expect.poll(() => shownTabs(page)).toEqual(['vocabulary', 'plan', 'mine']);
   await page.getByText('词书加载失败').waitFor(online);
+  return page;
+}
 
-  await context.setOffline(true);
+/** The network comes back once the shell has settled offline; nothing is tapped for that. */
+async function firstStartThenNetworkBack(device: DeviceName, review: boolean): Promise<Page> {
+  const page = await agreeWithServerOut(device, review, '**/v1/**');
+  await page.context().setOffline(true);
   await page.unroute('**/v1/**', unreachable);
-  await context.setOffline(false);
+  await page.context().setOffline(false);
   return page;
 }
 
@@ -106,6 +115,41 @@ describe.each<DeviceName>(['phone', 'tablet'])(
       await expect.poll(() => next.isEnabled(), online).toBe(true);
       await next.tap();
       await expect.poll(() => topRoute(page), online).toBe('vocabulary_quest_session');
+      await page.context().close();
+    });
+  },
+);
+
+/**
+ * Only devserver is out of reach (a captive or failing network): the browser stays online, so
+ * no network change tells the app to ask again.
+ */
+const devserverRequests = () => `${inject('devserverUrl')}/**`;
+
+describe.each<DeviceName>(['phone', 'tablet'])(
+  'a first start with the server out of reach and the device online on a %s',
+  (device) => {
+    it('goes on as an online first start once 重新加载 reaches the server', async () => {
+      const page = await agreeWithServerOut(device, false, devserverRequests());
+      await page.unroute(devserverRequests(), unreachable);
+      await page.getByRole('button', { name: '重新加载' }).tap();
+
+      await chooseAgeAndLevel(page);
+      await expect
+        .poll(() => shownTabs(page), online)
+        .toEqual(['home', 'vocabulary', 'plan', 'mine']);
+      await page.locator('[data-tab="vocabulary"]').tap();
+      const stage = page.getByTestId('vocabulary-stage-title').first();
+      await expect.poll(() => stage.textContent(), online).toBe('认识新词');
+      expect(await page.getByText('词书加载失败').count()).toBe(0);
+      await page.context().close();
+    });
+
+    it('says why 继续学习 cannot start while the book has not loaded', async () => {
+      const page = await agreeWithServerOut(device, false, devserverRequests());
+      const next = page.getByRole('button', { name: '继续学习' });
+      await next.tap();
+      await page.getByRole('alert').filter({ hasText: '词书加载失败，请重新加载' }).waitFor();
       await page.context().close();
     });
   },

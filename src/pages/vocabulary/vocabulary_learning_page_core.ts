@@ -3,6 +3,7 @@ import { PractiseType } from '../../constants/practise_type';
 import { vocabularyRootId } from '../../constants/content_roots';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { startupApi } from '../../services/startup_api';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { VocabularyProgressBookState } from '../../models/vocabulary/vocabulary_progress_api_models';
@@ -120,6 +121,8 @@ export abstract class VocabularyLearningPageCore {
   private _stopListening: (() => void)[] = [];
   private _detailLoadSerial = 0;
   private _reviewMode = false;
+  /** The load a change of the review mode started. */
+  private _reviewModeLoad: Promise<void> = Promise.resolve();
 
   constructor(readonly ports: VocabularyLearningPagePorts = defaultVocabularyLearningPagePorts) {}
 
@@ -155,7 +158,7 @@ export abstract class VocabularyLearningPageCore {
         const review = MmkvManager.appInReview();
         if (review === this._reviewMode) return;
         this._reviewMode = review;
-        void this._loadRootAndBook();
+        this._reviewModeLoad = this._loadRootAndBook();
       }),
       // A first start without network gets its account once online: its own book loads then.
       // A sign-in from a visitor's account goes on through the visitor's progress instead.
@@ -311,8 +314,19 @@ export abstract class VocabularyLearningPageCore {
     });
   }
 
-  /** The map's retry: the root when it failed, else the chosen book. */
-  reloadAfterFailure(): Promise<void> {
+  /**
+   * The map's retry: the root when it failed, else the chosen book. A start that never reached
+   * the server has no configuration either, and nothing else may ask for it again (the device
+   * stayed online): it is asked for first, and one that changes the review mode loads the home
+   * for that mode.
+   */
+  async reloadAfterFailure(): Promise<void> {
+    if (MmkvManager.getAppConfig()?.setting == null) {
+      const review = this._reviewMode;
+      await startupApi.updateAppConfig(false);
+      if (!this.mounted) return;
+      if (review !== this._reviewMode) return this._reviewModeLoad;
+    }
     return this.rootFailed ? this._loadRootAndBook() : this._loadSelectedBookDetail();
   }
 

@@ -811,6 +811,21 @@ describe('opening levels from the home', () => {
     await vi.waitFor(() => expect(state.dayPlan?.currentBlockingNode).toBeDefined());
   });
 
+  it('asks on retry for a configuration that never came, and opens the home of its mode', async () => {
+    // A first start that reached no server: no configuration counts as review mode.
+    MmkvManager.saveAppConfig(null);
+    await api.control({
+      netFailures: { '/v1/config': { status: 502 }, '/v1/directory/1053397': { status: 502 } },
+    });
+    const { state } = await openHome();
+    expect(state.rootFailed).toBe(true);
+    await api.control({ netFailures: {} });
+    await state.reloadAfterFailure();
+    expect(MmkvManager.appInReview()).toBe(false);
+    expect([state.rootFailed, state.selectedBook?.id]).toEqual([false, starter]);
+    await vi.waitFor(() => expect(state.dayPlan?.currentBlockingNode).toBeDefined());
+  });
+
   it('loads the book again for the account a start without one gets meanwhile, to today’s levels', async () => {
     MmkvManager.saveUser(null);
     const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
