@@ -41,10 +41,7 @@ import {
   buildVocabularyNewWordsBook,
   isVocabularyNewWordsBook,
 } from './vocabulary_new_words_book';
-import {
-  defaultVocabularyLearningPagePorts,
-  type VocabularyLearningPagePorts,
-} from './vocabulary_learning_page_ports';
+import type { VocabularyLearningPagePorts } from './vocabulary_learning_page_ports';
 import {
   isVocabularyBookAllowedDuringReview,
   resolveInitialVocabularyBook,
@@ -121,7 +118,7 @@ export abstract class VocabularyLearningPageCore {
   private _detailLoadSerial = 0;
   private _reviewMode = false;
 
-  constructor(readonly ports: VocabularyLearningPagePorts = defaultVocabularyLearningPagePorts) {}
+  constructor(readonly ports: VocabularyLearningPagePorts) {}
 
   // ---- parts the later layers bring ----
 
