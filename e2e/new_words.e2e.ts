@@ -16,6 +16,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { closePracticeEntryGuide } from './quest_steps';
 
 const exec = promisify(execFile);
 let browser: Browser;
@@ -221,6 +222,7 @@ describe('the new-words book', () => {
     await page.locator('[data-tab="vocabulary"]').tap();
     const stage = page.getByTestId('vocabulary-stage-title').first();
     await expect.poll(() => stage.textContent()).toBe('认识新词');
+    await closePracticeEntryGuide(page);
     const start = page.getByRole('button', { name: '继续学习' });
     await start.tap();
     const known = page.getByRole('button', { name: '认识了' });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, newDeviceContext, readStoredValue, type DeviceName } from './browser';
+import { closePracticeEntryGuide } from './quest_steps';
 import { configInReview } from './review_config';
 
 let browser: Browser;
@@ -111,6 +112,7 @@ describe.each<DeviceName>(['phone', 'tablet'])(
       await page.locator('[data-tab="vocabulary"]').tap();
       const stage = page.getByTestId('vocabulary-stage-title').first();
       await expect.poll(() => stage.textContent(), online).toBe('认识新词');
+      await closePracticeEntryGuide(page);
       const next = page.getByRole('button', { name: '继续学习' });
       await expect.poll(() => next.isEnabled(), online).toBe(true);
       await next.tap();

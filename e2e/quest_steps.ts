@@ -75,3 +75,14 @@ export async function nextQuestion(page: Page, index: number): Promise<void> {
     () => !document.querySelector('.vqs-question')?.getAttribute('style')?.includes('none'),
   );
 }
+
+/**
+ * Closes the 学单词 home's one-time "练习入口" guide with a tap, as a child would: a device shows
+ * it over its first day plan.
+ */
+export async function closePracticeEntryGuide(page: Page): Promise<void> {
+  const guide = page.getByRole('alertdialog', { name: '练习入口' });
+  await guide.waitFor();
+  await guide.getByRole('button', { name: '知道了' }).tap();
+  await guide.waitFor({ state: 'detached' });
+}

@@ -107,6 +107,27 @@ describe('the transcript of a video lesson', () => {
     await page.context().close();
   });
 
+  it('titles itself after the video it runs on to, as its lines do', async () => {
+    const page = await openApp();
+    await openLesson(page, 'My Dog');
+    await playedPast(page, 0.3);
+    await tapControl(page, '台词本');
+    const view = page.getByTestId('video-transcript-view');
+    const title = view.locator('.video-transcript-title strong');
+    await expect.poll(() => title.textContent()).toBe('动画小课堂 · My Dog');
+    const firstLine = () => view.getByRole('listitem').first().textContent();
+    const before = await firstLine();
+    // Near its end, the lesson runs on to the album's next video.
+    await page.evaluate(() => {
+      const v = document.querySelector('video')!;
+      v.currentTime = v.duration - 0.3;
+    });
+    await expect.poll(firstLine, { timeout: 15_000 }).not.toBe(before);
+    await expect.poll(() => title.textContent()).not.toBe('动画小课堂 · My Dog');
+    expect(await title.textContent()).toMatch(/^动画小课堂 · /);
+    await page.context().close();
+  });
+
   it('shows the limit notice instead of playing once the daily limit is reached', async () => {
     const page = await openApp([
       ['contentControl', 'bool', true],

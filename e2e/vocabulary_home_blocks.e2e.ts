@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import { closePracticeEntryGuide } from './quest_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,6 +23,7 @@ async function openVocabularyTab(device: DeviceName): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
   await page.locator('[data-tab="vocabulary"]').click();
   await page.getByTestId('vocabulary-quest-map').waitFor();
+  await closePracticeEntryGuide(page);
   return page;
 }
 

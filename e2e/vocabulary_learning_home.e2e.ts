@@ -6,9 +6,11 @@ import {
   launchBrowser,
   openHomeAfterConsent,
   readJournal,
+  readStoredValue,
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { closePracticeEntryGuide } from './quest_steps';
 
 const shots = process.env.VLH_SHOTS;
 const ketBook = (
@@ -29,6 +31,7 @@ async function openTab(device: DeviceName): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
   await page.locator('[data-tab="vocabulary"]').click();
   await page.locator('.quest-map').first().waitFor();
+  await closePracticeEntryGuide(page);
   return page;
 }
 
@@ -39,6 +42,29 @@ async function shoot(page: Page, name: string) {
 }
 
 describe('the 学单词 home', () => {
+  it('shows the 练习入口 guide over the first day plan once, on a phone and a tablet', async () => {
+    for (const device of ['phone', 'tablet'] as const) {
+      const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
+      await page.locator('[data-tab="vocabulary"]').tap();
+      const guide = page.getByRole('alertdialog', { name: '练习入口' });
+      await guide.waitFor();
+      expect(await guide.textContent()).toContain('专项练习在今日任务卡的小列表按钮里。');
+      expect(await guide.getByRole('button').allTextContents()).toEqual(['知道了']);
+      const box = (await guide.boundingBox())!;
+      const view = page.viewportSize()!;
+      expect(box.x >= 0 && box.x + box.width <= view.width).toBe(true);
+      await guide.getByRole('button', { name: '知道了' }).tap();
+      await guide.waitFor({ state: 'detached' });
+      // Never again on this device: it is kept as shown.
+      await expect
+        .poll(() =>
+          readStoredValue(page, 'mmkv_app_common', 'vocabulary_quest_special_training_guide_shown'),
+        )
+        .toBe(1);
+      await page.context().close();
+    }
+  });
+
   it('shows the KET book with its counts, ribbon and today’s first level on a first start', async () => {
     const page = await openTab('phone');
     expect(

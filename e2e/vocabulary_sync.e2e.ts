@@ -10,6 +10,7 @@ import {
   signInOnLoginPage,
   type TaggedContext,
 } from './browser';
+import { closePracticeEntryGuide } from './quest_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,6 +44,7 @@ async function signInAndShowTab(page: Page): Promise<void> {
   await page.locator('[data-tab="vocabulary"]').click();
   await page.locator('.quest-map').first().waitFor();
   await expect.poll(() => text(page, 'vocabulary-stage-title')).toBe('认识新词');
+  await closePracticeEntryGuide(page);
 }
 
 const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();

@@ -9,6 +9,7 @@ import {
   signInOnLoginPage,
   type DeviceName,
 } from './browser';
+import { closePracticeEntryGuide } from './quest_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,6 +33,7 @@ async function openTab(device: DeviceName): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
   await page.locator('[data-tab="vocabulary"]').click();
   await page.locator('.quest-map').first().waitFor();
+  await closePracticeEntryGuide(page);
   return page;
 }
 

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent } from './browser';
+import { closePracticeEntryGuide } from './quest_steps';
 
 // Each word's own picture, as the book's data file names it.
 const pictureOf = new Map<string, string>(
@@ -31,6 +32,7 @@ describe('看词识卡 in the KET word book', () => {
     const page = await openHomeAfterConsent(browser, 'phone', '[data-tab="vocabulary"]');
     await page.locator('[data-tab="vocabulary"]').click();
     await page.locator('.quest-map').first().waitFor();
+    await closePracticeEntryGuide(page);
     await page.evaluate(() => (location.hash = '#/vocabulary_learning_page'));
     const route = page.locator('main[data-embedded="false"]');
     await expect

@@ -6,7 +6,7 @@ import { goRouterServices } from '../manager/go_router_services';
 import { setAppRouterFactory } from '../manager/navigation/app_router';
 import { ChapterReadingConfig } from '../models/chapter_reading/chapter_reading_config';
 import { createAppNavigator } from '../pages/my_router';
-import { placeholderLoader, screenLoaders } from '../pages/app_screen_loaders';
+import { screenLoaders } from '../pages/app_screen_loaders';
 import { setScreenLoaders } from '../pages/screen_loader';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';
@@ -60,7 +60,7 @@ export function wireRouteExtraTypes(): void {
 
 /** Where each route's screen code comes from, the app's router, and what the navigation opens. */
 export function wireNavigation(): void {
-  setScreenLoaders(screenLoaders, placeholderLoader);
+  setScreenLoaders(screenLoaders);
   // A route keeps a typed extra only when its class is known here.
   wireRouteExtraTypes();
   // The app's one router is built over the route table when it is first read.

@@ -17,7 +17,6 @@ import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_dail
 import { worksScreenLoaders } from './my/works_screen_loaders';
 import { externalTeacherScreenLoaders } from './external_teacher/external_teacher_screen_loaders';
 import { pubDebugScreenLoaders, staffScreenLoaders } from './debug/staff_screen_loaders';
-import { PlaceholderPage } from './placeholder_page';
 
 import type {
   OepnVovidedPlayerDetailPageFrom,
@@ -35,7 +34,7 @@ export const staffToolsBuilt = import.meta.env.DEV || import.meta.env.OSKA_STAFF
 /**
  * Where each screen's code comes from: one dynamic import per screen or feature folder, so a
  * screen loads when it is first opened. The start-up registers the shell and the home feed as part
- * of the first load (`registerScreen`); a screen not listed here shows its placeholder.
+ * of the first load (`registerScreen`).
  */
 export const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...accountScreenLoaders,
@@ -270,9 +269,3 @@ export const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     return (inputs) => <VocabularyQuestSessionPage args={questSessionArgsFromInputs(inputs)} />;
   },
 };
-
-// The shell's tabs show the placeholder's note already: its code is there from the start.
-export const placeholderLoader =
-  (screen: string): ScreenLoader =>
-  () =>
-    Promise.resolve((inputs) => <PlaceholderPage title={screen} inputs={inputs} />);

@@ -8,7 +8,6 @@ import { PractiseType } from '../constants/practise_type';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { AppNavigator } from '../manager/navigation/app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
-import { placeholderScreens } from './placeholder_page';
 import { worksScreenLoaders } from './my/works_screen_loaders';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
@@ -507,7 +506,7 @@ describe('route table', () => {
       'PlanTaskPage',
       'SelectPictureBookPage',
     ];
-    for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
+    for (const r of appRoutes) expect(built).toContain(r.screen);
   });
 
   it.each(rows)(

@@ -18,10 +18,10 @@ import {
 } from './screen_loader';
 import type { RouteState } from '../manager/navigation/app_navigator';
 import { wireApp } from '../app/app_wiring';
-import { wireNavigation } from '../app/screen_wiring';
+import { wireScreens } from '../app/screen_wiring';
 
 wireApp();
-wireNavigation();
+wireScreens();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -74,7 +74,7 @@ describe('route code', () => {
         return () => <p>search screen</p>;
       },
     };
-    setScreenLoaders(loaders, () => async () => () => <p>other</p>);
+    setScreenLoaders(loaders);
     registerScreen('TabsPage', () => <p>home screen</p>);
     const nav = createAppNavigator(new MemoryLocationBar());
     const { container } = render(<AppRouterView navigator={nav} />);
@@ -93,9 +93,11 @@ describe('route code', () => {
 
   it('shows a retry view when the code cannot be fetched, and the screen once a retry loads it', async () => {
     let fail = true;
-    setScreenLoaders({}, () => async () => {
-      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
-      return () => <p>loaded at last</p>;
+    setScreenLoaders({
+      FeedbackPage: async () => {
+        if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+        return () => <p>loaded at last</p>;
+      },
     });
     await loadScreen('FeedbackPage');
     expect(loadScreen('FeedbackPage')).toBeNull();

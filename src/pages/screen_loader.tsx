@@ -19,16 +19,22 @@ type Slot =
 const slots = new Map<string, Slot>();
 const firstLoad = new Set<string>();
 let loaders: Partial<Record<string, ScreenLoader>> = {};
-let fallbackLoader: (screen: string) => ScreenLoader = () => () =>
-  Promise.reject(new Error('no screen loader'));
+/** A screen nobody gave a loader: a wiring fault, said on the console and shown as a failed load. */
+const notWiredLoader =
+  (screen: string): ScreenLoader =>
+  () => {
+    console.error(`screen ${screen} is not wired`);
+    return Promise.reject(new Error(`screen ${screen} is not wired`));
+  };
 
-/** Sets where each screen's code comes from; a screen not listed loads the fallback. */
-export function setScreenLoaders(
-  table: Partial<Record<string, ScreenLoader>>,
-  fallback: (screen: string) => ScreenLoader,
-): void {
+/** Sets where each screen's code comes from. */
+export function setScreenLoaders(table: Partial<Record<string, ScreenLoader>>): void {
   loaders = table;
-  fallbackLoader = fallback;
+}
+
+/** Whether start-up said where `screen`'s code comes from. */
+export function isScreenWired(screen: string): boolean {
+  return firstLoad.has(screen) || loaders[screen] !== undefined;
 }
 
 /** A screen whose code is part of the first load: it is ready at once. */
@@ -45,7 +51,7 @@ export function loadScreen(screen: string): Promise<void> | null {
   const slot = slots.get(screen);
   if (slot?.status === 'loading') return slot.promise;
   if (slot) return null;
-  const load = loaders[screen] ?? fallbackLoader(screen);
+  const load = loaders[screen] ?? notWiredLoader(screen);
   const promise = load().then(
     (build) => void slots.set(screen, { status: 'ready', build }),
     (error: unknown) => {

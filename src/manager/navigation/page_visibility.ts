@@ -6,6 +6,9 @@ import { createContext } from 'react';
  */
 export const PageVisibilityContext = createContext(true);
 
+/** Whether the shell's tab a view stands in is the one shown; outside the shell, true. */
+export const TabShownContext = createContext(true);
+
 /** Where the page's route transition stands: entering, settled, or leaving. */
 export type RouteTransitionStatus = 'forward' | 'completed' | 'reverse';
 

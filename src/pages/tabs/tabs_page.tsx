@@ -8,7 +8,8 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
 import { useBasePageState } from '../base_page_state';
-import { ComingSoonNote } from '../placeholder_page';
+import { notWired } from '../../core/not_wired';
+import { TabShownContext } from '../../manager/navigation/page_visibility';
 import { OskaHomeTopTabPage } from '../home/oska_home_top_tab_page';
 import { AssetIcon, type GlyphName } from '../home/asset_icon';
 import { LazyVocabularyLearningPage } from '../vocabulary/vocabulary_learning_page_lazy';
@@ -72,11 +73,11 @@ export function changeSettingUpdate(now: ShellTabs, review: boolean): ShellTabs 
   return { review, tabs, index, settingsLoaded: true };
 }
 
-/** The pages of the tabs other features bring; each points its entry here when it lands. */
+/** The pages of the tabs; the Mine tab's comes with the account's code (start-up wires it). */
 export const tabPageBuilders: Record<'vocabulary' | 'plan' | 'mine', () => ReactNode> = {
   vocabulary: () => <LazyVocabularyLearningPage />,
   plan: () => <LazyOskaPlanPage />,
-  mine: () => <PlainTab name="OskaMinePage" title="我的" />,
+  mine: notWired('tabPageBuilders', 'mine', () => null),
 };
 
 /** What the shell asks of features that come later. */
@@ -89,15 +90,6 @@ export const tabsServices = {
       .catch((error: unknown) => console.warn('[TabsPage] new words not loaded', error));
   },
 };
-
-function PlainTab({ name, title }: { name: string; title: string }) {
-  return (
-    <main className="placeholder-page" data-screen={name}>
-      <h1>{title}</h1>
-      <ComingSoonNote />
-    </main>
-  );
-}
 
 interface ShellState {
   shell: ShellTabs;
@@ -284,7 +276,9 @@ function TabsBody({
                 className="tabs-stack-page"
                 hidden={index !== shell.index}
               >
-                {page}
+                <TabShownContext.Provider value={index === shell.index}>
+                  {page}
+                </TabShownContext.Provider>
               </div>
             ),
           )}

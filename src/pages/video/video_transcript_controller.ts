@@ -55,7 +55,8 @@ export class VideoTranscriptController {
   readonly hasChinese = new ValueNotifier(false);
   readonly loading = new ValueNotifier(false);
   readonly errorMessage = new ValueNotifier<string | null>(null);
-  videoDetail: OskaDirectoryModel | null = null;
+  /** The detail of the video the transcript shows; the page's title follows it. */
+  readonly detail = new ValueNotifier<OskaDirectoryModel | null>(null);
   readonly sceneStartTimesMs: readonly number[] | null;
   readonly storyStudy: StoryStudySession | null;
 
@@ -92,6 +93,10 @@ export class VideoTranscriptController {
       position.addListener(() => this._onProgress(position.value)),
       score.addListener(() => this._onRecorderScore()),
     ];
+  }
+
+  get videoDetail(): OskaDirectoryModel | null {
+    return this.detail.value;
   }
 
   ensureLoaded(videoId: number): Promise<Result<OskaDirectoryModel>> {
@@ -160,7 +165,7 @@ export class VideoTranscriptController {
 
   private _apply(detail: OskaDirectoryModel, complete: boolean): void {
     if (this._disposed) return;
-    this.videoDetail = detail;
+    this.detail.value = detail;
     this._loadedVideoId = detail.id ?? null;
     this._detailComplete = complete;
     const lines = VideoTranscriptMapper.toSentenceList(detail.mediaSubtitles, detail.id ?? 0);
@@ -312,6 +317,7 @@ export class VideoTranscriptController {
       this.hasChinese,
       this.loading,
       this.errorMessage,
+      this.detail,
     ]) {
       notifier.dispose();
     }

@@ -581,6 +581,8 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
   const media = useMediaQuery();
   const [state] = useState(() => new VideoTranscriptPageState(props, context));
   useValueNotifier(state.rebuild);
+  // The title follows the video the transcript moved on to.
+  useValueNotifier(state.transcript.detail);
   const [onTop] = useState(() => new Latest(true));
   onTop.set(useContext(PageVisibilityContext));
   const transition = useContext(RouteTransitionContext);

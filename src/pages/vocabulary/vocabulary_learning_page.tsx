@@ -1,6 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
+import type { ValueNotifier } from '../../core/value_notifier';
+import { PageVisibilityContext, TabShownContext } from '../../manager/navigation/page_visibility';
 import { useOwnedInstance } from '../../widgets/use_owned_instance';
-import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { useNotifierOf, useValueNotifier } from '../../widgets/use_value_notifier';
 import { useMediaQuery } from '../../widgets/media_query';
 import { useBoxSize } from '../../widgets/observe_box_size';
 import { Icon } from '../../widgets/icons';
@@ -10,7 +12,11 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
-import { defaultVocabularyLearningPagePorts } from './vocabulary_learning_page_ports';
+import {
+  headlessVocabularyLearningPagePorts,
+  type VocabularyLearningPagePorts,
+} from './vocabulary_learning_page_ports';
+import { showSpecialTrainingGuideDialog } from './vocabulary_special_training_guide_dialog';
 import { vocabularyFallbackBook, vocabularyFallbackRoot } from './vocabulary_learning_home_book';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
@@ -435,16 +441,37 @@ function TabFloatingHeader({ v }: { v: HomeView }) {
 }
 
 /**
+ * The views the page answers its state with. The guide waits while another screen or tab covers
+ * the page (a first start's age ask over the tab), so it never stands over a screen it does not
+ * name.
+ */
+export function vocabularyLearningPagePorts(
+  pageVisible: ValueNotifier<boolean>,
+): VocabularyLearningPagePorts {
+  return {
+    ...headlessVocabularyLearningPagePorts,
+    showConflictDialog: showVocabularyProgressConflictDialog,
+    showSpecialTrainingGuide: () => {
+      if (pageVisible.value) return showSpecialTrainingGuideDialog();
+      const stop = pageVisible.addListener(() => {
+        if (!pageVisible.value) return;
+        stop();
+        showSpecialTrainingGuideDialog();
+      });
+    },
+  };
+}
+
+/**
  * The "学单词" home: the chosen word book, today's quest map and the actions around it, as a
  * bottom tab or as its own route with a back token.
  */
 export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab?: boolean }) {
+  const routeShown = useContext(PageVisibilityContext);
+  const tabShown = useContext(TabShownContext);
+  const pageVisible = useNotifierOf(routeShown && tabShown);
   const state = useOwnedInstance(
-    () =>
-      new VocabularyLearningPageState({
-        ...defaultVocabularyLearningPagePorts,
-        showConflictDialog: showVocabularyProgressConflictDialog,
-      }),
+    () => new VocabularyLearningPageState(vocabularyLearningPagePorts(pageVisible)),
     (s) => s.dispose(),
   );
   const context = useBuildContext();

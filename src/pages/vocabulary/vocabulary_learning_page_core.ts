@@ -42,10 +42,7 @@ import {
   buildVocabularyNewWordsBook,
   isVocabularyNewWordsBook,
 } from './vocabulary_new_words_book';
-import {
-  defaultVocabularyLearningPagePorts,
-  type VocabularyLearningPagePorts,
-} from './vocabulary_learning_page_ports';
+import type { VocabularyLearningPagePorts } from './vocabulary_learning_page_ports';
 import {
   isVocabularyBookAllowedDuringReview,
   resolveInitialVocabularyBook,
@@ -124,7 +121,7 @@ export abstract class VocabularyLearningPageCore {
   /** The load a change of the review mode started. */
   private _reviewModeLoad: Promise<void> = Promise.resolve();
 
-  constructor(readonly ports: VocabularyLearningPagePorts = defaultVocabularyLearningPagePorts) {}
+  constructor(readonly ports: VocabularyLearningPagePorts) {}
 
   // ---- parts the later layers bring ----
 

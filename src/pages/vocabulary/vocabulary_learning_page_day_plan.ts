@@ -268,9 +268,10 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
     const store = CommonMmkvUtils.getInstance();
     if (this.specialTrainingGuideShown || store.getInt(guideShownKey, 0) === 1) return;
     this.specialTrainingGuideShown = true;
-    // After the frame that shows the plan; stored as shown only once it was.
+    store.saveInt(guideShownKey, 1);
+    // Over the plan, once the frame that shows it is out.
     setTimeout(() => {
-      if (this.mounted && this.ports.showSpecialTrainingGuide()) store.saveInt(guideShownKey, 1);
+      if (this.mounted) this.ports.showSpecialTrainingGuide();
     }, 0);
   }
 }

@@ -26,8 +26,8 @@ export interface VocabularyLearningPagePorts {
       snapshotId?: number,
     ) => Promise<VocabularyProgressBookState | undefined>;
   }): Promise<VocabularyProgressConflictDecision | undefined>;
-  /** Shows the "练习入口" guide; answers whether it was shown. */
-  showSpecialTrainingGuide(): boolean;
+  /** Shows the "练习入口" guide. */
+  showSpecialTrainingGuide(): void;
 }
 
 type ConflictDialogArgs = Parameters<VocabularyLearningPagePorts['showConflictDialog']>[0];
@@ -50,9 +50,11 @@ async function _mergeConflict({
   return undefined;
 }
 
-export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
+/** What the state does without its page: toasts, and the conflict merged. The guide has no such rule. */
+export const headlessVocabularyLearningPagePorts: Omit<
+  VocabularyLearningPagePorts,
+  'showSpecialTrainingGuide'
+> = {
   toast: (text, kind) => MyToast.showToast(null, text, kind),
   showConflictDialog: _mergeConflict,
-  // No guide view yet: nothing is shown, so the guide stays due.
-  showSpecialTrainingGuide: () => false,
 };

@@ -34,7 +34,7 @@ import { VocabularyQuestDayPlanBuilder } from '../../services/vocabulary_plan/vo
 import { VocabularyQuestLevelSettings } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import {
-  defaultVocabularyLearningPagePorts,
+  headlessVocabularyLearningPagePorts,
   type VocabularyLearningPagePorts,
 } from './vocabulary_learning_page_ports';
 import {
@@ -60,6 +60,8 @@ const account = 10001;
 const starter = 1053401;
 const food = 1053402;
 const guideShownKey = 'vocabulary_quest_special_training_guide_shown';
+// The page's ports without views: conflicts merged, the guide not drawn.
+const headless = { ...headlessVocabularyLearningPagePorts, showSpecialTrainingGuide: () => {} };
 const dayKey = () => VocabularyQuestDateKeys.dateKey(Clock.date());
 
 let session: ScriptedAudioSession;
@@ -99,11 +101,7 @@ async function openHome(
   },
 ) {
   const toast = vi.fn();
-  const state = new VocabularyLearningPageState({
-    ...defaultVocabularyLearningPagePorts,
-    toast,
-    ...ports,
-  });
+  const state = new VocabularyLearningPageState({ ...headless, toast, ...ports });
   states.push(state);
   setUp(state);
   await state.initState();
@@ -473,7 +471,7 @@ describe('progress a child made', () => {
       await answered;
       return reviewWords(...a);
     });
-    const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
+    const state = new VocabularyLearningPageState(headless);
     states.push(state);
     const opened = state.initState();
     await preparing;
@@ -609,15 +607,16 @@ describe('progress a child made', () => {
     expect(state._learnedWordCount).toBe(30);
   });
 
-  it('stores the 练习入口 guide as shown only once it was shown', async () => {
+  it('shows the 练习入口 guide once a plan is prepared, then never again', async () => {
     const stored = () => CommonMmkvUtils.getInstance().getInt(guideShownKey, 0);
-    await openHome();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(stored()).toBe(0);
-    const show = vi.fn(() => true);
-    await openHome(() => {}, { showSpecialTrainingGuide: show });
-    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    const show = vi.fn();
+    const { state } = await openHome(() => {}, { showSpecialTrainingGuide: show });
     expect(stored()).toBe(1);
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    state.dispose();
+    await openHome(() => {}, { showSpecialTrainingGuide: show });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -828,7 +827,7 @@ describe('opening levels from the home', () => {
 
   it('loads the book again for the account a start without one gets meanwhile, to today’s levels', async () => {
     MmkvManager.saveUser(null);
-    const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
+    const state = new VocabularyLearningPageState(headless);
     states.push(state);
     const opened = state.initState();
     // The token renewal of a start without network answers once the network is back.
@@ -842,7 +841,7 @@ describe('opening levels from the home', () => {
   });
 
   it('loads at least six playable words and all of today’s before showing the book', () => {
-    const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
+    const state = new VocabularyLearningPageState(headless);
     const has = (ids: number[]) =>
       state._hasTodaysWords(
         starter,

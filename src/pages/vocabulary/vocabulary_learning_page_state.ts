@@ -73,7 +73,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageProgressS
   isStartingLearning = false;
   isLaunchingGame = false;
 
-  constructor(ports?: VocabularyLearningPagePorts) {
+  constructor(ports: VocabularyLearningPagePorts) {
     super(ports);
   }
 

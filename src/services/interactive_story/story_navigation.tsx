@@ -1,4 +1,5 @@
 import { PlanControlManager } from '../../manager/plan_control_manager';
+import { notWired } from '../../core/not_wired';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { apiNotice } from '../../api/api_notice';
@@ -23,11 +24,21 @@ export interface StoryEntryArgs {
 
 /** The screens the story navigation pushes; the app shell fills them in. */
 export const storyNavigationServices = {
-  entryPage: (_args: StoryEntryArgs): ReactNode => null,
+  entryPage: notWired(
+    'storyNavigationServices',
+    'entryPage',
+    (_args: StoryEntryArgs): ReactNode => null,
+  ),
   /** The detail page of a story already on the device. */
-  detailPage: (_content: FarmStoryContent): ReactNode => null,
+  detailPage: notWired(
+    'storyNavigationServices',
+    'detailPage',
+    (_content: FarmStoryContent): ReactNode => null,
+  ),
   /** Loads the detail page's code. */
-  loadDetailPage: (): Promise<unknown> => Promise.resolve(),
+  loadDetailPage: notWired('storyNavigationServices', 'loadDetailPage', (): Promise<unknown> =>
+    Promise.resolve(),
+  ),
 };
 
 /**

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { notWired } from '../../core/not_wired';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import type { LevelModel } from '../../models/level/level_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
@@ -8,9 +9,11 @@ import { useValueNotifier } from '../use_value_notifier';
 
 /** What the level section needs of the level choice screens; the app points it at their sheet. */
 export const levelContentServices = {
-  openShowLevelDetailPageDialog: (_context: BuildContext, index: number): void => {
-    console.log(`level description sheet not installed (level ${index})`);
-  },
+  openShowLevelDetailPageDialog: notWired(
+    'levelContentServices',
+    'openShowLevelDetailPageDialog',
+    (_context: BuildContext, _index: number): void => {},
+  ),
 };
 
 export function levelTabLabel(level: LevelModel): string {
