@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ValueNotifier } from '../core/value_notifier';
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ValueNotifier } from '../core/value_notifier';
 
 /** Renders again whenever the notifier notifies (in-place changes included) and returns its value. */
 export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
@@ -26,15 +26,4 @@ export function useValueNotifierSelect<T, S>(
   );
   const read = () => select(notifier.value);
   return useSyncExternalStore(subscribe, read, read);
-}
-
-function follow<T>(notifier: ValueNotifier<T>, value: T): void {
-  notifier.value = value;
-}
-
-/** A notifier that follows `value` from render to render, for code outside React that waits on it. */
-export function useNotifierOf<T>(value: T): ValueNotifier<T> {
-  const [notifier] = useState(() => new ValueNotifier(value));
-  useEffect(() => follow(notifier, value), [notifier, value]);
-  return notifier;
 }

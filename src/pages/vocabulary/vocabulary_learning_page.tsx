@@ -1,8 +1,7 @@
 import { useContext, useEffect, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../core/value_notifier';
 import { PageVisibilityContext, TabShownContext } from '../../manager/navigation/page_visibility';
 import { useOwnedInstance } from '../../widgets/use_owned_instance';
-import { useNotifierOf, useValueNotifier } from '../../widgets/use_value_notifier';
+import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { useMediaQuery } from '../../widgets/media_query';
 import { useBoxSize } from '../../widgets/observe_box_size';
 import { Icon } from '../../widgets/icons';
@@ -440,40 +439,25 @@ function TabFloatingHeader({ v }: { v: HomeView }) {
   );
 }
 
-/**
- * The views the page answers its state with. The guide waits while another screen or tab covers
- * the page (a first start's age ask over the tab), so it never stands over a screen it does not
- * name.
- */
-export function vocabularyLearningPagePorts(
-  pageVisible: ValueNotifier<boolean>,
-): VocabularyLearningPagePorts {
-  return {
-    ...headlessVocabularyLearningPagePorts,
-    showConflictDialog: showVocabularyProgressConflictDialog,
-    showSpecialTrainingGuide: () => {
-      if (pageVisible.value) return showSpecialTrainingGuideDialog();
-      const stop = pageVisible.addListener(() => {
-        if (!pageVisible.value) return;
-        stop();
-        showSpecialTrainingGuideDialog();
-      });
-    },
-  };
-}
+/** The views the page answers its state with. */
+export const vocabularyLearningPagePorts: VocabularyLearningPagePorts = {
+  ...headlessVocabularyLearningPagePorts,
+  showConflictDialog: showVocabularyProgressConflictDialog,
+  showSpecialTrainingGuide: showSpecialTrainingGuideDialog,
+};
 
 /**
  * The "学单词" home: the chosen word book, today's quest map and the actions around it, as a
  * bottom tab or as its own route with a back token.
  */
 export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab?: boolean }) {
-  const routeShown = useContext(PageVisibilityContext);
-  const tabShown = useContext(TabShownContext);
-  const pageVisible = useNotifierOf(routeShown && tabShown);
   const state = useOwnedInstance(
-    () => new VocabularyLearningPageState(vocabularyLearningPagePorts(pageVisible)),
+    () => new VocabularyLearningPageState(vocabularyLearningPagePorts),
     (s) => s.dispose(),
   );
+  const routeShown = useContext(PageVisibilityContext);
+  const tabShown = useContext(TabShownContext);
+  useEffect(() => state.setPageVisible(routeShown && tabShown), [state, routeShown, tabShown]);
   const context = useBuildContext();
   useEffect(() => {
     state.attachContext(context);

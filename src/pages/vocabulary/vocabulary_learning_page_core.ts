@@ -105,6 +105,9 @@ export abstract class VocabularyLearningPageCore {
   lastSyncApplied = false;
   wentToBackground = false;
   specialTrainingGuideShown = false;
+  specialTrainingGuideDue = false;
+  /** Whether the page is on top and its tab shown; the page's view tells it. */
+  pageVisible = true;
   /** Words answered wrong at the first try in this detail's sessions, asked first next time. */
   rememberedWrongWordIds = new Set<number>();
   rootLoadSession: VocabularyContentLoadSession | undefined;

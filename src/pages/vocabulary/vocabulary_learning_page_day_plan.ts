@@ -267,11 +267,20 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
   _maybeShowSpecialTrainingGuide(): void {
     const store = CommonMmkvUtils.getInstance();
     if (this.specialTrainingGuideShown || store.getInt(guideShownKey, 0) === 1) return;
+    // Covered by another screen or tab (a first start's age ask): due once the page shows.
+    this.specialTrainingGuideDue = !this.pageVisible;
+    if (this.specialTrainingGuideDue) return;
     this.specialTrainingGuideShown = true;
     store.saveInt(guideShownKey, 1);
     // Over the plan, once the frame that shows it is out.
     setTimeout(() => {
       if (this.mounted) this.ports.showSpecialTrainingGuide();
     }, 0);
+  }
+
+  /** The page was covered or uncovered; a guide that waited for it shows now. */
+  setPageVisible(visible: boolean): void {
+    this.pageVisible = visible;
+    if (visible && this.specialTrainingGuideDue) this._maybeShowSpecialTrainingGuide();
   }
 }

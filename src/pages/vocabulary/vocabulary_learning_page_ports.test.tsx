@@ -5,7 +5,6 @@ import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 import { VocabularyProgressBookState } from '../../models/vocabulary/vocabulary_progress_api_models';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { OverlayHost } from '../../widgets/overlay_host';
-import { ValueNotifier } from '../../core/value_notifier';
 import { vocabularyLearningPagePorts } from './vocabulary_learning_page';
 
 beforeEach(() => {
@@ -20,20 +19,12 @@ afterEach(() => {
 
 describe('the views the 学单词 page answers its state with', () => {
   it('draws the 练习入口 guide with its one button, which closes it', () => {
-    act(() => vocabularyLearningPagePorts(new ValueNotifier(true)).showSpecialTrainingGuide());
+    act(() => vocabularyLearningPagePorts.showSpecialTrainingGuide());
     const dialog = screen.getByRole('alertdialog', { name: '练习入口' });
     expect(dialog.textContent).toContain('专项练习在今日任务卡的小列表按钮里。');
     expect(dialog.querySelectorAll('button')).toHaveLength(1);
     act(() => fireEvent.click(screen.getByRole('button', { name: '知道了' })));
     expect(screen.queryByRole('alertdialog', { name: '练习入口' })).toBeNull();
-  });
-
-  it('holds the guide while another screen covers the page, and draws it once uncovered', () => {
-    const visible = new ValueNotifier(false);
-    act(() => vocabularyLearningPagePorts(visible).showSpecialTrainingGuide());
-    expect(screen.queryByRole('alertdialog', { name: '练习入口' })).toBeNull();
-    act(() => (visible.value = true));
-    expect(screen.getByRole('alertdialog', { name: '练习入口' })).toBeTruthy();
   });
 
   it('asks the child about two devices’ progress instead of merging it unasked', async () => {
@@ -49,7 +40,7 @@ describe('the views the 学单词 page answers its state with', () => {
     });
     let answered = false;
     act(() => {
-      void vocabularyLearningPagePorts(new ValueNotifier(true))
+      void vocabularyLearningPagePorts
         .showConflictDialog({ title: 'KET', deviceId: 'a', state, resolve })
         .then(() => (answered = true));
     });

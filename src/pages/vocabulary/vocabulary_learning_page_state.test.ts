@@ -618,6 +618,19 @@ describe('progress a child made', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(show).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the guide due while the page is covered, and shows it once the page shows', async () => {
+    const stored = () => CommonMmkvUtils.getInstance().getInt(guideShownKey, 0);
+    const show = vi.fn();
+    const { state } = await openHome((s) => s.setPageVisible(false), {
+      showSpecialTrainingGuide: show,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([show.mock.calls.length, stored()]).toEqual([0, 0]);
+    state.setPageVisible(true);
+    expect(stored()).toBe(1);
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+  });
 });
 
 describe('opening levels from the home', () => {
