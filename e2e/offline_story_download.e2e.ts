@@ -303,7 +303,10 @@ describe('a story downloaded for offline reading', () => {
       // The second tab's word cards, opened twice: their pictures drawn and 听原声 heard.
       for (let time = 0; time < 2; time++) {
         await key(other, 'story-activity-words').tap();
-        const card = other.getByTestId('story-word').first();
+        // The card shown is the one whose buttons answer (the pager keeps the word last seen).
+        const card = other
+          .getByTestId('story-word')
+          .filter({ has: other.locator('[data-testid="story-word-listen"]:enabled') });
         await card.waitFor({ timeout: 60_000 });
         const picture = card.locator('.story-word-art img').first();
         await expect
