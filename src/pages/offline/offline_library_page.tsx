@@ -462,11 +462,7 @@ function OfflineGroupDetailPage({
                 <span>
                   {ready}/{(group ?? opened).totalCount} 已下载
                 </span>
-                <button
-                  type="button"
-                  className="offline-delete-series"
-                  onClick={deleteSeries}
-                >
+                <button type="button" className="offline-delete-series" onClick={deleteSeries}>
                   <Icon name="delete_outline" size={18} />
                   删除系列
                 </button>
