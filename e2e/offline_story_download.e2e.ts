@@ -11,6 +11,7 @@ import {
   toastShown,
   type TaggedContext,
 } from './browser';
+import { playingAudio, trackAudio } from './reader_steps';
 import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -250,6 +251,93 @@ describe('a story downloaded for offline reading', () => {
       await context.close();
     }
   }, 180_000);
+
+  it('reads a story whose copy another tab deleted from the network, pictures and voice, and both series screens show no copies', async () => {
+    // Signed in, on a tablet's screen once at the story: the first tab opens it, making its copy.
+    const { page, detail } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 390, height: 844 },
+      newAccountPhone('139'),
+    );
+    const tablet = { width: 1180, height: 820 };
+    await page.setViewportSize(tablet);
+    const context = page.context() as TaggedContext;
+    try {
+      await key(page, 'story-activity-view').first().tap();
+      await page.locator('.picture-book-detail-page').first().waitFor({ timeout: 60_000 });
+      await page.goBack();
+      await detail.getByRole('button', { name: '返回' }).tap();
+      await page.goBack();
+
+      // The second tab opens the copy from 离线内容 → 单篇内容.
+      const other = await context.newPage();
+      await other.setViewportSize(tablet);
+      await trackAudio(other);
+      await other.goto(inject('appUrl'));
+      await other.waitForFunction(() => location.hash.length > 2);
+      await other.evaluate(() => (location.hash = '#/home'));
+      await openLibrary(other);
+      await key(other, 'offline-group').tap();
+      const copyThere = key(other, 'offline-asset');
+      await expect.poll(() => copyThere.innerText()).toMatch(/小狗皮普[\s\S]*已离线/);
+      await copyThere.getByRole('button', { name: '更多' }).tap();
+      await other.getByRole('menuitem', { name: '播放' }).tap();
+      const downloaded = other.locator('[data-testid="story-detail-page"][data-downloaded="true"]');
+      await downloaded.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+
+      // The first tab deletes the copy; its series screen then shows what an empty library shows.
+      await openLibrary(page);
+      await key(page, 'offline-group').tap();
+      const copyHere = key(page, 'offline-asset');
+      await copyHere.getByRole('button', { name: '更多' }).tap();
+      await page.getByRole('menuitem', { name: '删除' }).tap();
+      await page.getByRole('alertdialog').getByText('删除', { exact: true }).tap();
+      const emptySeries = async (tab: Page) => {
+        const series = tab.locator('[data-screen="OfflineGroupDetailPage"]');
+        await series.getByText('还没有离线内容').waitFor({ timeout: 20_000 });
+        expect(await series.getByText(/已下载/).count()).toBe(0);
+      };
+      await emptySeries(page);
+
+      // The second tab's word cards, opened twice: their pictures drawn and 听原声 heard.
+      for (let time = 0; time < 2; time++) {
+        await key(other, 'story-activity-words').tap();
+        // The card shown is the one whose buttons answer (the pager keeps the word last seen).
+        const card = other
+          .getByTestId('story-word')
+          .filter({ has: other.locator('[data-testid="story-word-listen"]:enabled') });
+        await card.waitFor({ timeout: 60_000 });
+        const picture = card.locator('.story-word-art img').first();
+        await expect
+          .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), {
+            timeout: 30_000,
+          })
+          .toBeGreaterThan(0);
+        expect(await card.locator('[data-key="story-media-placeholder"]').count()).toBe(0);
+        await card.getByTestId('story-word-listen').tap();
+        await expect
+          .poll(() => playingAudio(other, 'currentTime'), { timeout: 30_000 })
+          .toBeGreaterThan(0);
+        await other.goBack();
+        await expect.poll(() => other.getByTestId('story-word').count()).toBe(0);
+      }
+      // Read as a story without a copy is, it was copied again: both tabs' series screens list
+      // that copy, and once the first tab deletes it, both show no copies.
+      await other.getByTestId('story-detail-page').getByRole('button', { name: '返回' }).tap();
+      for (const tab of [page, other]) {
+        await expect
+          .poll(() => key(tab, 'offline-asset').innerText(), { timeout: 30_000 })
+          .toMatch(/小狗皮普[\s\S]*已离线/);
+      }
+      await copyHere.getByRole('button', { name: '更多' }).tap();
+      await page.getByRole('menuitem', { name: '删除' }).tap();
+      await page.getByRole('alertdialog').getByText('删除', { exact: true }).tap();
+      for (const tab of [page, other]) await emptySeries(tab);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
 
   it('drops a copy damaged on the device: the story fetches it again, and the library says so with 重新下载', async () => {
     const { page, detail, context } = await startDownload(1_000_000);

@@ -94,6 +94,13 @@ describe('the offline library', () => {
     await act(async () => {});
     await waitFor(() => expect(screen.queryByText('Cat')).toBeNull());
     expect(await OfflineDatabase.instance.asset(user, 501)).toBeNull();
+    // The emptied series says what the library says without copies, counting none.
+    const series = within(
+      document.querySelector<HTMLElement>('[data-screen="OfflineGroupDetailPage"]')!,
+    );
+    expect(await series.findByText('还没有离线内容')).toBeTruthy();
+    expect(series.getByText('在网盘中选择系列或单本下载')).toBeTruthy();
+    expect(series.queryByText(/已下载/)).toBeNull();
     act(() => navigator.pop());
     expect(await screen.findByText('还没有离线内容')).toBeTruthy();
   });

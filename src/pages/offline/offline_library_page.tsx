@@ -162,6 +162,17 @@ function GroupCard({ group, onOpen }: { group: OfflineGroup; onOpen: () => void 
   );
 }
 
+/** What a list without a copy shows. */
+function NoOfflineCopies() {
+  return (
+    <section className="offline-card offline-empty">
+      <Icon name="download" size={36} color="#9aa3ae" />
+      <span className="offline-title">还没有离线内容</span>
+      <span className="offline-status">在网盘中选择系列或单本下载</span>
+    </section>
+  );
+}
+
 /**
  * The library's data, reloaded whole on every change of a copy (in this tab or another) while a
  * screen showing it is up; null until the first load ends.
@@ -250,11 +261,7 @@ export function OfflineLibraryScreen() {
             <WifiCard value={data.wifiOnly} onChange={(v) => void state.setWifiOnly(v)} />
             <h2 className="offline-section-heading">已下载到本机</h2>
             {groups.length === 0 ? (
-              <section className="offline-card offline-empty">
-                <Icon name="download" size={36} color="#9aa3ae" />
-                <span className="offline-title">还没有离线内容</span>
-                <span className="offline-status">在网盘中选择系列或单本下载</span>
-              </section>
+              <NoOfflineCopies />
             ) : (
               groups.map((g) => (
                 <GroupCard key={g.id ?? 'singles'} group={g} onOpen={() => openGroup(g)} />
@@ -446,28 +453,30 @@ function OfflineGroupDetailPage({
       <MyAppTitleBar title={opened.title} titleAlignment="center" />
       <div className="offline-body">
         <div className="offline-list">
-          <div className="offline-detail-header">
-            <span>
-              {ready}/{(group ?? opened).totalCount} 已下载
-            </span>
-            <button
-              type="button"
-              className="offline-delete-series"
-              disabled={assets.length === 0}
-              onClick={deleteSeries}
-            >
-              <Icon name="delete_outline" size={18} />
-              删除系列
-            </button>
-          </div>
-          {assets.map((asset) => (
-            <AssetCard
-              key={asset.directoryId}
-              asset={asset}
-              cover={covers.get(asset.directoryId) ?? null}
-              onAction={(action) => void act(asset, action)}
-            />
-          ))}
+          {assets.length === 0 ? (
+            // Its last copy went (here or in another tab): nothing is left to count.
+            <NoOfflineCopies />
+          ) : (
+            <>
+              <div className="offline-detail-header">
+                <span>
+                  {ready}/{(group ?? opened).totalCount} 已下载
+                </span>
+                <button type="button" className="offline-delete-series" onClick={deleteSeries}>
+                  <Icon name="delete_outline" size={18} />
+                  删除系列
+                </button>
+              </div>
+              {assets.map((asset) => (
+                <AssetCard
+                  key={asset.directoryId}
+                  asset={asset}
+                  cover={covers.get(asset.directoryId) ?? null}
+                  onAction={(action) => void act(asset, action)}
+                />
+              ))}
+            </>
+          )}
         </div>
       </div>
     </div>

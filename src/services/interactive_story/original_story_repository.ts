@@ -119,6 +119,21 @@ export const OriginalStoryRepository = {
   },
 
   /**
+   * Whether a downloaded story's files are still the device's copy of it: another tab may have
+   * deleted that copy, or put a newer one in its place, since the story was opened.
+   */
+  async copyStands(content: FarmStoryContent): Promise<boolean> {
+    const userId = currentUserId();
+    const directoryId = content.definition.directoryId;
+    if (userId === null || directoryId === null || !content.isDownloaded) return false;
+    try {
+      return (await OfflineOriginalCache.read(userId, directoryId))?.root === content.mediaBase;
+    } catch {
+      return false;
+    }
+  },
+
+  /**
    * Downloads the story's current content version, waits for it and opens it checked. A copy
    * that fails its check is marked damaged and fetched once more.
    */

@@ -1,7 +1,10 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { TimeoutException, withTimeout } from '../../core/with_timeout';
+import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import type { FarmStoryContent } from './farm_story_content';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
+import { OriginalStoryApi } from './original_story_api';
+import { OriginalStoryCatalog } from './original_story_catalog';
 import { OriginalStoryException } from './original_story_exception';
 import { OriginalStoryRepository } from './original_story_repository';
 import { requireValidStoryLearning } from './story_practice_plan';
@@ -59,4 +62,18 @@ export async function loadCurrentStoryEntry(
     return requireValidStoryLearning(downloaded);
   }
   return requireValidStoryLearning(OriginalStoryRepository.metadata(definition));
+}
+
+/** The current content of a server story for the signed-in account, from the server's answer. */
+export function loadStoryEntry(
+  directoryId: number,
+  directoryJson: JsonMap | null,
+): Promise<FarmStoryContent> {
+  return loadCurrentStoryEntry(
+    () => OfflineDownloadManager.instance.currentUserId,
+    (id) => OriginalStoryApi.describe(id),
+    directoryJson,
+    directoryId,
+    (d) => OriginalStoryCatalog.rememberDefinition(d),
+  );
 }

@@ -30,6 +30,7 @@ import {
 } from '../../../services/interactive_story/original_story_repository';
 import { StoryBookContinuation } from '../../../services/interactive_story/story_book_continuation';
 import { StoryDetailProgress } from '../../../services/interactive_story/story_detail_progress';
+import { loadStoryEntry } from '../../../services/interactive_story/story_entry_loader';
 import { StoryLearningContent } from '../../../services/interactive_story/story_learning_content';
 import { StoryNavigation } from '../../../services/interactive_story/story_navigation';
 import { StoryStudySession } from '../../../services/interactive_story/story_study_session';
@@ -122,7 +123,7 @@ export class StoryDetailState {
   private readonly _freshStartModes = new Set<string>();
   private _trace: ReaderTrace | null = null;
   private _mounted = false;
-  readonly wordPronunciations: StoryWordPronunciations;
+  wordPronunciations: StoryWordPronunciations;
   private _wordAudio: StoryPracticeAudioPlayer | null = null;
 
   constructor(
@@ -217,6 +218,8 @@ export class StoryDetailState {
       await trace.step('entry_tts_stop', () => TtsManager.instance.stop());
       await trace.step('entry_word_stop', () => this.wordAudio.stop());
       if (!this._mounted || !this.study.ownerHolds) return;
+      await this._followCopy();
+      if (!this._mounted || !this.study.ownerHolds) return;
       if (
         this._hasDirectory &&
         !this.content.isDownloaded &&
@@ -227,7 +230,7 @@ export class StoryDetailState {
         this._changed();
         const copy = await this._download();
         if (!this._mounted) return;
-        this.content = copy;
+        this._useContent(copy);
         this.downloading = false;
         this._changed();
       }
@@ -267,6 +270,29 @@ export class StoryDetailState {
         this._changed();
       }
     }
+  }
+
+  /**
+   * A downloaded story whose copy is no longer on the device (another tab deleted it, or put a
+   * newer one in its place) opens as its entry would open it now, not from the files that went.
+   */
+  private async _followCopy(): Promise<void> {
+    const id = this.content.definition.directoryId;
+    if (id === null || !this.content.isDownloaded) return;
+    if (await OriginalStoryRepository.copyStands(this.content)) return;
+    const content = await loadStoryEntry(id, this.directory?.toJson() ?? null);
+    if (!this._mounted) return;
+    this._useContent(content);
+    this._changed();
+  }
+
+  /** Reads the story from other content: its pictures and word audio with it. */
+  private _useContent(content: FarmStoryContent): void {
+    if (content === this.content) return;
+    this.content = content;
+    this.wordPronunciations = new StoryWordPronunciations(storyWordAudio(content));
+    void this._wordAudio?.dispose();
+    this._wordAudio = null;
   }
 
   /** The story's files on the device; an earlier copy of the same learning when the new fails. */

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
-import { OfflineDownloadManager } from '../../../offline/offline_download_manager';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
-import { OriginalStoryApi } from '../../../services/interactive_story/original_story_api';
-import { OriginalStoryCatalog } from '../../../services/interactive_story/original_story_catalog';
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
-import { loadCurrentStoryEntry } from '../../../services/interactive_story/story_entry_loader';
+import { loadStoryEntry } from '../../../services/interactive_story/story_entry_loader';
 import type { StoryEntryArgs } from '../../../services/interactive_story/story_navigation';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landscape_scope';
@@ -21,13 +18,7 @@ function load({ directory, definition }: StoryEntryArgs): Promise<FarmStoryConte
   const directoryId = directory?.id ?? definition?.directoryId ?? null;
   // Built-in stories no longer open from packaged assets.
   if (directoryId === null) return Promise.reject(new Error('本地故事素材不再随安装包提供'));
-  return loadCurrentStoryEntry(
-    () => OfflineDownloadManager.instance.currentUserId,
-    (id) => OriginalStoryApi.describe(id),
-    directory ? directory.toJson() : null,
-    directoryId,
-    (d) => OriginalStoryCatalog.rememberDefinition(d),
-  );
+  return loadStoryEntry(directoryId, directory ? directory.toJson() : null);
 }
 
 function messageOf(error: unknown): string {
