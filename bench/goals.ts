@@ -37,8 +37,11 @@ export const goalTable = {
   offlineOpenRatio: 0.8,
   /** A trusted page's `appInitCallback()` answered, against its load event alone in a tab. */
   webScreenInitRatio: 1.5,
-  /** 打印成书 to the preview's first page, against the story's page pictures put into a PDF alone. */
-  printPreviewRatio: 1.5,
+  /**
+   * 打印成书 to the preview handed over (every page of the flip-through book shown), against the
+   * story's pictures put into a PDF with the same font and every page of it rendered at 144 dpi.
+   */
+  printPreviewRatio: 2,
   /** The 计划 tab's day strip and today's page drawn, against the 学单词 tab's first draw. */
   planTabRatio: 1.5,
   scoreShownMs: 1000,

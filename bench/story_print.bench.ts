@@ -1,13 +1,15 @@
 // The story print preview in Chromium against the built app and devserver: 打印成书 tapped on a
-// stage story's detail page to the preview's first page drawn, for both stage stories, on a
-// tablet and on a throttled phone; set against the floor of the same work measured in the same
-// browser and round: the story's page pictures fetched and put into a PDF alone.
+// stage story's detail page to the preview handed over (every page of the flip-through book
+// rendered and shown), for both stage stories, on a tablet and on a throttled phone; set against
+// the floor of the same work measured in the same browser and round: the story's pictures put
+// into a PDF with the same font, and every page of it rendered at 144 dpi.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
+import { systemMedia } from '../devserver/system_media';
 import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
 import {
@@ -59,9 +61,12 @@ async function throttle(context: BrowserContext, rate: number) {
 }
 
 let accounts = 0;
+// The flip-through book shown with all its pages: as many drawn pictures as its count says.
 const previewDrawn = `(() => {
-  const img = document.querySelector('.story-print-paper img');
-  return !!img && img.complete && img.naturalWidth > 0;
+  const count = /\\/(\\d+)$/.exec(document.querySelector('.story-print-pager-bar span')?.textContent ?? '');
+  const pages = [...document.querySelectorAll('.story-print-pager .story-print-paper img')];
+  return !!count && pages.length === Number(count[1]) &&
+    pages.every((img) => img.complete && img.naturalWidth > 0);
 })()`;
 
 async function appRun(browser: Browser, appUrl: string, device: Device, title: string) {
@@ -83,15 +88,22 @@ async function appRun(browser: Browser, appUrl: string, device: Device, title: s
   }
 }
 
-async function floorRun(browser: Browser, harnessUrl: string, device: Device, urls: string[]) {
+async function floorRun(
+  browser: Browser,
+  harnessUrl: string,
+  device: Device,
+  urls: string[],
+  fontUrl: string,
+) {
   const context = await devices[device].open(browser);
   try {
     const page = await throttle(context, devices[device].throttle);
     await page.goto(harnessUrl);
     await page.waitForFunction('window.harnessReady === true');
     // Once untimed, so both sides fetch from a warm server.
-    await page.evaluate(`window.picturesToPdf(${JSON.stringify(urls)})`);
-    return (await page.evaluate(`window.picturesToPdf(${JSON.stringify(urls)})`)) as number;
+    const call = `window.picturesToPreview(${JSON.stringify(urls)}, ${JSON.stringify(fontUrl)})`;
+    await page.evaluate(call);
+    return (await page.evaluate(call)) as number;
   } finally {
     await context.close();
   }
@@ -100,6 +112,8 @@ async function floorRun(browser: Browser, harnessUrl: string, device: Device, ur
 const work = mkdtempSync(join(tmpdir(), 'story-print-bench-'));
 const devserverPort = await freePort();
 const devserverUrl = `http://127.0.0.1:${devserverPort}`;
+// The Chinese font of exported PDFs, where devserver serves it to the app.
+const fontUrl = `${devserverUrl}/media/${Object.keys(systemMedia).find((p) => p.startsWith('fonts/'))}`;
 const appDir = await buildApp(devserverPort, join(work, 'app-dist'));
 const harness = await startBuiltHarness('story_print_floor.html', join(work, 'harness'));
 const devserver = await startDevServer({ port: devserverPort, encrypt: true });
@@ -116,7 +130,13 @@ try {
         const t = times.get(k)!;
         t.app.push(await appRun(browser, app.url, device, story.title));
         t.floor.push(
-          await floorRun(browser, harness.url, device, pagePictures(story.id, devserverUrl)),
+          await floorRun(
+            browser,
+            harness.url,
+            device,
+            pagePictures(story.id, devserverUrl),
+            fontUrl,
+          ),
         );
       }
     }
@@ -132,12 +152,12 @@ for (const device of Object.keys(devices) as Device[]) {
   for (const story of stories) {
     const { app: shown, floor } = times.get(key(device, story.id))!;
     printTimes(`${story.title}, ${device}: 打印成书 to the preview`, shown);
-    printTimes(`${story.title}, ${device}: pictures into a PDF`, floor);
+    printTimes(`${story.title}, ${device}: pictures into a PDF, rendered`, floor);
     ratioGoal(
       `print preview, ${story.title}, ${device}`,
       pairedRatio(shown, floor),
       goalTable.printPreviewRatio,
-      'pictures into a PDF',
+      'pictures into a PDF with the font, every page rendered at 144 dpi',
       {
         basis: `${spread('preview', shown)}, ${spread('floor', floor)}`,
         rounds: roundRatios(shown, floor),

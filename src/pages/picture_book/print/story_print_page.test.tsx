@@ -11,8 +11,14 @@ import { InteractiveStoryDefinition } from '../../../services/interactive_story/
 import { OverlayHost } from '../../../widgets/overlay_host';
 import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import { Deferred } from '../../../core/deferred';
+import { wireApp } from '../../../app/app_wiring';
+import { wireScreens } from '../../../app/screen_wiring';
+import type { RenderedPdfPage } from '../../../platform/media/pdf_print';
 import * as builder from './story_print_pdf';
 import { StoryPrintPage, storyPrintFileName } from './story_print_page';
+
+wireApp();
+wireScreens();
 
 const font = new Uint8Array(
   readFileSync('node_modules/pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf'),
@@ -84,51 +90,93 @@ describe('StoryPrintPage', () => {
     expect(build.mock.calls.map((c) => c[1])).toEqual(['booklet', 'standard']);
   });
 
-  it('shows the first page while the renderer still draws the others', async () => {
-    const rest = new Deferred<void>();
-    vi.spyOn(printing, 'render').mockImplementation(async (_bytes, dpi, onPage) => {
-      onPage({ url: 'memory:page0', width: 842 * (dpi / 144), height: 1190 * (dpi / 144) });
-      await rest.promise;
+  it('shows the progress indicator until the whole book is built and drawn, then every page at once', async () => {
+    const pictures = new Deferred<void>();
+    const files = fileSystemLayer.get();
+    const read = files.readBytes.bind(files);
+    const asked: string[] = [];
+    vi.spyOn(files, 'readBytes').mockImplementation(async (path) => {
+      asked.push(path);
+      if (path.endsWith('/p.jpg')) await pictures.promise;
+      return read(path);
     });
-    render(<StoryPrintPage content={story()} />);
+    // What the screen showed after each change: pages drawn, and the summary beside them.
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const shown = `${document.querySelectorAll('.story-print-paper').length} pages, ${
+        document.querySelector('.story-print-footer div')?.textContent
+      }`;
+      if (seen.at(-1) !== shown) seen.push(shown);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    render(<StoryPrintPage content={story('c.jpg')} />);
+    await vi.waitFor(() => expect(asked).toEqual([`${dir}/c.jpg`, `${dir}/p.jpg`]));
+    await act(async () => {});
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '封面，点按放大' })).toBeNull();
+    expect(screen.getByText('正在准备书页…')).toBeTruthy();
+    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(true);
+
+    pictures.resolve();
     expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '封面，点按放大' })).toBeTruthy();
-    expect(screen.getAllByRole('progressbar')).toHaveLength(5);
-    expect(screen.getByTitle('下一页').hasAttribute('disabled')).toBe(false);
-    rest.resolve();
+    observer.disconnect();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(false);
+    expect(seen.filter((s) => !s.startsWith('0 pages'))).toEqual([
+      '6 pages, A4 · 双面打印 · 2 张纸',
+    ]);
   });
 
-  it('builds the book when its first page cannot be drawn ahead', async () => {
+  it('keeps the progress indicator while the renderer has drawn only some of the pages', async () => {
+    const firstDrawn = new Deferred<void>();
+    const rest = new Deferred<void>();
+    const draw = printing.render.bind(printing);
+    vi.spyOn(printing, 'render').mockImplementation(async (bytes, dpi, onPage) => {
+      const pages: RenderedPdfPage[] = [];
+      await draw(bytes, dpi, (page) => pages.push(page));
+      onPage(pages[0]);
+      firstDrawn.resolve();
+      await rest.promise;
+      pages.slice(1).forEach(onPage);
+    });
+    render(<StoryPrintPage content={story()} />);
+    await firstDrawn.promise;
+    await act(async () => {});
+    expect(screen.getByText('A4 · 双面打印 · 2 张纸')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(/封面 ·/)).toBeNull();
+    expect(screen.queryByRole('button', { name: '封面，点按放大' })).toBeNull();
+
+    rest.resolve();
+    expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /，点按放大$/ })).toHaveLength(6);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, (page: RenderedPdfPage, onPage: (p: RenderedPdfPage) => void) => void]>([
+    [
+      'the renderer fails',
+      () => {
+        throw new Error('no renderer');
+      },
+    ],
+    ['the renderer ends a page short', (page, onPage) => onPage(page)],
+  ])('shows the error view when %s, and draws the book again on 重新生成', async (_, fault) => {
     const draw = printing.render.bind(printing);
     let first = true;
     vi.spyOn(printing, 'render').mockImplementation(async (bytes, dpi, onPage) => {
       if (!first) return draw(bytes, dpi, onPage);
       first = false;
-      throw new Error('no renderer');
+      const pages: RenderedPdfPage[] = [];
+      await draw(bytes, dpi, (page) => pages.push(page));
+      fault(pages[0], onPage);
     });
     render(<StoryPrintPage content={story()} />);
+    const retry = await screen.findByText('重新生成', {}, { timeout: 5000 });
+    expect(screen.getByText('暂时无法生成预览，请检查网络后重试')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '封面，点按放大' })).toBeNull();
+    fireEvent.click(retry);
     expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(false);
-  });
-
-  it('shows the cover while the other pages’ pictures are still coming, and the book once built', async () => {
-    const pictures = new Deferred<void>();
-    const files = fileSystemLayer.get();
-    const read = files.readBytes.bind(files);
-    vi.spyOn(files, 'readBytes').mockImplementation(async (path) => {
-      if (path.endsWith('/p.jpg')) await pictures.promise;
-      return read(path);
-    });
-    render(<StoryPrintPage content={story('c.jpg')} />);
-    expect(await screen.findByText('封面 · 1/…', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '封面，点按放大' })).toBeTruthy();
-    expect(screen.getByText('正在准备书页…')).toBeTruthy();
-    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(true);
-    expect(screen.getByTitle('下一页').hasAttribute('disabled')).toBe(true);
-
-    pictures.resolve();
-    expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText('打印').hasAttribute('disabled')).toBe(false);
   });
 
   it('marks the outer sheet in the print layout and tells a failed print', async () => {

@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { pdfPrintingLayer, type RenderedPdfPage } from '../../../platform/media/pdf_print';
 import { systemShareLayer } from '../../../platform/device/system_share';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
-import { ValueNotifier } from '../../../core/value_notifier';
 import { Icon } from '../../../widgets/icons';
-import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
@@ -34,8 +32,6 @@ export function storyPrintFileName(titleCn: string, layout: StoryPrintLayout): s
 /** Builds, keeps and retries the documents of one screen: one build per layout. */
 class StoryPrintController {
   readonly documents = new Map<StoryPrintLayout, Promise<StoryPrintDocument>>();
-  /** Each build's reading first page, drawn as soon as it is in; it shows while the rest is built. */
-  readonly firstPages = new ValueNotifier(new Map<Promise<StoryPrintDocument>, RenderedPdfPage>());
   assets = new Map<string, Promise<Uint8Array>>();
   private readonly _load: (location: string) => Promise<Uint8Array>;
 
@@ -46,31 +42,12 @@ class StoryPrintController {
   load(layout: StoryPrintLayout): Promise<StoryPrintDocument> {
     let doc = this.documents.get(layout);
     if (!doc) {
-      const built: Promise<StoryPrintDocument> = buildStoryPrintPdf(
-        this.content,
-        layout,
-        (location) => {
-          let bytes = this.assets.get(location);
-          if (!bytes) this.assets.set(location, (bytes = this._load(location)));
-          return bytes;
-        },
-        // Drawn here rather than from the screen's next render: that would wait for a commit. The
-        // build goes on once it shows, or could not be drawn.
-        (first) =>
-          new Promise<void>((shown) => {
-            void pdfPrintingLayer
-              .get()
-              .render(first, previewDpi, (page) => {
-                if (!this.firstPages.value.has(built)) {
-                  this.firstPages.value = new Map(this.firstPages.value).set(built, page);
-                }
-                shown();
-              })
-              .catch(() => {})
-              .finally(shown);
-          }),
-      );
-      this.documents.set(layout, (doc = built));
+      doc = buildStoryPrintPdf(this.content, layout, (location) => {
+        let bytes = this.assets.get(location);
+        if (!bytes) this.assets.set(location, (bytes = this._load(location)));
+        return bytes;
+      });
+      this.documents.set(layout, doc);
     }
     return doc;
   }
@@ -130,7 +107,6 @@ export function StoryPrintPage({
   }, []);
   const loaded = useDocument(documentPromise);
   const doc = loaded.state === 'done' ? loaded.doc : null;
-  const firstPage = useValueNotifier(controller.firstPages).get(documentPromise);
   const { width, height } = useMediaQuery();
   const wide = width > 600 && width > height;
   const booklet = layout === 'booklet';
@@ -268,11 +244,8 @@ export function StoryPrintPage({
           expected={readingPreview ? doc.pageCount : doc.printPageCount}
           reading={readingPreview}
           booklet={booklet}
-          initial={readingPreview ? firstPage : undefined}
           onRetry={retry}
         />
-      ) : readingPreview && firstPage ? (
-        <StoryPrintReadingPreview pages={[firstPage]} />
       ) : (
         <div className="story-print-progress" role="progressbar" />
       )}
@@ -330,18 +303,15 @@ function RenderedPreview({
   expected,
   reading,
   booklet,
-  initial,
   onRetry,
 }: {
   bytes: Uint8Array;
   expected: number;
   reading: boolean;
   booklet: boolean;
-  /** The first page as drawn ahead, shown until the document's own first page is drawn. */
-  initial?: RenderedPdfPage;
   onRetry: () => void;
 }) {
-  const [pages, setPages] = useState<RenderedPdfPage[]>(() => (initial ? [initial] : []));
+  const [pages, setPages] = useState<RenderedPdfPage[] | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
@@ -350,19 +320,22 @@ function RenderedPreview({
       .get()
       .render(bytes, previewDpi, (page) => {
         got.push(page);
-        // The first page shows at once; the others take their places as they are drawn.
-        if (live) setPages([...got]);
+        // Handed over in one go once every page is drawn, never a book with pages missing.
+        if (live && got.length === expected) setPages(got);
+      })
+      .then(() => {
+        if (got.length < expected) throw new Error('pages missing from the preview');
       })
       .catch(() => live && setFailed(true));
     return () => {
       live = false;
     };
-  }, [bytes]);
+  }, [bytes, expected]);
   if (failed) return <PreviewError onRetry={onRetry} />;
-  if (pages.length === 0) return <div className="story-print-progress" role="progressbar" />;
+  if (!pages) return <div className="story-print-progress" role="progressbar" />;
   return reading ? (
-    <StoryPrintReadingPreview pages={pages} count={expected} />
+    <StoryPrintReadingPreview pages={pages} />
   ) : (
-    <StoryPrintSheetsPreview pages={pages} count={expected} booklet={booklet} />
+    <StoryPrintSheetsPreview pages={pages} booklet={booklet} />
   );
 }

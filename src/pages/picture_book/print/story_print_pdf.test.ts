@@ -15,11 +15,7 @@ import {
   storyPrintFonts,
   wrapText,
 } from './story_print_pdf';
-import {
-  renderedChinese,
-  renderedPages,
-  renderedWords,
-} from '../../../utils/pdf_render_test_support';
+import { renderedChinese, renderedWords } from '../../../utils/pdf_render_test_support';
 
 const font = new Uint8Array(
   readFileSync('node_modules/pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf'),
@@ -127,27 +123,6 @@ describe('buildStoryPrintPdf', () => {
       ]);
       expect((await pdfText(doc.bytes)).pages).toBe(printed);
       expect((await pdfText(doc.readingBytes)).pages).toBe(pages);
-    },
-  );
-
-  it.each(['booklet', 'standard'] as const)(
-    'hands on the %s reading edition’s first page, drawn as the whole edition draws it, before the rest',
-    async (layout) => {
-      const content = story(fivePages);
-      let first: Uint8Array | undefined;
-      let firstBeforeWhole = false;
-      const doc = await buildStoryPrintPdf(content, layout, loadStoryPrintAsset(content), (b) => {
-        first = b;
-      }).then((built) => {
-        firstBeforeWhole = first !== undefined;
-        return built;
-      });
-      expect(firstBeforeWhole).toBe(true);
-      const alone = renderedPages(first!).pages;
-      expect(alone).toHaveLength(1);
-      const whole = renderedPages(doc.readingBytes).pages[0];
-      expect([alone[0].width, alone[0].height]).toEqual([whole.width, whole.height]);
-      expect(Buffer.from(alone[0].pixels).equals(Buffer.from(whole.pixels))).toBe(true);
     },
   );
 
@@ -341,21 +316,6 @@ describe('the stage stills of a booklet build', () => {
     await vi.waitFor(() =>
       expect(sent.filter((m) => 'release' in m)).toContainEqual({ release: build }),
     );
-  });
-
-  it('fetch the stage pictures once the first page shows', async () => {
-    const { content, loads, loader } = await stageStory();
-    let shown = () => {};
-    let handed = false;
-    const built = buildStoryPrintPdf(content, 'booklet', loader, () => {
-      handed = true;
-      return new Promise<void>((resolve) => (shown = resolve));
-    });
-    await vi.waitFor(() => expect(handed).toBe(true));
-    expect(loads.filter((l) => l.endsWith('.png'))).toEqual([]);
-    shown();
-    expect((await built).pageCount).toBe(5);
-    expect(loads.filter((l) => l.endsWith('.png')).sort()).toEqual(['paper.png', 'rig.png']);
   });
 });
 

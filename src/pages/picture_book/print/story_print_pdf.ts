@@ -141,16 +141,11 @@ export function loadStoryPrintAsset(content: FarmStoryContent): StoryPrintAssetL
   };
 }
 
-/**
- * Builds the printable story in one layout, and for the booklet its reading edition; the reading
- * edition's first page goes to `onFirstPage` as a document of its own before the rest is built,
- * which waits for what `onFirstPage` answers.
- */
+/** Builds the printable story in one layout, and for the booklet its reading edition. */
 export async function buildStoryPrintPdf(
   content: FarmStoryContent,
   layout: StoryPrintLayout,
   loadAsset: StoryPrintAssetLoader,
-  onFirstPage?: (bytes: Uint8Array) => void | Promise<void>,
 ): Promise<StoryPrintDocument> {
   const info = StoryPrintLayoutInfo[layout];
   const booklet = layout === 'booklet';
@@ -220,16 +215,11 @@ export async function buildStoryPrintPdf(
       return p;
     };
   };
-  // Settles once the reading edition's first page shows (at once without a preview of it).
-  let firstShown: Promise<void> = Promise.resolve();
   const stagePictures = new StagePictures(load);
   // A page the stage draws on prints what the child sees there once its animation has played.
   const pictureOf = async (page: JsonMap, location: string): Promise<string> => {
     const bytes = load(location);
     await coverIn;
-    // The stills and their own pictures wait for the first page: each picture's arrival takes a
-    // turn of the page's thread, between the preview's round trips to its renderer.
-    await firstShown;
     const still = await storyPrintStills.draw(content, page, bytes, stagePictures);
     if (!still) return location;
     const key = `still:${String(page.id)}`;
@@ -294,16 +284,6 @@ export async function buildStoryPrintPdf(
     }
   };
 
-  // The reading edition's first page, the cover, on its own as soon as its picture is in: the
-  // preview shows it while the rest of the book is drawn.
-  if (onFirstPage) {
-    firstShown = (async () => {
-      await coverIn;
-      const first = await newDoc(content.definition.title, null);
-      await drawPanel(first, imagesFor(first.doc), first.doc.addPage([W, H]), 0, 0);
-      await onFirstPage(await first.doc.save());
-    })().catch(() => {});
-  }
   const pages = content.pages;
   const coverIndex = pages.findIndex((p) => p.id === 'cover');
   const printedPages = pages.filter((_, i) => i !== coverIndex);
@@ -318,9 +298,6 @@ export async function buildStoryPrintPdf(
   prepared.forEach((p) => p.catch(() => {}));
   void Promise.allSettled(prepared).then(() => stagePictures.close());
   const printed = await printedDoc;
-  // The book is drawn on the page's thread once the first page shows: the first page's drawing
-  // waits on that thread between its steps.
-  await firstShown;
   for (const [i, page] of printedPages.entries()) {
     const { location, picturePdf } = await prepared[i];
     const b = box(picturePdf.width, picturePdf.height);

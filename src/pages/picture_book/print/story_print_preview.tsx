@@ -36,31 +36,15 @@ export function PaperPreview({ page, label }: { page: RenderedPdfPage; label: st
   );
 }
 
-/** A page not drawn yet: a sheet of its size, waiting. */
-function PendingPaper({ like }: { like: RenderedPdfPage }) {
-  return (
-    <div
-      className="story-print-paper story-print-pending"
-      role="progressbar"
-      style={{ aspectRatio: `${like.width} / ${like.height}` }}
-    />
-  );
-}
-
-/**
- * The sheets as they come out of the printer, front and back side by side for the booklet;
- * `count` pages in all, of which `pages` are drawn so far.
- */
+/** The sheets as they come out of the printer, front and back side by side for the booklet. */
 export function StoryPrintSheetsPreview({
   pages,
-  count,
   booklet,
 }: {
   pages: readonly RenderedPdfPage[];
-  count: number;
   booklet: boolean;
 }) {
-  const sheets = booklet ? Math.ceil(count / 2) : count;
+  const sheets = booklet ? Math.ceil(pages.length / 2) : pages.length;
   const side = (i: number, back: boolean) => {
     const index = booklet ? 2 * i + (back ? 1 : 0) : i;
     const page = pages[index];
@@ -69,11 +53,7 @@ export function StoryPrintSheetsPreview({
     return (
       <div className="story-print-side" key={index}>
         {caption && <div className="story-print-caption">{caption}</div>}
-        {page ? (
-          <PaperPreview page={page} label={label} />
-        ) : (
-          index < count && <PendingPaper like={pages[0]} />
-        )}
+        {page && <PaperPreview page={page} label={label} />}
       </div>
     );
   };
@@ -93,18 +73,9 @@ export function StoryPrintSheetsPreview({
   );
 }
 
-/**
- * The reading edition as a book to flip through: `count` pages, `pages` drawn so far; without a
- * count the book is still being built and only its drawn pages show.
- */
-export function StoryPrintReadingPreview({
-  pages,
-  count: known,
-}: {
-  pages: readonly RenderedPdfPage[];
-  count?: number;
-}) {
-  const count = known ?? pages.length;
+/** The reading edition as a book to flip through. */
+export function StoryPrintReadingPreview({ pages }: { pages: readonly RenderedPdfPage[] }) {
+  const count = pages.length;
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const label = (n: number) => (n === 0 ? '封面' : `第 ${n} 页`);
@@ -121,13 +92,9 @@ export function StoryPrintReadingPreview({
   return (
     <div className="story-print-reading">
       <div className="story-print-pager" ref={pager} onScroll={onScroll}>
-        {Array.from({ length: count }, (_, n) => (
+        {pages.map((page, n) => (
           <div className="story-print-pager-page" key={n}>
-            {pages[n] ? (
-              <PaperPreview page={pages[n]} label={label(n)} />
-            ) : (
-              <PendingPaper like={pages[0]} />
-            )}
+            <PaperPreview page={page} label={label(n)} />
           </div>
         ))}
       </div>
@@ -135,7 +102,7 @@ export function StoryPrintReadingPreview({
         <button type="button" title="上一页" disabled={index <= 0} onClick={() => turn(-1)}>
           ‹
         </button>
-        <span>{`${label(index)} · ${index + 1}/${known ?? '…'}`}</span>
+        <span>{`${label(index)} · ${index + 1}/${count}`}</span>
         <button type="button" title="下一页" disabled={index >= count - 1} onClick={() => turn(1)}>
           ›
         </button>
