@@ -273,26 +273,21 @@ export class GoRouterManager extends GoRouterRoutes {
     ) {
       return;
     }
-    if (oskaDirectoryModel) GoRouterManager.askVovidedPlayerDetailAhead(origin, oskaDirectoryModel);
-    // A catalogue row's sound starts from its tap; the screen shows it once built.
-    const open = () =>
-      void pushLocation('/vovided_player_detail_page', {
-        open_page_from: origin,
-        playListModel,
-        oskaDirectoryModel,
-      });
-    if (oskaDirectoryModel && origin === OepnVovidedPlayerDetailPageFrom.From_DirectoryItemView) {
-      const started = PlayUtil.startEntryListening({
+    if (oskaDirectoryModel) {
+      GoRouterManager.askVovidedPlayerDetailAhead(origin, oskaDirectoryModel);
+      // The player starts a catalogue row's sound ahead of the screen's build, in this same tap.
+      PlayUtil.startEntryListening({
         origin,
         bookId: oskaDirectoryModel.id,
         node: oskaDirectoryModel,
         playListModel,
       });
-      // The screen's build waits for the sound, but never long after the tap.
-      void started.then((wanted) => wanted && open());
-      return;
     }
-    open();
+    void pushLocation('/vovided_player_detail_page', {
+      open_page_from: origin,
+      playListModel,
+      oskaDirectoryModel,
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
+import { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence, setFloatingPlayButtonVisibleLater } from './vovided/listening_presence';
 import type * as ListeningStart from './vovided/vovided_listening_start';
@@ -14,19 +14,15 @@ let startModule: ListeningStartModule | null = null;
 const loadStartModule = (): Promise<ListeningStartModule> =>
   import('./vovided/vovided_listening_start').then((m) => (startModule = m));
 
-/**
- * The longest a tapped entry's screen waits for the sound: its build would otherwise stand
- * between the player and its first sound, on the one thread both need. A throttled phone takes
- * some 500 ms to its first sound, so a shorter wait would let the build in before it.
- */
-const screenWaitMs = 1000;
-
 /** The listening an entry started at its tap, until its screen takes it. */
 let entryStart: {
   bookId: number;
   origin: OepnVovidedPlayerDetailPageFrom;
   start: Promise<VovidedListeningStart>;
 } | null = null;
+
+/** The last listening started at a tap, taken or not: a later tap's start ends it. */
+let lastStart: Promise<VovidedListeningStart> | null = null;
 
 /** Starts background listening from a list entry, and switches the floating listening button. */
 export const PlayUtil = {
@@ -71,22 +67,19 @@ export const PlayUtil = {
   },
 
   /**
-   * Starts listening of a catalogue entry at its tap, before its screen is built; the screen
-   * takes it with `takeEntryListening` and shows what it plays. Answers, once the sound is heard
-   * or will not be, or the screen should wait no longer, whether the screen is still wanted (no
-   * later tap started another).
+   * Starts listening of a catalogue entry at its tap, in the same task as its screen is pushed
+   * but ahead of its build; the screen takes it with `takeEntryListening` and shows what it
+   * plays. Other entries' screens start their own listening.
    */
-  startEntryListening(entry: VovidedListeningEntry): Promise<boolean> {
-    // A later tap wins: the start its screen never took plays nothing.
-    void entryStart?.start.then((start) => start.cancel());
+  startEntryListening(entry: VovidedListeningEntry): void {
+    if (entry.origin !== OepnVovidedPlayerDetailPageFrom.From_DirectoryItemView) return;
+    // A later tap wins: the player is filled for one entry only.
+    void lastStart?.then((start) => start.cancel());
     const start = startModule
       ? Promise.resolve(startModule.startVovidedListening(entry))
       : loadStartModule().then((m) => m.startVovidedListening(entry));
-    const held = { bookId: entry.bookId, origin: entry.origin, start };
-    entryStart = held;
-    const sounding = start.then((s) => s.sounding).catch(() => {});
-    const waited = new Promise((resolve) => setTimeout(resolve, screenWaitMs));
-    return Promise.race([sounding, waited]).then(() => entryStart === held);
+    entryStart = { bookId: entry.bookId, origin: entry.origin, start };
+    lastStart = start;
   },
 
   /** Loads the listening start's code ahead of a tap on an entry that listens. */

@@ -60,8 +60,6 @@ export interface VovidedListeningStart {
   readonly book: Promise<VovidedListeningBook>;
   /** The playlist the player was given, or null when it was given none (failure, cancel). */
   readonly filled: Promise<VovidedListeningFill | null>;
-  /** Settles once the player reports its sound, a pause or a failure, or was given nothing. */
-  readonly sounding: Promise<void>;
   /** The screen went before the player was filled: nothing is started then. */
   cancel(): void;
 }
@@ -170,12 +168,6 @@ export function whenPlayerSounds(settled: () => void): () => void {
   return () => void stop();
 }
 
-/** Settles at the player's first sound, or once it will not sound. */
-function firstSound(): Promise<void> {
-  if (playerSounds()) return Promise.resolve();
-  return new Promise((resolve) => whenPlayerSounds(resolve));
-}
-
 async function prepareBook(
   entry: VovidedListeningEntry,
   fetched: Result<OskaPictureBookModel>,
@@ -272,12 +264,10 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
 
     return directory === undefined ? { album } : { album, playListModel: directory };
   });
-  const sounding = filled.then((fill) => (fill ? firstSound() : undefined));
   return {
     entry,
     book,
     filled,
-    sounding,
     cancel: () => {
       cancelled = true;
     },
