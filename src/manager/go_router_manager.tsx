@@ -528,13 +528,11 @@ export class GoRouterManager extends GoRouterRoutes {
       islaunch
         ? context.navigator.pushPage(() => goRouterServices.webPage(extra))
         : pushLocation('/web_page', extra);
-    // A trusted page loads from the tap; its screen is built once it has loaded, but never long
-    // after the tap, and not at all when a later tap opened another.
+    // A trusted page starts loading at the tap, and its screen, pushed at once, takes it.
     const ahead = goRouterServices.preloadWebPage(context, extra);
-    if (!ahead) return push();
-    const opened = ahead.ready.then((wanted) => (wanted ? push() : undefined));
+    const opened = push();
     // A screen that was never built (its page closed first) leaves its page behind: it goes.
-    void opened.then(ahead.drop, ahead.drop);
+    if (ahead) void opened.then(ahead.drop, ahead.drop);
     return opened;
   }
 

@@ -64,14 +64,13 @@ export const goRouterServices = {
     <PlainScreen title="WebPage" node={args} />
   ),
   /**
-   * Starts the web page's load at the tap, before its screen. Answers, once the screen should be
-   * built, whether it is still wanted, with `drop` for an open whose screen never took the page;
-   * null when nothing is loaded ahead.
+   * Starts the web page's load at the tap, just before its screen is pushed. Answers `drop` for
+   * an open whose screen never took the page; null when nothing is loaded ahead.
    */
   preloadWebPage: (
     _context: BuildContext,
     _extra: Record<string, unknown>,
-  ): { ready: Promise<boolean>; drop(): void } | null => null,
+  ): { drop(): void } | null => null,
   createWorkPage: (collection: CreationCollection | null, isSaler: boolean | null): ReactNode => (
     <PlainScreen title="CreateWorkPage" node={{ collection, isSaler }} />
   ),
