@@ -8,7 +8,7 @@ import { DirectoryType } from '../constants/directory_type';
 import { vocabularyRootId } from '../constants/content_roots';
 import { EnvType } from '../api/env_type';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
-import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
+import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence } from '../player/vovided/listening_presence';
 import { PlayUtil } from '../player/play_util';
 import { CreationCollection } from '../models/works/creation_collection';
@@ -328,40 +328,13 @@ export class GoRouterManager extends GoRouterRoutes {
       apiNotice.toast('暂无数据，当前无法磨耳朵', 'failure');
       return;
     }
-    // The player's code loads with the listening screen, not with the shell.
-    void Promise.all([
-      import('../player/vovided/o_player_manager'),
-      import('../player/vovided/rich_audio_player'),
-    ]).then(([{ OPlayerManager }, { OPlayerAudioAlbum, OPlayerAudioFull }]) => {
-      const album = new OPlayerAudioAlbum({
-        audioAlbumId: OPlayerAudioAlbum.audioAlbumId_vovided_word_learning_choice,
-        audioAlbumTitle: list.title || '磨耳朵',
-        originPlayInfo: list,
-      });
-      let start: Node | null = null;
-      for (const item of items) {
-        album.audioFullList.push(
-          new OPlayerAudioFull({
-            audioFullId: item.id,
-            title: item.title || '磨耳朵',
-            cover: item.imageUrl ?? null,
-          }),
-        );
-        if (item.id !== 0 && item.id === startItemId) {
-          album.curPlayAudioFullIndex = album.audioFullList.length - 1;
-          start = item;
-        }
-      }
-      const manager = OPlayerManager.getInstance();
-      manager.setPlayList(album);
-      for (const item of items) {
-        const book = item.pictureBookModel;
-        manager.fillOriginPlayInfo(book instanceof OskaPictureBookModel ? book : null);
-      }
-      GoRouterManager.openVovidedPlayerDetailPage(origin, {
-        oskaDirectoryModel: start ?? items[0],
-      });
-    });
+    // The last item of the start id starts; without one, the first.
+    const startIndex = Math.max(
+      items.findLastIndex((item) => item.id !== 0 && item.id === startItemId),
+      0,
+    );
+    PlayUtil.startLocalWordListening(list, startIndex);
+    GoRouterManager.openVovidedPlayerDetailPage(origin, { oskaDirectoryModel: items[startIndex] });
   }
 
   static async openWordDialogFromPictureBookDetail(

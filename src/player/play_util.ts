@@ -24,6 +24,9 @@ let entryStart: {
 /** The last listening started at a tap, taken or not: a later tap's start ends it. */
 let lastStart: Promise<VovidedListeningStart> | null = null;
 
+/** A filling of the player still waiting for the listening code, until a screen takes it. */
+let pendingFill: Promise<void> | null = null;
+
 /** Starts background listening from a list entry, and switches the floating listening button. */
 export const PlayUtil = {
   /** Listens to the books of `directory`, starting with `item`. */
@@ -82,6 +85,25 @@ export const PlayUtil = {
     lastStart = start;
   },
 
+  /**
+   * Gives the player a list of locally held words, current at `startIndex`: at once when the
+   * listening code is here, else once it has loaded, and the screen then waits for it.
+   */
+  startLocalWordListening(list: OskaDirectoryModel, startIndex: number): void {
+    if (startModule) {
+      startModule.fillLocalWordListening(list, startIndex);
+      return;
+    }
+    pendingFill = loadStartModule().then((m) => m.fillLocalWordListening(list, startIndex));
+  },
+
+  /** The player's filling a screen must wait for before it attaches, once; null when none. */
+  takePlayerFill(): Promise<void> | null {
+    const fill = pendingFill;
+    pendingFill = null;
+    return fill;
+  },
+
   /** Loads the listening start's code ahead of a tap on an entry that listens. */
   preloadEntryListening(): void {
     if (!startModule) void loadStartModule().catch(() => {});
@@ -95,6 +117,14 @@ export const PlayUtil = {
     const held = entryStart;
     entryStart = null;
     return held && held.bookId === bookId && held.origin === origin ? held.start : null;
+  },
+
+  /** Forgets the loaded listening code and what taps started, as a fresh start of the app. */
+  resetForTests(): void {
+    startModule = null;
+    entryStart = null;
+    lastStart = null;
+    pendingFill = null;
   },
 
   showFloatingPlayButton(): void {

@@ -18,7 +18,8 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { resetMyRouterForTests, setAppRouter } from '../../manager/navigation/app_router';
 import { OepnVovidedPlayerDetailPageFrom as From } from '../../manager/navigation/route_enums';
-import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { PlayUtil } from '../../player/play_util';
 import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import {
@@ -444,6 +445,29 @@ describe('opening from the local word lists', () => {
     });
     await open(From.From_LocalWordLearningChoice);
     expect(screen.getByText('正在加载磨耳朵内容...')).toBeTruthy();
+  });
+
+  it('attaches once the player has the list when the listening code comes after the screen', async () => {
+    // A fresh start: the code that fills the player is not loaded yet.
+    PlayUtil.resetForTests();
+    const word = (id: number) =>
+      new OskaDirectoryModel({ ...devserverDirectory(id), pictureBookModel: devserverBook(id) });
+    const navigator = new AppNavigator(appRoutes, new MemoryLocationBar());
+    navigator.go(below);
+    setAppRouter(navigator);
+    render(<AppRouterView navigator={navigator} />);
+    act(() =>
+      GoRouterManager.useLocalDataOpenVovidedPlayerDetailPage(
+        From.From_LocalWordLearningChoice,
+        new OskaDirectoryModel({ id: 5, title: 'My words', items: [word(2405), word(2406)] }),
+        2406,
+      ),
+    );
+    expect(navigator.top?.state.path).toBe('/vovided_player_detail_page');
+    await flush();
+    await turn();
+    expect(player.named('startPlayAudioFull')).toEqual([[{ startProgress: null }]]);
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
   });
 });
 

@@ -2,7 +2,7 @@ import { takeBookDetail, takePlayList } from '../../api/book_detail_handoff';
 import { Result } from '../../api/net/result';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { NativePdfAssetCacheException } from '../../services/pdf/native_pdf_asset_cache';
 import { OPlayerManager } from './o_player_manager';
 import {
@@ -272,4 +272,33 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
       cancelled = true;
     },
   };
+}
+
+/**
+ * Gives the player a list of locally held words, current at `startIndex`; each episode's slices
+ * come from the book detail its item already carries.
+ */
+export function fillLocalWordListening(list: OskaDirectoryModel, startIndex: number): void {
+  const album = new OPlayerAudioAlbum({
+    audioAlbumId: OPlayerAudioAlbum.audioAlbumId_vovided_word_learning_choice,
+    audioAlbumTitle: list.title || '磨耳朵',
+    originPlayInfo: list,
+  });
+  const items = list.items ?? [];
+  for (const item of items) {
+    album.audioFullList.push(
+      new OPlayerAudioFull({
+        audioFullId: item.id,
+        title: item.title || '磨耳朵',
+        cover: item.imageUrl ?? null,
+      }),
+    );
+  }
+  album.curPlayAudioFullIndex = startIndex;
+  const player = OPlayerManager.getInstance();
+  player.setPlayList(album);
+  for (const item of items) {
+    const book = item.pictureBookModel;
+    player.fillOriginPlayInfo(book instanceof OskaPictureBookModel ? book : null);
+  }
 }
