@@ -4,7 +4,8 @@
 // each set against a bare page beside the app that plays the same audio on a tap (and the next
 // on the end of one); the playlist the player keeps in the key-value store, its size and its
 // writes per episode switch; and the JS heap after 30 episodes listened through in 10 openings
-// of the player (forced collections, read through CDP). Each episode is listened to its last
+// of the player (forced collections, read through CDP). A row's tap ends once its player screen
+// shows and its first audio plays. Each episode is listened to its last
 // half second: the player is moved there as a child's drag of the time slider would.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,13 +47,21 @@ const playlistKey = 'HistoryPlayListDataKey';
 const dataWithAlbum = (work: string) =>
   dataWithAlbums(work, [{ shelf: 0, name: 'Echo', episodes, firstId: firstBookId }]);
 
+const playerScreen = '.app-page[data-route="/vovided_player_detail_page"]';
+
 /**
- * Before the page's scripts: each episode's first `playing` and its `ended` (by the `ep` of its
- * address), the last touch, and every write of the stored playlist to IndexedDB.
+ * Before the page's scripts: when the listening screen first appears, each episode's first
+ * `playing` and its `ended` (by the `ep` of its address), the last touch, and every write of the
+ * stored playlist to IndexedDB.
  */
 const watch = `(() => {
-  const w = { playing: {}, ended: {}, touchAt: null, writes: [], elements: [] };
+  const w = { playing: {}, ended: {}, touchAt: null, screenAt: null, writes: [], elements: [] };
   window.__listen = w;
+  new MutationObserver(() => {
+    if (w.screenAt === null && document.querySelector(${JSON.stringify(playerScreen)})) {
+      w.screenAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
   const episode = (el) => /[?&]ep=(\\d+)/.exec(decodeURIComponent(el.currentSrc || el.src))?.[1];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -92,6 +101,7 @@ interface Watch {
   playing: Record<string, number>;
   ended: Record<string, number>;
   touchAt: number | null;
+  screenAt: number | null;
   writes: { at: number; bytes: number }[];
 }
 
@@ -148,7 +158,11 @@ async function appRun(browser: Browser, appUrl: string, samples: Samples): Promi
     // The shelf has settled, as a child looks at it before tapping.
     await page.waitForTimeout(1000);
     await row(page, 1).tap();
-    samples.firstAudio.push((await playingAt(page, 1)) - (await readWatch(page)).touchAt!);
+    // The child has it once the player screen shows and its sound plays, whichever comes last.
+    const audioAt = await playingAt(page, 1);
+    await page.waitForFunction('window.__listen.screenAt !== null', undefined, { timeout: 30_000 });
+    const tapped = await readWatch(page);
+    samples.firstAudio.push(Math.max(audioAt, tapped.screenAt!) - tapped.touchAt!);
     for (let n = 1; n <= gapsPerRun; n++) samples.gaps.push(await listenThrough(page, n));
     // The last switch's write lands behind its sound.
     await page.waitForTimeout(1000);

@@ -281,6 +281,31 @@ describe('casting to a TV on the network', () => {
     await page.context().close();
   });
 
+  it('shows nothing as cast when the renderer listed from before was switched off', async () => {
+    const tv = await startRenderer();
+    const { page, player } = await listeningTo('Wind and Me 6');
+    await player.getByRole('button', { name: '投屏' }).click();
+    let controller = await castTo(page, tv);
+    await expect
+      .poll(() => controller.locator('.dlna-progress-text').textContent(), { timeout: 20_000 })
+      .not.toMatch(/^00:00\//);
+    await controller.getByText('结束投屏').click();
+    await expect.poll(() => tv.state()).toBe('STOPPED');
+    await controller.waitFor({ state: 'detached' });
+    tv.kill();
+
+    // The sheet lists the renderer found before, without a search; its hand-over fails.
+    await player.getByRole('button', { name: '投屏' }).click();
+    await page.getByTestId('dlna-search-sheet').getByText(tv.name).click();
+    controller = page.getByTestId('dlna-controller');
+    await page.getByText('投屏失败').waitFor({ timeout: 40_000 });
+    await controller.getByRole('button', { name: '播放' }).waitFor();
+    expect(await controller.getByText('正在投屏').count()).toBe(0);
+    expect(await controller.locator('.dlna-device-name').textContent()).toBe('');
+    expect(await controller.locator('.dlna-progress-text').textContent()).toBe('00:00/00:00');
+    await page.context().close();
+  });
+
   it('ends in 投屏失败 with nothing left running when the TV stops answering', async () => {
     const tv = await startRenderer();
     const { page, controller } = await castLesson('My Dog', tv);

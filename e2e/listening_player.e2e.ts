@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent, signInOnLoginPage, swipePagerTo } from './browser';
 import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
 
@@ -199,6 +199,33 @@ describe('the listening player on a phone', () => {
       await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length),
     ).toBe(plays);
     expect((await playingAt(page)) ?? 0).toBeGreaterThanOrEqual(before);
+    await page.context().close();
+  });
+
+  it('is there at the tap of a row, and a quick 返回 leaves the child on the series while its sound stalls', async () => {
+    const page = await openSeries();
+    // The book's sound stalls: its requests are held until the test lets them go.
+    const held: Route[] = [];
+    const stall = (route: Route) => void held.push(route);
+    await page.route(/\/media\/books\/2406\//, stall);
+    const row = page.getByText('6.Wind and Me 6').first();
+    const listeningScreens = page.locator('.app-page[data-route="/vovided_player_detail_page"]');
+    await row.tap();
+    expect(await shown(page).getAttribute('data-route')).toBe('/vovided_player_detail_page');
+    await shown(page).getByRole('button', { name: '返回' }).tap();
+    await page.waitForTimeout(1500);
+    expect(await listeningScreens.count()).toBe(0);
+    expect(await shown(page).getAttribute('data-route')).not.toBe('/vovided_player_detail_page');
+    await row.waitFor();
+
+    // With its sound flowing, the same row's screen is there at once and plays it.
+    await page.unroute(/\/media\/books\/2406\//, stall);
+    for (const route of held.splice(0)) await route.continue().catch(() => {});
+    await row.tap();
+    expect(await shown(page).getAttribute('data-route')).toBe('/vovided_player_detail_page');
+    await shown(page).getByText('Wind and Me 6').waitFor();
+    await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    expect(await listeningScreens.count()).toBe(1);
     await page.context().close();
   });
 

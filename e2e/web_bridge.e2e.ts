@@ -912,7 +912,7 @@ describe('the page of a web screen', () => {
     await page.context().close();
   });
 
-  it('loads from the tap before its screen is there, and is shown without loading again', async () => {
+  it('is pushed at the tap, loads from it, and is shown without loading again', async () => {
     // When each web screen appears, and each load event of a frame in the app.
     const watch = async (page: Page) => {
       await page.addInitScript(() => {
@@ -942,14 +942,12 @@ describe('the page of a web screen', () => {
     for (const time of [1, 2]) {
       const loadsBefore = (await seen()).frameLoads;
       await page.getByText('用户协议', { exact: true }).last().click();
+      // The screen is there at once, not once its page has loaded.
+      if (time === 2) expect((await seen()).screensAt).toHaveLength(1);
       const frame = await plainPageFrame(page, path);
       await expect.poll(() => frame.evaluate(() => 'Tolvane' in window), wait).toBe(true);
       await screen(page).getByTestId('title-bar').getByText('用户协议').waitFor();
-      const { screensAt, frameLoads } = await seen();
-      // The page's navigation began before the screen was drawn, on the app's own clock.
-      const startedAt = await frame.evaluate(() => performance.timeOrigin);
-      const screenAt = await page.evaluate((at) => performance.timeOrigin + at, screensAt[0]);
-      if (time === 2) expect(startedAt).toBeLessThan(screenAt);
+      const { frameLoads } = await seen();
       expect(frameLoads - loadsBefore).toBe(1);
       expect(await screen(page).getByTestId('web-view').count()).toBe(1);
       await screen(page).getByRole('button', { name: '返回' }).click();

@@ -462,7 +462,11 @@ describe('screen openers', () => {
       n({ id: 5, title: '', items: [word(11), word(12), word(13)] }),
       12,
     );
-    await vi.waitFor(() => expect(nav.top?.state.location).toBe('/vovided_player_detail_page'));
+    // The screen is there at the call; the player gets the list as soon as its code is here.
+    expect(nav.top?.state.location).toBe('/vovided_player_detail_page');
+    await vi.waitFor(() =>
+      expect(OPlayerManager.getInstance().audioAlbum.audioFullList).toHaveLength(3),
+    );
     const album = OPlayerManager.getInstance().audioAlbum;
     expect([album.audioAlbumId, album.audioAlbumTitle, album.curPlayAudioFullIndex]).toEqual([
       -10003,

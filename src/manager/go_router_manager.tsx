@@ -8,7 +8,7 @@ import { DirectoryType } from '../constants/directory_type';
 import { vocabularyRootId } from '../constants/content_roots';
 import { EnvType } from '../api/env_type';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
-import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
+import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence } from '../player/vovided/listening_presence';
 import { PlayUtil } from '../player/play_util';
 import { CreationCollection } from '../models/works/creation_collection';
@@ -273,26 +273,21 @@ export class GoRouterManager extends GoRouterRoutes {
     ) {
       return;
     }
-    if (oskaDirectoryModel) GoRouterManager.askVovidedPlayerDetailAhead(origin, oskaDirectoryModel);
-    // A catalogue row's sound starts from its tap; the screen shows it once built.
-    const open = () =>
-      void pushLocation('/vovided_player_detail_page', {
-        open_page_from: origin,
-        playListModel,
-        oskaDirectoryModel,
-      });
-    if (oskaDirectoryModel && origin === OepnVovidedPlayerDetailPageFrom.From_DirectoryItemView) {
-      const started = PlayUtil.startEntryListening({
+    if (oskaDirectoryModel) {
+      GoRouterManager.askVovidedPlayerDetailAhead(origin, oskaDirectoryModel);
+      // The player starts a catalogue row's sound ahead of the screen's build, in this same tap.
+      PlayUtil.startEntryListening({
         origin,
         bookId: oskaDirectoryModel.id,
         node: oskaDirectoryModel,
         playListModel,
       });
-      // The screen's build waits for the sound, but never long after the tap.
-      void started.then((wanted) => wanted && open());
-      return;
     }
-    open();
+    void pushLocation('/vovided_player_detail_page', {
+      open_page_from: origin,
+      playListModel,
+      oskaDirectoryModel,
+    });
   }
 
   /**
@@ -333,40 +328,13 @@ export class GoRouterManager extends GoRouterRoutes {
       apiNotice.toast('暂无数据，当前无法磨耳朵', 'failure');
       return;
     }
-    // The player's code loads with the listening screen, not with the shell.
-    void Promise.all([
-      import('../player/vovided/o_player_manager'),
-      import('../player/vovided/rich_audio_player'),
-    ]).then(([{ OPlayerManager }, { OPlayerAudioAlbum, OPlayerAudioFull }]) => {
-      const album = new OPlayerAudioAlbum({
-        audioAlbumId: OPlayerAudioAlbum.audioAlbumId_vovided_word_learning_choice,
-        audioAlbumTitle: list.title || '磨耳朵',
-        originPlayInfo: list,
-      });
-      let start: Node | null = null;
-      for (const item of items) {
-        album.audioFullList.push(
-          new OPlayerAudioFull({
-            audioFullId: item.id,
-            title: item.title || '磨耳朵',
-            cover: item.imageUrl ?? null,
-          }),
-        );
-        if (item.id !== 0 && item.id === startItemId) {
-          album.curPlayAudioFullIndex = album.audioFullList.length - 1;
-          start = item;
-        }
-      }
-      const manager = OPlayerManager.getInstance();
-      manager.setPlayList(album);
-      for (const item of items) {
-        const book = item.pictureBookModel;
-        manager.fillOriginPlayInfo(book instanceof OskaPictureBookModel ? book : null);
-      }
-      GoRouterManager.openVovidedPlayerDetailPage(origin, {
-        oskaDirectoryModel: start ?? items[0],
-      });
-    });
+    // The last item of the start id starts; without one, the first.
+    const startIndex = Math.max(
+      items.findLastIndex((item) => item.id !== 0 && item.id === startItemId),
+      0,
+    );
+    PlayUtil.startLocalWordListening(list, startIndex);
+    GoRouterManager.openVovidedPlayerDetailPage(origin, { oskaDirectoryModel: items[startIndex] });
   }
 
   static async openWordDialogFromPictureBookDetail(
@@ -533,13 +501,11 @@ export class GoRouterManager extends GoRouterRoutes {
       islaunch
         ? context.navigator.pushPage(() => goRouterServices.webPage(extra))
         : pushLocation('/web_page', extra);
-    // A trusted page loads from the tap; its screen is built once it has loaded, but never long
-    // after the tap, and not at all when a later tap opened another.
+    // A trusted page starts loading at the tap, and its screen, pushed at once, takes it.
     const ahead = goRouterServices.preloadWebPage(context, extra);
-    if (!ahead) return push();
-    const opened = ahead.ready.then((wanted) => (wanted ? push() : undefined));
+    const opened = push();
     // A screen that was never built (its page closed first) leaves its page behind: it goes.
-    void opened.then(ahead.drop, ahead.drop);
+    if (ahead) void opened.then(ahead.drop, ahead.drop);
     return opened;
   }
 

@@ -81,14 +81,14 @@ export const goRouterServices = {
   ),
   webPage: entry('webPage', (_args: Record<string, unknown>): ReactNode => null),
   /**
-   * Starts the web page's load at the tap, before its screen. Answers, once the screen should be
-   * built, whether it is still wanted, with `drop` for an open whose screen never took the page;
-   * null when nothing is loaded ahead (so before the web screen's code is here).
+   * Starts the web page's load at the tap, just before its screen is pushed. Answers `drop` for
+   * an open whose screen never took the page; null when nothing is loaded ahead (so before the
+   * web screen's code is here).
    */
   preloadWebPage: (
     _context: BuildContext,
     _extra: Record<string, unknown>,
-  ): { ready: Promise<boolean>; drop(): void } | null => null,
+  ): { drop(): void } | null => null,
   createWorkPage: entry(
     'createWorkPage',
     (_collection: CreationCollection | null, _isSaler: boolean | null): ReactNode => null,

@@ -1,4 +1,4 @@
-import type { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
+import { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence, setFloatingPlayButtonVisibleLater } from './vovided/listening_presence';
 import type * as ListeningStart from './vovided/vovided_listening_start';
@@ -14,19 +14,18 @@ let startModule: ListeningStartModule | null = null;
 const loadStartModule = (): Promise<ListeningStartModule> =>
   import('./vovided/vovided_listening_start').then((m) => (startModule = m));
 
-/**
- * The longest a tapped entry's screen waits for the sound: its build would otherwise stand
- * between the player and its first sound, on the one thread both need. A throttled phone takes
- * some 500 ms to its first sound, so a shorter wait would let the build in before it.
- */
-const screenWaitMs = 1000;
-
 /** The listening an entry started at its tap, until its screen takes it. */
 let entryStart: {
   bookId: number;
   origin: OepnVovidedPlayerDetailPageFrom;
   start: Promise<VovidedListeningStart>;
 } | null = null;
+
+/** The last listening started at a tap, taken or not: a later tap's start ends it. */
+let lastStart: Promise<VovidedListeningStart> | null = null;
+
+/** A filling of the player still waiting for the listening code, until a screen takes it. */
+let pendingFill: Promise<void> | null = null;
 
 /** Starts background listening from a list entry, and switches the floating listening button. */
 export const PlayUtil = {
@@ -71,22 +70,38 @@ export const PlayUtil = {
   },
 
   /**
-   * Starts listening of a catalogue entry at its tap, before its screen is built; the screen
-   * takes it with `takeEntryListening` and shows what it plays. Answers, once the sound is heard
-   * or will not be, or the screen should wait no longer, whether the screen is still wanted (no
-   * later tap started another).
+   * Starts listening of a catalogue entry at its tap, in the same task as its screen is pushed
+   * but ahead of its build; the screen takes it with `takeEntryListening` and shows what it
+   * plays. Other entries' screens start their own listening.
    */
-  startEntryListening(entry: VovidedListeningEntry): Promise<boolean> {
-    // A later tap wins: the start its screen never took plays nothing.
-    void entryStart?.start.then((start) => start.cancel());
+  startEntryListening(entry: VovidedListeningEntry): void {
+    if (entry.origin !== OepnVovidedPlayerDetailPageFrom.From_DirectoryItemView) return;
+    // A later tap wins: the player is filled for one entry only.
+    void lastStart?.then((start) => start.cancel());
     const start = startModule
       ? Promise.resolve(startModule.startVovidedListening(entry))
       : loadStartModule().then((m) => m.startVovidedListening(entry));
-    const held = { bookId: entry.bookId, origin: entry.origin, start };
-    entryStart = held;
-    const sounding = start.then((s) => s.sounding).catch(() => {});
-    const waited = new Promise((resolve) => setTimeout(resolve, screenWaitMs));
-    return Promise.race([sounding, waited]).then(() => entryStart === held);
+    entryStart = { bookId: entry.bookId, origin: entry.origin, start };
+    lastStart = start;
+  },
+
+  /**
+   * Gives the player a list of locally held words, current at `startIndex`: at once when the
+   * listening code is here, else once it has loaded, and the screen then waits for it.
+   */
+  startLocalWordListening(list: OskaDirectoryModel, startIndex: number): void {
+    if (startModule) {
+      startModule.fillLocalWordListening(list, startIndex);
+      return;
+    }
+    pendingFill = loadStartModule().then((m) => m.fillLocalWordListening(list, startIndex));
+  },
+
+  /** The player's filling a screen must wait for before it attaches, once; null when none. */
+  takePlayerFill(): Promise<void> | null {
+    const fill = pendingFill;
+    pendingFill = null;
+    return fill;
   },
 
   /** Loads the listening start's code ahead of a tap on an entry that listens. */
@@ -102,6 +117,14 @@ export const PlayUtil = {
     const held = entryStart;
     entryStart = null;
     return held && held.bookId === bookId && held.origin === origin ? held.start : null;
+  },
+
+  /** Forgets the loaded listening code and what taps started, as a fresh start of the app. */
+  resetForTests(): void {
+    startModule = null;
+    entryStart = null;
+    lastStart = null;
+    pendingFill = null;
   },
 
   showFloatingPlayButton(): void {

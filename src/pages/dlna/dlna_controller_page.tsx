@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { DlnaManagerMy, type DlnaPlayCallback } from '../../manager/dlna_manager_my';
 import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -28,6 +28,8 @@ export function DlnaControllerPage() {
   const manager = DlnaManagerMy.instance;
   const list = DlnaPlayListManager.instance;
   const [playing, setPlaying] = useState(() => manager.isPlaying);
+  // A callback may also have changed the renderer (a failed hand-over drops it): redraw on each.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Every change of the cast playlist (a turn, a new list, a stop) redraws the page.
   const { playList } = useValueNotifier(list.notifier);
 
@@ -36,6 +38,7 @@ export function DlnaControllerPage() {
     const set = (value: boolean) => () => {
       if (!shown) return;
       setPlaying(value);
+      redraw();
     };
     const dlnaPlayCallback: DlnaPlayCallback = {
       onPlay: set(true),
@@ -67,6 +70,8 @@ export function DlnaControllerPage() {
     list.stop();
   };
   const current = list.current;
+  // Without a renderer nothing is cast: no item is marked and no renderer's position shows.
+  const casting = manager.playingDevice !== null;
   const step = (label: string, icon: 'skip_previous' | 'skip_next', go: () => void) => (
     <button type="button" aria-label={label} onClick={go}>
       <Icon name={icon} size={32} color="#fff" />
@@ -102,7 +107,8 @@ export function DlnaControllerPage() {
           <div className="dlna-playlist" role="list" aria-label="投屏列表">
             {playList.length > 0 && <hr className="dlna-divider dlna-divider--dark" />}
             {playList.map((item, at) => {
-              const isCurrent = item === current || (current !== null && item.id === current.id);
+              const isCurrent =
+                casting && (item === current || (current !== null && item.id === current.id));
               return (
                 <Fragment key={`${item.id}-${at}`}>
                   {at > 0 && <hr className="dlna-divider dlna-divider--dark" />}
@@ -125,7 +131,7 @@ export function DlnaControllerPage() {
           </div>
           <div className="dlna-bottom">
             <div className="dlna-notice">投屏连续播放需要保证本页面在前台且保持亮屏</div>
-            <ProgressRow manager={manager} />
+            <ProgressRow manager={manager} casting={casting} />
             <div className="dlna-transport">
               {step('上一个', 'skip_previous', () => list.playPre())}
               <button
@@ -156,9 +162,11 @@ export function DlnaControllerPage() {
 }
 
 /** The slider and the times, following every position the renderer reports. */
-function ProgressRow({ manager }: { manager: DlnaManagerMy }) {
-  const position = useValueNotifier(manager.position);
-  const duration = useValueNotifier(manager.duration);
+function ProgressRow({ manager, casting }: { manager: DlnaManagerMy; casting: boolean }) {
+  const reportedPosition = useValueNotifier(manager.position);
+  const reportedDuration = useValueNotifier(manager.duration);
+  const position = casting ? reportedPosition : 0;
+  const duration = casting ? reportedDuration : 0;
   const [dragging, setDragging] = useState(false);
   const [dragValue, setDragValue] = useState(0);
   const dragEnd = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiNotice } from '../../api/api_notice';
 import { DlnaManagerMy } from '../../manager/dlna_manager_my';
 import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -201,6 +202,35 @@ describe('the cast controller page', () => {
     fireEvent.click(within(page).getByText('结束投屏'));
     await vi.waitFor(() => expect(tv.state).toBe('STOPPED'));
     await vi.waitFor(() => expect(screen.queryByTestId('dlna-controller')).toBeNull());
+    expect(GlobalStateManager.isShowCastScreen.value).toBe(false);
+  });
+
+  it('shows nothing as cast after a hand-over to a renderer that was switched off fails', async () => {
+    const toast = vi.spyOn(apiNotice, 'toast');
+    const openController = vi.spyOn(GoRouterManager, 'openDlnaControllerPage');
+    openController.mockImplementation(() => void navigator.pushPage(() => <DlnaControllerPage />));
+    const first = await casting(19_000);
+    tv.positionMs = 8_000;
+    await vi.waitFor(() => expect(within(first).getByText('00:08/00:19')).toBeTruthy(), {
+      timeout: 5000,
+    });
+    fireEvent.click(within(first).getByText('结束投屏'));
+    await vi.waitFor(() => expect(screen.queryByTestId('dlna-controller')).toBeNull());
+    tv.unreachable = true;
+
+    // The sheet lists the renderer found before; the tap hands the list over to it.
+    act(() => void navigator.pushPage(() => <Opener node={series()} />));
+    fireEvent.click(screen.getByText('打开投屏'));
+    const sheet = await screen.findByTestId('dlna-search-sheet');
+    fireEvent.click(within(sheet).getByText('Living room TV'));
+    const page = await screen.findByTestId('dlna-controller');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('投屏失败', 'failure'));
+    await act(async () => {});
+    expect(DlnaManagerMy.instance.foundDevices).toEqual([]);
+    expect(within(page).queryByText('正在投屏')).toBeNull();
+    expect(within(page).queryByText('Living room TV')).toBeNull();
+    expect(within(page).getByText('00:00/00:00')).toBeTruthy();
+    expect(within(page).getByRole('button', { name: '播放' })).toBeTruthy();
     expect(GlobalStateManager.isShowCastScreen.value).toBe(false);
   });
 

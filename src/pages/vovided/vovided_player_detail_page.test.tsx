@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import {
   afterEach,
   beforeAll,
@@ -18,7 +18,8 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { resetMyRouterForTests, setAppRouter } from '../../manager/navigation/app_router';
 import { OepnVovidedPlayerDetailPageFrom as From } from '../../manager/navigation/route_enums';
-import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { PlayUtil } from '../../player/play_util';
 import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import {
@@ -181,10 +182,10 @@ describe('opening from the catalogue', () => {
     const names = player.commands.map(([name]) => name);
     expect(names.indexOf('preloadBookAudio')).toBeGreaterThanOrEqual(0);
     expect(names.indexOf('preloadBookAudio')).toBeLessThan(names.indexOf('setPlayList'));
-    // The player starts before the screen is built; the screen comes with the sound, heard.
-    expect(screen.queryByText('磨耳朵')).toBeNull();
+    // The screen is there from the tap; its content comes with the sound, heard.
+    expect(screen.getByText('磨耳朵')).toBeTruthy();
     await playerStarts();
-    expect(screen.queryByText('磨耳朵')).toBeNull();
+    expect(screen.getByText('正在加载磨耳朵内容...')).toBeTruthy();
     await soundStarts();
     expect(detail).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
@@ -272,7 +273,7 @@ describe('opening from the catalogue', () => {
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
   });
 
-  it('opens only the screen of the row tapped last when two are tapped before a sound', async () => {
+  it('fills the player for the row opened last when a second opens before the first sounds', async () => {
     vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation((id) =>
       Promise.resolve(Result.success(devserverBook(Number(id)))),
     );
@@ -294,8 +295,13 @@ describe('opening from the catalogue', () => {
     await turn();
     expect(first.drop).toHaveBeenCalled();
     await soundStarts();
-    expect(navigator.stack.value.length).toBe(2);
-    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
+    expect(navigator.stack.value.map((p) => p.state.path)).toEqual([
+      below,
+      '/vovided_player_detail_page',
+      '/vovided_player_detail_page',
+    ]);
+    const top = [...document.querySelectorAll<HTMLElement>('.app-page:not([hidden])')].at(-1)!;
+    expect(within(top).getByText('Wind and Me 6')).toBeTruthy();
     expect(player.named('setPlayList')).toHaveLength(1);
     const [album] = player.named('setPlayList').at(-1) as [OPlayerAudioAlbum];
     expect(album.audioFullList[album.curPlayAudioFullIndex].audioFullId).toBe(2406);
@@ -347,6 +353,53 @@ describe('opening from the catalogue', () => {
   });
 });
 
+describe('the screen opens at the call', () => {
+  const book = devserverDirectory(2406);
+  const list = devserverDirectory(210);
+  beforeEach(() => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(list));
+  });
+
+  it.each([
+    [From.From_DEF, { oskaDirectoryModel: book }],
+    [From.From_DirectoryItemView, { oskaDirectoryModel: book }],
+    [From.From_DirectoryItemUserChoice, { oskaDirectoryModel: book, playListModel: list }],
+    [From.From_PictureBookDetailPage, { oskaDirectoryModel: book }],
+    [From.From_VideoPlayPage, { oskaDirectoryModel: book }],
+    [From.From_FloatingPlayButton, {}],
+    [From.From_LocalWordLearningChoice, { oskaDirectoryModel: book }],
+    [From.From_DictionaryDetailPageDef, { oskaDirectoryModel: book }],
+    [From.From_DictionaryDetailPageWithLocalWordLearningChoice, { oskaDirectoryModel: book }],
+  ])('from %s, before anything is fetched or heard', (from, models) => {
+    const navigator = new AppNavigator(appRoutes, new MemoryLocationBar());
+    navigator.go(below);
+    setAppRouter(navigator);
+    GoRouterManager.openVovidedPlayerDetailPage(from, models);
+    expect(navigator.stack.value.map((p) => p.state.path)).toEqual([
+      below,
+      '/vovided_player_detail_page',
+    ]);
+  });
+
+  it('leaves the child where 返回 took them when it comes right after a catalogue tap, sound stalled', async () => {
+    const drop = vi.fn();
+    player.soundAhead = { plays: new Promise<boolean>(() => {}), drop };
+    const navigator = await open(From.From_DirectoryItemView, { oskaDirectoryModel: book });
+    const shown = [...document.querySelectorAll<HTMLElement>('.app-page:not([hidden])')].at(-1)!;
+    expect(shown.getAttribute('data-route')).toBe('/vovided_player_detail_page');
+    fireEvent.click(within(shown).getByLabelText('返回'));
+    await flush();
+    // The sound that was on its way is let go, and nothing brings the screen back.
+    await vi.waitFor(() => expect(drop).toHaveBeenCalled(), { timeout: 10_000 });
+    await soundStarts();
+    expect(navigator.stack.value.map((p) => p.state.path)).toEqual([below]);
+    expect(player.named('setPlayList')).toEqual([]);
+  });
+});
+
 describe('opening from the floating button', () => {
   it.each([
     ['the current book plays: nothing restarts', true, 12_000, []],
@@ -392,6 +445,29 @@ describe('opening from the local word lists', () => {
     });
     await open(From.From_LocalWordLearningChoice);
     expect(screen.getByText('正在加载磨耳朵内容...')).toBeTruthy();
+  });
+
+  it('attaches once the player has the list when the listening code comes after the screen', async () => {
+    // A fresh start: the code that fills the player is not loaded yet.
+    PlayUtil.resetForTests();
+    const word = (id: number) =>
+      new OskaDirectoryModel({ ...devserverDirectory(id), pictureBookModel: devserverBook(id) });
+    const navigator = new AppNavigator(appRoutes, new MemoryLocationBar());
+    navigator.go(below);
+    setAppRouter(navigator);
+    render(<AppRouterView navigator={navigator} />);
+    act(() =>
+      GoRouterManager.useLocalDataOpenVovidedPlayerDetailPage(
+        From.From_LocalWordLearningChoice,
+        new OskaDirectoryModel({ id: 5, title: 'My words', items: [word(2405), word(2406)] }),
+        2406,
+      ),
+    );
+    expect(navigator.top?.state.path).toBe('/vovided_player_detail_page');
+    await flush();
+    await turn();
+    expect(player.named('startPlayAudioFull')).toEqual([[{ startProgress: null }]]);
+    expect(screen.getByText('Wind and Me 6')).toBeTruthy();
   });
 });
 

@@ -160,6 +160,10 @@ export class VovidedPlayerDetailPageState {
     this._requestStatus = true;
     const controller = this.mPageController;
     if (this.openPageFrom.showsHeldPlayer) {
+      // Opened at the tap, the screen may come before the player has its list.
+      const filling = PlayUtil.takePlayerFill();
+      if (filling) await filling.catch(() => {});
+      if (controller !== this.mPageController || !this.mounted) return Result.success(null);
       this._attach(controller);
       this._endRequest();
       return Result.success(null);

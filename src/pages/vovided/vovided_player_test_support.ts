@@ -5,12 +5,16 @@ import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_mo
 import type { SoundAhead } from '../../platform/audio/audio_player';
 import type { AudioSourceTag, DurationMs } from '../../player/data_source';
 import { OPlayerManager } from '../../player/vovided/o_player_manager';
-import type { OPlayerRequestOriginPlayInfoEvent } from '../../player/vovided/rich_audio_player';
+import type {
+  OPlayerAudioFull,
+  OPlayerRequestOriginPlayInfoEvent,
+} from '../../player/vovided/rich_audio_player';
 import {
   type ListeningState,
   listeningStateOf,
   sameListeningState,
 } from '../../player/vovided/listening_state';
+import { fillEpisodeFromBook } from '../../player/vovided/vovided_slice_sources';
 import { effectiveVovidedLoopMode } from '../../player/vovided/vovided_slice_steps';
 import { ValueNotifier } from '../../core/value_notifier';
 import {
@@ -120,7 +124,11 @@ export class FakeListeningPlayer {
     this.audioAlbum = album;
     this._publish();
   };
-  fillOriginPlayInfo = (book: OskaPictureBookModel) => this._record('fillOriginPlayInfo', book);
+  fillOriginPlayInfo = (book: OskaPictureBookModel | null, episode?: OPlayerAudioFull) => {
+    this._record('fillOriginPlayInfo', book);
+    // As the player does: the book's episode takes its slices and the book.
+    if (book) fillEpisodeFromBook(this.audioAlbum, book, episode);
+  };
   preloadBookAudio = (book: OskaPictureBookModel) => this._record('preloadBookAudio', book);
   /** What `startAudioAhead` answers: none, as when something plays already. */
   soundAhead: SoundAhead | null = null;

@@ -27,8 +27,8 @@ beforeAll(
   30_000,
 );
 
-/** For each load the web views were asked for: its address, and whether a web screen was drawn. */
-let loads: { url: string; screenDrawn: boolean }[];
+/** Each load the web views were asked for: its address. */
+let loads: { url: string }[];
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -40,7 +40,7 @@ beforeEach(() => {
     this: MemoryWebView,
     url: string,
   ) {
-    loads.push({ url, screenDrawn: document.querySelector('[data-testid="web-page"]') !== null });
+    loads.push({ url });
     load.call(this, url);
   });
 });
@@ -95,22 +95,29 @@ describe('a web screen opened from its entry', () => {
       /^\/game$/,
       false,
     ],
-  ])('%s: one page loaded, ahead of the screen only when trusted', async (_, open, path, ahead) => {
-    const { context } = mountRouter();
-    act(() => void open(context));
-    await flush();
-    await flush();
+  ])(
+    '%s: pushed at the tap, one page loaded, started at the tap only when trusted',
+    async (_, open, path, ahead) => {
+      const { navigator, context } = mountRouter();
+      let atTap: { paths: string[]; views: number } | null = null;
+      act(() => {
+        void open(context);
+        atTap = { paths: navigator.stack.value.map((e) => e.state.path), views: views().length };
+      });
+      expect(atTap).toEqual({ paths: [below, '/web_page'], views: ahead ? 1 : 0 });
+      await flush();
+      await flush();
 
-    const [shown] = drawnScreens();
-    expect(shown).toBeDefined();
-    expect(loads).toHaveLength(1);
-    expect(new URL(loads[0].url).pathname).toMatch(path);
-    expect(loads[0].screenDrawn).toBe(!ahead);
-    // The screen shows the web view that loaded the page, not a second one.
-    expect(views()).toHaveLength(1);
-    expect(views()[0].disposed).toBe(false);
-    expect(shown.contains(views()[0].host)).toBe(true);
-  });
+      const [shown] = drawnScreens();
+      expect(shown).toBeDefined();
+      expect(loads).toHaveLength(1);
+      expect(new URL(loads[0].url).pathname).toMatch(path);
+      // The screen shows the web view that loaded the page, not a second one.
+      expect(views()).toHaveLength(1);
+      expect(views()[0].disposed).toBe(false);
+      expect(shown.contains(views()[0].host)).toBe(true);
+    },
+  );
 
   it('lets the page of an open go when its screen is closed before it is built', async () => {
     const { navigator, context } = mountRouter();
@@ -136,7 +143,7 @@ describe('a web screen opened from its entry', () => {
     expect(drawnScreens()[0].contains(views()[1].host)).toBe(true);
   });
 
-  it('opens only the later of two taps, and lets the earlier page go', async () => {
+  it('lets the page of an earlier open go when a later one opens before its screen is built', async () => {
     const { navigator, context } = mountRouter();
     act(() => {
       void GoRouterManager.openAgreementWebPage(context);
@@ -144,11 +151,14 @@ describe('a web screen opened from its entry', () => {
     });
     await flush();
     await flush();
-    expect(navigator.stack.value.map((e) => e.state.path)).toEqual([below, '/web_page']);
-    expect(drawnScreens()).toHaveLength(1);
+    expect(navigator.stack.value.map((e) => e.state.path)).toEqual([
+      below,
+      '/web_page',
+      '/web_page',
+    ]);
     const [agreement, privacy] = views();
     expect(agreement.disposed).toBe(true);
     expect(new URL(privacy.url).pathname).toMatch(/\/privacy_policy\.html$/);
-    expect(drawnScreens()[0].contains(privacy.host)).toBe(true);
+    expect(drawnScreens().at(-1)!.contains(privacy.host)).toBe(true);
   });
 });

@@ -21,22 +21,12 @@ function drop(state: WebPageState): void {
 }
 
 /**
- * The longest the screen's build waits for its page: built sooner, it stands between the page's
- * load and the page's first answer, on the one thread both need.
+ * Starts loading the web screen's page at the tap that opens it, just before its screen is pushed;
+ * the screen, once built, takes it. Only a trusted page of the app is loaded ahead, and not one
+ * that turns the screen (it would be laid out upright first). Answers `drop` for an open whose
+ * screen never took its page; null when nothing was loaded ahead.
  */
-const screenWaitMs = 300;
-
-/**
- * Starts loading the web screen's page at the tap that opens it, before the screen is built. Only
- * a trusted page of the app is loaded ahead, and not one that turns the screen (it would be laid
- * out upright first). Answers, once the page has loaded or the screen should wait no longer,
- * whether the screen is still wanted (no later tap started another), with `drop` for an open
- * whose screen never took its page; null when nothing was loaded ahead.
- */
-export function preloadWebPage(
-  args: WebPageArgs,
-  context: BuildContext,
-): { ready: Promise<boolean>; drop(): void } | null {
+export function preloadWebPage(args: WebPageArgs, context: BuildContext): { drop(): void } | null {
   // A later tap wins: the page its screen never took goes.
   if (held) drop(held);
   // Where the page would only load once its screen exists, the screen is not kept waiting.
@@ -48,9 +38,7 @@ export function preloadWebPage(
   const state = new WebPageState(args, { context, closeOwnRoute: () => false });
   held = state;
   state.startLoading();
-  const waited = new Promise((resolve) => setTimeout(resolve, screenWaitMs));
-  const ready = Promise.race([state.firstLoad, waited]).then(() => held === state);
-  return { ready, drop: () => drop(state) };
+  return { drop: () => drop(state) };
 }
 
 /** The state loaded ahead for these arguments, once, now owned by the screen that takes it. */

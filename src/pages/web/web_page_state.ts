@@ -117,9 +117,6 @@ export class WebPageState {
   private readonly services = new Map<string, { dispose(): unknown }>();
   private readonly lifecycleMessages = new SerialQueue();
   private loadStarted = false;
-  private settleFirstLoad = () => {};
-  /** Settles once the first page has loaded or could not be, or the state is disposed first. */
-  readonly firstLoad = new Promise<void>((resolve) => (this.settleFirstLoad = resolve));
 
   constructor(
     readonly args: WebPageArgs,
@@ -303,7 +300,6 @@ export class WebPageState {
       this.runInTrustedPage(learningReportBackPatchScript(openedOnReport));
     }
     if (this.forceLandscape) OrientationManager.instance.enterForcedLandscape();
-    this.settleFirstLoad();
     setTimeout(() => {
       if (!this.mounted) return;
       if (documentTitle !== '' && (this.title.value === '' || !documentTitle.startsWith('http'))) {
@@ -318,7 +314,6 @@ export class WebPageState {
     debugPrint('web main frame error', kind);
     this.naviBarVisible.value = this.policy.showNaviBar;
     this.loadSucceeded.value = false;
-    this.settleFirstLoad();
   }
 
   // ───────── channels and navigation ─────────
@@ -579,7 +574,6 @@ export class WebPageState {
 
   dispose(): void {
     if (!this.mounted) return;
-    this.settleFirstLoad();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const service of this.services.values()) void service.dispose();
     this.services.clear();

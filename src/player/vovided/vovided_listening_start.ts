@@ -2,7 +2,7 @@ import { takeBookDetail, takePlayList } from '../../api/book_detail_handoff';
 import { Result } from '../../api/net/result';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { NativePdfAssetCacheException } from '../../services/pdf/native_pdf_asset_cache';
 import { OPlayerManager } from './o_player_manager';
 import {
@@ -60,8 +60,6 @@ export interface VovidedListeningStart {
   readonly book: Promise<VovidedListeningBook>;
   /** The playlist the player was given, or null when it was given none (failure, cancel). */
   readonly filled: Promise<VovidedListeningFill | null>;
-  /** Settles once the player reports its sound, a pause or a failure, or was given nothing. */
-  readonly sounding: Promise<void>;
   /** The screen went before the player was filled: nothing is started then. */
   cancel(): void;
 }
@@ -170,12 +168,6 @@ export function whenPlayerSounds(settled: () => void): () => void {
   return () => void stop();
 }
 
-/** Settles at the player's first sound, or once it will not sound. */
-function firstSound(): Promise<void> {
-  if (playerSounds()) return Promise.resolve();
-  return new Promise((resolve) => whenPlayerSounds(resolve));
-}
-
 async function prepareBook(
   entry: VovidedListeningEntry,
   fetched: Result<OskaPictureBookModel>,
@@ -272,14 +264,41 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
 
     return directory === undefined ? { album } : { album, playListModel: directory };
   });
-  const sounding = filled.then((fill) => (fill ? firstSound() : undefined));
   return {
     entry,
     book,
     filled,
-    sounding,
     cancel: () => {
       cancelled = true;
     },
   };
+}
+
+/**
+ * Gives the player a list of locally held words, current at `startIndex`; each episode's slices
+ * come from the book detail its item already carries.
+ */
+export function fillLocalWordListening(list: OskaDirectoryModel, startIndex: number): void {
+  const album = new OPlayerAudioAlbum({
+    audioAlbumId: OPlayerAudioAlbum.audioAlbumId_vovided_word_learning_choice,
+    audioAlbumTitle: list.title || '磨耳朵',
+    originPlayInfo: list,
+  });
+  const items = list.items ?? [];
+  for (const item of items) {
+    album.audioFullList.push(
+      new OPlayerAudioFull({
+        audioFullId: item.id,
+        title: item.title || '磨耳朵',
+        cover: item.imageUrl ?? null,
+      }),
+    );
+  }
+  album.curPlayAudioFullIndex = startIndex;
+  const player = OPlayerManager.getInstance();
+  player.setPlayList(album);
+  for (const item of items) {
+    const book = item.pictureBookModel;
+    player.fillOriginPlayInfo(book instanceof OskaPictureBookModel ? book : null);
+  }
 }
