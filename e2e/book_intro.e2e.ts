@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
@@ -278,5 +278,54 @@ describe('the sheets of a series page', () => {
     await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'detached' });
     await context.close();
+  });
+});
+
+describe('the sheets of a series page on an upright tablet and a phone on its side', () => {
+  /**
+   * The heights, as a share of the screen's, that the sheet holding `content` is drawn at for a
+   * content of no height and for one taller than the screen (its content here sizes itself by the
+   * screen, so the sheet's own bounds show only this way).
+   */
+  const sheetBounds = (content: Locator) =>
+    content.evaluate((el: HTMLElement) => {
+      const sheet = el.closest('.oska-sheet')!;
+      const kept = el.style.cssText;
+      const drawnWith = (height: string) => {
+        el.style.cssText = `${kept}; height: ${height}; min-height: 0; overflow: hidden`;
+        return sheet.getBoundingClientRect().height / window.innerHeight;
+      };
+      const bounds = { least: drawnWith('0'), most: drawnWith('10000px') };
+      el.style.cssText = kept;
+      return bounds;
+    });
+
+  it.each([
+    ['uprightTablet', { width: 800, height: 1280 }],
+    ['phone', { width: 844, height: 390 }],
+  ] as const)('sizes 筛选 and the introduction by the %s screen', async (device, size) => {
+    const page = await openHomeAfterConsent(
+      browser,
+      device,
+      '[data-testid="home-page-view"] [data-node-id]',
+      (p) => p.setViewportSize(size),
+    );
+    await homeNode(page, 200).click();
+    await page.getByRole('button', { name: '更多系列' }).tap();
+    const picker = page.locator('.select-series-page');
+    await picker.getByRole('heading', { name: '筛选' }).waitFor();
+    const pickerBounds = await sheetBounds(picker);
+    expect(pickerBounds.least).toBeCloseTo(0.4, 2);
+    expect(pickerBounds.most).toBeCloseTo(0.8, 2);
+    await page.getByTestId('overlay-barrier').tap({ position: { x: 10, y: 10 } });
+    await picker.waitFor({ state: 'detached' });
+
+    await page.getByText('查看详情').first().tap();
+    const intro = page.locator('[data-screen="ContentIntroPage"]');
+    await intro.getByRole('heading', { name: '简介' }).waitFor();
+    const introBounds = await sheetBounds(intro);
+    expect(introBounds.least).toBeCloseTo(0.7, 2);
+    expect(introBounds.most).toBeCloseTo(0.8, 2);
+    await page.context().close();
   });
 });

@@ -464,25 +464,19 @@ async function restingPage(pager: Locator): Promise<number> {
 /**
  * Turns a horizontal pager to page `index` by swiping it a page at a time, as a child does, each
  * swipe waited for until the pager has moved on by a page and rests (a pager that turns by itself
- * as well may have gone further on the way).
+ * as well may have gone further on the way). A swipe that leaves the pager where it was fails.
  */
 export async function swipePagerTo(pager: Locator, index: number): Promise<void> {
-  let missed = 0;
   for (let at = await restingPage(pager); at !== index;) {
-    const forward = at < index;
-    if (forward) await swipeAcross(pager, 0.8, 0.2);
+    if (at < index) await swipeAcross(pager, 0.8, 0.2);
     else await swipeAcross(pager, 0.2, 0.8);
     const from = at;
-    // A swipe the pager took for a tap (a busy machine can deliver its moves all at once) leaves
-    // it where it was: the child swipes again.
-    const turned = await expect
-      .poll(async () => Math.abs((await pagerPosition(pager)) - from) >= 1, { timeout: 5_000 })
-      .toBe(true)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!turned && ++missed > 2) throw new Error(`the pager stayed on page ${from} for 3 swipes`);
+    await expect
+      .poll(async () => Math.abs((await pagerPosition(pager)) - from) >= 1, {
+        message: `one swipe from page ${from} turns the pager`,
+        timeout: 10_000,
+      })
+      .toBe(true);
     at = await restingPage(pager);
   }
 }

@@ -1,10 +1,12 @@
 // The class screen against devserver's sample classes: joining, paging, a task resource read to
 // the end, the make-up sheet, the creator's role, leaving and removing a member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  cutWidths,
   launchBrowser,
   pagerPages,
+  topPage,
   readJournal,
   serverCall,
   signInToken,
@@ -136,6 +138,43 @@ describe.each<DeviceName>(['phone', 'tablet'])('a series homework on a %s', (dev
     await shot(page, `${device}-schedule`);
     await context.close();
   });
+});
+
+describe('a required practice on a 360-wide phone', () => {
+  // Every label shows whole: none runs past its box or hides a line under a clamp.
+  const whole = async (labels: Locator) => {
+    expect(await cutWidths(labels)).toEqual(new Array(await labels.count()).fill(0));
+    const hidden = await labels.evaluateAll((els) =>
+      els.map((el) => el.scrollHeight > el.clientHeight + 1),
+    );
+    expect(hidden).not.toContain(true);
+  };
+
+  it('is named whole on the homework card, the book introduction and the book’s end page', async () => {
+    const { context, page } = await openClassroom('phone', freshPhone());
+    await page.setViewportSize({ width: 360, height: 780 });
+    await joinWithCode(page, '730251');
+    const homework = card(page, '本周精读：Where Is the Cat?');
+    const line = homework.locator('.classroom-resource-required');
+    await line.getByText('必做：阅读未完成 · 词卡练习未完成').waitFor();
+    await whole(line);
+
+    await homework.getByRole('button', { name: '完成必做项' }).click();
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const intro = topPage(page).getByTestId('picture-book-intro');
+    const introTile = intro.locator('[data-practise-type="1"] .practise-entrance-title');
+    await introTile.getByText('必做 · 词卡练习').waitFor();
+    await whole(introTile);
+
+    await readToTheEnd(page, context, 1002, 4);
+    const reader = topPage(page).getByTestId('reader-page-view');
+    await swipePagerTo(reader, (await pagerPages(reader)) - 1);
+    const end = await inPlace(topPage(page).getByTestId('picture-book-practise'));
+    const endTile = end.locator('[data-practise-type="1"] .practise-entrance-title');
+    await endTile.getByText('必做 · 词卡练习').waitFor();
+    await whole(endTile);
+    await context.close();
+  }, 90_000);
 });
 
 describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => {

@@ -413,6 +413,23 @@ describe('the texts of 身边的颜色', () => {
     await page.context().close();
   }, 90_000);
 
+  it('shows what each stop of its map asks whole on a 360-wide phone', async () => {
+    const { page, detail } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 360, height: 780 },
+      newPhone(),
+      undefined,
+      '身边的颜色',
+    );
+    const statuses = detail.locator('.story-activity-status, .story-stop-status');
+    await expect
+      .poll(() => statuses.allTextContents(), { timeout: 30_000 })
+      .toContain('听原音 · 跟读');
+    expect(await cutWidths(statuses)).toEqual(new Array(await statuses.count()).fill(0));
+    await page.context().close();
+  }, 90_000);
+
   it('names each control of its tablet page by what it shows', async () => {
     const { page, detail } = await openStoryFromShelf(
       browser,

@@ -21,6 +21,8 @@ import { ClassroomHomeworkRequirementContext } from '../models/classroom/classro
 import { ExternalTeacherVocabularyLaunchArgs } from '../models/external_teacher/external_teacher_lesson_vocabulary';
 import { TvQrLoginPayload } from '../pages/tv_login/tv_qr_login_payload';
 import { VocabularyQuestSessionRouteArgs } from '../pages/vocabulary/quest/session/vocabulary_quest_session_route_args';
+import { viewMetricsLayer } from '../platform/device/view_metrics';
+import { DeviceInfoUtil } from '../utils/device_info_util';
 
 const LazyWordCards = lazy(() =>
   import('../pages/practise_book/word_card/practise_words_card_main_page').then((m) => ({
@@ -105,6 +107,8 @@ export function wireNavigation(): void {
         <LazyChapterReading oskaDirectoryModel={node} />
       </Suspense>
     ),
+    // The sheets take their heights from the window as it is when they open.
+    screenHeight: () => DeviceInfoUtil.screenHeight(viewMetricsLayer.get().current()),
     textbookVocabularySession: (book, onFinish) => (
       <Suspense fallback={null}>
         <LazyWordCards oskaPictureBookModel={book} sessionMode onFinished={onFinish} />

@@ -211,7 +211,7 @@ function TaskResourceItem({
         <span className="classroom-one-line classroom-resource-title">
           {resource.title || `资源${resource.directoryId}`}
         </span>
-        <span className="classroom-one-line classroom-resource-required">
+        <span className="classroom-two-lines classroom-resource-required">
           {resourcePracticeRequirementText(homework, resource)}
         </span>
       </div>

@@ -88,7 +88,7 @@ function MakeupTaskDetail({
             <ClassroomContentImage address={resource.imageUrl} side={40} />
             <div className="classroom-resource-texts">
               <span className="classroom-one-line classroom-resource-title">{resource.title}</span>
-              <span className="classroom-one-line classroom-resource-required">
+              <span className="classroom-two-lines classroom-resource-required">
                 {resourcePracticeRequirementText(homework, resource)}
               </span>
             </div>
