@@ -100,7 +100,7 @@ export const goRouterServices = {
   contentIntroPage: entry('contentIntroPage', (_node: Node): ReactNode => null),
   /** The maker's web site that holds the legal pages and the about page. */
   legalSiteBase: buildSetting('OSKA_LEGAL_SITE_BASE') ?? `https://${appWebDomain}`,
-  screenHeight: (): number => 844,
+  screenHeight: entry('screenHeight', (): number => 844),
 };
 
 export type StoryLibraryPage = (props: {
