@@ -57,6 +57,15 @@ export const maxAddressLength = 4096;
 /** Longest free text (a message, a description) the app keeps from outside input. */
 export const maxMessageLength = 2000;
 
+/** Longest id the app keeps from outside input (an article's): a longer one names nothing. */
+export const maxIdLength = 256;
+
+/** `jsonTextOf`, refused as none when longer than `maxLength`: an id or address cut is another. */
+export function fittingTextOf(value: unknown, maxLength: number): string | undefined {
+  const text = jsonTextOf(value);
+  return text !== undefined && text.length <= maxLength ? text : undefined;
+}
+
 /**
  * A title or text from outside: a text, a number or a truth value in its text form, cut to
  * `maxLength`; a list, an object, null and absent give undefined (their JSON text is no title).

@@ -10,8 +10,11 @@ import {
   asJsonMap,
   jsonListOf,
   jsonMapOf,
+  jsonFittingStrOf,
   jsonStrOf,
+  jsonTitleOf,
   jsonWholeOf,
+  maxAddressLength,
   requireJsonKey,
   type JsonMap,
   type WholeNumberField,
@@ -40,6 +43,12 @@ function requiredWhole(json: JsonMap, key: string, field: WholeNumberField, fall
 function requiredText(json: JsonMap, key: string): string {
   requireJsonKey(json, key);
   return jsonStrOf(json, key)!;
+}
+
+// A title is cut to what the player's bar shows; a cover too long to be an address is none.
+function requiredTitle(json: JsonMap, key: string): string {
+  requireJsonKey(json, key);
+  return jsonTitleOf(json, key)!;
 }
 
 function requiredList(json: JsonMap, key: string): unknown[] {
@@ -157,9 +166,9 @@ export class OPlayerAudioFull {
   }
 
   static fromJson(json: JsonMap): OPlayerAudioFull {
-    const cover = jsonStrOf(json, 'cover');
+    const cover = jsonFittingStrOf(json, 'cover', maxAddressLength);
     const audioFullId = requiredWhole(json, 'audioFullId', signed, -1);
-    const title = requiredText(json, 'title');
+    const title = requiredTitle(json, 'title');
     const bits = requiredList(json, 'audioBitList').map((item) =>
       OPlayerAudioBit.fromJson(asJsonMap(item, 'audioBitList[]')),
     );
@@ -252,7 +261,7 @@ export class OPlayerAudioAlbum {
 
   static fromJson(json: JsonMap): OPlayerAudioAlbum {
     const audioAlbumId = requiredWhole(json, 'audioAlbumId', signed, -1);
-    const audioAlbumTitle = requiredText(json, 'audioAlbumTitle');
+    const audioAlbumTitle = requiredTitle(json, 'audioAlbumTitle');
     const episodes = requiredList(json, 'audioFullList').map((item) =>
       OPlayerAudioFull.fromJson(asJsonMap(item, 'audioFullList[]')),
     );
