@@ -187,6 +187,17 @@ export function lenientJsonBool(value: unknown): boolean | undefined {
   return undefined;
 }
 
+/**
+ * The loosest truth reader: a truth value, any number (true unless 0), or any text (true when it
+ * reads "true" in any case); anything else is none. The word lists' flags read so.
+ */
+export function anyCaseJsonBool(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') return value.toLowerCase() === 'true';
+  const n = numberOf(value);
+  return n === undefined ? undefined : n !== 0;
+}
+
 /** `lenientJsonBool`, except that a number is false: the recording records send flags as truths. */
 export function parseJsonBool(map: JsonMap | null | undefined, key: string): boolean {
   const value = map?.[key];

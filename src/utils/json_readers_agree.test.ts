@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  anyCaseJsonBool,
   boundedTextOf,
   jsonBoolOf,
   jsonCountOf,
@@ -87,6 +88,16 @@ describe('every truth reader reads what senders write alike', () => {
   it.each(truths)('parseJsonBool reads %s', (_, value, lenient) => {
     const expected = typeof value === 'number' ? false : (lenient ?? false);
     expect(parseJsonBool({ k: value }, 'k')).toBe(expected);
+  });
+  // The word lists' reader takes every number and every text as a truth.
+  it.each(truths)('anyCaseJsonBool reads %s', (_, value, lenient) => {
+    const expected =
+      typeof value === 'number'
+        ? value !== 0
+        : typeof value === 'string'
+          ? value.toLowerCase() === 'true'
+          : lenient;
+    expect(anyCaseJsonBool(value)).toBe(expected);
   });
   it.each(truths)('jsonBoolOf reads %s', (_, value, _lenient, strict) => {
     expect(outcome(() => jsonBoolOf({ k: value }, 'k'))).toBe(strict);
