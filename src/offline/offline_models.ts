@@ -5,7 +5,7 @@ import {
   jsonNestsWithin,
   jsonStrOf,
   jsonTextOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   maxTitleLength,
   requireJsonKey,
   textValueOf,
@@ -549,7 +549,7 @@ export class OfflineAsset {
     const columns = row as unknown as JsonMap;
     const whole = (key: keyof OfflineAssetRow, field: WholeNumberField): number => {
       requireJsonKey(columns, key);
-      return jsonWholeOf(columns, key, field) ?? 0;
+      return jsonIntOrNoneOf(columns, key, field) ?? 0;
     };
     const id = (key: keyof OfflineAssetRow) => whole(key, { min: 1 });
     const count = (key: keyof OfflineAssetRow) => whole(key, { min: 0 });

@@ -8,7 +8,7 @@ import {
   jsonIntListOf,
   jsonIntOf,
   jsonTitleOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   lenientJsonBool,
   lenientWholeNumber,
   maxTitleLength,
@@ -63,10 +63,10 @@ describe('every strict integer reader reads what senders write alike', () => {
       (v) => jsonCountOf({ k: v }, 'k'),
       (v, s) => (typeof s === 'number' && s < 0 ? throws : s),
     ],
-    ['jsonWholeOf, signed', (v) => jsonWholeOf({ k: v }, 'k', {}), refusedByStoredRecords],
+    ['jsonIntOrNoneOf, signed', (v) => jsonIntOrNoneOf({ k: v }, 'k', {}), refusedByStoredRecords],
     [
-      'jsonWholeOf, a count',
-      (v) => jsonWholeOf({ k: v }, 'k', { min: 0 }),
+      'jsonIntOrNoneOf, a count',
+      (v) => jsonIntOrNoneOf({ k: v }, 'k', { min: 0 }),
       (v, s) => {
         const kept = refusedByStoredRecords(v, s);
         return typeof kept === 'number' && kept < 0 ? undefined : kept;

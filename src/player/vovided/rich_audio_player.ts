@@ -13,7 +13,7 @@ import {
   jsonFittingStrOf,
   jsonStrOf,
   jsonTitleOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   maxAddressLength,
   requireJsonKey,
   type JsonMap,
@@ -37,7 +37,7 @@ const count = { min: 0 } as const;
 
 function requiredWhole(json: JsonMap, key: string, field: WholeNumberField, fallback: number) {
   requireJsonKey(json, key);
-  return jsonWholeOf(json, key, field) ?? fallback;
+  return jsonIntOrNoneOf(json, key, field) ?? fallback;
 }
 
 function requiredText(json: JsonMap, key: string): string {
@@ -268,7 +268,7 @@ export class OPlayerAudioAlbum {
     const curPlayAudioFullIndex = requiredWhole(json, 'curPlayAudioFullIndex', count, 0);
     const curPlayAudioBitIndex = requiredWhole(json, 'curPlayAudioBitIndex', count, 0);
     const node = jsonMapOf(json, 'originPlayInfo');
-    const progress = jsonWholeOf(json, 'curBitPlayProgress', count);
+    const progress = jsonIntOrNoneOf(json, 'curBitPlayProgress', count);
     return new OPlayerAudioAlbum({
       audioAlbumId,
       audioAlbumTitle,
