@@ -3,6 +3,7 @@ import { setUpNet } from './api/net/net_test_support';
 import { manualClock, setClock, systemClock } from './core/clock';
 import { HistoryLocalModel, HistoryManager, HistoryMmkvUtils } from './manager/history_manager';
 import { ClassroomModel } from './models/classroom/classroom_models';
+import { CreationCollection } from './models/works/creation_collection';
 import { CurrentReadingRemoteProgress } from './models/current_reading/current_reading_remote_progress';
 import { OskaDirectoryModel } from './models/oskabook/oska_directory_model';
 import { SentenceModel } from './models/oskabook/sentence_model';
@@ -265,6 +266,7 @@ describe('no record keeps a text longer than its field holds', () => {
     ['a word', 'example', (j) => WordModel.fromJson(j).example],
     ['a word', 'exampleCn', (j) => WordModel.fromJson(j).exampleCn],
     ['the stored playlist', 'audioAlbumTitle', (j) => resumedPlaylist(j).audioAlbumTitle],
+    ['a collection', 'url', (j) => new CreationCollection().fromJson(j).url],
     ["a stored playlist's episode", 'title', (j) => resumedEpisode(j).title],
     ["a stored playlist's episode", 'cover', (j) => resumedEpisode(j).cover ?? undefined],
     [
