@@ -13,6 +13,7 @@ import {
   type WholeNumberField,
 } from '../utils/json_parse_utils';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
+import { losslessCopy } from '../models/interactive_story/story_numbers';
 import { OfflineManifestFormatError } from './offline_manifest_error';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
 
@@ -460,7 +461,7 @@ export class OfflineManifest {
  * package key, which must never reach the disk.
  */
 export function offlinePersistentManifest(manifest: JsonMap): JsonMap {
-  const copy = JSON.parse(JSON.stringify(manifest)) as JsonMap;
+  const copy = losslessCopy(manifest);
   if (Array.isArray(copy.files)) {
     for (const file of copy.files) if (isJsonMap(file)) delete file.downloadUrl;
   }

@@ -66,6 +66,14 @@ export function jumpSheetName(animal: string, assets: Readonly<Record<string, st
   return animal in assets || other === undefined || !(other in assets) ? animal : other;
 }
 
+/**
+ * The checks above read numbers as written; what the hotspot keeps and the colour checks read is
+ * plain, a real written "24.0" the number 24, as the screens draw it.
+ */
+function plainCopy(value: JsonMap): JsonMap {
+  return JSON.parse(JSON.stringify(value)) as JsonMap;
+}
+
 function map(value: unknown): JsonMap {
   check(isJsonMap(value));
   return value;
@@ -181,8 +189,8 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
         action,
         durationMs,
         assets,
-        { ...data },
-        interaction,
+        plainCopy(data),
+        plainCopy(interaction),
       ),
     );
   } else if (renderer === 'clip') {
@@ -201,7 +209,8 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
     for (const animal of animals) checkJourneyAnimal(animal, assets, atlas);
   }
 
-  if (Object.keys(atlas).length > 0) data.atlas = atlas;
+  const kept = plainCopy(data);
+  if (Object.keys(atlas).length > 0) kept.atlas = atlas;
   return new StoryPageInteraction(
     pageId,
     renderer,
@@ -210,7 +219,7 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
     { left: rect.x, top: rect.y, right: rect.x + rect.w, bottom: rect.y + rect.h },
     durationMs,
     assets,
-    data,
+    kept,
     timeline,
     policy,
   );
