@@ -10,11 +10,13 @@ import { sourceFiles, srcDir } from './source_tree_test_support';
 // numeric form itself; a function that hands the value to the family is no reader of its own.
 const family = 'utils/json_parse_utils.ts';
 
-// Functions that match the shape but read no JSON value: hashes, log texts, XML, DOM values.
+// Functions that match the shape but read no JSON value: hashes, log texts, XML, DOM values, and
+// the JSON writer.
 const notJsonReaders = [
   'api/net/deep_equality.ts: deepHash',
   'api/net/net_request.ts: _safeSerializeForLog',
   'core/dlna_xml.ts: textOf',
+  'core/lossless_json.ts: write',
   'platform/device/location_bar.browser.ts: _ownKey',
   'platform/web_view/web_view.browser.ts: own',
 ];
