@@ -120,8 +120,6 @@ const inlineReadsToFold: Record<string, number> = {
   'pages/web/web_navigation_appearance.ts': 1,
   'pages/web/web_page.tsx': 1,
   'services/current_reading/current_reading_pdf_cache.ts': 1,
-  'services/interactive_story/farm_story_content.ts': 1,
-  'services/interactive_story/interactive_story_definition.ts': 1,
 };
 
 const inlineReads = new Map(
