@@ -2,6 +2,11 @@ import { parseJsonLossless, stringifyLossless } from '../../core/lossless_json';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 
+/** A copy of a losslessly read value with every number plain, as `JSON.parse` would read it. */
+export function plainJsonCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
 /** A copy of a losslessly read value that keeps its `JsonFraction`s. */
 export function losslessCopy<T>(value: T): T {
   return parseJsonLossless(stringifyLossless(value)) as T;
@@ -14,7 +19,7 @@ export function losslessCopy<T>(value: T): T {
  * server wrote; everything else reads a number as the browser does.
  */
 export function keepStoryStrictNumbers(holder: JsonMap): JsonMap {
-  const plain = JSON.parse(JSON.stringify(holder)) as JsonMap;
+  const plain = plainJsonCopy(holder);
   const manifest = isJsonMap(holder.story) ? holder.story.manifest : undefined;
   const plainManifest = isJsonMap(plain.story) ? plain.story.manifest : undefined;
   if (!isJsonMap(manifest) || !isJsonMap(plainManifest)) return plain;

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { plainJsonCopy } from './story_numbers';
 import { isJsonMap, jsonNum, wholeNumberOf } from '../../utils/json_parse_utils';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
 import { colorsStoryRenderers, ColorsStoryContract } from './colors/colors_story_contract';
@@ -66,13 +67,9 @@ export function jumpSheetName(animal: string, assets: Readonly<Record<string, st
   return animal in assets || other === undefined || !(other in assets) ? animal : other;
 }
 
-/**
- * The checks above read numbers as written; what the hotspot keeps and the colour checks read is
- * plain, a real written "24.0" the number 24, as the screens draw it.
- */
-function plainCopy(value: JsonMap): JsonMap {
-  return JSON.parse(JSON.stringify(value)) as JsonMap;
-}
+// The checks above read numbers as written; what the hotspot keeps and the colour checks read is
+// plain, a real written "24.0" the number 24, as the screens draw it.
+const plainCopy = (value: JsonMap): JsonMap => plainJsonCopy(value);
 
 function map(value: unknown): JsonMap {
   check(isJsonMap(value));
