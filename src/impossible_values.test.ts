@@ -3,6 +3,7 @@ import { setUpNet } from './api/net/net_test_support';
 import { manualClock, setClock, systemClock } from './core/clock';
 import { HistoryLocalModel, HistoryManager, HistoryMmkvUtils } from './manager/history_manager';
 import { ClassroomModel } from './models/classroom/classroom_models';
+import { CreationCollection } from './models/works/creation_collection';
 import { CurrentReadingRemoteProgress } from './models/current_reading/current_reading_remote_progress';
 import { OskaDirectoryModel } from './models/oskabook/oska_directory_model';
 import { SentenceModel } from './models/oskabook/sentence_model';
@@ -70,6 +71,11 @@ function resumedPlaylist(json: JsonMap) {
   );
   return HistoryManager.getInstance().getHistoryPlayList() as OPlayerAudioAlbum;
 }
+
+const resumedEpisode = (json: JsonMap) => {
+  const [full] = storedAlbum().audioFullList as JsonMap[];
+  return resumedPlaylist({ audioFullList: [{ ...full, ...json }] }).audioFullList[0];
+};
 
 /** A history record as the readers get it back from the stored table. */
 function storedHistory(json: JsonMap) {
@@ -259,6 +265,15 @@ describe('no record keeps a text longer than its field holds', () => {
     ['a word', 'wordCn', (j) => WordModel.fromJson(j).wordCn],
     ['a word', 'example', (j) => WordModel.fromJson(j).example],
     ['a word', 'exampleCn', (j) => WordModel.fromJson(j).exampleCn],
+    ['the stored playlist', 'audioAlbumTitle', (j) => resumedPlaylist(j).audioAlbumTitle],
+    ['a collection', 'url', (j) => new CreationCollection().fromJson(j).url],
+    ["a stored playlist's episode", 'title', (j) => resumedEpisode(j).title],
+    ["a stored playlist's episode", 'cover', (j) => resumedEpisode(j).cover ?? undefined],
+    [
+      "an article's reading progress",
+      'articleId',
+      (j) => CurrentReadingRemoteProgress.fromJson(j).toJson().articleId || undefined,
+    ],
   ];
   it.each(texts)('%s cuts or refuses a %s of 300,000 characters', (_, key, read) => {
     const kept = read({ [key]: hugeText });

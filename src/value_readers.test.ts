@@ -10,11 +10,13 @@ import { sourceFiles, srcDir } from './source_tree_test_support';
 // numeric form itself; a function that hands the value to the family is no reader of its own.
 const family = 'utils/json_parse_utils.ts';
 
-// Functions that match the shape but read no JSON value: hashes, log texts, XML, DOM values.
+// Functions that match the shape but read no JSON value: hashes, log texts, XML, DOM values, and
+// the JSON writer.
 const notJsonReaders = [
   'api/net/deep_equality.ts: deepHash',
   'api/net/net_request.ts: _safeSerializeForLog',
   'core/dlna_xml.ts: textOf',
+  'core/lossless_json.ts: write',
   'platform/device/location_bar.browser.ts: _ownKey',
   'platform/web_view/web_view.browser.ts: own',
 ];
@@ -59,6 +61,76 @@ function readersOf(file: string): string[] {
 
 const readers = new Map(sourceFiles(srcDir).map((file) => [file, readersOf(file)]));
 
+// An inline read: `typeof a.b === 'string' ? … : …` (or 'number', or `!==`) on a value taken out
+// of an object by key, which is how a decoded record's field is reached.
+function isKeyedTypeTest(node: ts.Expression): boolean {
+  if (!ts.isBinaryExpression(node)) return false;
+  const op = node.operatorToken.kind;
+  if (
+    op !== ts.SyntaxKind.EqualsEqualsEqualsToken &&
+    op !== ts.SyntaxKind.ExclamationEqualsEqualsToken
+  )
+    return false;
+  const sides = [node.left, node.right];
+  const typeTest = sides.find(ts.isTypeOfExpression);
+  const kind = sides.find(ts.isStringLiteral);
+  if (typeTest === undefined || kind === undefined) return false;
+  if (kind.text !== 'string' && kind.text !== 'number') return false;
+  const read = ts.isParenthesizedExpression(typeTest.expression)
+    ? typeTest.expression.expression
+    : typeTest.expression;
+  return ts.isPropertyAccessExpression(read) || ts.isElementAccessExpression(read);
+}
+
+/** How many inline reads a file holds. */
+function inlineReadsOf(file: string): number {
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(join(srcDir, file), 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
+  let count = 0;
+  const visit = (node: ts.Node) => {
+    if (ts.isConditionalExpression(node) && isKeyedTypeTest(node.condition)) count++;
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return count;
+}
+
+// Values that are no decoded JSON: DOM nodes, platform and worker messages, build settings.
+const notJsonFolders = ['platform/', 'widgets/', 'core/', 'constants/'];
+
+// Files whose inline reads are still to be folded into the family, with how many each holds: the
+// count may only fall, and a file leaves the list once it holds none.
+const inlineReadsToFold: Record<string, number> = {
+  'api/my_api/content_api.ts': 1,
+  'api/my_api/plan_api.ts': 1,
+  'api/net/map_compute.ts': 1,
+  'offline/offline_models.ts': 3,
+  'pages/account_screen_loaders.tsx': 2,
+  'pages/app_screen_loaders.tsx': 4,
+  'pages/domestic_textbook/domestic_textbook_home_rules.ts': 1,
+  'pages/domestic_textbook/domestic_textbook_screen_loaders.tsx': 2,
+  'pages/my/works_screen_loaders.tsx': 2,
+  'pages/picture_book/print/story_print_pdf.ts': 1,
+  'pages/web/js_bridge.ts': 2,
+  'pages/web/web_channel_table.ts': 1,
+  'pages/web/web_navigation_appearance.ts': 1,
+  'pages/web/web_page.tsx': 1,
+  'services/current_reading/current_reading_pdf_cache.ts': 1,
+};
+
+const inlineReads = new Map(
+  sourceFiles(srcDir)
+    .filter(
+      (f) => f !== family && !f.includes('.test.') && !notJsonFolders.some((d) => f.startsWith(d)),
+    )
+    .map((file) => [file, inlineReadsOf(file)] as const)
+    .filter(([, n]) => n > 0),
+);
+
 describe('numbers and texts from outside', () => {
   it('are read by the family of readers alone', () => {
     const allowed = new Set(notJsonReaders);
@@ -73,6 +145,18 @@ describe('numbers and texts from outside', () => {
     expect(readers.get(family)).toEqual(
       expect.arrayContaining([`${family}: wholeNumberOf`, `${family}: lenientJsonDouble`]),
     );
+  });
+
+  it('are read inline in no file beyond those still to be folded, and no more often there', () => {
+    const over = [...inlineReads].filter(([f, n]) => n > (inlineReadsToFold[f] ?? 0));
+    expect(over).toEqual([]);
+  });
+
+  it('list no file to fold that holds fewer inline reads than it says', () => {
+    const stale = Object.entries(inlineReadsToFold).filter(
+      ([f, n]) => (inlineReads.get(f) ?? 0) !== n,
+    );
+    expect(stale).toEqual([]);
   });
 
   it('list no allowance that no longer stands', () => {

@@ -24,8 +24,9 @@ export async function openEnvelopeAsync(
   response: NetResponse,
   hasModel: boolean,
   production: boolean,
+  parse: (text: string) => unknown = JSON.parse,
 ): Promise<OpenedPayload> {
-  const step = readEnvelope(response, hasModel, production);
+  const step = readEnvelope(response, hasModel, production, parse);
   return 'cipherText' in step ? step.finish(await decodeDataAsync(step.cipherText)) : step;
 }
 
@@ -39,6 +40,7 @@ function readEnvelope(
   response: NetResponse,
   hasModel: boolean,
   production: boolean,
+  parse: (text: string) => unknown = JSON.parse,
 ): OpenedPayload | PendingData {
   const status = response.status ?? 400;
   const body = response.body;
@@ -68,7 +70,7 @@ function readEnvelope(
   return {
     cipherText: data,
     finish: (clearText) => {
-      const clear = parseClearText(clearText);
+      const clear = parseClearText(clearText, parse);
       if (clear === null) {
         if (hasModel) throw new NetException(message, 0);
         return { shape: 'raw', data: body };
@@ -87,9 +89,9 @@ function shapeData(data: unknown, hasModel: boolean): OpenedPayload {
 }
 
 /** The parser's message quotes the start of the text, which is the decrypted payload. */
-function parseClearText(text: string): unknown {
+function parseClearText(text: string, parse: (text: string) => unknown): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parse(text);
   } catch {
     throw new Error('decrypted data is not JSON');
   }

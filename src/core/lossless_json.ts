@@ -121,3 +121,25 @@ function objectOf(text: string, keepFractions: boolean): Record<string, unknown>
     return null;
   }
 }
+
+/**
+ * `JSON.stringify` for what `parseJsonLossless` read: a `JsonFraction` is written with its fraction
+ * ("300.0" stays "300.0"), so reading the text back gives the same values.
+ */
+export function stringifyLossless(value: unknown): string {
+  return write(value) ?? 'null';
+}
+
+function write(value: unknown): string | undefined {
+  if (value instanceof JsonFraction) return Number.isFinite(value.value) ? String(value) : 'null';
+  if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
+  if (typeof value === 'object' && value !== null && !('toJSON' in value)) {
+    const members: string[] = [];
+    for (const [key, v] of Object.entries(value)) {
+      const text = write(v);
+      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) as string | undefined;
+}

@@ -5,6 +5,7 @@ import type { Result } from '../api/net/result';
 import { MediaSettings } from '../constants/media_settings';
 import { NetBuildSettings } from '../constants/net_build_settings';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { keepStoryStrictNumbers } from '../models/interactive_story/story_numbers';
 import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
 import { OriginalStoryApi } from '../services/interactive_story/original_story_api';
 import { DeviceInfoUtil } from '../utils/device_info_util';
@@ -97,8 +98,10 @@ export const OfflineApi = {
   async manifest(prepared: OfflinePrepareResult): Promise<JsonMap> {
     const result = await get<unknown>(OfflineApi.secureUrl(prepared.manifestUrl), {
       options: { headers: deviceHeaders(), extra: sensitive },
+      lossless: true,
     });
-    return dataOf(result);
+    // A story's copy keeps what the server wrote, so it opens offline as it does online.
+    return keepStoryStrictNumbers(dataOf(result));
   },
 
   /** A new ticket for an expired one; a story asks with its grant. */

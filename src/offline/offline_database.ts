@@ -12,6 +12,7 @@ import {
   type SqlValue,
 } from '../platform/storage/sql_database';
 import { sqlDatabaseLayer } from '../platform/storage/sql_database_layer';
+import { stringifyLossless } from '../core/lossless_json';
 import { debugPrint } from '../utils/log/debug_print';
 import type { JsonMap } from '../utils/json_parse_utils';
 import {
@@ -331,7 +332,7 @@ export class OfflineDatabase {
       ready_file_count: 0,
       ticket: prepared.ticket,
       manifest_hash: prepared.manifestHash,
-      manifest_json: JSON.stringify(offlinePersistentManifest(manifestJson)),
+      manifest_json: stringifyLossless(offlinePersistentManifest(manifestJson)),
       local_root: null,
       error_message: null,
       group_id: group?.id ?? null,

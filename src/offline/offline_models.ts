@@ -5,7 +5,7 @@ import {
   jsonNestsWithin,
   jsonStrOf,
   jsonTextOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   maxTitleLength,
   requireJsonKey,
   textValueOf,
@@ -13,6 +13,7 @@ import {
   type WholeNumberField,
 } from '../utils/json_parse_utils';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
+import { losslessCopy } from '../models/interactive_story/story_numbers';
 import { OfflineManifestFormatError } from './offline_manifest_error';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
 
@@ -460,7 +461,7 @@ export class OfflineManifest {
  * package key, which must never reach the disk.
  */
 export function offlinePersistentManifest(manifest: JsonMap): JsonMap {
-  const copy = JSON.parse(JSON.stringify(manifest)) as JsonMap;
+  const copy = losslessCopy(manifest);
   if (Array.isArray(copy.files)) {
     for (const file of copy.files) if (isJsonMap(file)) delete file.downloadUrl;
   }
@@ -549,7 +550,7 @@ export class OfflineAsset {
     const columns = row as unknown as JsonMap;
     const whole = (key: keyof OfflineAssetRow, field: WholeNumberField): number => {
       requireJsonKey(columns, key);
-      return jsonWholeOf(columns, key, field) ?? 0;
+      return jsonIntOrNoneOf(columns, key, field) ?? 0;
     };
     const id = (key: keyof OfflineAssetRow) => whole(key, { min: 1 });
     const count = (key: keyof OfflineAssetRow) => whole(key, { min: 0 });

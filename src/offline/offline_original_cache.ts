@@ -1,3 +1,5 @@
+import { parseJsonLossless, stringifyLossless } from '../core/lossless_json';
+import { keepStoryStrictNumbers } from '../models/interactive_story/story_numbers';
 import { fileSystemLayer, joinPath, parentPath } from '../platform/storage/file_system';
 import { fileUri } from '../utils/file_uri';
 import type { JsonMap } from '../utils/json_parse_utils';
@@ -26,7 +28,7 @@ export const OfflineOriginalCache = {
     if (!(await files.exists(path))) return null;
     let pointer: unknown;
     try {
-      pointer = JSON.parse(await files.readText(path));
+      pointer = parseJsonLossless(await files.readText(path));
     } catch {
       return null;
     }
@@ -45,7 +47,7 @@ export const OfflineOriginalCache = {
     );
     if (folder === null) return null;
     return {
-      manifest: JSON.parse(JSON.stringify(manifest)) as JsonMap,
+      manifest: keepStoryStrictNumbers(manifest),
       root: fileUri(`${folder}/`),
     };
   },
@@ -54,14 +56,14 @@ export const OfflineOriginalCache = {
   async pin(asset: OfflineAsset): Promise<void> {
     if (asset.status !== 'ready' || asset.contentType !== 'ORIGINAL_STORY') return;
     if (!asset.manifestJson || !asset.localRoot) return;
-    const manifest: unknown = JSON.parse(asset.manifestJson);
+    const manifest: unknown = parseJsonLossless(asset.manifestJson);
     if (!isJsonMap(manifest)) return;
     const files = fileSystemLayer.get();
     const path = await OfflineOriginalCache.pointerPath(asset.userId, asset.directoryId);
     await files.mkdir(parentPath(path));
     await files.writeText(
       path,
-      JSON.stringify({ version: asset.contentVersionId, root: asset.localRoot, manifest }),
+      stringifyLossless({ version: asset.contentVersionId, root: asset.localRoot, manifest }),
     );
   },
 

@@ -57,6 +57,15 @@ export const maxAddressLength = 4096;
 /** Longest free text (a message, a description) the app keeps from outside input. */
 export const maxMessageLength = 2000;
 
+/** Longest id the app keeps from outside input (an article's): a longer one names nothing. */
+export const maxIdLength = 256;
+
+/** `jsonTextOf`, refused as none when longer than `maxLength`: an id or address cut is another. */
+export function fittingTextOf(value: unknown, maxLength: number): string | undefined {
+  const text = jsonTextOf(value);
+  return text !== undefined && text.length <= maxLength ? text : undefined;
+}
+
 /**
  * A title or text from outside: a text, a number or a truth value in its text form, cut to
  * `maxLength`; a list, an object, null and absent give undefined (their JSON text is no title).
@@ -69,6 +78,18 @@ export function boundedTextOf(value: unknown, maxLength: number): string | undef
 }
 
 // ---- whole numbers: ids, counts, sizes, positions ----
+//
+// Which integer reader to pick, by what a field does with a value it cannot hold:
+//   fails the whole decode (a wrong type, a fraction, beyond 2^53):   jsonInt / jsonIntOf;
+//     below 0 fails it too:                                           jsonCountOf
+//   a wrong type or fraction fails the decode, a whole number out of
+//   the field's range is none (records the app also keeps):           jsonIntOrNone / jsonIntOrNoneOf
+//   never fails, gives none:
+//     any number cut toward zero, or a decimal text; signed:          lenientWholeNumber
+//     the same, with a default for none (the recording records):      parseJsonInt
+//     a count (0 or more) as a number or its decimal text, no fraction: countOrTextOf
+//     any other mix of range, cutting, texts and literal integers:    wholeNumberOf
+//   never fails, gives a fallback: a count, a fraction cut:           truncatedCountOr
 
 /**
  * A text read as a whole number: an optional sign, then digits only. Null when it is none, or
@@ -117,8 +138,8 @@ export function wholeNumberOf(value: unknown, field: WholeNumberField = {}): num
 export const lenientWholeNumber = (value: unknown): number | undefined =>
   wholeNumberOf(value, { truncate: true, texts: true });
 
-/** A stored value read as a whole number of 0 or more, from a number or its text; else undefined. */
-export const parseNonNegativeWholeNumber = (value: unknown): number | undefined =>
+/** A count (0 or more) from a number or its decimal text; a fraction or anything else is none. */
+export const countOrTextOf = (value: unknown): number | undefined =>
   wholeNumberOf(value, { min: 0, texts: true });
 
 /**
@@ -126,7 +147,7 @@ export const parseNonNegativeWholeNumber = (value: unknown): number | undefined 
  * fraction cut toward zero; anything else is the fallback, so one bad field costs the record
  * nothing else.
  */
-export const storedCountOf = (value: unknown, fallback = 0): number =>
+export const truncatedCountOr = (value: unknown, fallback = 0): number =>
   wholeNumberOf(value, { min: 0, truncate: true }) ?? fallback;
 
 // ---- reals: shares, times, places ----
@@ -153,6 +174,7 @@ export const textValueOf = (value: unknown): string | undefined =>
 
 // ---- lenient readers: never fail on a wrong type ----
 
+/** `lenientWholeNumber` of a key, `defaultValue` when it gives none. */
 export function parseJsonInt(
   map: JsonMap | null | undefined,
   key: string,
@@ -176,6 +198,17 @@ export function lenientJsonBool(value: unknown): boolean | undefined {
   if (value === 'true' || value === 1) return true;
   if (value === 'false' || value === 0) return false;
   return undefined;
+}
+
+/**
+ * The loosest truth reader: a truth value, any number (true unless 0), or any text (true when it
+ * reads "true" in any case); anything else is none. The word lists' flags read so.
+ */
+export function anyCaseJsonBool(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') return value.toLowerCase() === 'true';
+  const n = numberOf(value);
+  return n === undefined ? undefined : n !== 0;
 }
 
 /** `lenientJsonBool`, except that a number is false: the recording records send flags as truths. */
@@ -260,15 +293,19 @@ export function jsonCountOf(json: JsonMap, key: string): number | undefined {
  * (beyond 2^53, below its least) refuses the field only, so a sender's overflow never costs a
  * stored record the rest of its fields.
  */
-export function jsonWholeOf(
+export function jsonIntOrNoneOf(
   json: JsonMap,
   key: string,
   field: WholeNumberField,
 ): number | undefined {
-  return jsonWhole(json[key], key, field);
+  return jsonIntOrNone(json[key], key, field);
 }
 
-export function jsonWhole(v: unknown, key: string, field: WholeNumberField): number | undefined {
+export function jsonIntOrNone(
+  v: unknown,
+  key: string,
+  field: WholeNumberField,
+): number | undefined {
   if (v === undefined || v === null) return undefined;
   const n = numberOf(v);
   if (n === undefined || (Number.isFinite(n) && !Number.isInteger(n))) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  anyCaseJsonBool,
   boundedTextOf,
   jsonBoolOf,
   jsonCountOf,
@@ -7,7 +8,7 @@ import {
   jsonIntListOf,
   jsonIntOf,
   jsonTitleOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   lenientJsonBool,
   lenientWholeNumber,
   maxTitleLength,
@@ -62,10 +63,10 @@ describe('every strict integer reader reads what senders write alike', () => {
       (v) => jsonCountOf({ k: v }, 'k'),
       (v, s) => (typeof s === 'number' && s < 0 ? throws : s),
     ],
-    ['jsonWholeOf, signed', (v) => jsonWholeOf({ k: v }, 'k', {}), refusedByStoredRecords],
+    ['jsonIntOrNoneOf, signed', (v) => jsonIntOrNoneOf({ k: v }, 'k', {}), refusedByStoredRecords],
     [
-      'jsonWholeOf, a count',
-      (v) => jsonWholeOf({ k: v }, 'k', { min: 0 }),
+      'jsonIntOrNoneOf, a count',
+      (v) => jsonIntOrNoneOf({ k: v }, 'k', { min: 0 }),
       (v, s) => {
         const kept = refusedByStoredRecords(v, s);
         return typeof kept === 'number' && kept < 0 ? undefined : kept;
@@ -87,6 +88,16 @@ describe('every truth reader reads what senders write alike', () => {
   it.each(truths)('parseJsonBool reads %s', (_, value, lenient) => {
     const expected = typeof value === 'number' ? false : (lenient ?? false);
     expect(parseJsonBool({ k: value }, 'k')).toBe(expected);
+  });
+  // The word lists' reader takes every number and every text as a truth.
+  it.each(truths)('anyCaseJsonBool reads %s', (_, value, lenient) => {
+    const expected =
+      typeof value === 'number'
+        ? value !== 0
+        : typeof value === 'string'
+          ? value.toLowerCase() === 'true'
+          : lenient;
+    expect(anyCaseJsonBool(value)).toBe(expected);
   });
   it.each(truths)('jsonBoolOf reads %s', (_, value, _lenient, strict) => {
     expect(outcome(() => jsonBoolOf({ k: value }, 'k'))).toBe(strict);

@@ -12,8 +12,9 @@ export interface DecodeRunner {
 }
 
 export class InlineDecodeRunner implements DecodeRunner {
+  /** Copied as the worker's answer is, so what the copy loses is lost here too. */
   async run(bean: MapBean): Promise<DecodeOutcome> {
-    return mapCompute(bean);
+    return structuredClone(await mapCompute(bean));
   }
 
   warmUp(): void {}

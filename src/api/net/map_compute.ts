@@ -1,3 +1,5 @@
+import { JsonFraction } from '../../core/json_numbers';
+import { parseJsonLossless } from '../../core/lossless_json';
 import { DefaultNetDecoder } from '../default_net_decoder';
 import { openEnvelopeAsync } from '../envelope_open';
 import { NetException } from '../net_exception';
@@ -12,6 +14,8 @@ export interface MapBean {
   /** Whether the caller decodes into a model (the prototype itself stays on the UI side). */
   hasModel: boolean;
   decoder: DecoderSpec;
+  /** Numbers written with a fraction stay `JsonFraction`s ("300.0" is not 300). */
+  lossless?: boolean;
 }
 
 /** The worker's answer: the opened payload, or the failure the decoder raised. */
@@ -24,9 +28,11 @@ export type DecodeOutcome =
 /** Parses and opens one answer; never throws, so the worker always answers. */
 export async function mapCompute(bean: MapBean): Promise<DecodeOutcome> {
   try {
-    const body = typeof bean.body === 'string' ? parseBody(bean.body, bean.decoder) : bean.body;
-    const payload = await open(bean.decoder, { body, status: bean.status }, bean.hasModel);
-    return { kind: 'ok', payload };
+    const parse = bean.lossless === true ? parseJsonLossless : plainParse;
+    const body =
+      typeof bean.body === 'string' ? parseBody(bean.body, bean.decoder, parse) : bean.body;
+    const payload = await open(bean.decoder, { body, status: bean.status }, bean.hasModel, parse);
+    return { kind: 'ok', payload: bean.lossless === true ? packFractions(payload) : payload };
   } catch (e) {
     if (e instanceof NetException) return { kind: 'net', msg: e.msg, code: e.code };
     if (e instanceof TypeError) return { kind: 'type', message: e.message };
@@ -35,27 +41,68 @@ export async function mapCompute(bean: MapBean): Promise<DecodeOutcome> {
 }
 
 /** A text that is not JSON stays a text, as the HTTP client would leave it. */
-function parseBody(text: string, decoder: DecoderSpec): unknown {
+function parseBody(text: string, decoder: DecoderSpec, parse: (text: string) => unknown): unknown {
   if (text.trim() === '') return null;
   if (decoder.kind === 'envelope' && decoder.production) {
     const envelope = envelopeWithCutData(text);
     if (envelope) return envelope;
   }
   try {
-    return JSON.parse(text) as unknown;
+    return parse(text);
   } catch {
     return text;
   }
 }
 
+const plainParse = (text: string): unknown => JSON.parse(text);
+
 function open(
   spec: DecoderSpec,
   response: NetResponse,
   hasModel: boolean,
+  parse: (text: string) => unknown,
 ): OpenedPayload | Promise<OpenedPayload> {
   return spec.kind === 'plain'
     ? DefaultNetDecoder.instance.open(response, hasModel)
-    : openEnvelopeAsync(response, hasModel, spec.production);
+    : openEnvelopeAsync(response, hasModel, spec.production, parse);
+}
+
+/**
+ * The copy to the receiving side keeps plain data only, and would turn a `JsonFraction` into an
+ * object; a `Number` object survives it, and no JSON reads as one.
+ */
+function packFractions(payload: OpenedPayload): OpenedPayload {
+  const data = mapNumbers(payload.data, (v) =>
+    v instanceof JsonFraction ? new Number(v.value) : undefined,
+  );
+  return { ...payload, data } as OpenedPayload;
+}
+
+/** The receiving side's half of `packFractions`. */
+export function unpackFractions(payload: OpenedPayload): OpenedPayload {
+  const data = mapNumbers(payload.data, (v) =>
+    v instanceof Number ? new JsonFraction(v.valueOf()) : undefined,
+  );
+  return { ...payload, data } as OpenedPayload;
+}
+
+/** A copy of a decoded value with each number `turn` gives another form for in that form. */
+function mapNumbers(value: unknown, turn: (v: unknown) => object | undefined): unknown {
+  const turned = turn(value);
+  if (turned !== undefined) return turned;
+  if (Array.isArray(value)) return value.map((v) => mapNumbers(v, turn));
+  if (!isJsonMap(value)) return value;
+  const out: JsonMap = {};
+  for (const [key, v] of Object.entries(value)) {
+    // Defined, not assigned: a key "__proto__" stays a key.
+    Object.defineProperty(out, key, {
+      value: mapNumbers(v, turn),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
 }
 
 // Below this the cut saves nothing worth a second look at the text.

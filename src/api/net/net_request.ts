@@ -7,7 +7,7 @@ import { ResultCode } from '../result_code';
 import type { BaseNetModel } from '../../models/base_net_model';
 import { hasDotSegment } from './api_path';
 import { decodeRunnerLayer } from './decode_runner';
-import type { DecodeOutcome, MapBean } from './map_compute';
+import { unpackFractions, type DecodeOutcome, type MapBean } from './map_compute';
 import { NetOptions } from './net_options';
 import { NetworkConnectivity } from './network_connectivity';
 import { checkPayload, payloadTypeName, type PayloadType } from './payload_type';
@@ -36,6 +36,8 @@ export interface DecodeOptions {
   decodeType?: BaseNetModel | null;
   /** The expected payload type; unchecked when absent. */
   payloadType?: PayloadType;
+  /** Numbers written with a fraction arrive as `JsonFraction`s, so "300.0" is told from 300. */
+  lossless?: boolean;
 }
 
 export type QueryParameters = Record<string, unknown>;
@@ -161,9 +163,16 @@ async function _execute<R>(
       status: response.status,
       hasModel: prototype !== null,
       decoder: decoder.spec,
+      lossless: decode.lossless === true,
     };
     const outcome = await decodeRunnerLayer.get().run(bean);
-    const payload = payloadOf<R>(outcome, prototype, payloadType);
+    const payload = payloadOf<R>(
+      bean.lossless === true && outcome.kind === 'ok'
+        ? { kind: 'ok', payload: unpackFractions(outcome.payload) }
+        : outcome,
+      prototype,
+      payloadType,
+    );
     if (payload !== null && payload !== undefined && _shouldLogDecodedResponse(path)) {
       // Serialized once the line leaves for its file: a whole feed took the answer's task a while.
       void MyLogUtil.logToSd(() => `MyNetDecoder::${path}::${_safeSerializeForLog(payload)}`, {

@@ -1,8 +1,9 @@
 import {
+  fittingTextOf,
   isJsonMap,
   jsonNumOf,
   jsonRealOf,
-  jsonTextOf,
+  maxIdLength,
   type JsonMap,
   wholeNumberOf,
 } from '../../utils/json_parse_utils';
@@ -35,7 +36,7 @@ export class CurrentReadingRemoteProgress {
       throw new TypeError('followScores is not an object');
     }
     return new CurrentReadingRemoteProgress(
-      jsonTextOf(json.articleId) ?? '',
+      fittingTextOf(json.articleId, maxIdLength) ?? '',
       jsonRealOf(json, 'progressPercent', percent) ?? 0,
       intOf(json, 'audioPositionMs') ?? 0,
       intOf(json, 'lastSegmentIndex') ?? 0,

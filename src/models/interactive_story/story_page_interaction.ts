@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { plainJsonCopy } from './story_numbers';
 import { isJsonMap, jsonNum, wholeNumberOf } from '../../utils/json_parse_utils';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
 import { colorsStoryRenderers, ColorsStoryContract } from './colors/colors_story_contract';
@@ -65,6 +66,10 @@ export function jumpSheetName(animal: string, assets: Readonly<Record<string, st
   const other = jumpAliases[animal];
   return animal in assets || other === undefined || !(other in assets) ? animal : other;
 }
+
+// The checks above read numbers as written; what the hotspot keeps and the colour checks read is
+// plain, a real written "24.0" the number 24, as the screens draw it.
+const plainCopy = (value: JsonMap): JsonMap => plainJsonCopy(value);
 
 function map(value: unknown): JsonMap {
   check(isJsonMap(value));
@@ -181,8 +186,8 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
         action,
         durationMs,
         assets,
-        { ...data },
-        interaction,
+        plainCopy(data),
+        plainCopy(interaction),
       ),
     );
   } else if (renderer === 'clip') {
@@ -201,7 +206,8 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
     for (const animal of animals) checkJourneyAnimal(animal, assets, atlas);
   }
 
-  if (Object.keys(atlas).length > 0) data.atlas = atlas;
+  const kept = plainCopy(data);
+  if (Object.keys(atlas).length > 0) kept.atlas = atlas;
   return new StoryPageInteraction(
     pageId,
     renderer,
@@ -210,7 +216,7 @@ function parseStrictly(pageId: string, value: unknown, atlas: JsonMap): StoryPag
     { left: rect.x, top: rect.y, right: rect.x + rect.w, bottom: rect.y + rect.h },
     durationMs,
     assets,
-    data,
+    kept,
     timeline,
     policy,
   );

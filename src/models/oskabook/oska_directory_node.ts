@@ -12,7 +12,7 @@ import {
   jsonStrOf,
   jsonTextOf,
   jsonTitleOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   maxMessageLength,
   parseWholeNumber,
 } from '../../utils/json_parse_utils';
@@ -27,7 +27,7 @@ export const syntheticAlbumIdBase = -2_000_000_000;
 
 // A node's id is 1 or more, or a synthetic album's; any other is none, as its parent's would be.
 function nodeIdOf(json: JsonMap): number {
-  const id = jsonWholeOf(json, 'id', {});
+  const id = jsonIntOrNoneOf(json, 'id', {});
   return id !== undefined && (id >= 1 || id < syntheticAlbumIdBase) ? id : 0;
 }
 let readingTree = false;
@@ -190,10 +190,10 @@ export class OskaDirectoryModel extends BaseNetModel {
   /** Reads the node keys into this record; a book passes `readItems` false. */
   protected _readNodeJson(json: JsonMap, readItems: boolean): void {
     this.id = nodeIdOf(json);
-    this.parentId = jsonWholeOf(json, 'parentId', count) ?? 0;
-    this.userCreationId = jsonWholeOf(json, 'userCreationId', count);
+    this.parentId = jsonIntOrNoneOf(json, 'parentId', count) ?? 0;
+    this.userCreationId = jsonIntOrNoneOf(json, 'userCreationId', count);
     this.parentTitle = jsonTitleOf(json, 'parentTitle');
-    this.rootId = jsonWholeOf(json, 'rootId', count) ?? 0;
+    this.rootId = jsonIntOrNoneOf(json, 'rootId', count) ?? 0;
     this.rootTitle = jsonTitleOf(json, 'rootTitle');
     this.type = jsonIntOf(json, 'type') ?? 0;
     this.limitType = jsonIntOf(json, 'limitType');
@@ -221,30 +221,30 @@ export class OskaDirectoryModel extends BaseNetModel {
       for (const [k, v] of Object.entries(headers)) out[k] = textForm(v);
       this.mediaHeaders = out;
     }
-    this.wordsCnt = jsonWholeOf(json, 'wordsCnt', count);
+    this.wordsCnt = jsonIntOrNoneOf(json, 'wordsCnt', count);
     this.level = jsonStrOf(json, 'level');
     this.levelMin = jsonIntOf(json, 'levelMin');
     this.levelMax = jsonIntOf(json, 'levelMax');
     this.lexile = jsonStrOf(json, 'lexile');
-    this.readCnt = jsonWholeOf(json, 'readCnt', count);
+    this.readCnt = jsonIntOrNoneOf(json, 'readCnt', count);
     this.progress = jsonNumOf(json, 'progress');
     this.ages = jsonStrOf(json, 'ages');
     this.learnDate = jsonStrOf(json, 'learnDate');
     this.auditRemark = jsonTitleOf(json, 'auditRemark', maxMessageLength);
     this.isInPlan = jsonIntOf(json, 'isInPlan');
-    this.planId = jsonWholeOf(json, 'planId', count);
+    this.planId = jsonIntOrNoneOf(json, 'planId', count);
     this.planType = jsonIntOf(json, 'planType');
     this.week = jsonStrOf(json, 'week');
-    const itemCount = jsonWholeOf(json, 'itemCount', count);
-    this.childCnt = jsonWholeOf(json, 'childCnt', count) ?? itemCount;
-    this.bookCnt = jsonWholeOf(json, 'bookCnt', count) ?? itemCount;
+    const itemCount = jsonIntOrNoneOf(json, 'itemCount', count);
+    this.childCnt = jsonIntOrNoneOf(json, 'childCnt', count) ?? itemCount;
+    this.bookCnt = jsonIntOrNoneOf(json, 'bookCnt', count) ?? itemCount;
     this.isFavorite = jsonBoolOf(json, 'isFavorite') ?? false;
     this.isPinned = jsonBoolOf(json, 'isPinned') ?? false;
     this.hasMore = jsonBoolOf(json, 'hasMore') ?? false;
     this.upLoader = OskaDirectoryModel._readUploader(json);
     if (readItems) this.items = jsonObjListOf(json, 'items', OskaDirectoryModel.fromJson);
     this.mediaSubtitles = jsonObjListOf(json, 'mediaSubtitles', OskaLrcWord.fromJson);
-    this.fileSizeMb = jsonWholeOf(json, 'fileSizeMb', count) ?? 0;
+    this.fileSizeMb = jsonIntOrNoneOf(json, 'fileSizeMb', count) ?? 0;
     const backUser = jsonMapOf(json, 'backUser');
     if (backUser) {
       this.backUser = BackUser.fromJson(backUser);
@@ -268,7 +268,7 @@ export class OskaDirectoryModel extends BaseNetModel {
     this.orderNum = jsonIntOf(json, 'orderNum') ?? 0;
     this.sentenceLangType = jsonIntOf(json, 'sentenceLangType') ?? 0;
     this.viewStyle = jsonStrOf(json, 'viewStyle');
-    this.rootDirectoryId = jsonWholeOf(json, 'rootDirectoryId', count);
+    this.rootDirectoryId = jsonIntOrNoneOf(json, 'rootDirectoryId', count);
     this.isVirtualEntry = jsonBoolOf(json, 'isVirtualEntry') ?? false;
     this.offlineReady = json.offlineReady === true;
   }

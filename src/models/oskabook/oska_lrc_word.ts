@@ -1,7 +1,7 @@
 import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonInt, jsonStr, jsonWhole } from '../../utils/json_parse_utils';
+import { jsonInt, jsonStr, jsonIntOrNone } from '../../utils/json_parse_utils';
 import { readTapBox } from './tap_box';
 
 // An id below 1 or past 2^53 is none; the rest is kept.
@@ -73,7 +73,7 @@ export class OskaLrcWord {
         : json.cn != null
           ? jsonStr(json.cn, 'cn')
           : jsonStr(json.chinese, 'chinese');
-    w.id = jsonWhole(json.id, 'id', id) ?? 0;
+    w.id = jsonIntOrNone(json.id, 'id', id) ?? 0;
     w.startTimeMs = jsonInt(json.startTimeMs, 'startTimeMs');
     w.endTimeMs = jsonInt(json.endTimeMs, 'endTimeMs');
     w.startTimeMsInFullAudio = jsonInt(json.startTimeMsInFullAudio, 'startTimeMsInFullAudio');

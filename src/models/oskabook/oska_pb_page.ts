@@ -4,7 +4,7 @@ import {
   jsonInt,
   jsonObjList,
   jsonStr,
-  jsonWhole,
+  jsonIntOrNone,
   lenientJsonDouble,
   lenientJsonDoubleList,
   lenientWholeNumber,
@@ -114,7 +114,7 @@ export class OskaPbPage {
 
   static fromJson(json: JsonMap): OskaPbPage {
     const p = new OskaPbPage();
-    p.id = jsonWhole(json.id, 'id', id) ?? 0;
+    p.id = jsonIntOrNone(json.id, 'id', id) ?? 0;
     p.mediaType = jsonInt(json.mediaType, 'mediaType') ?? 0;
     p.imageType = jsonInt(json.imageType, 'imageType') ?? 1;
     p.contentEn = jsonStr(json.contentEn, 'contentEn') ?? '';
@@ -126,7 +126,7 @@ export class OskaPbPage {
         ? jsonStr(json.cleanImageUrl, 'cleanImageUrl')
         : jsonStr(json.clean_image_url, 'clean_image_url');
     p.orderNum = jsonInt(json.orderNum, 'orderNum') ?? 0;
-    p.directoryId = jsonWhole(json.directoryId, 'directoryId', id) ?? 0;
+    p.directoryId = jsonIntOrNone(json.directoryId, 'directoryId', id) ?? 0;
     p.sourcePageNumber = lenientWholeNumber(json.sourcePageNumber);
     p.displayOrder = lenientWholeNumber(json.displayOrder);
     p.pageWidthPt = lenientJsonDouble(json.pageWidthPt);

@@ -1,7 +1,7 @@
 import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonInt, jsonObjList, jsonStr, jsonWhole } from '../../utils/json_parse_utils';
+import { jsonInt, jsonObjList, jsonStr, jsonIntOrNone } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import { readTapBox } from './tap_box';
 
@@ -89,14 +89,14 @@ export class SentenceModel {
     s.picturePageId = jsonInt(json.picturePageId, 'picturePageId');
     s.inSentenceListIndex = jsonInt(json.inSentenceListIndex, 'inSentenceListIndex');
     s.pictureChildShowType = jsonInt(json.pictureChildShowType, 'pictureChildShowType');
-    s.startTimeMs = jsonWhole(json.startTimeMs, 'startTimeMs', time);
-    s.endTimeMs = jsonWhole(json.endTimeMs, 'endTimeMs', time);
-    s.startTimeMsInFullAudio = jsonWhole(
+    s.startTimeMs = jsonIntOrNone(json.startTimeMs, 'startTimeMs', time);
+    s.endTimeMs = jsonIntOrNone(json.endTimeMs, 'endTimeMs', time);
+    s.startTimeMsInFullAudio = jsonIntOrNone(
       json.startTimeMsInFullAudio,
       'startTimeMsInFullAudio',
       time,
     );
-    s.endTimeMsInFullAudio = jsonWhole(json.endTimeMsInFullAudio, 'endTimeMsInFullAudio', time);
+    s.endTimeMsInFullAudio = jsonIntOrNone(json.endTimeMsInFullAudio, 'endTimeMsInFullAudio', time);
     s.words = jsonObjList(json.words, 'words', OskaLrcWord.fromJson);
     s.mediaUrl = jsonStr(json.mediaUrl, 'mediaUrl');
     s.box = readTapBox(json, 'box');

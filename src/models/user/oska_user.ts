@@ -5,7 +5,7 @@ import {
   jsonNumOf,
   jsonStrOf,
   jsonTitleOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   maxAddressLength,
   wholeNumberOf,
 } from '../../utils/json_parse_utils';
@@ -38,10 +38,10 @@ export class OskaUser extends BaseNetModel {
     u.nickName = jsonTitleOf(json, 'nickName');
     // An address or a number cut short is no address or number: too long, it is none.
     u.avatar = jsonFittingStrOf(json, 'avatar', maxAddressLength);
-    u.type = jsonWholeOf(json, 'type', {});
-    u.gender = jsonWholeOf(json, 'gender', { min: 0 });
-    u.age = jsonWholeOf(json, 'age', { min: 0 });
-    u.level = jsonWholeOf(json, 'level', { min: 0 });
+    u.type = jsonIntOrNoneOf(json, 'type', {});
+    u.gender = jsonIntOrNoneOf(json, 'gender', { min: 0 });
+    u.age = jsonIntOrNoneOf(json, 'age', { min: 0 });
+    u.level = jsonIntOrNoneOf(json, 'level', { min: 0 });
     u.phone = jsonFittingStrOf(json, 'phone', maxPhoneLength);
     u.token = jsonStrOf(json, 'token');
     return u;

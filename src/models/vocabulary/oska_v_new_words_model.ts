@@ -1,7 +1,7 @@
 import { BaseNetModel } from '../base_net_model';
 import { WordModel } from '../word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { lenientJsonBool, mapsOf, wholeNumberOf } from '../../utils/json_parse_utils';
+import { anyCaseJsonBool, mapsOf, wholeNumberOf } from '../../utils/json_parse_utils';
 
 const count = (value: unknown) => wholeNumberOf(value, { min: 0, truncate: true, texts: true });
 
@@ -24,7 +24,7 @@ export class OskaVNewWordsModel extends BaseNetModel {
     m.updateTime = count(json.updateTime) ?? 0;
     m.pageNum = count(json.pageNum) ?? 1;
     m.pageSize = count(json.pageSize) ?? 50;
-    m.hasMore = lenientJsonBool(json.hasMore) ?? false;
+    m.hasMore = anyCaseJsonBool(json.hasMore) ?? false;
     if (Array.isArray(json.words)) m.words = mapsOf(json.words).map(WordModel.fromJson);
     return m;
   }

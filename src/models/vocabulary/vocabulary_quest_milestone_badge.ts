@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, parseNonNegativeWholeNumber } from '../../utils/json_parse_utils';
+import { isJsonMap, countOrTextOf } from '../../utils/json_parse_utils';
 
 /** The learned-word counts of a book that award a badge, in order. */
 export const vocabularyQuestMilestones = [100, 500, 1500] as const;
@@ -38,17 +38,17 @@ export class VocabularyQuestMilestoneBadge {
   /** A stored badge, or undefined when its book, milestone or unlock time is unreadable. */
   static fromJson(value: unknown): VocabularyQuestMilestoneBadge | undefined {
     const json = isJsonMap(value) ? value : {};
-    const bookId = parseNonNegativeWholeNumber(json.bookId) ?? 0;
-    const milestone = parseNonNegativeWholeNumber(json.milestoneWordCount) ?? 0;
-    const unlockedAt = parseNonNegativeWholeNumber(json.unlockedAt);
+    const bookId = countOrTextOf(json.bookId) ?? 0;
+    const milestone = countOrTextOf(json.milestoneWordCount) ?? 0;
+    const unlockedAt = countOrTextOf(json.unlockedAt);
     if (bookId < 1 || milestone < 1 || unlockedAt === undefined) return undefined;
-    const seenAt = parseNonNegativeWholeNumber(json.seenAt);
+    const seenAt = countOrTextOf(json.seenAt);
     return new VocabularyQuestMilestoneBadge(
       bookId,
       milestone,
       new Date(unlockedAt),
       seenAt === undefined ? undefined : new Date(seenAt),
-      parseNonNegativeWholeNumber(json.sourceLearnedCount) ?? milestone,
+      countOrTextOf(json.sourceLearnedCount) ?? milestone,
     );
   }
 }

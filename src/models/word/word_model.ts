@@ -7,7 +7,7 @@ import {
   jsonIntOf,
   jsonStrOf,
   jsonTitleOf,
-  jsonWholeOf,
+  jsonIntOrNoneOf,
   lenientWholeNumber,
   maxMessageLength,
   wholeNumberOf,
@@ -92,10 +92,10 @@ export class WordModel extends BaseNetModel {
   static fromJson(json: JsonMap): WordModel {
     const w = new WordModel();
     w.audioRecord = readAudioRecordOf(json, 'audioRecord');
-    w.id = jsonWholeOf(json, 'id', id);
-    w.pictureBookId = jsonWholeOf(json, 'pictureBookId', id);
+    w.id = jsonIntOrNoneOf(json, 'id', id);
+    w.pictureBookId = jsonIntOrNoneOf(json, 'pictureBookId', id);
     w.pictureCategoryType = jsonIntOf(json, 'pictureCategoryType');
-    w.synonymId = jsonWholeOf(json, 'synonymId', id);
+    w.synonymId = jsonIntOrNoneOf(json, 'synonymId', id);
     w.sort = jsonIntOf(json, 'sort');
     w.wordCn = jsonTitleOf(json, 'wordCn', maxMessageLength);
     w.wordCnV2 = jsonTitleOf(json, 'wordCnV2', maxMessageLength);

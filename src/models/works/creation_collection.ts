@@ -1,6 +1,12 @@
 import { BaseNetModel } from '../base_net_model';
-import { cutText } from '../../core/text_cut';
-import { jsonCountOf, maxTitleLength, type JsonMap } from '../../utils/json_parse_utils';
+import {
+  boundedTextOf,
+  fittingTextOf,
+  jsonCountOf,
+  maxAddressLength,
+  maxTitleLength,
+  type JsonMap,
+} from '../../utils/json_parse_utils';
 
 /** One of the user's collections; a blank one is the decode prototype of the collection list. */
 export class CreationCollection extends BaseNetModel {
@@ -26,8 +32,8 @@ export class CreationCollection extends BaseNetModel {
       typeof json[key] === 'boolean' ? (json[key] as boolean) : d;
     return new CreationCollection({
       id: num('id'),
-      title: typeof json.title === 'string' ? cutText(json.title, maxTitleLength) : undefined,
-      url: typeof json.url === 'string' ? json.url : undefined,
+      title: boundedTextOf(json.title, maxTitleLength),
+      url: fittingTextOf(json.url, maxAddressLength),
       cnt: num('cnt'),
       fileSizeMb: num('fileSizeMb'),
       orderNum: num('orderNum'),

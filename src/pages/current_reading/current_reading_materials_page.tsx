@@ -7,7 +7,7 @@ import {
   maxMaterialBytes,
 } from '../../services/current_reading/current_reading_pdf_cache';
 import { fetchPdfHttpClient } from '../../services/pdf/pdf_download_client';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { fittingTextOf, maxAddressLength, type JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { Icon } from '../../widgets/icons';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
@@ -32,7 +32,7 @@ export function materialFileName(title: string): string {
 
 /** Fetches a material's file over https, refusing more than 25 MiB. */
 export async function downloadMaterial(material: JsonMap, signal: AbortSignal) {
-  const address = typeof material.url === 'string' ? material.url : '';
+  const address = fittingTextOf(material.url, maxAddressLength) ?? '';
   let url: URL | null = null;
   try {
     url = new URL(address);

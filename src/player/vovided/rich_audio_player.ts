@@ -10,8 +10,11 @@ import {
   asJsonMap,
   jsonListOf,
   jsonMapOf,
+  jsonFittingStrOf,
   jsonStrOf,
-  jsonWholeOf,
+  jsonTitleOf,
+  jsonIntOrNoneOf,
+  maxAddressLength,
   requireJsonKey,
   type JsonMap,
   type WholeNumberField,
@@ -34,12 +37,18 @@ const count = { min: 0 } as const;
 
 function requiredWhole(json: JsonMap, key: string, field: WholeNumberField, fallback: number) {
   requireJsonKey(json, key);
-  return jsonWholeOf(json, key, field) ?? fallback;
+  return jsonIntOrNoneOf(json, key, field) ?? fallback;
 }
 
 function requiredText(json: JsonMap, key: string): string {
   requireJsonKey(json, key);
   return jsonStrOf(json, key)!;
+}
+
+// A title is cut to what the player's bar shows; a cover too long to be an address is none.
+function requiredTitle(json: JsonMap, key: string): string {
+  requireJsonKey(json, key);
+  return jsonTitleOf(json, key)!;
 }
 
 function requiredList(json: JsonMap, key: string): unknown[] {
@@ -157,9 +166,9 @@ export class OPlayerAudioFull {
   }
 
   static fromJson(json: JsonMap): OPlayerAudioFull {
-    const cover = jsonStrOf(json, 'cover');
+    const cover = jsonFittingStrOf(json, 'cover', maxAddressLength);
     const audioFullId = requiredWhole(json, 'audioFullId', signed, -1);
-    const title = requiredText(json, 'title');
+    const title = requiredTitle(json, 'title');
     const bits = requiredList(json, 'audioBitList').map((item) =>
       OPlayerAudioBit.fromJson(asJsonMap(item, 'audioBitList[]')),
     );
@@ -252,14 +261,14 @@ export class OPlayerAudioAlbum {
 
   static fromJson(json: JsonMap): OPlayerAudioAlbum {
     const audioAlbumId = requiredWhole(json, 'audioAlbumId', signed, -1);
-    const audioAlbumTitle = requiredText(json, 'audioAlbumTitle');
+    const audioAlbumTitle = requiredTitle(json, 'audioAlbumTitle');
     const episodes = requiredList(json, 'audioFullList').map((item) =>
       OPlayerAudioFull.fromJson(asJsonMap(item, 'audioFullList[]')),
     );
     const curPlayAudioFullIndex = requiredWhole(json, 'curPlayAudioFullIndex', count, 0);
     const curPlayAudioBitIndex = requiredWhole(json, 'curPlayAudioBitIndex', count, 0);
     const node = jsonMapOf(json, 'originPlayInfo');
-    const progress = jsonWholeOf(json, 'curBitPlayProgress', count);
+    const progress = jsonIntOrNoneOf(json, 'curBitPlayProgress', count);
     return new OPlayerAudioAlbum({
       audioAlbumId,
       audioAlbumTitle,

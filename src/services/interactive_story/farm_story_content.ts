@@ -15,6 +15,7 @@ import {
   jsonNumOf,
   jsonObjListOf,
   jsonStrOf,
+  textValueOf,
 } from '../../utils/json_parse_utils';
 import { localContentIdOffset, ModelConvertUtil } from '../../utils/model_convert_util';
 import { storyAssetPath } from '../../utils/safe_relative_path';
@@ -116,7 +117,7 @@ export class FarmStoryContent {
 
   get coverImage(): string {
     const cover = this.pages.find((p) => isCoverPageId(p.id));
-    return this.media(typeof cover?.image === 'string' ? cover.image : defaultCoverPath);
+    return this.media(textValueOf(cover?.image) ?? defaultCoverPath);
   }
 
   /** The picture without printed text when the page has one. */
@@ -142,7 +143,8 @@ export class FarmStoryContent {
     }
     const ids = this.definition.story.pageIds;
     return pages.findIndex((p) => {
-      const entry = isJsonMap(ids) && typeof p.id === 'string' ? ids[p.id] : undefined;
+      const key = textValueOf(p.id);
+      const entry = isJsonMap(ids) && key !== undefined ? ids[key] : undefined;
       return typeof entry === 'number' && Math.trunc(entry) === pageId;
     });
   }

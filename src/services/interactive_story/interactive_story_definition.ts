@@ -6,6 +6,7 @@ import {
   jsonStrListOf,
   jsonStrOf,
   jsonTextOf,
+  textValueOf,
 } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 
@@ -136,7 +137,7 @@ export class InteractiveStoryDefinition {
     const manifest = this.story.manifest;
     const pages = isJsonMap(manifest) && Array.isArray(manifest.pages) ? manifest.pages : [];
     const page = pages.find((p) => isJsonMap(p) && isCoverPageId(p.id)) as JsonMap | undefined;
-    const path = typeof page?.image === 'string' ? page.image : defaultCoverPath;
+    const path = textValueOf(page?.image) ?? defaultCoverPath;
     const explicit = this.descriptor?.cover;
     if (typeof explicit === 'string') return explicit;
     const urls = this.descriptor?.mediaUrls;

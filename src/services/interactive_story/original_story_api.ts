@@ -1,6 +1,7 @@
 import { apiPath } from '../../api/net/api_path';
 import { get, put } from '../../api/net/net_request';
 import type { Result } from '../../api/net/result';
+import { keepStoryStrictNumbers } from '../../models/interactive_story/story_numbers';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { asJsonMap } from '../../utils/json_parse_utils';
@@ -18,9 +19,10 @@ function answer(result: Result<unknown>): JsonMap {
 
 /** The story endpoints of the app server; every failure is an `OriginalStoryException`. */
 export const OriginalStoryApi = {
-  /** The story definition of a directory node. */
+  /** The story definition of a directory node, its story's strict sections read losslessly. */
   async describe(directoryId: number): Promise<JsonMap> {
-    return answer(await get(apiPath`/v1/directoryContent/${directoryId}/story`));
+    const path = apiPath`/v1/directoryContent/${directoryId}/story`;
+    return keepStoryStrictNumbers(answer(await get(path, { lossless: true })));
   },
 
   /** The playable address of the story's animation, under "mediaUrl". */

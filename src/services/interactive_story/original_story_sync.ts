@@ -1,6 +1,6 @@
 import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, jsonWholeOf, wholeNumberOf } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonIntOrNoneOf, wholeNumberOf } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import { OriginalStoryApi } from './original_story_api';
 import type { StoryStudySession } from './story_study_session';
@@ -68,7 +68,8 @@ function listOf(state: JsonMap, key: string): unknown[] {
 
 // A count of another type fails the merge; one below 0 or past 2^53 is none, and the other
 // side's count stands.
-const countOf = (state: JsonMap, key: string): number => jsonWholeOf(state, key, { min: 0 }) ?? 0;
+const countOf = (state: JsonMap, key: string): number =>
+  jsonIntOrNoneOf(state, key, { min: 0 }) ?? 0;
 
 /** One practice run of the same version keeps what either side reached. */
 function mergeJourneys(server: JsonMap, local: JsonMap): JsonMap {

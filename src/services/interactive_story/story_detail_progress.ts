@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, storedCountOf } from '../../utils/json_parse_utils';
+import { isJsonMap, truncatedCountOr } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import { StoryLearningContent } from './story_learning_content';
 import type { StoryStudySession } from './story_study_session';
@@ -45,11 +45,11 @@ export class StoryDetailProgress {
   }
 
   get practiceShooting(): number {
-    return storedCountOf(this.practiceRun.shooting);
+    return truncatedCountOr(this.practiceRun.shooting);
   }
 
   get practiceQuiz(): number {
-    return storedCountOf(this.practiceRun.quiz);
+    return truncatedCountOr(this.practiceRun.quiz);
   }
 
   get practiceStarted(): boolean {

@@ -1,6 +1,6 @@
 import { Clock } from '../../core/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, storedCountOf } from '../../utils/json_parse_utils';
+import { isJsonMap, truncatedCountOr } from '../../utils/json_parse_utils';
 import type { StoryPracticePlan, StoryQuiz } from './story_practice_plan';
 import type { StoryStudySession } from './story_study_session';
 
@@ -49,11 +49,11 @@ export class StoryPracticeSession {
   }
 
   get seed(): number {
-    return storedCountOf(this.state.seed);
+    return truncatedCountOr(this.state.seed);
   }
 
   get shootingIndex(): number {
-    return clamp(storedCountOf(this.state.shooting), this.plan.shooting.length);
+    return clamp(truncatedCountOr(this.state.shooting), this.plan.shooting.length);
   }
 
   get shootingDone(): boolean {
@@ -61,7 +61,7 @@ export class StoryPracticeSession {
   }
 
   get quizIndex(): number {
-    return clamp(storedCountOf(this.state.quiz), this.plan.quizzes.length);
+    return clamp(truncatedCountOr(this.state.quiz), this.plan.quizzes.length);
   }
 
   get finished(): boolean {
@@ -78,7 +78,7 @@ export class StoryPracticeSession {
   }
 
   attempts(quizId: string): number {
-    return storedCountOf(this._map('attempts')[quizId]);
+    return truncatedCountOr(this._map('attempts')[quizId]);
   }
 
   /** Finished once, here or, as the server reported, on another device. */
@@ -142,7 +142,7 @@ export class StoryPracticeSession {
 
   needsHelpFor(taskKey: string): boolean {
     const record = this._map('responses')[taskKey];
-    return isJsonMap(record) && record.answered !== true && storedCountOf(record.errors) >= 2;
+    return isJsonMap(record) && record.answered !== true && truncatedCountOr(record.errors) >= 2;
   }
 
   /** A new run with a new seed; a finished practice stays finished. */
@@ -185,14 +185,14 @@ export class StoryPracticeSession {
 
   get firstTryCount(): number {
     return this._records().filter(
-      (r) => r.answered === true && storedCountOf(r.errors) === 0 && r.hinted !== true,
+      (r) => r.answered === true && truncatedCountOr(r.errors) === 0 && r.hinted !== true,
     ).length;
   }
 
   get reviewWords(): string[] {
     const shaky = new Set(
       this._records()
-        .filter((r) => storedCountOf(r.errors) > 0 || r.hinted === true)
+        .filter((r) => truncatedCountOr(r.errors) > 0 || r.hinted === true)
         .map((r) => r.word),
     );
     return this.practicedWords.filter((w) => shaky.has(w));
@@ -214,7 +214,7 @@ export class StoryPracticeSession {
       ...responses,
       [key]: {
         word,
-        errors: (isJsonMap(old) ? storedCountOf(old.errors) : errors) + (correct ? 0 : 1),
+        errors: (isJsonMap(old) ? truncatedCountOr(old.errors) : errors) + (correct ? 0 : 1),
         hinted: (isJsonMap(old) && old.hinted === true) || help,
         answered: correct,
       },

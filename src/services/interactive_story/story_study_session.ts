@@ -10,7 +10,7 @@ import {
   jsonTextOf,
   parseWholeNumber,
   prototypeFreeMap,
-  storedCountOf,
+  truncatedCountOr,
 } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { ValueNotifier } from '../../core/value_notifier';
@@ -274,15 +274,15 @@ export class StoryStudySession {
   }
 
   get viewerIndex(): number {
-    return storedCountOf(this.state.viewerIndex, firstStoryPage);
+    return truncatedCountOr(this.state.viewerIndex, firstStoryPage);
   }
 
   get readStageIndex(): number {
-    return storedCountOf(this.state.readStageIndex, firstStoryPage);
+    return truncatedCountOr(this.state.readStageIndex, firstStoryPage);
   }
 
   get videoPositionMs(): number {
-    return storedCountOf(this.state.videoPositionMs, 0);
+    return truncatedCountOr(this.state.videoPositionMs, 0);
   }
 
   get videoFinished(): boolean {

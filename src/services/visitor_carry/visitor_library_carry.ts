@@ -8,7 +8,7 @@ import { CategoryType } from '../../constants/category_type';
 import { SerialQueue } from '../../core/serial_queue';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, realNumberOf, textValueOf } from '../../utils/json_parse_utils';
 import { readOf, wholeId, type CarryPart, type CarryRead } from './visitor_carry_part';
 import { visitorWordsCarry } from './visitor_words_carry';
 
@@ -144,7 +144,7 @@ const favoritesCarry: CarryPart<CarriedFavorite> = {
   read: readFavorites,
   parse: (f) => {
     const id = wholeId(f.id);
-    const targetType = typeof f.targetType === 'string' ? f.targetType : 'DIRECTORY';
+    const targetType = textValueOf(f.targetType) ?? 'DIRECTORY';
     return id === 0 ? null : { id, targetType };
   },
   async send(waiting, call) {
@@ -173,7 +173,8 @@ const historyCarry: CarryPart<CarriedHistory> = {
   parse: (h) => {
     const id = wholeId(h.id);
     const categoryType = wholeId(h.categoryType) || CategoryType.BOOK.code;
-    const progress = typeof h.progress === 'number' ? h.progress : 0;
+    // A share of the book: one no reader reached (below 0, past the whole) is none.
+    const progress = realNumberOf(h.progress, { min: 0, max: 1 }) ?? 0;
     return id === 0 ? null : { id, categoryType, progress };
   },
   async send(waiting, call) {

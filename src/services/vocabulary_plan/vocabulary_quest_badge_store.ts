@@ -3,7 +3,7 @@ import {
   vocabularyQuestMilestones,
 } from '../../models/vocabulary/vocabulary_quest_milestone_badge';
 import { Clock } from '../../core/clock';
-import { isJsonMap, parseNonNegativeWholeNumber } from '../../utils/json_parse_utils';
+import { isJsonMap, countOrTextOf } from '../../utils/json_parse_utils';
 import { CommonMmkvQuestKeyValueStore } from './vocabulary_quest_level_settings';
 import type { VocabularyQuestKeyValueStore } from './vocabulary_quest_level_settings';
 
@@ -56,8 +56,8 @@ export class VocabularyQuestBadgeStore {
     }
     const record = isJsonMap(json) ? json : {};
     if (
-      parseNonNegativeWholeNumber(record.schemaVersion) !== 1 ||
-      parseNonNegativeWholeNumber(record.bookId) !== bookId ||
+      countOrTextOf(record.schemaVersion) !== 1 ||
+      countOrTextOf(record.bookId) !== bookId ||
       !Array.isArray(record.badges)
     ) {
       return [];

@@ -3,7 +3,7 @@ import {
   isJsonMap,
   type JsonMap,
   jsonTextOf,
-  parseNonNegativeWholeNumber,
+  countOrTextOf,
   parseWholeNumber,
 } from '../../utils/json_parse_utils';
 
@@ -79,20 +79,20 @@ export class VocabularyQuestDayPlanNode {
     const type = vocabularyQuestTypes.find((t) => t === json.type) ?? 'newWords';
     const state = vocabularyQuestStates.find((s) => s === json.state) ?? 'locked';
     const wordIds = Array.isArray(json.wordIds)
-      ? json.wordIds.map((id) => parseNonNegativeWholeNumber(id) ?? 0).filter((id) => id >= 1)
+      ? json.wordIds.map((id) => countOrTextOf(id) ?? 0).filter((id) => id >= 1)
       : [];
     const stars =
       json.starCount === undefined || json.starCount === null
         ? undefined
-        : _clampStars(parseNonNegativeWholeNumber(json.starCount));
+        : _clampStars(countOrTextOf(json.starCount));
     return new VocabularyQuestDayPlanNode(
       nodeId,
       type,
       state,
       wordIds,
       stars,
-      parseNonNegativeWholeNumber(json.completedAt),
-      parseNonNegativeWholeNumber(json.skippedAt),
+      countOrTextOf(json.completedAt),
+      countOrTextOf(json.skippedAt),
       jsonTextOf(json.gameType),
       json.optional === true,
     );
@@ -166,12 +166,12 @@ export class VocabularyQuestDayPlan {
   static fromJson(value: unknown): VocabularyQuestDayPlan | undefined {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
     const json = value as JsonMap;
-    if (parseNonNegativeWholeNumber(json.schemaVersion) !== 2) return undefined;
+    if (countOrTextOf(json.schemaVersion) !== 2) return undefined;
     const nodes = Array.isArray(json.nodes)
       ? json.nodes.flatMap((n) => VocabularyQuestDayPlanNode.fromJson(n) ?? [])
       : [];
     return new VocabularyQuestDayPlan(
-      parseNonNegativeWholeNumber(json.bookId) ?? 0,
+      countOrTextOf(json.bookId) ?? 0,
       jsonTextOf(json.dateKey) ?? '',
       jsonTextOf(json.planSignature) ?? '',
       nodes,

@@ -1,4 +1,5 @@
 import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
+import { plainJsonCopy } from '../../../models/interactive_story/story_numbers';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { isJsonMap, type JsonMap } from '../../../utils/json_parse_utils';
 import {
@@ -134,8 +135,10 @@ export function stagePlan(
   const interaction = StoryPageInteraction.parse(page.id, page.interaction, atlas);
   // A clip page prints its own picture: the film's frames are not ours to draw.
   if (!interaction || interaction.renderer === 'clip') return null;
+  // Checked as written above; the plan crosses to the stills' worker, whose copy keeps no
+  // fractions, so it goes plain.
   return {
-    plan: { kind: 'scene', pageId: page.id, interaction: page.interaction, atlas },
+    plan: { kind: 'scene', pageId: page.id, interaction: plainJsonCopy(page.interaction), atlas },
     assets: interaction.assets,
   };
 }

@@ -111,6 +111,33 @@ describe('wordListHeader', () => {
 });
 
 describe('VocabularyTabController', () => {
+  // The server's "more pages" flag, as senders write it, on the first of two pages of new words.
+  it.each([
+    ['2', 2],
+    ['"TRUE"', 'TRUE'],
+  ])('pages on past a first page whose more-pages flag is %s', async (_, hasMore) => {
+    await setUpNet({
+      user: { id: 7, type: 1, token: 't' },
+      adapter: async (config) => {
+        const pageNum = Number((config.params as { pageNum: number }).pageNum);
+        const data = {
+          userId: 7,
+          pageNum,
+          pageSize: 2,
+          hasMore: pageNum === 1 ? hasMore : false,
+          words: [1, 2].map((i) => ({ id: pageNum * 10 + i, wordEn: `w${pageNum}${i}` })),
+        };
+        const body = JSON.stringify({ result: 'SUCCESS', msg: '', data });
+        return { data: body, status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    const c = tab();
+    await c.loadData();
+    await c.loadMore();
+    expect(c.words.map((w) => w.id)).toEqual([11, 12, 21, 22]);
+    expect(c.hasMore).toBe(false);
+  });
+
   it('pages a group of 118 and reports the count once the last page came', async () => {
     const pages = serve(118, 1);
     vi.spyOn(MyApi, 'getVocabGroupWords').mockImplementation((_g, _t, n, s) => pages(n, s));
