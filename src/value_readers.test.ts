@@ -102,26 +102,6 @@ function inlineReadsOf(file: string): number {
 // Values that are no decoded JSON: DOM nodes, platform and worker messages, build settings.
 const notJsonFolders = ['platform/', 'widgets/', 'core/', 'constants/'];
 
-// Files whose inline reads are still to be folded into the family, with how many each holds: the
-// count may only fall, and a file leaves the list once it holds none.
-const inlineReadsToFold: Record<string, number> = {
-  'api/my_api/content_api.ts': 1,
-  'api/my_api/plan_api.ts': 1,
-  'api/net/map_compute.ts': 1,
-  'offline/offline_models.ts': 3,
-  'pages/account_screen_loaders.tsx': 2,
-  'pages/app_screen_loaders.tsx': 4,
-  'pages/domestic_textbook/domestic_textbook_home_rules.ts': 1,
-  'pages/domestic_textbook/domestic_textbook_screen_loaders.tsx': 2,
-  'pages/my/works_screen_loaders.tsx': 2,
-  'pages/picture_book/print/story_print_pdf.ts': 1,
-  'pages/web/js_bridge.ts': 2,
-  'pages/web/web_channel_table.ts': 1,
-  'pages/web/web_navigation_appearance.ts': 1,
-  'pages/web/web_page.tsx': 1,
-  'services/current_reading/current_reading_pdf_cache.ts': 1,
-};
-
 const inlineReads = new Map(
   sourceFiles(srcDir)
     .filter(
@@ -147,16 +127,8 @@ describe('numbers and texts from outside', () => {
     );
   });
 
-  it('are read inline in no file beyond those still to be folded, and no more often there', () => {
-    const over = [...inlineReads].filter(([f, n]) => n > (inlineReadsToFold[f] ?? 0));
-    expect(over).toEqual([]);
-  });
-
-  it('list no file to fold that holds fewer inline reads than it says', () => {
-    const stale = Object.entries(inlineReadsToFold).filter(
-      ([f, n]) => (inlineReads.get(f) ?? 0) !== n,
-    );
-    expect(stale).toEqual([]);
+  it('are read inline, by a type test on a field, in no file outside the family', () => {
+    expect([...inlineReads]).toEqual([]);
   });
 
   it('list no allowance that no longer stands', () => {

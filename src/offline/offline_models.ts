@@ -1,16 +1,16 @@
 import type { JsonMap } from '../utils/json_parse_utils';
 import { cutText } from '../core/text_cut';
 import {
+  type WholeNumberField,
   isJsonMap,
+  jsonIntOrNoneOf,
   jsonNestsWithin,
   jsonStrOf,
   jsonTextOf,
-  jsonIntOrNoneOf,
   maxTitleLength,
   requireJsonKey,
   textValueOf,
   wholeNumberOf,
-  type WholeNumberField,
 } from '../utils/json_parse_utils';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
 import { losslessCopy } from '../models/interactive_story/story_numbers';
@@ -190,13 +190,13 @@ export function normalizedRelativePath(path: string): string {
 }
 
 export function offlineManifestFileFromJson(json: JsonMap): OfflineManifestFile {
-  const given = typeof json.path === 'string' ? json.path : '';
+  const given = textValueOf(json.path) ?? '';
   if (!isSafeRelativePath(given) || normalizedRelativePath(given) === '') {
     throw new OfflineManifestFormatError('离线文件路径不安全');
   }
   const path = normalizedRelativePath(given);
-  const sha = typeof json.sha256 === 'string' ? json.sha256.toLowerCase() : '';
-  const md5 = typeof json.md5 === 'string' ? json.md5.toLowerCase() : '';
+  const sha = textValueOf(json.sha256)?.toLowerCase() ?? '';
+  const md5 = textValueOf(json.md5)?.toLowerCase() ?? '';
   let digest: string;
   if (/^[0-9a-f]{64}$/.test(sha)) digest = sha;
   else if (/^[0-9a-f]{32}$/.test(md5)) digest = `md5:${md5}`;

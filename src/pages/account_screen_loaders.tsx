@@ -1,8 +1,8 @@
+import { intOf, textOf } from './route_inputs';
 import { goRouterServices } from '../manager/go_router_services';
 import type { ScreenInputs, ScreenLoader } from './screen_loader';
 
-const text = (inputs: ScreenInputs, key: string) =>
-  typeof inputs[key] === 'string' ? inputs[key] : '';
+const text = (inputs: ScreenInputs, key: string) => textOf(inputs, key, '');
 
 /** The account's screens and the web page, each loaded when first opened. */
 export const accountScreenLoaders: Record<string, ScreenLoader> = {
@@ -15,11 +15,7 @@ export const accountScreenLoaders: Record<string, ScreenLoader> = {
   },
   AgeSelectPage: async () => {
     const { AgeSelectPage } = await import('./my/age_select_page');
-    return (inputs) => (
-      <AgeSelectPage
-        fromSource={typeof inputs.fromSource === 'number' ? inputs.fromSource : null}
-      />
-    );
+    return (inputs) => <AgeSelectPage fromSource={intOf(inputs, 'fromSource', null)} />;
   },
   LevelSelectPage: async () => {
     const { LevelSelectPage } = await import('./my/level_select_page');

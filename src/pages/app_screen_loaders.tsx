@@ -1,3 +1,4 @@
+import { intOf, textOf } from './route_inputs';
 import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
 import type { VocabularyNativeGameLaunchArgs } from './vocabulary/games/vocabulary_native_game_launch_args';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
@@ -96,7 +97,7 @@ export const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     const { DirectoryDetailPage } = await import('./dictionary/directory_detail_page');
     return (inputs) => (
       <DirectoryDetailPage
-        curPictureBookId={typeof inputs.curPictureBookId === 'number' ? inputs.curPictureBookId : 0}
+        curPictureBookId={intOf(inputs, 'curPictureBookId', 0)}
         parentId={inputs.parentId as string}
         openPageFrom={inputs.openPageFrom as OpenDirectoryDetailPageFrom}
         oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel | null}
@@ -146,7 +147,7 @@ export const screenLoaders: Partial<Record<string, ScreenLoader>> = {
           (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
         }
         practiseType={inputs.practiseType instanceof PractiseType ? inputs.practiseType : null}
-        title={typeof inputs.title === 'string' ? inputs.title : null}
+        title={textOf(inputs, 'title', null)}
       />
     );
   },
@@ -255,8 +256,8 @@ export const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     const { SelectPictureBookPage } = await import('./plan/select_picture_book_page');
     return (inputs) => (
       <SelectPictureBookPage
-        directoryId={typeof inputs.directoryId === 'number' ? inputs.directoryId : 0}
-        sortType={typeof inputs.sortType === 'number' ? inputs.sortType : 0}
+        directoryId={intOf(inputs, 'directoryId', 0)}
+        sortType={intOf(inputs, 'sortType', 0)}
         selectedBook={
           inputs.selectedBook instanceof OskaDirectoryModel ? inputs.selectedBook : null
         }

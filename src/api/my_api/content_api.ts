@@ -1,3 +1,4 @@
+import { textValueOf } from '../../utils/json_parse_utils';
 import { DirectoryType } from '../../constants/directory_type';
 import { apiSession } from '../api_session';
 import {
@@ -189,7 +190,7 @@ export function shapeHomeFeed(sections: unknown[], level: number | undefined): H
   const out: HomeItemBaseModel[] = [];
   for (const section of sections) {
     if (!isJsonMap(section)) continue;
-    const kind = HomePageItemType.fromName(typeof section.type === 'string' ? section.type : null);
+    const kind = HomePageItemType.fromName(textValueOf(section.type) ?? null);
     switch (kind) {
       case HomePageItemType.BANNER:
       case HomePageItemType.BUBBLE:

@@ -1,3 +1,4 @@
+import { textValueOf } from '../../utils/json_parse_utils';
 import { apiSession } from '../api_session';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
@@ -43,7 +44,7 @@ function defaultWordPractice(): PlanWordPracticeModel {
 }
 
 function kindOf(section: JsonMap): PlanPageItemType {
-  return PlanPageItemType.valueOf(typeof section.type === 'string' ? section.type : null);
+  return PlanPageItemType.valueOf(textValueOf(section.type) ?? null);
 }
 
 /** Sections by kind, in first-insertion order; a later section of a kind replaces the earlier. */

@@ -1,3 +1,4 @@
+import { textValueOf } from '../../utils/json_parse_utils';
 import { JsonFraction } from '../../core/json_numbers';
 import { parseJsonLossless } from '../../core/lossless_json';
 import { DefaultNetDecoder } from '../default_net_decoder';
@@ -29,8 +30,8 @@ export type DecodeOutcome =
 export async function mapCompute(bean: MapBean): Promise<DecodeOutcome> {
   try {
     const parse = bean.lossless === true ? parseJsonLossless : plainParse;
-    const body =
-      typeof bean.body === 'string' ? parseBody(bean.body, bean.decoder, parse) : bean.body;
+    const text = textValueOf(bean.body);
+    const body = text === undefined ? bean.body : parseBody(text, bean.decoder, parse);
     const payload = await open(bean.decoder, { body, status: bean.status }, bean.hasModel, parse);
     return { kind: 'ok', payload: bean.lossless === true ? packFractions(payload) : payload };
   } catch (e) {

@@ -1,3 +1,4 @@
+import { wholeNumberOf } from '../../utils/json_parse_utils';
 import type { DomesticTextbookCatalogModel } from '../../models/domestic_textbook/domestic_textbook_models';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { HistoryManager } from '../../manager/history_manager';
@@ -142,7 +143,7 @@ function currentEpisodeId(album: {
     return undefined;
   }
   const episode = list[index] as { audioFullId?: unknown } | null;
-  return typeof episode?.audioFullId === 'number' ? episode.audioFullId : undefined;
+  return wholeNumberOf(episode?.audioFullId, { literal: true });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { intOf, textOf } from '../route_inputs';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { ScreenLoader } from '../screen_loader';
 
@@ -10,7 +11,7 @@ export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
       inputs.lesson instanceof OskaDirectoryModel ? (
         <DomesticTextbookScriptReaderPage
           lesson={inputs.lesson}
-          unitTitle={typeof inputs.unitTitle === 'string' ? inputs.unitTitle : ''}
+          unitTitle={textOf(inputs, 'unitTitle', '')}
         />
       ) : null;
   },
@@ -34,8 +35,6 @@ export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
   },
   DomesticTextbookCatalogPage: async () => {
     const { DomesticTextbookCatalogPage } = await import('./domestic_textbook_catalog_page');
-    return (inputs) => (
-      <DomesticTextbookCatalogPage id={typeof inputs.id === 'number' ? inputs.id : 0} />
-    );
+    return (inputs) => <DomesticTextbookCatalogPage id={intOf(inputs, 'id', 0)} />;
   },
 };

@@ -1,3 +1,4 @@
+import { intOf, textOf } from '../route_inputs';
 import { CreationCollection } from '../../models/works/creation_collection';
 import { TabPage } from '../../manager/navigation/route_enums';
 import type { ScreenLoader } from '../screen_loader';
@@ -46,8 +47,8 @@ export const worksScreenLoaders: Record<string, ScreenLoader> = {
     const { CollectionAddContentPage } = await import('../creation/collection_add_content_page');
     return (inputs) => (
       <CollectionAddContentPage
-        collectionId={typeof inputs.collectionId === 'number' ? inputs.collectionId : 0}
-        collectionTitle={typeof inputs.collectionTitle === 'string' ? inputs.collectionTitle : ''}
+        collectionId={intOf(inputs, 'collectionId', 0)}
+        collectionTitle={textOf(inputs, 'collectionTitle', '')}
       />
     );
   },

@@ -15,7 +15,12 @@ import { offlineUserIdFromToken } from '../../offline/offline_api';
 import { urlLauncherLayer } from '../../platform/device/url_launcher';
 import { filePickerLayer } from '../../platform/storage/file_picker';
 import { WxApiPlugin } from '../../plugin/wx_api_plugin';
-import { isJsonMap, type JsonMap, lenientWholeNumber } from '../../utils/json_parse_utils';
+import {
+  type JsonMap,
+  isJsonMap,
+  lenientWholeNumber,
+  textValueOf,
+} from '../../utils/json_parse_utils';
 import { decodeObjectWithin } from '../../core/lossless_json';
 import { debugPrint } from '../../utils/log/debug_print';
 import { Notice } from '../../widgets/notice';
@@ -171,10 +176,10 @@ export const JsBridge = {
     const payload = decodeObjectWithin(message);
     const url = payload?.url;
     if (!payload || typeof url !== 'string') return;
-    const title = typeof payload.title === 'string' ? payload.title : '';
+    const title = textValueOf(payload.title) ?? '';
     const external = payload.external === true || payload.external === 'true';
     if (external || WebUrlPolicy.isClassInUrl(url) || WebUrlPolicy.isTencentMeetingUrl(url)) {
-      const fallback = typeof payload.fallbackUrl === 'string' ? payload.fallbackUrl : '';
+      const fallback = textValueOf(payload.fallbackUrl) ?? '';
       void JsBridge.openUrlExternally(url, fallback);
       return;
     }

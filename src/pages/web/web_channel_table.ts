@@ -1,3 +1,4 @@
+import { textValueOf } from '../../utils/json_parse_utils';
 import { CustomerServiceContact } from '../../widgets/customer_service/customer_service_contact';
 import { AppUpgradeManager } from '../../manager/app_upgrade_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -48,7 +49,7 @@ export const webChannels: readonly WebChannel[] = [
     handle(page, message) {
       const link = decodeObjectWithin(message);
       if (!link) return debugPrint('shareUrl: not an object');
-      const text = (key: string) => (typeof link[key] === 'string' ? (link[key] as string) : null);
+      const text = (key: string) => textValueOf(link[key]) ?? null;
       void MyUtils.shareUrl(page.host.context, text('title'), text('url') ?? '', {
         subtitle: text('text'),
         imgPath: text('thumbImg'),

@@ -1,5 +1,5 @@
 import { cutText } from '../../core/text_cut';
-import { isJsonMap, maxTitleLength } from '../../utils/json_parse_utils';
+import { isJsonMap, maxTitleLength, textValueOf } from '../../utils/json_parse_utils';
 import { parseJsonWithin } from '../../core/lossless_json';
 
 /** A colour as 0xAARRGGBB. */
@@ -101,7 +101,7 @@ export function readNavigationBarPayload(text: string): NavigationBarRequest {
   return {
     visible: map.visible === true,
     appearance: styled ? WebNavigationAppearance.fromPayload(map) : null,
-    title: typeof map.title === 'string' ? cutText(map.title, maxTitleLength) : null,
+    title: boundedTitle(map.title),
   };
 }
 
@@ -119,4 +119,10 @@ function relativeLuminance(argb: ArgbColour): number {
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** A page's title as the bar shows it: a text, cut to the bar's length. */
+function boundedTitle(value: unknown): string | null {
+  const title = textValueOf(value);
+  return title === undefined ? null : cutText(title, maxTitleLength);
 }

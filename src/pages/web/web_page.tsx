@@ -1,3 +1,4 @@
+import { textValueOf } from '../../utils/json_parse_utils';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   useAppNavigator,
@@ -19,7 +20,7 @@ export { preloadWebPage } from './preload_web_page';
 
 /** The route extra read with the screen's defaults. */
 export function webPageArgsOf(inputs: Record<string, unknown>): WebPageArgs {
-  const text = (key: string) => (typeof inputs[key] === 'string' ? (inputs[key] as string) : '');
+  const text = (key: string) => textValueOf(inputs[key]) ?? '';
   return {
     title: text('title'),
     url: text('url'),

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Clock } from '../../core/clock';
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
-import { realNumberOf, type JsonMap } from '../../utils/json_parse_utils';
+import { type JsonMap, realNumberOf, textValueOf } from '../../utils/json_parse_utils';
 import { strictSha256 } from '../pdf/native_pdf_asset_verification';
 
 export const materialVersionInvalidText = '资料版本信息无效';
@@ -63,7 +63,7 @@ export class CurrentReadingPdfCache {
    * page waits any more.
    */
   load(material: JsonMap, download: MaterialDownload, signal?: AbortSignal): Promise<Uint8Array> {
-    const digest = strictSha256(typeof material.sha256 === 'string' ? material.sha256 : null);
+    const digest = strictSha256(textValueOf(material.sha256) ?? null);
     if (!digest) return Promise.reject(new Error(materialVersionInvalidText));
     let active = _activeLoads.get(digest);
     // A load every page has left is still ending; a new page starts its own.

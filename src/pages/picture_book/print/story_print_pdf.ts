@@ -7,7 +7,7 @@ import { MediaSettings } from '../../../constants/media_settings';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { FileCacheManager } from '../../../utils/file_cache_manager';
 import { ImgUtils } from '../../../services/picture/img_utils';
-import { mapsOf, realNumberOf, type JsonMap } from '../../../utils/json_parse_utils';
+import { type JsonMap, mapsOf, realNumberOf, textValueOf } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
 import { chineseFace, createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
@@ -301,7 +301,7 @@ export async function buildStoryPrintPdf(
   for (const [i, page] of printedPages.entries()) {
     const { location, picturePdf } = await prepared[i];
     const b = box(picturePdf.width, picturePdf.height);
-    const en = typeof page.en === 'string' ? page.en : '';
+    const en = textValueOf(page.en) ?? '';
     const lines = wrapText(en, (t) => printed.fonts.width(t, F), 0.88 * b.width);
     const center = textCenterOf(page);
     if (lines.length === 0) sources.push({ location, lines, isCover: false, textCenter: 0.84 });
