@@ -162,7 +162,7 @@ export class Router {
   }
 
   match(method: string, rawPath: string): RouteMatch {
-    const segments = splitPath(rawPath);
+    const segments = routeSegments(rawPath);
     if (!segments) return { kind: 'none' };
     const allowed: string[] = [];
     let best: { route: Route; params: Record<string, string> } | null = null;
@@ -198,8 +198,11 @@ export class Router {
   }
 }
 
-/** Decoded, non-empty segments; null when the path is not valid percent-encoding. */
-function splitPath(rawPath: string): string[] | null {
+/**
+ * A path as the router reads it: its non-empty segments, percent-decoded; null when the path is
+ * not valid percent-encoding (no route matches it).
+ */
+export function routeSegments(rawPath: string): string[] | null {
   try {
     return rawPath.split('/').filter(Boolean).map(decodeURIComponent);
   } catch {

@@ -19,6 +19,7 @@ import {
 } from './router';
 import { routeModules } from './routes/index';
 import { accountBookOf, authFailed } from './routes/account_book';
+import { decodeBody } from './request_body';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
 import { systemMedia } from './system_media';
@@ -335,18 +336,11 @@ function isJsonType(contentType: string | undefined): boolean {
 
 const invalidJson = Symbol('invalid JSON');
 
+/** Parsed JSON, the form's fields, or undefined: what the handlers see of a body. */
 function parseBody(contentType: string | undefined, rawBody: Buffer): unknown {
-  if (rawBody.length === 0) return undefined;
-  const type = (contentType ?? '').toLowerCase();
-  if (type.includes('json')) {
-    try {
-      return JSON.parse(rawBody.toString('utf8')) as unknown;
-    } catch {
-      return invalidJson;
-    }
-  }
-  if (type.startsWith('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(rawBody.toString('utf8')));
-  }
+  const body = decodeBody(contentType, rawBody);
+  if (body.kind === 'json') return body.value;
+  if (body.kind === 'invalidJson') return invalidJson;
+  if (body.kind === 'form') return Object.fromEntries(body.fields.map((f) => [f.name, f.value]));
   return undefined;
 }
