@@ -139,6 +139,46 @@ describe('recordings', () => {
         wordPronScore: [{ Word: 'x'.repeat(1024 * 1024), PronAccuracy: 70 }],
       }),
     ],
+    [
+      'a book that is not there',
+      (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), directoryId: 999 }),
+    ],
+    [
+      'word scores that are no scored words',
+      (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), wordPronScore: [1e308, -4, 'x'] }),
+    ],
+    [
+      'a scored word of a field the app never writes',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ w: 'z'.repeat(65_000) }],
+      }),
+    ],
+    [
+      'a scored word of 65,000 letters',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ Word: 'z'.repeat(65_000) }],
+      }),
+    ],
+    [
+      'a scored word of accuracy 1e308',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ Word: 'wash', PronAccuracy: 1e308 }],
+      }),
+    ],
+    [
+      'a sound of a word that is no sound',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ Word: 'wash', PhoneInfos: [{ Phone: 'w', Stress: 'yes' }] }],
+      }),
+    ],
+    [
+      'word scores that are no list',
+      (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), wordPronScore: 'wash' }),
+    ],
   ])('refuses a record with %s and keeps nothing', async (_name, record) => {
     const child = await account();
     expect((await save(child, record(await upload(child)))).status).toBe(400);
@@ -207,6 +247,56 @@ describe('recordings', () => {
     expect(await page(before)).not.toContain('Good morning, sun!');
     expect((await rawRequest(server.url, 'GET', `/__upload/${first}`)).status).toBe(404);
   });
+});
+
+describe('what an account keeps through its recordings', () => {
+  // A scored word as the engine gives it at its longest: every sound with its letters.
+  const sound = { Phone: 'z'.repeat(16), ReferenceLetter: 'z'.repeat(100), ReferencePhone: 'zz' };
+  const word = { Word: 'z'.repeat(100), PronAccuracy: 70, PhoneInfos: Array(64).fill(sound) };
+  const heavy = (fileId: string, pageId: number) => ({
+    ...sentence(fileId, pageId, 'I wash my face.', 70),
+    wordPronScore: Array(4).fill(word),
+  });
+  const recordBytes = JSON.stringify(heavy('f', 1)).length;
+
+  it(
+    'counts against its bound, with its uploads and its shares',
+    { timeout: 120_000 },
+    async () => {
+      const child = await account();
+      const fileId = await upload(child, 'take');
+      const batch = 300;
+      let saved = 0;
+      let answer = { status: 200, result: 'SUCCESS' };
+      while (answer.status === 200 && saved < accountUploadBytes / recordBytes + batch) {
+        const recordList = Array.from({ length: batch }, (_, i) => heavy(fileId, saved + i));
+        answer = await call('POST', '/v1/userMedia/saveAudioRecord', child, { recordList });
+        if (answer.status === 200) saved += batch;
+      }
+      expect([answer.status, answer.result]).toEqual([413, 'CAPACITY_NOT_ENOUGH']);
+      expect(saved * recordBytes).toBeLessThanOrEqual(accountUploadBytes);
+      // What is left is less than the refused batch: an upload that size no longer fits.
+      const signed = (await call('GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', child))
+        .data as { url: string };
+      const target = new URL(signed.url);
+      const put = await rawRequest(server.url, 'PUT', target.pathname + target.search, {
+        body: Buffer.alloc(batch * recordBytes),
+      });
+      expect(put.status).toBe(413);
+      // Each share keeps its recordings as they were, so shares count too, until none fits.
+      let shares = 0;
+      let shared = 200;
+      while (shared === 200 && shares < (batch * recordBytes) / (16 * saved) + 1) {
+        shared = (
+          await call('POST', '/v1/userMedia/fetchSharedAudioRecordUrl', child, {
+            directoryId: 1003,
+          })
+        ).status;
+        if (shared === 200) shares++;
+      }
+      expect(shared).toBe(413);
+    },
+  );
 });
 
 describe('uploaded files', () => {

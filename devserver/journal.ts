@@ -95,11 +95,18 @@ export class Journal {
 export const redacted = '[redacted]';
 
 // PINs and tokens under any path; the sign-in family's "code" is an SMS or WeChat code.
-const alwaysSecret = ['password', 'oldPassword', 'parentControlPassword', 'resetToken', 'token'];
-const signInSecret = [...alwaysSecret, 'code'];
+const alwaysSecret = [
+  'password',
+  'oldPassword',
+  'parentControlPassword',
+  'resetToken',
+  'token',
+] as const;
+const signInSecret = [...alwaysSecret, 'code'] as const;
+type SecretKey = (typeof signInSecret)[number];
 
 /** The secrets of a path as the router reads it; a path no route can match keeps them all. */
-function secretKeysOf(path: string): readonly string[] {
+function secretKeysOf(path: string): readonly SecretKey[] {
   const segments = routeSegments(path);
   const signIn = !segments || (segments[0] === 'v1' && segments[1] === 'user');
   return signIn ? signInSecret : alwaysSecret;
@@ -149,9 +156,9 @@ function redactedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return out;
 }
 
-function redactedObject<T>(fields: Record<string, T>, secrets: readonly string[]) {
+function redactedObject<T>(fields: Record<string, T>, secrets: readonly SecretKey[]) {
   const out: Record<string, T | string> = { ...fields };
-  for (const key of secrets) if (key in out) out[key] = redacted;
+  for (const key of secrets) if (Object.hasOwn(out, key)) out[key] = redacted;
   return out;
 }
 
@@ -235,12 +242,12 @@ export function e2eTagOf(headers: IncomingHttpHeaders): string | undefined {
 }
 
 function queryObject(query: URLSearchParams): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
-  for (const key of new Set(query.keys())) {
-    const values = query.getAll(key);
-    out[key] = values.length === 1 ? values[0] : values;
-  }
-  return out;
+  return Object.fromEntries(
+    [...new Set(query.keys())].map((key) => {
+      const values = query.getAll(key);
+      return [key, values.length === 1 ? values[0] : values];
+    }),
+  );
 }
 
 function isTextual(contentType: string | undefined): boolean {

@@ -10,6 +10,7 @@ import { e2eTagOf, Journal } from './journal';
 import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
 import {
+  ownEntry,
   reply,
   Router,
   type DevRequest,
@@ -179,7 +180,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return send(res, refusal(405, 'NOT_FOUND', '请求的功能不存在'));
     }
     const file =
-      systemMedia[rawPath.slice(mediaPrefix.length)] ??
+      ownEntry(systemMedia, rawPath.slice(mediaPrefix.length)) ??
       resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
     if (!file) return send(res, refusal(403, 'FORBIDDEN', '无权访问该文件'));
     const served = await sendFile(
@@ -248,7 +249,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   function encryptsFor(req: http.IncomingMessage): boolean {
     const tag = e2eTagOf(req.headers);
-    const form = tag !== undefined ? control.tagForms?.[tag] : undefined;
+    const form = tag !== undefined ? ownEntry(control.tagForms ?? {}, tag) : undefined;
     return form ? form === 'production' : control.encrypt;
   }
 

@@ -1,11 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import type { Router } from '../router';
+import { fail } from '../envelope';
+import { reply, type Router } from '../router';
 
 /** How long a signed upload address works, once. */
 export const uploadAddressTtlMs = 15 * 60_000;
 
-/** What one account may keep uploaded at a time; replaced recordings give theirs back. */
+/** What one account may keep at a time, uploads and saved records; replaced ones give theirs back. */
 export const accountUploadBytes = 64 * 1024 * 1024;
+
+/** What all accounts together may keep. */
+export const allAccountsBytes = 256 * 1024 * 1024;
+
+/** Bytes a route family keeps for accounts beside their uploads, which the bounds count too. */
+export interface KeptBytes {
+  of(owner: number): number;
+  all(): number;
+}
+
+/** The refusal of what would pass an account's bound or the bound of all accounts. */
+export const storageFull = () =>
+  reply.envelope(413, fail('CAPACITY_NOT_ENOUGH', '空间不足，请扩容'));
 
 /** An object in storage and the account whose signed address stored it. */
 export interface StoredUpload {
@@ -30,6 +44,7 @@ export type UploadRefusal = 'badSignature' | 'full';
 export class UploadStore {
   private readonly _objects = new Map<string, StoredUpload>();
   private readonly _signed = new Map<string, SignedAddress>();
+  private readonly _beside: KeptBytes[] = [];
 
   constructor(private readonly _now: () => number) {}
 
@@ -54,7 +69,7 @@ export class UploadStore {
     if (!address || address.signature !== signature || address.expiresAt < this._now()) {
       return 'badSignature';
     }
-    if (this.bytesOf(address.owner) + bytes.length > accountUploadBytes) return 'full';
+    if (!this.fits(address.owner, bytes.length)) return 'full';
     this._signed.delete(objectName);
     this._objects.set(objectName, { owner: address.owner, contentType, bytes });
     return null;
@@ -76,11 +91,24 @@ export class UploadStore {
     this._objects.delete(objectName);
   }
 
-  private bytesOf(owner: number): number {
-    let total = 0;
-    for (const object of this._objects.values())
-      if (object.owner === owner) total += object.bytes.length;
-    return total;
+  /** Counts what a route family keeps for each account against the same bounds. */
+  countBeside(kept: KeptBytes): void {
+    this._beside.push(kept);
+  }
+
+  /** Whether `owner` may keep `bytes` more, within its own bound and that of all accounts. */
+  fits(owner: number, bytes: number): boolean {
+    let own = 0;
+    let all = 0;
+    for (const object of this._objects.values()) {
+      all += object.bytes.length;
+      if (object.owner === owner) own += object.bytes.length;
+    }
+    for (const kept of this._beside) {
+      own += kept.of(owner);
+      all += kept.all();
+    }
+    return own + bytes <= accountUploadBytes && all + bytes <= allAccountsBytes;
   }
 }
 
