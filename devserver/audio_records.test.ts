@@ -2,7 +2,7 @@
 // account on any device, shown to others only through the account's share link.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
-import { accountUploadBytes, uploadAddressTtlMs } from './routes/uploads';
+import { accountUploadBytes, allAccountsBytes, uploadAddressTtlMs } from './routes/uploads';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -388,4 +388,33 @@ describe('signed upload addresses over time and size', () => {
     expect(await put(await address(token), third)).toBe(413);
     expect(await put(await address(await signIn(clocked.url, '13700007803')), third)).toBe(200);
   });
+
+  it('hold no more of all accounts’ bytes together than their bound', async () => {
+    const own = await startDevServer({ port: 0, encrypt: false });
+    try {
+      const third = Buffer.alloc(Math.ceil(accountUploadBytes / 3) + 1);
+      const putNew = async (phone: number) => {
+        const token = await signIn(own.url, String(phone));
+        const signed = (
+          await jsonCall(own.url, 'GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', token)
+        ).json as { data: { url: string } };
+        const url = new URL(signed.data.url);
+        return rawRequest(own.url, 'PUT', url.pathname + url.search, { body: third });
+      };
+      let stored = 0;
+      let answer = await putNew(13700007900);
+      while (answer.status === 200 && stored < allAccountsBytes) {
+        stored += third.length;
+        answer = await putNew(13700007901 + stored / third.length);
+      }
+      expect(stored).toBe(Math.floor(allAccountsBytes / third.length) * third.length);
+      // Refused to an account that holds nothing, in the error form.
+      expect([answer.status, (answer.json() as { result: string }).result]).toEqual([
+        413,
+        'CAPACITY_NOT_ENOUGH',
+      ]);
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
 });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ControlState } from '../control';
 import { fail, ok, type Envelope } from '../envelope';
 import { ownEntry, reply, type Handler, type Reply, type Router, publicRoute } from '../router';
-import { accountBookOf, authFailed } from './account_book';
+import { accountBookOf, authFailed, visitorsFull } from './account_book';
 import { publicAddress, storageFull, uploadsOf } from './uploads';
 
 /**
@@ -17,7 +17,10 @@ export function registerNetRoutes(router: Router): void {
     // Without a token the server hands out a new visitor account, as after a logout; a token it
     // never handed out, or one signed out, is refused.
     scripted('/v1/user/token/refresh', (req) => {
-      if (!accounts.hasToken(req)) return ok(accounts.withToken(accounts.newVisitor()));
+      if (!accounts.hasToken(req)) {
+        const visitor = accounts.newVisitor();
+        return visitor ? ok(accounts.withToken(visitor)) : visitorsFull();
+      }
       const account = accounts.refreshed(req);
       return account ? ok(account) : authFailed();
     }),
