@@ -2,7 +2,12 @@
 // account on any device, shown to others only through the account's share link.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
-import { accountUploadBytes, allAccountsBytes, uploadAddressTtlMs } from './routes/uploads';
+import {
+  accountUploadBytes,
+  allAccountsBytes,
+  pendingAddressesPerAccount,
+  uploadAddressTtlMs,
+} from './routes/uploads';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -335,6 +340,16 @@ describe('uploaded files', () => {
     expect((await call('GET', `/v1/upload/publicUrl?objectName=${fileId}`, owner)).status).toBe(
       200,
     );
+  });
+
+  it('are held unused up to a bound per account, the oldest ending first', async () => {
+    const child = await account();
+    const first = await signed(child);
+    for (let i = 1; i < pendingAddressesPerAccount; i++) await signed(child);
+    const kept = await signed(await account());
+    const last = await signed(child);
+    expect((await put(first.url)).status).toBe(403);
+    expect([(await put(last.url)).status, (await put(kept.url)).status]).toEqual([200, 200]);
   });
 
   it('take one PUT per signed address, however often it is replayed', async () => {

@@ -34,6 +34,10 @@ interface SignedAddress {
   expiresAt: number;
 }
 
+// Unused addresses an account, and all accounts together, hold at once: a new one ends the oldest.
+export const pendingAddressesPerAccount = 200;
+const pendingAddresses = 100_000;
+
 /** Why a PUT to a signed address stored nothing. */
 export type UploadRefusal = 'badSignature' | 'full';
 
@@ -53,6 +57,10 @@ export class UploadStore {
     // Addresses never used are forgotten once they expire, so asking for many holds nothing.
     for (const [name, old] of this._signed)
       if (old.expiresAt < this._now()) this._signed.delete(name);
+    const own = [...this._signed].filter(([, a]) => a.owner === owner);
+    if (own.length >= pendingAddressesPerAccount) this._signed.delete(own[0][0]);
+    if (this._signed.size >= pendingAddresses)
+      this._signed.delete(this._signed.keys().next().value!);
     const signature = randomBytes(16).toString('hex');
     this._signed.set(objectName, { owner, signature, expiresAt: this._now() + uploadAddressTtlMs });
     return signature;
