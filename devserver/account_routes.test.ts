@@ -2,7 +2,7 @@ import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
-import { replacedTokenGraceMs } from './routes/account_book';
+import { maxVisitors, replacedTokenGraceMs } from './routes/account_book';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -16,6 +16,32 @@ type Answer = { result: string; msg: string; data: Record<string, unknown> };
 async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
   return (await jsonCall(server.url, method, path, token, body)).json as Answer;
 }
+
+describe('visitor accounts', () => {
+  it('are made up to their bound, then refused in the error form while phones still sign in', async () => {
+    const own = await startDevServer({ port: 0, encrypt: false });
+    try {
+      const refresh = (token = '') => jsonCall(own.url, 'GET', '/v1/user/token/refresh', token);
+      const first = (await refresh()).json as Answer;
+      for (let made = 1; made < maxVisitors; made += 100) {
+        const batch = Array.from({ length: Math.min(100, maxVisitors - made) }, () => refresh());
+        expect((await Promise.all(batch)).every((a) => a.status === 200)).toBe(true);
+      }
+      const refused = await refresh();
+      expect(refused.status).toBe(503);
+      expect(refused.json).toEqual({
+        result: 'UNKNOWN_ERROR',
+        msg: '游客名额已满，请使用手机号登录',
+      });
+      // The visitors made keep their accounts, and a phone signs in as before.
+      const again = (await refresh(String(first.data.token))).json as Answer;
+      expect(again.data.id).toBe(first.data.id);
+      expect(await signIn(own.url, '13700000077')).toMatch(/^dev-/);
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
+});
 
 describe('accounts', () => {
   it('gives every refresh without a token its own visitor, who keeps the age and level set', async () => {

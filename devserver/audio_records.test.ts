@@ -2,7 +2,12 @@
 // account on any device, shown to others only through the account's share link.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
-import { accountUploadBytes, uploadAddressTtlMs } from './routes/uploads';
+import {
+  accountUploadBytes,
+  allAccountsBytes,
+  pendingAddressesPerAccount,
+  uploadAddressTtlMs,
+} from './routes/uploads';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -139,6 +144,46 @@ describe('recordings', () => {
         wordPronScore: [{ Word: 'x'.repeat(1024 * 1024), PronAccuracy: 70 }],
       }),
     ],
+    [
+      'a book that is not there',
+      (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), directoryId: 999 }),
+    ],
+    [
+      'word scores that are no scored words',
+      (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), wordPronScore: [1e308, -4, 'x'] }),
+    ],
+    [
+      'a scored word of a field the app never writes',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ w: 'z'.repeat(65_000) }],
+      }),
+    ],
+    [
+      'a scored word of 65,000 letters',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ Word: 'z'.repeat(65_000) }],
+      }),
+    ],
+    [
+      'a scored word of accuracy 1e308',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ Word: 'wash', PronAccuracy: 1e308 }],
+      }),
+    ],
+    [
+      'a sound of a word that is no sound',
+      (f) => ({
+        ...sentence(f, 1, 'I wash my face.', 70),
+        wordPronScore: [{ Word: 'wash', PhoneInfos: [{ Phone: 'w', Stress: 'yes' }] }],
+      }),
+    ],
+    [
+      'word scores that are no list',
+      (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), wordPronScore: 'wash' }),
+    ],
   ])('refuses a record with %s and keeps nothing', async (_name, record) => {
     const child = await account();
     expect((await save(child, record(await upload(child)))).status).toBe(400);
@@ -209,6 +254,56 @@ describe('recordings', () => {
   });
 });
 
+describe('what an account keeps through its recordings', () => {
+  // A scored word as the engine gives it at its longest: every sound with its letters.
+  const sound = { Phone: 'z'.repeat(16), ReferenceLetter: 'z'.repeat(100), ReferencePhone: 'zz' };
+  const word = { Word: 'z'.repeat(100), PronAccuracy: 70, PhoneInfos: Array(64).fill(sound) };
+  const heavy = (fileId: string, pageId: number) => ({
+    ...sentence(fileId, pageId, 'I wash my face.', 70),
+    wordPronScore: Array(4).fill(word),
+  });
+  const recordBytes = JSON.stringify(heavy('f', 1)).length;
+
+  it(
+    'counts against its bound, with its uploads and its shares',
+    { timeout: 120_000 },
+    async () => {
+      const child = await account();
+      const fileId = await upload(child, 'take');
+      const batch = 300;
+      let saved = 0;
+      let answer = { status: 200, result: 'SUCCESS' };
+      while (answer.status === 200 && saved < accountUploadBytes / recordBytes + batch) {
+        const recordList = Array.from({ length: batch }, (_, i) => heavy(fileId, saved + i));
+        answer = await call('POST', '/v1/userMedia/saveAudioRecord', child, { recordList });
+        if (answer.status === 200) saved += batch;
+      }
+      expect([answer.status, answer.result]).toEqual([413, 'CAPACITY_NOT_ENOUGH']);
+      expect(saved * recordBytes).toBeLessThanOrEqual(accountUploadBytes);
+      // What is left is less than the refused batch: an upload that size no longer fits.
+      const signed = (await call('GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', child))
+        .data as { url: string };
+      const target = new URL(signed.url);
+      const put = await rawRequest(server.url, 'PUT', target.pathname + target.search, {
+        body: Buffer.alloc(batch * recordBytes),
+      });
+      expect(put.status).toBe(413);
+      // Each share keeps its recordings as they were, so shares count too, until none fits.
+      let shares = 0;
+      let shared = 200;
+      while (shared === 200 && shares < (batch * recordBytes) / (16 * saved) + 1) {
+        shared = (
+          await call('POST', '/v1/userMedia/fetchSharedAudioRecordUrl', child, {
+            directoryId: 1003,
+          })
+        ).status;
+        if (shared === 200) shares++;
+      }
+      expect(shared).toBe(413);
+    },
+  );
+});
+
 describe('uploaded files', () => {
   const signed = async (token: string) =>
     (await call('GET', '/v1/upload/signedUrl?ext=png&biz=user_avatar', token)).data as {
@@ -245,6 +340,16 @@ describe('uploaded files', () => {
     expect((await call('GET', `/v1/upload/publicUrl?objectName=${fileId}`, owner)).status).toBe(
       200,
     );
+  });
+
+  it('are held unused up to a bound per account, the oldest ending first', async () => {
+    const child = await account();
+    const first = await signed(child);
+    for (let i = 1; i < pendingAddressesPerAccount; i++) await signed(child);
+    const kept = await signed(await account());
+    const last = await signed(child);
+    expect((await put(first.url)).status).toBe(403);
+    expect([(await put(last.url)).status, (await put(kept.url)).status]).toEqual([200, 200]);
   });
 
   it('take one PUT per signed address, however often it is replayed', async () => {
@@ -298,4 +403,33 @@ describe('signed upload addresses over time and size', () => {
     expect(await put(await address(token), third)).toBe(413);
     expect(await put(await address(await signIn(clocked.url, '13700007803')), third)).toBe(200);
   });
+
+  it('hold no more of all accounts’ bytes together than their bound', async () => {
+    const own = await startDevServer({ port: 0, encrypt: false });
+    try {
+      const third = Buffer.alloc(Math.ceil(accountUploadBytes / 3) + 1);
+      const putNew = async (phone: number) => {
+        const token = await signIn(own.url, String(phone));
+        const signed = (
+          await jsonCall(own.url, 'GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', token)
+        ).json as { data: { url: string } };
+        const url = new URL(signed.data.url);
+        return rawRequest(own.url, 'PUT', url.pathname + url.search, { body: third });
+      };
+      let stored = 0;
+      let answer = await putNew(13700007900);
+      while (answer.status === 200 && stored < allAccountsBytes) {
+        stored += third.length;
+        answer = await putNew(13700007901 + stored / third.length);
+      }
+      expect(stored).toBe(Math.floor(allAccountsBytes / third.length) * third.length);
+      // Refused to an account that holds nothing, in the error form.
+      expect([answer.status, (answer.json() as { result: string }).result]).toEqual([
+        413,
+        'CAPACITY_NOT_ENOUGH',
+      ]);
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
 });

@@ -178,16 +178,15 @@ export function applyControlPatch(state: ControlState, patch: unknown): string[]
   }
   // Test files share one server: each sets its own tags' forms (null drops one), never another's.
   if (tagForms) {
-    const forms: Record<string, string | null> = { ...state.tagForms, ...tagForms };
-    for (const [tag, form] of Object.entries(forms)) if (form === null) delete forms[tag];
-    state.tagForms = forms as ControlState['tagForms'];
+    const forms = Object.entries({ ...state.tagForms, ...tagForms }).filter(([, f]) => f !== null);
+    state.tagForms = Object.fromEntries(forms) as ControlState['tagForms'];
   }
   return errors;
 }
 
 /** Takes one use of a scripted entry (counting down its `times`), or null when none is set. */
 function take<T extends { times?: number }>(table: Record<string, T> | undefined, key: string) {
-  const entry = table?.[key];
+  const entry = table && ownEntry(table, key);
   if (!entry) return null;
   if (entry.times !== undefined) {
     entry.times -= 1;
@@ -202,7 +201,7 @@ export function takeNetFailure(
   path: string,
   tag: string | undefined,
 ): NetFailure | null {
-  const entry = state.netFailures?.[path];
+  const entry = state.netFailures && ownEntry(state.netFailures, path);
   if (entry?.tag !== undefined && entry.tag !== tag) return null;
   if (entry?.tags !== undefined && (tag === undefined || !entry.tags.includes(tag))) return null;
   return take(state.netFailures, path);

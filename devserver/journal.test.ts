@@ -89,6 +89,35 @@ describe('what the journal keeps of secrets', () => {
       '{"sessionId":"s1","token":"[redacted]"}',
     ],
     [
+      'an SMS code at a sign-in path with an empty segment',
+      posted('/v1//user/phone/login', '{"code":"7391"}'),
+      '{"code":"[redacted]"}',
+    ],
+    [
+      'an SMS code at a percent-encoded sign-in path',
+      posted('/v1/%75ser/phone/login', '{"code":"7391"}'),
+      '{"code":"[redacted]"}',
+    ],
+    [
+      'an SMS code at a path no route can read',
+      posted('/v1/%E0%A4%A/phone/login', '{"code":"7391"}'),
+      '{"code":"[redacted]"}',
+    ],
+    [
+      'a PIN in a body of a JSON type the server reads',
+      posted('/v1/user/parent-control-password', '{"password":"7391"}', 'application/x-json'),
+      '{"password":"[redacted]"}',
+    ],
+    [
+      'a PIN in a form field whose name is percent-encoded',
+      posted(
+        '/v1/user/parent-control-password/verify',
+        'pass%77ord=7391&t=a%26b',
+        'application/x-www-form-urlencoded',
+      ),
+      'pass%77ord=%5Bredacted%5D&t=a%26b',
+    ],
+    [
       'a code that is no sign-in code',
       posted('/v1/clientlog/report', '{"code":7391}'),
       '{"code":7391}',
@@ -96,7 +125,8 @@ describe('what the journal keeps of secrets', () => {
   ])('%s', (_case, input, kept) => {
     const entry = new Journal().record(input);
     expect(entry.bodyText).toBe(kept);
-    if (input.headers['content-type'] === 'application/json')
+    expect(entry.bodyBase64).toBeUndefined();
+    if (input.headers['content-type'].includes('json'))
       expect(entry.json).toEqual(JSON.parse(kept));
   });
 
@@ -136,13 +166,16 @@ describe('what the journal keeps of secrets', () => {
     );
   });
 
-  it.each(['x-soe-token', 'x-soe-secret-id', 'cookie'])('keeps only a digest of %s', (name) => {
-    const secret = 'sid=7391f00d; other=5820beef';
-    const entry = new Journal().record({
-      ...posted('/__dev/soe/evaluate', ''),
-      headers: { [name]: secret },
-    });
-    expect(JSON.stringify(entry)).not.toMatch(/7391|5820/);
-    expect(entry.headers[name]).toMatch(new RegExp(`^\\[redacted\\][0-9a-f]{16}$`));
-  });
+  it.each(['x-soe-token', 'x-soe-secret-id', 'x-soe-secret-key', 'x-soe-app-id', 'cookie'])(
+    'keeps only a digest of %s',
+    (name) => {
+      const secret = 'sid=7391f00d; other=5820beef';
+      const entry = new Journal().record({
+        ...posted('/__dev/soe/evaluate', ''),
+        headers: { [name]: secret },
+      });
+      expect(JSON.stringify(entry)).not.toMatch(/7391|5820/);
+      expect(entry.headers[name]).toMatch(new RegExp(`^\\[redacted\\][0-9a-f]{16}$`));
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { decodeBody, type FormField } from './request_body';
+import { routeSegments } from './router';
 
 /** One request as the server received it. */
 export interface JournalEntry {
@@ -52,16 +54,21 @@ export class Journal {
       bodyText: null,
       bodySize: input.rawBody.length,
     };
-    if (input.rawBody.length > 0) {
-      if (isTextual(input.headers['content-type'])) {
-        entry.bodyText = redactedText(input.rawBody.toString('utf8'), secrets);
-        const json = parseJson(entry.bodyText);
-        if (json !== undefined) entry.json = json;
-      } else {
-        entry.bodyBase64 = input.rawBody.toString('base64');
-      }
-    } else {
+    // The body as the handlers read it, whatever its type says: what they act on is redacted.
+    const body = decodeBody(input.headers['content-type'], input.rawBody);
+    if (input.rawBody.length === 0) {
       entry.bodyText = '';
+    } else if (body.kind === 'json') {
+      entry.bodyText = redactedJson(body.text, new Set(secrets)) ?? body.text;
+      entry.json = JSON.parse(entry.bodyText) as unknown;
+    } else if (body.kind === 'form') {
+      entry.bodyText = redactedForm(body.fields, secrets);
+    } else if (isTextual(input.headers['content-type'])) {
+      entry.bodyText = redactedText(input.rawBody.toString('utf8'), secrets);
+      const json = parseJson(entry.bodyText);
+      if (json !== undefined) entry.json = json;
+    } else {
+      entry.bodyBase64 = input.rawBody.toString('base64');
     }
     const tag = e2eTagOf(entry.headers) ?? '';
     let entries = this._byTag.get(tag);
@@ -88,11 +95,21 @@ export class Journal {
 export const redacted = '[redacted]';
 
 // PINs and tokens under any path; the sign-in family's "code" is an SMS or WeChat code.
-const alwaysSecret = ['password', 'oldPassword', 'parentControlPassword', 'resetToken', 'token'];
-const signInSecret = [...alwaysSecret, 'code'];
+const alwaysSecret = [
+  'password',
+  'oldPassword',
+  'parentControlPassword',
+  'resetToken',
+  'token',
+] as const;
+const signInSecret = [...alwaysSecret, 'code'] as const;
+type SecretKey = (typeof signInSecret)[number];
 
-function secretKeysOf(path: string): readonly string[] {
-  return path.startsWith('/v1/user/') ? signInSecret : alwaysSecret;
+/** The secrets of a path as the router reads it; a path no route can match keeps them all. */
+function secretKeysOf(path: string): readonly SecretKey[] {
+  const segments = routeSegments(path);
+  const signIn = !segments || (segments[0] === 'v1' && segments[1] === 'user');
+  return signIn ? signInSecret : alwaysSecret;
 }
 
 /**
@@ -115,10 +132,16 @@ function digestOf(secret: string): string {
 
 // Credentials in headers of their own (the speech evaluator's, the browser's cookies) keep a
 // digest alone, so a test can still tell two apart.
-const secretHeaders = ['x-soe-token', 'x-soe-secret-id', 'cookie'];
+const secretHeaders = [
+  'x-soe-token',
+  'x-soe-secret-id',
+  'x-soe-secret-key',
+  'x-soe-app-id',
+  'cookie',
+] as const;
 
 // Credentials a proxy or a server reads alike: the scheme, a digest and devserver's claims stay.
-const authorizationHeaders = ['authorization', 'proxy-authorization'];
+const authorizationHeaders = ['authorization', 'proxy-authorization'] as const;
 
 function redactedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   const out: IncomingHttpHeaders = { ...headers };
@@ -133,10 +156,17 @@ function redactedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return out;
 }
 
-function redactedObject<T>(fields: Record<string, T>, secrets: readonly string[]) {
+function redactedObject<T>(fields: Record<string, T>, secrets: readonly SecretKey[]) {
   const out: Record<string, T | string> = { ...fields };
-  for (const key of secrets) if (key in out) out[key] = redacted;
+  for (const key of secrets) if (Object.hasOwn(out, key)) out[key] = redacted;
   return out;
+}
+
+/** A form body with the values of the fields that decode to a secret's name replaced. */
+function redactedForm(fields: readonly FormField[], secrets: readonly string[]): string {
+  const kept = (f: FormField) =>
+    secrets.includes(f.name) ? `${f.text.split('=')[0]}=${encodeURIComponent(redacted)}` : f.text;
+  return fields.map(kept).join('&');
 }
 
 /**
@@ -212,12 +242,12 @@ export function e2eTagOf(headers: IncomingHttpHeaders): string | undefined {
 }
 
 function queryObject(query: URLSearchParams): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
-  for (const key of new Set(query.keys())) {
-    const values = query.getAll(key);
-    out[key] = values.length === 1 ? values[0] : values;
-  }
-  return out;
+  return Object.fromEntries(
+    [...new Set(query.keys())].map((key) => {
+      const values = query.getAll(key);
+      return [key, values.length === 1 ? values[0] : values];
+    }),
+  );
 }
 
 function isTextual(contentType: string | undefined): boolean {

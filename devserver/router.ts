@@ -74,7 +74,7 @@ const codeTexts: Readonly<Record<string, string>> = {
 export function refusal(status: number, result: string, text: string): PlainReply {
   const shown = /\p{Script=Han}/u.test(text) || /^[A-Z][A-Z_]+$/.test(text);
   if (shown) return reply.envelope(status, fail(result, text));
-  const envelope = fail(result, codeTexts[result] ?? '未知错误');
+  const envelope = fail(result, ownEntry(codeTexts, result) ?? '未知错误');
   return { kind: 'envelope', status, envelope, note: text };
 }
 
@@ -111,12 +111,22 @@ export interface RouteOptions {
   access?: Access;
 }
 
-/** A route anyone may call, with or without a token. */
 /** The table's own entry under a key a request names, never one Object.prototype lends. */
 export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+/** Sets the table's own entry under a key a request names ("__proto__" too, as any other). */
+export function setOwnEntry<T>(table: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(table, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+/** A route anyone may call, with or without a token. */
 export const publicRoute: RouteOptions = { access: 'public' };
 
 /** One registered route, as the route table lists it. */
@@ -162,7 +172,7 @@ export class Router {
   }
 
   match(method: string, rawPath: string): RouteMatch {
-    const segments = splitPath(rawPath);
+    const segments = routeSegments(rawPath);
     if (!segments) return { kind: 'none' };
     const allowed: string[] = [];
     let best: { route: Route; params: Record<string, string> } | null = null;
@@ -198,8 +208,11 @@ export class Router {
   }
 }
 
-/** Decoded, non-empty segments; null when the path is not valid percent-encoding. */
-function splitPath(rawPath: string): string[] | null {
+/**
+ * A path as the router reads it: its non-empty segments, percent-decoded; null when the path is
+ * not valid percent-encoding (no route matches it).
+ */
+export function routeSegments(rawPath: string): string[] | null {
   try {
     return rawPath.split('/').filter(Boolean).map(decodeURIComponent);
   } catch {
@@ -221,10 +234,10 @@ function moreSpecific(a: string[], b: string[]): boolean {
 
 function matchSegments(pattern: string[], segments: string[]): Record<string, string> | null {
   if (pattern.length !== segments.length) return null;
-  const params: Record<string, string> = {};
+  const params: [string, string][] = [];
   for (let i = 0; i < pattern.length; i++) {
-    if (pattern[i].startsWith(':')) params[pattern[i].slice(1)] = segments[i];
+    if (pattern[i].startsWith(':')) params.push([pattern[i].slice(1), segments[i]]);
     else if (pattern[i] !== segments[i]) return null;
   }
-  return params;
+  return Object.fromEntries(params);
 }

@@ -282,6 +282,44 @@ describe('journal', () => {
     expect(await tags()).toEqual(['b', '']);
   });
 
+  it('keeps no secret of a request the server acted on, however its path or body is written', async () => {
+    const send = (path: string, type: string, body: string, token = '') =>
+      rawRequest(server.url, 'POST', path, {
+        headers: { 'content-type': type, ...(token && { authorization: `Bearer ${token}` }) },
+        body,
+      });
+    const signedIn = async (path: string) =>
+      (
+        (await send(path, 'application/json', '{"phone":"13700007211","code":"1234"}')).json() as {
+          data: { token: string };
+        }
+      ).data.token;
+    const token = await signedIn('/v1//user/phone/login');
+    expect(await signedIn('/v1/%75ser/phone/login')).toMatch(/^dev-/);
+    const pin = await send(
+      '/v1/user/parent-control-password',
+      'application/x-json',
+      '{"password":"7391"}',
+      token,
+    );
+    const verified = await send(
+      '/v1/user/parent-control-password/verify',
+      'application/x-www-form-urlencoded',
+      'pass%77ord=7391',
+      token,
+    );
+    expect([pin.status, (verified.json() as { data: { valid: boolean } }).data.valid]).toEqual([
+      200,
+      true,
+    ]);
+    const kept = (await get('/__journal')).json() as { path: string; bodyText: string | null }[];
+    expect(kept.map((e) => e.path)).toHaveLength(4);
+    for (const entry of kept) {
+      expect(decodeURIComponent(entry.bodyText ?? ''), entry.path).toContain('[redacted]');
+    }
+    expect(JSON.stringify(kept.map((e) => e.bodyText))).not.toMatch(/1234|7391/);
+  });
+
   it('is not served unless the server was started with it', async () => {
     const plain = await startDevServer({ port: 0, encrypt: false });
     try {

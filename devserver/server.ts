@@ -10,6 +10,7 @@ import { e2eTagOf, Journal } from './journal';
 import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
 import {
+  ownEntry,
   reply,
   Router,
   type DevRequest,
@@ -19,6 +20,7 @@ import {
 } from './router';
 import { routeModules } from './routes/index';
 import { accountBookOf, authFailed } from './routes/account_book';
+import { decodeBody } from './request_body';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
 import { systemMedia } from './system_media';
@@ -178,7 +180,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return send(res, refusal(405, 'NOT_FOUND', '请求的功能不存在'));
     }
     const file =
-      systemMedia[rawPath.slice(mediaPrefix.length)] ??
+      ownEntry(systemMedia, rawPath.slice(mediaPrefix.length)) ??
       resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
     if (!file) return send(res, refusal(403, 'FORBIDDEN', '无权访问该文件'));
     const served = await sendFile(
@@ -247,7 +249,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   function encryptsFor(req: http.IncomingMessage): boolean {
     const tag = e2eTagOf(req.headers);
-    const form = tag !== undefined ? control.tagForms?.[tag] : undefined;
+    const form = tag !== undefined ? ownEntry(control.tagForms ?? {}, tag) : undefined;
     return form ? form === 'production' : control.encrypt;
   }
 
@@ -335,18 +337,11 @@ function isJsonType(contentType: string | undefined): boolean {
 
 const invalidJson = Symbol('invalid JSON');
 
+/** Parsed JSON, the form's fields, or undefined: what the handlers see of a body. */
 function parseBody(contentType: string | undefined, rawBody: Buffer): unknown {
-  if (rawBody.length === 0) return undefined;
-  const type = (contentType ?? '').toLowerCase();
-  if (type.includes('json')) {
-    try {
-      return JSON.parse(rawBody.toString('utf8')) as unknown;
-    } catch {
-      return invalidJson;
-    }
-  }
-  if (type.startsWith('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(rawBody.toString('utf8')));
-  }
+  const body = decodeBody(contentType, rawBody);
+  if (body.kind === 'json') return body.value;
+  if (body.kind === 'invalidJson') return invalidJson;
+  if (body.kind === 'form') return Object.fromEntries(body.fields.map((f) => [f.name, f.value]));
   return undefined;
 }

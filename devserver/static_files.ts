@@ -6,6 +6,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FileFault } from './control';
 import type { EmulatedLink } from './link';
+import { ownEntry } from './router';
 
 const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
@@ -39,7 +40,7 @@ const contentTypes: Record<string, string> = {
 };
 
 export function contentTypeFor(file: string): string {
-  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return ownEntry(contentTypes, path.extname(file).toLowerCase()) ?? 'application/octet-stream';
 }
 
 /**

@@ -53,8 +53,11 @@ describe('the web pages the bridge talks to', () => {
     expect(detail.status).toBe(200);
   });
 
-  // What a page shows is for its user: the message log belongs to the self-check page alone.
+  // What a page shows is for its user: the messages are traced for the tests, never shown.
   it.each([
+    '/share_course',
+    '/web-bridge/test',
+    '/web-bridge/outside',
     '/textbook-learning',
     '/booking',
     '/booking/teacher',

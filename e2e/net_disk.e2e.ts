@@ -147,6 +147,11 @@ describe('the net disk', () => {
     await share.getByRole('textbox', { name: '对方手机号' }).fill(receiver);
     await share.getByRole('button', { name: '分享' }).click();
     await share.getByRole('status').getByText(`已分享给 ${receiver}`, { exact: false }).waitFor();
+    // The app's messages to the page are traced for the tests; the parent sees none of them.
+    const traced = () =>
+      share.evaluate(() => (window as unknown as { page: { traced: string[] } }).page.traced);
+    await expect.poll(async () => (await traced()).some((l) => l.startsWith('← '))).toBe(true);
+    expect(await share.locator('body').innerText()).not.toMatch(/[←→]|"type"/);
     await page.context().close();
 
     // The receiver is asked on opening its net disk, and keeps it once accepted.

@@ -20,6 +20,13 @@ export interface Profile {
   phone: string;
 }
 
+/** How many visitor accounts a server makes in its life; a phone's sign-in needs none. */
+export const maxVisitors = 5000;
+
+/** The refusal of a visitor account once the server has made all it makes. */
+export const visitorsFull = () =>
+  reply.envelope(503, fail('UNKNOWN_ERROR', '游客名额已满，请使用手机号登录'));
+
 /** How long a token replaced by a refresh still answers, for requests that crossed the refresh. */
 export const replacedTokenGraceMs = 60_000;
 
@@ -34,6 +41,8 @@ interface TokenEntry {
   successor?: string;
 }
 
+const firstVisitor = 20001;
+
 /**
  * The server's accounts: visitors made by a token refresh without a token, registered accounts
  * by phone, and the tokens handed out for each. Kept as long as the server runs.
@@ -42,7 +51,7 @@ export class AccountBook {
   private readonly byId = new Map<number, Profile>();
   private readonly byPhone = new Map<string, number>();
   private readonly byToken = new Map<string, TokenEntry>();
-  private nextVisitor = 20001;
+  private nextVisitor = firstVisitor;
   private nextMember = 10002;
   private nextSignIn = 1;
 
@@ -66,7 +75,9 @@ export class AccountBook {
     return bearerToken(req) !== '';
   }
 
-  newVisitor(): Profile {
+  /** A new visitor account, or null once the server has made `maxVisitors` of them. */
+  newVisitor(): Profile | null {
+    if (this.nextVisitor - firstVisitor >= maxVisitors) return null;
     const id = this.nextVisitor++;
     const visitor: Profile = { ...member(id, ''), nickName: '游客', type: 0 };
     this.byId.set(id, visitor);

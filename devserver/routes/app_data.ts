@@ -1,5 +1,5 @@
 import { lessonListing } from './videos';
-import { refusal, type DevRequest, type RouteContext } from '../router';
+import { ownEntry, refusal, type DevRequest, type RouteContext } from '../router';
 import {
   findNode,
   joinSeriesShelf,
@@ -49,6 +49,15 @@ export async function allBooks(ctx: RouteContext): Promise<TreeNode[]> {
   };
   walk(await treeOf(ctx));
   return out;
+}
+
+/** A book of the sample content as its file has it (a library book or a textbook unit), if any. */
+export async function bookFile(ctx: RouteContext, id: number): Promise<unknown> {
+  const book = await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin);
+  if (book !== undefined) return book;
+  const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
+    { books?: Record<string, unknown> } | undefined;
+  return textbooks?.books && ownEntry(textbooks.books, String(id));
 }
 
 export function bodyOf(req: DevRequest): Json {

@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { ok } from '../envelope';
-import { publicRoute, reply, type DevRequest, type RouteContext, type Router } from '../router';
+import {
+  ownEntry,
+  publicRoute,
+  reply,
+  type DevRequest,
+  type RouteContext,
+  type Router,
+} from '../router';
 import { readDataJson } from '../sample_data';
 import { startsWithSamples } from '../demo_accounts';
 import { accountBookOf } from './account_book';
@@ -11,13 +18,14 @@ import {
   fitsReal,
   fitsText,
   idBound,
+  type IntBound,
   pointsBound,
   recordTextBound,
   sentenceIndexBound,
   shareBound,
   wordScoresBytes,
 } from './field_bounds';
-import { publicAddress, uploadsOf, type UploadStore } from './uploads';
+import { publicAddress, storageFull, uploadsOf, type UploadStore } from './uploads';
 
 /** One recording as the book answers carry it under `audioRecord`. */
 type AudioRecord = Json & { contentText: string; mediaUrl: string };
@@ -31,6 +39,8 @@ interface SavedRecording {
   sourceId: number | null;
   contentIdx: number | null;
   record: AudioRecord;
+  /** What keeping it costs the account, counted against its bound. */
+  bytes: number;
 }
 
 interface SampleRecord extends Json {
@@ -49,14 +59,25 @@ interface RecordingStore {
   saved: Map<number, Map<number, Map<string, SavedRecording>>>;
   /** Share ids handed out, each with the recordings of one account's book as they were then. */
   shares: Map<string, SavedRecording[]>;
+  /** What each account's recordings and shares cost, and all of them together. */
+  bytes: Map<number, number>;
+  allBytes: number;
 }
 
 const stores = new WeakMap<Router, RecordingStore>();
 
 function recordingsOf(router: Router): RecordingStore {
   let store = stores.get(router);
-  if (!store) stores.set(router, (store = { saved: new Map(), shares: new Map() }));
+  if (!store) {
+    store = { saved: new Map(), shares: new Map(), bytes: new Map(), allBytes: 0 };
+    stores.set(router, store);
+  }
   return store;
+}
+
+function charge(store: RecordingStore, account: number, bytes: number): void {
+  store.bytes.set(account, (store.bytes.get(account) ?? 0) + bytes);
+  store.allBytes += bytes;
 }
 
 // Each score the engine gives and the range it gives it in.
@@ -66,6 +87,75 @@ const scoreBounds = {
   pronFluency: shareBound,
   pronCompletion: shareBound,
 };
+const scoreKeys = Object.keys(scoreBounds) as (keyof typeof scoreBounds)[];
+
+type FieldCheck = (value: unknown) => boolean;
+const wordBound = (min: number, max: number): IntBound => ({ min, max, msg: 'wordPronScore' });
+const int = (bound: IntBound) => (v: unknown) => fitsInt(v, bound);
+const real = (bound: IntBound) => (v: unknown) => fitsReal(v, bound);
+const text = (max: number) => (v: unknown) => typeof v === 'string' && [...v].length <= max;
+const flag = (v: unknown) => typeof v === 'boolean';
+// Milliseconds into the recording, the engine's tags, and its scores (-1 where it gave none).
+const time = int(wordBound(0, 3_600_000));
+const tag = int(wordBound(0, 99));
+const points = real(wordBound(-1, 100));
+const share = real(wordBound(-1, 1));
+const wordText = text(100);
+const phoneText = text(16);
+
+/** A scored sound of a word, in the fields the app writes for it (null where it has none). */
+const phoneFields: Readonly<Record<string, FieldCheck>> = {
+  MemBeginTime: time,
+  DetectedStress: flag,
+  MemEndTime: time,
+  MatchTag: tag,
+  Phone: phoneText,
+  PronAccuracy: points,
+  ReferenceLetter: wordText,
+  ReferencePhone: phoneText,
+  Stress: flag,
+};
+
+/** A scored word of a recording, as the app writes it. */
+const wordFields: Readonly<Record<string, FieldCheck>> = {
+  MemBeginTime: time,
+  MemEndTime: time,
+  KeywordTag: tag,
+  MatchTag: tag,
+  PronAccuracy: points,
+  PronFluency: share,
+  ReferenceWord: wordText,
+  Word: wordText,
+  PhoneInfos: (v) => Array.isArray(v) && v.length <= 64 && v.every((p) => hasShape(p, phoneFields)),
+};
+// A text of 500 characters holds at most 250 words.
+const maxScoredWords = 250;
+
+function hasShape(item: unknown, fields: Readonly<Record<string, FieldCheck>>): boolean {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+  return Object.entries(item).every(([key, value]) => {
+    const check = ownEntry(fields, key);
+    return check !== undefined && (value === null || check(value));
+  });
+}
+
+/** The scored words as sent, none when the record has none, or null when they are not words. */
+function scoredWords(value: unknown): unknown[] | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  const fits =
+    Array.isArray(value) &&
+    value.length <= maxScoredWords &&
+    value.every((w) => hasShape(w, wordFields)) &&
+    JSON.stringify(value).length <= wordScoresBytes;
+  return fits ? value : null;
+}
+
+/** Where a recording is kept in its book: a new one of the same sentence or word replaces it. */
+const slotOf = (saved: SavedRecording) =>
+  JSON.stringify([saved.word, saved.sourceId, saved.record.contentText]);
+
+// What a share costs its account: a link and a place for each recording on it.
+const shareBytes = (recordings: readonly SavedRecording[]) => 64 + 16 * recordings.length;
 
 /** A saved record as the app sends it, or the refusal's text for its first bad field. */
 function savedRecording(
@@ -81,8 +171,8 @@ function savedRecording(
   // The recording itself must have been uploaded here first, by the same account.
   if (typeof fileId !== 'string' || !uploaded.ownedBy(fileId, account)) return 'fileId';
   if (!fitsText(contentText, recordTextBound)) return recordTextBound.msg;
-  for (const [key, bound] of Object.entries(scoreBounds)) {
-    if (!fitsReal(r[key], bound)) return bound.msg;
+  for (const key of scoreKeys) {
+    if (!fitsReal(r[key], scoreBounds[key])) return scoreBounds[key].msg;
   }
   // Where the app has no page or index it sends null.
   const number = (v: unknown) => (typeof v === 'number' ? v : null);
@@ -90,24 +180,36 @@ function savedRecording(
   if (number(contentIdx) !== null && !fitsInt(contentIdx, sentenceIndexBound)) {
     return sentenceIndexBound.msg;
   }
-  const words = Array.isArray(r.wordPronScore) ? r.wordPronScore : null;
-  if (words && JSON.stringify(words).length > wordScoresBytes) return 'wordPronScore';
-  const scores = Object.fromEntries(Object.keys(scoreBounds).map((k) => [k, r[k]]));
-  return {
-    directoryId,
-    saved: {
-      fileId,
-      word: categoryType === 4,
-      sourceId: number(sourceId),
-      contentIdx: number(contentIdx),
-      record: {
-        contentText,
-        mediaUrl: publicAddress(origin, fileId),
-        ...scores,
-        ...(words && { wordPronScore: words }),
-      },
+  const words = scoredWords(r.wordPronScore);
+  if (words === null) return 'wordPronScore';
+  const scores = Object.fromEntries(scoreKeys.map((k) => [k, r[k]]));
+  const saved: SavedRecording = {
+    fileId,
+    word: categoryType === 4,
+    sourceId: number(sourceId),
+    contentIdx: number(contentIdx),
+    record: {
+      contentText,
+      mediaUrl: publicAddress(origin, fileId),
+      ...scores,
+      ...(words && { wordPronScore: words }),
     },
+    bytes: 0,
   };
+  saved.bytes = Buffer.byteLength(JSON.stringify(saved.record)) + slotOf(saved).length;
+  return { directoryId, saved };
+}
+
+/** Whether the server answers content for the directory, as a book or a word book. */
+async function servesContent(router: Router, req: DevRequest, ctx: RouteContext, id: number) {
+  for (const path of [`/v1/directoryContent/${id}/picBook`, `/v1/directoryContent/${id}/word`]) {
+    const match = router.match('GET', path);
+    if (match.kind !== 'found') continue;
+    const lookup = { ...req, method: 'GET', path, params: match.params, body: undefined };
+    const answer = await match.handler({ ...lookup, query: new URLSearchParams() }, ctx);
+    if ('result' in answer && answer.result === 'SUCCESS') return true;
+  }
+  return false;
 }
 
 /** The recordings of one account's book: the sample child's for a demo account, then its own. */
@@ -126,13 +228,14 @@ async function recordingsOfBook(
   if (!startsWithSamples(account)) return own;
   const all = (await readDataJson(ctx.dataDir, 'audio_records.json', ctx.origin)) as
     SampleRecords | undefined;
-  const samples = all?.books?.[String(book.id)];
+  const samples = all?.books && ownEntry(all.books, String(book.id));
   const sample = (word: boolean) => {
     const list = (word ? samples?.words : samples?.sentences) ?? {};
     return Object.entries(list).map(([text, { file, ...score }]) => ({
       word,
       sourceId: null,
       contentIdx: null,
+      bytes: 0,
       record: {
         contentText: text,
         mediaUrl: `${ctx.origin}/media/records/${String(book.id)}/${file}.mp3`,
@@ -191,24 +294,41 @@ export function registerAudioRecordRoutes(router: Router): void {
   const store = recordingsOf(router);
   const accounts = accountBookOf(router);
   const uploads = uploadsOf(router);
+  uploads.countBeside({ of: (owner) => store.bytes.get(owner) ?? 0, all: () => store.allBytes });
 
-  router.post('/v1/userMedia/saveAudioRecord', (req, ctx) => {
+  router.post('/v1/userMedia/saveAudioRecord', async (req, ctx) => {
     const { recordList } = bodyOf(req);
     if (!Array.isArray(recordList) || recordList.length === 0) return badParam('recordList');
     const account = accounts.accountOf(req)!.id;
     const parsed = recordList.map((r) => savedRecording(r, uploads, account, ctx.origin));
     const problem = parsed.find((p) => typeof p === 'string');
     if (problem !== undefined) return badParam(problem);
+    const records = parsed as Exclude<(typeof parsed)[number], string>[];
+    for (const id of new Set(records.map((r) => r.directoryId))) {
+      if (!(await servesContent(router, req, ctx, id))) return badParam('directoryId');
+    }
     let books = store.saved.get(account);
     if (!books) store.saved.set(account, (books = new Map()));
-    for (const { directoryId, saved } of parsed as Exclude<(typeof parsed)[number], string>[]) {
+    // What the account keeps once each record has replaced the one in its place.
+    const after = new Map<string, number>();
+    let growth = 0;
+    for (const { directoryId, saved } of records) {
+      const place = JSON.stringify([directoryId, slotOf(saved)]);
+      growth +=
+        saved.bytes - (after.get(place) ?? books.get(directoryId)?.get(slotOf(saved))?.bytes ?? 0);
+      after.set(place, saved.bytes);
+    }
+    if (growth > 0 && !uploads.fits(account, growth)) return storageFull();
+    for (const { directoryId, saved } of records) {
       let book = books.get(directoryId);
       if (!book) books.set(directoryId, (book = new Map()));
       // A new recording of the same sentence or word replaces the one before, whose file goes.
-      const key = JSON.stringify([saved.word, saved.sourceId, saved.record.contentText]);
-      const replaced = book.get(key)?.fileId;
+      const key = slotOf(saved);
+      const replaced = book.get(key);
       book.set(key, saved);
-      if (replaced !== undefined && !playedByAny(books, replaced)) uploads.discard(replaced);
+      charge(store, account, saved.bytes - (replaced?.bytes ?? 0));
+      const file = replaced?.fileId;
+      if (file !== undefined && !playedByAny(books, file)) uploads.discard(file);
     }
     return ok();
   });
@@ -221,8 +341,10 @@ export function registerAudioRecordRoutes(router: Router): void {
     const account = accounts.accountOf(req)!.id;
     const recordings = await recordingsOfBook(router, ctx, account, { id: directoryId });
     if (recordings.length === 0) return notFound('暂无录音');
+    if (!uploads.fits(account, shareBytes(recordings))) return storageFull();
     const shareId = randomBytes(12).toString('hex');
     store.shares.set(shareId, recordings);
+    charge(store, account, shareBytes(recordings));
     const link = `${ctx.origin}/share/audio-records/${shareId}`;
     const has = (word: boolean) => recordings.some((r) => r.word === word);
     return ok({

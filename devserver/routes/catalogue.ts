@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import { publicRoute, type DevRequest, type RouteContext, type Router } from '../router';
+import { ownEntry, publicRoute, type DevRequest, type RouteContext, type Router } from '../router';
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, isChapterNode, pagedListing } from '../catalogue_lists';
@@ -160,7 +160,7 @@ export function registerCatalogueRoutes(router: Router): void {
     '/v1/home',
     async (req, ctx) => {
       const home = await dataFile<{ feeds: Record<string, Json[]> }>(ctx, 'home.json');
-      const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
+      const feed = ownEntry(home.feeds, req.query.get('tabId') ?? '') ?? home.feeds.default;
       const books = await allBooks(ctx);
       const sections = await Promise.all(
         feed.map(
@@ -312,7 +312,10 @@ export function registerCatalogueRoutes(router: Router): void {
         return ok({ directoryId: id, questionContent: [] });
       const written = (await readDataJson(ctx.dataDir, 'comprehension.json', ctx.origin)) as
         Record<string, WrittenQuestion[]> | undefined;
-      const questionContent = (written?.[String(id)] ?? pageQuestions(book)).map((q, i) => ({
+      const questionContent = (
+        (written && ownEntry(written, String(id))) ??
+        pageQuestions(book)
+      ).map((q, i) => ({
         id: id! * 100 + i + 1,
         inListRealIndex: i,
         content: q.content,

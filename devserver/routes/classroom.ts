@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import { type DevRequest, type Router, type RouteContext } from '../router';
+import { setOwnEntry, ownEntry, type DevRequest, type Router, type RouteContext } from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { badParam, bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
@@ -71,7 +71,11 @@ export function registerClassroomRoutes(router: Router): void {
   const comments = classroomCommentsOf(router);
   const classOf = (s: ClassData, id: unknown) => s.classrooms.find((c) => c.id === id);
   const homeworkOf = (s: ClassData, id: unknown) => s.homework.find((h) => h.id === id);
-  const membersOf = (s: ClassData, classId: unknown) => (s.members[String(classId)] ??= []);
+  const membersOf = (s: ClassData, classId: unknown) => {
+    let list = ownEntry(s.members, String(classId));
+    if (!list) setOwnEntry(s.members, String(classId), (list = []));
+    return list;
+  };
   /** An account as a class lists it: role 1 for the creator, 2 for one who joined. */
   const memberRecord = (account: Profile, role: 1 | 2) => ({
     userId: account.id,
@@ -203,7 +207,11 @@ export function registerClassroomRoutes(router: Router): void {
       const id = bodyOf(req).classroomId;
       if (!classOf(s, id) || !isMember(s, id, account)) return notFound('班级不存在');
       if (isCreator(s, id, account)) return badParam('创建者不能退出自己的班级');
-      s.members[String(id)] = membersOf(s, id).filter((m) => m.userId !== account.id);
+      setOwnEntry(
+        s.members,
+        String(id),
+        membersOf(s, id).filter((m) => m.userId !== account.id),
+      );
       return ok();
     }),
   );
@@ -249,7 +257,11 @@ export function registerClassroomRoutes(router: Router): void {
       if (memberUserId === account.id) return badParam('不能移出自己');
       const list = membersOf(s, classroomId);
       if (!list.some((m) => m.userId === memberUserId)) return notFound('成员不存在');
-      s.members[String(classroomId)] = list.filter((m) => m.userId !== memberUserId);
+      setOwnEntry(
+        s.members,
+        String(classroomId),
+        list.filter((m) => m.userId !== memberUserId),
+      );
       return ok();
     }),
   );

@@ -1,6 +1,13 @@
 import { format } from 'date-fns';
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type PlainReply, type RouteContext, type Router } from '../router';
+import {
+  ownEntry,
+  reply,
+  type DevRequest,
+  type PlainReply,
+  type RouteContext,
+  type Router,
+} from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
 import { studySecondsOf } from './catalogue';
@@ -64,7 +71,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     saved.filter((c) => c.homeworkId === homeworkId && c.memberUserId === memberUserId).at(-1) ??
     null;
   const memberOf = (classes: ClassData, hw: Json, userId: unknown) =>
-    (classes.members[String(hw.classroomId)] ?? []).find((m) => m.userId === userId);
+    (ownEntry(classes.members, String(hw.classroomId)) ?? []).find((m) => m.userId === userId);
   const load = async (ctx: RouteContext) => {
     const classes = await classData.get(router)!.load(ctx);
     teacher ??= withToday(
@@ -99,7 +106,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     const id = intOf(req.params.homeworkId);
     const found = await creatorsHomework(req, ctx, id);
     if ('kind' in found) return found;
-    const board = found.t.boards[String(id)];
+    const board = ownEntry(found.t.boards, String(id));
     const share = classData.get(router)!;
     return ok(board ?? progressBoard(found.hw, found.classes, share, lastComment));
   });
@@ -162,7 +169,9 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     const found = await creatorsHomework(req, ctx, homeworkId);
     if ('kind' in found) return found;
     const { t, account } = found;
-    const row = t.boards[String(homeworkId)]?.items.find((r) => r.userId === memberUserId);
+    const row = ownEntry(t.boards, String(homeworkId))?.items.find(
+      (r) => r.userId === memberUserId,
+    );
     const detail = t.memberDetails[`${homeworkId}:${memberUserId}`];
     if (!row && !detail && !memberOf(found.classes, found.hw, memberUserId)) {
       return notFound('该成员不在作业中');
@@ -194,7 +203,7 @@ function withToday(data: TeacherData): TeacherData {
   for (const board of Object.values(data.boards)) {
     const task = board.currentTask;
     if (!task) continue;
-    for (const key of ['taskDate', 'deadlineAt']) {
+    for (const key of ['taskDate', 'deadlineAt'] as const) {
       if (typeof task[key] === 'string')
         task[key] = (task[key] as string).replace('{today}', today);
     }
@@ -298,7 +307,7 @@ function progressBoard(
 ): Json {
   const room = classes.classrooms.find((c) => c.id === hw.classroomId);
   const participates = room?.creatorMode === 2 || room?.creatorMode === 'participant';
-  const members = (classes.members[String(hw.classroomId)] ?? []).filter(
+  const members = (ownEntry(classes.members, String(hw.classroomId)) ?? []).filter(
     (m) => m.role !== 1 || participates,
   );
   const task = currentTaskOf(

@@ -6,7 +6,7 @@ import { withRecordings } from './audio_records';
 import { withWordMeanings } from '../word_meanings';
 import { withWordCardDetails } from './word_practise';
 import { findVocabularyShelfNode } from './vocabulary_books';
-import { withSeriesShelf, type Json } from './app_data';
+import { bookFile, withSeriesShelf, type Json } from './app_data';
 import { unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { lessonListing } from './videos';
@@ -82,13 +82,7 @@ const book =
   (router: Router): Handler =>
   async (req, ctx) => {
     const id = idParam(req.params.id);
-    let data =
-      id === null ? undefined : await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin);
-    if (data === undefined && id !== null) {
-      const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
-        { books?: Record<string, unknown> } | undefined;
-      data = textbooks?.books?.[String(id)];
-    }
+    const data = id === null ? undefined : await bookFile(ctx, id);
     if (data === undefined) return notFound(`no book ${req.params.id}`);
     const words = await withWordCardDetails(withWordMeanings(data), ctx.dataDir, ctx.origin);
     return ok(await withRecordings(router, req, ctx, words));

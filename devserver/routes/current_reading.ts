@@ -19,14 +19,14 @@ const listKeys = [
   'level',
   'contentVersion',
   'topicLabel',
-];
+] as const;
 const progressNumbers = [
   'progressPercent',
   'audioPositionMs',
   'lastSegmentIndex',
   'readingSeconds',
   'clientUpdatedAt',
-];
+] as const;
 
 /** How far an article must be read to count as read. */
 const completedPercent = 100;

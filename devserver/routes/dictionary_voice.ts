@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { SerialQueue } from '../../src/core/serial_queue';
 import { fail } from '../envelope';
 import { mp3EncodeArgs } from '../tools/mp3_args';
-import { reply, type Router, publicRoute } from '../router';
+import { ownEntry, reply, type Router, publicRoute } from '../router';
 
 /** Runs one outside program to its end; tests pass one that counts what runs at once. */
 export type CommandRunner = (command: string, args: string[]) => Promise<unknown>;
@@ -65,7 +65,7 @@ export function registerDictionaryVoiceRoutes(router: Router): void {
     '/__dict/youdao/dictvoice',
     async (req) => {
       const text = (req.query.get('word') ?? '').trim();
-      const voice = voices[req.query.get('type') ?? '2'];
+      const voice = ownEntry(voices, req.query.get('type') ?? '2');
       if (text === '' || text.length > maxTextLength || !voice) {
         return reply.envelope(400, fail('PARAM_ERROR', '参数验证失败'));
       }

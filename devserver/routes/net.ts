@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { ControlState } from '../control';
 import { fail, ok, type Envelope } from '../envelope';
-import { reply, type Handler, type Reply, type Router, publicRoute } from '../router';
-import { accountBookOf, authFailed } from './account_book';
-import { publicAddress, uploadsOf } from './uploads';
+import { ownEntry, reply, type Handler, type Reply, type Router, publicRoute } from '../router';
+import { accountBookOf, authFailed, visitorsFull } from './account_book';
+import { publicAddress, storageFull, uploadsOf } from './uploads';
 
 /**
  * The client core's endpoints: token refresh, signed uploads with their PUT target, the client
@@ -17,7 +17,10 @@ export function registerNetRoutes(router: Router): void {
     // Without a token the server hands out a new visitor account, as after a logout; a token it
     // never handed out, or one signed out, is refused.
     scripted('/v1/user/token/refresh', (req) => {
-      if (!accounts.hasToken(req)) return ok(accounts.withToken(accounts.newVisitor()));
+      if (!accounts.hasToken(req)) {
+        const visitor = accounts.newVisitor();
+        return visitor ? ok(accounts.withToken(visitor)) : visitorsFull();
+      }
       const account = accounts.refreshed(req);
       return account ? ok(account) : authFailed();
     }),
@@ -84,9 +87,7 @@ export function registerNetRoutes(router: Router): void {
         String(req.headers['content-type'] ?? 'application/octet-stream'),
         req.rawBody,
       );
-      if (refusal === 'full') {
-        return reply.envelope(413, fail('CAPACITY_NOT_ENOUGH', '空间不足，请扩容'));
-      }
+      if (refusal === 'full') return storageFull();
       // A used, expired or forged address is refused alike.
       if (refusal) return reply.envelope(403, fail('SIGN_ERROR', '上传地址已失效，请重新上传'));
       return reply.bytes(200, 'text/plain', '');
@@ -128,7 +129,7 @@ export function scripted(key: string, handler: Handler): Handler {
 }
 
 function takeFailure(control: ControlState, key: string): Reply | null {
-  const failure = control.netFailures?.[key];
+  const failure = control.netFailures && ownEntry(control.netFailures, key);
   if (!failure) return null;
   if (failure.times !== undefined) {
     failure.times -= 1;

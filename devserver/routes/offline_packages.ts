@@ -6,6 +6,8 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 import { fail, ok } from '../envelope';
 import {
+  setOwnEntry,
+  ownEntry,
   reply,
   type DevRequest,
   type Handler,
@@ -81,7 +83,7 @@ function ticketsOf(router: Router): Map<string, Ticket> {
 }
 
 function header(req: DevRequest, name: string): string {
-  const value = req.headers[name];
+  const value = ownEntry(req.headers, name);
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
@@ -170,7 +172,7 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
     }
     if (typeof value === 'object' && value !== null) {
       const out: Json = {};
-      for (const [k, v] of Object.entries(value)) out[k] = await visit(v, k);
+      for (const [k, v] of Object.entries(value)) setOwnEntry(out, k, await visit(v, k));
       return out;
     }
     return value;
@@ -261,7 +263,7 @@ async function sealStory(
   const resources: PackageFile[] = [];
   const entries: Record<string, Uint8Array> = {};
   for (const [relative, url] of Object.entries(urls)) {
-    if (entries[relative] || !url.startsWith(mediaMark)) continue;
+    if (Object.hasOwn(entries, relative) || !url.startsWith(mediaMark)) continue;
     const file = resolveUnder(media, url.slice(mediaMark.length));
     const entry = file
       ? await packageFile(
@@ -273,7 +275,7 @@ async function sealStory(
       : undefined;
     if (!entry) return undefined;
     resources.push(entry);
-    entries[relative] = await readFile(entry.file);
+    setOwnEntry(entries, relative, await readFile(entry.file));
   }
   if (resources.length === 0) return undefined;
   // A fixed time keeps the zip, and so the package's digest, the same on every run.

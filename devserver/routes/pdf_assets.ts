@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fail, ok } from '../envelope';
-import { publicRoute, refusal, type Handler, type Router } from '../router';
+import { ownEntry, publicRoute, refusal, type Handler, type Router } from '../router';
 import { readDataJson } from '../sample_data';
 
 interface AssetFile {
@@ -33,7 +33,7 @@ export function registerPdfAssetRoutes(router: Router): void {
 async function assetsOf(dataDir: string, id: string): Promise<BookAssets | undefined> {
   const all = (await readDataJson(dataDir, 'pdf_assets.json', '')) as
     Record<string, BookAssets> | undefined;
-  return /^\d{1,15}$/.test(id) ? all?.[id] : undefined;
+  return /^\d{1,15}$/.test(id) && all ? ownEntry(all, id) : undefined;
 }
 
 const ticketOf = (id: string, version: number) => `pdf-${id}-${version}`;

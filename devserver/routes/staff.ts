@@ -26,8 +26,8 @@ export function staffOnly(router: Router): (handler: Handler) => Handler {
   };
 }
 
-const editedTexts = (body: Json, keys: readonly string[]) => {
-  const out: Record<string, string> = {};
+const editedTexts = <K extends string>(body: Json, keys: readonly K[]) => {
+  const out: Partial<Record<K, string>> = {};
   for (const key of keys) if (typeof body[key] === 'string') out[key] = body[key] as string;
   return out;
 };

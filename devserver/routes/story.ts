@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope';
 import {
+  ownEntry,
   refusal,
   reply,
   type DevRequest,
@@ -101,7 +102,7 @@ export async function storyVideo(req: DevRequest, ctx: RouteContext, accounts: A
   const urls = story.mediaUrls as Record<string, string>;
   const manifest = (story.story as Json).manifest as Json;
   const cleanFile = (manifest.video as Json | undefined)?.cleanFile;
-  return ok({ mediaUrl: typeof cleanFile === 'string' ? (urls[cleanFile] ?? '') : '' });
+  return ok({ mediaUrl: typeof cleanFile === 'string' ? (ownEntry(urls, cleanFile) ?? '') : '' });
 }
 
 const isId = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
@@ -126,7 +127,8 @@ export async function storyAnswerProblem(ctx: RouteContext, body: Json): Promise
   if (!descriptor || body.categoryType !== 1) return null;
   if (body.questionType === storyShootingScoreType) return shootingScoreProblem(body);
   const story = descriptor.story as Json;
-  const values = (key: string) => new Set(Object.values((story[key] as Json | undefined) ?? {}));
+  const values = (key: 'questionIndexes' | 'pageIds' | 'wordIds') =>
+    new Set(Object.values((story[key] as Json | undefined) ?? {}));
   if (!values('questionIndexes').has(body.questionIndex)) return 'questionIndex';
   if (body.practiceStatus !== 1 && body.practiceStatus !== 2) return 'practiceStatus';
   if (body.questionType === 3) return values('pageIds').has(body.pageId) ? null : 'pageId';

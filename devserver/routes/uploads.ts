@@ -1,11 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import type { Router } from '../router';
+import { fail } from '../envelope';
+import { reply, type Router } from '../router';
 
 /** How long a signed upload address works, once. */
 export const uploadAddressTtlMs = 15 * 60_000;
 
-/** What one account may keep uploaded at a time; replaced recordings give theirs back. */
+/** What one account may keep at a time, uploads and saved records; replaced ones give theirs back. */
 export const accountUploadBytes = 64 * 1024 * 1024;
+
+/** What all accounts together may keep. */
+export const allAccountsBytes = 256 * 1024 * 1024;
+
+/** Bytes a route family keeps for accounts beside their uploads, which the bounds count too. */
+export interface KeptBytes {
+  of(owner: number): number;
+  all(): number;
+}
+
+/** The refusal of what would pass an account's bound or the bound of all accounts. */
+export const storageFull = () =>
+  reply.envelope(413, fail('CAPACITY_NOT_ENOUGH', '空间不足，请扩容'));
 
 /** An object in storage and the account whose signed address stored it. */
 export interface StoredUpload {
@@ -20,6 +34,10 @@ interface SignedAddress {
   expiresAt: number;
 }
 
+// Unused addresses an account, and all accounts together, hold at once: a new one ends the oldest.
+export const pendingAddressesPerAccount = 200;
+const pendingAddresses = 100_000;
+
 /** Why a PUT to a signed address stored nothing. */
 export type UploadRefusal = 'badSignature' | 'full';
 
@@ -30,6 +48,7 @@ export type UploadRefusal = 'badSignature' | 'full';
 export class UploadStore {
   private readonly _objects = new Map<string, StoredUpload>();
   private readonly _signed = new Map<string, SignedAddress>();
+  private readonly _beside: KeptBytes[] = [];
 
   constructor(private readonly _now: () => number) {}
 
@@ -38,6 +57,10 @@ export class UploadStore {
     // Addresses never used are forgotten once they expire, so asking for many holds nothing.
     for (const [name, old] of this._signed)
       if (old.expiresAt < this._now()) this._signed.delete(name);
+    const own = [...this._signed].filter(([, a]) => a.owner === owner);
+    if (own.length >= pendingAddressesPerAccount) this._signed.delete(own[0][0]);
+    if (this._signed.size >= pendingAddresses)
+      this._signed.delete(this._signed.keys().next().value!);
     const signature = randomBytes(16).toString('hex');
     this._signed.set(objectName, { owner, signature, expiresAt: this._now() + uploadAddressTtlMs });
     return signature;
@@ -54,7 +77,7 @@ export class UploadStore {
     if (!address || address.signature !== signature || address.expiresAt < this._now()) {
       return 'badSignature';
     }
-    if (this.bytesOf(address.owner) + bytes.length > accountUploadBytes) return 'full';
+    if (!this.fits(address.owner, bytes.length)) return 'full';
     this._signed.delete(objectName);
     this._objects.set(objectName, { owner: address.owner, contentType, bytes });
     return null;
@@ -76,11 +99,24 @@ export class UploadStore {
     this._objects.delete(objectName);
   }
 
-  private bytesOf(owner: number): number {
-    let total = 0;
-    for (const object of this._objects.values())
-      if (object.owner === owner) total += object.bytes.length;
-    return total;
+  /** Counts what a route family keeps for each account against the same bounds. */
+  countBeside(kept: KeptBytes): void {
+    this._beside.push(kept);
+  }
+
+  /** Whether `owner` may keep `bytes` more, within its own bound and that of all accounts. */
+  fits(owner: number, bytes: number): boolean {
+    let own = 0;
+    let all = 0;
+    for (const object of this._objects.values()) {
+      all += object.bytes.length;
+      if (object.owner === owner) own += object.bytes.length;
+    }
+    for (const kept of this._beside) {
+      own += kept.of(owner);
+      all += kept.all();
+    }
+    return own + bytes <= accountUploadBytes && all + bytes <= allAccountsBytes;
   }
 }
 

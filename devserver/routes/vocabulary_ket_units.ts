@@ -2,7 +2,7 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
-import { publicRoute, type Router } from '../router';
+import { ownEntry, publicRoute, type Router } from '../router';
 import { readDataJson } from '../sample_data';
 import { findVocabularyShelfNode } from './vocabulary_books';
 
@@ -32,7 +32,8 @@ function registerUnits(router: Router, name: string): void {
         const data = (await readDataJson(ctx.dataDir, name, ctx.origin)) as KetUnits;
         const node = await findVocabularyShelfNode(ctx, Number(id));
         const { items: _items, ...fields } = node ?? {};
-        const unit = data.units[id];
+        // The ids are the file's own, read when the routes were registered.
+        const unit = ownEntry(data.units, id)!;
         return ok({
           ...fields,
           id: Number(id),

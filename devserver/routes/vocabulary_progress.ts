@@ -1,5 +1,12 @@
 import { fail, ok } from '../envelope';
-import { ownEntry, publicRoute, refusal, type DevRequest, type Router } from '../router';
+import {
+  setOwnEntry,
+  ownEntry,
+  publicRoute,
+  refusal,
+  type DevRequest,
+  type Router,
+} from '../router';
 import { accountBookOf, authFailed } from './account_book';
 import { badParam, bodyOf, intOf, type Json } from './app_data';
 
@@ -125,7 +132,7 @@ function foldProgress(
   book.legacyFloor = Math.max(book.legacyFloor, from.legacyCount);
   for (const id of from.completedLevelIds) book.completedLevelIds.add(id);
   for (const [id, stars] of Object.entries(from.levelStars)) {
-    book.levelStars[id] = Math.max(ownEntry(book.levelStars, id) ?? 0, stars);
+    setOwnEntry(book.levelStars, id, Math.max(ownEntry(book.levelStars, id) ?? 0, stars));
   }
 }
 
@@ -263,7 +270,8 @@ export function registerVocabularyProgressRoutes(router: Router): void {
           break;
         case 'STAR_EARNED': {
           const id = ev.levelId as string;
-          book.levelStars[id] = Math.max(ownEntry(book.levelStars, id) ?? 0, ev.stars as number);
+          const stars = Math.max(ownEntry(book.levelStars, id) ?? 0, ev.stars as number);
+          setOwnEntry(book.levelStars, id, stars);
           break;
         }
         default:

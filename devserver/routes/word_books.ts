@@ -2,7 +2,7 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
-import { publicRoute, type Router } from '../router';
+import { ownEntry, publicRoute, type Router } from '../router';
 import { findNode } from '../sample_data';
 import { dataFile, treeOf, type Json } from './app_data';
 
@@ -37,7 +37,7 @@ export function registerWordBookRoutes(router: Router): void {
           treeOf(ctx),
         ]);
         const { items: _items, ...node } = findNode(tree, Number(id)) ?? { id: Number(id) };
-        const words = books.books[id].words.map((entry) =>
+        const words = (ownEntry(books.books, id)?.words ?? []).map((entry) =>
           typeof entry === 'number' ? list.words.find((w) => w.id === entry) : entry,
         );
         return ok({

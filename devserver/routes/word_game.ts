@@ -30,7 +30,13 @@ function sessionProblem(body: Json): string | null {
   if (typeof body.sourceType !== 'string' || body.sourceType === '') return 'sourceType';
   if (typeof body.sourceId !== 'string' || body.sourceId === '') return 'sourceId';
   if (body.mode !== 'm2' && body.mode !== 'm3') return 'mode';
-  for (const key of ['score', 'matchedCount', 'totalCount', 'totalAttempts', 'wrongCount']) {
+  for (const key of [
+    'score',
+    'matchedCount',
+    'totalCount',
+    'totalAttempts',
+    'wrongCount',
+  ] as const) {
     if (!isCount(body[key])) return key;
   }
   if ((body.matchedCount as number) > (body.totalCount as number)) return 'matchedCount';

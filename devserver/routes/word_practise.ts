@@ -1,4 +1,5 @@
 import { readDataJson } from '../sample_data';
+import { ownEntry } from '../router';
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +21,8 @@ export async function withWordCardDetails(
   return {
     ...book,
     words: words.map((word: Json) => {
-      const extra = typeof word.wordEn === 'string' ? table[word.wordEn.toLowerCase()] : undefined;
+      const extra =
+        typeof word.wordEn === 'string' ? ownEntry(table, word.wordEn.toLowerCase()) : undefined;
       return extra ? { ...extra, ...word } : word;
     }),
   };

@@ -32,6 +32,7 @@ interface WordData {
 
 const articleWordsFile = 'current_readings/article_words.json';
 const kinds = ['new', 'review', 'master', 'mistake'] as const;
+type ListKind = (typeof kinds)[number];
 
 interface DictionaryEntry {
   phonetic: string;
@@ -193,12 +194,12 @@ export function registerWordRoutes(router: Router): void {
    * The ids a list answers. The words due for review are new words: those learnt that are still
    * in the new-words list (a word deleted from it or mastered leaves the review too).
    */
-  const listIds = (s: State, kind: string) => {
+  const listIds = (s: State, kind: ListKind) => {
     if (kind !== 'review') return s.lists[kind] ?? [];
     const fresh = new Set(s.lists.new);
     return s.lists.review.filter((id) => fresh.has(id));
   };
-  const listRoute = (kind: string) => async (req: DevRequest, ctx: RouteContext) => {
+  const listRoute = (kind: ListKind) => async (req: DevRequest, ctx: RouteContext) => {
     const s = await stateOf(req, ctx);
     return ok(
       await pageOf(
@@ -248,7 +249,7 @@ export function registerWordRoutes(router: Router): void {
   );
 
   const mark =
-    (kind: string, remove = false) =>
+    (kind: ListKind, remove = false) =>
     async (req: DevRequest, ctx: RouteContext) => {
       const ids = wordIdsOf(bodyOf(req).wordList);
       if (!Array.isArray(ids)) return ids;
@@ -287,7 +288,7 @@ export function registerWordRoutes(router: Router): void {
   });
 
   /** The ids of a group's words in one list: the whole list for the system group. */
-  const groupIds = (s: State, group: Json, kind: string) => {
+  const groupIds = (s: State, group: Json, kind: ListKind) => {
     const list = listIds(s, kind);
     if (group.groupType === 'system') return list;
     const members = new Set(s.members.get(group.id as number));
@@ -350,8 +351,8 @@ export function registerWordRoutes(router: Router): void {
   });
   router.get('/v1/vocabulary/groups/:groupId/words', async (req, ctx) => {
     const s = await stateOf(req, ctx);
-    const tab = req.query.get('tab') ?? 'new';
-    if (!kinds.includes(tab as (typeof kinds)[number])) return badParam('tab');
+    const tab = kinds.find((k) => k === (req.query.get('tab') ?? 'new'));
+    if (!tab) return badParam('tab');
     const group = ownGroup(s, req.params.groupId);
     if (!group) return notFound('no group');
     return ok(

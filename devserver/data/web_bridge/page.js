@@ -1,10 +1,11 @@
-// What the app's web pages share: calling a channel, keeping the app's replies, showing them.
+// What the app's web pages share: calling a channel and keeping the app's replies. The messages
+// are traced for the tests alone (page.traced); the page shows its user nothing of them.
 (function () {
   var replies = [];
   var listeners = [];
-  function show(line) {
-    var log = document.getElementById('log');
-    if (log) log.textContent += line + '\n';
+  var traced = [];
+  function trace(line) {
+    traced.push(line);
   }
   window.addEventListener('message', function (event) {
     // The app's replies are posted by the page to itself.
@@ -12,7 +13,7 @@
     var data = event.data;
     if (!data || typeof data.type !== 'string') return;
     replies.push(data);
-    show('← ' + JSON.stringify(data, function (key, value) {
+    trace('← ' + JSON.stringify(data, function (key, value) {
       return key === 'token' ? '…' : value;
     }));
     listeners.forEach(function (l) {
@@ -21,12 +22,13 @@
   });
   window.page = {
     replies: replies,
+    traced: traced,
     has: function (channel) {
       return !!(window[channel] && typeof window[channel].postMessage === 'function');
     },
     call: function (channel, payload) {
       var text = typeof payload === 'string' ? payload : payload === undefined ? '' : JSON.stringify(payload);
-      show('→ ' + channel + ' ' + text);
+      trace('→ ' + channel + ' ' + text);
       if (!window.page.has(channel)) return false;
       window[channel].postMessage(text);
       return true;
@@ -34,7 +36,7 @@
     on: function (type, fn) {
       listeners.push({ type: type, fn: fn });
     },
-    show: show,
+    trace: trace,
     /** The headers the app handed over after the load, or null. */
     appInit: function () {
       try {
