@@ -449,13 +449,22 @@ export const pagerPosition = (pager: Locator): Promise<number> =>
 export const pagerPages = (pager: Locator): Promise<number> =>
   pager.evaluate((el) => Math.round(el.scrollWidth / el.clientWidth));
 
-/** The page a horizontal pager rests on once its own turn has ended. */
+/**
+ * The page a horizontal pager rests on once its own turn has ended and its screen has slid in: a
+ * swipe drawn across a screen still sliding starts where the pager is not yet, off the glass.
+ */
 async function restingPage(pager: Locator): Promise<number> {
   await expect
     .poll(() =>
-      pager.evaluate(
-        (el) => el.dataset.animating !== 'true' && Number.isInteger(el.scrollLeft / el.clientWidth),
-      ),
+      pager.evaluate((el) => {
+        const screen = el.closest('.app-page');
+        const sliding = screen?.getAnimations().some((a) => a.playState === 'running') ?? false;
+        return (
+          !sliding &&
+          el.dataset.animating !== 'true' &&
+          Number.isInteger(el.scrollLeft / el.clientWidth)
+        );
+      }),
     )
     .toBe(true);
   return pagerPosition(pager);

@@ -36,3 +36,38 @@ it('shows "单词射击" on one line, every header button on the screen', async 
   }
   await page.context().close();
 });
+
+it('keeps the sound settings dialog on a narrow screen, its frame never scrolling sideways', async () => {
+  const { page } = await openStoryFromShelf(
+    browser,
+    'phone',
+    { width: 390, height: 844 },
+    newAccountPhone('133'),
+  );
+  await page.locator('[data-key="story-activity-practice"]').first().click();
+  const settings = page.locator('[data-key="practice-sound-settings"]');
+  const dialog = page.getByRole('dialog', { name: '声音设置' });
+  for (const width of [390, 360, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect
+      .poll(async () => {
+        const box = (await settings.boundingBox())!;
+        return box.x + box.width;
+      })
+      .toBeLessThanOrEqual(width);
+    await settings.click();
+    await dialog.waitFor();
+    const fit = await dialog.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const frame = el.closest('.oska-dialog-frame')!;
+      return {
+        inside: box.left >= 0 && box.right <= innerWidth,
+        sideways: frame.scrollWidth - frame.clientWidth,
+      };
+    });
+    expect(fit, `${width} px`).toEqual({ inside: true, sideways: 0 });
+    await dialog.getByRole('button', { name: '完成' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await page.context().close();
+});
