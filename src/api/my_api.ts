@@ -48,6 +48,7 @@ export class MyApi {
   // content
   static readonly getDirectoryData: typeof content.getDirectoryData = (...a) =>
     content.getDirectoryData(...a);
+  static readonly preloadBookPreparation = () => content.preloadBookPreparation();
   static readonly getCommonOskaPictureBookModelDetail: typeof content.getCommonOskaPictureBookModelDetail =
     (...a) => content.getCommonOskaPictureBookModelDetail(...a);
   static readonly getPictureBookDetail: typeof content.getPictureBookDetail = (...a) =>

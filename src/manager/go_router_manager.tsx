@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { askBookDetailAhead, askPlayListAhead } from '../api/book_detail_handoff';
+import { MyApi } from '../api/my_api';
 import { apiNotice } from '../api/api_notice';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { MyNetConfig } from '../api/my_net_config';
@@ -309,6 +310,7 @@ export class GoRouterManager extends GoRouterRoutes {
   static preloadVovidedPlayerDetailPage(): void {
     frameSchedulerLayer.get().addPostFrameCallback(() => {
       PlayUtil.preloadEntryListening();
+      MyApi.preloadBookPreparation();
       try {
         void myRouter().resolve('/vovided_player_detail_page').route.preload?.();
       } catch (error) {

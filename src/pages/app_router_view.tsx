@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useMemo,
   useRef,
@@ -162,6 +163,18 @@ export function AppRouterView({
 }
 
 /**
+ * A page's screen. A covered page keeps the view it last had on top: the push that covers it and
+ * the transitions and swipes of the pages above redraw its frame, not its screen, which still
+ * follows its own state. The top page is built at every redraw, as it always was.
+ */
+const PageView = memo(
+  function PageView({ route, state }: Pick<PageEntry, 'route' | 'state'> & { onTop: boolean }) {
+    return route.build(state);
+  },
+  (before, now) => !now.onTop && before.route === now.route && before.state === now.state,
+);
+
+/**
  * How a page below a sliding one is drawn: covered by its entrance, following a swipe-back, or
  * coming back while the page above leaves. It moves a little the same way (a parallax).
  */
@@ -272,15 +285,6 @@ function PageFrame({
   else if (phase === 'leave' && releasedX > 0)
     style = { '--app-page-from': `${releasedX}px` } as CSSProperties;
 
-  // A covered page keeps one view: the transitions and swipes of the pages above redraw its
-  // frame, not its screen, which still follows its own state. The top page is built at every
-  // redraw, as it always was.
-  const { route, state } = entry;
-  const covered = useMemo(
-    () => (interactive ? null : route.build(state)),
-    [interactive, route, state],
-  );
-  const view = interactive ? route.build(state) : covered;
   // The title bar's back button closes the page it stands on.
   const [popThis] = useState(() => () => void navigator.popEntry(entry));
   const pageContext = useBuildContext();
@@ -291,7 +295,9 @@ function PageFrame({
           <PageVisibilityContext.Provider value={interactive}>
             <RouteTransitionContext.Provider value={transition}>
               {/* A page wholly covered by the ones above stops its animations and timers. */}
-              <TickerMode enabled={visible}>{view}</TickerMode>
+              <TickerMode enabled={visible}>
+                <PageView route={entry.route} state={entry.state} onTop={interactive} />
+              </TickerMode>
             </RouteTransitionContext.Provider>
           </PageVisibilityContext.Provider>
         </PageRouteScope.Provider>

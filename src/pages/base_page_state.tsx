@@ -272,11 +272,6 @@ export function useBasePageState(spec: BasePageSpec, options: BasePageOptions = 
   const floating = useValueNotifier(page.floatLoading);
 
   const isPage = options.isPage ?? true;
-  const pageVisible = useContext(PageVisibilityContext);
-  const reportVisible = isPage && loadingType === LoadingType.success ? pageVisible : null;
-  useEffect(() => {
-    if (reportVisible !== null) page.reportVisibility(reportVisible);
-  }, [page, reportVisible]);
 
   let body: ReactNode;
   if (loadingType === LoadingType.success) {
@@ -334,7 +329,24 @@ export function useBasePageState(spec: BasePageSpec, options: BasePageOptions = 
       </div>
     );
   }
+  // The visibility is watched beside the page, so covering it redraws no part of its body.
+  view = (
+    <>
+      {view}
+      <PageVisibilityReport page={page} reports={isPage && loadingType === LoadingType.success} />
+    </>
+  );
   return { page, loadingType, floating, view };
+}
+
+/** Hands the page the visibility of its route while it has loaded. */
+function PageVisibilityReport({ page, reports }: { page: BasePageState; reports: boolean }) {
+  const pageVisible = useContext(PageVisibilityContext);
+  const reportVisible = reports ? pageVisible : null;
+  useEffect(() => {
+    if (reportVisible !== null) page.reportVisibility(reportVisible);
+  }, [page, reportVisible]);
+  return null;
 }
 
 /** The empty and error bodies fill what their page gives them and stand in its middle. */

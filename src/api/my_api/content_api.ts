@@ -98,6 +98,11 @@ export async function getDirectoryData(
 // Book preparation is large and only opening a book needs it: it loads with the first book.
 const bookPreparation = lazyFamily(() => import('../../utils/model_convert_util'));
 
+/** Loads book preparation ahead of a tap that opens a book: its detail then waits for no code. */
+export function preloadBookPreparation(): void {
+  bookPreparation().catch(() => {});
+}
+
 async function normalised(
   result: Result<OskaPictureBookModel>,
   allowIncompleteWords: boolean,

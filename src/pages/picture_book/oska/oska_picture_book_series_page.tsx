@@ -1,4 +1,12 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { MyApi } from '../../../api/my_api';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
@@ -10,7 +18,7 @@ import { TabIndicatorView } from '../../../widgets/painters/tab_indicator_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../../manager/navigation/build_context';
 import { revealSelectedTab } from '../../../widgets/selected_tab_in_view';
-import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
+import { defaultVisibleChange, useBasePageState, type BasePageState } from '../../base_page_state';
 import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { useFavoriteTitleBar } from './album_page';
 import { SeriesHead, seriesHeadHeight } from './catalogue_head';
@@ -345,21 +353,49 @@ export function SeriesTabViewItem({
     { color: 'transparent', isPage: true, pageName: 'SeriesTabViewItem' },
   );
 
-  // Becoming the current page: reload when the sort order changed meanwhile, else restore.
+  useEffect(() => {
+    flags.current.current = isCurrent;
+  }, [isCurrent]);
+  return (
+    <>
+      {view}
+      <BecomingCurrent
+        isCurrent={isCurrent}
+        tabModel={tabModel}
+        page={page}
+        restore={setRestoreToken}
+      />
+    </>
+  );
+}
+
+/**
+ * Becoming the current page: reload when the sort order changed meanwhile, else restore. It
+ * watches the route's visibility beside the list, so covering the page redraws no row.
+ */
+function BecomingCurrent({
+  isCurrent,
+  tabModel,
+  page,
+  restore,
+}: {
+  isCurrent: boolean;
+  tabModel: Node | null;
+  page: BasePageState;
+  restore: Dispatch<SetStateAction<number>>;
+}) {
   const wasCurrent = useRef(isCurrent);
   const pageVisible = useContext(PageVisibilityContext);
   useEffect(() => {
-    flags.current.current = isCurrent;
     const became = isCurrent && !wasCurrent.current;
     wasCurrent.current = isCurrent;
     if (!became || !tabModel) return;
     if (loadedWithOtherOrder(tabModel)) {
       void page.loadDataAndUpdateViewWithFloatLoading();
     } else if (pageVisible) {
-      const t = setTimeout(() => setRestoreToken((n) => n + 1), 0);
+      const t = setTimeout(() => restore((n) => n + 1), 0);
       return () => clearTimeout(t);
     }
-  }, [isCurrent, tabModel, page, pageVisible]);
-
-  return view;
+  }, [isCurrent, tabModel, page, pageVisible, restore]);
+  return null;
 }
