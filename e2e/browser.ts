@@ -489,3 +489,18 @@ export async function swipePagerTo(pager: Locator, index: number): Promise<void>
     at = await restingPage(pager);
   }
 }
+
+/** Another app in front and this one back, as the page's lifecycle reports it. */
+export async function switchAwayAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    for (const away of [true, false]) {
+      hidden = away;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}

@@ -9,6 +9,7 @@ import {
   serverCall,
   signInOnLoginPage,
   signInToken,
+  switchAwayAndBack,
   topPage as top,
   toastShown as toast,
   webFrame,
@@ -147,7 +148,9 @@ describe('the net disk', () => {
     await share.getByRole('textbox', { name: '对方手机号' }).fill(receiver);
     await share.getByRole('button', { name: '分享' }).click();
     await share.getByRole('status').getByText(`已分享给 ${receiver}`, { exact: false }).waitFor();
-    // The app's messages to the page are traced for the tests; the parent sees none of them.
+    // Another app in front and this one back: the app tells the page it was hidden and shown.
+    // Its messages to the page are traced for the tests; the parent sees none of them.
+    await switchAwayAndBack(page);
     const traced = () =>
       share.evaluate(() => (window as unknown as { page: { traced: string[] } }).page.traced);
     await expect.poll(async () => (await traced()).some((l) => l.startsWith('← '))).toBe(true);

@@ -8,6 +8,7 @@ import {
   openHomeAfterConsent,
   readJournal,
   signInOnLoginPage,
+  switchAwayAndBack,
   type TaggedContext,
 } from './browser';
 import { closePracticeEntryGuide } from './quest_steps';
@@ -86,21 +87,6 @@ async function learnTodaysCards(page: Page, count = Infinity): Promise<number> {
   await page.getByRole('button', { name: '完成' }).click();
   await page.getByTestId('quest-map-completion-pop').waitFor();
   return seen + 1;
-}
-
-/** Another app in front and this one back, as the page's lifecycle reports it. */
-async function switchAwayAndBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let hidden = false;
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    for (const away of [true, false]) {
-      hidden = away;
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
 }
 
 /** The server's state of the book for the account, read beside the browsers. */
