@@ -526,7 +526,7 @@ describe('progress a child made', () => {
     expect(Plan.todayLearnedWordIds(starter)).toEqual([201, 202, 203]);
   });
 
-  it('merges two histories of one book until the conflict dialog exists; the next sync brings the union', async () => {
+  it('merges two histories of one book without a view to ask; the next sync brings the union', async () => {
     const d = await twoDevices('8613700000313');
     await d.asOther(async () => {
       d.other.captureLegacySnapshotOnce(d.accountId, food, 'device-other', 1, [223]);
