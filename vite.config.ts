@@ -98,12 +98,59 @@ function pickOska(source: NodeJS.ProcessEnv): Record<string, string> {
 // Must come before any code in the file.
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
-function isEagerChunk(chunk: { name: string; isEntry: boolean; facadeModuleId: string | null }) {
+interface ChunkFacts {
+  name: string;
+  fileName: string;
+  isEntry: boolean;
+  isDynamicEntry: boolean;
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  imports: string[];
+}
+
+function isStartChunk(chunk: ChunkFacts) {
   return (
     chunk.name === 'startup' ||
     chunk.name === 'react' ||
     (chunk.isEntry && !!chunk.facadeModuleId?.endsWith('.html'))
   );
+}
+
+/**
+ * The listening screen and the player a catalogue row's tap starts: loaded ahead of the tap, and
+ * then nearly all run in that tap, where compiling each function at its first call would hold the
+ * new screen and its first sound. Only the chunks no other screen loads are compiled whole, so
+ * other screens do not pay for what listening runs.
+ */
+const tapRunModules = [
+  'src/pages/vovided/vovided_player_detail_page.tsx',
+  'src/player/vovided/vovided_listening_start.ts',
+].map((path) => resolve(import.meta.dirname, path));
+
+/** Start-up's chunks, and the chunks that only the listening tap's code loads. */
+function eagerChunks<C extends ChunkFacts>(chunks: C[]): Set<C> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: C) => {
+    const seen = new Set<C>();
+    const stack = [start];
+    for (let chunk = stack.pop(); chunk !== undefined; chunk = stack.pop()) {
+      if (seen.has(chunk)) continue;
+      seen.add(chunk);
+      for (const file of chunk.imports) {
+        const imported = byFile.get(file);
+        if (imported) stack.push(imported);
+      }
+    }
+    return seen;
+  };
+  const tapRun = chunks.filter((c) => c.moduleIds.some((id) => tapRunModules.includes(id)));
+  const ownTapRun = new Set(tapRun.flatMap((c) => [...closure(c)]));
+  // What any other entry of the build loads is not listening's own.
+  for (const chunk of chunks) {
+    if (!(chunk.isEntry || chunk.isDynamicEntry) || tapRun.includes(chunk)) continue;
+    for (const loaded of closure(chunk)) ownTapRun.delete(loaded);
+  }
+  return new Set([...chunks.filter(isStartChunk), ...ownTapRun]);
 }
 
 /**
@@ -141,12 +188,13 @@ function startupChunks(roots: string[]) {
     },
     // The browser compiles every function of these files on the thread that streams them
     // in, instead of one by one on the main thread when each is first called: start-up calls
-    // most of them. Other chunks stay lazily compiled.
+    // most of them, and a listening row's tap most of the listening screen's. Other chunks stay
+    // lazily compiled.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !isEagerChunk(chunk)) continue;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        for (const chunk of eagerChunks(chunks)) {
           chunk.code = `${eagerCompileHint}\n${chunk.code}`;
           // Source maps (analysis builds only) move down by the added line.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;

@@ -199,6 +199,20 @@ async function bareRun(browser: Browser, appUrl: string, devserverUrl: string, s
   }
 }
 
+/**
+ * One untimed sound on the bare page: the browser's first sound also starts its audio output,
+ * which a phone has running already, and would fall on whichever side plays first.
+ */
+async function warmUpAudio(browser: Browser, appUrl: string, devserverUrl: string) {
+  const { page, context } = await openBarePage(browser, appUrl, [`${devserverUrl}${audioOf(1)}`]);
+  try {
+    await page.locator('#play').tap();
+    await page.waitForFunction('window.__bare.playing[0] != null', undefined, { timeout: 30_000 });
+  } finally {
+    await context.close();
+  }
+}
+
 /** The heap after the first and the last of 10 openings of the player, 3 episodes each. */
 async function heapRun(browser: Browser, appUrl: string) {
   const context = await phoneContext(browser);
@@ -246,6 +260,7 @@ const samples: Samples = {
 };
 let heap: { first: number; last: number } | undefined;
 try {
+  await warmUpAudio(browser, app.url, devserverUrl);
   for (let run = 0; run < runs; run++) {
     await appRun(browser, app.url, samples);
     await bareRun(browser, app.url, devserverUrl, samples);

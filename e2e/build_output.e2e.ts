@@ -39,13 +39,30 @@ describe('the production build', () => {
     expect(entryCode).not.toMatch(/(from|import)\s*["'`]\.\/startup-/);
   });
 
-  it('asks the browser to compile the entry, React and the start-up chunk whole, and nothing else', () => {
+  it("asks the browser to compile start-up's chunks and the listening tap's own chunks whole", () => {
     const dir = inject('appDir');
-    const eager = filesUnder(dir)
-      .filter((f) => f.endsWith('.js'))
-      .filter((f) => readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
-      .map((f) => f.slice(dir.length + 1).replace(/-[\w-]+\.js$/, ''));
-    expect(eager.sort()).toEqual(['assets/index', 'assets/react', 'assets/startup']);
+    const assets = join(dir, 'assets');
+    const nameOf = (file: string) => file.replace(/-[\w-]+\.js$/, '');
+    const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
+    const eager = new Set(
+      scripts.filter((f) =>
+        readFileSync(join(assets, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+      ),
+    );
+    const named = (name: string) => scripts.find((f) => nameOf(f) === name)!;
+    const start = ['index', 'react', 'startup'];
+    const listening = ['vovided_player_detail_page', 'vovided_listening_start', 'o_player_manager'];
+    expect([...start, ...listening].filter((name) => !eager.has(named(name)))).toEqual([]);
+    // Nothing the reader loads is compiled whole beyond start-up's chunks.
+    const loads = (file: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(file)) return seen;
+      seen.add(file);
+      const code = readFileSync(join(assets, file), 'utf8');
+      for (const m of code.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) loads(m[1], seen);
+      return seen;
+    };
+    const reader = [...loads(named('picture_book_detail_page'))].filter((f) => eager.has(f));
+    expect(reader.map(nameOf).sort()).toEqual(start);
   });
 
   describe('made for release', () => {

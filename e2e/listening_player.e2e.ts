@@ -229,6 +229,54 @@ describe('the listening player on a phone', () => {
     await page.context().close();
   });
 
+  it('lets no touch reach the series while the listening screen slides in over it', async () => {
+    const page = await openSeries();
+    const frames = page.locator('.app-page');
+    const opened = page.getByText('6.Wind and Me 6').first();
+    const other = page.getByText('5.Snow and Me 5').first();
+    await other.waitFor();
+    // Each touch notes whether it came down on the series drawn under the entering screen.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      Object.assign(window, { __touchedSeriesUnder: seen });
+      document.addEventListener(
+        'pointerdown',
+        (e) =>
+          seen.push(
+            (e.target as Element).closest<HTMLElement>('.app-page')?.dataset.under === 'cover',
+          ),
+        true,
+      );
+    });
+    const lastTouchOnSeriesUnder = () =>
+      page.evaluate(() =>
+        (window as unknown as { __touchedSeriesUnder: boolean[] }).__touchedSeriesUnder.at(-1),
+      );
+    // The second touch must land within the entrance, near the left edge the entering screen
+    // reaches last: a busy machine may need another try.
+    const card = other.locator('xpath=ancestor::*[contains(@class, "directory-item-card")]');
+    for (let attempt = 1; ; attempt++) {
+      const box = (await card.boundingBox())!;
+      const before = await frames.count();
+      await opened.tap();
+      await page.touchscreen.tap(box.x + 10, box.y + box.height / 2);
+      const landedOnEntrance = await lastTouchOnSeriesUnder();
+      await page.waitForTimeout(1000);
+      if (landedOnEntrance) {
+        expect(await frames.count()).toBe(before + 1);
+        expect(await shown(page).getAttribute('data-route')).toBe('/vovided_player_detail_page');
+        await shown(page).getByText('Wind and Me 6').waitFor();
+        break;
+      }
+      expect(attempt, 'a touch within the entrance').toBeLessThan(3);
+      while ((await frames.count()) > before) {
+        await shown(page).getByRole('button', { name: '返回' }).tap();
+        await page.waitForTimeout(600);
+      }
+    }
+    await page.context().close();
+  });
+
   it('goes on where it stopped when paused by the system and played on the screen, and back', async () => {
     const page = await openSeries(async (p) => {
       await trackAudio(p);

@@ -113,6 +113,45 @@ it('keeps the page below drawn under a sliding page while it enters, is swiped a
   }
 });
 
+it('shields a page drawn while another is on top, and makes it inert once it is no longer drawn', () => {
+  vi.useFakeTimers();
+  try {
+    const nav = new AppNavigator([], new MemoryLocationBar());
+    const { container } = render(<AppRouterView navigator={nav} />);
+    const frames = () => [...container.querySelectorAll<HTMLElement>('.app-page')];
+    // Per frame: drawn, shielded, inert, hidden from assistive technology.
+    const looks = () =>
+      frames().map((f) => [
+        !f.hidden,
+        f.lastElementChild?.className === 'app-page-shield',
+        f.hasAttribute('inert'),
+        f.getAttribute('aria-hidden'),
+      ]);
+    act(() => void nav.pushPage(() => <p>shelf</p>));
+    act(() => void vi.advanceTimersByTime(400));
+    act(() => void nav.pushPage(() => <p>reader</p>));
+    expect(looks()).toEqual([
+      [true, true, false, 'true'],
+      [true, false, false, 'false'],
+    ]);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(looks()).toEqual([
+      [false, false, true, 'true'],
+      [true, false, false, 'false'],
+    ]);
+    act(() => void nav.pop());
+    // The leaving page is drawn on top of the shelf until it has gone.
+    expect(looks()).toEqual([
+      [true, false, false, 'false'],
+      [true, true, false, 'true'],
+    ]);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(looks()).toEqual([[true, false, false, 'false']]);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 it('leaves a press at the left edge to what it is on until it moves sideways', () => {
   vi.useFakeTimers();
   try {

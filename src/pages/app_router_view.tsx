@@ -315,7 +315,10 @@ function PageFrame({
       data-under={under}
       hidden={!visible}
       aria-hidden={!interactive}
-      inert={!interactive}
+      // Made inert only once it is no longer drawn: on a page still drawn under one that slides
+      // in, `inert` restyles every element of it in the push's frame, before the new screen's
+      // first paint and whatever its tap started. The shield keeps touches off it meanwhile.
+      inert={!visible}
       style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -326,6 +329,7 @@ function PageFrame({
       }}
     >
       {page}
+      {visible && !interactive && <div className="app-page-shield" />}
     </div>
   );
 }

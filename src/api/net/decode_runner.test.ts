@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WorkerDecodeRunner } from './decode_runner';
+import { inlineChars, WorkerDecodeRunner } from './decode_runner';
+import { mapCompute } from './map_compute';
 import type { MapBean } from './map_compute';
 
 /** A stand-in for the browser's Worker: the test answers or fails its messages. */
@@ -33,8 +34,9 @@ class FakeWorker {
   }
 }
 
+/** An answer long enough to go to a worker. */
 const bean: MapBean = {
-  body: '{}',
+  body: JSON.stringify({ text: 'x'.repeat(inlineChars) }),
   status: 200,
   hasModel: false,
   decoder: { kind: 'plain' },
@@ -72,5 +74,23 @@ describe('the decoding worker pool', () => {
     expect([a.sent.length, b.sent.length]).toEqual([1, 1]);
     for (const worker of [a, b]) worker.answer(worker.sent[0].id);
     await expect(Promise.all(answers)).resolves.toMatchObject([{ kind: 'ok' }, { kind: 'ok' }]);
+  });
+
+  it('opens a short answer on this thread, as the worker would, and a long one in the worker', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const runner = new WorkerDecodeRunner(2);
+    const cases: [string, MapBean][] = [
+      ['a short model', { ...bean, body: '{"id": 7, "title": "Echo"}', hasModel: true }],
+      ['a short failure', { ...bean, body: '[1, 2]', hasModel: true }],
+      ['a short text', { ...bean, body: 'not json' }],
+    ];
+    for (const [name, short] of cases) {
+      expect(await runner.run(short), name).toEqual(await mapCompute(short));
+    }
+    expect(FakeWorker.made).toEqual([]);
+    const long = runner.run({ ...bean, body: `"${'y'.repeat(inlineChars)}"` });
+    expect(FakeWorker.made[0].sent).toHaveLength(1);
+    FakeWorker.made[0].answer(FakeWorker.made[0].sent[0].id);
+    await expect(long).resolves.toMatchObject({ kind: 'ok' });
   });
 });

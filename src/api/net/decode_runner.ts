@@ -20,6 +20,9 @@ export class InlineDecodeRunner implements DecodeRunner {
   warmUp(): void {}
 }
 
+/** Answers up to this long are opened on the calling thread. */
+export const inlineChars = 4 * 1024;
+
 interface Pending {
   worker: Worker;
   resolve(outcome: DecodeOutcome): void;
@@ -35,6 +38,11 @@ export class WorkerDecodeRunner implements DecodeRunner {
   constructor(private readonly _size: number) {}
 
   run(bean: MapBean): Promise<DecodeOutcome> {
+    // A short answer costs this thread less to open than its trip to a worker and back, which
+    // waits behind whatever this thread is doing when the worker is done.
+    if (typeof bean.body === 'string' && bean.body.length <= inlineChars) {
+      return mapCompute(bean).then((outcome) => structuredClone(outcome));
+    }
     const id = this._nextId++;
     return new Promise<DecodeOutcome>((resolve) => {
       try {
