@@ -50,22 +50,35 @@ async function setEncrypt(context: TaggedContext, encrypt: boolean): Promise<voi
 const shelf = { ok: true, isModel: true, id: 110, title: 'Animal Friends', children: [1001, 1002] };
 
 describe('net layer in Chromium', () => {
-  it('decodes an answer in the decoding worker, plain and in the production form', async () => {
+  it('decodes a short answer on the page and a long one in the decoding worker, plain and in the production form', async () => {
     const { context, page } = await openHarness();
-    await setEncrypt(context, false);
-    expect(await call(page, 'getShelf', false)).toEqual(shelf);
-    await setEncrypt(context, true);
-    let production: unknown;
-    try {
-      production = await call(page, 'getShelf', true);
-    } finally {
-      await setEncrypt(context, false);
-    }
-    expect(production).toEqual(shelf);
+    const decodeWorkers = async () =>
+      (await call<string[]>(page, 'startedWorkers')).filter((name) => name === 'net-decode').length;
+    const inForms = async (ask: (production: boolean) => Promise<void>) => {
+      for (const production of [false, true]) {
+        await setEncrypt(context, production);
+        try {
+          await ask(production);
+        } finally {
+          await setEncrypt(context, false);
+        }
+      }
+    };
+    await inForms(async (production) => {
+      expect(await call(page, 'getShelf', production)).toEqual(shelf);
+    });
+    expect(await decodeWorkers()).toBe(0);
+    await inForms(async (production) => {
+      expect(await call(page, 'getShelf', production, 3200)).toMatchObject({
+        ok: true,
+        isModel: true,
+        id: 3200,
+        title: '分级阅读：Level A',
+      });
+    });
+    expect(await decodeWorkers()).toBeGreaterThan(0);
     const sent = (await readJournal(context)).filter((e) => e.path === '/v1/directory/110');
     expect(sent).toHaveLength(2);
-    const workers = await call<string[]>(page, 'startedWorkers');
-    expect(workers.filter((name) => name === 'net-decode').length).toBeGreaterThan(0);
     await context.close();
   });
 

@@ -41,9 +41,9 @@ function setUpEnv(production: boolean): void {
   MyNetConfig.init();
 }
 
-w.getShelf = async (production: boolean) => {
+w.getShelf = async (production: boolean, id = 110) => {
   setUpEnv(production);
-  const result = await get<InstanceType<typeof OskaDirectoryModel>>('/v1/directory/110', {
+  const result = await get<InstanceType<typeof OskaDirectoryModel>>(`/v1/directory/${id}`, {
     decodeType: new OskaDirectoryModel(),
     payloadType: 'model',
   });

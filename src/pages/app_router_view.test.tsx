@@ -113,7 +113,7 @@ it('keeps the page below drawn under a sliding page while it enters, is swiped a
   }
 });
 
-it('shields a page drawn while another is on top, and makes it inert once it is no longer drawn', () => {
+it('shields a page drawn under another, makes it inert once it is no longer drawn, and a leaving page at once', () => {
   vi.useFakeTimers();
   try {
     const nav = new AppNavigator([], new MemoryLocationBar());
@@ -140,10 +140,10 @@ it('shields a page drawn while another is on top, and makes it inert once it is 
       [true, false, false, 'false'],
     ]);
     act(() => void nav.pop());
-    // The leaving page is drawn on top of the shelf until it has gone.
+    // The leaving page is drawn on top of the shelf until it has gone, and touches pass it.
     expect(looks()).toEqual([
       [true, false, false, 'false'],
-      [true, true, false, 'true'],
+      [true, false, true, 'true'],
     ]);
     act(() => void vi.advanceTimersByTime(400));
     expect(looks()).toEqual([[true, false, false, 'false']]);

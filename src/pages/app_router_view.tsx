@@ -285,6 +285,8 @@ function PageFrame({
   else if (phase === 'leave' && releasedX > 0)
     style = { '--app-page-from': `${releasedX}px` } as CSSProperties;
 
+  // Touches on a page drawn under another go nowhere; a leaving page lets them through.
+  const shielded = visible && !interactive && under !== undefined;
   // The title bar's back button closes the page it stands on.
   const [popThis] = useState(() => () => void navigator.popEntry(entry));
   const pageContext = useBuildContext();
@@ -315,10 +317,10 @@ function PageFrame({
       data-under={under}
       hidden={!visible}
       aria-hidden={!interactive}
-      // Made inert only once it is no longer drawn: on a page still drawn under one that slides
-      // in, `inert` restyles every element of it in the push's frame, before the new screen's
-      // first paint and whatever its tap started. The shield keeps touches off it meanwhile.
-      inert={!visible}
+      // A page drawn under one that slides in is shielded instead: `inert` would restyle every
+      // element of it in the push's frame, before the new screen's first paint and whatever its
+      // tap started. It is made inert once it is no longer drawn.
+      inert={!interactive && !shielded}
       style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -329,7 +331,7 @@ function PageFrame({
       }}
     >
       {page}
-      {visible && !interactive && <div className="app-page-shield" />}
+      {shielded && <div className="app-page-shield" />}
     </div>
   );
 }
