@@ -127,22 +127,23 @@ const tapRunModules = [
   'src/player/vovided/vovided_listening_start.ts',
 ].map((path) => resolve(import.meta.dirname, path));
 
+/** `starts` and everything reachable from them through `next`. */
+function reachable<T>(starts: Iterable<T>, next: (item: T) => Iterable<T>): Set<T> {
+  const seen = new Set<T>();
+  const stack = [...starts];
+  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
+    if (seen.has(item)) continue;
+    seen.add(item);
+    stack.push(...next(item));
+  }
+  return seen;
+}
+
 /** Start-up's chunks, and the chunks that only the listening tap's code loads. */
 function eagerChunks<C extends ChunkFacts>(chunks: C[]): Set<C> {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (start: C) => {
-    const seen = new Set<C>();
-    const stack = [start];
-    for (let chunk = stack.pop(); chunk !== undefined; chunk = stack.pop()) {
-      if (seen.has(chunk)) continue;
-      seen.add(chunk);
-      for (const file of chunk.imports) {
-        const imported = byFile.get(file);
-        if (imported) stack.push(imported);
-      }
-    }
-    return seen;
-  };
+  const closure = (start: C) =>
+    reachable([start], (c) => c.imports.flatMap((file) => byFile.get(file) ?? []));
   const tapRun = chunks.filter((c) => c.moduleIds.some((id) => tapRunModules.includes(id)));
   const ownTapRun = new Set(tapRun.flatMap((c) => [...closure(c)]));
   // What any other entry of the build loads is not listening's own.
@@ -166,16 +167,8 @@ function startupChunks(roots: string[]) {
     name: 'startup-chunks',
     apply: 'build',
     buildEnd() {
-      const closure = (starts: Iterable<string>) => {
-        const seen = new Set<string>();
-        const stack = [...starts];
-        for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
-          if (seen.has(id)) continue;
-          seen.add(id);
-          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-        }
-        return seen;
-      };
+      const closure = (starts: Iterable<string>) =>
+        reachable(starts, (id) => this.getModuleInfo(id)?.importedIds ?? []);
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
       const page = closure(entries.filter((id) => id.endsWith('.html')));
       const workers = closure(entries.filter((id) => !id.endsWith('.html')));

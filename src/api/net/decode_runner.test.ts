@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inlineChars, WorkerDecodeRunner } from './decode_runner';
-import { mapCompute } from './map_compute';
-import type { MapBean } from './map_compute';
+import { mapCompute, type MapBean } from './map_compute';
 
 /** A stand-in for the browser's Worker: the test answers or fails its messages. */
 class FakeWorker {

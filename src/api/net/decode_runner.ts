@@ -34,6 +34,7 @@ export class WorkerDecodeRunner implements DecodeRunner {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   private _turn = 0;
+  private readonly _inline = new InlineDecodeRunner();
 
   constructor(private readonly _size: number) {}
 
@@ -41,7 +42,7 @@ export class WorkerDecodeRunner implements DecodeRunner {
     // A short answer costs this thread less to open than its trip to a worker and back, which
     // waits behind whatever this thread is doing when the worker is done.
     if (typeof bean.body === 'string' && bean.body.length <= inlineChars) {
-      return mapCompute(bean).then((outcome) => structuredClone(outcome));
+      return this._inline.run(bean);
     }
     const id = this._nextId++;
     return new Promise<DecodeOutcome>((resolve) => {
