@@ -28,6 +28,8 @@ export function AddIconButton({
       type="button"
       onClick={onTap}
       aria-pressed={isAdded}
+      // Without a text the plus alone would leave the button nameless to a screen reader.
+      aria-label={text === undefined ? '添加' : undefined}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

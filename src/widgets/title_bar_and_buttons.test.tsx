@@ -81,6 +81,19 @@ describe('AddIconButton', () => {
     rerender(<AddIconButton isAdded text="收藏" />);
     expect(container.querySelector('[data-icon="add"]')).toBeNull();
   });
+
+  it('is named by its text, or as an add button in a title bar that shows the plus alone', () => {
+    const onAdd = vi.fn();
+    render(
+      <>
+        <AddIconButton isAdded={false} text="收藏" />
+        <MyAppTitleBar title="班级" showAdd onAdd={onAdd} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('NumberStepperView', () => {
