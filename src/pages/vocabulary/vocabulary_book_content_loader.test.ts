@@ -15,12 +15,18 @@ import {
   shouldCacheBookDetail,
   VocabularyBookContentLoader,
   VocabularyDetailLoadContext,
-  vocabularyStartUnitKey,
 } from './vocabulary_book_content_loader';
+import { vocabularyStartUnitKey } from './book_select/vocabulary_unit_order';
 
 type Fixture = Record<
   number,
-  { type: number; children?: number[]; words?: [number | undefined, string][]; pages?: number }
+  {
+    type: number;
+    title?: string;
+    children?: number[];
+    words?: [number | undefined, string][];
+    pages?: number;
+  }
 >;
 
 // Book 10: unit 11 (lessons 111, 112), unit 12 (a leaf), unit 13 (lesson 131, and 111 again).
@@ -57,7 +63,7 @@ const nodeOf = (id: number, fixture: Fixture) =>
   new OskaDirectoryModel({
     id,
     type: fixture[id].type,
-    title: `node ${id}`,
+    title: fixture[id].title ?? `node ${id}`,
     childCnt: fixture[id].children?.length ?? 0,
     categories: [4],
   });
@@ -203,6 +209,26 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
     if (start === 13) expect(whole?.wordsCnt).toBe(whole?.words?.length);
     const all = await loader.loadWholeBookDetail(nodeOf(10, tree), context(true), 'foreground');
     expect(all?.words).toHaveLength(5);
+  });
+
+  // Book 10 again, its units sent out of teaching order as some servers do.
+  const units: Fixture = {
+    10: { type: 1, children: [53, 51, 52] },
+    51: { type: 0, title: '第一单元 你好', words: [[1, 'hello']] },
+    52: { type: 0, title: '第二单元 学校', words: [[2, 'school']] },
+    53: { type: 0, title: '第三单元 颜色', words: [[3, 'red']] },
+  };
+  it.each([
+    ['the third unit leaves the first two out', 53, ['red']],
+    ['the second unit keeps itself and the third', 52, ['school', 'red']],
+    ['the first unit keeps every unit as sent', 51, ['red', 'hello', 'school']],
+  ])('start unit in teaching order: %s', async (_name, start, words) => {
+    serve(units);
+    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(10), start);
+    const loader = new VocabularyBookContentLoader();
+    const whole = await loader.loadWholeBookDetail(nodeOf(10, units), context(), 'foreground');
+    expect(whole?.words?.map((w) => w.wordEn)).toEqual(words);
+    expect(whole?.wordsCnt).toBe(words.length);
   });
 
   it('stops a paged category after page 50', async () => {

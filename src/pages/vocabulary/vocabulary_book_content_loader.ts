@@ -22,14 +22,14 @@ import {
   apiBaseInForce,
   storedUserAccountId,
 } from '../../services/vocabulary_progress/vocabulary_progress_scope';
-import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
+import {
+  readVocabularyStartUnitId,
+  sortVocabularyUnitsForDisplay,
+} from './book_select/vocabulary_unit_order';
 
 export const cancelledContentCode = -499;
 const wordCategory = 4;
 const maxChildPages = 50;
-
-export const vocabularyStartUnitKey = (bookId: number) =>
-  `vocabulary_learning_start_unit_id_${bookId}`;
 
 /**
  * Whether a whole detail is kept in the cache: one from a chosen start unit whenever it has
@@ -45,12 +45,6 @@ export function shouldCacheBookDetail(
   if (startUnitId >= 1) return count >= 1;
   const expected = [book.wordsCnt, book.bookCnt, book.childCnt].find((n) => (n ?? 0) >= 1);
   return count >= (expected ?? count);
-}
-
-/** The chosen first unit of a book; 0 from the beginning. */
-export function readVocabularyStartUnitId(bookId: number): number {
-  if (bookId < 1) return 0;
-  return CommonMmkvUtils.getInstance().getInt(vocabularyStartUnitKey(bookId), 0);
 }
 
 export function defaultVocabularyPracticeTypes(): number[] {
@@ -322,15 +316,20 @@ export class VocabularyBookContentLoader {
     });
   }
 
-  /** The children from the stored start unit on, when it is found after the first child. */
+  /**
+   * The children from the stored start unit on, in teaching order as the unit picker lists them
+   * (a server may send 第三单元 before 第一单元); all of them, as they came, when the start unit
+   * is the first or is not among them.
+   */
   _childrenFromStartUnit(
     node: OskaDirectoryModel,
     children: OskaDirectoryModel[],
   ): OskaDirectoryModel[] {
     const start = readVocabularyStartUnitId(node.id);
     if (start < 1 || children.length === 0) return children;
-    const at = children.findIndex((c) => c.id === start);
-    return at > 0 ? children.slice(at) : children;
+    const units = sortVocabularyUnitsForDisplay(children);
+    const at = units.findIndex((c) => c.id === start);
+    return at > 0 ? units.slice(at) : children;
   }
 
   _fillDetailFromDirectory(

@@ -31,10 +31,10 @@ import {
 import {
   VocabularyBookContentLoader,
   VocabularyDetailLoadContext,
-  readVocabularyStartUnitId,
   shouldCacheBookDetail,
   contentVersionOf,
 } from './vocabulary_book_content_loader';
+import { readVocabularyStartUnitId } from './book_select/vocabulary_unit_order';
 import { WordGameDeckBuilder } from '../word_game/word_game_deck_builder';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import {

@@ -26,7 +26,7 @@ import {
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
 import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
-import { vocabularyStartUnitKey } from './vocabulary_book_content_loader';
+import { vocabularyStartUnitKey } from './book_select/vocabulary_unit_order';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../core/clock';
 import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
@@ -370,12 +370,16 @@ describe('a book started from a later unit', () => {
   it('counts the words from that unit on, while loading, when done and after a restart', async () => {
     const ket = (
       JSON.parse(readFileSync('devserver/data/vocabulary_book_shelf.json', 'utf8')) as {
-        books: { id: number; items: { id: number; wordsCnt: number }[] }[];
+        books: { id: number; items: { id: number; title: string; wordsCnt: number }[] }[];
       }
     ).books[0];
-    const from = 2;
-    const total = ket.items.slice(from).reduce((sum, u) => sum + u.wordsCnt, 0);
-    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(ket.id), ket.items[from].id);
+    // The server lists the units out of teaching order; from Unit 3 on leaves out only these.
+    const before = ['Starter Unit Hello', 'Unit 1 School Life', 'Unit 2 My Family'];
+    const total = ket.items
+      .filter((u) => !before.includes(u.title))
+      .reduce((sum, u) => sum + u.wordsCnt, 0);
+    const unit3 = ket.items.find((u) => u.title === 'Unit 3 Food and Drinks')!;
+    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(ket.id), unit3.id);
     new VocabularyLearningPreferences().selectBook(ket.id);
     for (const start of ['first start', 'restart']) {
       if (start === 'restart') states.forEach((s) => s.dispose());

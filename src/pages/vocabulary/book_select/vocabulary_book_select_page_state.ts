@@ -12,7 +12,6 @@ import {
 import { VocabularyLearningPreferences } from '../../../services/vocabulary_progress/vocabulary_learning_preferences';
 import { isVocabularyBookVisibleDuringReview } from '../../../utils/textbook_learning_url';
 import { MyToast } from '../../../widgets/my_toast';
-import { readVocabularyStartUnitId } from '../vocabulary_book_content_loader';
 import {
   appendVocabularyNewWordsBook,
   vocabularyNewWordsBookId,
@@ -20,6 +19,7 @@ import {
 import { bookWordTotal } from './vocabulary_plan_math';
 import {
   canDrillDown,
+  readVocabularyStartUnitId,
   saveVocabularyStartUnitId,
   shouldSelectStartUnit,
   sortVocabularyUnitsForDisplay,

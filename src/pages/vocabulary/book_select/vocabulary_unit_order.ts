@@ -1,7 +1,15 @@
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
 import { parseWholeNumber } from '../../../utils/json_parse_utils';
-import { vocabularyStartUnitKey } from '../vocabulary_book_content_loader';
+
+export const vocabularyStartUnitKey = (bookId: number) =>
+  `vocabulary_learning_start_unit_id_${bookId}`;
+
+/** The chosen first unit of a book; 0 from the beginning. */
+export function readVocabularyStartUnitId(bookId: number): number {
+  if (bookId < 1) return 0;
+  return CommonMmkvUtils.getInstance().getInt(vocabularyStartUnitKey(bookId), 0);
+}
 
 const chineseDigits = '一二三四五六七八九';
 const unitNumber = /^(?:unit|u)(\d+)/;
