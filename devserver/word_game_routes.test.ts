@@ -101,8 +101,19 @@ describe('word-game challenges', () => {
     expect(stolen.data.accepted).toBe(false);
     const mine = await call('POST', '/v1/wordGame/challenge/submit', demo, submit);
     expect(mine.data.accepted).toBe(true);
-    const rank = await call('GET', '/v1/wordGame/challenge/rank?challengeId=demo-animals');
-    const entries = rank.data.entries as { participantKey: string; score: number }[];
-    expect(entries[0]).toMatchObject({ participantKey: 'u10001', score: 1700 });
+    // Each asker finds their own rows marked "me"; others see an opaque key.
+    const rows = async (token: string) => {
+      const path = '/v1/wordGame/challenge';
+      const rank = await call('GET', `${path}/rank?challengeId=demo-animals`, token);
+      const detail = await call('GET', `${path}/detail?challengeId=demo-animals`, token);
+      const keys = (list: unknown) =>
+        (list as { participantKey: string; score: number }[])
+          .filter((r) => r.score === 1700)
+          .map((r) => r.participantKey);
+      return [keys(rank.data.entries), keys(detail.data.rankEntries)];
+    };
+    expect(await rows(demo)).toEqual([['me'], ['me']]);
+    expect(await rows(other)).toEqual([['u10001'], ['u10001']]);
+    expect(await rows('')).toEqual([['u10001'], ['u10001']]);
   });
 });

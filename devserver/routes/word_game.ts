@@ -61,6 +61,15 @@ export function registerWordGameRoutes(router: Router): void {
   let samples: Map<string, Json> | null = null;
 
   const accountOf = (req: DevRequest) => accounts.accountOf(req);
+  const keyOf = (accountId: number) => `u${accountId}`;
+  /** The ranking as the asker sees it: the rows of their own account are marked "me". */
+  const rankingFor = (req: DevRequest, id: string): Json[] => {
+    const asker = accountOf(req);
+    const own = asker ? keyOf(asker.id) : null;
+    return (rankings.get(id) ?? []).map((r) =>
+      r.participantKey === own ? { ...r, participantKey: 'me' } : r,
+    );
+  };
 
   async function challengeOf(ctx: RouteContext, id: string): Promise<Json | undefined> {
     if (!samples) {
@@ -112,7 +121,7 @@ export function registerWordGameRoutes(router: Router): void {
       const id = req.query.get('challengeId') ?? '';
       const challenge = await challengeOf(ctx, id);
       if (!challenge) return reply.envelope(404, fail('NOT_FOUND', '挑战不存在或已被清理'));
-      return ok({ ...challenge, rankEntries: rankings.get(id) ?? [] });
+      return ok({ ...challenge, rankEntries: rankingFor(req, id) });
     },
     publicRoute,
   );
@@ -124,7 +133,7 @@ export function registerWordGameRoutes(router: Router): void {
       if (!(await challengeOf(ctx, id))) {
         return reply.envelope(404, fail('NOT_FOUND', '挑战不存在或已被清理'));
       }
-      const entries = [...(rankings.get(id) ?? [])].sort(
+      const entries = rankingFor(req, id).sort(
         (a, b) =>
           (b.score as number) - (a.score as number) ||
           (a.durationMs as number) - (b.durationMs as number),
@@ -165,7 +174,7 @@ export function registerWordGameRoutes(router: Router): void {
       return ok({ accepted: false });
     }
     if (!isCount(body.score) || !isCount(body.durationMs)) return refused('score');
-    const key = `u${account.id}`;
+    const key = keyOf(account.id);
     const row: Json = {
       participantKey: key,
       displayName: account.nickName || '我',
