@@ -189,6 +189,20 @@ describe.each(['tablet', 'phone'] as const)('whack-a-mole on a %s held sideways'
       await page.clock.runFor(700);
       if (q < 3) await ready(page, q + 1);
     }
+    // The last hit's hammer stays under the finished game's panel. Moles take no touches, so
+    // the hammer is made to take them here: what a touch then finds is what is drawn on top.
+    await expect.poll(() => page.getByTestId('mini-game-result').count()).toBe(1);
+    const hammers = await page.locator('.mg-hammer').evaluateAll((els) =>
+      els.map((el) => {
+        for (const part of [el, ...el.querySelectorAll('*')]) {
+          (part as HTMLElement).style.pointerEvents = 'auto';
+        }
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !!top?.closest('[data-testid="mini-game-result"]');
+      }),
+    );
+    expect(hammers).toEqual([true]);
     await expect.poll(() => callHarness<unknown[]>(page, 'completed')).toHaveLength(2);
     expect((await callHarness<{ starCount: number }[]>(page, 'completed'))[1].starCount).toBe(3);
     await context.close();
