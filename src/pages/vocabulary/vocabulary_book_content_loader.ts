@@ -25,6 +25,7 @@ import {
 import {
   readVocabularyStartUnitId,
   sortVocabularyUnitsForDisplay,
+  vocabularyUnitsFrom,
 } from './book_select/vocabulary_unit_order';
 
 export const cancelledContentCode = -499;
@@ -327,9 +328,8 @@ export class VocabularyBookContentLoader {
   ): OskaDirectoryModel[] {
     const start = readVocabularyStartUnitId(node.id);
     if (start < 1 || children.length === 0) return children;
-    const units = sortVocabularyUnitsForDisplay(children);
-    const at = units.findIndex((c) => c.id === start);
-    return at > 0 ? units.slice(at) : children;
+    const units = vocabularyUnitsFrom(sortVocabularyUnitsForDisplay(children), start);
+    return units.length < children.length ? units : children;
   }
 
   _fillDetailFromDirectory(

@@ -124,16 +124,21 @@ export function saveVocabularyStartUnitId(bookId: number, unitId: number): void 
   if (bookId >= 1) CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(bookId), unitId);
 }
 
+/** The units from the chosen one to the end of the sorted list (all of them when not found). */
+export function vocabularyUnitsFrom<T extends Pick<OskaDirectoryModel, 'id'>>(
+  sortedUnits: readonly T[],
+  unitId: number,
+): T[] {
+  const at = sortedUnits.findIndex((u) => u.id === unitId);
+  return sortedUnits.slice(Math.max(at, 0));
+}
+
 /** The words from the chosen unit to the end of the sorted list (all of them when not found). */
 export function vocabularyWordsFromUnit(
   sortedUnits: readonly OskaDirectoryModel[],
   unitId: number,
 ): number {
-  const from = Math.max(
-    sortedUnits.findIndex((u) => u.id === unitId),
-    0,
-  );
-  return sortedUnits.slice(from).reduce((sum, u) => sum + (u.wordsCnt ?? 0), 0);
+  return vocabularyUnitsFrom(sortedUnits, unitId).reduce((sum, u) => sum + (u.wordsCnt ?? 0), 0);
 }
 
 export const gradedReaderVocabularyTitle = '分级阅读配套单词';
