@@ -143,6 +143,56 @@ describe('net disk routes', () => {
     expect([list[0].title, list[0].cnt, (shown.data as unknown[]).length]).toEqual(['周末', 1, 1]);
   });
 
+  it("keeps an uploaded cover's public address, and only the account's own upload", async () => {
+    const owner = await signIn(server.url, '8613700006619');
+    const other = await signIn(server.url, '8613700006620');
+    const upload = async (token: string, bytes: string) => {
+      const signed = (await call('GET', '/v1/upload/signedUrl?ext=png&biz=creation_center', token))
+        .data as { url: string; objectName: string };
+      await fetch(signed.url, { method: 'PUT', body: bytes });
+      return signed.objectName;
+    };
+    const cover = await upload(owner, 'cover bytes');
+    const made = await call('POST', '/v1/collection/add', owner, {
+      title: '封面',
+      image: cover,
+      syncPolicy: 0,
+    });
+    const collectionId = (made.data as { id: number }).id;
+    const shownCover = async () =>
+      String(
+        (
+          (await call('GET', '/v1/collection/list', owner)).data as { id: number; url: string }[]
+        ).find((c) => c.id === collectionId)?.url,
+      );
+    expect(await (await fetch(await shownCover())).text()).toBe('cover bytes');
+
+    const second = await upload(owner, 'second cover');
+    const update = (image: unknown) =>
+      call('POST', '/v1/collection/update', owner, {
+        collectionId,
+        title: '封面',
+        image,
+        syncPolicy: 0,
+      });
+    expect((await update(second)).status).toBe(200);
+    expect(await (await fetch(await shownCover())).text()).toBe('second cover');
+    // A name that is not one of the owner's uploads is refused and the cover stays.
+    for (const image of [await upload(other, 'not yours'), 'creation_center_x.png'])
+      expect((await update(image)).status).toBe(400);
+    expect(
+      (
+        await call('POST', '/v1/collection/add', owner, {
+          title: 'x',
+          image: 'y.png',
+          syncPolicy: 0,
+        })
+      ).status,
+    ).toBe(400);
+    expect((await update(null)).status).toBe(200);
+    expect(await (await fetch(await shownCover())).text()).toBe('second cover');
+  });
+
   it('hands a collection or a book to another account as a pending share', async () => {
     const owner = await signIn(server.url, '8613700006617');
     const receiver = await signIn(server.url, '8613700006618');

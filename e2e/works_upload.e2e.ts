@@ -126,3 +126,32 @@ describe.each<[DeviceName, DeviceName]>([
     // Two devices, two sign-ins and a review: a busy machine takes more than the usual minute.
   }, 120_000);
 });
+
+describe('a collection made with a cover', () => {
+  it('shows the uploaded picture on its card', async () => {
+    const page = await signedIn('phone', newAccountPhone('176'));
+    await (await openMine(page)).getByRole('button', { name: /我的成品/ }).click();
+    await top(page).getByRole('tab', { name: '合集' }).click();
+    await top(page)
+      .getByRole('button', { name: /创建合集/ })
+      .click();
+    const form = top(page);
+    await form.getByRole('button', { name: /上传封面/ }).click();
+    const album = page.getByRole('button', { name: '从相册选择' });
+    await (await chooserOpenedBy(page, () => album.click())).setFiles(picture);
+    await form.getByRole('img', { name: '合集封面' }).waitFor();
+    await form.getByPlaceholder('合集名称').fill('睡前封面');
+    await form.getByRole('button', { name: '保存' }).click();
+    await toast(page, '合集创建成功！');
+    const cover = top(page)
+      .getByTestId('collection-card')
+      .filter({ hasText: '睡前封面' })
+      .locator('img');
+    // Drawn from the address the server keeps, not a broken picture.
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    if (shots) await page.screenshot({ path: `${shots}/collection_cover.png` });
+    await page.context().close();
+  });
+});

@@ -289,21 +289,30 @@ export function registerNetDiskRoutes(router: Router): void {
     if (policy !== 0 && account !== sellerAccountId) return forbidden('只有团长可以设置发放范围');
     return policy;
   };
+  // A cover names an object the account uploaded; the collection keeps its public address.
+  // Empty when none was given, null when the name is not one of the account's uploads.
+  const coverOf = (account: number, image: unknown, ctx: RouteContext): string | null => {
+    if (image == null || image === '') return '';
+    if (!uploadsOf(router).ownedBy(image, account)) return null;
+    return publicAddress(ctx.origin, image as string);
+  };
   router.post(
     '/v1/collection/add',
-    signedIn((account, req) => {
+    signedIn((account, req, ctx) => {
       const { title, image, syncPolicy } = bodyOf(req);
       const name = collectionTitle(title);
       if (name === null) return badParam('title');
       const policy = policyOf(account, syncPolicy);
       if (typeof policy !== 'number') return policy;
+      const cover = coverOf(account, image, ctx);
+      if (cover === null) return badParam('封面文件无效');
       const id = store.nextCollectionId++;
       const own = [...store.collections.values()].filter((c) => c.owner === account);
       store.collections.set(id, {
         id,
         owner: account,
         title: name,
-        url: typeof image === 'string' ? image : '',
+        url: cover,
         syncPolicy: policy,
         orderNum: Math.max(0, ...own.map((c) => c.orderNum)),
         directoryIds: [],
@@ -313,7 +322,7 @@ export function registerNetDiskRoutes(router: Router): void {
   );
   router.post(
     '/v1/collection/update',
-    signedIn((account, req) => {
+    signedIn((account, req, ctx) => {
       const { collectionId, title, image, syncPolicy } = bodyOf(req);
       const c = ownCollection(account, collectionId);
       if (!isCollection(c)) return c;
@@ -321,9 +330,11 @@ export function registerNetDiskRoutes(router: Router): void {
       if (name === null) return badParam('title');
       const policy = policyOf(account, syncPolicy);
       if (typeof policy !== 'number') return policy;
+      const cover = coverOf(account, image, ctx);
+      if (cover === null) return badParam('封面文件无效');
       c.title = name;
       c.syncPolicy = policy;
-      if (typeof image === 'string' && image !== '') c.url = image;
+      if (cover !== '') c.url = cover;
       return ok();
     }),
   );
