@@ -86,6 +86,39 @@ describe.each<DeviceName>(['phone', 'tablet'])('a video lesson on a %s', (device
   });
 });
 
+it("the settings sheet's 磨耳朵 pauses the lesson and plays its sound on the listening screen", async () => {
+  const page = await openApp('phone');
+  // Every element played from here on, audio or video.
+  await page.evaluate(() => {
+    const seen: HTMLMediaElement[] = [];
+    Object.assign(window, { __audios: seen });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+  await openLesson(page, 'Hello, Cat');
+  await playedPast(page, 0.6);
+  await tapControl(page, '设置');
+  await page.getByRole('button', { name: '磨耳朵', exact: true }).tap();
+  const screen = page.locator('.app-page:not([hidden])').last();
+  await expect.poll(() => screen.getAttribute('data-route')).toBe('/vovided_player_detail_page');
+  await screen.getByText('Hello, Cat').first().waitFor();
+  // The lesson's own sound, from its video, on an element of its own; the video waits paused.
+  const heard = () =>
+    page.evaluate(() =>
+      (window as unknown as { __audios: HTMLMediaElement[] }).__audios
+        .filter((a) => !a.paused && a.currentTime > 0.3)
+        .map((a) => [a.tagName, new URL(a.currentSrc).pathname]),
+    );
+  await expect
+    .poll(heard, { timeout: 15_000 })
+    .toEqual([['AUDIO', '/media/videos/lessons/3001.webm']]);
+  expect(await page.getByText('网络出错了').count()).toBe(0);
+  await page.context().close();
+});
+
 it('shows the whole title of a video in full screen on an upright phone', async () => {
   const page = await openApp('phone');
   await openLesson(page, 'Hello, Cat');

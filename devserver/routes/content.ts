@@ -9,7 +9,7 @@ import { findVocabularyShelfNode } from './vocabulary_books';
 import { bookFile, withSeriesShelf, type Json } from './app_data';
 import { unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
-import { lessonListing } from './videos';
+import { lessonEpisode, lessonListing } from './videos';
 import { learningRecordsOf } from './catalogue';
 import { withStoryShelfFigures } from './story';
 import { uploadedWorkBook } from './net_disk';
@@ -32,11 +32,14 @@ export function registerContentRoutes(router: Router): void {
     learningRecordsOf(router, account),
   );
   router.get('/v1/directory/:id', flagged(shelf, withFavouriteFlags), publicRoute);
-  // Users' approved uploads read as books too.
+  // Users' approved uploads read as books too, and a video lesson answers as its node (the
+  // listening screen opened from a video asks for it before the video's own detail).
   const bookOrWork: Handler = async (req, ctx) => {
     const id = idParam(req.params.id);
     const work = id === null ? undefined : uploadedWorkBook(router, id);
-    return work ? ok(work) : book(router)(req, ctx);
+    if (work) return ok(work);
+    const lesson = id === null ? undefined : await lessonEpisode(ctx, id);
+    return lesson ? ok(lesson) : book(router)(req, ctx);
   };
   router.get('/v1/directoryContent/:id', flagged(bookOrWork, withFavouriteFlag), publicRoute);
   router.get(

@@ -25,6 +25,12 @@ export async function lessonListing(ctx: RouteContext, id: number): Promise<Tree
   return episode ? listed(episode) : undefined;
 }
 
+/** An episode as its content answers it: the node, its address left to its video detail. */
+export async function lessonEpisode(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
+  const episode = (await lessonAlbum(ctx))?.items?.find((n) => n.id === id);
+  return episode ? listed(episode) : undefined;
+}
+
 /** An episode's detail: its playable address and subtitle rows. */
 export async function lessonVideo(req: DevRequest, ctx: RouteContext) {
   const id = intOf(req.params.id);
