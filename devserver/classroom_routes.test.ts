@@ -49,6 +49,23 @@ describe('practice completion', () => {
 });
 
 const signInAs = (phone: string) => signIn(server.url, phone);
+/** A new account that has learnt the first of a book's pages; answers its token. */
+async function firstPageLearntBy(phone: string, book: number, categoryType: number, pages: number) {
+  const token = await signInAs(phone);
+  await call('POST', `/v1/history/updateHistory/${book}`, token, {
+    categoryType,
+    currentNum: 1,
+    totalNum: pages,
+  });
+  return token;
+}
+/** The learning record's books for a query, as the history route answers them. */
+const historyItems = async (token: string, query: string) =>
+  ((await call('GET', `/v1/history?pageId=0&${query}`, token)).data.items ?? []) as {
+    id: number;
+    title: string;
+    progress: number;
+  }[];
 
 describe('classes', () => {
   it('lists only the caller’s classes and joins by the exact code', async () => {
@@ -132,20 +149,23 @@ describe('check-ins', () => {
   });
 
   it('answers today’s history by learn state, with the progress of each record', async () => {
-    const token = await signInAs('8613700009904');
-    await call('POST', '/v1/history/updateHistory/1002', token, {
-      categoryType: 1,
-      currentNum: 1,
-      totalNum: 4,
-    });
+    const token = await firstPageLearntBy('8613700009904', 1002, 1, 4);
     const ids = async (learnState: number) =>
-      (
-        ((await call('GET', `/v1/history?pageId=0&categoryType=0&learnState=${learnState}`, token))
-          .data.items ?? []) as { id: number; progress: number }[]
-      )
+      (await historyItems(token, `categoryType=0&learnState=${learnState}`))
         .filter((n) => n.id === 1002)
         .map((n) => n.progress);
     expect([await ids(1), await ids(0), await ids(-1)]).toEqual([[], [0.25], [0.25]]);
+  });
+
+  it("lists a series' listening-only book once listened to, under its own category", async () => {
+    const token = await firstPageLearntBy('8613700009905', 2406, 2, 3);
+    const titles = async (categoryType: number) =>
+      (await historyItems(token, `categoryType=${categoryType}`)).map((n) => n.title);
+    expect([await titles(0), await titles(2), await titles(1)]).toEqual([
+      ['Wind and Me 6'],
+      ['Wind and Me 6'],
+      [],
+    ]);
   });
 });
 

@@ -145,9 +145,15 @@ describe('the learning history on a tablet', () => {
       ['0', '-1', thisMonday()],
     ]);
 
-    // A head's 选择 ticks the day's books for background listening.
+    // A head's 选择 ticks the day's books for background listening: today's two samples, and
+    // whatever else the shared demo account learnt today in another test.
     await week.getByRole('button', { name: /选择/ }).first().click();
-    await page.getByRole('button', { name: '磨耳朵(2)' }).waitFor();
+    const ticked = week.locator('.directory-item').filter({
+      has: page.locator('[role="checkbox"][aria-checked="true"]'),
+    });
+    await expect.poll(() => ticked.count()).toBeGreaterThanOrEqual(2);
+    expect(await ticked.getByText(/^\d+\.(Pip's Day|Tom's Day)$/).count()).toBe(2);
+    await page.getByRole('button', { name: `磨耳朵(${await ticked.count()})` }).waitFor();
     await context.close();
   });
 });

@@ -241,6 +241,14 @@ export function registerCatalogueRoutes(router: Router): void {
     );
     for (const [id, record] of historyOf(req)) dates.set(id, record);
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
+    // The catalogue's own books (a series' listening-only ones) are learnt too.
+    for (const id of dates.keys()) {
+      if (books.has(id)) continue;
+      const own = await findCatalogueNode(ctx.dataDir, ctx.origin, id);
+      if (own?.type !== 0) continue;
+      const { items: _children, ...book } = own;
+      books.set(id, book as TreeNode);
+    }
     const own = favourites(req);
     const items = [...dates]
       .filter(([id]) => books.has(id))
