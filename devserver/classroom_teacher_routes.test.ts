@@ -310,6 +310,42 @@ describe('homework from the wizard', () => {
     ]);
   });
 
+  it("counts a pupil's recordings of the homework's book and their scores for the teacher", async () => {
+    const { pupil, detail } = await pupilOfNewHomework('8613700005504');
+    expect(await detail()).toMatchObject({ audioCount: 0, audioAvgScore: 0 });
+    for (const [text, score] of [
+      ['Hello, sun!', 80],
+      ['Good night.', 60],
+    ] as const) {
+      const signed = (await call('GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', pupil))
+        .data as { url: string; objectName: string };
+      await fetch(signed.url, { method: 'PUT', body: 'RIFF-fake-wave' });
+      const saved = await call('POST', '/v1/userMedia/saveAudioRecord', pupil, {
+        recordList: [
+          {
+            categoryType: 1,
+            sourceId: 1,
+            contentText: text,
+            fileId: signed.objectName,
+            suggestedScore: score,
+            pronAccuracy: score,
+            pronFluency: 0.9,
+            pronCompletion: 1,
+            directoryId: 1001,
+            contentIdx: 0,
+            sourceType: 11,
+          },
+        ],
+      });
+      expect(saved.result).toBe('SUCCESS');
+    }
+    const seen = await detail();
+    expect(seen).toMatchObject({ audioCount: 2, audioAvgScore: 70, audioMaxScore: 80 });
+    expect(seen.resources).toEqual([
+      expect.objectContaining({ directoryId: 1001, speakCount: 2, speakAvgScore: 70 }),
+    ]);
+  });
+
   it('counts a study-time report sent again under its key once', async () => {
     const { pupil, detail } = await pupilOfNewHomework('8613700005503');
     const report = { directoryId: 1001, duration: 60, categoryType: 1, learnType: 3 };

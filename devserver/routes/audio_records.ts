@@ -281,6 +281,12 @@ export async function withRecordings(
   return book;
 }
 
+/** The scores of the recordings an account made of a book itself, sentences and words. */
+export function ownRecordingScores(router: Router, account: number, bookId: number): number[] {
+  const saved = recordingsOf(router).saved.get(account)?.get(bookId);
+  return [...(saved?.values() ?? [])].map((r) => Number(r.record.suggestedScore));
+}
+
 /** Whether any recording of an account's books still plays the uploaded file. */
 function playedByAny(books: Map<number, Map<string, SavedRecording>>, fileId: string): boolean {
   for (const book of books.values()) {

@@ -11,6 +11,7 @@ import {
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
 import { studySecondsOf } from './catalogue';
+import { ownRecordingScores } from './audio_records';
 
 /** The classes as the class routes keep them. */
 export interface ClassData {
@@ -126,6 +127,15 @@ export function registerClassroomTeacherRoutes(router: Router): void {
       const progress = memberProgress(found.hw, member, share);
       const history = share.submissionsOf(found.hw, member.userId as number);
       const spent = studySecondsOf(router, memberUserId!);
+      const scores = new Map(
+        progress.studied.map((r) => [
+          r.directoryId as number,
+          ownRecordingScores(router, memberUserId!, r.directoryId as number),
+        ]),
+      );
+      const all = [...scores.values()].flat();
+      const mean = (list: number[]) =>
+        list.length === 0 ? 0 : list.reduce((a, b) => a + b, 0) / list.length;
       return ok({
         homeworkId: id,
         classroomId: found.hw.classroomId,
@@ -138,6 +148,10 @@ export function registerClassroomTeacherRoutes(router: Router): void {
         lateSubmitted: progress.lateSubmitted,
         submittedAt: history.at(-1)?.submittedAt ?? null,
         selectedResourceCount: progress.studied.length,
+        // What the member recorded of the homework's books, with the engine's scores.
+        audioCount: all.length,
+        audioAvgScore: mean(all),
+        audioMaxScore: all.length === 0 ? 0 : Math.max(...all),
         // The member's own learning report: shared under the member's id, a day for each book.
         shareUserId: String(memberUserId),
         reportDate:
@@ -154,6 +168,8 @@ export function registerClassroomTeacherRoutes(router: Router): void {
           imageUrl: r.imageUrl,
           durationMinutes: Math.ceil((spent.get(r.directoryId as number) ?? 0) / 60),
           practiceCount: ((r.completedPracticeTypes as unknown[] | undefined) ?? []).length,
+          speakCount: scores.get(r.directoryId as number)!.length,
+          speakAvgScore: mean(scores.get(r.directoryId as number)!),
         })),
         submissionHistory: [...history].reverse(),
         latestComment: lastComment(id, memberUserId),
