@@ -116,4 +116,40 @@ describe('word-game challenges', () => {
     expect(await rows(other)).toEqual([['u10001'], ['u10001']]);
     expect(await rows('')).toEqual([['u10001'], ['u10001']]);
   });
+
+  it('names a player without a nickname by the masked phone, never as the viewer', async () => {
+    const login = await call('POST', '/v1/user/phone/login', '', {
+      phone: '13900000002',
+      code: '1234',
+    });
+    const player = String((login.data as { token?: string }).token);
+    const start = await call('POST', '/v1/wordGame/challenge/start', player, {
+      challengeId: 'demo-animals',
+    });
+    await call('POST', '/v1/wordGame/challenge/submit', player, {
+      challengeId: 'demo-animals',
+      sessionId: start.data.sessionId,
+      score: 1234,
+      durationMs: 40000,
+      accuracy: 1,
+      matchedCount: 8,
+      totalCount: 8,
+      totalAttempts: 8,
+      wrongCount: 0,
+      maxCombo: 8,
+      completed: true,
+    });
+    const names = async (token: string) =>
+      (
+        (await call('GET', '/v1/wordGame/challenge/rank?challengeId=demo-animals', token)).data
+          .entries as { displayName: string; score: number }[]
+      )
+        .filter((r) => r.score === 1234)
+        .map((r) => r.displayName);
+    expect([await names(player), await names(demo), await names('')]).toEqual([
+      ['139****0002'],
+      ['139****0002'],
+      ['139****0002'],
+    ]);
+  });
 });

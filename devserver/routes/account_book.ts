@@ -20,6 +20,17 @@ export interface Profile {
   phone: string;
 }
 
+/** A phone as others see an account without a nickname: 138****0000. */
+export function maskedPhone(phone: string | undefined): string {
+  const digits = (phone ?? '').replace(/^86(?=\d{11}$)/, '');
+  return digits.length >= 7 ? `${digits.slice(0, 3)}****${digits.slice(-4)}` : digits;
+}
+
+/** The name other accounts see: the nickname, else the masked phone, else a visitor's. */
+export function publicNameOf(profile: Profile): string {
+  return profile.nickName || maskedPhone(profile.phone) || '游客';
+}
+
 /** How many visitor accounts a server makes in its life; a phone's sign-in needs none. */
 export const maxVisitors = 5000;
 

@@ -11,7 +11,7 @@ import {
   notFound,
   type Json,
 } from './app_data';
-import { accountBookOf, authFailed } from './account_book';
+import { accountBookOf, authFailed, maskedPhone } from './account_book';
 import { publicAddress, uploadsOf } from './uploads';
 import {
   sampleCollections,
@@ -182,12 +182,6 @@ async function netDiskEntries(store: NetDiskStore, ctx: RouteContext, account: n
     )
     .filter((n): n is Json => n !== null);
   return [...(await copiesAsNodes(store, ctx, account)), ...own];
-}
-
-/** A phone as a share names its sender when the account has no nickname: 138****0000. */
-function maskedPhone(phone: string | undefined): string {
-  const digits = (phone ?? '').replace(/^86(?=\d{11}$)/, '');
-  return digits.length >= 7 ? `${digits.slice(0, 3)}****${digits.slice(-4)}` : digits;
 }
 
 /** A collection title as typed, trimmed; null when empty or longer than the name fields allow. */

@@ -7,7 +7,7 @@ import {
   type RouteContext,
   publicRoute,
 } from '../router';
-import { accountBookOf, authFailed } from './account_book';
+import { accountBookOf, authFailed, publicNameOf } from './account_book';
 import { bodyOf, dataFile, type Json } from './app_data';
 
 interface SampleChallenge extends Json {
@@ -177,7 +177,7 @@ export function registerWordGameRoutes(router: Router): void {
     const key = keyOf(account.id);
     const row: Json = {
       participantKey: key,
-      displayName: account.nickName || '我',
+      displayName: publicNameOf(account),
       score: body.score,
       durationMs: body.durationMs,
       accuracy: body.accuracy,
