@@ -39,6 +39,21 @@ const session = {
   createdAtMs: 1766800000000,
 };
 
+/** A finished round of the sample challenge with every pair matched at the first try. */
+const perfectRound = (sessionId: unknown, score: number, durationMs: number) => ({
+  challengeId: 'demo-animals',
+  sessionId,
+  score,
+  durationMs,
+  accuracy: 1,
+  matchedCount: 8,
+  totalCount: 8,
+  totalAttempts: 8,
+  wrongCount: 0,
+  maxCombo: 8,
+  completed: true,
+});
+
 describe('word-game sessions', () => {
   it('keeps a sound session and refuses a malformed one or one without sign-in', async () => {
     const path = '/v1/wordGame/session/finish';
@@ -84,19 +99,7 @@ describe('word-game challenges', () => {
       challengeId: 'demo-animals',
     });
     const sessionId = String(start.data.sessionId);
-    const submit = {
-      challengeId: 'demo-animals',
-      sessionId,
-      score: 1700,
-      durationMs: 30000,
-      accuracy: 1,
-      matchedCount: 8,
-      totalCount: 8,
-      totalAttempts: 8,
-      wrongCount: 0,
-      maxCombo: 8,
-      completed: true,
-    };
+    const submit = perfectRound(sessionId, 1700, 30000);
     const stolen = await call('POST', '/v1/wordGame/challenge/submit', other, submit);
     expect(stolen.data.accepted).toBe(false);
     const mine = await call('POST', '/v1/wordGame/challenge/submit', demo, submit);
@@ -126,19 +129,12 @@ describe('word-game challenges', () => {
     const start = await call('POST', '/v1/wordGame/challenge/start', player, {
       challengeId: 'demo-animals',
     });
-    await call('POST', '/v1/wordGame/challenge/submit', player, {
-      challengeId: 'demo-animals',
-      sessionId: start.data.sessionId,
-      score: 1234,
-      durationMs: 40000,
-      accuracy: 1,
-      matchedCount: 8,
-      totalCount: 8,
-      totalAttempts: 8,
-      wrongCount: 0,
-      maxCombo: 8,
-      completed: true,
-    });
+    await call(
+      'POST',
+      '/v1/wordGame/challenge/submit',
+      player,
+      perfectRound(start.data.sessionId, 1234, 40000),
+    );
     const names = async (token: string) =>
       (
         (await call('GET', '/v1/wordGame/challenge/rank?challengeId=demo-animals', token)).data
