@@ -244,9 +244,9 @@ export function registerCatalogueRoutes(router: Router): void {
     // The catalogue's own books (a series' listening-only ones) are learnt too.
     for (const id of dates.keys()) {
       if (books.has(id)) continue;
-      const own = await findCatalogueNode(ctx.dataDir, ctx.origin, id);
-      if (own?.type !== 0) continue;
-      const { items: _children, ...book } = own;
+      const catalogued = await findCatalogueNode(ctx.dataDir, ctx.origin, id);
+      if (catalogued?.type !== 0) continue;
+      const { items: _children, ...book } = catalogued;
       books.set(id, book as TreeNode);
     }
     const own = favourites(req);

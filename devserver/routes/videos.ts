@@ -16,24 +16,26 @@ function listed(episode: TreeNode): TreeNode {
   return rest as TreeNode;
 }
 
-/** The lesson album with its episodes, or an episode alone, as a directory answers it. */
-export async function lessonListing(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
-  const album = await lessonAlbum(ctx);
-  if (!album) return undefined;
-  if (album.id === id) return { ...album, items: (album.items ?? []).map(listed) };
-  const episode = album.items?.find((n) => n.id === id);
+/** One episode of the lesson album, whole. */
+async function episodeOf(ctx: RouteContext, id: number | null): Promise<TreeNode | undefined> {
+  return id === null ? undefined : (await lessonAlbum(ctx))?.items?.find((n) => n.id === id);
+}
+
+/** An episode as a listing and its content show it: the address is left to its video detail. */
+export async function lessonEpisode(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
+  const episode = await episodeOf(ctx, id);
   return episode ? listed(episode) : undefined;
 }
 
-/** An episode as its content answers it: the node, its address left to its video detail. */
-export async function lessonEpisode(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
-  const episode = (await lessonAlbum(ctx))?.items?.find((n) => n.id === id);
-  return episode ? listed(episode) : undefined;
+/** The lesson album with its episodes, or an episode alone, as a directory answers it. */
+export async function lessonListing(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
+  const album = await lessonAlbum(ctx);
+  if (album?.id === id) return { ...album, items: (album.items ?? []).map(listed) };
+  return lessonEpisode(ctx, id);
 }
 
 /** An episode's detail: its playable address and subtitle rows. */
 export async function lessonVideo(req: DevRequest, ctx: RouteContext) {
-  const id = intOf(req.params.id);
-  const episode = (await lessonAlbum(ctx))?.items?.find((n) => n.id === id);
+  const episode = await episodeOf(ctx, intOf(req.params.id));
   return episode ? ok(episode) : undefined;
 }
