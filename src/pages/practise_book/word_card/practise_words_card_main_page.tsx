@@ -89,7 +89,9 @@ function StoryWordPage({
   const state = useValueNotifier(values.recorderStateNotifier);
   const info = controller.pageUiInfos[index];
   const word = info.wordModel;
-  const current = index === controller.curIndex;
+  // Until the opening page is handled the controller still names the first word as current, so
+  // no card answers: a tap would play or record a word other than the one shown.
+  const current = controller.pageChangeHandled && index === controller.curIndex;
   const recording = current && state === MyAudioRecorderState.start;
   const suggested = word.audioRecord?.suggestedScore;
   return (

@@ -180,11 +180,11 @@ export class PractiseWordsCardMainPageController {
   get currentWordNumber(): number {
     const total = this.totalWordCount;
     if (total === 0) return 0;
-    return Math.min(Math.max(this.curIndex + 1, 1), total);
+    return Math.min(Math.max(this.shownPage + 1, 1), total);
   }
 
   get isStoryCompletionPage(): boolean {
-    return this.hasStoryCompletionPage && this.curIndex === this.totalWordCount;
+    return this.hasStoryCompletionPage && this.shownPage === this.totalWordCount;
   }
 
   /** Whether the page shown is a word card (in book mode: anything but the completion page). */
