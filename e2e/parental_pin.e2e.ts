@@ -41,6 +41,13 @@ async function backFromSettings(page: Page) {
   await expect.poll(() => topRoute(page)).toBe('parental_settings_page');
   await page.goBack();
   await expect.poll(() => topRoute(page)).not.toBe('parental_settings_page');
+  const below = await topRoute(page);
+  // A forward step would skip the PIN: the page below stays, with its address.
+  const address = await page.evaluate(() => location.hash);
+  await page.goForward();
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe(address);
+  expect(await topRoute(page)).toBe(below);
+  expect(await pad(page).count()).toBe(0);
 }
 
 /** Every stored row of the app's key-value database, as text. */

@@ -655,6 +655,21 @@ describe('router', () => {
     expect(nav.location).toBe('/home');
   });
 
+  it('never reopens the parental settings, opened past their PIN, by a forward step or a typed address', () => {
+    void nav.push('/parental_settings_page');
+    bar.pressSystemBack();
+    bar.pressSystemForward();
+    expect(nav.location).toBe('/home');
+    bar.typeAddress('/parental_settings_page');
+    expect(nav.location).toBe('/home');
+    expect(bar.current()).toBe('/home');
+    // Only those: any other page a back step closed comes back forward.
+    void nav.push('/setting_page');
+    bar.pressSystemBack();
+    bar.pressSystemForward();
+    expect(nav.location).toBe('/setting_page');
+  });
+
   it('closes a page built in place with the system back button, keeping the location', async () => {
     void nav.push('/setting_page');
     const plain = nav.pushPage<string>(() => null);

@@ -184,7 +184,16 @@ export const appRoutes: readonly AppRoute[] = [
     id: s.params.id,
     oskaDirectoryModel: dirOrNull(s.extra),
   })),
-  route('parental_settings_page', '/parental_settings_page', 'standard', 'ParentalSettingsPage'),
+  {
+    // Behind the parental PIN, which its opener asks for.
+    ...route(
+      'parental_settings_page',
+      '/parental_settings_page',
+      'standard',
+      'ParentalSettingsPage',
+    ),
+    checked: true,
+  },
   route(
     'picture_book_detail_page',
     '/picture_book_detail_page',

@@ -8,10 +8,11 @@ import {
 } from '../../platform/device/location_bar';
 import { backOverlays, closeAllOverlays, showDialog, showModalBottomSheet } from './overlay_stack';
 
-const routes: RouteDefinition[] = ['home', 'a', 'b', 'c'].map((name) => ({
+const routes: RouteDefinition[] = ['home', 'a', 'b', 'c', 'pin'].map((name) => ({
   name,
   path: `/${name}`,
   build: () => null,
+  checked: name === 'pin',
 }));
 
 let bar: MemoryLocationBar;
@@ -79,6 +80,24 @@ describe('AppNavigator and the system history', () => {
     void nav.push('/c');
     bar.pressSystemForward();
     expect(stack()).toEqual(['/home', '/c']);
+  });
+
+  it('never reaches a page behind a check by a forward step or a typed address', () => {
+    void nav.push('/pin');
+    void nav.push('/a');
+    bar.pressSystemBack();
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home']);
+    bar.pressSystemForward();
+    expect(stack()).toEqual(['/home']);
+    expect(bar.current()).toBe('/home');
+    keysMatch();
+    bar.typeAddress('/pin');
+    expect(stack()).toEqual(['/home']);
+    expect(bar.current()).toBe('/home');
+    // Pushed by its opener, once the check passed, it opens as any page does.
+    void nav.push('/pin');
+    expect(stack()).toEqual(['/home', '/pin']);
   });
 
   it('opens a typed address as a new page and ignores one it has no route for', () => {

@@ -35,6 +35,11 @@ export interface RouteDefinition {
   build(state: RouteState): ReactNode;
   /** Starts loading the route's code; null when it is ready to build. */
   preload?(): Promise<void> | null;
+  /**
+   * Opened only after a check its opener runs (the parental PIN): neither a typed address nor a
+   * forward step, which would skip the check, reaches it.
+   */
+  checked?: boolean;
 }
 
 export interface PageEntry {
@@ -386,7 +391,7 @@ export class PageNavigator {
     const reopened: PageEntry[] = [];
     for (const page of history.slice(kept)) {
       const closed = this.closed.get(page.key);
-      if (!closed) break;
+      if (!closed || closed.route.checked) break;
       this.closed.delete(page.key);
       reopened.push(this._reopen(closed));
     }
@@ -397,6 +402,10 @@ export class PageNavigator {
 
   private _openTyped(location: string): void {
     try {
+      if (this.resolve(this.redirected(location)).route.checked) {
+        this._syncHistory();
+        return;
+      }
       void this.push(location);
     } catch (error) {
       if (!(error instanceof UnknownRouteError)) throw error;
