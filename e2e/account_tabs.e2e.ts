@@ -180,6 +180,26 @@ describe('an account change in one tab of the app', () => {
     await context.close();
   });
 
+  it("moves the other tab's home and level picker to a level chosen in one tab", async () => {
+    const { context, page } = await signedInTab();
+    await page.locator('[data-tab="home"]').click();
+    const other = await secondTab(context);
+    const levelButton = (tab: Page) => tab.locator('.home-level-button:visible').first();
+    const from = (await levelButton(other).innerText()).trim();
+    const to = from === 'L3' ? 'L2' : 'L3';
+    await levelButton(page).click();
+    const levels = page.getByTestId('level-select-page');
+    await levels.getByRole('tab', { name: new RegExp(to) }).click();
+    await levels.getByRole('button', { name: '切换到该级别' }).click();
+    await expect.poll(async () => (await levelButton(page).innerText()).trim()).toBe(to);
+
+    await expect.poll(async () => (await levelButton(other).innerText()).trim()).toBe(to);
+    await levelButton(other).click();
+    const otherLevels = other.getByTestId('level-select-page');
+    await otherLevels.getByRole('tab', { name: new RegExp(to), selected: true }).waitFor();
+    await context.close();
+  });
+
   it('signs the other tab in at once', async () => {
     const context = await newDeviceContext(browser, 'phone');
     await configInReview(context, false);

@@ -192,6 +192,19 @@ describe("the account across the app's tabs", () => {
     expect(changes).toEqual([{ elsewhere: true }, { elsewhere: true }]);
   });
 
+  it("takes the level another tab's account changed to, and keeps it through a sign-out", async () => {
+    const other = otherTab();
+    MmkvManager.saveUser(user({ id: 5, type: 1, token, level: 1 }));
+    expect(GlobalStateManager.levelValueNotifier.value).toBe(1);
+    const seal = (fields: Partial<OskaUser>) =>
+      new MemorySecureKeyStorage(keys).seal(JSON.stringify(user(fields).toJson()));
+    other.channel.post({ kind: 'user', sealed: await seal({ id: 5, type: 1, token, level: 3 }) });
+    await vi.waitFor(() => expect(GlobalStateManager.levelValueNotifier.value).toBe(3));
+    other.channel.post({ kind: 'user', sealed: null });
+    await vi.waitFor(() => expect(MmkvManager.getUser()).toBeUndefined());
+    expect(GlobalStateManager.levelValueNotifier.value).toBe(3);
+  });
+
   it('tells the other tabs of its own changes, the record sealed', async () => {
     const other = otherTab();
     MmkvManager.saveUser(user({ id: 6, type: 1, token }));

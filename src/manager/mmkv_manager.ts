@@ -52,6 +52,15 @@ function tellOtherTabs(sealed: string | null): void {
 
 const sortLabels = ['顺序', '蓝思', '字母', '倒序'] as const;
 
+/** The home's level follows the account's, whichever tab changed it. */
+function followLevelOf(user: OskaUser | undefined): void {
+  if (user?.level === undefined || user.level === null) return;
+  const level = GlobalStateManager.levelValueNotifier;
+  console.log(`saveUser levelChange 0${level.value}`);
+  level.value = user.level;
+  console.log(`saveUser levelChange 1${level.value}`);
+}
+
 export class MmkvManager extends MmkvScreenFlags {
   private static _user: OskaUser | undefined;
   private static _appConfig: OskaAppConfig | undefined;
@@ -78,6 +87,7 @@ export class MmkvManager extends MmkvScreenFlags {
       adopting = adopting.then(async () => {
         if (!(await protectedValues.adopt(userKey, message.sealed))) return;
         MmkvManager._user = undefined;
+        followLevelOf(MmkvManager.getUser());
         refreshRequestHeaders();
         GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
         MmkvManager.userChanges.emit({ elsewhere: true });
@@ -133,12 +143,7 @@ export class MmkvManager extends MmkvScreenFlags {
       void protectedValues.write(userKey, JSON.stringify(user.toJson())).then((sealed) => {
         if (sealed !== null) tellOtherTabs(sealed);
       });
-      if (user.level !== undefined && user.level !== null) {
-        const level = GlobalStateManager.levelValueNotifier;
-        console.log(`saveUser levelChange 0${level.value}`);
-        level.value = user.level;
-        console.log(`saveUser levelChange 1${level.value}`);
-      }
+      followLevelOf(user);
     }
     refreshRequestHeaders();
     MmkvManager.userChanges.emit({ elsewhere: false });
