@@ -113,6 +113,55 @@ describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
   },
 );
 
+describe('the word cards on a phone held sideways', () => {
+  it('show the whole word, its meaning and its buttons of every card, none under the bars', async () => {
+    const page = await openWordCards('phone');
+    // Opened upright, then turned: the card is laid out anew for the wide, short screen.
+    await page.setViewportSize({ width: 844, height: 390 });
+    for (let n = 1; n <= 5; n++) {
+      if (n > 1) await swipePagerTo(cards(page), n - 1);
+      const card = cardsPage(page).getByTestId(`word-card-${n}`);
+      await card.locator('.word-card-word-block').waitFor();
+      await shot(page, `${shots}/word_card_sideways_${n}.png`);
+      // Scrolled to, each part of the card is inside the column's scroll box and clear of the
+      // buttons' row; what a finger lands on at each control's centre is that control.
+      const covered = await card.evaluate((el) => {
+        const scroll = el.querySelector('.word-card-scroll')!;
+        const buttons = el.querySelector('.word-card-buttons')!.getBoundingClientRect();
+        const faults: string[] = [];
+        const shown = ['.word-card-word-block', '[data-testid="word-card-meaning"]'];
+        const controls = ['translate', 'listen', 'record'].map(
+          (c) => `[data-testid="word-card-${c}"]`,
+        );
+        for (const selector of [...shown, ...controls]) {
+          const target = el.querySelector(selector);
+          if (!target) {
+            faults.push(`${selector} missing`);
+            continue;
+          }
+          target.scrollIntoView({ block: 'nearest' });
+          const box = target.getBoundingClientRect();
+          if (scroll.contains(target)) {
+            const view = scroll.getBoundingClientRect();
+            if (box.top < view.top - 1 || box.bottom > view.bottom + 1)
+              faults.push(`${selector} beyond its scroll box`);
+            if (box.bottom > buttons.top + 1 && box.top < buttons.bottom)
+              faults.push(`${selector} under the buttons`);
+          }
+          if (controls.includes(selector)) {
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            if (!hit || !target.contains(hit))
+              faults.push(`${selector} under ${hit?.className ?? 'nothing'}`);
+          }
+        }
+        return faults;
+      });
+      expect(covered, `card ${n}`).toEqual([]);
+    }
+    await page.context().close();
+  }, 120_000);
+});
+
 describe('automatic follow-read', () => {
   it('records the word by itself, scores it with the development evaluator and turns the page', async () => {
     const page = await openWordCards('phone');

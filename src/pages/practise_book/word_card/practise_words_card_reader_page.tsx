@@ -129,7 +129,11 @@ export function PractiseWordsCardReaderPage(props: PractiseWordsCardReaderPagePr
         </div>
       )}
       <div className="word-card-landscape-text">
-        <div className="word-card-scroll" style={{ paddingBottom: barRoom }}>
+        <div
+          className="word-card-scroll"
+          // What scrolls into view stops above the bar that covers the bottom of the column.
+          style={{ paddingBottom: barRoom, scrollPaddingBottom: barRoom }}
+        >
           <div
             style={
               tablet
