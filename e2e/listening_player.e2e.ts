@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, signInOnLoginPage, swipePagerTo } from './browser';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
+import {
+  launchBrowser,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+  swipePagerTo,
+  type DeviceName,
+} from './browser';
 import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
 
 let browser: Browser;
@@ -16,11 +22,14 @@ const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 /** The playing element's position in seconds, or null while nothing plays. */
 const playingAt = (page: Page) => playingAudio(page, 'currentTime');
 
-/** The home feed's series of listening-only books, opened on a phone. */
-async function openSeries(prepare: (page: Page) => Promise<void> = trackAudio): Promise<Page> {
+/** The home feed's series of listening-only books, opened on a phone unless told. */
+async function openSeries(
+  prepare: (page: Page) => Promise<void> = trackAudio,
+  device: DeviceName = 'phone',
+): Promise<Page> {
   const page = await openHomeAfterConsent(
     browser,
-    'phone',
+    device,
     '[data-testid="home-page-view"] [data-node-id]',
     prepare,
   );
@@ -398,4 +407,58 @@ describe('the listening player on a phone', () => {
     await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
     await page.context().close();
   });
+});
+
+/**
+ * Whether the view is hit at the middle of each of its edges: nothing covers or cuts it there.
+ * (Its corners may be rounded off.)
+ */
+const hitAtItsEdges = (view: Locator) =>
+  view.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    const points = [
+      [x, r.top + 2],
+      [x, r.bottom - 2],
+      [r.left + 2, y],
+      [r.right - 2, y],
+    ];
+    return points.map(([px, py]) => el.contains(document.elementFromPoint(px, py)));
+  });
+
+describe('the listening screen of a book without subtitles, either way up', () => {
+  const landscape = { width: 844, height: 390 };
+  it.each<[string, DeviceName, { width: number; height: number } | null, boolean]>([
+    ['a phone on its side', 'phone', landscape, false],
+    ['a phone turned after the screen opened', 'phone', landscape, true],
+    ['an upright phone', 'phone', null, false],
+    ['a tablet', 'tablet', null, false],
+  ])(
+    'shows the whole cover and 暂无字幕 between the title bar and the controls on %s',
+    async (_name, device, size, turnAfter) => {
+      const page = await openSeries(trackAudio, device);
+      if (size && !turnAfter) await page.setViewportSize(size);
+      await page.getByText('6.Wind and Me 6').first().tap();
+      await expect
+        .poll(() => shown(page).getAttribute('data-route'))
+        .toBe('/vovided_player_detail_page');
+      const player = shown(page);
+      const text = player.getByText('暂无字幕');
+      const cover = player.locator('.vovided-empty-cover');
+      await text.waitFor();
+      if (size && turnAfter) await page.setViewportSize(size);
+      // A phone on its side has room for no book card; an upright phone and a tablet show it.
+      await expect.poll(() => player.locator('.vovided-header-card').count()).toBe(size ? 0 : 1);
+
+      const titleBar = (await player.getByTestId('title-bar').boundingBox())!;
+      const controls = player.locator('.vovided-controls');
+      for (const view of [cover, text]) {
+        await expect.poll(() => hitAtItsEdges(view)).toEqual([true, true, true, true]);
+        const box = (await view.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(titleBar.y + titleBar.height);
+        expect(box.y + box.height).toBeLessThanOrEqual((await controls.boundingBox())!.y);
+      }
+      await page.context().close();
+    },
+  );
 });

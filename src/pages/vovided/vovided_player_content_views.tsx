@@ -217,7 +217,7 @@ function VideoSubtitleListView({ state }: { state: VovidedPlayerDetailPageState 
       <div className="vovided-empty">
         {cover && (
           <span className="vovided-empty-cover">
-            <ClipRectImg url={cover} width={180} height={180} radius={28} imagePixelWidth={480} />
+            <ClipRectImg url={cover} radius={28} imagePixelWidth={480} />
           </span>
         )}
         <span>暂无字幕</span>
