@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
-import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
+import {
+  recordThroughATurn,
+  reopenWithoutRecordingAutoStop,
+  swipeReaderTo,
+  tapHomeBook,
+  trackAudio,
+} from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -139,6 +145,22 @@ describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device
       .poll(async () => (await colours()).every((c) => c === green || c === grey))
       .toBe(true);
     if (score >= 60) expect(await colours()).toContain(green);
+    await page.context().close();
+  }, 90_000);
+
+  it('keeps a take going through a turn of the device: the turned layout shows it, stops it and scores it', async () => {
+    const page = await openBook(device, 1002, speaking);
+    await reopenWithoutRecordingAutoStop(page);
+    await tapHomeBook(page, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const reader = page.getByTestId('reader-page-1');
+    // The child reads the sentence to its end before stopping.
+    await recordThroughATurn(
+      page,
+      reader.getByTestId('reader-record'),
+      reader.getByTestId('pb-score-value'),
+      3000,
+    );
     await page.context().close();
   }, 90_000);
 });

@@ -1,7 +1,7 @@
 // Steps the browser tests of the home feed and the reader share.
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { swipePagerTo } from './browser';
+import { seedStoredValues, swipePagerTo } from './browser';
 
 /**
  * Keeps every audio element the app plays (`__audios`), the address of every play (`__plays`)
@@ -79,4 +79,41 @@ export async function inPlace(view: Locator): Promise<Locator> {
     .poll(() => view.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
     .toBe(0);
   return view;
+}
+
+/**
+ * Starts the app again on home with recordings that run until the child stops them, however
+ * long a step of the test takes.
+ */
+export async function reopenWithoutRecordingAutoStop(page: Page): Promise<void> {
+  await seedStoredValues(page, 'mmkv_app_common', [
+    ['picture_book_setting_recorder_auto_stop_open', 'bool', false],
+  ]);
+  await page.goto(inject('appUrl'));
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+}
+
+/**
+ * Records by touch, turns the device mid-take (its sides swapped) and, once the layout has
+ * moved the button, stops the take with it after `speakMs` of speech: the score then shows.
+ */
+export async function recordThroughATurn(
+  page: Page,
+  record: Locator,
+  score: Locator,
+  speakMs: number,
+): Promise<void> {
+  await record.click();
+  await expect.poll(() => record.getAttribute('data-recording')).toBe('true');
+  const before = JSON.stringify(await record.boundingBox());
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width: height, height: width });
+  await expect.poll(async () => JSON.stringify(await record.boundingBox())).not.toBe(before);
+  // Built anew for the turned screen, the button still shows the take.
+  await expect.poll(() => record.getAttribute('data-recording')).toBe('true');
+  await page.waitForTimeout(speakMs);
+  await record.click();
+  await score.waitFor({ timeout: 30_000 });
+  expect(await record.getAttribute('data-recording')).toBeNull();
 }

@@ -9,7 +9,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { tapHomeBook } from './reader_steps';
+import { recordThroughATurn, reopenWithoutRecordingAutoStop, tapHomeBook } from './reader_steps';
 
 // "Where Is the Cat?": five words, cat first.
 const bookId = 1002;
@@ -120,44 +120,69 @@ describe('the word cards on a phone held sideways', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     for (let n = 1; n <= 5; n++) {
       if (n > 1) await swipePagerTo(cards(page), n - 1);
-      const card = cardsPage(page).getByTestId(`word-card-${n}`);
+      // Judged once laid out for the turned screen.
+      const card = cardsPage(page).locator(`.word-card-landscape[data-testid="word-card-${n}"]`);
       await card.locator('.word-card-word-block').waitFor();
       await shot(page, `${shots}/word_card_sideways_${n}.png`);
       // Scrolled to, each part of the card is inside the column's scroll box and clear of the
-      // buttons' row; what a finger lands on at each control's centre is that control.
-      const covered = await card.evaluate((el) => {
-        const scroll = el.querySelector('.word-card-scroll')!;
-        const buttons = el.querySelector('.word-card-buttons')!.getBoundingClientRect();
-        const faults: string[] = [];
-        const shown = ['.word-card-word-block', '[data-testid="word-card-meaning"]'];
-        const controls = ['translate', 'listen', 'record'].map(
-          (c) => `[data-testid="word-card-${c}"]`,
-        );
-        for (const selector of [...shown, ...controls]) {
-          const target = el.querySelector(selector);
-          if (!target) {
-            faults.push(`${selector} missing`);
-            continue;
+      // buttons' row; what a finger lands on at each control's centre is that control (asked
+      // again while the page still slides in or the pager settles).
+      const covered = () =>
+        card.evaluate((el) => {
+          const scroll = el.querySelector('.word-card-scroll')!;
+          const buttons = el.querySelector('.word-card-buttons')!.getBoundingClientRect();
+          const faults: string[] = [];
+          const shown = ['.word-card-word-block', '[data-testid="word-card-meaning"]'];
+          const controls = ['translate', 'listen', 'record'].map(
+            (c) => `[data-testid="word-card-${c}"]`,
+          );
+          for (const selector of [...shown, ...controls]) {
+            const target = el.querySelector(selector);
+            if (!target) {
+              faults.push(`${selector} missing`);
+              continue;
+            }
+            target.scrollIntoView({ block: 'nearest' });
+            const box = target.getBoundingClientRect();
+            if (scroll.contains(target)) {
+              const view = scroll.getBoundingClientRect();
+              if (box.top < view.top - 1 || box.bottom > view.bottom + 1)
+                faults.push(`${selector} beyond its scroll box`);
+              if (box.bottom > buttons.top + 1 && box.top < buttons.bottom)
+                faults.push(`${selector} under the buttons`);
+            }
+            if (controls.includes(selector)) {
+              const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              if (!hit || !target.contains(hit))
+                faults.push(`${selector} under ${hit?.className ?? 'nothing'}`);
+            }
           }
-          target.scrollIntoView({ block: 'nearest' });
-          const box = target.getBoundingClientRect();
-          if (scroll.contains(target)) {
-            const view = scroll.getBoundingClientRect();
-            if (box.top < view.top - 1 || box.bottom > view.bottom + 1)
-              faults.push(`${selector} beyond its scroll box`);
-            if (box.bottom > buttons.top + 1 && box.top < buttons.bottom)
-              faults.push(`${selector} under the buttons`);
-          }
-          if (controls.includes(selector)) {
-            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-            if (!hit || !target.contains(hit))
-              faults.push(`${selector} under ${hit?.className ?? 'nothing'}`);
-          }
-        }
-        return faults;
-      });
-      expect(covered, `card ${n}`).toEqual([]);
+          return faults;
+        });
+      await expect.poll(covered, { message: `card ${n}` }).toEqual([]);
     }
+    await page.context().close();
+  }, 120_000);
+});
+
+describe('a word recorded while the device turns', () => {
+  it('still shows in the turned card, whose button stops it and scores it', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+    );
+    await reopenWithoutRecordingAutoStop(page);
+    await tapHomeBook(page, bookId);
+    await openFromIntro(page);
+    const card = cardsPage(page).getByTestId('word-card-1');
+    // The child says the word before stopping.
+    await recordThroughATurn(
+      page,
+      card.getByTestId('word-card-record'),
+      card.getByTestId('word-card-score-value'),
+      2000,
+    );
     await page.context().close();
   }, 120_000);
 });

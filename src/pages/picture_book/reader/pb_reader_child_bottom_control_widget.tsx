@@ -13,13 +13,23 @@ import {
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
 import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
+import type { ReaderRecorderState } from './reader_recorder_port';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import './picture_book_reader.css';
 
 /** The bar's recording flag and the page a recording started on. */
 export class BottomBarRecordState {
-  isRecording = false;
-  recordStartPageIndex = -1;
+  isRecording: boolean;
+  recordStartPageIndex: number;
+
+  /**
+   * A bar built while a recording runs (the device turned, the layout rebuilt) starts from the
+   * recorder's state, so its button still shows the recording and stops it.
+   */
+  constructor(state: ReaderRecorderState = 'cancel', currentPage = -1) {
+    this.isRecording = state === 'start' || state === 'pause';
+    this.recordStartPageIndex = this.isRecording ? currentPage : -1;
+  }
 
   /** Answers whether the bar changes. */
   onRecorderState(state: string, currentPage: number, barPage: number): boolean {
@@ -130,7 +140,9 @@ export function PBReaderChildBottomControlWidget({
 }: PBReaderChildBottomControlWidgetProps) {
   const values = controller.pageValueController;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [record] = useState(() => new BottomBarRecordState());
+  const [record] = useState(
+    () => new BottomBarRecordState(values.recorderState.value, controller.currentPageIndex),
+  );
   attachBar(uiInfo, pageIndex);
   useValueNotifier(values.pageIndex);
   useValueNotifier(values.playStateChanged);

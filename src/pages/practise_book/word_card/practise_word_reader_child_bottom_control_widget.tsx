@@ -33,7 +33,11 @@ export function PractiseWordReaderChildBottomControlWidget({
 }: PractiseWordReaderChildBottomControlWidgetProps) {
   const values = controller.valueController;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [isRecording, setRecording] = useState(false);
+  // A bar built while a recording runs (the device turned) still shows it and stops it.
+  const [isRecording, setRecording] = useState(() => {
+    const state = values.recorderStateNotifier.value;
+    return state === MyAudioRecorderState.start || state === MyAudioRecorderState.pause;
+  });
   uiInfo.attachBar(pageNumber);
 
   useEffect(() => {
