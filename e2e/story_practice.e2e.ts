@@ -388,3 +388,58 @@ describe('the shooting cards of 身边的颜色', () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe('the shooting cards after the device turns', () => {
+  const turns = [
+    { name: 'phone', device: 'phone', size: { width: 844, height: 390 } },
+    { name: 'tablet', device: 'tablet', size: { width: 1180, height: 820 } },
+  ] as const;
+
+  const cardBoxes = (page: Page) =>
+    page
+      .locator('[data-testid="shooting-card"]')
+      .evaluateAll((all) => all.map((card) => JSON.stringify(card.getBoundingClientRect())));
+
+  /** Each card's picture window against its card's content box, as the screen shows them. */
+  const fits = (page: Page) =>
+    page.locator('[data-testid="shooting-card"]').evaluateAll((all) =>
+      all.map((card) => {
+        const inner = card.querySelector('.mg-card-inner')!.getBoundingClientRect();
+        const frame = card.querySelector('[data-testid="story-artwork-window"]');
+        if (!frame) return 'no picture';
+        const pic = frame.getBoundingClientRect();
+        const inside =
+          pic.left >= inner.left - 1 &&
+          pic.top >= inner.top - 1 &&
+          pic.right <= inner.right + 1 &&
+          pic.bottom <= inner.bottom + 1;
+        // The 1200 × 1100 body scaled to fit, as a fresh start draws it.
+        const scale = Math.min(inner.width / 1200, inner.height / 1100);
+        const fitted =
+          Math.abs(pic.width - 1200 * scale) <= 1 && Math.abs(pic.height - 1100 * scale) <= 1;
+        return inside && fitted
+          ? 'fits'
+          : `${pic.width}×${pic.height} in ${inner.width}×${inner.height}`;
+      }),
+    );
+
+  it.each(turns)(
+    'shows each $name card picture whole, scaled to its new card',
+    async (turn) => {
+      const { page } = await openStoryFromShelf(browser, turn.device, turn.size, newPhone());
+      await key(page, 'story-activity-practice').click();
+      await page.locator('[data-screen="StoryPracticePage"]').waitFor({ timeout: 20_000 });
+      await startStage(page);
+      const all = ['fits', 'fits', 'fits'];
+      await expect.poll(() => fits(page), { timeout: 15_000 }).toEqual(all);
+      const laid = await cardBoxes(page);
+      await page.setViewportSize({ width: turn.size.height, height: turn.size.width });
+      // The game lays its cards out again a moment after the turn: judge the new ones.
+      await expect.poll(() => cardBoxes(page), { timeout: 15_000 }).not.toEqual(laid);
+      await expect.poll(() => fits(page), { timeout: 15_000 }).toEqual(all);
+      await shot(page, `turned-${turn.name}`);
+      await page.context().close();
+    },
+    90_000,
+  );
+});
