@@ -97,6 +97,12 @@ export class TextUtils {
     return Array.from(graphemes.segment(text), (s) => s.segment);
   }
 
+  /** `text` cut to at most `max` characters as a reader sees them. */
+  static limitCharacters(text: string, max: number): string {
+    const characters = TextUtils.characters(text);
+    return characters.length > max ? characters.slice(0, max).join('') : text;
+  }
+
   static extractCourseCode(text: string): string | undefined {
     const m = /==>([\s\S]*?)<==/.exec(text);
     return m ? m[1] : undefined;

@@ -4,11 +4,15 @@ import { OssApi } from '../../api/oss_api';
 import { CollectionSyncType } from '../../constants/collection_sync_type';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import type { OverlayRoute } from '../../manager/navigation/overlay_stack';
+import { TextUtils } from '../../utils/text_utils';
 import { Notice } from '../../widgets/notice';
 import { checkSellerRole, type SellerRole } from './seller_check';
 import './creation.css';
 
 export const collectionNameMax = 15;
+
+/** A collection's name as typed, cut to 15 characters as the child sees them (an emoji is one). */
+export const limitedName = (text: string) => TextUtils.limitCharacters(text, collectionNameMax);
 
 /** "新建专属资料集": name, optional cover and, for a seller, the hand-out scope. */
 export function CreateCollectionDialog({
@@ -68,16 +72,15 @@ export function CreateCollectionDialog({
       <label className="create-collection-label">
         <span>合集名称</span>
         <span>
-          {name.length}/{collectionNameMax}
+          {TextUtils.characters(name).length}/{collectionNameMax}
         </span>
       </label>
       <div className="creation-field">
         <input
           autoFocus
           value={name}
-          maxLength={collectionNameMax}
           placeholder="请输入合集名称"
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => setName(limitedName(e.target.value))}
         />
         {name !== '' && (
           <button type="button" aria-label="清除" onClick={() => setName('')}>

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { CreationCollection } from '../../models/works/creation_collection';
 import { endAccountTest, freshAccountState, ok, showView } from '../my/account_test_support';
+import { showDialog } from '../../manager/navigation/overlay_stack';
+import { usePageBuildContext } from '../../manager/navigation/build_context';
+import { CreateCollectionDialog } from './create_collection_dialog';
 import { CreateWorkPage } from './create_work_page';
 
 beforeEach(freshAccountState);
@@ -58,4 +61,43 @@ describe('the create-work page', () => {
     await save();
     expect(add).toHaveBeenCalledWith(' ', null, 0);
   });
+});
+
+/** Opens the new-collection dialog over a page, as the works page does. */
+function NewCollectionOpener() {
+  const context = usePageBuildContext();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void showDialog((route) => <CreateCollectionDialog route={route} context={context} />)
+      }
+    >
+      新建合集
+    </button>
+  );
+}
+
+describe('a collection name', () => {
+  const emoji = '😀'.repeat(20);
+  it.each([
+    ['the new-collection dialog', '请输入合集名称', '创建合集'],
+    ['the create-work page', '合集名称', '保存'],
+  ] as const)(
+    'takes 15 characters as the child sees them in %s, an emoji counting one',
+    async (name, placeholder, action) => {
+      const add = vi.spyOn(MyApi, 'addCollection').mockReturnValue(ok(null));
+      if (name === 'the new-collection dialog') {
+        showView(() => <NewCollectionOpener />);
+        fireEvent.click(await screen.findByRole('button', { name: '新建合集' }));
+      } else showView(() => <CreateWorkPage collection={null} isSaler={false} />);
+      const field = await screen.findByPlaceholderText(placeholder);
+      fireEvent.change(field, { target: { value: emoji } });
+      expect((field as HTMLInputElement).value).toBe('😀'.repeat(15));
+      if (name === 'the new-collection dialog') expect(screen.getByText('15/15')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: action }));
+      await act(async () => {});
+      expect(add.mock.calls[0][0]).toBe('😀'.repeat(15));
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigatio
 import type { CreationCollection } from '../../models/works/creation_collection';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { collectionNameMax } from './create_collection_dialog';
+import { limitedName } from './create_collection_dialog';
 import { policyToSend } from './seller_check';
 import './creation.css';
 import { Icon } from '../../widgets/icons';
@@ -100,9 +100,8 @@ export function CreateWorkPage({
           <input
             ref={input}
             value={name}
-            maxLength={collectionNameMax}
             placeholder="合集名称"
-            onChange={(e) => setName(e.target.value)}
+            onChange={(e) => setName(limitedName(e.target.value))}
           />
           {name !== '' && (
             <button type="button" aria-label="清除" onClick={() => setName('')}>

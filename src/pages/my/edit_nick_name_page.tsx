@@ -12,10 +12,7 @@ import './my_pages.css';
 const maxLength = 20;
 
 /** At most 20 characters as the child sees them (an emoji is one, not two UTF-16 units). */
-function limited(text: string): string {
-  const characters = TextUtils.characters(text);
-  return characters.length > maxLength ? characters.slice(0, maxLength).join('') : text;
-}
+const limited = (text: string) => TextUtils.limitCharacters(text, maxLength);
 
 /** "昵称修改": the nickname field with its counter and the "保存" action. */
 export function EditNickNamePage() {
