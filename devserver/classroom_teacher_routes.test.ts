@@ -346,6 +346,46 @@ describe('homework from the wizard', () => {
     ]);
   });
 
+  it("tells the teacher a pupil's answers: each question once, by its first answer, and when", async () => {
+    const { pupil, detail } = await pupilOfNewHomework('8613700005505');
+    // Read, not yet practised: the reading is its last study.
+    expect(await detail()).toMatchObject({ quizAccuracy: 0 });
+    expect((await detail()).resources).toEqual([
+      expect.objectContaining({
+        practiceCount: 0,
+        practiceAccuracy: 0,
+        endTime: expect.stringMatching(/^\d\d-\d\d \d\d:\d\d$/),
+      }),
+    ]);
+    // Question 1 right; question 2 wrong, then right on a retry; question 3 right.
+    for (const [questionIndex, practiceStatus] of [
+      [0, 1],
+      [1, 2],
+      [1, 1],
+      [2, 1],
+    ]) {
+      const answer = await call('POST', '/v1/quiz/saveQuestionPractice', pupil, {
+        practiceStatus,
+        directoryId: 1001,
+        categoryType: 1,
+        questionType: 4,
+        questionIndex,
+        choices: [0, 1, 2],
+        practiceResult: 0,
+      });
+      expect(answer.result).toBe('SUCCESS');
+    }
+    const seen = await detail();
+    expect(seen.quizAccuracy).toBeCloseTo(2 / 3);
+    expect(seen.resources).toEqual([
+      expect.objectContaining({
+        practiceCount: 3,
+        practiceAccuracy: expect.closeTo(200 / 3, 5),
+        endTime: expect.stringMatching(/^\d\d-\d\d \d\d:\d\d$/),
+      }),
+    ]);
+  });
+
   it('counts a study-time report sent again under its key once', async () => {
     const { pupil, detail } = await pupilOfNewHomework('8613700005503');
     const report = { directoryId: 1001, duration: 60, categoryType: 1, learnType: 3 };

@@ -33,14 +33,52 @@ export function localDate(offset: number): string {
 
 const learning = new WeakMap<Router, Map<number, Map<number, Json>>>();
 const studyTime = new WeakMap<Router, Map<number, Map<number, number>>>();
+const answers = new WeakMap<Router, Map<number, Map<number, Map<string, boolean>>>>();
+const lastStudy = new WeakMap<Router, Map<number, Map<number, Date>>>();
+
+/** One map per account under a router, made on first use. */
+function perAccount<T>(
+  all: WeakMap<Router, Map<number, T>>,
+  router: Router,
+  id: number,
+  make: () => T,
+) {
+  let byAccount = all.get(router);
+  if (!byAccount) all.set(router, (byAccount = new Map()));
+  let own = byAccount.get(id);
+  if (!own) byAccount.set(id, (own = make()));
+  return own;
+}
+
+// What an account reported is kept for this many books, and the answers to this many questions
+// of each.
+const booksBound = 500;
+const answersPerBookBound = 1000;
+
+/** Sets `key` unless that would grow `map` past `bound` keys. */
+function setWithin<K, V>(map: Map<K, V>, key: K, value: V, bound: number): void {
+  if (map.has(key) || map.size < bound) map.set(key, value);
+}
+
+/**
+ * The practice questions one account answered, by content id: whether each question's first
+ * answer was right. A retry of a question answered already changes nothing.
+ */
+export function questionAnswersOf(
+  router: Router,
+  accountId: number,
+): Map<number, Map<string, boolean>> {
+  return perAccount(answers, router, accountId, () => new Map());
+}
+
+/** When one account last reported studying each content id (a report, an answer). */
+export function lastStudiedOf(router: Router, accountId: number): Map<number, Date> {
+  return perAccount(lastStudy, router, accountId, () => new Map());
+}
 
 /** The seconds of study one account reported, by content id. */
 export function studySecondsOf(router: Router, accountId: number): Map<number, number> {
-  let byAccount = studyTime.get(router);
-  if (!byAccount) studyTime.set(router, (byAccount = new Map()));
-  let seconds = byAccount.get(accountId);
-  if (!seconds) byAccount.set(accountId, (seconds = new Map()));
-  return seconds;
+  return perAccount(studyTime, router, accountId, () => new Map());
 }
 
 /**
@@ -48,11 +86,7 @@ export function studySecondsOf(router: Router, accountId: number): Map<number, n
  * own accounts and never see each other's, and one account sees its learning on every device.
  */
 export function learningRecordsOf(router: Router, accountId: number): Map<number, Json> {
-  let byAccount = learning.get(router);
-  if (!byAccount) learning.set(router, (byAccount = new Map()));
-  let records = byAccount.get(accountId);
-  if (!records) byAccount.set(accountId, (records = new Map()));
-  return records;
+  return perAccount(learning, router, accountId, () => new Map());
 }
 
 /** How far a report says the content was learnt, 0..1: pages, else play position. */
@@ -281,6 +315,12 @@ export function registerCatalogueRoutes(router: Router): void {
     else if (body.currentNum === 1 && reported < 1) finishedReadings.delete(reading);
     const readCnt = Number(before?.readCnt ?? 0) + (finished ? 1 : 0);
     records.set(id, { ...body, learnDate: localDate(0), progress, readCnt });
+    setWithin(
+      lastStudiedOf(router, accountBookOf(router).accountOf(req)!.id),
+      id,
+      new Date(),
+      booksBound,
+    );
     return ok();
   });
   router.post('/v1/history/saveLearnDuration', (req) => {
@@ -302,8 +342,9 @@ export function registerCatalogueRoutes(router: Router): void {
     }
     if (seconds !== undefined) {
       const spent = studySecondsOf(router, account);
-      spent.set(id as number, (spent.get(id as number) ?? 0) + seconds);
+      setWithin(spent, id as number, (spent.get(id as number) ?? 0) + seconds, booksBound);
     }
+    setWithin(lastStudiedOf(router, account), id as number, new Date(), booksBound);
     return ok();
   });
 
@@ -339,9 +380,27 @@ export function registerCatalogueRoutes(router: Router): void {
   );
   // Answers are filed under the token's account: none without one this server handed out.
   router.post('/v1/quiz/saveQuestionPractice', async (req, ctx) => {
-    if (!accountBookOf(router).accountOf(req)) return authFailed();
-    const problem = await storyAnswerProblem(ctx, bodyOf(req));
-    return problem ? badParam(problem) : ok();
+    const account = accountBookOf(router).accountOf(req);
+    if (!account) return authFailed();
+    const body = bodyOf(req);
+    const problem = await storyAnswerProblem(ctx, body);
+    if (problem) return badParam(problem);
+    const { directoryId, questionType, questionIndex, practiceStatus } = body;
+    if (
+      fitsInt(directoryId, idBound) &&
+      fitsInt(questionType, idBound) &&
+      fitsInt(questionIndex, idBound) &&
+      (practiceStatus === 1 || practiceStatus === 2)
+    ) {
+      const books = questionAnswersOf(router, account.id);
+      const id = directoryId as number;
+      const book = books.get(id) ?? new Map<string, boolean>();
+      setWithin(books, id, book, booksBound);
+      const question = `${String(questionType)}:${String(questionIndex)}`;
+      if (!book.has(question)) setWithin(book, question, practiceStatus === 1, answersPerBookBound);
+      setWithin(lastStudiedOf(router, account.id), id, new Date(), booksBound);
+    }
+    return ok();
   });
 
   // What a staff save may set; the resource must be a book or a video lesson the server has.

@@ -10,8 +10,11 @@ import {
 } from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
-import { studySecondsOf } from './catalogue';
+import { lastStudiedOf, questionAnswersOf, studySecondsOf } from './catalogue';
 import { ownRecordingScores } from './audio_records';
+
+/** When a member last studied a book, as the teacher's detail shows it; empty when never. */
+const endTimeOf = (at: Date | undefined) => (at ? format(at, 'MM-dd HH:mm') : '');
 
 /** The classes as the class routes keep them. */
 export interface ClassData {
@@ -136,6 +139,15 @@ export function registerClassroomTeacherRoutes(router: Router): void {
       const all = [...scores.values()].flat();
       const mean = (list: number[]) =>
         list.length === 0 ? 0 : list.reduce((a, b) => a + b, 0) / list.length;
+      // Each question the member answered, by whether its first answer was right.
+      const answered = questionAnswersOf(router, memberUserId!);
+      const firstAnswers = (directoryId: number) => [
+        ...(answered.get(directoryId)?.values() ?? []),
+      ];
+      const rightShare = (list: boolean[]) =>
+        list.length === 0 ? 0 : list.filter(Boolean).length / list.length;
+      const quiz = progress.studied.flatMap((r) => firstAnswers(r.directoryId as number));
+      const studiedAt = lastStudiedOf(router, memberUserId!);
       return ok({
         homeworkId: id,
         classroomId: found.hw.classroomId,
@@ -152,6 +164,9 @@ export function registerClassroomTeacherRoutes(router: Router): void {
         audioCount: all.length,
         audioAvgScore: mean(all),
         audioMaxScore: all.length === 0 ? 0 : Math.max(...all),
+        quizTotal: quiz.length,
+        quizCorrect: quiz.filter(Boolean).length,
+        quizAccuracy: rightShare(quiz),
         // The member's own learning report: shared under the member's id, a day for each book.
         shareUserId: String(memberUserId),
         reportDate:
@@ -166,8 +181,11 @@ export function registerClassroomTeacherRoutes(router: Router): void {
           categoryType: r.categoryType,
           title: r.title,
           imageUrl: r.imageUrl,
+          endTime: endTimeOf(studiedAt.get(r.directoryId as number)),
           durationMinutes: Math.ceil((spent.get(r.directoryId as number) ?? 0) / 60),
-          practiceCount: ((r.completedPracticeTypes as unknown[] | undefined) ?? []).length,
+          practiceCount: firstAnswers(r.directoryId as number).length,
+          // Already a percent, as the app reads it.
+          practiceAccuracy: rightShare(firstAnswers(r.directoryId as number)) * 100,
           speakCount: scores.get(r.directoryId as number)!.length,
           speakAvgScore: mean(scores.get(r.directoryId as number)!),
         })),
