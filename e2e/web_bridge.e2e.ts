@@ -659,6 +659,29 @@ describe('the offline library page', () => {
   });
 });
 
+describe('a picture book downloaded from the offline library page', () => {
+  it('reads from its copy with the page picture drawn from the device', async () => {
+    const page = await signedInHome('phone');
+    const textbook = await openTextbook(page);
+    await textbook.getByRole('link', { name: '离线学习' }).click();
+    const frame = await webFrame(page, '/offline-library');
+    await frame.getByRole('button', { name: '下载' }).first().click();
+    await expect.poll(() => frame.locator('#state-1001').innerText(), wait).toMatch(/^READY/);
+    await frame.getByRole('button', { name: '离线内容' }).click();
+    await page.locator('[data-screen="OfflineLibraryPage"]').getByText('三年级上册').click();
+    const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
+    await series.getByRole('button', { name: '更多' }).first().click();
+    await page.getByRole('menuitem', { name: '播放' }).click();
+    // The copy's pictures are files on the device: each page shows its own, not its text alone.
+    const picture = page.getByTestId('reader-page-1').getByTestId('reader-page-picture');
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), wait)
+      .toBeGreaterThan(0);
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+    await page.context().close();
+  });
+});
+
 describe('what a page hands over that no page could mean', () => {
   it('stores no series of an impossible id, and answers a wrong-typed directory with its toast', async () => {
     const page = await signedInHome('phone');

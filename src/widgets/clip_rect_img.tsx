@@ -300,6 +300,20 @@ export function useLoadedPicture(source: PictureSource | null, key: string | nul
   return state && state.key === key ? state : null;
 }
 
+/**
+ * What a plain picture element shows for an address: a network address as it is; a local file,
+ * which the web view may not load itself, read through the file-system layer (none until read).
+ */
+export function usePictureAddress(url: string): { src: string | null; failed: boolean } {
+  const local = isLocalFile(url);
+  const loaded = useLoadedPicture(
+    local ? storyLocalImage(fileUrlPath(url)) : null,
+    local ? url : null,
+  );
+  if (!local) return { src: url, failed: false };
+  return { src: loaded?.src ?? null, failed: loaded?.error !== undefined };
+}
+
 /** A file picture, read through the file-system layer: no placeholder, no fades. */
 function LoadedImage({
   source,

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { usePictureAddress } from '../../../widgets/clip_rect_img';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
@@ -90,7 +91,9 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
   }, [controller, values, pageIndex, uiInfo]);
 
   const imageUrl = page.imageUrl ?? '';
-  const textMode = !imageUrl || failedImageUrl === imageUrl;
+  // A downloaded copy's pictures are local files.
+  const shownPicture = usePictureAddress(imageUrl);
+  const textMode = !imageUrl || failedImageUrl === imageUrl || shownPicture.failed;
   const subtitlesOn = Settings.isEnContentShowTurnOpenSentence();
   const ratio = Settings.getSplitImageRatio();
   const translateFeature = MmkvManager.getPictureBookChineseTranslate();
@@ -206,7 +209,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
         <img
           className="reader-page-picture"
           data-testid="reader-page-picture"
-          src={imageUrl}
+          src={shownPicture.src ?? undefined}
           alt=""
           draggable={false}
           style={{ objectFit: 'contain', width: '100%', height: fill ? '100%' : undefined }}
