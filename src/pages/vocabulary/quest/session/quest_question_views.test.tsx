@@ -67,7 +67,7 @@ describe('QuestSpellingQuestionView', () => {
     expect(screen.getByTestId('spelling-correct-word').textContent).toBe('Anna');
   });
 
-  it('reports a word finished after a wrong tile as not known', async () => {
+  it('rejects a wrong tile unreported, and reports the word then spelled as one right answer', async () => {
     const { answers, tap } = spell('cat');
     tap('t');
     expect(screen.getByTestId('spelling-wrong-slot').textContent).toBe('t');
@@ -76,9 +76,10 @@ describe('QuestSpellingQuestionView', () => {
     expect(screen.getByTestId('spelling-wrong-slot').textContent).toBe('t');
     await act(() => vi.advanceTimersByTimeAsync(320));
     expect(screen.queryByTestId('spelling-wrong-slot')).toBeNull();
+    expect(answers).toHaveLength(0);
     for (const letter of 'cat') tap(letter);
     expect(answers).toHaveLength(1);
-    expect(answers[0]).toMatchObject({ isCorrect: false, answer: 'cat' });
+    expect(answers[0]).toMatchObject({ isCorrect: true, answer: 'cat' });
   });
 
   it('fills the space of a two-word entry by itself', () => {

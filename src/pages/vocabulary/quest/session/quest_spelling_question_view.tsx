@@ -32,8 +32,6 @@ interface SpellingState {
   completed: boolean;
   wrongChoice: QuestLetterChoice | null;
   wrongSlotIndex: number | null;
-  /** Any wrong tile tried for this word: the answer then counts as not known. */
-  missed: boolean;
 }
 
 function _skipSpaces(answer: readonly string[], placed: QuestLetterChoice[]): void {
@@ -54,7 +52,6 @@ function setUp(item: QuestQuizItem): SpellingState {
     completed: false,
     wrongChoice: null,
     wrongSlotIndex: null,
-    missed: false,
   };
 }
 
@@ -104,7 +101,7 @@ export function QuestSpellingQuestionView({
   const word = item.word;
   const showingWrong = s.wrongChoice !== null;
 
-  const finish = (current: SpellingState) => {
+  const finish = () => {
     const l = live.current;
     if (l.finished) return;
     l.finished = true;
@@ -116,12 +113,8 @@ export function QuestSpellingQuestionView({
       });
     }, 0);
     onAnswer(
-      new QuestQuizAnswer(
-        !current.missed,
-        item.practiseType,
-        word.wordEn,
-        Clock.now() - startedAt.current,
-      ),
+      // Spelled to the end, the word counts as known: wrong tiles on the way are not answers.
+      new QuestQuizAnswer(true, item.practiseType, word.wordEn, Clock.now() - startedAt.current),
     );
   };
 
@@ -145,7 +138,7 @@ export function QuestSpellingQuestionView({
       };
       live.current.state = next;
       setState(next);
-      if (completed) finish(next);
+      if (completed) finish();
       else TtsManager.speakEnglish(tile.letter, { isInSentence: false });
       return;
     }
@@ -153,7 +146,6 @@ export function QuestSpellingQuestionView({
       ...current,
       wrongChoice: tile,
       wrongSlotIndex: slot,
-      missed: true,
     };
     live.current.state = next;
     setState(next);
