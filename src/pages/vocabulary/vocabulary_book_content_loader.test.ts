@@ -221,7 +221,8 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
   it.each([
     ['the third unit leaves the first two out', 53, ['red']],
     ['the second unit keeps itself and the third', 52, ['school', 'red']],
-    ['the first unit keeps every unit as sent', 51, ['red', 'hello', 'school']],
+    // The picker lists 第一单元 first: the book starts there, not with the unit sent first.
+    ['the first unit keeps every unit, in teaching order', 51, ['hello', 'school', 'red']],
   ])('start unit in teaching order: %s', async (_name, start, words) => {
     serve(units);
     CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(10), start);

@@ -319,17 +319,16 @@ export class VocabularyBookContentLoader {
 
   /**
    * The children from the stored start unit on, in teaching order as the unit picker lists them
-   * (a server may send 第三单元 before 第一单元); all of them, as they came, when the start unit
-   * is the first or is not among them.
+   * (a server may send 第三单元 before 第一单元), so the book starts where the picker says; all of
+   * them, as they came, when no start unit is stored or it is not among them.
    */
   _childrenFromStartUnit(
     node: OskaDirectoryModel,
     children: OskaDirectoryModel[],
   ): OskaDirectoryModel[] {
     const start = readVocabularyStartUnitId(node.id);
-    if (start < 1 || children.length === 0) return children;
-    const units = vocabularyUnitsFrom(sortVocabularyUnitsForDisplay(children), start);
-    return units.length < children.length ? units : children;
+    if (start < 1 || !children.some((c) => c.id === start)) return children;
+    return vocabularyUnitsFrom(sortVocabularyUnitsForDisplay(children), start);
   }
 
   _fillDetailFromDirectory(
