@@ -66,6 +66,20 @@ it('an article played for 6 s and closed reopens at 00:06', async () => {
   await page.context().close();
 }, 60_000);
 
+it('a tap on a sentence of a phone held sideways plays it and the view follows the reading', async () => {
+  const { page, reader } = await openFirstArticle('phone');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const scroller = reader.getByTestId('current_reading_scroll');
+  await reader.locator('.cr-sync-text').first().tap();
+  await reader.getByTitle('暂停').waitFor();
+  const tappedAt = await scroller.evaluate((el) => el.scrollTop);
+  // The later sentences lie below the short view: it scrolls on with the audio.
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 20_000 })
+    .toBeGreaterThan(tappedAt + 20);
+  await page.context().close();
+}, 60_000);
+
 describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (device) => {
   it('pages the article list to its end from the home card, and filters it', async () => {
     const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);

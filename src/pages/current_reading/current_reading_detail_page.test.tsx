@@ -3,6 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
+import {
+  frameSchedulerLayer,
+  type ManualFrameScheduler,
+} from '../../platform/media/frame_scheduler';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import {
   CurrentReadingShareException,
@@ -101,5 +105,64 @@ describe('closing the reader', () => {
     fireEvent.click(await screen.findByTitle('展开播放面板'));
     const shown = () => document.querySelector('.cr-panel-times')?.firstElementChild?.textContent;
     await waitFor(() => expect(shown()).toBe('00:06'));
+  });
+});
+
+describe('following the reading', () => {
+  /** Lays the article out in a 500-high view, sentence i 300 + 400 × i down its content. */
+  function laidOut() {
+    const scroller = screen.getByTestId('current_reading_scroll');
+    let top = 0;
+    Object.defineProperties(scroller, {
+      clientHeight: { value: 500 },
+      scrollHeight: { value: 20_000 },
+      scrollTop: { get: () => top, set: (v: number) => (top = v) },
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const focus = (this as HTMLElement).dataset?.focus;
+      const y = focus === undefined ? 0 : 300 + 400 * Number(focus) - top;
+      return { top: y, height: this === scroller ? 500 : 40 } as DOMRect;
+    });
+    return scroller;
+  }
+  const sentence = () => document.querySelector<HTMLElement>('[data-focus="0"]')!;
+  const press = (x: number, y: number) =>
+    fireEvent.pointerDown(sentence(), { clientX: x, clientY: y });
+  /** A finger down at (100, 300) that moves to (x, y) and lifts there. */
+  const movedTo = (x: number, y: number) => () => {
+    press(100, 300);
+    fireEvent.pointerMove(sentence(), { clientX: x, clientY: y });
+    fireEvent.pointerUp(sentence(), { clientX: x, clientY: y });
+  };
+
+  it.each([
+    ['a tap that wobbles a little keeps', true, movedTo(104, 306)],
+    ['a drag of the list stops', false, movedTo(100, 240)],
+    [
+      'a touch the browser takes over to pan stops',
+      false,
+      () => {
+        press(100, 300);
+        fireEvent.pointerCancel(sentence());
+      },
+    ],
+    ['a wheel scroll stops', false, () => fireEvent.wheel(sentence(), { deltaY: 80 })],
+  ])('%s the view following the audio', async (_, follows, gesture) => {
+    const scroller = laidOut();
+    act(gesture);
+    fireEvent.click(sentence());
+    await screen.findByTitle('暂停');
+    await waitFor(() => expect(clockPlayer.playing).toBe(true));
+    // The audio reaches the second sentence, below 84 % of the view.
+    act(() => clockPlayer.positionStream.emit(article.readingSegments[1].start * 1000 + 10));
+    act(() => (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame());
+    if (follows) {
+      await waitFor(() => expect(scroller.scrollTop).toBeCloseTo(700 - 0.14 * 460, 6));
+    } else {
+      expect(scroller.scrollTop).toBe(0);
+      expect(scroller.dataset.animating).toBeUndefined();
+    }
   });
 });

@@ -38,6 +38,8 @@ import { CurrentReadingPracticeHub } from './current_reading_practice_hub';
 import './current_reading_detail_page.css';
 
 const audioFailed = '音频播放失败，请稍后重试';
+// A finger that moves less than this is still a tap: a child's tap wobbles a little.
+const dragSlopPx = 18;
 
 function _InfoStat({ value, label }: { value: string; label: string }) {
   return (
@@ -116,6 +118,12 @@ export function CurrentReadingDetailView({
   );
   useEffect(() => state.open(), [state]);
   useValueNotifier(state);
+  // Where the pointer went down; only a drag from there, not a tap, stops the view following.
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const dragged = () => {
+    pressedAt.current = undefined;
+    state.userScrolled();
+  };
   const playback = state.playback;
   const segments = state.segments;
   const hasAudio = state.hasAudio;
@@ -405,7 +413,18 @@ export function CurrentReadingDetailView({
         className="cr-detail-scroll"
         data-testid="current_reading_scroll"
         ref={(el) => state.setScroller(el)}
-        onPointerDown={() => state.userScrolled()}
+        onPointerDown={(e) => (pressedAt.current = { x: e.clientX, y: e.clientY })}
+        onPointerMove={(e) => {
+          const start = pressedAt.current;
+          if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > dragSlopPx) {
+            dragged();
+          }
+        }}
+        onPointerUp={() => (pressedAt.current = undefined)}
+        // The browser cancels a pressed touch when it takes it over to pan the list.
+        onPointerCancel={() => {
+          if (pressedAt.current) dragged();
+        }}
         onWheel={() => state.userScrolled()}
       >
         <div className={wide ? 'cr-cover-band cr-cover-band-wide' : 'cr-cover-band'}>

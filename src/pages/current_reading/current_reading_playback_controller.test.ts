@@ -127,6 +127,26 @@ describe('the article playback', () => {
     expect([player.playing, player.position, c.currentIndex]).toEqual([false, 1200, 1]);
   });
 
+  // The store keeps whole milliseconds; the audio here lasts 3000.4 ms.
+  it.each([
+    [0, 0],
+    [1800, 1800],
+    [3000, 0],
+    [3001, 0],
+  ])('reopened at %i ms, the first press of play starts at %i ms', async (stored, from) => {
+    player = new ClockPlayer(3000.4);
+    const c = new CurrentReadingPlaybackController({
+      article,
+      onError: () => errors++,
+      initialPosition: stored,
+      speed: 1,
+      player: player as unknown as NativeAudioPlayer,
+    });
+    await c.toggle();
+    expect(player.calls.find((x) => x.startsWith('play'))).toBe(`play@${from}`);
+    expect(c.playing).toBe(true);
+  });
+
   it('disposed during its load, the controller reports nothing and plays nothing', async () => {
     const c = controller();
     const toggled = c.toggle();

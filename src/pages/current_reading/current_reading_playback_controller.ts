@@ -171,7 +171,9 @@ export class CurrentReadingPlaybackController extends ValueNotifier<null> {
       if (this.disposed) return (this.loading = false);
       await this.player.setSpeed(this.speed);
       if (this.disposed) return (this.loading = false);
-      if (this.initialPosition > 0 && this.initialPosition < this.total) {
+      // Stored positions are whole milliseconds, so one saved at the end sits just below a
+      // fractional duration: compare in whole milliseconds, and an ended article starts at 0.
+      if (this.initialPosition > 0 && this.initialPosition < Math.trunc(this.total)) {
         await this.player.seek(this.initialPosition);
       }
       this.loaded = true;
