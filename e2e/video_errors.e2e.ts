@@ -1,9 +1,9 @@
 // A video or its transcript that cannot load says why in the app's words, and nothing spins on.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, type DeviceName } from './browser';
 import { envelopeCipher } from './review_config';
-import { openLesson, openVideoApp } from './video_support';
+import { openLesson, openVideoApp, playedPast, tapControl } from './video_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,3 +97,32 @@ it('a lesson still loading leaves by its back button, above the loading shade', 
   await expect.poll(() => page.locator('.video-play-page').count()).toBe(0);
   await page.context().close();
 }, 60_000);
+
+it.each<DeviceName>(['phone', 'tablet'])(
+  'on a %s, a next episode that fails offline leaves the playing lesson as it was',
+  async (device) => {
+    const page = await openVideoApp(browser, device);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 0.6);
+    const src = () => page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
+    const player = page.getByTestId('video-player');
+    await page.context().setOffline(true);
+    await tapControl(page, '下一个');
+    await page.getByText('网络出错了~', { exact: true }).first().waitFor();
+    expect(await page.getByText('重新加载').count()).toBe(0);
+    expect(await src()).toMatch(/3001\.webm$/);
+    await playedPast(page, 1.2);
+    expect(await player.getByText('Hello, Cat', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await player.getByRole('button', { name: '字幕', exact: true }).count()).toBeGreaterThan(
+      0,
+    );
+
+    // Back online, the next episode is the one asked for.
+    await page.context().setOffline(false);
+    await tapControl(page, '下一个');
+    await expect.poll(src).toMatch(/3002\.webm$/);
+    await player.getByText('My Dog', { exact: true }).first().waitFor();
+    await page.context().close();
+  },
+  60_000,
+);

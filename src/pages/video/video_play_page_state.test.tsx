@@ -107,6 +107,43 @@ describe('the playlist and the play addresses', () => {
     expect(state.player.currentItem?.urls).toEqual({ default: 'https://media.test/3.webm' });
   });
 
+  it('keeps the playing video, its title, subtitles and next episode when a switch fails', async () => {
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(
+      Result.success(new OskaDirectoryModel({ id: 50, items: [node(1), node(2), node(3)] })),
+    );
+    const details = vi
+      .spyOn(MyApi, 'getVideoDetail')
+      .mockImplementation(async (id) => Result.success(detail(Number(id))));
+    const state = pageOf(node(1));
+    await state.loadData();
+    await settle();
+    const shown = state.player.controlLayer.player;
+    expect(shown.value.isPlaying).toBe(true);
+
+    details.mockResolvedValueOnce(Result.failure('offline', -1));
+    state.player.playNext();
+    await settle();
+    expect(failures).toHaveBeenCalledWith(null, '网络出错了~', 'failure');
+    expect(state.detailFailed).toBe(false);
+    expect(state.player.controlLayer.player).toBe(shown);
+    expect(shown.value.isPlaying).toBe(true);
+    expect(state.player.curIndex).toBe(0);
+    expect([state.playing.title, state.player.controlSettings.title]).toEqual([
+      'detail 1',
+      'detail 1',
+    ]);
+    expect(state.playing.mediaSubtitles).toBe(rows);
+    expect(state.player.controlSettings.showSubtitleBtn.value).toBe(true);
+
+    // Tried again (or at the end of episode 1), episode 2 comes next, not 3.
+    state.player.playNext();
+    await settle();
+    expect(details.mock.calls.map((c) => c[0])).toEqual(['1', '2', '2']);
+    expect(state.player.curIndex).toBe(1);
+    expect(state.player.currentItem?.urls).toEqual({ default: 'https://media.test/2.webm' });
+    expect(state.playing.title).toBe('detail 2');
+  });
+
   it.each([
     ['another scheme', 'ftp://x/3'],
     ['no address at all', undefined],

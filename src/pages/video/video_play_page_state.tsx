@@ -264,7 +264,7 @@ export class VideoPlayPageState {
           success: (detail) => {
             if (!MyVideoPlayerController.isSupportedVideoUrl(detail.mediaUrl)) {
               // Nothing will play: the page says so instead of waiting on its placeholder.
-              this._failDetail(videoAddressFailureText);
+              this._failDetail(entry, videoAddressFailureText);
               return;
             }
             entry.orginData = detail;
@@ -273,7 +273,7 @@ export class VideoPlayPageState {
             this._updateTitle(detail.title ?? '');
             entry.urls = { default: detail.mediaUrl! };
           },
-          failure: (msg, code) => this._failDetail(videoLoadFailureText(msg, code)),
+          failure: (msg, code) => this._failDetail(entry, videoLoadFailureText(msg, code)),
         });
         return;
       }
@@ -281,9 +281,19 @@ export class VideoPlayPageState {
     entry.urls = { default: address };
   }
 
-  private _failDetail(text: string): void {
-    this.detailFailureText = text;
+  private _failDetail(entry: Entry, text: string): void {
     MyToast.showToast(null, text, 'failure');
+    const shown = this.player.sourceItem;
+    if (shown && shown !== entry) {
+      // A switch that fails keeps the video on screen, with its own title and subtitles.
+      const node = shown.orginData;
+      if (this.player.currentItem === entry && node instanceof OskaDirectoryModel) {
+        this.setPlayingOskaDirectoryModel(node);
+        this._updateTitle(node.title ?? '');
+      }
+      return;
+    }
+    this.detailFailureText = text;
     this.detailFailed = true;
     this.refresh();
   }

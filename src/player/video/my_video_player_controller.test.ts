@@ -122,6 +122,27 @@ describe('switching items', () => {
     expect(factory.created[0].disposed).toBe(true);
   });
 
+  it('keeps the shown item current when a switch gets no address, so next follows it', async () => {
+    const asked: number[] = [];
+    const controller = controllerOf(five(), (item) => {
+      asked.push(item.orginData.id!);
+      if (item.orginData.id !== 2) item.urls = { default: urlOf(item.orginData.id!) };
+    });
+    await controller.play({ index: 0 });
+    await settle();
+    const shown = factory.byAddress(urlOf(1))[0];
+    controller.playNext();
+    await settle();
+    expect(controller.curIndex).toBe(0);
+    expect(controller.controlLayer.player).toBe(shown);
+    expect(shown.value.isPlaying).toBe(true);
+    controller.playNext();
+    await settle();
+    // Item 2 is asked for again rather than skipped to 3.
+    expect(asked).toEqual([1, 2, 2]);
+    expect(controller.curIndex).toBe(0);
+  });
+
   it('lets the later of two overlapping switches win', async () => {
     let release: (() => void) | null = null;
     const controller = controllerOf(five(), (item) => {

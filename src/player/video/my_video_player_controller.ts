@@ -121,6 +121,8 @@ export class MyVideoPlayerController<T = unknown> {
   private readonly _unlisten: (() => void)[] = [];
   private _disposed = false;
   private _switchGeneration = 0;
+  /** The entry whose video the player holds, -1 before the first. */
+  private _sourceIndex = -1;
 
   constructor(
     readonly context: BuildContext | null,
@@ -177,6 +179,11 @@ export class MyVideoPlayerController<T = unknown> {
 
   private _idOf(item: DatasourceModel<T>): number | string {
     return item.orginData instanceof OskaDirectoryModel ? item.orginData.id : '-';
+  }
+
+  /** The entry whose video the player holds, if any. */
+  get sourceItem(): DatasourceModel<T> | null {
+    return this.controlLayer.initialized ? (this.dataSourceList[this._sourceIndex] ?? null) : null;
   }
 
   private get _currentNode(): OskaDirectoryModel | null {
@@ -237,16 +244,26 @@ export class MyVideoPlayerController<T = unknown> {
     this.lastHistoryUploadMs = 0;
     this.lastStatPositionMs = 0;
     this.lastLocalHistoryMs = 0;
+    const wasLoading = this.isLoadingSource;
     this.isLoadingSource = true;
     this.curIndex = index;
     const item = this.dataSourceList[index];
     const generation = ++this._switchGeneration;
+    // The video still on screen stays the current item, so history and the next step follow it.
+    const keepShown = () => {
+      if (this._disposed || generation !== this._switchGeneration) return;
+      if (!this.sourceItem) return;
+      this.curIndex = this._sourceIndex;
+      this.isLoadingSource = wasLoading;
+    };
     try {
       await this.getRealPlayUrl(item);
     } catch (error) {
       log(`VideoPlayerController: getRealPlayUrl failed ${String(error)}`);
+      keepShown();
       return;
     }
+    if (!item.urls) keepShown();
     // A later switch owns the player now; this item's addresses came too late.
     if (this._disposed || generation !== this._switchGeneration || !item.urls) return;
     const headers =
@@ -265,6 +282,7 @@ export class MyVideoPlayerController<T = unknown> {
     const first = players.values().next().value;
     if (!first) {
       log('VideoPlayerController: 没有可播放的视频地址');
+      keepShown();
       return;
     }
     const speed = layer.player.value.playbackSpeed;
@@ -273,6 +291,7 @@ export class MyVideoPlayerController<T = unknown> {
       for (const player of players.values()) void player.dispose();
       return;
     }
+    this._sourceIndex = index;
     await layer.setDataSource(first, players);
     if (this._disposed) return;
     await this.updatePlaybackSpeed();
