@@ -49,7 +49,11 @@ export async function setUpNet(setUp: NetSetUp = {}): Promise<void> {
     vi.spyOn(DeviceInfoUtil, 'getDeviceIdAsync').mockResolvedValue(id);
     vi.spyOn(DeviceInfoUtil, 'getDeviceId').mockReturnValue(id);
   }
-  if (setUp.user) MmkvManager.saveUser(OskaUser.fromJson({ ...setUp.user }));
+  if (setUp.user) {
+    MmkvManager.saveUser(OskaUser.fromJson({ ...setUp.user }));
+    // Sealed now, so the write cannot land after a short test has torn the store down.
+    await MmkvManager.whenProtectedWritten();
+  }
   if (setUp.adapter) NetOptions.instance.setAdapter(setUp.adapter);
   MyNetConfig.changeEnv(setUp.env ?? EnvType.envTest);
   if (setUp.baseUrl) {
