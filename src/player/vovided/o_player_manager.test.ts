@@ -775,4 +775,21 @@ describe('listening in the media session', () => {
     expect(session.item).toMatchObject({ album: served.get(2508)!.title });
     expect(storedIds()).toEqual([2508, 2710]);
   });
+
+  it('shows the book tapped after the list is reversed, though it stands where the last one stood', async () => {
+    const { session, player } = await startSession();
+    player.setPlayList(album([1001, 2406, 2508]));
+    player.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.item).toMatchObject({ album: 'Pip the Puppy' });
+
+    // Reversed, the book first in the list now stands at the end; the list's first place is 2508.
+    player.setPlayListOrder(OPlayerListOrder.DESC);
+    events.length = 0;
+    player.startPlayAudioFull({ startListIndex: 0 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(native().loadedAddress).toBe(wholeUrl(2508));
+    expect(events.filter((e) => e.startsWith('switch'))).toEqual(['switch 0']);
+    expect(session.item).toMatchObject({ album: served.get(2508)!.title });
+  });
 });

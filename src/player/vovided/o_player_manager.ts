@@ -509,6 +509,8 @@ export class OPlayerManager {
       0,
       album.audioFullList.length - album.curPlayAudioFullIndex - 1,
     );
+    // Indexes now name other books: the next load is a switch, whichever book it plays.
+    this._audioChange.reset();
     const old = this.listOrder;
     this.listOrder = order;
     this._publish();

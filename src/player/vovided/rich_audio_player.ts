@@ -406,7 +406,7 @@ export class OPlayerCheckAudioChange {
     return true;
   }
 
-  /** A new list: its first load is a switch, even at the index the old list played. */
+  /** A new list or order: its first load is a switch, even at the index played before. */
   reset(): void {
     this.curIndex = -1;
     this.lastIndex = -1;
