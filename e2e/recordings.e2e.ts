@@ -159,8 +159,27 @@ describe.each<DeviceName>(['phone', 'tablet'])('my recordings on a %s', (device)
     await expect
       .poll(async () => Math.abs((await shown()) - data.SuggestedScore) < 1, { timeout: 15_000 })
       .toBe(true);
+
+    // A row's score opens its correction screen above the sheet, which comes back after it.
+    await scores.nth(0).tap();
+    const correction = page.getByTestId('pronunciation-correction-page');
+    await correction.getByText('AI纠音').waitFor();
+    const listen = correction.getByText('听录音', { exact: true });
+    await expect
+      .poll(() =>
+        listen.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return !!top?.closest('[data-testid="pronunciation-correction-page"]');
+        }),
+      )
+      .toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await correction.getByRole('button', { name: '返回' }).tap();
+    await correction.waitFor({ state: 'detached' });
+    await expect.poll(() => sentences.first().isVisible()).toBe(true);
     await page.context().close();
-  }, 90_000);
+  }, 120_000);
 });
 
 describe('kept recordings', () => {

@@ -20,11 +20,16 @@ import { CurrentReadingRepository } from '../../src/services/current_reading/cur
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { wireApp } from '../../src/app/app_wiring';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
+import { setAppRouter } from '../../src/manager/navigation/app_router';
+import { MemoryLocationBar } from '../../src/platform/device/location_bar';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
 wireApp();
 installAppNotices();
+// The app's router, as start-up sets it: the sheet's correction screen is pushed on it.
+setAppRouter(new AppNavigator([], new MemoryLocationBar()));
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
 

@@ -15,6 +15,7 @@ import { OverlayHost } from '../../widgets/overlay_host';
 import { showCurrentReadingFollowSheet } from './current_reading_follow_sheet';
 import { CurrentReadingFollowSheetState } from './current_reading_follow_sheet_state';
 import { ClockPlayer } from './current_reading_test_support';
+import { appRouterEachTest } from '../../widgets/items/catalogue_test_support';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
 
@@ -27,6 +28,7 @@ const article = CurrentReadingArticle.fromJson({
 
 let recorder: ScriptedScoredRecorder;
 let sounds: string[];
+appRouterEachTest();
 beforeEach(() => {
   recorder = new ScriptedScoredRecorder();
   recorder.install();

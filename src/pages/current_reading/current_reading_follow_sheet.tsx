@@ -12,7 +12,10 @@ import {
 } from '../../widgets/picture_book/reader_icons';
 import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
-import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
+import {
+  correctionScreenOwner,
+  openPronunciationCorrectionPage,
+} from '../pronunciation/pronunciation_correction_page';
 import {
   CurrentReadingFollowSheetState,
   type CurrentReadingFollowArgs,
@@ -181,7 +184,8 @@ export function CurrentReadingFollowSheet(
 export function showCurrentReadingFollowSheet(
   args: CurrentReadingFollowArgs,
 ): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>((route) => (
-    <CurrentReadingFollowSheet {...args} close={(next) => route.pop(next)} />
-  ));
+  return showModalBottomSheet<boolean>(
+    (route) => <CurrentReadingFollowSheet {...args} close={(next) => route.pop(next)} />,
+    { owner: correctionScreenOwner() },
+  );
 }

@@ -3,6 +3,7 @@ import { TtsManager } from '../../manager/tts_manager';
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import type { PhoneInfos, Words } from '../../models/score/vez_sdk_score_result';
 import { myRouter } from '../../manager/navigation/app_router';
+import type { OverlayOwner } from '../../manager/navigation/overlay_stack';
 import { DataSource } from '../../player/data_source';
 import { MyAudioPlayer } from '../../player/my_audio_player';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
@@ -21,6 +22,12 @@ export interface PronunciationCorrectionArgs {
   startTimeMsInFullAudio?: number | null;
   endTimeMsInFullAudio?: number | null;
 }
+
+/**
+ * The stack the correction screen is pushed on. A sheet whose rows open the screen names it as
+ * its owner, so the screen shows above the sheet and the sheet comes back when it closes.
+ */
+export const correctionScreenOwner = (): OverlayOwner => myRouter();
 
 /** Opens the correction screen of a scored recording as a page. */
 export async function openPronunciationCorrectionPage(

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
+import { resetMyRouterForTests, setAppRouter } from '../../manager/navigation/app_router';
 import { AppRouterView } from '../../pages/app_router_view';
 import { OverlayHost } from '../overlay_host';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
@@ -58,6 +59,12 @@ export function openOverPage(view: () => ReactNode, below: ReactNode = <main>首
 
 export const bookNode = (json: Record<string, unknown>) =>
   OskaDirectoryModel.fromJson({ type: 0, categories: [1], title: 'Book', ...json });
+
+/** Each test of the file has an app router, as start-up sets one, for the screens sheets open. */
+export function appRouterEachTest(): void {
+  beforeEach(() => setAppRouter(new AppNavigator([], new MemoryLocationBar())));
+  afterEach(() => resetMyRouterForTests());
+}
 
 /** Each test of the file starts on fresh stores, quiet debug logs and no screen or spy left over. */
 export function freshScreenEachTest(): void {

@@ -19,7 +19,10 @@ import { RecordImage, RecordingPlayImage } from '../../../widgets/picture_book/r
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import type { BuildContext } from '../../../manager/navigation/build_context';
-import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
+import {
+  correctionScreenOwner,
+  openPronunciationCorrectionPage,
+} from '../../pronunciation/pronunciation_correction_page';
 import { PBProxySentences } from './pb_reader_child_page_ui_info';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import './picture_book_reader.css';
@@ -513,14 +516,17 @@ export const PictureBookMultiSentenceRecordDialog = {
     }
     PictureBookMultiSentenceRecordDialog.isShowing = true;
     try {
-      const result = await showModalBottomSheet((route) => (
-        <MultiSentenceRecordSheet
-          controller={controller}
-          group={group ?? null}
-          route={route}
-          context={context}
-        />
-      ));
+      const result = await showModalBottomSheet(
+        (route) => (
+          <MultiSentenceRecordSheet
+            controller={controller}
+            group={group ?? null}
+            route={route}
+            context={context}
+          />
+        ),
+        { owner: correctionScreenOwner() },
+      );
       debugPrint(`multi-sentence record sheet closed: ${String(result)}`);
     } finally {
       PictureBookMultiSentenceRecordDialog.isShowing = false;

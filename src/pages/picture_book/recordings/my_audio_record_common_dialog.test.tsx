@@ -15,6 +15,7 @@ import { MyUtils } from '../../../utils/my_utils';
 import { OverlayHost } from '../../../widgets/overlay_host';
 import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import { showMyAudioRecordCommonDialog } from './my_audio_record_common_dialog';
+import { appRouterEachTest } from '../../../widgets/items/catalogue_test_support';
 import {
   fromDirectory,
   fromPictureBook,
@@ -93,6 +94,7 @@ const texts = (type: 1 | 2) =>
     .queryAllByTestId('my-record-row')
     .map((r) => r.querySelector('.my-record-controls')?.previousElementSibling?.textContent ?? '');
 
+appRouterEachTest();
 beforeEach(() => {
   permissionsLayer.use(new ScriptedPermissions({ microphone: 'granted' }));
   recorder = new ScriptedScoredRecorder();

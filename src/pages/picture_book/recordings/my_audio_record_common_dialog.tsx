@@ -17,7 +17,10 @@ import { RecordImage, RecordingPlayImage } from '../../../widgets/picture_book/r
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { RecordingIcon } from '../../../widgets/recording/recording_icons';
-import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
+import {
+  correctionScreenOwner,
+  openPronunciationCorrectionPage,
+} from '../../pronunciation/pronunciation_correction_page';
 import {
   fromDirectory,
   fromPictureBook,
@@ -345,6 +348,7 @@ export async function showMyAudioRecordCommonDialog(
 ): Promise<void> {
   await showModalBottomSheet(() => <MyAudioRecordCommonDialog model={model} />, {
     maxFraction: 0.85,
+    owner: correctionScreenOwner(),
   });
   console.debug('录音弹框关闭');
 }
