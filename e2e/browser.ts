@@ -378,6 +378,15 @@ export async function passFirstStart(page: Page): Promise<void> {
   await levels.getByRole('button', { name: '确认' }).click();
 }
 
+/** Whether a tap at the middle of `target` lands inside the element `within` selects. */
+export function tapLandsWithin(target: Locator, within: string): Promise<boolean> {
+  return target.evaluate((el, selector) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!top?.closest(selector);
+  }, within);
+}
+
 /** A point on the screen, in CSS pixels. */
 export type ScreenPoint = { x: number; y: number };
 

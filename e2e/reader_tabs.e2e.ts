@@ -8,6 +8,7 @@ import {
   readStoredValue,
   seedStoredValues,
   swipeAcross,
+  tapLandsWithin,
   type StoredValue,
 } from './browser';
 import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
@@ -336,6 +337,39 @@ describe('the correction screen', () => {
     const practise = page.getByTestId('picture-book-practise');
     await practise.waitFor();
     await expect.poll(() => practise.getByTestId('practise-record-count').textContent()).toBe('1');
+    await page.context().close();
+  }, 90_000);
+
+  it('opens above the control sheet of a page shown without subtitles', async () => {
+    const page = await openApp(
+      [['picture_book_setting_en_content_show_turn_open_sentence', 'bool', false]],
+      speaking,
+    );
+    await tapHomeBook(page, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await page.waitForTimeout(600);
+    await swipeReaderTo(page, 4);
+    const reader = page.getByTestId('reader-page-4');
+    await reader.getByTestId('reader-compact-entry').tap();
+    const sheet = page.locator('.oska-sheet').filter({ has: page.getByTestId('reader-record') });
+    const record = sheet.getByTestId('reader-record');
+    await record.tap();
+    await expect.poll(() => record.getAttribute('data-recording')).toBe('true');
+    await page.waitForTimeout(4000);
+    if ((await record.getAttribute('data-recording')) === 'true') await record.tap();
+    await sheet.getByTestId('pb-score-value').waitFor({ timeout: 30_000 });
+    await sheet.getByRole('button', { name: /纠音/ }).tap();
+
+    const screen = page.getByTestId('pronunciation-correction-page');
+    await screen.getByText('AI纠音').waitFor();
+    const back = screen.getByRole('button', { name: '返回' });
+    await expect
+      .poll(() => tapLandsWithin(back, '[data-testid="pronunciation-correction-page"]'))
+      .toBe(true);
+    await back.tap();
+    await screen.waitFor({ state: 'detached' });
+    await expect.poll(() => record.isVisible()).toBe(true);
     await page.context().close();
   }, 90_000);
 

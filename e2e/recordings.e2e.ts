@@ -10,6 +10,7 @@ import {
   serverCall,
   signInOnLoginPage,
   signInToken,
+  tapLandsWithin,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -166,13 +167,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('my recordings on a %s', (device)
     await correction.getByText('AI纠音').waitFor();
     const listen = correction.getByText('听录音', { exact: true });
     await expect
-      .poll(() =>
-        listen.evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          return !!top?.closest('[data-testid="pronunciation-correction-page"]');
-        }),
-      )
+      .poll(() => tapLandsWithin(listen, '[data-testid="pronunciation-correction-page"]'))
       .toBe(true);
     await expect.poll(() => sheet.isVisible()).toBe(false);
     await correction.getByRole('button', { name: '返回' }).tap();

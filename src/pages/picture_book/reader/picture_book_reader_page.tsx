@@ -8,6 +8,7 @@ import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
+import { correctionScreenOwner } from '../../pronunciation/pronunciation_correction_page';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { readAlongCss, SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
@@ -310,7 +311,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
               {inlineBar()}
             </div>
           ),
-          { minHeight: Math.min(max, 200) },
+          { minHeight: Math.min(max, 200), owner: correctionScreenOwner() },
         ).finally(() => (sheetShowing.current = false));
       }}
     >
