@@ -42,6 +42,49 @@ async function shoot(page: Page, name: string) {
 }
 
 describe('the 学单词 home', () => {
+  it('moves its map to the new day when shown again after midnight', async () => {
+    const page = await openHomeAfterConsent(browser, 'phone', '[data-tab="vocabulary"]', (p) =>
+      p.clock.install(),
+    );
+    await page.locator('[data-tab="vocabulary"]').tap();
+    await page.locator('.quest-map').first().waitFor();
+    await closePracticeEntryGuide(page);
+    // Level ids carry the day they were planned for.
+    const levelDay = async () =>
+      /^quest-map-node-\d+_(\d{8})_/.exec(
+        (await page
+          .locator('[data-testid^="quest-map-node-"]')
+          .first()
+          .getAttribute('data-testid')) ?? '',
+      )?.[1];
+    const pageDay = () =>
+      page.evaluate(() => {
+        const d = new Date();
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+      });
+    await expect.poll(levelDay).toBe(await pageDay());
+    const yesterday = await pageDay();
+    // Today's first level, its words all known: the map comes back with the next one current.
+    await page.getByRole('button', { name: '继续学习' }).tap();
+    const known = page.getByRole('button', { name: '认识了' });
+    await known.waitFor();
+    while (await known.isVisible()) {
+      await known.tap();
+      await page.waitForTimeout(150);
+    }
+    await page.getByRole('button', { name: '完成' }).tap();
+    await page.locator('.quest-map').first().waitFor();
+
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 86_400_000);
+    await page.locator('[data-tab="home"]').tap();
+    await page.locator('[data-tab="vocabulary"]').tap();
+    const today = await pageDay();
+    expect(today).not.toBe(yesterday);
+    await expect.poll(levelDay, { timeout: 15_000 }).toBe(today);
+    await page.context().close();
+  }, 90_000);
+
   it('shows the 练习入口 guide over the first day plan once, on a phone and a tablet', async () => {
     for (const device of ['phone', 'tablet'] as const) {
       const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');

@@ -142,6 +142,7 @@ export abstract class VocabularyLearningPageCore {
     generation: number,
     book: OskaDirectoryModel,
   ): Promise<void>;
+  abstract refreshIfDayChanged(): boolean;
 
   // ---- lifecycle ----
 
@@ -186,6 +187,8 @@ export abstract class VocabularyLearningPageCore {
       if (VocabularyProgressSyncManager.isEnabled) void VocabularyProgressSyncManager.syncNow();
     } else if (state === 'resumed' && this.wentToBackground) {
       this.wentToBackground = false;
+      // Loading the book again for a new day syncs its progress too.
+      if (this.refreshIfDayChanged()) return;
       void this._refreshProgressFromServer();
     }
   }

@@ -281,6 +281,20 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
   /** The page was covered or uncovered; a guide that waited for it shows now. */
   setPageVisible(visible: boolean): void {
     this.pageVisible = visible;
-    if (visible && this.specialTrainingGuideDue) this._maybeShowSpecialTrainingGuide();
+    if (!visible) return;
+    if (this.specialTrainingGuideDue) this._maybeShowSpecialTrainingGuide();
+    this.refreshIfDayChanged();
+  }
+
+  /**
+   * A map shown since an earlier day holds that day's levels, whose marks no longer count: the
+   * book loads again, which prepares today's plan. True when it does.
+   */
+  refreshIfDayChanged(): boolean {
+    const plan = this.dayPlan;
+    if (!this.mounted || !plan || this.detailLoading) return false;
+    if (plan.dateKey === VocabularyQuestDateKeys.dateKey(Clock.date())) return false;
+    void this._loadSelectedBookDetail();
+    return true;
   }
 }

@@ -28,7 +28,7 @@ import {
 import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
 import { vocabularyStartUnitKey } from './book_select/vocabulary_unit_order';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../core/clock';
+import { Clock, setClock, systemClock } from '../../core/clock';
 import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import { VocabularyQuestDayPlanBuilder } from '../../services/vocabulary_plan/vocabulary_quest_day_plan_builder';
 import { VocabularyQuestLevelSettings } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
@@ -634,6 +634,40 @@ describe('progress a child made', () => {
     state.setPageVisible(true);
     expect(stored()).toBe(1);
     await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('a map left open past midnight', () => {
+  it.each<[string, (s: VocabularyLearningPageState) => unknown]>([
+    ['shown again', (s) => (s.setPageVisible(false), s.setPageVisible(true))],
+    [
+      'brought back from the background',
+      () => (session.setLifecycle('hidden'), session.setLifecycle('resumed')),
+    ],
+    ['asked to go on with 继续学习', (s) => s._startLearning()],
+    ['asked for one of its levels', (s) => s._openQuestNode(s.dayPlan!.nodes[0])],
+  ])('plans the new day, not yesterday’s levels, when %s', async (_, act) => {
+    const { state } = await openHome();
+    state.attachContext({ mounted: true } as BuildContext);
+    const open = vi
+      .spyOn(GoRouterManager, 'openVocabularyQuestSessionPage')
+      .mockResolvedValue(undefined);
+    const yesterday = state.dayPlan!.dateKey;
+    setClock({ now: () => Date.now() + 86_400_000 });
+    try {
+      expect(dayKey()).not.toBe(yesterday);
+      await act(state);
+      await vi.waitFor(() => expect(state.dayPlan?.dateKey).toBe(dayKey()), { timeout: 10_000 });
+      await vi.waitFor(() => expect(state.dayPlanPreparing).toBe(false));
+      expect(state.dayPlan!.nodes.every((n) => n.nodeId.includes(dayKey()))).toBe(true);
+      // A level opened at all is one of today's.
+      const opened = open.mock.calls.map(
+        (c) => (c[1] as VocabularyQuestSessionRouteArgs).completionNodeId,
+      );
+      expect(opened.filter((id) => !id?.includes(dayKey()))).toEqual([]);
+    } finally {
+      setClock(systemClock);
+    }
   });
 });
 

@@ -95,7 +95,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageProgressS
   }
 
   async _openQuestNode(node: VocabularyQuestDayPlanNode): Promise<void> {
-    if (this.isOpeningQuestNode) return;
+    if (this.isOpeningQuestNode || this.refreshIfDayChanged()) return;
     this.isOpeningQuestNode = true;
     try {
       const kind = _launchKinds[node.type] ?? 'unsupported';
