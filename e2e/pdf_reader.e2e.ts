@@ -100,6 +100,11 @@ describe('a PDF book in the reader', () => {
       .catch(() => {});
     await hotspot.click();
     await expect.poll(() => anyAudioPlaying(page)).toBe(true);
+    await expect.poll(() => hotspot.getAttribute('data-active')).toBe('true');
+    // The tapped sentence plays alone: once it stops, no sentence is lit as if it were spoken.
+    await expect.poll(() => anyAudioPlaying(page), { timeout: 15_000 }).toBe(false);
+    const lit = pdfPage.locator('[data-testid^="pdf-sentence-hotspot-"][data-active="true"]');
+    await expect.poll(() => lit.count()).toBe(0);
 
     const fullScreen = () =>
       page

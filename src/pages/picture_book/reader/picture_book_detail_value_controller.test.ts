@@ -51,6 +51,18 @@ describe('spoken word and sentence', () => {
     expect(values.curSentence.value).toBeNull();
   });
 
+  it('lights no other sentence when a sentence played on its own stops at its end', () => {
+    values.playSentenceAlone(first);
+    values.playPosition.value = 300;
+    expect(values.curSentence.value).toBe(first);
+    // Its span ends where the second sentence starts; the second is not spoken.
+    values.playPosition.value = 600;
+    expect(values.curSentence.value).toBeNull();
+    // The page played on from there follows the position again.
+    values.playPosition.value = 700;
+    expect(values.curSentence.value).toBe(second);
+  });
+
   it('drops the section sentence once the position reaches its end', () => {
     values.curSectionSentence.value = first;
     values.playPosition.value = 599;

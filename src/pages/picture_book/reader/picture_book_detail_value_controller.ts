@@ -40,9 +40,21 @@ export class PictureBookDetailValueController {
   readonly isFullScreen = new ValueNotifier(false);
   readonly isReaderSettingShowing = new ValueNotifier(false);
 
+  /** A sentence of one long audio played on its own, as a tap on it plays it. */
+  private _playedAlone: SentenceModel | null = null;
+
   constructor(private readonly reader: ReaderPageSource) {
     this.playPosition.addListener(() => this._onPosition());
     this.curAudioSourceTag.addListener(() => this._onSourceTag());
+    this.curSentence.addListener(() => {
+      if (this.curSentence.value !== this._playedAlone) this._playedAlone = null;
+    });
+  }
+
+  /** The sentence whose span alone is about to play; it stays the spoken one until its end. */
+  playSentenceAlone(sentence: SentenceModel): void {
+    this.curSentence.value = sentence;
+    this._playedAlone = sentence;
   }
 
   /** Pings the play-state listeners. */
@@ -62,10 +74,14 @@ export class PictureBookDetailValueController {
       }
     }
     if (page && ModelConvertUtil.isSingleLongAudioSentencePage(page)) {
-      const sentence =
-        page.sentences?.find(
-          (s) => (s.startTimeMs ?? 0) <= position && (s.endTimeMs ?? 0) > position,
-        ) ?? null;
+      const alone = this._playedAlone;
+      // Its span stops at its end, where the next sentence starts: that one is not spoken.
+      const endOfAlone = !!alone && position >= (alone.endTimeMs ?? 0);
+      const sentence = endOfAlone
+        ? null
+        : (page.sentences?.find(
+            (s) => (s.startTimeMs ?? 0) <= position && (s.endTimeMs ?? 0) > position,
+          ) ?? null);
       this.curSentence.value = sentence;
     }
     const section = this.curSectionSentence.value;

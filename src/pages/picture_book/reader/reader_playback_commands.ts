@@ -103,7 +103,7 @@ export class ReaderPlaybackCommands {
       const sentence = page.sentences?.[tag.index];
       const { startTimeMs: start, endTimeMs: end } = sentence ?? {};
       if (sentence && start != null && end != null && start < end) {
-        reader.pageValueController.curSentence.value = sentence;
+        reader.pageValueController.playSentenceAlone(sentence);
         await reader.audioPlayer.playSection(start, end);
       }
       return;
