@@ -308,8 +308,8 @@ describe('the correction screen', () => {
     await speaking?.close();
   });
 
-  /** Opens book 1002 on its fourth page, records its sentence and answers the score badge. */
-  async function recordPageFour(page: Page): Promise<Locator> {
+  /** Opens book 1002 on its fourth page. */
+  async function openPageFour(page: Page): Promise<Locator> {
     await tapHomeBook(page, 1002);
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
@@ -317,14 +317,21 @@ describe('the correction screen', () => {
     await swipeReaderTo(page, 4);
     const reader = page.getByTestId('reader-page-4');
     await reader.waitFor();
-    await reader.getByTestId('reader-record').click();
-    await expect
-      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
-      .toBe('true');
+    return reader;
+  }
+
+  /** Records with `record`, stopping it when it has not stopped by itself. */
+  async function recordOnce(page: Page, record: Locator): Promise<void> {
+    await record.tap();
+    await expect.poll(() => record.getAttribute('data-recording')).toBe('true');
     await page.waitForTimeout(4000);
-    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
-      await reader.getByTestId('reader-record').click();
-    }
+    if ((await record.getAttribute('data-recording')) === 'true') await record.tap();
+  }
+
+  /** Opens book 1002 on its fourth page, records its sentence and answers the score badge. */
+  async function recordPageFour(page: Page): Promise<Locator> {
+    const reader = await openPageFour(page);
+    await recordOnce(page, reader.getByTestId('reader-record'));
     const badge = reader.getByTestId('pb-score-value');
     await badge.waitFor({ timeout: 30_000 });
     return badge;
@@ -345,19 +352,11 @@ describe('the correction screen', () => {
       [['picture_book_setting_en_content_show_turn_open_sentence', 'bool', false]],
       speaking,
     );
-    await tapHomeBook(page, 1002);
-    await page.getByRole('button', { name: '开始阅读' }).click();
-    await page.getByTestId('reader-page-1').waitFor();
-    await page.waitForTimeout(600);
-    await swipeReaderTo(page, 4);
-    const reader = page.getByTestId('reader-page-4');
+    const reader = await openPageFour(page);
     await reader.getByTestId('reader-compact-entry').tap();
     const sheet = page.locator('.oska-sheet').filter({ has: page.getByTestId('reader-record') });
     const record = sheet.getByTestId('reader-record');
-    await record.tap();
-    await expect.poll(() => record.getAttribute('data-recording')).toBe('true');
-    await page.waitForTimeout(4000);
-    if ((await record.getAttribute('data-recording')) === 'true') await record.tap();
+    await recordOnce(page, record);
     await sheet.getByTestId('pb-score-value').waitFor({ timeout: 30_000 });
     await sheet.getByRole('button', { name: /纠音/ }).tap();
 
