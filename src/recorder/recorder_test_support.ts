@@ -14,6 +14,7 @@ import { SimpleAudioPlayer } from '../player/simple_audio_player';
 import { beforeEach } from 'vitest';
 import { RecordingAudioFocus } from './recording_audio_focus';
 import { RecordingRecovery } from './recording_recovery';
+import { UnsentRecordings } from './unsent_recordings';
 
 const fixtures = resolve(import.meta.dirname, '../../devserver/data/media/fixtures');
 
@@ -51,6 +52,7 @@ export function setUpRecorderTestBed(): RecorderTestBed {
     FakeNativeAudioPlayer.script.defaultDuration = 100;
     RecordingAudioFocus.instance.resetForTests();
     RecordingRecovery.resetForTests();
+    UnsentRecordings.resetForTests();
     DovUzoRozuvov.resetForTests();
     SimpleAudioPlayer.resetForTests();
     TtsManager.resetForTests();

@@ -14,7 +14,8 @@ const idPattern = /^[a-f0-9]{64}$/;
 const minWavBytes = 6444;
 const labelLimit = 160;
 
-export type RecoveryState = 'pending' | 'failed';
+/** Scoring not finished, scoring failed, or scored but not sent to the account. */
+export type RecoveryState = 'pending' | 'failed' | 'unsent';
 
 /** One kept recording. Account and resource are hashed; the plain account is never stored. */
 export class RecordingRecoveryEntry {
@@ -209,7 +210,7 @@ export class RecordingRecoveryStore {
         const { account, resource, label, createdMs } = r;
         if (typeof account !== 'string' || typeof resource !== 'string') continue;
         if (typeof label !== 'string' || !Number.isInteger(createdMs)) continue;
-        const state = r.state === 'failed' ? 'failed' : 'pending';
+        const state = r.state === 'failed' || r.state === 'unsent' ? r.state : 'pending';
         entries.push(
           new RecordingRecoveryEntry(
             id,
@@ -268,6 +269,7 @@ export class RecordingRecoveryStore {
     resource: string;
     sessionId: string;
     sourcePath: string;
+    state?: RecoveryState;
   }): Promise<RecordingRecoveryEntry | null> {
     return this._serial(async () => {
       const fs = this._fs;
@@ -297,7 +299,7 @@ export class RecordingRecoveryStore {
         RecordingRecoveryStore.key(args.resource),
         args.label.length > labelLimit ? args.label.slice(0, labelLimit) : args.label,
         wavPath,
-        'pending',
+        args.state ?? 'pending',
         Clock.now(),
         bytes,
       );

@@ -102,24 +102,34 @@ export async function getFileSizeMB(path: string): Promise<string> {
 }
 
 /**
+ * What became of a scored recording: saved, not asked for, not sent (the upload or the save
+ * failed), or no longer its attempt's or account's to save.
+ */
+export type UploadOutcome = 'saved' | 'skipped' | 'unsent' | 'lost';
+
+/**
  * Uploads a scored recording that asked for it and saves its record; `stillOwned` says, after
- * each wait, whether the recording still belongs to the attempt and account that made it.
+ * each wait, whether the recording still belongs to the attempt and account that made it. The
+ * file is read from `uploadPath`, which is `path` unless a kept copy is sent again.
  */
 export async function uploadScoredRecording(
   path: string,
   result: OskaScoreWarpModel,
   request: VezRecorderConfig,
   stillOwned: () => boolean,
-): Promise<void> {
-  if (!request.isUpload) return;
-  if (result.readerUuid !== request.readerUuid || result.referenceText !== request.refText) return;
-  if (!result.hasScore) return;
-  const upload = await recordFileUploadOssFile(path);
-  if (!stillOwned()) return;
+  uploadPath = path,
+): Promise<UploadOutcome> {
+  if (!request.isUpload) return 'skipped';
+  if (result.readerUuid !== request.readerUuid || result.referenceText !== request.refText) {
+    return 'skipped';
+  }
+  if (!result.hasScore) return 'skipped';
+  const upload = await recordFileUploadOssFile(uploadPath);
+  if (!stillOwned()) return 'lost';
   const file = upload.when({ success: (f) => f, failure: () => null });
   if (!file?.fileId || !file.fileUrl) {
     RecorderErrorManager.uploadErrorLogToAliYunError(-10007, request.readerUuid);
-    return;
+    return 'unsent';
   }
   const model = request.originalModel;
   if (model instanceof WordModel) {
@@ -134,11 +144,13 @@ export async function uploadScoredRecording(
       contentCn: model.cn,
     });
   } else {
-    return;
+    return 'skipped';
   }
   const record = savedRecordOf(model, result, file.fileId);
-  if (!record || !stillOwned()) return;
+  if (!record) return 'skipped';
+  if (!stillOwned()) return 'lost';
   const saved = await MyApi.saveAudioRecord(record);
-  if (!saved.isSuccess)
-    RecorderErrorManager.uploadErrorLogToAliYunError(-10006, request.readerUuid);
+  if (saved.isSuccess) return 'saved';
+  RecorderErrorManager.uploadErrorLogToAliYunError(-10006, request.readerUuid);
+  return 'unsent';
 }

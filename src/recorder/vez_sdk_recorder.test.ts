@@ -22,6 +22,8 @@ import {
   until,
 } from './recorder_test_support';
 import { RecordingRecovery } from './recording_recovery';
+import { UnsentRecordings } from './unsent_recordings';
+import { Result } from '../api/net/result';
 import { SpeechOnsetGate } from './speech_onset_gate';
 import { apiNotice } from '../api/api_notice';
 import { MyAudioRecorderState, VezRecorderConfig, VezSdkRecorder } from './vez_sdk_recorder';
@@ -357,6 +359,67 @@ describe('upload and record save', () => {
     uploads.release();
     await until(() => false, 300).catch(() => {});
     expect(await saved()).toHaveLength(0);
+  });
+
+  describe('a take that does not reach the account', () => {
+    const kept = async (account: string) =>
+      (await (await RecordingRecovery.store()).list(account)).map((e) => [e.label, e.state]);
+    const keptFor = async (account: string) => {
+      for (let i = 0; i < 2000 && (await kept(account)).length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      return kept(account);
+    };
+
+    it('is kept when its upload fails, and sent once when the account signs in again', async () => {
+      const account = RecordingRecovery.account;
+      vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValueOnce(Result.failure('refused', 401));
+      const model = sentence();
+      await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
+      expect(await keptFor(account)).toEqual([[speechText, 'unsent']]);
+      expect(await saved()).toHaveLength(0);
+      GlobalStateManager.isLoginValueNotifier.notifyListeners();
+      GlobalStateManager.isLoginValueNotifier.notifyListeners();
+      await UnsentRecordings.resend();
+      const bodies = await saved();
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0].recordList[0]).toMatchObject({ sourceId: 77, contentIdx: 2 });
+      expect(model.audioRecord?.mediaUrl).toBeTruthy();
+      expect(await kept(account)).toEqual([]);
+    });
+
+    it('is kept for its own account when that account is signed out while it uploads', async () => {
+      const user = MmkvManager.getUser()!;
+      const account = RecordingRecovery.account;
+      const uploads = holdUploads();
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      await until(() => uploads.started() === 1);
+      MmkvManager.saveUser(null);
+      GlobalStateManager.isLoginValueNotifier.value = false;
+      uploads.release();
+      expect(await keptFor(account)).toEqual([[speechText, 'unsent']]);
+      expect(await kept(RecordingRecovery.account)).toEqual([]);
+      await UnsentRecordings.resend();
+      expect(await saved()).toHaveLength(0);
+      MmkvManager.saveUser(user);
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await UnsentRecordings.resend();
+      expect(await saved()).toHaveLength(1);
+      expect(await kept(account)).toEqual([]);
+    });
+
+    it('gives way to a newer take of the same item', async () => {
+      const account = RecordingRecovery.account;
+      vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValueOnce(Result.failure('refused', 401));
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      expect(await keptFor(account)).toHaveLength(1);
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      await until(() => false, 300).catch(() => {});
+      await UnsentRecordings.resend();
+      // The newer take is saved by itself; the older one is only kept to listen to.
+      expect(await saved()).toHaveLength(1);
+      expect(await kept(account)).toEqual([[speechText, 'unsent']]);
+    });
   });
 
   it('cancels an attempt whose account changed while recording', async () => {

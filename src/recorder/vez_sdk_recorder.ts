@@ -28,6 +28,7 @@ import { RecordingRecovery } from './recording_recovery';
 import { RecordingStartCue } from './recording_start_cue';
 import { RecordingAttempt, RecordingStopwatch } from './recording_attempt';
 import { getFileSizeMB, uploadScoredRecording } from './recording_upload';
+import { UnsentRecordings } from './unsent_recordings';
 import { MyAudioRecorderState, type VezRecorderConfig } from './vez_recorder_request';
 
 export { MyAudioRecorderState, VezRecorderConfig } from './vez_recorder_request';
@@ -229,6 +230,7 @@ export class VezSdkRecorder {
       const attempt = new RecordingAttempt(config, g, RecordingRecovery.account);
       this._attempt = attempt;
       this.ownership.begin(attempt.ownershipKey, attempt.sessionId);
+      UnsentRecordings.begin(attempt.ownershipKey, attempt.sessionId);
       this._log(attempt, 'preparing');
       RecordingRecovery.cancelPreparing = () => void this.cancelRecorder();
       RecordingRecovery.phase.value = 'preparing';
@@ -703,7 +705,7 @@ export class VezSdkRecorder {
   ): Promise<void> {
     const attempt = this._attempt;
     const account = RecordingRecovery.account;
-    await uploadScoredRecording(
+    const outcome = await uploadScoredRecording(
       path,
       result,
       request,
@@ -712,5 +714,21 @@ export class VezSdkRecorder {
         attempt !== null &&
         this.ownership.owns(attempt.ownershipKey, attempt.sessionId),
     );
+    // A take that failed to go, or whose account was signed out meanwhile, waits on the device
+    // for that account; a newer take of the same item replaces it.
+    const signedOut = outcome === 'lost' && account !== RecordingRecovery.account;
+    if (attempt && attempt.account === account && (outcome === 'unsent' || signedOut)) {
+      await UnsentRecordings.keep({
+        account,
+        ownershipKey: attempt.ownershipKey,
+        sessionId: attempt.sessionId,
+        resource: attempt.resource,
+        path,
+        result,
+        request,
+      }).catch((error: unknown) => {
+        this._log(attempt, 'unsent_keep_error', { abnormal: true, error });
+      });
+    }
   }
 }

@@ -18,12 +18,18 @@ export const recoverySheetTexts = {
   playFailed: '这条本机录音暂时无法播放',
 } as const;
 
+const stateTexts: Record<RecordingRecoveryEntry['state'], string> = {
+  pending: '评分未完成',
+  failed: '评分失败',
+  unsent: '已评分，未能上传',
+};
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "3/7 09:05 · 评分失败": local time of the recording and its scoring state. */
 export function recoveryEntrySubtitle(entry: RecordingRecoveryEntry): string {
   const d = new Date(entry.createdMs);
-  const state = entry.state === 'failed' ? '评分失败' : '评分未完成';
+  const state = stateTexts[entry.state];
   return `${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())} · ${state}`;
 }
 

@@ -113,10 +113,11 @@ describe('the local recordings sheet', () => {
 
   it('reads month/day hour:minute and the scoring state', () => {
     const at = new Date(2025, 2, 7, 9, 5).getTime();
-    const entry = (state: 'failed' | 'pending') =>
+    const entry = (state: RecordingRecoveryEntry['state']) =>
       new RecordingRecoveryEntry('i', 'a', 'r', 'l', '/w.wav', state, at, 1);
     expect(recoveryEntrySubtitle(entry('failed'))).toBe('3/7 09:05 · 评分失败');
     expect(recoveryEntrySubtitle(entry('pending'))).toBe('3/7 09:05 · 评分未完成');
+    expect(recoveryEntrySubtitle(entry('unsent'))).toBe('3/7 09:05 · 已评分，未能上传');
   });
 
   it('plays one row at a time, keeps the playing row, and releases the file on close', async () => {
