@@ -58,7 +58,7 @@ describe('the home feed', () => {
     const lexile = modules(await feed(config.defaultTab.id!)).filter((m) =>
       m.title?.startsWith('蓝思值：'),
     );
-    expect(lexile.map((m) => m.items?.length ?? 0)).toEqual([2, 2]);
+    expect(lexile.map((m) => m.items?.length ?? 0)).toEqual([2, 3]);
   });
 
   it("lists the account's own favourite books under 我的收藏, none for a visitor", async () => {

@@ -240,9 +240,7 @@ describe('content tree', () => {
         .filter((n) => n.type === 0)
         .map((n) => String(n.id)),
     ).toEqual(wordBooks);
-    const leaves = nodes(tree).filter(
-      (n) => n.type === 0 && !isWordBook(n) && n.pageSourceType !== 'PDF',
-    );
+    const leaves = nodes(tree).filter((n) => n.type === 0 && !isWordBook(n));
     // The other books are those the catalogue lists, which repeat a book of the tree, and the
     // books of stories kept off the shelves, served by their id alone.
     const listed = new Set([

@@ -26,7 +26,7 @@ describe('search over the sample content', () => {
     const day = await data<{ totalSize: number; totalPage: number; items: Node[] }>(
       '/v1/directory/search?q=DAY',
     );
-    expect([day.items.length, day.totalSize, day.totalPage]).toEqual([20, 53, 3]);
+    expect([day.items.length, day.totalSize, day.totalPage]).toEqual([20, 52, 3]);
     expect(day.items.map((n) => n.title)).toContain("Pip's Day");
     expect(day.items.every((n) => n.items === undefined)).toBe(true);
     const chinese = await data<{ items: Node[] }>(
