@@ -105,6 +105,12 @@ describe('a PDF book in the reader', () => {
     await expect.poll(() => anyAudioPlaying(page), { timeout: 15_000 }).toBe(false);
     const lit = pdfPage.locator('[data-testid^="pdf-sentence-hotspot-"][data-active="true"]');
     await expect.poll(() => lit.count()).toBe(0);
+    // The page's audio ends a little before its last sentence's listed end: still nothing lit.
+    const last = pdfPage.getByTestId('pdf-sentence-hotspot-1');
+    await last.click();
+    await expect.poll(() => last.getAttribute('data-active')).toBe('true');
+    await expect.poll(() => anyAudioPlaying(page), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => lit.count()).toBe(0);
 
     const fullScreen = () =>
       page

@@ -248,6 +248,9 @@ export class PictureBookDetailPageController {
       }),
       this.recorder.scoreNotifier.addListener(() => this.followRead.onScore()),
       this.audioPlayer.positionStream.listen((position) => {
+        // A page's audio often ends a little before its last sentence's listed end: a finished
+        // player's position lights nothing again.
+        if (this.audioPlayer.isCurPlayCompleted) return;
         if (this._positionPageIndex === this._currentPageIndex)
           values.playPosition.value = position;
       }),
@@ -269,6 +272,7 @@ export class PictureBookDetailPageController {
         values().curWord.value = null;
         values().curSectionSentence.value = null;
         values().curAudioSourceTag.value = null;
+        values().curSentence.value = null;
       },
       onLoopCompleted: (event) => {
         values().notifyPlayStateChanged();
