@@ -1,4 +1,5 @@
 import { GlobalStateManager } from '../manager/global_state_manager';
+import { MmkvManager } from '../manager/mmkv_manager';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { RecordingRecovery } from './recording_recovery';
@@ -76,7 +77,8 @@ async function keptCopy(take: UnsentTake): Promise<RecordingRecoveryEntry | null
     isCurrent: () => jobs.get(take.ownershipKey)?.sessionId === take.sessionId,
     label: take.request.refText,
     resource: take.resource,
-    sessionId: take.sessionId,
+    // Its own name: the attempt's entry of the same session may still be cleared after this.
+    sessionId: `${take.sessionId}:unsent`,
     sourcePath: copy,
     state: 'unsent',
   });
@@ -85,6 +87,8 @@ async function keptCopy(take: UnsentTake): Promise<RecordingRecoveryEntry | null
 }
 
 async function sendAll(): Promise<void> {
+  // Without a token the upload is only refused again, and a refusal asks for a sign-in.
+  if (!MmkvManager.isUserLogin()) return;
   const account = RecordingRecovery.account;
   for (const job of [...jobs.values()]) {
     if (job.account !== account) continue;

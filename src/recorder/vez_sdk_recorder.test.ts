@@ -24,6 +24,7 @@ import {
 import { RecordingRecovery } from './recording_recovery';
 import { UnsentRecordings } from './unsent_recordings';
 import { Result } from '../api/net/result';
+import { MyNetConfig } from '../api/my_net_config';
 import { SpeechOnsetGate } from './speech_onset_gate';
 import { apiNotice } from '../api/api_notice';
 import { MyAudioRecorderState, VezRecorderConfig, VezSdkRecorder } from './vez_sdk_recorder';
@@ -388,20 +389,21 @@ describe('upload and record save', () => {
       expect(await kept(account)).toEqual([]);
     });
 
-    it('is kept for its own account when that account is signed out while it uploads', async () => {
-      const user = MmkvManager.getUser()!;
+    it('is kept for its own account when the server refuses its token while it uploads', async () => {
       const account = RecordingRecovery.account;
       const uploads = holdUploads();
       await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
       await until(() => uploads.started() === 1);
-      MmkvManager.saveUser(null);
-      GlobalStateManager.isLoginValueNotifier.value = false;
+      // The token stops being valid on the server: the upload is refused and the app signs out.
+      const user = MmkvManager.getUser()!;
+      MmkvManager.saveUser(OskaUser.fromJson({ ...user.toJson(), token: 'revoked' }));
       uploads.release();
       expect(await keptFor(account)).toEqual([[speechText, 'unsent']]);
-      expect(await kept(RecordingRecovery.account)).toEqual([]);
-      await UnsentRecordings.resend();
+      expect(GlobalStateManager.isLoginValueNotifier.value).toBe(false);
       expect(await saved()).toHaveLength(0);
+      // Signed in again, as the login page does.
       MmkvManager.saveUser(user);
+      MyNetConfig.init();
       GlobalStateManager.isLoginValueNotifier.value = true;
       await UnsentRecordings.resend();
       expect(await saved()).toHaveLength(1);

@@ -24,6 +24,7 @@ import { GatedPcmSession, sessionMessages } from './gated_pcm_session';
 import { PcmMicrophone } from './pcm_microphone';
 import { RecordingAudioFocus } from './recording_audio_focus';
 import { RecordingOwnership } from './recording_ownership';
+import { MmkvManager } from '../manager/mmkv_manager';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingStartCue } from './recording_start_cue';
 import { RecordingAttempt, RecordingStopwatch } from './recording_attempt';
@@ -705,6 +706,7 @@ export class VezSdkRecorder {
   ): Promise<void> {
     const attempt = this._attempt;
     const account = RecordingRecovery.account;
+    const signedIn = MmkvManager.isUserLogin();
     const outcome = await uploadScoredRecording(
       path,
       result,
@@ -716,7 +718,10 @@ export class VezSdkRecorder {
     );
     // A take that failed to go, or whose account was signed out meanwhile, waits on the device
     // for that account; a newer take of the same item replaces it.
-    const signedOut = outcome === 'lost' && account !== RecordingRecovery.account;
+    // A refused token keeps the account but signs it out.
+    const signedOut =
+      outcome === 'lost' &&
+      (account !== RecordingRecovery.account || (signedIn && !MmkvManager.isUserLogin()));
     if (attempt && attempt.account === account && (outcome === 'unsent' || signedOut)) {
       await UnsentRecordings.keep({
         account,
