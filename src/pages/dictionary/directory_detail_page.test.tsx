@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
@@ -25,7 +25,13 @@ import {
   PictureBookReaderSettingDialog,
 } from '../picture_book/settings/picture_book_reader_setting_dialog';
 import { DirectoryReaderPage } from './directory_reader_page';
-import { setUp, turnTo, wordUrl, type Harness } from './directory_test_harness';
+import { bookId, setUp, turnTo, wordUrl, type Harness } from './directory_test_harness';
+import { setUpReaderServices } from '../picture_book/reader/reader_test_harness';
+import { ReaderRecorder } from '../picture_book/reader/reader_recorder_port';
+import { ScriptedScoredRecorder } from '../../recorder/scripted_scored_recorder';
+import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
+import { WordLoadManager } from '../../manager/word_load_manager';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 
 afterEach(() => {
   cleanup();
@@ -59,6 +65,7 @@ describe('the word card', () => {
     const card = renderCard(h);
     fireEvent.click(within(card).getByRole('button', { name: '英式发音' }));
     fireEvent.click(within(card).getByRole('button', { name: '美式发音' }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(played.mock.calls.map((call) => call[0])).toEqual([wordUrl('cat_uk'), wordUrl('cat')]);
     expect(h.c.audioPlayer.dataSource.url).toBe(wordUrl('cat'));
   });
@@ -257,5 +264,75 @@ describe('the reading settings of a word book', () => {
     sheet.close();
     expect(sheet.restarts).not.toHaveBeenCalled();
     expect(GoRouterManager.openVovidedPlayerDetailPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sounds of a word card in the opened book', () => {
+  const exampleUrl = 'https://media.test/examples/cat.mp3';
+
+  /** The book opened as from home: "开始学习", then card 1 recorded and scored. */
+  async function scoreCardOne() {
+    await freshStores();
+    await setUpReaderServices();
+    WordLoadManager.resetForTests({
+      loadWordInfo: async (word: unknown) => Result.success(word),
+    } as unknown as WordLoadManager);
+    FakeNativeAudioPlayer.script = fakeAudioScript();
+    FakeNativeAudioPlayer.instances = [];
+    const recorder = new ScriptedScoredRecorder();
+    recorder.install();
+    ReaderRecorder.resetForTests();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const words = ['cat', 'dog'].map((w, i) => ({
+      id: 11 + i,
+      wordEn: w,
+      wordCn: '词',
+      usMediaUrl: wordUrl(w),
+      example: `I see a ${w}.`,
+      usExampleMediaUrl: exampleUrl,
+    }));
+    const book = OskaPictureBookModel.fromJson({ id: bookId, categories: [4], words });
+    vi.spyOn(MyApi, 'getWordListDetail').mockResolvedValue(Result.success(book));
+    renderInPage(() => (
+      <DirectoryDetailPage
+        curPictureBookId={bookId}
+        parentId=""
+        openPageFrom={OpenDirectoryDetailPageFrom.From_DEF}
+        oskaDirectoryModel={null}
+      />
+    ));
+    const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    await wait(100);
+    fireEvent.click(screen.getByRole('button', { name: '开始学习' }));
+    await wait(1000);
+    const page = within(screen.getByTestId('directory-card-1').closest('.directory-card-page')!);
+    fireEvent.click(page.getByTestId('directory-record'));
+    await wait(1000);
+    fireEvent.click(page.getByTestId('directory-record'));
+    await wait(4000);
+    expect(page.getByTestId('directory-score').textContent).toContain('80');
+    return { page, take: recorder.currentPath, wait };
+  }
+
+  /** What sounds now: the address of each player that is playing. */
+  const heard = () =>
+    FakeNativeAudioPlayer.instances.filter((p) => p.playing).map((p) => p.loadedAddress);
+
+  it.each([
+    ['听录音', (take: string) => take],
+    ['播放例句', () => exampleUrl],
+    ['美式发音', () => wordUrl('cat')],
+  ])('%s plays its own sound, alone', async (label, sound) => {
+    const { page, take, wait } = await scoreCardOne();
+    fireEvent.click(page.getByRole('button', { name: label }));
+    await wait(300);
+    expect(heard()).toEqual([sound(take)]);
   });
 });

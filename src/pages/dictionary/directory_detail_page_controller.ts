@@ -460,8 +460,9 @@ export class DirectoryDetailPageController {
     return playing;
   }
 
-  audioPlayerPause(): void {
-    void this.audioPlayer.pause().catch(() => {});
+  /** Settles once the pause and its notice to the cards are done. */
+  audioPlayerPause(): Promise<void> {
+    return this.audioPlayer.pause().catch(() => {});
   }
 
   audioPlayerPlay(): void {
@@ -589,7 +590,8 @@ export class DirectoryDetailPageController {
       this.toast('正在录音，录音结束再试听哦~');
       return;
     }
-    this.audioPlayerPause();
+    // The pause's notice makes every card silence the short-clip player: the take starts after it.
+    await this.audioPlayerPause();
     const address = url.startsWith('http') ? url : `file://${url}`;
     debugPrint(`听录音==${address}`);
     await SimpleAudioPlayer.getInstance().playUrl(address);

@@ -104,13 +104,20 @@ export function DirectoryReaderPage(props: DirectoryReaderPageProps) {
       highlightWordStyle: { fontSize: 20 * s, fontWeight: 800, color: green },
     });
 
+  // The word audio's pause makes every card silence the short-clip player: a clip starts after it.
+  const playClip = (url: string) =>
+    void controller.audioPlayerPause().then(() => SimpleAudioPlayer.getInstance().playUrl(url));
+
   // A chip's own clip, or the word's preferred one, plays on the short-clip player: the word
   // player keeps the card's looping source.
   const speak = (playUrl?: string | null) => {
     const url = playUrl || word.getCanUseMediaUrl() || '';
+    if (url !== '') {
+      playClip(url);
+      return;
+    }
     controller.audioPlayerPause();
-    if (url === '') TtsManager.speakEnglish(wordEn);
-    else void SimpleAudioPlayer.getInstance().playUrl(url);
+    TtsManager.speakEnglish(wordEn);
   };
 
   const chooseAccent = (accent: 'uk' | 'us') => {
@@ -219,14 +226,7 @@ export function DirectoryReaderPage(props: DirectoryReaderPageProps) {
           <div className="word-dialog-line">
             {tappable(example, 18)}
             {exampleUrl !== '' && (
-              <Speaker
-                size={18 * s}
-                label="播放例句"
-                onTap={() => {
-                  controller.audioPlayerPause();
-                  void SimpleAudioPlayer.getInstance().playUrl(exampleUrl);
-                }}
-              />
+              <Speaker size={18 * s} label="播放例句" onTap={() => playClip(exampleUrl)} />
             )}
           </div>,
         )}
