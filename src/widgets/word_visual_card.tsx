@@ -49,13 +49,15 @@ function TextCard({
   width,
   height,
   radius,
+  hideWord,
 }: {
   wordModel?: WordModel | null;
   width: number;
   height: number;
   radius: number;
+  hideWord: boolean;
 }) {
-  const word = wordModel?.wordEn.trim() ?? '';
+  const word = hideWord ? '' : (wordModel?.wordEn.trim() ?? '');
   const meaning = wordModel ? meaningShown(wordModel) : '';
   return (
     <div
@@ -103,7 +105,10 @@ function TextCard({
   );
 }
 
-/** A word's picture, or a card with the word and its meaning while there is none to show. */
+/**
+ * A word's picture, or a card with the word and its meaning while there is none to show. A
+ * question that asks for the word itself (`hideWord`) shows only the meaning there.
+ */
 export function WordVisualCard({
   wordModel,
   imageUrl,
@@ -112,6 +117,7 @@ export function WordVisualCard({
   maxMemCacheHeight,
   radius,
   fit,
+  hideWord = false,
 }: {
   wordModel?: WordModel | null;
   imageUrl?: string | null;
@@ -120,9 +126,18 @@ export function WordVisualCard({
   maxMemCacheHeight?: number;
   radius: number;
   fit: BoxFit;
+  hideWord?: boolean;
 }) {
   const address = imageUrl ?? wordModel?.imageUrl ?? null;
-  const textCard = <TextCard wordModel={wordModel} width={width} height={height} radius={radius} />;
+  const textCard = (
+    <TextCard
+      wordModel={wordModel}
+      width={width}
+      height={height}
+      radius={radius}
+      hideWord={hideWord}
+    />
+  );
   if (TextUtils.isEmpty(address)) return textCard;
   return (
     <ClipRectImg

@@ -308,6 +308,7 @@ function ChooseWordQuestion({
       aria-label="单词图片"
       onClick={() => controller.playCurIndex()}
     >
+      {/* The question asks for this word: without a picture it must not print it. */}
       <WordVisualCard
         wordModel={word}
         imageUrl={word?.imageUrl || item.question.imageUrl}
@@ -315,6 +316,7 @@ function ChooseWordQuestion({
         height={pictureSize}
         radius={28}
         fit="contain"
+        hideWord
       />
       {audioOn && (
         <span className="word-practice-check word-practice-sound-badge">

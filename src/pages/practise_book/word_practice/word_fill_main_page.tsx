@@ -54,6 +54,7 @@ function WordFillDetailPage({
         controller.refreshCallback?.();
       }}
     >
+      {/* The word is to be spelled: without a picture it must not print it. */}
       <WordVisualCard
         wordModel={item.data.word}
         imageUrl={item.data.imageUrl}
@@ -61,6 +62,7 @@ function WordFillDetailPage({
         height={pictureSize}
         radius={28}
         fit="contain"
+        hideWord
       />
       <span className="word-practice-check word-practice-sound-badge">
         <Icon name="volume_up" size={20} color="#fff" />
