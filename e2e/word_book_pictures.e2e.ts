@@ -79,22 +79,26 @@ describe('a KET word without a picture', () => {
   it.each([
     [102, '看卡识词'],
     [103, '单词拼写'],
-  ])('%i "%s" shows its meaning in the picture frame, never the word asked for', async (type) => {
-    const page = await openHomeAfterConsent(browser, 'phone', '[data-tab="vocabulary"]');
-    await page.locator('[data-tab="vocabulary"]').click();
-    await page.locator('.quest-map').first().waitFor();
-    await closePracticeEntryGuide(page);
-    await page.getByRole('button', { name: '专项训练' }).first().click();
-    const training = page.locator('[data-screen="VocabularySpecialTrainingPage"]');
-    await training.locator(`[data-practise-type="${type}"]`).first().click();
+  ])(
+    '%i "%s" shows its meaning in the picture frame, never the word asked for',
+    async (type) => {
+      const page = await openHomeAfterConsent(browser, 'phone', '[data-tab="vocabulary"]');
+      await page.locator('[data-tab="vocabulary"]').click();
+      await page.locator('.quest-map').first().waitFor();
+      await closePracticeEntryGuide(page);
+      await page.getByRole('button', { name: '专项训练' }).first().click();
+      const training = page.locator('[data-screen="VocabularySpecialTrainingPage"]');
+      await training.locator(`[data-practise-type="${type}"]`).first().click();
 
-    // Today's first word, holiday, has no picture in the book.
-    expect(pictureOf.has('holiday')).toBe(false);
-    const question = page.locator('.app-page:not([hidden]) [data-question="0"]');
-    const frame = question.locator('.word-practice-top-picture');
-    await frame.getByTestId('word-meaning').waitFor();
-    expect(await frame.textContent()).toContain('假期');
-    expect(await frame.textContent()).not.toMatch(/[A-Za-z]/);
-    await page.context().close();
-  }, 90_000);
+      // Today's first word, holiday, has no picture in the book.
+      expect(pictureOf.has('holiday')).toBe(false);
+      const question = page.locator('.app-page:not([hidden]) [data-question="0"]');
+      const frame = question.locator('.word-practice-top-picture');
+      await frame.getByTestId('word-meaning').waitFor();
+      expect(await frame.textContent()).toContain('假期');
+      expect(await frame.textContent()).not.toMatch(/[A-Za-z]/);
+      await page.context().close();
+    },
+    90_000,
+  );
 });

@@ -92,10 +92,10 @@ async function sendAll(): Promise<void> {
   const account = RecordingRecovery.account;
   for (const job of [...jobs.values()]) {
     if (job.account !== account) continue;
-    const current = () => jobs.get(job.ownershipKey) === job && RecordingRecovery.account === account;
+    const current = () =>
+      jobs.get(job.ownershipKey) === job && RecordingRecovery.account === account;
     const fs = fileSystemLayer.get();
-    const from =
-      job.entry && (await fs.exists(job.entry.wavPath)) ? job.entry.wavPath : job.path;
+    const from = job.entry && (await fs.exists(job.entry.wavPath)) ? job.entry.wavPath : job.path;
     const outcome = await uploadScoredRecording(job.path, job.result, job.request, current, from);
     if (outcome === 'unsent' || (outcome === 'lost' && RecordingRecovery.account !== account)) {
       continue;
