@@ -118,6 +118,9 @@ describe('reading comprehension', () => {
     expect(go).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     expect(go).toHaveBeenLastCalledWith(2);
+    // A skip on the question already answered right is reported too.
+    c.skip(c.items[1], 1);
+    expect(reports.map((r) => r.practiceStatus)).toEqual([3, 1, 3]);
     c.dispose();
   });
 

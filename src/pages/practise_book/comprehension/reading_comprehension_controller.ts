@@ -106,10 +106,9 @@ export class ReadingComprehensionController extends PractiseQuizFrameController<
     });
   }
 
-  /** "不会做，跳过"; an answered question just moves on. */
+  /** "不会做，跳过", answered or not: reported as skipped. */
   skip(item: ComprehensionItem, page: number): void {
-    if (item.question.answerStatus !== 1)
-      WordPractiseCommonManager.doPracticeForSkip(this.info(item, null));
+    WordPractiseCommonManager.doPracticeForSkip(this.info(item, null));
     this.moveOn(true, 50, { page, to: 'furthest' });
   }
 

@@ -39,7 +39,7 @@ export function clearAnswer(question: QuestionContent): void {
  */
 export function pickChoice(question: QuestionContent, choice: Choices): 'right' | 'wrong' | null {
   if (question.answerStatus === 1) return null;
-  if (choice.isSelect && !choice.isAnswer) return null;
+  // A tap on an option already red counts again: the child hears it was wrong each time.
   choice.isSelect = true;
   if (!isRight(choice)) return 'wrong';
   for (const other of question.choices ?? []) if (!other.isAnswer) other.isSelect = false;
@@ -157,12 +157,10 @@ export class ChoiceQuizController extends PractiseQuizFrameController<ChoiceQuiz
     this.addMistake(item, { toast: false });
   }
 
-  /** "不会做，跳过": an answered question just moves on. */
+  /** "不会做，跳过", answered or not: the skip is reported and the word goes to the mistake book. */
   skip(item: ChoiceQuizItem): void {
-    if (item.question.answerStatus !== 1) {
-      WordPractiseCommonManager.doPracticeForSkip(this.info(item, null));
-      this.addMistake(item, { toast: true });
-    }
+    WordPractiseCommonManager.doPracticeForSkip(this.info(item, null));
+    this.addMistake(item, { toast: true });
     this.moveOn(true, 0);
   }
 

@@ -99,15 +99,16 @@ describe('the choice quizzes', () => {
     quiz.dispose();
   });
 
-  it('reports one wrong per option: a tap on an option already red is ignored', () => {
+  it('reports every wrong tap, also one on an option already red', () => {
     const quiz = open();
     const item = quiz.items[0];
     const wrong = item.question.choices!.filter((c) => !c.isAnswer);
     quiz.onOptionTap(item, wrong[0]);
     quiz.onOptionTap(item, wrong[0]);
     quiz.onOptionTap(item, wrong[1]);
-    expect(statuses()).toEqual([2, 2]);
-    expect(mistakes).toEqual([100, 100]);
+    expect(statuses()).toEqual([2, 2, 2]);
+    expect(mistakes).toEqual([100, 100, 100]);
+    expect(PromptAudioPlayer.playAnswerError).toHaveBeenCalledTimes(3);
     expect(wrong[0].isSelect).toBe(true);
     // The right answer clears the red marks.
     quiz.onOptionTap(
@@ -118,7 +119,7 @@ describe('the choice quizzes', () => {
     quiz.dispose();
   });
 
-  it('skips at once; "已经加入错词本" only when the word went in; answered questions just move on', async () => {
+  it('skips at once; "已经加入错词本" only when the word went in; an answered question is skipped too', async () => {
     const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
     const quiz = open();
     quiz.skip(quiz.items[0]);
@@ -138,8 +139,8 @@ describe('the choice quizzes', () => {
       answered.question.choices!.find((c) => c.isAnswer)!,
     );
     quiz.skip(answered);
-    expect(statuses()).toEqual([3, 3, 1]);
-    expect(mistakes).toEqual([100, 101]);
+    expect(statuses()).toEqual([3, 3, 1, 3]);
+    expect(mistakes).toEqual([100, 101, 102]);
     quiz.dispose();
   });
 
