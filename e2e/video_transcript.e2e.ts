@@ -34,6 +34,21 @@ const video = (page: Page) =>
         }
       : null;
   });
+
+/** Which player view holds the video's picture, and whether it is drawn at a size. */
+const picture = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('video');
+    if (!v) return null;
+    const box = v.getBoundingClientRect();
+    const place = v.closest('[data-testid="video-transcript-view"]')
+      ? 'transcript'
+      : v.closest('[data-testid="video-player"]')
+        ? 'play page'
+        : 'elsewhere';
+    return { place, drawn: box.width > 0 && box.height > 0 };
+  });
+
 describe('the transcript of a video lesson', () => {
   it('borrows the playing video, follows it, plays a tapped line and hands the video back', async () => {
     const page = await openApp();
@@ -107,7 +122,7 @@ describe('the transcript of a video lesson', () => {
     await page.context().close();
   });
 
-  it('titles itself after the video it runs on to, as its lines do', async () => {
+  it('titles itself after the video it runs on to, as its lines do, and keeps its picture', async () => {
     const page = await openApp();
     await openLesson(page, 'My Dog');
     await playedPast(page, 0.3);
@@ -115,6 +130,7 @@ describe('the transcript of a video lesson', () => {
     const view = page.getByTestId('video-transcript-view');
     const title = view.locator('.video-transcript-title strong');
     await expect.poll(() => title.textContent()).toBe('动画小课堂 · My Dog');
+    await expect.poll(() => picture(page)).toEqual({ place: 'transcript', drawn: true });
     const firstLine = () => view.getByRole('listitem').first().textContent();
     const before = await firstLine();
     // Near its end, the lesson runs on to the album's next video.
@@ -125,6 +141,17 @@ describe('the transcript of a video lesson', () => {
     await expect.poll(firstLine, { timeout: 15_000 }).not.toBe(before);
     await expect.poll(() => title.textContent()).not.toBe('动画小课堂 · My Dog');
     expect(await title.textContent()).toMatch(/^动画小课堂 · /);
+    // The next video's picture shows beside its lines, not in the play page hidden below.
+    await expect
+      .poll(() => picture(page), { timeout: 15_000 })
+      .toEqual({ place: 'transcript', drawn: true });
+
+    // Back: the play page shows the picture again.
+    await view.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => view.count()).toBe(0);
+    await expect
+      .poll(() => picture(page), { timeout: 15_000 })
+      .toEqual({ place: 'play page', drawn: true });
     await page.context().close();
   });
 

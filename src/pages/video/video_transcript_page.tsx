@@ -26,7 +26,7 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
 import { Latest } from '../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
-import { useVideoValue } from '../../widgets/video/use_video_value';
+import { useVideoElementHost, useVideoValue } from '../../widgets/video/use_video_value';
 import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { VideoTranscriptView } from './video_transcript_view';
 import { planLocked, videoLimitReached } from './video_play_page_state';
@@ -461,7 +461,7 @@ export function transcriptTitle(node: Node | null): string {
   return parent !== '' ? `${parent} · ${title}` : title;
 }
 
-/** The picture of the player, moved into this page's frame and handed back when it goes. */
+/** The picture of the player, held in this page's frame while the page is on top. */
 function PlainVideo({ state }: { state: VideoTranscriptPageState }) {
   const layer = state.player.controlLayer;
   const player = useValueNotifier(layer.currentPlayerNotifier);
@@ -488,23 +488,11 @@ function PlainVideo({ state }: { state: VideoTranscriptPageState }) {
 
 function PlayerPicture({ player }: { player: VideoPlayer }) {
   const value = useVideoValue(player);
-  const [host, setHost] = useState<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const element = player.element;
-    if (!element || !host) return;
-    // Moving the element keeps it playing; its old place gets it back when this view goes.
-    const home = element.parentNode;
-    host.appendChild(element);
-    return () => {
-      if (element.parentNode !== host) return;
-      if (home && home.isConnected) home.appendChild(element);
-      else host.removeChild(element);
-    };
-  }, [player, host]);
+  const host = useVideoElementHost(player);
   if (!(value.width > 0 && value.height > 0)) return <WhiteSpinner />;
   return (
     <div className="video-transcript-page-picture">
-      <div ref={setHost} style={{ aspectRatio: videoAspectRatio(value) }} />
+      <div ref={host} style={{ aspectRatio: videoAspectRatio(value) }} />
     </div>
   );
 }

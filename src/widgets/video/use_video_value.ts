@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
 import type { VideoPlayer, VideoPlayerValue } from '../../platform/media/video_player';
 
 /** Renders again on every report of the player. */
@@ -8,17 +9,25 @@ export function useVideoValue(player: VideoPlayer): VideoPlayerValue {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** A box that holds the player's element while the view is mounted. */
-export function useVideoElementHost(player: VideoPlayer): RefObject<HTMLDivElement | null> {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+/**
+ * A box that holds the player's element while the view is mounted. Views of one player on pages
+ * of the stack take turns: the one on the top page holds it, so a covered page that follows the
+ * player to its next video leaves the picture where it is shown.
+ */
+export function useVideoElementHost(player: VideoPlayer): (box: HTMLDivElement | null) => void {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const onTop = useContext(PageVisibilityContext);
+  useLayoutEffect(() => {
     const element = player.element;
-    const box = host.current;
+    // Moving the element keeps it playing; the page that comes back on top takes it back.
+    if (element && box && onTop) box.appendChild(element);
+  }, [player, box, onTop]);
+  useLayoutEffect(() => {
+    const element = player.element;
     if (!element || !box) return;
-    box.appendChild(element);
     return () => {
       if (element.parentNode === box) box.removeChild(element);
     };
-  }, [player]);
-  return host;
+  }, [player, box]);
+  return setBox;
 }
