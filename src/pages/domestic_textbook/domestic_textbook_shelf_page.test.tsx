@@ -127,8 +127,9 @@ describe('DomesticTextbookShelfPage', () => {
     const { result, closed } = openOverPage(() => <DomesticTextbookShelfPage selectMode />);
     expect(await screen.findByText('切换教材')).toBeTruthy();
     expect(load).toHaveBeenCalledWith(true);
-    // A deeper label shows under 全部 but under no version chip.
-    fireEvent.click(screen.getByRole('tab', { name: '人教版' }));
+    // A deeper label shows under 全部 but under no version chip. The title shows before the
+    // shelf has come.
+    fireEvent.click(await screen.findByRole('tab', { name: '人教版' }));
     expect(screen.queryByText('四年级上册')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '全部', selected: false }));
     await act(async () => fireEvent.click(screen.getByText('四年级上册')));
