@@ -23,10 +23,19 @@ interface Job extends UnsentTake {
 }
 
 const latestLimit = 200;
+const visitorTakeLimit = 50;
 const jobs = new Map<string, Job>();
 const latest = new Map<string, string>();
+/** Takes a visitor saved in this run, by item: the newest of each. */
+const visitorTakes = new Map<string, UnsentTake>();
 let sending: Promise<void> = Promise.resolve();
 let listening = false;
+
+function listenForSignIn(): void {
+  if (listening) return;
+  listening = true;
+  GlobalStateManager.isLoginValueNotifier.addListener(() => void UnsentRecordings.resend());
+}
 
 /**
  * Scored recordings whose upload or save failed, or whose account was signed out while they
@@ -44,14 +53,24 @@ export const UnsentRecordings = {
 
   async keep(take: UnsentTake): Promise<void> {
     if (latest.get(take.ownershipKey) !== take.sessionId || take.account === '') return;
-    if (!listening) {
-      listening = true;
-      GlobalStateManager.isLoginValueNotifier.addListener(() => void UnsentRecordings.resend());
-    }
+    listenForSignIn();
     const job: Job = { ...take, entry: null };
     jobs.set(take.ownershipKey, job);
     job.entry = await keptCopy(take).catch(() => null);
     RecordingRecovery.changed();
+  },
+
+  /**
+   * A take a visitor saved: like the visitor's favourites, it goes to the account the visitor
+   * signs in to, while its file is still on the device.
+   */
+  carryAtSignIn(take: UnsentTake): void {
+    listenForSignIn();
+    visitorTakes.delete(take.resource);
+    visitorTakes.set(take.resource, take);
+    while (visitorTakes.size > visitorTakeLimit) {
+      visitorTakes.delete(visitorTakes.keys().next().value!);
+    }
   },
 
   /** Sends again every take of the signed-in account, one after another. */
@@ -63,6 +82,7 @@ export const UnsentRecordings = {
   resetForTests(): void {
     jobs.clear();
     latest.clear();
+    visitorTakes.clear();
   },
 };
 
@@ -106,5 +126,13 @@ async function sendAll(): Promise<void> {
       await store.remove(job.entry).catch(() => {});
       RecordingRecovery.changed();
     }
+  }
+  for (const take of [...visitorTakes.values()]) {
+    if (take.account === account) continue;
+    const current = () =>
+      visitorTakes.get(take.resource) === take && RecordingRecovery.account === account;
+    const outcome = await uploadScoredRecording(take.path, take.result, take.request, current);
+    if (outcome === 'unsent' || RecordingRecovery.account !== account) continue;
+    if (visitorTakes.get(take.resource) === take) visitorTakes.delete(take.resource);
   }
 }

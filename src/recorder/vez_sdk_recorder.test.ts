@@ -410,6 +410,29 @@ describe('upload and record save', () => {
       expect(await kept(account)).toEqual([]);
     });
 
+    it("goes with a visitor's saved take to the account the visitor signs in to", async () => {
+      const answer = await fetch(`${bed.api.url}/v1/user/token/refresh`);
+      const visitor = ((await answer.json()) as { data: { id: number; token: string } }).data;
+      MmkvManager.saveUser(OskaUser.fromJson({ id: visitor.id, type: 0, token: visitor.token }));
+      MyNetConfig.init();
+      const model = sentence();
+      await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
+      await until(() => model.audioRecord?.mediaUrl != null);
+      const savers = async () =>
+        (await bed.api.journal('/v1/userMedia/saveAudioRecord')).map((e) =>
+          String(e.headers.authorization).split('.').pop(),
+        );
+      expect(await savers()).toEqual([visitor.token.split('.').pop()]);
+      // Signed in, as the login page does: the take is saved for the account too, once.
+      const token = await bed.api.signIn();
+      MmkvManager.saveUser(OskaUser.fromJson({ id: 10001, type: 1, token }));
+      MyNetConfig.init();
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await UnsentRecordings.resend();
+      await UnsentRecordings.resend();
+      expect(await savers()).toEqual([visitor.token.split('.').pop(), token.split('.').pop()]);
+    });
+
     it('gives way to a newer take of the same item', async () => {
       const account = RecordingRecovery.account;
       vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValueOnce(Result.failure('refused', 401));

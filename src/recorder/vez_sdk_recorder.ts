@@ -707,6 +707,7 @@ export class VezSdkRecorder {
     const attempt = this._attempt;
     const account = RecordingRecovery.account;
     const signedIn = MmkvManager.isUserLogin();
+    const visitor = MmkvManager.getUser()?.type === 0;
     const outcome = await uploadScoredRecording(
       path,
       result,
@@ -716,22 +717,25 @@ export class VezSdkRecorder {
         attempt !== null &&
         this.ownership.owns(attempt.ownershipKey, attempt.sessionId),
     );
-    // A take that failed to go, or whose account was signed out meanwhile, waits on the device
-    // for that account; a newer take of the same item replaces it.
     // A refused token keeps the account but signs it out.
     const signedOut =
       outcome === 'lost' &&
       (account !== RecordingRecovery.account || (signedIn && !MmkvManager.isUserLogin()));
-    if (attempt && attempt.account === account && (outcome === 'unsent' || signedOut)) {
-      await UnsentRecordings.keep({
-        account,
-        ownershipKey: attempt.ownershipKey,
-        sessionId: attempt.sessionId,
-        resource: attempt.resource,
-        path,
-        result,
-        request,
-      }).catch((error: unknown) => {
+    if (!attempt || attempt.account !== account) return;
+    const take = {
+      account,
+      ownershipKey: attempt.ownershipKey,
+      sessionId: attempt.sessionId,
+      resource: attempt.resource,
+      path,
+      result,
+      request,
+    };
+    // A visitor's take goes on to the account it signs in to; one that failed to go, or whose
+    // account was signed out meanwhile, waits on the device for that account.
+    if (outcome === 'saved' && visitor) UnsentRecordings.carryAtSignIn(take);
+    if (outcome === 'unsent' || signedOut) {
+      await UnsentRecordings.keep(take).catch((error: unknown) => {
         this._log(attempt, 'unsent_keep_error', { abnormal: true, error });
       });
     }
