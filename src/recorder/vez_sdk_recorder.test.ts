@@ -410,6 +410,25 @@ describe('upload and record save', () => {
       expect(await kept(account)).toEqual([]);
     });
 
+    it('is kept when the account is signed out before its upload ends', async () => {
+      const user = MmkvManager.getUser()!;
+      const account = RecordingRecovery.account;
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      const uploads = holdUploads();
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      await until(() => uploads.started() === 1);
+      // What a refused renewal leaves: the account without its token, signed out.
+      MmkvManager.saveUser(OskaUser.fromJson({ ...user.toJson(), token: null }));
+      GlobalStateManager.isLoginValueNotifier.value = false;
+      uploads.release();
+      expect(await keptFor(account)).toEqual([[speechText, 'unsent']]);
+      MmkvManager.saveUser(user);
+      MyNetConfig.init();
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await UnsentRecordings.resend();
+      expect(await saved()).toHaveLength(1);
+    });
+
     it("goes with a visitor's saved take to the account the visitor signs in to", async () => {
       const answer = await fetch(`${bed.api.url}/v1/user/token/refresh`);
       const visitor = ((await answer.json()) as { data: { id: number; token: string } }).data;
