@@ -243,6 +243,29 @@ describe('plans worked out from the account’s own reading', () => {
     ]);
   });
 
+  it('answers each plan’s books a day as its per-day count, whatever its kind', async () => {
+    const token = await signIn(server.url, '8613700009405');
+    const start = { categoryType: 1, startDate: day(0), sortType: 0 };
+    const kinds: [number, object, number][] = [
+      [110, { type: 0, learnFrequency: '1,2,3,4,5,6,7', cnt: 2, review: false }, 2],
+      [120, { type: 1, newCnt: 3.0, reviewCnt: 2 }, 3],
+      [130, { type: 2, learnFrequency: '1,2,3,4,5,6,7', newCnt: 2.0, oldCnt: 1.0 }, 2],
+    ];
+    for (const [id, body] of kinds) {
+      expect(
+        (await call('POST', `/v1/plan/createPlan/${id}`, token, { ...start, ...body })).result,
+      ).toBe('SUCCESS');
+    }
+    const sections = (await call('GET', `/v2/plan/getPlan?date=${day(0)}`, token)).data as {
+      type: string;
+      items?: { directoryId: number; cntPerDay?: number }[];
+    }[];
+    const today = sections.find((s) => s.type === 'TODAY')!.items!;
+    expect(today.map((p) => [p.directoryId, p.cntPerDay])).toEqual(
+      kinds.map(([id, , perDay]) => [id, perDay]),
+    );
+  });
+
   it('takes a check-in for today or a past day, never for a day still to come', async () => {
     const token = await signIn(server.url, '8613700009405');
     const send = async (date: string) =>

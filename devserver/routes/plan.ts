@@ -155,13 +155,21 @@ function planShelfOf(plan: StoredPlan): number {
   return typeof plan.booksFromTree === 'number' ? plan.booksFromTree : Number(plan.directoryId);
 }
 
-/** A stored plan as the app reads a plan: its study days as "week", without server fields. */
+/**
+ * A stored plan as the app reads a plan: its study days as "week", its books a day as
+ * "cntPerDay" (a self-made plan's per study, the others' new ones), without server fields.
+ */
 function planFields(plan: StoredPlan, shelf: Json): Json {
   const { booksFromTree: _tree, section: _section, bookIds: _ids, learnFrequency, ...rest } = plan;
+  const newPerDay =
+    (rest.type ?? 0) !== 0 && typeof rest.newCnt === 'number' && rest.newCnt >= 1
+      ? Math.floor(rest.newCnt)
+      : null;
   return {
     ...rest,
     title: rest.title ?? shelf.title ?? null,
     week: rest.week ?? learnFrequency ?? null,
+    cntPerDay: rest.cntPerDay ?? newPerDay,
   };
 }
 
