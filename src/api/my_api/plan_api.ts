@@ -17,7 +17,7 @@ import { PlanTaskModel } from '../../models/plan/plan_task_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../net_decoder';
 import { apiPath } from '../net/api_path';
-import { get, post } from '../net/net_request';
+import { get, post, type NetCallOptions } from '../net/net_request';
 import { Result } from '../net/result';
 import { dataFormatError, distinct, mapResult, putOpt } from './api_support';
 
@@ -64,9 +64,14 @@ export function shapePlanSections(sections: unknown[], onlyToday = false): PlanS
   return map;
 }
 
-async function shapedRead(path: string, query: JsonMap | null, onlyToday: boolean) {
+async function shapedRead(
+  path: string,
+  query: JsonMap | null,
+  onlyToday: boolean,
+  call?: NetCallOptions,
+) {
   try {
-    const result = await get<unknown>(path, { queryParameters: query });
+    const result = await get<unknown>(path, { queryParameters: query, options: call });
     return mapResult(result, (data) => {
       if (!Array.isArray(data)) return Result.failure<PlanSectionMap>(dataFormatError, -1);
       try {
@@ -82,12 +87,13 @@ async function shapedRead(path: string, query: JsonMap | null, onlyToday: boolea
 }
 
 export const getPlanDataV2 = (
-  options: { date?: string | null; isGetPlan?: boolean } = {},
+  options: { date?: string | null; isGetPlan?: boolean; call?: NetCallOptions } = {},
 ): Promise<Result<PlanSectionMap>> =>
   shapedRead(
     options.isGetPlan ? '/v2/plan/getPlan' : '/v2/plan',
     putOpt({}, 'date', options.date),
     false,
+    options.call,
   );
 
 export const getPlanToday = (): Promise<Result<PlanSectionMap>> =>
@@ -107,15 +113,23 @@ export function getPlanHistory(
   });
 }
 
-export const getPlanTask = (planId: number): Promise<Result<PlanTaskModel>> =>
+export const getPlanTask = (
+  planId: number,
+  call?: NetCallOptions,
+): Promise<Result<PlanTaskModel>> =>
   get('/v2/plan/task', {
     queryParameters: { planId },
+    options: call,
     decodeType: new PlanTaskModel(),
     payloadType: 'model',
   });
 
-export const getPlanDirectoryData = (id: number | string): Promise<Result<OskaDirectoryModel>> =>
+export const getPlanDirectoryData = (
+  id: number | string,
+  call?: NetCallOptions,
+): Promise<Result<OskaDirectoryModel>> =>
   get(apiPath`/v1/plan/directory/${id}`, {
+    options: call,
     decodeType: new OskaDirectoryModel(),
     payloadType: 'model',
   });
@@ -161,7 +175,10 @@ export interface CreatePlanArgs {
   startDate: string | null;
 }
 
-export async function createPlan(args: CreatePlanArgs): Promise<Result<unknown>> {
+export async function createPlan(
+  args: CreatePlanArgs,
+  call?: NetCallOptions,
+): Promise<Result<unknown>> {
   const entries: Array<[string, unknown]> = [['type', args.type]];
   const opt = (key: string, value: unknown) => {
     if (value !== null && value !== undefined) entries.push([key, value]);
@@ -181,7 +198,7 @@ export async function createPlan(args: CreatePlanArgs): Promise<Result<unknown>>
   const result = await post(apiPath`/v1/plan/createPlan/${args.id}`, {
     data: bodyText(entries, new Set(['newCnt', 'oldCnt'])),
     // The body may carry the parental PIN.
-    options: { extra: { sensitiveStory: true } },
+    options: { ...call, extra: { ...call?.extra, sensitiveStory: true } },
   });
   if (result.isSuccess) {
     apiSession.notify('updateFavoriteList');

@@ -35,7 +35,8 @@ import {
   refusalOf,
   supportsLearnFrequency,
   type WeeklyChoices,
-} from './plan_weekly_rules';
+  withFirstReviewOption,
+} from '../../services/study_plan/plan_weekly_rules';
 import './plan.css';
 
 const log = (line: string) => console.log(line);
@@ -114,8 +115,7 @@ export function PlanWeeklyPage({
   const adjusting = planModel.planId !== undefined;
   const [choices, setChoices] = useState<WeeklyChoices>(() => {
     const opening = openingChoices(planModel, Clock.date(), MmkvManager.getSortType());
-    const first = usableOptions(PlanReviewCountConfigManager.list)?.[0];
-    return first ? { ...opening, reviewCount: first.reviewCnt ?? 6 } : opening;
+    return withFirstReviewOption(opening, PlanReviewCountConfigManager.list);
   });
   // The options already loaded by an earlier editor, until the fresh answer comes.
   const [options, setOptions] = useState(() => usableOptions(PlanReviewCountConfigManager.list));

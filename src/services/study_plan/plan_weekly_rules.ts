@@ -73,6 +73,15 @@ export function openingChoices(
   return choices;
 }
 
+/** The choices with the first of the server's review options, as the editor preselects it. */
+export function withFirstReviewOption(
+  choices: WeeklyChoices,
+  options: readonly PlanReviewCountConfigModel[] | undefined,
+): WeeklyChoices {
+  const first = options?.[0];
+  return first ? { ...choices, reviewCount: first.reviewCnt ?? 6 } : choices;
+}
+
 function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
