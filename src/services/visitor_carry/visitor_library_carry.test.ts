@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonCall } from '../../../devserver/http_test_client';
 import { MyApi } from '../../api/my_api';
 import { dataOf, setUpApiTestServer } from '../../api/my_api/api_test_support';
+import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { applyLogin, loginServices } from '../../pages/login/login_success';
 import { VisitorLibraryCarry } from './visitor_library_carry';
@@ -46,6 +47,39 @@ async function accountOf(phone: string) {
           ]),
         ),
       ),
+    /** The account's plans as the plan tab's day pages answer them, by directory. */
+    plans: async () => {
+      const found = new Map<number, AnsweredPlan>();
+      for (let i = 0; i < 7; i += 1) {
+        const sections = (await call('GET', `/v2/plan/getPlan?date=${dayFromToday(i)}`)) as {
+          type: string;
+          items?: AnsweredPlan[];
+        }[];
+        for (const section of sections.filter((s) => s.type === 'TODAY' || s.type === 'REVIEW')) {
+          for (const plan of section.items ?? []) {
+            if (!found.has(plan.directoryId)) found.set(plan.directoryId, plan);
+          }
+        }
+      }
+      const settings = [...found.values()].map(async (plan) => {
+        const task = (await call('GET', `/v2/plan/task?planId=${plan.planId}`)) as {
+          startTime: string;
+          items: { items: { id: number }[] }[];
+        };
+        const { directoryId, type, week, cntPerDay, review, sortType } = plan;
+        return {
+          directoryId,
+          type,
+          week,
+          cntPerDay,
+          review: review ?? null,
+          sortType,
+          startTime: task.startTime,
+          firstBook: task.items[0].items[0].id,
+        };
+      });
+      return (await Promise.all(settings)).sort((a, b) => a.directoryId - b.directoryId);
+    },
     history: async () =>
       Object.fromEntries(
         (
@@ -54,6 +88,29 @@ async function accountOf(phone: string) {
       ),
   };
 }
+
+interface AnsweredPlan {
+  planId: number;
+  directoryId: number;
+  type: number;
+  week: string | null;
+  cntPerDay: number;
+  review?: boolean | null;
+  sortType: number;
+}
+
+function dayFromToday(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+const weekdayFromToday = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return d.getDay() || 7;
+};
 
 /** A visitor of this device, as a first start without an account makes it. */
 async function visitor(): Promise<void> {
@@ -214,6 +271,157 @@ describe('carrying a visitor’s new-words book at sign-in', () => {
     await api.control({ netFailures: {} });
     await VisitorLibraryCarry.run();
     expect(await account.words()).toEqual({ ...accountBook, new: [11, 12, 15, 16], review: [15] });
+    expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
+  });
+});
+
+describe('carrying a visitor’s study plans at sign-in', () => {
+  // Shelves with books: 110 and 130 read by weekday, 120 by the Ebbinghaus days.
+  const books = async (id: number) =>
+    (
+      (await (await accountOf(newPhone())).call('GET', `/v1/plan/directory/${id}`)) as {
+        items: { id: number }[];
+      }
+    ).items.map((b) => b.id);
+
+  /** The visitor's plans: a self-made one from tomorrow on two days ahead, an Ebbinghaus one. */
+  async function visitorPlans() {
+    const shelf = await books(110);
+    const days = `${weekdayFromToday(1)},${weekdayFromToday(2)}`;
+    const made = [
+      await MyApi.createPlan({
+        id: 110,
+        type: 0,
+        learnFrequency: days,
+        cnt: 2,
+        categoryType: 1,
+        startDate: dayFromToday(1),
+        // Backwards, from the second last book of the shelf.
+        sortType: 3,
+        startBookId: shelf[shelf.length - 2],
+        review: false,
+      }),
+      await MyApi.createPlan({
+        id: 120,
+        type: 1,
+        categoryType: 1,
+        startDate: dayFromToday(0),
+        sortType: 0,
+        newCnt: 2,
+        reviewCnt: 3,
+      }),
+    ];
+    expect(made.map((r) => r.isSuccess)).toEqual([true, true]);
+    return {
+      selfMade: {
+        directoryId: 110,
+        type: 0,
+        week: days,
+        cntPerDay: 2,
+        review: false,
+        sortType: 3,
+        startTime: dayFromToday(1),
+        firstBook: shelf[shelf.length - 2],
+      },
+      ebbinghaus: {
+        directoryId: 120,
+        type: 1,
+        week: null,
+        cntPerDay: 2,
+        review: null,
+        sortType: 0,
+        startTime: dayFromToday(0),
+        firstBook: (await books(120))[0],
+      },
+    };
+  }
+
+  it('makes the visitor’s plans for the account with their days and counts, and the plan tab hears of it', async () => {
+    const phone = newPhone();
+    const account = await accountOf(phone);
+    await visitor();
+    const { selfMade, ebbinghaus } = await visitorPlans();
+    let planChanges = 0;
+    const stop = GlobalStateManager.changePlan.addListener(() => (planChanges += 1));
+
+    await signInAs(phone);
+    await VisitorLibraryCarry.run();
+    stop();
+
+    expect(await account.plans()).toEqual([selfMade, ebbinghaus]);
+    expect(planChanges).toBeGreaterThan(0);
+    expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
+  });
+
+  it('leaves the account’s own plan on a directory the visitor planned too', async () => {
+    const phone = newPhone();
+    const account = await accountOf(phone);
+    const own = { type: 0, learnFrequency: '1,2,3,4,5,6,7', cnt: 1, categoryType: 1 };
+    await account.call('POST', '/v1/plan/createPlan/110', {
+      ...own,
+      startDate: dayFromToday(0),
+      sortType: 0,
+      review: true,
+    });
+    await visitor();
+    const { ebbinghaus } = await visitorPlans();
+
+    await signInAs(phone);
+    await VisitorLibraryCarry.run();
+
+    const plans = await account.plans();
+    expect(plans.map((p) => [p.directoryId, p.week, p.cntPerDay, p.review, p.startTime])).toEqual([
+      [110, own.learnFrequency, 1, true, dayFromToday(0)],
+      [120, ebbinghaus.week, ebbinghaus.cntPerDay, null, ebbinghaus.startTime],
+    ]);
+    expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
+  });
+
+  it('keeps a plan the server could not take for the next run', async () => {
+    const phone = newPhone();
+    const account = await accountOf(phone);
+    await visitor();
+    const { selfMade, ebbinghaus } = await visitorPlans();
+    await api.control({ netFailures: { '/v1/plan/createPlan/120': { status: 500 } } });
+
+    await signInAs(phone);
+    await VisitorLibraryCarry.run();
+    expect(await account.plans()).toEqual([selfMade]);
+
+    await api.control({ netFailures: {} });
+    await VisitorLibraryCarry.run();
+    expect(await account.plans()).toEqual([selfMade, ebbinghaus]);
+    expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
+  });
+
+  it('asks once without the parental PIN under add-plan control, and drops what the PIN guards', async () => {
+    const phone = newPhone();
+    const account = await accountOf(phone);
+    await account.call('POST', '/v1/user/parent-control-password', { password: '4826' });
+    await account.call('POST', '/v1/user/parental-settings', { addPlanControlEnabled: true });
+    await visitor();
+    await visitorPlans();
+    await MyApi.addCollections(1002);
+    // This device holds the parent's PIN and knows of the control: the carry uses neither.
+    MmkvManager.saveParentalPassword('4826');
+    MmkvManager.saveAddPlanControlEnabled(true);
+    await fetch(`${api.url}/__journal`, { method: 'DELETE' });
+
+    await signInAs(phone);
+    await VisitorLibraryCarry.run();
+    await VisitorLibraryCarry.run();
+
+    const creates = (await api.journal())
+      .filter((e) => e.path.startsWith('/v1/plan/createPlan/'))
+      .sort((a, b) => a.path.localeCompare(b.path));
+    expect(
+      creates.map((e) => [e.path, e.status, 'parentControlPassword' in (e.json as object)]),
+    ).toEqual([
+      ['/v1/plan/createPlan/110', 403, false],
+      ['/v1/plan/createPlan/120', 403, false],
+    ]);
+    expect(await account.plans()).toEqual([]);
+    expect(await account.favourites()).toEqual([{ id: 1002, isPinned: false }]);
     expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
   });
 });

@@ -10,6 +10,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { isJsonMap, realNumberOf, textValueOf } from '../../utils/json_parse_utils';
 import { readOf, wholeId, type CarryPart, type CarryRead } from './visitor_carry_part';
+import { visitorPlansCarry } from './visitor_plans_carry';
 import { visitorWordsCarry } from './visitor_words_carry';
 
 /** A favourite of the visitor still to add to the account. */
@@ -200,14 +201,20 @@ const historyCarry: CarryPart<CarriedHistory> = {
   },
 };
 
-const carryParts: readonly CarryPart<unknown>[] = [favoritesCarry, historyCarry, visitorWordsCarry];
+const carryParts: readonly CarryPart<unknown>[] = [
+  favoritesCarry,
+  historyCarry,
+  visitorWordsCarry,
+  visitorPlansCarry,
+];
 
 /**
  * Carries what a visitor of this device keeps on the server, its favourites, its learning
- * history and its new-words book, to the account it signs in to: the account's own stay as they
- * are, and the visitor's join them through the same calls the app makes when a child adds a
- * favourite, reads or keeps a word. What the server does not take waits in a sealed record for
- * the next run (the next start or sign-in); each visitor is carried once.
+ * history, its new-words book and its study plans, to the account it signs in to: the account's
+ * own stay as they are, and the visitor's join them through the same calls the app makes when a
+ * child adds a favourite, reads or keeps a word, or a parent makes a plan. What the server does
+ * not take waits in a sealed record for the next run (the next start or sign-in); each visitor is
+ * carried once.
  */
 export class VisitorLibraryCarry {
   private static readonly _runs = new SerialQueue();
@@ -249,7 +256,7 @@ export class VisitorLibraryCarry {
         if (!read.ok) {
           // A visitor's token the server no longer knows reads nothing, now or later.
           if (read.code === ResultCode.AUTH_FAILED.code) {
-            console.log(`游客收藏、学习记录与生词无法读取，visitor=${carry.visitorId}`);
+            console.log(`游客收藏、学习记录、生词与计划无法读取，visitor=${carry.visitorId}`);
             storeCarry(carry.visitorId, null);
           }
           return;
