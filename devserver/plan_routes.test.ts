@@ -243,7 +243,7 @@ describe('plans worked out from the account’s own reading', () => {
     ]);
   });
 
-  it('answers each plan’s books a day as its per-day count, whatever its kind', async () => {
+  it('answers each plan’s books a day as its per-day count, whatever its kind, and its chosen books', async () => {
     const token = await signIn(server.url, '8613700009405');
     const start = { categoryType: 1, startDate: day(0), sortType: 0 };
     const kinds: [number, object, number][] = [
@@ -251,6 +251,12 @@ describe('plans worked out from the account’s own reading', () => {
       [120, { type: 1, newCnt: 3.0, reviewCnt: 2 }, 3],
       [130, { type: 2, learnFrequency: '1,2,3,4,5,6,7', newCnt: 2.0, oldCnt: 1.0 }, 2],
     ];
+    const chosen = { type: 0, learnFrequency: '1,2,3,4,5,6,7', cnt: 1, review: false };
+    const shelf = (await call('GET', '/v1/plan/directory/140', token)).data as {
+      items: { id: number }[];
+    };
+    const book = shelf.items[1].id;
+    await call('POST', '/v1/plan/createPlan/140', token, { ...start, ...chosen, bookIds: [book] });
     for (const [id, body] of kinds) {
       expect(
         (await call('POST', `/v1/plan/createPlan/${id}`, token, { ...start, ...body })).result,
@@ -258,12 +264,14 @@ describe('plans worked out from the account’s own reading', () => {
     }
     const sections = (await call('GET', `/v2/plan/getPlan?date=${day(0)}`, token)).data as {
       type: string;
-      items?: { directoryId: number; cntPerDay?: number }[];
+      items?: { directoryId: number; cntPerDay?: number; bookIds?: number[] }[];
     }[];
     const today = sections.find((s) => s.type === 'TODAY')!.items!;
-    expect(today.map((p) => [p.directoryId, p.cntPerDay])).toEqual(
-      kinds.map(([id, , perDay]) => [id, perDay]),
-    );
+    const answered = today.map((p) => [p.directoryId, p.cntPerDay, p.bookIds ?? null]);
+    expect(answered.sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
+      ...kinds.map(([id, , perDay]) => [id, perDay, null]),
+      [140, 1, [book]],
+    ]);
   });
 
   it('takes a check-in for today or a past day, never for a day still to come', async () => {

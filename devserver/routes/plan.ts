@@ -157,10 +157,11 @@ function planShelfOf(plan: StoredPlan): number {
 
 /**
  * A stored plan as the app reads a plan: its study days as "week", its books a day as
- * "cntPerDay" (a self-made plan's per study, the others' new ones), without server fields.
+ * "cntPerDay" (a self-made plan's per study, the others' new ones), its chosen books as
+ * "bookIds", without server fields.
  */
 function planFields(plan: StoredPlan, shelf: Json): Json {
-  const { booksFromTree: _tree, section: _section, bookIds: _ids, learnFrequency, ...rest } = plan;
+  const { booksFromTree: _tree, section: _section, bookIds, learnFrequency, ...rest } = plan;
   const newPerDay =
     (rest.type ?? 0) !== 0 && typeof rest.newCnt === 'number' && rest.newCnt >= 1
       ? Math.floor(rest.newCnt)
@@ -170,6 +171,8 @@ function planFields(plan: StoredPlan, shelf: Json): Json {
     title: rest.title ?? shelf.title ?? null,
     week: rest.week ?? learnFrequency ?? null,
     cntPerDay: rest.cntPerDay ?? newPerDay,
+    // The books chosen inside the directory, when the plan is of some of them only.
+    ...(Array.isArray(bookIds) && bookIds.length > 0 && { bookIds }),
   };
 }
 
