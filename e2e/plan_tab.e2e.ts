@@ -1,21 +1,24 @@
 // The 计划 tab as a family meets it: a plan made on the server under the parent's PIN shows on
 // the day strip; the child reads today's book from the day page, the tile turns done and 打卡
 // sends the day's report; other days show 补卡 or that there was no plan; a book outside the plan
-// asks for the PIN; the plan's task page opens on today and removes the plan.
+// asks for the PIN; the plan's task page opens on today and removes the plan. A plan made before
+// anyone signed in stays on the tab after the parent signs in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
+  openHomeAfterConsent,
   readJournal,
   seedStoredValues,
   serverCall,
+  signInOnLoginPage,
   signInToken,
   touchDrag,
   type DeviceName,
 } from './browser';
 import { openSignedIn, readToTheEnd } from './classroom_steps';
-import { homeNode } from './reader_steps';
+import { homeNode, tapHomeBook } from './reader_steps';
 
 const shots = process.env.PLAN_SHOTS;
 async function shot(page: Page, name: string) {
@@ -295,3 +298,54 @@ describe('the 计划 tab', () => {
     await context.close();
   }, 120_000);
 });
+
+async function tapPlanTab(page: Page) {
+  await page.locator('[data-tab="plan"]').tap();
+  await page.getByTestId('plan-today').waitFor();
+}
+
+// A child favourites a book on a fresh device and a plan is made of it before anyone signs in.
+it('keeps the plan a visitor made through sign-in', async () => {
+  const phone = newAccountPhone('157');
+  // Pip the Puppy, the first book of Animal Friends.
+  const book = 1001;
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    '[data-testid="home-page-view"] [data-node-id]',
+  );
+
+  await tapHomeBook(page, book);
+  const heart = page.locator('.picture-book-intro-favorite').last();
+  await heart.tap();
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+  await page.evaluate(() => history.back());
+  await page.getByTestId('picture-book-intro').waitFor({ state: 'detached' });
+
+  await tapPlanTab(page);
+  await shownDay(page).getByRole('button', { name: '添加计划' }).tap();
+  await page.getByRole('tab', { name: '我的收藏' }).tap();
+  await page.getByRole('button', { name: '加入计划' }).first().tap();
+  const sheet = page.getByTestId('plan-add-sheet');
+  await sheet.getByRole('button', { name: '确认' }).tap();
+  // The strict-plan offer comes once on a new device.
+  await page.getByRole('button', { name: '暂不开启' }).tap();
+  await page.getByText('计划创建成功!').waitFor();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await page.evaluate(() => history.back());
+  await shownDay(page).locator(`[data-book-id="${book}"]`).waitFor();
+  // A plan of the one book: it needs one study day.
+  await shownDay(page).getByText('还需1天').waitFor();
+  await shot(page, 'visitor-plan-tab');
+
+  await page.locator('[data-tab="mine"]').tap();
+  await page.getByTestId('mine-page').waitFor();
+  await page.getByRole('button', { name: '立即登录' }).first().tap();
+  await signInOnLoginPage(page, phone);
+
+  await tapPlanTab(page);
+  await shownDay(page).locator(`[data-book-id="${book}"]`).waitFor({ timeout: 15_000 });
+  await shownDay(page).getByText('还需1天').waitFor();
+  await shot(page, 'account-plan-tab');
+  await page.context().close();
+}, 120_000);

@@ -66,7 +66,7 @@ async function accountOf(phone: string) {
           startTime: string;
           items: { items: { id: number }[] }[];
         };
-        const { directoryId, type, week, cntPerDay, review, sortType } = plan;
+        const { directoryId, type, week, cntPerDay, review, sortType, bookIds } = plan;
         return {
           directoryId,
           type,
@@ -74,6 +74,7 @@ async function accountOf(phone: string) {
           cntPerDay,
           review: review ?? null,
           sortType,
+          bookIds: bookIds ?? null,
           startTime: task.startTime,
           firstBook: task.items[0].items[0].id,
         };
@@ -97,6 +98,7 @@ interface AnsweredPlan {
   cntPerDay: number;
   review?: boolean | null;
   sortType: number;
+  bookIds?: number[];
 }
 
 function dayFromToday(offset: number): string {
@@ -284,9 +286,13 @@ describe('carrying a visitor’s study plans at sign-in', () => {
       }
     ).items.map((b) => b.id);
 
-  /** The visitor's plans: a self-made one from tomorrow on two days ahead, an Ebbinghaus one. */
+  /**
+   * The visitor's plans: a self-made one from tomorrow on two days ahead, an Ebbinghaus one, and
+   * one of a single book, as a plan made from a favourite book is.
+   */
   async function visitorPlans() {
     const shelf = await books(110);
+    const chosenBook = (await books(130))[1];
     const days = `${weekdayFromToday(1)},${weekdayFromToday(2)}`;
     const made = [
       await MyApi.createPlan({
@@ -310,8 +316,19 @@ describe('carrying a visitor’s study plans at sign-in', () => {
         newCnt: 2,
         reviewCnt: 3,
       }),
+      await MyApi.createPlan({
+        id: 130,
+        type: 0,
+        learnFrequency: '1,2,3,4,5,6,7',
+        cnt: 1,
+        categoryType: 1,
+        startDate: dayFromToday(0),
+        sortType: 0,
+        bookIds: [chosenBook],
+        review: true,
+      }),
     ];
-    expect(made.map((r) => r.isSuccess)).toEqual([true, true]);
+    expect(made.map((r) => r.isSuccess)).toEqual([true, true, true]);
     return {
       selfMade: {
         directoryId: 110,
@@ -320,6 +337,7 @@ describe('carrying a visitor’s study plans at sign-in', () => {
         cntPerDay: 2,
         review: false,
         sortType: 3,
+        bookIds: null,
         startTime: dayFromToday(1),
         firstBook: shelf[shelf.length - 2],
       },
@@ -330,8 +348,20 @@ describe('carrying a visitor’s study plans at sign-in', () => {
         cntPerDay: 2,
         review: null,
         sortType: 0,
+        bookIds: null,
         startTime: dayFromToday(0),
         firstBook: (await books(120))[0],
+      },
+      chosen: {
+        directoryId: 130,
+        type: 0,
+        week: '1,2,3,4,5,6,7',
+        cntPerDay: 1,
+        review: true,
+        sortType: 0,
+        bookIds: [chosenBook],
+        startTime: dayFromToday(0),
+        firstBook: chosenBook,
       },
     };
   }
@@ -340,7 +370,7 @@ describe('carrying a visitor’s study plans at sign-in', () => {
     const phone = newPhone();
     const account = await accountOf(phone);
     await visitor();
-    const { selfMade, ebbinghaus } = await visitorPlans();
+    const { selfMade, ebbinghaus, chosen } = await visitorPlans();
     let planChanges = 0;
     const stop = GlobalStateManager.changePlan.addListener(() => (planChanges += 1));
 
@@ -348,7 +378,7 @@ describe('carrying a visitor’s study plans at sign-in', () => {
     await VisitorLibraryCarry.run();
     stop();
 
-    expect(await account.plans()).toEqual([selfMade, ebbinghaus]);
+    expect(await account.plans()).toEqual([selfMade, ebbinghaus, chosen]);
     expect(planChanges).toBeGreaterThan(0);
     expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
   });
@@ -364,7 +394,7 @@ describe('carrying a visitor’s study plans at sign-in', () => {
       review: true,
     });
     await visitor();
-    const { ebbinghaus } = await visitorPlans();
+    const { ebbinghaus, chosen } = await visitorPlans();
 
     await signInAs(phone);
     await VisitorLibraryCarry.run();
@@ -373,6 +403,7 @@ describe('carrying a visitor’s study plans at sign-in', () => {
     expect(plans.map((p) => [p.directoryId, p.week, p.cntPerDay, p.review, p.startTime])).toEqual([
       [110, own.learnFrequency, 1, true, dayFromToday(0)],
       [120, ebbinghaus.week, ebbinghaus.cntPerDay, null, ebbinghaus.startTime],
+      [130, chosen.week, chosen.cntPerDay, chosen.review, chosen.startTime],
     ]);
     expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
   });
@@ -381,16 +412,16 @@ describe('carrying a visitor’s study plans at sign-in', () => {
     const phone = newPhone();
     const account = await accountOf(phone);
     await visitor();
-    const { selfMade, ebbinghaus } = await visitorPlans();
+    const { selfMade, ebbinghaus, chosen } = await visitorPlans();
     await api.control({ netFailures: { '/v1/plan/createPlan/120': { status: 500 } } });
 
     await signInAs(phone);
     await VisitorLibraryCarry.run();
-    expect(await account.plans()).toEqual([selfMade]);
+    expect(await account.plans()).toEqual([selfMade, chosen]);
 
     await api.control({ netFailures: {} });
     await VisitorLibraryCarry.run();
-    expect(await account.plans()).toEqual([selfMade, ebbinghaus]);
+    expect(await account.plans()).toEqual([selfMade, ebbinghaus, chosen]);
     expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
   });
 
@@ -419,6 +450,7 @@ describe('carrying a visitor’s study plans at sign-in', () => {
     ).toEqual([
       ['/v1/plan/createPlan/110', 403, false],
       ['/v1/plan/createPlan/120', 403, false],
+      ['/v1/plan/createPlan/130', 403, false],
     ]);
     expect(await account.plans()).toEqual([]);
     expect(await account.favourites()).toEqual([{ id: 1002, isPinned: false }]);
