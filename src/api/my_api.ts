@@ -501,9 +501,7 @@ export class MyApi {
     if (!signed.isSuccess) return signed;
     const model = signed.when({ success: (m) => m, failure: () => null });
     try {
-      const fs = fileSystemLayer.get();
-      const zipPath = await MyLogOutput.getCompressedLogFile(fs);
-      const bytes = await fs.readBytes(zipPath);
+      const { bytes } = await MyLogOutput.packCompressedLog(fileSystemLayer.get());
       if (!model?.url) return Result.failure('上传失败', -1);
       const put = await putToSignedUrl(model.url, bytes, 'application/octet-stream');
       if (put.status === 200) {

@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { journalAuthorization, redacted, type JournalEntry } from '../../../devserver/journal';
@@ -8,6 +9,8 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { fileSystemLayer } from '../../platform/storage/file_system';
 import { OskaUser } from '../../models/user/oska_user';
+import { logDate } from '../../utils/log/log_time_format';
+import { MyLogOutput } from '../../utils/log/my_log_output';
 import { MyApi } from '../my_api';
 import { OssApi } from '../oss_api';
 import { putToSignedUrl, uploadStallMs } from '../signed_upload';
@@ -342,5 +345,30 @@ describe('uploads', () => {
       'Result<LogUploadModel>.failure(msg: 坏了, code: 500)',
     );
     expect(await fs.exists('/documents/log.zip')).toBe(false);
+  });
+
+  it('uploads the packed logs when the log writer starts up and clears log.zip mid-upload', async () => {
+    await net({ user: uploader() });
+    const fs = fileSystemLayer.get();
+    await fs.mkdir('/documents/log');
+    // Today's, so the writer's clean-up of old days keeps it.
+    const today = `${logDate(Date.now())}.log.txt`;
+    await fs.writeText(`/documents/log/${today}`, 'x\n');
+    // The writer runs in its own worker and starts when it gets its first line, so its start-up
+    // clean-up may land just after the archive is written.
+    const writeBytes = fs.writeBytes.bind(fs);
+    vi.spyOn(fs, 'writeBytes').mockImplementation(async (path, bytes) => {
+      await writeBytes(path, bytes);
+      if (path === '/documents/log.zip') await new MyLogOutput(fs).ready;
+    });
+    const result = await MyApi.uploadLogFile();
+    vi.restoreAllMocks();
+    expect(result.isSuccess).toBe(true);
+    await vi.waitFor(async () => expect(await journal('/v1/clientlog/report')).toHaveLength(1));
+    const [report] = await journal('/v1/clientlog/report');
+    const name = (report.json as { objectName: string }).objectName;
+    const stored = await fetch(`${server.url}/__upload/${name}`);
+    const entries = unzipSync(new Uint8Array(await stored.arrayBuffer()));
+    expect(strFromU8(entries[today])).toBe('x\n');
   });
 });

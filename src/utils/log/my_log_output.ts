@@ -87,7 +87,16 @@ export class MyLogOutput {
   }
 
   /** Packs the log folder into "log.zip" in the documents folder and answers its path. */
-  static getCompressedLogFile(fs: FileSystem = fileSystemLayer.get()): Promise<string> {
+  static async getCompressedLogFile(fs: FileSystem = fileSystemLayer.get()): Promise<string> {
+    return (await compressDirectory(fs)).path;
+  }
+
+  /**
+   * Packs as `getCompressedLogFile` does and answers the archive's bytes as packed: the log
+   * writer's start-up (in its own worker, at any time) removes a leftover "log.zip", so the file
+   * may be gone by the time it would be read back.
+   */
+  static async packCompressedLog(fs: FileSystem = fileSystemLayer.get()): Promise<PackedLog> {
     return compressDirectory(fs);
   }
 
@@ -101,7 +110,7 @@ export class MyLogOutput {
   ): Promise<void> {
     const rect = anchor?.getBoundingClientRect() ?? null;
     logShareHooks.toast('开始打包压缩日志文件', 'plain');
-    const path = await compressDirectory(fs);
+    const { bytes } = await compressDirectory(fs);
     logShareHooks.toast('日志文件压缩完成', 'plain');
     // Loaded here: the log module is part of the first screen, the share sheet is not.
     const { systemShareLayer } = await import('../../platform/device/system_share');
@@ -109,7 +118,7 @@ export class MyLogOutput {
       text: '',
       subject: 'log.zip',
       anchor: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
-      files: [{ name: 'log.zip', type: 'application/zip', bytes: await fs.readBytes(path) }],
+      files: [{ name: 'log.zip', type: 'application/zip', bytes }],
     });
   }
 }
@@ -157,7 +166,13 @@ export async function deleteOldLogFiles(
   }
 }
 
-async function compressDirectory(fs: FileSystem): Promise<string> {
+/** The packed log folder: where "log.zip" was written, and its bytes. */
+export interface PackedLog {
+  path: string;
+  bytes: Uint8Array;
+}
+
+async function compressDirectory(fs: FileSystem): Promise<PackedLog> {
   const documents = await fs.folder('documents');
   const zipPath = joinPath(documents, 'log.zip');
   await ReaderStageLog.instance.pending;
@@ -169,11 +184,18 @@ async function compressDirectory(fs: FileSystem): Promise<string> {
     if (entry.path.includes('aliyun') || entry.isDirectory || entry.name.endsWith('.crswap'))
       continue;
     debugPrint(entry.path);
-    files[entry.name] = await fs.readBytes(entry.path);
+    try {
+      files[entry.name] = await fs.readBytes(entry.path);
+    } catch (e) {
+      // The writer's clean-up took an old day's file after the listing: nothing to pack.
+      if (!(await fs.exists(entry.path))) continue;
+      throw e;
+    }
   }
   const { zipSync } = await import('fflate');
-  await fs.writeBytes(zipPath, zipSync(files));
-  return zipPath;
+  const bytes = zipSync(files);
+  await fs.writeBytes(zipPath, bytes);
+  return { path: zipPath, bytes };
 }
 
 function startOfLocalDay(time: number): number {
