@@ -357,3 +357,47 @@ describe('the new-words book', () => {
     await context.close();
   });
 });
+
+describe('sharing the exported list', () => {
+  it('leaves the export as it was when the share sheet is closed without sharing', async () => {
+    const phone = newPhone();
+    const server = await serverOf(phone);
+    await server.add('saveNewWords', await server.words(3, 'closed'));
+    const { context, page } = await openNewWords('phone', phone);
+    // The system sheet as Chromium's: it gets the file, and the child closes it.
+    await page.evaluate(() => {
+      const seen = { files: [] as string[], toasts: [] as string[] };
+      Object.assign(window, { seen });
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (data: ShareData) => {
+          seen.files.push(...(data.files ?? []).map((f) => f.name));
+          throw new DOMException('Share canceled', 'AbortError');
+        },
+      });
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.oska-toast')) seen.toasts.push(t.textContent!);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const seen = () =>
+      page.evaluate(
+        () => (window as unknown as { seen: { files: string[]; toasts: string[] } }).seen,
+      );
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（3）');
+    await shown(page).getByRole('button', { name: '选择' }).tap();
+    const editor = page.getByTestId('vocabulary-editor');
+    await settled(page);
+    await editor.getByRole('button', { name: '全选' }).tap();
+    await editor.getByRole('button', { name: '导出' }).tap();
+    const view = page.getByTestId('vocabulary-export');
+    const share = view.getByRole('button', { name: '分享 PDF' });
+    await share.tap();
+    await expect.poll(async () => (await seen()).files).toEqual(['全部单词-生词_经典单词本.pdf']);
+    await expect.poll(() => share.isEnabled()).toBe(true);
+    expect((await seen()).toasts.filter((t) => t.includes('失败'))).toEqual([]);
+    // The page still offers the share: a second tap opens the sheet again.
+    await share.tap();
+    await expect.poll(async () => (await seen()).files).toHaveLength(2);
+    await context.close();
+  });
+});

@@ -19,6 +19,7 @@ export interface SharedFile {
 
 /** The platform's own share sheet. */
 export interface SystemShare {
+  /** Ends when the sheet closes, also when the user closed it without sharing. */
   share(request: SystemShareRequest): Promise<void>;
 }
 
@@ -37,7 +38,13 @@ class BrowserSystemShare implements SystemShare {
       else for (const file of files!) download(file);
       return;
     }
-    await navigator.share({ text: request.text || undefined, title: request.subject, files });
+    try {
+      await navigator.share({ text: request.text || undefined, title: request.subject, files });
+    } catch (error) {
+      // The user closed the sheet: nothing was shared, and nothing went wrong.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
   }
 }
 
