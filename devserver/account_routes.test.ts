@@ -152,6 +152,8 @@ describe('accounts', () => {
     // The app's scripts reach it as a web view's would.
     expect(res.text()).toContain('<script src="/__web_bridge/bridge.js"></script>');
     expect((await rawRequest(server.url, 'GET', '/legal/missing.html')).status).toBe(404);
+    // The site's home, where the share buttons' link leads.
+    expect((await rawRequest(server.url, 'GET', '/legal')).text()).toContain('<h1>Lumo英语</h1>');
   });
 
   it('serves the web pages the app opens under its web base, with their query', async () => {

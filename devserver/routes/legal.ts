@@ -60,6 +60,12 @@ export function registerLegalRoutes(router: Router): void {
       if (!page) return notFound('no such page');
       return reply.bytes(200, 'text/html; charset=utf-8', pageHtml(page));
     };
+  // The site's own address, which the app's share buttons hand on.
+  router.get(
+    '/legal',
+    serve('legal.json', () => 'home'),
+    publicRoute,
+  );
   router.get(
     '/legal/:page',
     serve('legal.json', (p) => p.page),

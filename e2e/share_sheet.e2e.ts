@@ -1,0 +1,83 @@
+// The app's share sheet as a reader's share button opens it: what it copies, where that link
+// leads, and the system sheet closed again without sharing.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent, topPage } from './browser';
+import { tapHomeBook } from './reader_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Seen = { copied: string[]; shared: string[]; toasts: string[] };
+
+/**
+ * Keeps what the page copies and hands to the system sheet, which the child closes as
+ * Chromium's does, and every toast shown.
+ */
+async function watchSharing(page: Page): Promise<() => Promise<Seen>> {
+  await page.addInitScript(() => {
+    const seen: Seen = { copied: [], shared: [], toasts: [] };
+    Object.assign(window, { seen });
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        seen.shared.push(data.text ?? '');
+        throw new DOMException('Share canceled', 'AbortError');
+      },
+    });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (text: string) => void seen.copied.push(text) },
+    });
+    const counted = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.oska-toast, .oska-notice')) {
+        if (!counted.has(t)) seen.toasts.push(t.textContent!);
+        counted.add(t);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+}
+
+it("copies the reader's link, which opens the maker's site, and stays open when the system sheet is closed", async () => {
+  let seen!: () => Promise<Seen>;
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    '[data-testid="home-page-view"] [data-node-id]',
+    async (p) => void (seen = await watchSharing(p)),
+  );
+  await tapHomeBook(page, 1003);
+  await topPage(page).getByRole('button', { name: '分享', exact: true }).tap();
+  const sheet = page.locator('.share-sheet');
+  await sheet.getByRole('heading', { name: '分享至' }).waitFor();
+  expect(await sheet.getByRole('button').allTextContents()).toEqual([
+    '微信好友',
+    '朋友圈',
+    '复制',
+    '更多',
+  ]);
+
+  await sheet.getByRole('button', { name: '复制' }).tap();
+  await expect.poll(async () => (await seen()).copied).toHaveLength(1);
+  const [title, link] = (await seen()).copied[0].split('\n');
+  expect(title).toBe('Lumo');
+  const site = await page.context().newPage();
+  const answer = await site.goto(link);
+  expect(answer?.status()).toBe(200);
+  await site.getByRole('heading', { name: 'Lumo英语' }).waitFor();
+  await site.close();
+
+  await sheet.getByRole('button', { name: '更多' }).tap();
+  await expect.poll(async () => (await seen()).shared).toEqual([`Lumo\n${link}`]);
+  // Nothing went wrong: the sheet is still there to share another way.
+  expect((await seen()).toasts).toEqual(['已经复制到粘贴板']);
+  await sheet.getByRole('button', { name: '复制' }).tap();
+  await expect.poll(async () => (await seen()).copied).toHaveLength(2);
+  await page.context().close();
+});
