@@ -65,7 +65,7 @@ describe('the quest session opened by route', () => {
     let tries = 0;
     while (tries < 4 && !(parseInt(score, 10) > 0)) {
       tries += 1;
-      await page.getByTestId('quest-record-button').click();
+      await page.getByRole('button', { name: '跟读', exact: true }).tap();
       await expect.poll(labels, { timeout: 30_000 }).toHaveLength(1 + 4 * tries);
       await page.getByTestId('quest-record-score').waitFor({ timeout: 30_000 });
       score = (await page.getByTestId('quest-record-score').textContent()) ?? '';

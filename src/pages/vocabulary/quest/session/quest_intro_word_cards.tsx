@@ -302,6 +302,8 @@ function QuestIntroRecordControl({
       type="button"
       className="vqs-record-button"
       data-testid="quest-record-button"
+      // Its only content is an icon; the word under it names it.
+      aria-label={label}
       disabled={!onTap}
       style={{ background: recording ? '#FF9600' : '#58CC02' }}
       onClick={onTap}
