@@ -1,5 +1,6 @@
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { connectivityLayer } from '../platform/device/connectivity';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { RecordingRecovery } from './recording_recovery';
@@ -29,18 +30,27 @@ const latest = new Map<string, string>();
 /** Takes a visitor saved in this run, by item: the newest of each. */
 const visitorTakes = new Map<string, UnsentTake>();
 let sending: Promise<void> = Promise.resolve();
-let listening = false;
+let unlisten: (() => void) | null = null;
 
-function listenForSignIn(): void {
-  if (listening) return;
-  listening = true;
-  GlobalStateManager.isLoginValueNotifier.addListener(() => void UnsentRecordings.resend());
+/** Sends again at each sign-in, and when the network is back: most failed uploads had none. */
+function listenForResend(): void {
+  if (unlisten) return;
+  const resend = () => void UnsentRecordings.resend();
+  const offline = connectivityLayer.get().onConnectivityChanged((kind) => {
+    if (kind !== 'none') resend();
+  });
+  GlobalStateManager.isLoginValueNotifier.addListener(resend);
+  unlisten = () => {
+    offline();
+    GlobalStateManager.isLoginValueNotifier.removeListener(resend);
+  };
 }
 
 /**
  * Scored recordings whose upload or save failed, or whose account was signed out while they
  * were sent (a refused token): each is kept in the local recordings under its account, and sent
- * again when that account is signed in. Only the newest take of an item is ever sent.
+ * again when that account is signed in or the network comes back. Only the newest take of an
+ * item is ever sent.
  */
 export const UnsentRecordings = {
   /** A new attempt on an item: an older take of it that was not sent will not be. */
@@ -53,7 +63,7 @@ export const UnsentRecordings = {
 
   async keep(take: UnsentTake): Promise<void> {
     if (latest.get(take.ownershipKey) !== take.sessionId || take.account === '') return;
-    listenForSignIn();
+    listenForResend();
     const job: Job = { ...take, entry: null };
     jobs.set(take.ownershipKey, job);
     job.entry = await keptCopy(take).catch(() => null);
@@ -65,7 +75,7 @@ export const UnsentRecordings = {
    * signs in to, while its file is still on the device.
    */
   carryAtSignIn(take: UnsentTake): void {
-    listenForSignIn();
+    listenForResend();
     visitorTakes.delete(take.resource);
     visitorTakes.set(take.resource, take);
     while (visitorTakes.size > visitorTakeLimit) {
@@ -80,6 +90,8 @@ export const UnsentRecordings = {
   },
 
   resetForTests(): void {
+    unlisten?.();
+    unlisten = null;
     jobs.clear();
     latest.clear();
     visitorTakes.clear();

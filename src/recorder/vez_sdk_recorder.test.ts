@@ -8,6 +8,7 @@ import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { OskaUser } from '../models/user/oska_user';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { ScriptedMethodChannel } from '../platform/device/method_channel';
+import { connectivityLayer, type ScriptedConnectivity } from '../platform/device/connectivity';
 import {
   speechEvaluationChannelName,
   speechEvaluationLayer,
@@ -386,6 +387,27 @@ describe('upload and record save', () => {
       expect(bodies).toHaveLength(1);
       expect(bodies[0].recordList[0]).toMatchObject({ sourceId: 77, contentIdx: 2 });
       expect(model.audioRecord?.mediaUrl).toBeTruthy();
+      expect(await kept(account)).toEqual([]);
+    });
+
+    it('is kept when the network is lost before its upload, and sent once the network is back', async () => {
+      const account = RecordingRecovery.account;
+      const network = connectivityLayer.get() as ScriptedConnectivity;
+      const uploads = holdUploads();
+      const model = sentence();
+      await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
+      await until(() => uploads.started() === 1);
+      network.kinds = ['none'];
+      network.hostReachable = false;
+      uploads.release();
+      expect(await keptFor(account)).toEqual([[speechText, 'unsent']]);
+      expect(await saved()).toHaveLength(0);
+      // Still signed in: only the network coming back can send it.
+      network.hostReachable = true;
+      network.emit('wifi');
+      await until(() => model.audioRecord?.mediaUrl != null);
+      expect(await saved()).toHaveLength(1);
+      await until(() => false, 300).catch(() => {});
       expect(await kept(account)).toEqual([]);
     });
 
