@@ -298,3 +298,35 @@ describe('recordings on a second device', () => {
     await other.context().close();
   }, 120_000);
 });
+
+describe('a scored take whose upload lost the network', () => {
+  it('waits in 本机录音 and reaches the account once the network is back, still signed in', async () => {
+    const page = await openBook(await openHome('phone', newAccountPhone('174')));
+    const context = page.context() as TaggedContext;
+    // The network drops just as the take leaves for the server.
+    let dropped = false;
+    await page.route('**/v1/upload/signedUrl**', async (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await recordPageOne(page);
+    const chip = page.getByTestId('recovery-chip');
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (1)');
+    await chip.getByText('本机录音 (1)').click();
+    const row = page.getByTestId('recovery-sheet').getByTestId('recovery-row');
+    expect(await row.textContent()).toContain('已评分，未能上传');
+    await page.getByTestId('recovery-sheet').getByLabel('关闭').click();
+    const saved = async () =>
+      (await readJournal(context)).some(
+        (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+      );
+    expect(await saved()).toBe(false);
+
+    await context.setOffline(false);
+    await expect.poll(saved, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => chip.count(), { timeout: 15_000 }).toBe(0);
+    await context.close();
+  }, 120_000);
+});
