@@ -80,6 +80,7 @@ const all: StepName[] = [
   'offlineInitialize',
   'audioServicesInit',
   'maintainRecordingRecovery',
+  'resendUnsentRecordings',
   'deleteRecorderTempFiles',
   'retryPracticeReports',
   'carryVisitorLibrary',
@@ -92,7 +93,7 @@ describe('the start-up sequence', () => {
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -7));
+    expect(started).toEqual(all.slice(0, -8));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();

@@ -73,6 +73,9 @@ export const startupServices = {
     ),
   maintainRecordingRecovery: (): Promise<void> =>
     import('../recorder/recording_recovery').then((m) => m.RecordingRecovery.maintain()),
+  // Scored takes an earlier run could not send wait in the kept recordings; they go out again.
+  resendUnsentRecordings: (): Promise<void> =>
+    import('../recorder/unsent_recordings').then((m) => m.UnsentRecordings.start()),
   // Practice reports the server did not take in an earlier run go out again.
   retryPracticeReports: (): Promise<void> =>
     import('../manager/classroom_homework_practice_reporter').then((m) =>
@@ -160,6 +163,7 @@ export async function init(): Promise<void> {
     startWithoutWaiting('offlineInitialize', s.offlineInitialize);
     startWithoutWaiting('audioServicesInit', s.audioServicesInit);
     startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
+    startWithoutWaiting('resendUnsentRecordings', s.resendUnsentRecordings);
     startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
     startWithoutWaiting('retryPracticeReports', s.retryPracticeReports);
     startWithoutWaiting('carryVisitorLibrary', s.carryVisitorLibrary);

@@ -213,6 +213,68 @@ describe('RecordingRecoveryStore', () => {
   });
 });
 
+describe('the resend record of an unsent take', () => {
+  const retainUnsent = async (resend: Record<string, unknown> | null) => {
+    const sourcePath = `/documents/record_temp/r${++sources}.wav`;
+    await fs.writeBytes(sourcePath, wav(6400));
+    return (await store.retain({
+      account: 'u1',
+      isCurrent: () => true,
+      label: 'The cat is on the mat.',
+      resource: 'sentence:1',
+      sessionId: `s${sources}:unsent`,
+      sourcePath,
+      state: 'unsent',
+      resend,
+    }))!;
+  };
+
+  it('lies beside a record of the same version 1 form, and goes with its take', async () => {
+    const entry = await retainUnsent({ score: 80 });
+    const record = JSON.parse(await fs.readText(`${dir}/${entry.id}.json`)) as object;
+    expect(Object.keys(record)).toEqual([
+      'version',
+      'id',
+      'account',
+      'resource',
+      'label',
+      'createdMs',
+      'bytes',
+      'state',
+    ]);
+    const reopened = new RecordingRecoveryStore(dir);
+    const [found] = await reopened.list('u1');
+    expect([found.state, found.resendable]).toEqual(['unsent', true]);
+    expect(await reopened.resendRecord(found)).toEqual({ score: 80 });
+    await reopened.remove(found);
+    expect(await fs.list(dir)).toEqual([]);
+  });
+
+  it('is none for a take kept without one, one too long, or one dropped', async () => {
+    const without = await retainUnsent(null);
+    const tooLong = await retainUnsent({ text: 'x'.repeat(600_000) });
+    const dropped = await retainUnsent({ score: 80 });
+    await store.dropResend(dropped);
+    const reopened = new RecordingRecoveryStore(dir);
+    const entries = await reopened.list('u1');
+    expect(entries.map((e) => [e.id, e.state, e.resendable]).sort()).toEqual(
+      [dropped, tooLong, without].map((e) => [e.id, 'unsent', false]).sort(),
+    );
+    for (const entry of entries) expect(await reopened.resendRecord(entry)).toBeNull();
+  });
+
+  it('goes when its take is gone, and one past the bound is not read', async () => {
+    const entry = await retainUnsent({ score: 80 });
+    const other = await retainUnsent({ score: 70 });
+    await fs.delete(`${dir}/${entry.id}.json`);
+    await fs.writeText(`${dir}/${other.id}.resend`, 'x'.repeat(524_289));
+    expect((await store.list('u1')).map((e) => [e.id, e.resendable])).toEqual([[other.id, false]]);
+    expect((await fs.list(dir)).map((f) => f.name).sort()).toEqual(
+      [`${other.id}.json`, `${other.id}.wav`].sort(),
+    );
+  });
+});
+
 describe('RecordingRecovery', () => {
   it('names visitors by one installation account and maintains the store at start-up', async () => {
     RecordingRecovery.resetForTests();

@@ -13,6 +13,11 @@ const indexLimit = 4096;
 const idPattern = /^[a-f0-9]{64}$/;
 const minWavBytes = 6444;
 const labelLimit = 160;
+/**
+ * What a take that was not sent needs to be sent again: beside its record, as its word scores
+ * outgrow the record's bound (about 600 bytes a word).
+ */
+const resendLimit = 524_288;
 
 /** Scoring not finished, scoring failed, or scored but not sent to the account. */
 export type RecoveryState = 'pending' | 'failed' | 'unsent';
@@ -28,7 +33,13 @@ export class RecordingRecoveryEntry {
     readonly state: RecoveryState,
     readonly createdMs: number,
     readonly bytes: number,
+    /** The length of the resend record beside it; only an unsent take has one. */
+    readonly resendBytes = 0,
   ) {}
+
+  get resendable(): boolean {
+    return this.resendBytes > 0;
+  }
 
   toJson(): Record<string, unknown> {
     return {
@@ -152,11 +163,11 @@ export class RecordingRecoveryStore {
     }
   }
 
-  private async _readSmall(path: string): Promise<Record<string, unknown>> {
+  private async _readSmall(path: string, limit = indexLimit): Promise<Record<string, unknown>> {
     let text: string;
     try {
       const reader = await this._fs.openReader(path);
-      if (reader.size > indexLimit) throw new SkippedFile('oversized');
+      if (reader.size > limit) throw new SkippedFile('oversized');
       text = new TextDecoder().decode(await reader.read(0, reader.size));
     } catch (error) {
       if (error instanceof SkippedFile) throw error;
@@ -194,6 +205,7 @@ export class RecordingRecoveryStore {
       }
     }
     if (moved) files = await fs.list(this.directory);
+    const names = new Set(files.map((f) => f.name));
     const entries: RecordingRecoveryEntry[] = [];
     for (const file of files.filter((f) => f.name.endsWith('.json'))) {
       try {
@@ -211,6 +223,9 @@ export class RecordingRecoveryStore {
         if (typeof account !== 'string' || typeof resource !== 'string') continue;
         if (typeof label !== 'string' || !Number.isInteger(createdMs)) continue;
         const state = r.state === 'failed' || r.state === 'unsent' ? r.state : 'pending';
+        const resendPath = this._path(id, '.resend');
+        const resend =
+          state === 'unsent' && names.has(`${id}.resend`) ? await fs.stat(resendPath) : null;
         entries.push(
           new RecordingRecoveryEntry(
             id,
@@ -221,6 +236,7 @@ export class RecordingRecoveryStore {
             state,
             createdMs as number,
             bytes,
+            resend && resend.size <= resendLimit ? resend.size : 0,
           ),
         );
       } catch (error) {
@@ -230,22 +246,34 @@ export class RecordingRecoveryStore {
     return { entries: entries.sort((a, b) => a.createdMs - b.createdMs), files };
   }
 
+  /** What the store counts an entry as: its WAV, its record and its resend record. */
+  private static _size(entry: { bytes: number; resendBytes: number }): number {
+    return entry.bytes + indexLimit + entry.resendBytes;
+  }
+
   private async _delete(entry: RecordingRecoveryEntry): Promise<void> {
-    for (const path of [this._path(entry.id, '.json'), entry.wavPath]) {
+    const paths = [this._path(entry.id, '.json'), entry.wavPath, this._path(entry.id, '.resend')];
+    for (const path of paths) {
       if (await this._fs.exists(path)) await this._fs.delete(path);
     }
   }
 
   private async _prune(): Promise<RecordingRecoveryEntry[]> {
     const { entries, files } = await this._read();
-    const known = new Set(entries.flatMap((e) => [e.wavPath, this._path(e.id, '.json')]));
+    const known = new Set(
+      entries.flatMap((e) => [
+        e.wavPath,
+        this._path(e.id, '.json'),
+        ...(e.resendable ? [this._path(e.id, '.resend')] : []),
+      ]),
+    );
     // A record dropped while reading is gone already: deleting it again finds nothing.
     for (const file of files) {
-      if (!/\.(wav|tmp|json)$/.test(file.name)) continue;
+      if (!/\.(wav|tmp|json|resend)$/.test(file.name)) continue;
       if (known.has(file.path) || this.isPinned(file.path)) continue;
       await this._fs.delete(file.path);
     }
-    let total = entries.reduce((s, e) => s + e.bytes + indexLimit, 0);
+    let total = entries.reduce((s, e) => s + RecordingRecoveryStore._size(e), 0);
     let count = entries.length;
     const now = Clock.now();
     const kept: RecordingRecoveryEntry[] = [];
@@ -257,7 +285,7 @@ export class RecordingRecoveryStore {
       }
       await this._delete(entry);
       count--;
-      total -= entry.bytes + indexLimit;
+      total -= RecordingRecoveryStore._size(entry);
     }
     return kept;
   }
@@ -270,29 +298,37 @@ export class RecordingRecoveryStore {
     sessionId: string;
     sourcePath: string;
     state?: RecoveryState;
+    /** Beside an unsent take: what sending it again needs. Left out when it is too long. */
+    resend?: Record<string, unknown> | null;
   }): Promise<RecordingRecoveryEntry | null> {
     return this._serial(async () => {
       const fs = this._fs;
       const bytes = await this.validWavBytes(args.sourcePath);
       if (bytes === null) return null;
-      if (bytes + indexLimit > this.maxBytes || args.account === '') return null;
+      const resendText =
+        args.state === 'unsent' && args.resend ? JSON.stringify(args.resend) : null;
+      const encoded = resendText === null ? 0 : new TextEncoder().encode(resendText).length;
+      const resendBytes = encoded <= resendLimit ? encoded : 0;
+      const size = RecordingRecoveryStore._size({ bytes, resendBytes });
+      if (size > this.maxBytes || args.account === '') return null;
       const entries = await this._prune();
       const id = RecordingRecoveryStore.key(`${args.account}:${args.sessionId}`);
       const existing = entries.find((e) => e.id === id);
       if (existing) return existing;
-      let total = entries.reduce((s, e) => s + e.bytes + indexLimit, 0);
+      let total = entries.reduce((s, e) => s + RecordingRecoveryStore._size(e), 0);
       let count = entries.length;
       for (const entry of entries) {
-        if (bytes + total + indexLimit <= this.maxBytes && count < this.maxEntries) break;
+        if (size + total <= this.maxBytes && count < this.maxEntries) break;
         if (this.isPinned(entry.wavPath)) continue;
         await this._delete(entry);
-        total -= entry.bytes + indexLimit;
+        total -= RecordingRecoveryStore._size(entry);
         count--;
       }
-      if (bytes + total + indexLimit > this.maxBytes || count >= this.maxEntries) return null;
+      if (size + total > this.maxBytes || count >= this.maxEntries) return null;
       if (!args.isCurrent()) return null;
       const wavPath = this._path(id, '.wav');
       const tmpPath = this._path(id, '.tmp');
+      const resendPath = this._path(id, '.resend');
       const entry = new RecordingRecoveryEntry(
         id,
         RecordingRecoveryStore.key(args.account),
@@ -302,11 +338,15 @@ export class RecordingRecoveryStore {
         args.state ?? 'pending',
         Clock.now(),
         bytes,
+        resendBytes,
       );
       try {
+        // Written before the record: a record found later means its resend record is whole.
+        if (resendBytes > 0) await fs.writeText(resendPath, resendText!);
         await fs.writeText(tmpPath, JSON.stringify(entry.toJson()));
         if (!args.isCurrent()) {
           await fs.delete(tmpPath);
+          await fs.delete(resendPath);
           return null;
         }
         await fs.rename(args.sourcePath, wavPath);
@@ -317,6 +357,7 @@ export class RecordingRecoveryStore {
           await fs.rename(wavPath, args.sourcePath).catch(() => {});
         }
         if (await fs.exists(tmpPath)) await fs.delete(tmpPath).catch(() => {});
+        await fs.delete(resendPath).catch(() => {});
         throw error;
       }
     });
@@ -327,6 +368,24 @@ export class RecordingRecoveryStore {
       if (this.isPinned(entry.wavPath)) return;
       await this._delete(entry);
     });
+  }
+
+  /** The resend record of an unsent take; null when it has none or it cannot be read. */
+  resendRecord(entry: RecordingRecoveryEntry): Promise<Record<string, unknown> | null> {
+    return this._serial(async () => {
+      if (!entry.resendable) return null;
+      try {
+        return await this._readSmall(this._path(entry.id, '.resend'), resendLimit);
+      } catch (error) {
+        if (error instanceof SkippedFile) return null;
+        throw error;
+      }
+    });
+  }
+
+  /** The take stays to listen to, but is not to be sent again (a newer one replaced it). */
+  dropResend(entry: RecordingRecoveryEntry): Promise<void> {
+    return this._serial(() => this._fs.delete(this._path(entry.id, '.resend')));
   }
 
   markFailed(entry: RecordingRecoveryEntry): Promise<void> {

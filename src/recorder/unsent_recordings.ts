@@ -4,8 +4,9 @@ import { connectivityLayer } from '../platform/device/connectivity';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { RecordingRecovery } from './recording_recovery';
-import type { RecordingRecoveryEntry } from './recording_recovery_store';
+import { RecordingRecoveryStore, type RecordingRecoveryEntry } from './recording_recovery_store';
 import { uploadScoredRecording } from './recording_upload';
+import { storedTakeOf, unsentTakeRecord } from './unsent_take_record';
 import type { VezRecorderConfig } from './vez_recorder_request';
 
 /** A scored take that did not reach its account, and where it is kept. */
@@ -21,6 +22,7 @@ export interface UnsentTake {
 
 interface Job extends UnsentTake {
   entry: RecordingRecoveryEntry | null;
+  saved?: boolean;
 }
 
 const latestLimit = 200;
@@ -29,6 +31,8 @@ const jobs = new Map<string, Job>();
 const latest = new Map<string, string>();
 /** Takes a visitor saved in this run, by item: the newest of each. */
 const visitorTakes = new Map<string, UnsentTake>();
+/** Accounts whose takes kept in an earlier run are back in `jobs`. */
+const restored = new Set<string>();
 let sending: Promise<void> = Promise.resolve();
 let unlisten: (() => void) | null = null;
 
@@ -55,6 +59,8 @@ function listenForResend(): void {
 export const UnsentRecordings = {
   /** A new attempt on an item: an older take of it that was not sent will not be. */
   begin(ownershipKey: string, sessionId: string): void {
+    const older = jobs.get(ownershipKey);
+    if (older?.entry) void forgetResend(older.entry);
     jobs.delete(ownershipKey);
     latest.delete(ownershipKey);
     latest.set(ownershipKey, sessionId);
@@ -67,6 +73,9 @@ export const UnsentRecordings = {
     const job: Job = { ...take, entry: null };
     jobs.set(take.ownershipKey, job);
     job.entry = await keptCopy(take).catch(() => null);
+    // Sent, or replaced by a newer take, while its copy was written.
+    if (job.entry && job.saved) await removeKept(job.entry);
+    else if (job.entry && jobs.get(take.ownershipKey) !== job) await forgetResend(job.entry);
     RecordingRecovery.changed();
   },
 
@@ -89,12 +98,23 @@ export const UnsentRecordings = {
     return sending;
   },
 
+  /** At start-up: takes an earlier run kept go out now when the account is signed in and online. */
+  async start(): Promise<void> {
+    listenForResend();
+    if (!MmkvManager.isUserLogin()) return;
+    if ((await connectivityLayer.get().checkConnectivity()) === 'none') return;
+    await UnsentRecordings.resend();
+  },
+
+  /** Forgets what this run knew, as a restart does; the kept copies stay. */
   resetForTests(): void {
     unlisten?.();
     unlisten = null;
     jobs.clear();
     latest.clear();
     visitorTakes.clear();
+    restored.clear();
+    sending = Promise.resolve();
   },
 };
 
@@ -113,15 +133,66 @@ async function keptCopy(take: UnsentTake): Promise<RecordingRecoveryEntry | null
     sessionId: `${take.sessionId}:unsent`,
     sourcePath: copy,
     state: 'unsent',
+    resend: unsentTakeRecord(take.request, take.result),
   });
   if (!entry) await fs.delete(copy);
   return entry;
+}
+
+async function forgetResend(entry: RecordingRecoveryEntry): Promise<void> {
+  await (await RecordingRecovery.store()).dropResend(entry).catch(() => {});
+}
+
+async function removeKept(entry: RecordingRecoveryEntry): Promise<void> {
+  const store = await RecordingRecovery.store();
+  await store.remove(entry).catch(() => {});
+  RecordingRecovery.changed();
+}
+
+/**
+ * Takes of the account kept in an earlier run join the queue: the newest of each item, unless
+ * the item was recorded again in this run. A record that cannot be read leaves its take listed.
+ */
+async function restore(account: string): Promise<void> {
+  if (restored.has(account)) return;
+  try {
+    const store = await RecordingRecovery.store();
+    // Newest first.
+    const entries = (await store.list(account)).filter((e) => e.resendable);
+    for (const entry of entries) {
+      const record = await store.resendRecord(entry);
+      const take = record && storedTakeOf(record);
+      if (!take || RecordingRecoveryStore.key(take.resource) !== entry.resource) continue;
+      const ownershipKey = RecordingRecoveryStore.key(`${account}:${take.resource}`);
+      if (latest.has(ownershipKey)) continue;
+      if (jobs.has(ownershipKey)) {
+        await store.dropResend(entry);
+        continue;
+      }
+      const { request, result, resource } = take;
+      const path = entry.wavPath;
+      jobs.set(ownershipKey, {
+        account,
+        ownershipKey,
+        sessionId: entry.id,
+        resource,
+        path,
+        result,
+        request,
+        entry,
+      });
+    }
+    restored.add(account);
+  } catch {
+    // The store could not be read: the next resend tries again.
+  }
 }
 
 async function sendAll(): Promise<void> {
   // Without a token the upload is only refused again, and a refusal asks for a sign-in.
   if (!MmkvManager.isUserLogin()) return;
   const account = RecordingRecovery.account;
+  await restore(account);
   for (const job of [...jobs.values()]) {
     if (job.account !== account) continue;
     const current = () =>
@@ -133,11 +204,8 @@ async function sendAll(): Promise<void> {
       continue;
     }
     if (jobs.get(job.ownershipKey) === job) jobs.delete(job.ownershipKey);
-    if (outcome === 'saved' && job.entry) {
-      const store = await RecordingRecovery.store();
-      await store.remove(job.entry).catch(() => {});
-      RecordingRecovery.changed();
-    }
+    if (outcome === 'saved') job.saved = true;
+    if (outcome === 'saved' && job.entry) await removeKept(job.entry);
   }
   for (const take of [...visitorTakes.values()]) {
     if (take.account === account) continue;

@@ -30,6 +30,7 @@ import { SpeechOnsetGate } from './speech_onset_gate';
 import { apiNotice } from '../api/api_notice';
 import { MyAudioRecorderState, VezRecorderConfig, VezSdkRecorder } from './vez_sdk_recorder';
 import { wireApp } from '../app/app_wiring';
+import { staffPhone } from '../../devserver/routes/staff';
 
 wireApp();
 
@@ -485,6 +486,179 @@ describe('upload and record save', () => {
       // The newer take is saved by itself; the older one is only kept to listen to.
       expect(await saved()).toHaveLength(1);
       expect(await kept(account)).toEqual([[speechText, 'unsent']]);
+    });
+  });
+
+  describe('a kept take after the app restarts', () => {
+    const network = () => connectivityLayer.get() as ScriptedConnectivity;
+    const kept = async (account: string) =>
+      (await (await RecordingRecovery.store()).list(account)).map((e) => [e.label, e.state]);
+
+    /** A take whose upload is refused, waiting in the local recordings. */
+    async function keepUnsent() {
+      const account = RecordingRecovery.account;
+      vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValueOnce(Result.failure('refused', 401));
+      const result = await record(spokenAfterSilence(), {
+        originalModel: sentence(),
+        isUpload: true,
+      });
+      await until(() => false, 50).catch(() => {});
+      for (let i = 0; i < 2000 && (await kept(account)).length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(await kept(account)).toEqual([[speechText, 'unsent']]);
+      return result;
+    }
+
+    /** What a new start of the app has: the disk, and nothing of the last run's memory. */
+    async function restart() {
+      await recorder.dispose();
+      recorder = new VezSdkRecorder();
+      UnsentRecordings.resetForTests();
+      RecordingRecovery.resetForTests();
+      await VezSdkRecorder.deleteAllRecorderTempFile();
+    }
+
+    async function signInAgain(user: OskaUser) {
+      MmkvManager.saveUser(user);
+      MyNetConfig.init();
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      GlobalStateManager.isLoginValueNotifier.notifyListeners();
+      await UnsentRecordings.resend();
+    }
+
+    it.each<{
+      name: string;
+      kind: 'wifi' | 'none';
+      signedOut: boolean;
+      then: ((user: OskaUser) => Promise<void>) | null;
+    }>([
+      { name: 'signed in and online at start', kind: 'wifi', signedOut: false, then: null },
+      {
+        name: 'offline at start, once the network is back',
+        kind: 'none',
+        signedOut: false,
+        then: async () => {
+          network().emit('wifi');
+          await UnsentRecordings.resend();
+        },
+      },
+      {
+        name: 'signed out at start, at the sign-in',
+        kind: 'wifi',
+        signedOut: true,
+        then: signInAgain,
+      },
+    ])('is saved once: $name', async ({ kind, signedOut, then }) => {
+      const account = RecordingRecovery.account;
+      const user = MmkvManager.getUser()!;
+      const result = await keepUnsent();
+      await restart();
+      network().kinds = [kind];
+      if (signedOut) {
+        MmkvManager.saveUser(OskaUser.fromJson({ ...user.toJson(), token: null }));
+        GlobalStateManager.isLoginValueNotifier.value = false;
+      }
+      await UnsentRecordings.start();
+      if (then) {
+        expect(await saved()).toHaveLength(0);
+        expect(await kept(account)).toEqual([[speechText, 'unsent']]);
+        await then(user);
+      }
+      const bodies = await saved();
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0].recordList[0]).toMatchObject({
+        sourceId: 77,
+        contentIdx: 2,
+        directoryId: 1001,
+        contentText: speechText,
+        suggestedScore: result.vezSdkScoreResult!.data!.SuggestedScore,
+      });
+      expect(await kept(account)).toEqual([]);
+      // Neither another trigger nor another start sends it again.
+      network().emit('wifi');
+      await UnsentRecordings.resend();
+      await restart();
+      await UnsentRecordings.start();
+      expect(await saved()).toHaveLength(1);
+    });
+
+    it('sends only the newest take of an item, in that run and in every later one', async () => {
+      const account = RecordingRecovery.account;
+      await keepUnsent();
+      await restart();
+      // Recorded again before anything was sent, and again not uploaded.
+      vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValueOnce(Result.failure('refused', 401));
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      for (let i = 0; i < 2000 && (await kept(account)).length < 2; i++) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await restart();
+      await UnsentRecordings.start();
+      expect(await saved()).toHaveLength(1);
+      // The older take stays to listen to, and is never sent.
+      expect(await kept(account)).toEqual([[speechText, 'unsent']]);
+      await restart();
+      await UnsentRecordings.start();
+      expect(await saved()).toHaveLength(1);
+    });
+
+    it.each([
+      ['not JSON', '{"version":1,'],
+      ['of a newer format', null, { version: 2 }],
+      ['with a score that is no number', null, { score: { SuggestedScore: 'high' } }],
+      ['with a word list that is no list', null, { score: { SuggestedScore: 80, Words: 3 } }],
+      [
+        'with an item id of the wrong type',
+        null,
+        { item: { kind: 'sentence', picturePageId: '77' } },
+      ],
+      ['made for another item', null, { item: { kind: 'sentence', picturePageId: 78 } }],
+      ['too long', 'x'.repeat(600_000)],
+    ])('is listed and not sent when its stored record is %s', async (_, text, patch?) => {
+      const account = RecordingRecovery.account;
+      await keepUnsent();
+      await restart();
+      const fs = fileSystemLayer.get();
+      const [entry] = await (await RecordingRecovery.store()).list(account);
+      const path = entry.wavPath.replace(/\.wav$/, '.resend');
+      const stored = JSON.parse(await fs.readText(path)) as Record<string, object>;
+      const changed = patch
+        ? Object.fromEntries(
+            Object.entries(patch).map(([k, v]) => [
+              k,
+              typeof v === 'object' ? { ...stored[k], ...v } : v,
+            ]),
+          )
+        : {};
+      await fs.writeText(path, text ?? JSON.stringify({ ...stored, ...changed }));
+      await UnsentRecordings.start();
+      network().emit('wifi');
+      await UnsentRecordings.resend();
+      expect(await saved()).toHaveLength(0);
+      expect(await kept(account)).toEqual([[speechText, 'unsent']]);
+    });
+
+    it("is not sent with another account's token, and is sent once its own signs in", async () => {
+      const account = RecordingRecovery.account;
+      const user = MmkvManager.getUser()!;
+      await keepUnsent();
+      await restart();
+      const other = await bed.api.signIn(staffPhone);
+      MmkvManager.saveUser(OskaUser.fromJson({ id: 10002, type: 1, token: other }));
+      MyNetConfig.init();
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await UnsentRecordings.start();
+      network().emit('wifi');
+      await UnsentRecordings.resend();
+      expect(await saved()).toHaveLength(0);
+      expect(await kept(RecordingRecovery.account)).toEqual([]);
+      await signInAgain(user);
+      const savers = (await bed.api.journal('/v1/userMedia/saveAudioRecord')).map((e) =>
+        String(e.headers.authorization).split('.').pop(),
+      );
+      expect(savers).toEqual([user.token!.split('.').pop()]);
+      expect(await kept(account)).toEqual([]);
     });
   });
 
