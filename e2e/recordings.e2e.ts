@@ -329,4 +329,39 @@ describe('a scored take whose upload lost the network', () => {
     await expect.poll(() => chip.count(), { timeout: 15_000 }).toBe(0);
     await context.close();
   }, 120_000);
+
+  it('still reaches the account when the app restarted before the network came back', async () => {
+    const page = await openBook(await openHome('phone', newAccountPhone('175')));
+    const context = page.context() as TaggedContext;
+    // The server stays out of reach for uploads until `reachable`, across the reload.
+    let reachable = false;
+    await page.route('**/v1/upload/signedUrl**', async (route) => {
+      if (reachable) return route.continue();
+      await route.abort('internetdisconnected');
+    });
+    await recordPageOne(page);
+    const chip = page.getByTestId('recovery-chip');
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (1)');
+    const saved = async () =>
+      (await readJournal(context)).some(
+        (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+      );
+
+    await page.reload();
+    // The start-up attempt did not get through: the take is still listed, and not saved.
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (1)');
+    await chip.getByText('本机录音 (1)').click();
+    const row = page.getByTestId('recovery-sheet').getByTestId('recovery-row');
+    expect(await row.textContent()).toContain('已评分，未能上传');
+    await page.getByTestId('recovery-sheet').getByLabel('关闭').click();
+    expect(await saved()).toBe(false);
+
+    // The network drops and comes back.
+    reachable = true;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(saved, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => chip.count(), { timeout: 15_000 }).toBe(0);
+    await context.close();
+  }, 120_000);
 });
