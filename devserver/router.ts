@@ -189,6 +189,21 @@ export class Router {
     return allowed.length > 0 ? { kind: 'wrongMethod', allowed } : { kind: 'none' };
   }
 
+  /**
+   * What the GET route of `path` answers the sender of `req`, as one endpoint that serves what
+   * another does asks it; undefined when no route has the path.
+   */
+  async answerGet(
+    path: string,
+    req: DevRequest,
+    ctx: RouteContext,
+  ): Promise<Envelope | Reply | undefined> {
+    const match = this.match('GET', path);
+    if (match.kind !== 'found') return undefined;
+    const lookup = { ...req, method: 'GET', path, params: match.params, body: undefined };
+    return match.handler({ ...lookup, query: new URLSearchParams() }, ctx);
+  }
+
   /** Every registered route with its access, in the order of registration. */
   routes(): RouteEntry[] {
     return this._routes.map((r) => ({

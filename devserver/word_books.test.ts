@@ -42,6 +42,16 @@ describe('the catalogue word books', () => {
     expect(folder.wordsCnt).toBe(total);
   });
 
+  it('answers each word book with its words on the general content read too', async () => {
+    for (const id of [1601, 1602, 1603]) {
+      const answer = JSON.parse(
+        (await rawRequest(server.url, 'GET', `/v1/directoryContent/${id}`)).body.toString(),
+      ) as Answer;
+      // With the favourite flag every content read carries.
+      expect(answer.data).toEqual({ ...(await words(id)).data, isFavorite: false });
+    }
+  });
+
   it('gives the sample words their audio and the morning words their pictures', async () => {
     const puppy = (await words(1601)).data.words[0];
     expect(puppy.wordEn).toBe('puppy');

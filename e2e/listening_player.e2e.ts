@@ -426,6 +426,40 @@ const hitAtItsEdges = (view: Locator) =>
     return points.map(([px, py]) => el.contains(document.elementFromPoint(px, py)));
   });
 
+describe('the listening screen of a word book', () => {
+  it("plays the words of a word book from its row's 磨耳朵, one after another", async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+      trackAudio,
+    );
+    // Starter Library → 单词书 → the row of Puppy Words.
+    const library = homeNode(page, 100);
+    await library.scrollIntoViewIfNeeded();
+    await library.tap();
+    const albums = page.locator('.app-page[data-route="album_page"]');
+    await albums.locator('[data-node-id="160"]').tap();
+    const row = albums.last().locator('[data-node-id="1601"]');
+    await row.getByText('磨耳朵', { exact: true }).tap();
+    const player = page.locator('.app-page[data-route="/vovided_player_detail_page"]');
+    await player.getByText('Puppy Words').waitFor();
+    // The book's first two words are heard in turn, each from its own recording.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays), {
+        timeout: 15_000,
+      })
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/\/media\/words\/puppy_us\.mp3$/),
+          expect.stringMatching(/\/media\/words\/ball_us\.mp3$/),
+        ]),
+      );
+    expect(await player.getByText('网络出错了~').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('the listening screen of a book without subtitles, either way up', () => {
   const landscape = { width: 844, height: 390 };
   it.each<[string, DeviceName, { width: number; height: number } | null, boolean]>([

@@ -203,11 +203,8 @@ function savedRecording(
 /** Whether the server answers content for the directory, as a book or a word book. */
 async function servesContent(router: Router, req: DevRequest, ctx: RouteContext, id: number) {
   for (const path of [`/v1/directoryContent/${id}/picBook`, `/v1/directoryContent/${id}/word`]) {
-    const match = router.match('GET', path);
-    if (match.kind !== 'found') continue;
-    const lookup = { ...req, method: 'GET', path, params: match.params, body: undefined };
-    const answer = await match.handler({ ...lookup, query: new URLSearchParams() }, ctx);
-    if ('result' in answer && answer.result === 'SUCCESS') return true;
+    const answer = await router.answerGet(path, req, ctx);
+    if (answer && 'result' in answer && answer.result === 'SUCCESS') return true;
   }
   return false;
 }

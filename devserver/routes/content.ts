@@ -41,7 +41,16 @@ export function registerContentRoutes(router: Router): void {
     const lesson = id === null ? undefined : await lessonEpisode(ctx, id);
     return lesson ? ok(lesson) : book(router)(req, ctx);
   };
-  router.get('/v1/directoryContent/:id', flagged(bookOrWork, withFavouriteFlag), publicRoute);
+  // The general content read answers a word book as its word read does: the listening screen
+  // plays a word book's words from it.
+  const anyContent: Handler = async (req, ctx) => {
+    const answer = await bookOrWork(req, ctx);
+    if (('result' in answer && answer.result === 'SUCCESS') || idParam(req.params.id) === null)
+      return answer;
+    const words = await router.answerGet(`/v1/directoryContent/${req.params.id}/word`, req, ctx);
+    return words && 'result' in words && words.result === 'SUCCESS' ? words : answer;
+  };
+  router.get('/v1/directoryContent/:id', flagged(anyContent, withFavouriteFlag), publicRoute);
   router.get(
     '/v1/directoryContent/:id/picBook',
     flagged(bookOrWork, withFavouriteFlag),
