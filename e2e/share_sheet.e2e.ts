@@ -81,3 +81,29 @@ it("copies the reader's link, which opens the maker's site, and stays open when 
   await expect.poll(async () => (await seen()).copied).toHaveLength(2);
   await page.context().close();
 });
+
+it('copies the link of a current-reading article, which opens the article itself', async () => {
+  let seen!: () => Promise<Seen>;
+  const feed = '[role="tabpanel"][aria-hidden="false"] [data-row="currentReading"] .article-card';
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    feed,
+    async (p) => void (seen = await watchSharing(p)),
+  );
+  await page.locator(feed).first().tap();
+  const reader = page.locator('[data-screen="CurrentReadingDetailPage"]');
+  await reader.getByText('开始阅读').waitFor();
+  await reader.getByTitle('分享').tap();
+  const sheet = page.locator('.share-sheet');
+  await sheet.getByRole('button', { name: '复制' }).tap();
+  await expect.poll(async () => (await seen()).copied).toHaveLength(1);
+  const link = (await seen()).copied[0].split('\n').at(-1)!;
+
+  const site = await page.context().newPage();
+  expect((await site.goto(link))?.status()).toBe(200);
+  await site.getByRole('heading', { name: 'Why Do Rainbows Appear After Rain?' }).waitFor();
+  await site.getByText('阳光和雨滴一起变出了彩虹。').waitFor();
+  await site.getByText(/After the rain, the sun comes out\./).waitFor();
+  await page.context().close();
+});

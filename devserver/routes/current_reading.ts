@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Router, publicRoute } from '../router';
 import { accountBookOf } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
+import { pageHtml } from './legal';
 
 const articlesFile = 'current_readings/articles.json';
 const securePlaceholder = '{secureOrigin}';
@@ -127,9 +128,16 @@ export function registerCurrentReadingRoutes(router: Router): void {
       if (!article || article.sharePublic === false) {
         return reply.bytes(404, 'text/html; charset=utf-8', '<!doctype html><p>文章不存在</p>');
       }
-      const title = String(article.title).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+      // Whoever opens the link reads the article: its summary, then its text.
+      const title = String(article.title);
+      const blocks = Array.isArray(article.blocks) ? (article.blocks as Json[]) : [];
+      const texts = blocks.map((b) => String(b.text ?? '')).filter((t) => t && t !== title);
+      const html = pageHtml(
+        { title, paragraphs: [String(article.summary ?? ''), ...texts].filter(Boolean) },
+        { inApp: false },
+      );
       return {
-        ...reply.bytes(200, 'text/html; charset=utf-8', `<!doctype html><title>${title}</title>`),
+        ...reply.bytes(200, 'text/html; charset=utf-8', html),
         headers: { 'x-lumo-share-type': 'current-reading' },
       };
     },

@@ -26,7 +26,8 @@ const style =
   'li div{flex:1}li small{display:block;color:#888}' +
   'li span{color:#fff;background:#ffa41b;border-radius:12px;padding:2px 10px;font-size:13px}';
 
-function pageHtml(page: PlainPage): string {
+/** The page as HTML; one the app's web view shows (`inApp`) loads the bridge script too. */
+export function pageHtml(page: PlainPage, { inApp = true } = {}): string {
   const item = (i: PageItem) =>
     `<li><div>${escapeHtml(i.title)}${i.detail ? `<small>${escapeHtml(i.detail)}</small>` : ''}</div>` +
     `${i.tag ? `<span>${escapeHtml(i.tag)}</span>` : ''}</li>`;
@@ -40,7 +41,7 @@ function pageHtml(page: PlainPage): string {
     '<!doctype html><html lang="zh"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     // The bridge script stands in for the web view, which runs the app's scripts in every page.
-    '<script src="/__web_bridge/bridge.js"></script>' +
+    (inApp ? '<script src="/__web_bridge/bridge.js"></script>' : '') +
     `<title>${escapeHtml(page.title)}</title><style>${style}</style></head>` +
     `<body><h1>${escapeHtml(page.title)}</h1>\n${body}</body></html>`
   );
