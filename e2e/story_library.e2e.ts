@@ -192,6 +192,40 @@ describe('the story shelf', () => {
     await expect.poll(() => pip.getAttribute('aria-busy')).toBeNull();
     await page.context().close();
   }, 60_000);
+
+  it.each([
+    ['tablet', { width: 1180, height: 820 }],
+    ['tablet', { width: 820, height: 1180 }],
+  ] as const)(
+    'closes only the more-actions menu on a back step, on the shelf and on a story (%s %o)',
+    async (device, size) => {
+      const { page, library } = await openLibrary(device, size);
+      const detail = page.getByTestId('story-detail-page');
+      const menu = page.getByRole('menu');
+      const backClosesMenu = async (screen: typeof library, name: string) => {
+        const more = screen.getByRole('button', { name });
+        await expect.poll(() => more.isEnabled(), { timeout: 15_000 }).toBe(true);
+        await more.tap();
+        await menu.waitFor();
+        await page.goBack();
+        await expect.poll(() => menu.count()).toBe(0);
+        expect(await screen.count()).toBe(1);
+      };
+      await backClosesMenu(library, '本级更多操作');
+      await library.getByRole('tab', { name: /Level A\b/ }).tap();
+      await library.getByRole('button', { name: /^第 1 本，小狗皮普，/ }).tap();
+      await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+      await backClosesMenu(detail, '绘本更多操作');
+      // The next back step leaves the story for the shelf, and the one after leaves the shelf.
+      await page.goBack();
+      await expect.poll(() => detail.count()).toBe(0);
+      expect(await library.count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => library.count()).toBe(0);
+      await page.context().close();
+    },
+    60_000,
+  );
 });
 
 describe("a story's pages under a finger", () => {
