@@ -214,6 +214,9 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     // Stage 2: a picture before a word card is refused; then the pairs.
     await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('图词配对');
     await startStage(page);
+    // Each word card shows its word whole, three across even a phone held upright.
+    const pairs = await cutWidths(page.locator('.practice-match-words .practice-word-text'));
+    expect(pairs).toEqual([0, 0, 0]);
     await answer(page, 'practice-picture-tree');
     await page.getByRole('status').getByText('先点一张单词卡，再找它的图片').waitFor();
     for (const [i, word] of ['puppy', 'ball'].entries()) {
