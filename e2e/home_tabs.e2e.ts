@@ -67,7 +67,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
     await record();
     await page.getByRole('tab', { name: '热门' }).click();
     await expect.poll(async () => (await pager(page)).left).toBe(0);
-    expect(await recorded()).toEqual({ lefts: [0], slid: false });
+    // The jump's scroll event comes with the next frame, which a busy machine may draw late.
+    await expect.poll(recorded).toEqual({ lefts: [0], slid: false });
     expect((await pager(page)).animating).toBe(false);
     await page.context().close();
   });
