@@ -74,6 +74,32 @@ describe('following a transcript line', () => {
     await page.context().close();
   }, 90_000);
 
+  it('opens a tapped word while following and keeps the video still behind it', async () => {
+    const page = await openVideoApp(browser, 'phone');
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 0.3);
+    await tapControl(page, '台词本');
+    const view = page.getByTestId('video-transcript-view');
+    await view.getByTestId('transcript-play-pause').tap();
+    await page.waitForFunction(() => document.querySelector('video')!.paused);
+    await view.getByRole('button', { name: '跟读', exact: true }).first().tap();
+    await view.getByRole('button', { name: '收起跟读' }).waitFor();
+
+    const line = view.getByRole('listitem').nth(2);
+    await line.locator('.subtitle-pb-word', { hasText: 'jump' }).tap();
+    await page.getByTestId('word-dialog').getByText('jump', { exact: true }).first().waitFor();
+    const still = await page.evaluate(() => document.querySelector('video')!.currentTime);
+    // Long enough for a line started by the same tap to be heard.
+    await page.waitForTimeout(1000);
+    expect(
+      await page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        return { paused: v.paused, time: v.currentTime };
+      }),
+    ).toEqual({ paused: true, time: still });
+    await page.context().close();
+  }, 90_000);
+
   it("shows the lesson's core words under its video and opens the words page from them", async () => {
     const page = await openVideoApp(browser, 'tablet');
     await openLesson(page, 'My Dog');

@@ -311,7 +311,15 @@ function WordSpan({
         data-spoken={state.tone === 'spoken' ? 'true' : undefined}
         data-current={state.emphasised ? 'true' : undefined}
         style={css}
-        onClick={state.split || !onTap ? undefined : () => onTap(state.word)}
+        onClick={
+          state.split || !onTap
+            ? undefined
+            : (e) => {
+                // The word's tap is its own: a tappable line around it does not also play.
+                e.stopPropagation();
+                onTap(state.word);
+              }
+        }
       >
         {state.word.wordEn}
       </span>
