@@ -70,3 +70,36 @@ describe('the catalogue word books', () => {
     ]);
   });
 });
+
+describe('the learning word books', () => {
+  interface Directory {
+    id: number;
+    wordsCnt?: number;
+    items?: Directory[];
+  }
+  const directory = async (id: number) =>
+    (
+      JSON.parse((await rawRequest(server.url, 'GET', `/v1/directory/${id}`)).body.toString()) as {
+        data: Directory;
+      }
+    ).data;
+  /** The words the lists under a node answer, counted as the start-unit sheet and plan read them. */
+  const wordsUnder = async (id: number): Promise<number> => {
+    const children = (await directory(id)).items ?? [];
+    if (children.length === 0) return (await words(id)).data.words.length;
+    let sum = 0;
+    for (const child of children) sum += await wordsUnder(child.id);
+    return sum;
+  };
+
+  it('counts the words of every unit and lesson of Starter Words', async () => {
+    const counts: [number, number | undefined, number][] = [];
+    const walk = async (node: Directory) => {
+      counts.push([node.id, node.wordsCnt, await wordsUnder(node.id)]);
+      for (const child of (await directory(node.id)).items ?? []) await walk(child);
+    };
+    await walk(await directory(1053401));
+    expect(counts.map(([id]) => id)).toEqual([1053401, 1053411, 1053421, 1053422, 1053412]);
+    for (const [id, declared, served] of counts) expect(declared, String(id)).toBe(served);
+  });
+});
