@@ -208,6 +208,21 @@ describe('the new-words book', () => {
     },
   );
 
+  it('on a tablet, shows an empty list under its tabs, its no-data text in the middle', async () => {
+    const { context, page } = await openNewWords('tablet', newPhone());
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（0）');
+    // The page slides in; it is measured where it stands.
+    await settled(page);
+    await shot(page, 'tablet-empty');
+    const tabs = (await page.locator('.new-words-tabs').boundingBox())!;
+    const list = (await header(page).boundingBox())!;
+    const empty = (await shown(page).getByText('无数据').boundingBox())!;
+    const across = (box: typeof tabs) => [box.x, box.x + box.width].map(Math.round);
+    expect(across(list)).toEqual(across(tabs));
+    expect(Math.round(empty.x + empty.width / 2)).toBe(Math.round(tabs.x + tabs.width / 2));
+    await context.close();
+  });
+
   it('lists under 错词 the word a wrong pick in 听音辨词 saved, opened from 我的 → 生词本 by touch', async () => {
     const context = await newDeviceContext(browser, 'phone');
     const page = await context.newPage();
