@@ -12,6 +12,9 @@ interface Node {
   id: number;
   title: string;
   wordsCnt: number;
+  parentId?: number;
+  type?: number;
+  imageUrl?: string;
   childCnt?: number;
   items?: Node[];
 }
@@ -82,6 +85,32 @@ describe('the KET word book', () => {
   });
 });
 
+describe('the KET core book, the one store-review mode falls back to', () => {
+  it('is listed by its id, with units of real words, pictures and a cover', async () => {
+    const root = await get<Node>('/v1/directory/1053397');
+    const listed = root.items?.find((b) => b.id === 1083037);
+    expect(listed).toMatchObject({ title: 'KET核心单词', parentId: 1053397, type: 2 });
+    const units = (await get<Node>('/v1/directory/1083037')).items ?? [];
+    expect(units.length).toBeGreaterThanOrEqual(3);
+
+    const words: Word[] = [];
+    for (const unit of units) {
+      const { words: own } = await get<{ words: Word[] }>(`/v1/directoryContent/${unit.id}/word`);
+      expect(own.length, unit.title).toBe(unit.wordsCnt);
+      expect(own.filter((w) => w.imageUrl).length, unit.title).toBeGreaterThanOrEqual(2);
+      words.push(...own);
+    }
+    expect(new Set(words.map((w) => w.id)).size).toBe(listed!.wordsCnt);
+    const faults = words.filter(
+      (w) => !/\p{Script=Han}/u.test(w.wordCn + w.exampleCn) || !usesWord(w.example, w.wordEn),
+    );
+    expect(faults.map((w) => w.wordEn)).toEqual([]);
+
+    const cover = await fetch(listed!.imageUrl!);
+    expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+});
+
 describe('the word books the root offers', () => {
   /** Every unit of the books the root offers, with its words as the learning home loads them. */
   async function unitsOfRoot(): Promise<{ book: Node; unit: Node; words: Word[] }[]> {
@@ -110,7 +139,7 @@ describe('the word books the root offers', () => {
       for (const w of words) entry.ids.add(w.id);
       books.set(book.id, entry);
     }
-    expect(books.size).toBe(7);
+    expect(books.size).toBe(8);
     // A word two units share counts once.
     for (const { book, ids } of books.values()) expect(ids.size, book.title).toBe(book.wordsCnt);
   });

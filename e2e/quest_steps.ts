@@ -86,3 +86,10 @@ export async function closePracticeEntryGuide(page: Page): Promise<void> {
   await guide.getByRole('button', { name: '知道了' }).tap();
   await guide.waitFor({ state: 'detached' });
 }
+
+/** The state of the 学单词 map's level of a kind (wordCard, discern …): locked, current or done. */
+export const nodeState = (page: Page, kind: string) =>
+  page
+    .locator(`[data-testid^="quest-map-node-"][data-testid$="_${kind}"]`)
+    .first()
+    .getAttribute('data-state');

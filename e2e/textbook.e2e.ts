@@ -95,7 +95,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the textbook home laid out on a 
     const rows = page.locator('.dt-ext-row');
     await rows.first().waitFor();
     const count = await rows.count();
-    expect(count).toBe(5);
+    expect(count).toBe(6);
     for (let i = 0; i < count; i++) {
       const row = rows.nth(i);
       await row.scrollIntoViewIfNeeded();

@@ -11,7 +11,7 @@ import {
   switchAwayAndBack,
   type TaggedContext,
 } from './browser';
-import { closePracticeEntryGuide } from './quest_steps';
+import { closePracticeEntryGuide, nodeState } from './quest_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,12 +56,6 @@ async function progress(page: Page): Promise<string> {
   const [, learned, total, days] = /(\d+)\/(\d+)\D+(\d+)/.exec(shown) ?? [];
   return `${learned}/${total} ${days}天`;
 }
-
-const nodeState = (page: Page, kind: string) =>
-  page
-    .locator(`[data-testid^="quest-map-node-"][data-testid$="_${kind}"]`)
-    .first()
-    .getAttribute('data-state');
 
 /**
  * Today's word cards from 继续学习, each one known: `count` of them and closed, else all. The

@@ -9,7 +9,7 @@ import {
   signInOnLoginPage,
   type DeviceName,
 } from './browser';
-import { closePracticeEntryGuide } from './quest_steps';
+import { closePracticeEntryGuide, nodeState } from './quest_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,12 +23,6 @@ afterAll(async () => {
 const phone = newAccountPhone('137');
 
 const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();
-const nodeState = (page: Page, kind: string) =>
-  page
-    .locator(`[data-testid^="quest-map-node-"][data-testid$="_${kind}"]`)
-    .first()
-    .getAttribute('data-state');
-
 async function openTab(device: DeviceName): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
   await page.locator('[data-tab="vocabulary"]').click();

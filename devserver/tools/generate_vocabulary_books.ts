@@ -52,6 +52,14 @@ function shelfUnits(pool: Units): Units {
   for (const [id, title, count, topics] of primary) {
     units[String(id)] = { title, words: from(topics, count) };
   }
+  // KET核心单词: four short units of the pool's first words on topics a picture shows.
+  const core: [number, string, number][] = [
+    [1083038, 'Unit 1 School', 1053514],
+    [1083039, 'Unit 2 Food and Drinks', 1053515],
+    [1083040, 'Unit 3 Animals', 1053518],
+    [1083041, 'Unit 4 Colours and Shapes', 1053524],
+  ];
+  for (const [id, title, topic] of core) units[String(id)] = { title, words: from([topic], 20) };
   // Two books without units hold their words themselves.
   units['1053503'] = {
     title: '分级阅读配套单词',
@@ -79,7 +87,8 @@ async function main(): Promise<void> {
   const books = await readJson<{ words: Word[] } & Record<string, unknown>>(
     'vocabulary_books.json',
   );
-  const shelf = await readJson<{ books: { id: number; wordsCnt?: number; items?: unknown[] }[] }>(
+  type ShelfNode = { id: number; wordsCnt?: number };
+  const shelf = await readJson<{ books: (ShelfNode & { items?: ShelfNode[] })[] }>(
     'vocabulary_book_shelf.json',
   );
   const words = [...books.words, ...Object.values(ket.units).flatMap((u) => u.words)];
@@ -95,9 +104,14 @@ async function main(): Promise<void> {
     word.imageUrl = `{origin}/media/words/pictures/${word.id}.svg`;
   }
   const units = shelfUnits(ket.units);
+  // A book counts its words once, however many of its units share one.
   for (const book of shelf.books) {
-    const own = units[String(book.id)];
-    if (own) book.wordsCnt = own.words.length;
+    const own = [book, ...(book.items ?? [])].flatMap((n) => units[String(n.id)]?.words ?? []);
+    if (own.length > 0) book.wordsCnt = new Set(own.map((w) => w.id)).size;
+    for (const unit of book.items ?? []) {
+      const words = units[String(unit.id)]?.words;
+      if (words) unit.wordsCnt = words.length;
+    }
   }
   await writeJson('vocabulary_ket_units.json', ket);
   await writeJson('vocabulary_books.json', books);

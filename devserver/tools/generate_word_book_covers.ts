@@ -7,7 +7,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { backdrop, child, drawArgs, puppy, sun, tree, type Shape } from './figures';
+import { backdrop, cat, child, drawArgs, puppy, sun, tree, type Shape } from './figures';
 
 const exec = promisify(execFile);
 const dataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -17,6 +17,8 @@ const shelfFile = path.join(dataDir, 'vocabulary_book_shelf.json');
 const figures: Record<number, Shape[]> = {
   // KET核心词汇: a child under the sun by a tree.
   1053501: [...sun(640, 260, 70), ...tree(210, 720), ...child(470, 760)],
+  // KET核心单词: a child and a cat under the sun.
+  1083037: [...sun(400, 230, 65), ...child(260, 760, '#ef5350'), ...cat(560, 780)],
   // 分级阅读配套单词: a puppy by a tree.
   1053503: [...sun(170, 240, 60), ...tree(600, 720), ...puppy(330, 760)],
 };

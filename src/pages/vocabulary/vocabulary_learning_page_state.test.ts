@@ -165,13 +165,14 @@ describe('the vocabulary home state', () => {
       starter,
       food,
       1053501,
+      1083037,
       1053502,
       1053503,
       1053504,
       1053505,
       vocabularyNewWordsBookId,
     ]);
-    expect([books[7].title, books[7].wordsCnt, books[7].isVirtualEntry]).toEqual([
+    expect([books[8].title, books[8].wordsCnt, books[8].isVirtualEntry]).toEqual([
       '生词本',
       2,
       true,
@@ -910,9 +911,18 @@ describe('opening levels from the home', () => {
 
   it('in store-review mode offers only the books it may show, the stored one included', async () => {
     MmkvManager.saveAppConfig(OskaAppConfig.fromJson({ setting: { review: true } }));
-    const { state } = await openHome();
-    // None of devserver's books is one review may show: the review fallback stands in.
-    expect(state.rootDirectory?.items).toEqual([]);
+    // A stored book review may not show gives way to the one book it may: KET核心单词.
+    const { state } = await openHome((s) => s.preferences.selectBook(starter));
+    expect(state.rootDirectory?.items?.map((b) => [b.id, b.title])).toEqual([
+      [1083037, 'KET核心单词'],
+    ]);
     expect(state.selectedBook?.id).toBe(1083037);
+    const words = state.currentDetail?.words ?? [];
+    expect(words.length).toBe(state.selectedBook?.wordsCnt);
+    expect(words.slice(0, 3).map((w) => [w.wordEn, w.wordCn])).toEqual([
+      ['teacher', '老师'],
+      ['classroom', '教室'],
+      ['pencil', '铅笔'],
+    ]);
   });
 });
