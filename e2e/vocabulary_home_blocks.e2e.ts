@@ -115,4 +115,28 @@ describe('the quest map and the word-book settings', () => {
       await page.context().close();
     }
   });
+  it('counts the words of each unit of Starter Words, and plans from a unit with its words', async () => {
+    const page = await openVocabularyTab('phone');
+    await page.getByRole('button', { name: '单词设置' }).tap();
+    await page.getByRole('tab', { name: '更换词书' }).tap();
+    await page.getByRole('button', { name: /Starter Words/ }).tap();
+    const sheet = page.getByTestId('vocabulary-start-unit-sheet');
+    await sheet.waitFor();
+    const rows = sheet.getByRole('button');
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^Unit 1 Animals and Colours\s+8 词/),
+        expect.stringMatching(/^Unit 2 Numbers\s+5 词/),
+      ]);
+    await rows.filter({ hasText: 'Unit 2 Numbers' }).tap();
+    await expect.poll(() => page.getByText('从 Unit 2 Numbers 开始').count()).toBe(1);
+    await expect
+      .poll(() => page.getByTestId('vocabulary-plan-line').textContent())
+      .toBe('每日 15 词，剩余 1 天');
+    await expect
+      .poll(() => page.getByTestId('vocabulary-plan-book').locator('.vbs-plan-counts').innerText())
+      .toMatch(/^已学 0\s+5 词$/);
+    await page.context().close();
+  });
 });
