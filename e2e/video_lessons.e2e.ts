@@ -4,6 +4,7 @@ import {
   cutWidths,
   launchBrowser,
   readStoredValue,
+  touchDrag,
   type DeviceName,
   type StoredValue,
 } from './browser';
@@ -116,6 +117,31 @@ it("the settings sheet's 磨耳朵 pauses the lesson and plays its sound on the 
     .poll(heard, { timeout: 15_000 })
     .toEqual([['AUDIO', '/media/videos/lessons/3001.webm']]);
   expect(await page.getByText('网络出错了').count()).toBe(0);
+  await page.context().close();
+});
+
+it('seeks by a drag from beside its round buttons across them, while the controls show', async () => {
+  const page = await openApp('phone');
+  await openLesson(page, 'My Dog');
+  await playedPast(page, 0.3);
+  const player = page.getByTestId('video-player');
+  const bottom = player.locator('.oska-video-bottom');
+  if ((await bottom.getAttribute('data-visible')) !== 'true') {
+    await player.getByTestId('video-gesture-surface').tap();
+  }
+  // Paused, the controls stay up.
+  await player.getByTestId('video-play-pause').tap();
+  await page.waitForFunction(() => document.querySelector('video')!.paused);
+  expect(await bottom.getAttribute('data-visible')).toBe('true');
+
+  const { x, width } = (await player.boundingBox())!;
+  const round = (await player.locator('.oska-video-round').first().boundingBox())!;
+  const y = round.y + round.height / 2;
+  const before = (await video(page))!.time;
+  // From the free edge of the buttons' row, where a child's finger meets the picture.
+  await touchDrag(page, { x: x + 20, y }, { x: x + width - 20, y });
+  await expect.poll(async () => (await video(page))!.time).toBeGreaterThan(before + 2);
+  expect((await video(page))!.paused).toBe(true);
   await page.context().close();
 });
 
