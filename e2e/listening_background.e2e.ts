@@ -6,10 +6,11 @@ import {
   clearJournal,
   launchBrowser,
   newDeviceContext,
+  openHomeAfterConsent,
   readJournal,
   type TaggedContext,
 } from './browser';
-import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
+import { homeNode, nothingPlays, playingAudio, tapHomeNode, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -150,4 +151,34 @@ describe('background listening', () => {
       .toBe('1.5');
     await context.close();
   });
+  it('goes on at the page it was playing after a reload in the middle of a book', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+      trackAudio,
+    );
+    // Animal Friends → 磨耳朵 on the row of Pip the Puppy, heard until its third page plays.
+    await tapHomeNode(page, 110);
+    await routePage(page, 'album_page')
+      .locator('[data-node-id="1001"]')
+      .getByText('磨耳朵', { exact: true })
+      .tap();
+    const heard = () =>
+      page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios
+          .filter((a) => !a.paused)
+          .map((a) => new URL(a.currentSrc).pathname),
+      );
+    const third = ['/media/books/1001/page3.mp3'];
+    await expect.poll(heard, { timeout: 30_000 }).toEqual(third);
+
+    // A reload gives the page no turn after it hides: what it kept is what it had written.
+    await page.reload();
+    const floating = page.getByTestId('floating-play-button');
+    await floating.waitFor();
+    await floating.tap();
+    await expect.poll(heard, { timeout: 15_000 }).toEqual(third);
+    await page.context().close();
+  }, 90_000);
 });

@@ -7,7 +7,7 @@ import {
   swipePagerTo,
   type DeviceName,
 } from './browser';
-import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
+import { homeNode, nothingPlays, playingAudio, tapHomeNode, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -435,9 +435,7 @@ describe('the listening screen of a word book', () => {
       trackAudio,
     );
     // Starter Library → 单词书 → the row of Puppy Words.
-    const library = homeNode(page, 100);
-    await library.scrollIntoViewIfNeeded();
-    await library.tap();
+    await tapHomeNode(page, 100);
     const albums = page.locator('.app-page[data-route="album_page"]');
     await albums.locator('[data-node-id="160"]').tap();
     const row = albums.last().locator('[data-node-id="1601"]');

@@ -44,6 +44,13 @@ export const homeNode = (page: Page, id: number): Locator =>
     .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
     .first();
 
+/** Taps a row of the home feed, brought into view first, with a finger. */
+export async function tapHomeNode(page: Page, id: number): Promise<void> {
+  const node = homeNode(page, id);
+  await node.scrollIntoViewIfNeeded();
+  await node.tap();
+}
+
 /** Taps a book of the home feed, brought into view first, and waits for its introduction. */
 export async function tapHomeBook(page: Page, bookId: number): Promise<void> {
   const node = homeNode(page, bookId);

@@ -562,15 +562,16 @@ describe('loading an episode', () => {
     const storedText = () => HistoryMmkvUtils.getInstance().getString('HistoryPlayListDataKey', '');
     const stored = () => OPlayerAudioAlbum.fromJson(JSON.parse(storedText()) as JsonMap);
 
-    it('is written at episode switches and pauses, without book details, and plays again from there', async () => {
+    it('is written as each slice starts and at a pause, without book details, and plays again from there', async () => {
       const saves = vi.spyOn(HistoryManager.getInstance(), 'saveHistoryPlayList');
       start([1001, 2406]);
       await vi.advanceTimersByTimeAsync(1_400);
-      // Two slices started; one write, at the switch to the first episode.
+      // Two slices started, each written: an app killed now goes on at the second.
       expect(events.filter((e) => e.startsWith('bit'))).toEqual(['bit 0.0', 'bit 0.1']);
-      expect(saves).toHaveBeenCalledTimes(1);
-      manager.pause();
       expect(saves).toHaveBeenCalledTimes(2);
+      expect(stored().curPlayAudioBitIndex).toBe(1);
+      manager.pause();
+      expect(saves).toHaveBeenCalledTimes(3);
       const saved = stored();
       expect(saved.curPlayAudioBitIndex).toBe(1);
       expect(

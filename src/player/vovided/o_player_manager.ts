@@ -270,7 +270,7 @@ export class OPlayerManager {
         this._raise('onOPlayerStart');
         this.isPlayingNotifier.value = true;
         this._raise('onOPlayerAudioFullStart');
-        this._raise('onOPlayerAudioBitStart');
+        this._onAudioBitStart();
         this.isPlaying = true;
         this._prepareNextEpisode();
       },
@@ -322,7 +322,7 @@ export class OPlayerManager {
     if (at.kind === 'enter') {
       this._raise('onOPlayerAudioBitComplete');
       album.curPlayAudioBitIndex = at.index;
-      this._raise('onOPlayerAudioBitStart');
+      this._onAudioBitStart();
     }
     this._callOnOPlayerAudioBitProgress(at.progress);
   }
@@ -652,9 +652,16 @@ export class OPlayerManager {
     this._raiseDetail(event);
   }
 
+  /**
+   * The playlist is written as each slice starts, so a restart goes on at the page that was
+   * heard: a page closing or killed gets no later turn to write it in.
+   */
+  private _onAudioBitStart(): void {
+    this._raise('onOPlayerAudioBitStart');
+    saveListeningPlayList(this.audioAlbum);
+  }
+
   private _onAudioFullSwitch(): void {
-    // Written on a later turn: the new episode's sound is being asked for on this one.
-    setTimeout(() => saveListeningPlayList(this.audioAlbum), 0);
     this._raise('onOPlayerAudioFullSwitch');
     void this._curPlayerServiceHandler
       .onAudioFullSwitch(this.getCurOPlayerAudioBit())

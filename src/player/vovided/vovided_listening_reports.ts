@@ -10,9 +10,9 @@ import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 const historyReportGapMs = 5_000;
 
 /**
- * Keeps the playlist in the history store: at each episode switch, at a pause and when the app
- * leaves the screen, not at every slice. A store that refuses the write costs the saved
- * playlist, never the listening.
+ * Keeps the playlist in the history store: as each slice starts, at a pause and when the app
+ * leaves the screen. A store that refuses the write costs the saved playlist, never the
+ * listening.
  */
 export function saveListeningPlayList(album: OPlayerAudioAlbum): void {
   if (album.audioFullList.length === 0) return;
