@@ -37,10 +37,11 @@ const setHidden = (page: Page, hidden: boolean) =>
   }, hidden);
 
 /**
- * The listening seconds devserver has taken from this context so far. A report whose answer
- * the app lost goes out again under the same key, and devserver counts it once.
+ * The listening seconds devserver has taken from this context so far, and in how many reports.
+ * A report whose answer the app lost goes out again under the same key, and devserver counts it
+ * once.
  */
-async function listenedSeconds(context: TaggedContext): Promise<number> {
+async function listened(context: TaggedContext): Promise<{ seconds: number; reports: number }> {
   const entries = await readJournal(context);
   const counted = new Map<string, number>();
   entries
@@ -50,7 +51,8 @@ async function listenedSeconds(context: TaggedContext): Promise<number> {
       if (body.learnType !== 3) return;
       counted.set(e.headers['idempotency-key'] ?? `unkeyed ${i}`, body.duration ?? 0);
     });
-  return [...counted.values()].reduce((sum, seconds) => sum + seconds, 0);
+  const seconds = [...counted.values()].reduce((sum, s) => sum + s, 0);
+  return { seconds, reports: counted.size };
 }
 
 describe('background listening', () => {
@@ -85,12 +87,19 @@ describe('background listening', () => {
     await page.clock.runFor(70_000);
     await setHidden(page, false);
     await player.getByRole('button', { name: '暂停', exact: true }).click();
+    // Each report is in whole seconds, rounded: a report may round away up to half a second.
     await expect
-      .poll(() => listenedSeconds(context), { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(70);
+      .poll(
+        async () => {
+          const { seconds, reports } = await listened(context);
+          return reports > 0 && seconds >= 70 - reports / 2;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     // The clock also moves on by itself while the test runs: on a busy machine that is a while.
     const ranAlongside = (Date.now() - playingSince) / 1000;
-    expect(await listenedSeconds(context)).toBeLessThan(70 + ranAlongside + 5);
+    expect((await listened(context)).seconds).toBeLessThan(70 + ranAlongside + 5);
     // A play within 500 ms of a pause is ignored by the player's pause protection.
     await page.clock.runFor(1_000);
     await player.getByRole('button', { name: '播放', exact: true }).click();
