@@ -4,6 +4,7 @@ import {
   launchBrowser,
   newDeviceContext,
   readJournal,
+  touchHold,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -98,6 +99,48 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
       .first()
       .click();
     await expect.poll(() => topRoute(page)).toBe('picture_book_detail_page');
+    await context.close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (device) => {
+  /** Sets the level page's slide-in to `ms` after its start, held there. */
+  const slideTo = (page: Page, ms: number) =>
+    page.locator('.app-page[data-route="level_select_page"]').evaluate((el, at) => {
+      for (const animation of el.getAnimations()) {
+        animation.pause();
+        animation.currentTime = at;
+      }
+    }, ms);
+
+  it('takes a tap on 确认 pressed while the level page slides in, though it slid on under the finger', async () => {
+    const context = await newDeviceContext(browser, device);
+    await configInReview(context, false);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await agree(page);
+    const ages = page.getByTestId('age-select-page');
+    await ages.getByRole('button', { name: '大班' }).tap();
+    await ages.getByRole('button', { name: '确认' }).tap();
+    const confirm = page.getByTestId('level-select-page').getByRole('button', { name: '确认' });
+    await confirm.waitFor({ state: 'attached' });
+    // The finger goes down near the screen's right edge as the button has come well into view.
+    const width = page.viewportSize()!.width;
+    let box = { x: width, y: 0, width: 0, height: 0 };
+    for (let ms = 0; box.x > width - 120; ms += 5) {
+      await slideTo(page, ms);
+      box = (await confirm.boundingBox())!;
+    }
+    const finger = { x: width - 10, y: box.y + box.height / 2 };
+    const under = () =>
+      confirm.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), finger);
+    expect(await under()).toBe(true);
+    await touchHold(page, finger, async () => {
+      await slideTo(page, 400);
+      // The page has come to rest: the finger now lies beside the button.
+      expect(await under()).toBe(false);
+    });
+    await expect.poll(() => topRoute(page)).toBe('home');
     await context.close();
   });
 });

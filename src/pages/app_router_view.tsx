@@ -5,7 +5,9 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
   type ReactNode,
 } from 'react';
 import type { PageEntry, PageKind, PageNavigator } from '../manager/navigation/page_navigator';
@@ -191,6 +193,73 @@ function useLoadedPages(stack: PageEntry[]): PageEntry[] {
   return useMemo(() => (cut < 0 ? stack : stack.slice(0, cut)), [stack, cut]);
 }
 
+/** A press on the page: where and on what it went down, and whether its finger has lifted. */
+interface Press {
+  id: number;
+  x: number;
+  y: number;
+  target: Element;
+  /** The page's left edge when the finger went down. */
+  left: number;
+  lifted: boolean;
+}
+
+/**
+ * A tap on a page that slides under the finger (its entrance) goes to what the finger pressed:
+ * the browser aims the click at whatever lies under the finger when it lifts, which by then may
+ * be the margin beside a button that moved on.
+ */
+function usePressedTarget(frameRef: RefObject<HTMLDivElement | null>) {
+  const pressRef = useRef<Press | null>(null);
+  const leftOf = () => frameRef.current?.getBoundingClientRect().left ?? 0;
+  const near = (press: Press, x: number, y: number) =>
+    Math.abs(x - press.x) <= swipeSlop && Math.abs(y - press.y) <= swipeSlop;
+  return {
+    down: (event: ReactPointerEvent) => {
+      pressRef.current = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        target: event.target as Element,
+        left: leftOf(),
+        lifted: false,
+      };
+    },
+    up: (event: ReactPointerEvent) => {
+      const press = pressRef.current;
+      if (press?.id !== event.pointerId || !near(press, event.clientX, event.clientY))
+        pressRef.current = null;
+      else press.lifted = true;
+    },
+    cancel: () => {
+      pressRef.current = null;
+    },
+    click: (event: ReactMouseEvent) => {
+      const press = pressRef.current;
+      pressRef.current = null;
+      const target = event.target as Node;
+      if (
+        !press?.lifted ||
+        !near(press, event.clientX, event.clientY) ||
+        Math.abs(leftOf() - press.left) < 1 ||
+        !press.target.isConnected ||
+        press.target.contains(target)
+      )
+        return;
+      event.preventDefault();
+      event.stopPropagation();
+      press.target.dispatchEvent(
+        new MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+          clientX: event.clientX,
+          clientY: event.clientY,
+        }),
+      );
+    },
+  };
+}
+
 function PageFrame({
   navigator,
   entry,
@@ -259,6 +328,7 @@ function PageFrame({
   // A touch screen pans the page and cancels the pointer on its first move, unless the move is
   // claimed: a touch that starts at the left edge belongs to the swipe back.
   const frameRef = useRef<HTMLDivElement>(null);
+  const pressed = usePressedTarget(frameRef);
   useEffect(() => {
     const el = frameRef.current;
     if (!el || !swipeable) return;
@@ -322,13 +392,21 @@ function PageFrame({
       // tap started. It is made inert once it is no longer drawn.
       inert={!interactive && !shielded}
       style={style}
-      onPointerDown={onPointerDown}
+      onPointerDown={(event) => {
+        pressed.down(event);
+        onPointerDown(event);
+      }}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
+      onPointerUp={(event) => {
+        pressed.up(event);
+        onPointerUp(event);
+      }}
       onPointerCancel={() => {
+        pressed.cancel();
         pressRef.current = null;
         moveTo(null);
       }}
+      onClickCapture={pressed.click}
     >
       {page}
       {shielded && <div className="app-page-shield" />}
