@@ -140,7 +140,9 @@ class BrowserWebView implements WebViewController {
   }
 
   loadUrl(url: string): void {
-    this.navigateFrame(url, false);
+    // A frame's navigation joins the window's back list: the blank page that stops a closing
+    // page's media takes its place, or the next back step would only undo it.
+    this.navigateFrame(url, url === 'about:blank');
   }
 
   private navigateFrame(url: string, replace: boolean): void {
