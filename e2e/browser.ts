@@ -200,6 +200,35 @@ export const cutWidths = (texts: Locator): Promise<number[]> =>
     }),
   );
 
+/**
+ * Waits until the dialog shows whole at each phone width: inside its frame and the screen, with
+ * nothing to scroll sideways.
+ */
+export async function expectDialogWhole(
+  page: Page,
+  dialog: Locator,
+  widths = [390, 360, 320],
+): Promise<void> {
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect
+      .poll(() =>
+        dialog.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const frame = el.closest('.oska-dialog-frame')!;
+          const shown = frame.getBoundingClientRect();
+          return {
+            inside:
+              box.left >= Math.max(0, shown.left) &&
+              box.right <= Math.min(window.innerWidth, shown.right),
+            scrollsSideways: frame.scrollWidth > frame.clientWidth,
+          };
+        }),
+      )
+      .toEqual({ inside: true, scrollsSideways: false });
+  }
+}
+
 /** Waits for a notice with `text` to show. */
 export const toastShown = (page: Page, text: string) =>
   page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
+  expectDialogWhole,
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
@@ -80,6 +81,8 @@ describe('the net disk', () => {
     const dialog = page.getByRole('dialog', { name: '新建专属资料集' });
     await dialog.getByPlaceholder('请输入合集名称').fill('  周末绘本 ');
     await expect.poll(() => dialog.getByRole('radio').count()).toBe(3);
+    await expectDialogWhole(page, dialog);
+    await page.setViewportSize({ width: 390, height: 844 });
     await dialog.getByRole('button', { name: '创建合集' }).click();
     await toast(page, '合集创建成功');
     const mine = disk.getByTestId('netdisk-row').filter({ hasText: '周末绘本' });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   clearJournal,
+  expectDialogWhole,
   launchBrowser,
   openHomeAfterConsent,
   readJournal,
@@ -231,24 +232,7 @@ describe('the 学单词 home', () => {
     await page.getByTestId('quest-quiz').getByRole('button', { name: '关闭' }).tap();
     const dialog = page.getByRole('alertdialog', { name: '马上就通关了' });
     await dialog.waitFor();
-    for (const width of [390, 360, 320]) {
-      await page.setViewportSize({ width, height: 844 });
-      await expect
-        .poll(() =>
-          dialog.evaluate((el) => {
-            const box = el.getBoundingClientRect();
-            const frame = el.closest('.oska-dialog-frame')!;
-            const shown = frame.getBoundingClientRect();
-            return {
-              inside:
-                box.left >= Math.max(0, shown.left) &&
-                box.right <= Math.min(window.innerWidth, shown.right),
-              scrollsSideways: frame.scrollWidth > frame.clientWidth,
-            };
-          }),
-        )
-        .toEqual({ inside: true, scrollsSideways: false });
-    }
+    await expectDialogWhole(page, dialog);
     await page.getByRole('button', { name: '继续闯关' }).tap();
     await expect.poll(() => dialog.count()).toBe(0);
     await page.context().close();
