@@ -111,6 +111,54 @@ describe('the net disk', () => {
     );
   });
 
+  it('renames and deletes a collection from its row menu, which shows whole over the row', async () => {
+    const page = await netDiskOf(newAccountPhone('174'));
+    const disk = top(page).getByTestId('netdisk-page');
+    await disk.getByRole('button', { name: '新建合集' }).tap();
+    await page.getByPlaceholder('请输入合集名称').fill('周末绘本');
+    await page.getByRole('button', { name: '创建合集' }).tap();
+    await toast(page, '合集创建成功');
+    const rows = disk.getByTestId('netdisk-row');
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('周末绘本')]);
+
+    // Each action answers a finger on any part of it, its lower edge too.
+    const menuOf = async () => {
+      await rows.first().getByRole('button', { name: '更多', exact: true }).tap();
+      const items = page.getByRole('menuitem');
+      await expect.poll(() => items.allTextContents()).toEqual(['编辑合集', '删除合集']);
+      for (const item of await items.all()) {
+        expect(
+          await item.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return el.contains(document.elementFromPoint(box.left + 8, box.bottom - 3));
+          }),
+        ).toBe(true);
+      }
+      return items;
+    };
+    await (await menuOf()).filter({ hasText: '编辑合集' }).tap();
+    const editor = top(page);
+    await editor.getByPlaceholder('合集名称').fill('周日绘本');
+    await editor.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('周日绘本')]);
+
+    await (await menuOf()).filter({ hasText: '删除合集' }).tap();
+    const ask = page.getByRole('alertdialog');
+    expect(await ask.textContent()).toContain('确定删除合集《周日绘本》？合集内资料不会被删除');
+    await ask.getByRole('button', { name: '确认' }).tap();
+    await toast(page, '删除合集成功');
+    await expect.poll(() => rows.count()).toBe(0);
+    // The server forgot it too: the net disk opened again lists nothing.
+    await page.goBack();
+    await page
+      .getByTestId('mine-page')
+      .getByRole('region', { name: '我的网盘' })
+      .getByRole('button', { name: /我的网盘/ })
+      .tap();
+    await top(page).getByText('网盘里还没有资料').waitFor();
+    await page.context().close();
+  });
+
   it('the add-to-plan page lists its sources in order, with the story levels', async () => {
     const page = await openHomeAfterConsent(browser, 'phone', home);
     await page.evaluate(() => (location.hash = '#/oska_login_page'));

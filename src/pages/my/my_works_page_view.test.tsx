@@ -43,7 +43,7 @@ describe('the finished works', () => {
     expect(share).toHaveBeenCalledTimes(1);
     // The row's menu shares the same way.
     fireEvent.click(within(row('1.Approved')).getByRole('button', { name: '更多' }));
-    fireEvent.click(within(row('1.Approved')).getByRole('menuitem', { name: '分享' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '分享' }));
     expect(share).toHaveBeenCalledTimes(2);
   });
 
@@ -70,7 +70,7 @@ describe('the finished works', () => {
     const remove = vi.spyOn(MyApi, 'removeCreation');
     await showWorks();
     fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '更多' }));
-    expect(within(row('2.Waiting')).getByRole('menu')).toBeTruthy();
+    expect(screen.getByRole('menu')).toBeTruthy();
     fireEvent.pointerDown(screen.getByText('1.Approved'));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(remove).not.toHaveBeenCalled();
@@ -80,7 +80,7 @@ describe('the finished works', () => {
     const remove = vi.spyOn(MyApi, 'removeCreation').mockReturnValue(ok(null));
     await showWorks();
     fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '更多' }));
-    fireEvent.click(within(row('2.Waiting')).getByRole('menuitem', { name: '删除' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog.textContent).toContain('确定删除《Waiting》，此操作不可恢复');
     expect(remove).not.toHaveBeenCalled();
