@@ -122,6 +122,12 @@ describe.each(['phone', 'tablet'] as const)('the shooting game on a %s held side
       ]);
     await page.getByRole('button', { name: '再来一局' }).click();
     await ready(page, 1);
+    // Bringing something into view (a focus move does) leaves the field where it is drawn.
+    await page.evaluate(() => {
+      const area = document.querySelector('.mg-area')!;
+      area.scrollBy(300, 300);
+      [...area.querySelectorAll('[data-testid="shooting-card"]')].pop()?.scrollIntoView();
+    });
     for (let q = 1; q <= 4; q++) {
       await tapCenter(page, cards, await cardIndex(page, cards, true));
       await page.clock.runFor(420);
