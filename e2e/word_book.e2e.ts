@@ -171,3 +171,32 @@ describe('recording a word card', () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe('a word book of words picked in a textbook', () => {
+  it('keeps each scored take on its card and asks the server to save none of them', async () => {
+    const page = await openHome('phone');
+    const context = page.context() as TaggedContext;
+    const shown = page.locator('.app-page:not([hidden])').last();
+    await page.getByTestId('home-page-view').first().waitFor();
+    await page.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
+    await page.locator('.dt-home h2', { hasText: '三年级上册' }).waitFor();
+    await shown.getByRole('button', { name: '背单词', exact: true }).click();
+    const lesson = shown.locator('.dt-word-group', { hasText: 'Unit 1 Hello! · Lesson 1' });
+    for (const word of ['hello', 'nice'])
+      await lesson.getByRole('checkbox', { name: word }).check();
+    await shown.getByRole('button', { name: '开始学习', exact: true }).click();
+    await page.locator('.directory-detail-page').getByTestId('picture-book-intro').waitFor();
+    await page.getByRole('button', { name: '开始学习' }).click();
+    // The second take lasts up to 5 s: the first one's upload, were it sent, is answered by then.
+    for (const index of [1, 2]) {
+      await swipeTo(page, index);
+      const bar = page.getByTestId(`directory-card-${index}`).locator('..').locator('..');
+      await bar.getByTestId('directory-record').click();
+      await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
+    }
+    const saves = (await readJournal(context)).filter((e) => e.path.includes('saveAudioRecord'));
+    expect(saves.map((e) => e.status)).toEqual([]);
+    expect(await page.getByTestId('recovery-chip').count()).toBe(0);
+    await context.close();
+  }, 90_000);
+});

@@ -17,7 +17,7 @@ import { PlayUtil } from '../../player/play_util';
 import { PromptAudioPlayer } from '../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { debugPrint } from '../../utils/log/debug_print';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { localContentIdOffset, ModelConvertUtil } from '../../utils/model_convert_util';
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { fastOutSlowIn } from '../../widgets/animation/curves';
@@ -572,7 +572,9 @@ export class DirectoryDetailPageController {
       refText: word.wordEn ?? '',
       fileNamePrefix: fileName,
       originalModel: word,
-      isUpload: true,
+      // A book made on the device from picked words is unknown to the server, which refuses
+      // records of it: its takes stay on the card instead of waiting for an upload forever.
+      isUpload: (word.pictureBookId ?? 0) < localContentIdOffset,
       maxDurationMs: limit,
       countdownIntervalMs: 1000,
       isAssessment: false,
