@@ -199,4 +199,22 @@ describe('a new pupil of a class with sample homework', () => {
     expect(await read(demo)).toEqual(["Pip's Day", "Ann's Day"]);
     expect(await history(demo)).toContain("Pip's Day");
   });
+
+  it('sees no teacher feedback left for another account', async () => {
+    const pupil = await signIn(server.url, '8613700009202');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
+    const feedback = async (token: string) => {
+      const hw = (await call('GET', '/v1/classroom/homework/9012', token)).data;
+      const page = (
+        await call('GET', '/v1/classroom/501/homework/page?pageNum=1&pageSize=10', token)
+      ).data as { items: { id: number; latestTeacherComment: unknown }[] };
+      const listed = page.items.find((h) => h.id === 9012)!;
+      return [hw.latestTeacherComment, listed.latestTeacherComment].map(
+        (c) => (c as { content?: string } | null)?.content ?? null,
+      );
+    };
+    expect(await feedback(pupil)).toEqual([null, null]);
+    const sample = '上周的分享很棒，这周继续加油！';
+    expect(await feedback(demo)).toEqual([sample, sample]);
+  });
 });

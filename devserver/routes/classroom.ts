@@ -107,11 +107,13 @@ export function registerClassroomRoutes(router: Router): void {
     const comment = comments
       .filter((c) => c.homeworkId === hw.id && c.memberUserId === userId)
       .at(-1);
+    // The sample's comment was left for the demo parent, like its fixed progress below.
+    const sampleComment = startsWithSamples(userId) ? hw.latestTeacherComment : undefined;
     return {
       ...hw,
       deadlinePassed: typeof hw.deadlineAt === 'string' && hw.deadlineAt < localNow(),
       myLatestSubmission: mine.at(-1) ?? null,
-      latestTeacherComment: comment ?? hw.latestTeacherComment ?? null,
+      latestTeacherComment: comment ?? sampleComment ?? null,
       tasks: tasksOf(hw).map((task) => ({
         ...task,
         resources: resourcesOf(task).map((r) => {
