@@ -7,6 +7,7 @@ import {
   newDeviceContext,
   readJournal,
   signInToken,
+  touchDrag,
   type JournalEntry,
   type DeviceName,
   type TaggedContext,
@@ -305,6 +306,42 @@ describe('from the class screen', () => {
     await page.getByRole('button', { name: '新建作业' }).click();
     await page.getByRole('button', { name: '系列自动排期' }).click();
     await page.getByRole('heading', { name: '第一步：选资源（系列自动排期）' }).waitFor();
+    await context.close();
+  }, 90_000);
+});
+
+describe('the deadline time wheels', () => {
+  it('hold the hour a finger turns to the middle, and the edit shows it', async () => {
+    const { context, page } = await openClassroom(browser, 'phone', '13800000000');
+    const today = page.getByRole('article', { name: '今日绘本：Good Morning, Sun' });
+    await today.locator('summary').click();
+    await today.getByRole('menuitem', { name: '编辑作业' }).click();
+    const edit = page.getByRole('dialog', { name: '编辑作业' });
+    const deadline = edit.getByText(/^截止时间：/);
+    const [day] = /\d{4}-\d{2}-\d{2}/.exec(await deadline.innerText())!;
+    await edit.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    const hours = page.getByRole('listbox', { name: '时' });
+    await hours.getByRole('option', { name: '20', selected: true }).waitFor();
+    const box = (await hours.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + box.height * 0.75 }, { x, y: box.y + box.height * 0.35 });
+    // The row resting in the middle of the wheel, as the eye reads it.
+    const middle = () =>
+      hours.evaluate((wheel) => {
+        const centre = wheel.getBoundingClientRect().top + wheel.clientHeight / 2;
+        const rows = [...wheel.querySelectorAll('[role="option"]')];
+        const distance = (row: Element) => {
+          const r = row.getBoundingClientRect();
+          return Math.abs(r.top + r.height / 2 - centre);
+        };
+        return rows.reduce((a, b) => (distance(b) < distance(a) ? b : a)).textContent;
+      });
+    await expect.poll(middle).not.toBe('20');
+    const turned = (await middle())!;
+    await hours.getByRole('option', { name: turned, selected: true }).waitFor();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await edit.getByText(`截止时间：${day} ${turned}:00`).waitFor();
     await context.close();
   }, 90_000);
 });

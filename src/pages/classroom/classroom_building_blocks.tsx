@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Result } from '../../api/net/result';
 import { useMediaQuery } from '../../widgets/media_query';
 import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
@@ -153,6 +153,65 @@ export function showLocalizedTimePicker(initial: TimeOfDay): Promise<TimeOfDay |
   ).then((t) => t ?? null);
 }
 
+/** The height of one wheel row; the wheel's padding lets the first and last rows reach the middle. */
+const wheelRowHeight = 40;
+
+/** One wheel of the time picker: its value is the row that comes to rest in the middle. */
+function TimeWheel({
+  count,
+  value,
+  onTurn,
+  label,
+}: {
+  count: number;
+  value: number;
+  onTurn: (value: number) => void;
+  label: string;
+}) {
+  const wheel = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // The held value sits in the middle, as the sheet opens and after a tap on a row.
+  useLayoutEffect(() => {
+    const el = wheel.current;
+    if (el && Math.round(el.scrollTop / wheelRowHeight) !== value) {
+      el.scrollTop = value * wheelRowHeight;
+    }
+  }, [value]);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  // A turn counts once the wheel rests: a fling and its snap send many scroll events.
+  const onScroll = () => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const el = wheel.current;
+      if (!el) return;
+      const row = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / wheelRowHeight)));
+      if (row !== value) onTurn(row);
+    }, 120);
+  };
+  return (
+    <div
+      className="classroom-wheel"
+      role="listbox"
+      aria-label={label}
+      ref={wheel}
+      onScroll={onScroll}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <button
+          key={i}
+          type="button"
+          role="option"
+          aria-selected={i === value}
+          className={i === value ? 'classroom-wheel-item selected' : 'classroom-wheel-item'}
+          onClick={() => onTurn(i)}
+        >
+          {String(i).padStart(2, '0')}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 function TimePickerSheet({
   initial,
   onDone,
@@ -161,25 +220,6 @@ function TimePickerSheet({
   onDone: (time: TimeOfDay | null) => void;
 }) {
   const [time, setTime] = useState(initial);
-  const wheel = (count: number, value: number, set: (v: number) => void, label: string) => (
-    <div className="classroom-wheel" role="listbox" aria-label={label}>
-      {Array.from({ length: count }, (_, i) => (
-        <button
-          key={i}
-          type="button"
-          role="option"
-          aria-selected={i === value}
-          className={i === value ? 'classroom-wheel-item selected' : 'classroom-wheel-item'}
-          ref={(el) => {
-            if (el && i === value) el.scrollIntoView?.({ block: 'center' });
-          }}
-          onClick={() => set(i)}
-        >
-          {String(i).padStart(2, '0')}
-        </button>
-      ))}
-    </div>
-  );
   return (
     <div className="classroom-time-picker">
       <SheetHandle />
@@ -193,8 +233,18 @@ function TimePickerSheet({
         </button>
       </div>
       <div className="classroom-time-picker-wheels" aria-label={formatTimeOfDay(time)}>
-        {wheel(24, time.hour, (hour) => setTime({ ...time, hour }), '时')}
-        {wheel(60, time.minute, (minute) => setTime({ ...time, minute }), '分')}
+        <TimeWheel
+          count={24}
+          value={time.hour}
+          onTurn={(hour) => setTime((t) => ({ ...t, hour }))}
+          label="时"
+        />
+        <TimeWheel
+          count={60}
+          value={time.minute}
+          onTurn={(minute) => setTime((t) => ({ ...t, minute }))}
+          label="分"
+        />
       </div>
     </div>
   );
