@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 import { localDate } from './routes/catalogue';
+import { ClassroomHomeworkModel } from '../src/models/classroom/classroom_models';
+import { requiredItemProgress } from '../src/pages/classroom/classroom_homework_task_rules';
 
 let server: DevServer;
 let visitor = '';
@@ -182,6 +184,19 @@ describe('homework from the wizard', () => {
       [localDate(3), -2001, -2002, -2003, -2004],
       [localDate(4), -2005, -2006, -2007, -2008],
     ]);
+  });
+
+  it('keeps the word cards a series requires on every task the pupil sees', async () => {
+    const made = await call('POST', '/v1/classroom/homework/create', demo, {
+      ...series({ scheduleType: 'FIXED', learnFrequency: '1,2,3,4,5,6,7', cntPerDay: 4 }),
+      planConfigJson:
+        '{"practicePolicy":"READING_AND_REQUIRED_PRACTICES","requiredPracticeTypes":[1]}',
+    });
+    const homework = new ClassroomHomeworkModel().fromJson(made.data);
+    const lines = homework.tasks.flatMap((t) =>
+      t.resources.map((r) => requiredItemProgress(homework, r).map((i) => i.label)),
+    );
+    expect(lines).toEqual(new Array(8).fill(['阅读', '词卡练习']));
   });
 
   it('refuses what the wizard and the edit dialog refuse', async () => {

@@ -82,7 +82,8 @@ export async function buildHomeworkTasks(
         isReview: isReview ? 1 : 0,
         sortNo: k + 1,
         taskDate: day.date,
-        availablePracticeTypes: node.availablePracticeTypes ?? [],
+        // No list of offered kinds: a book's own list names word practice as a whole (2), and the
+        // class screen would hide the word kinds the teacher required and the check-in asks for.
       })),
     };
   });
