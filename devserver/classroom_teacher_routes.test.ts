@@ -290,6 +290,34 @@ describe('homework from the wizard', () => {
     });
   });
 
+  it('shows the teacher a pupil who has only finished a required practice as learning', async () => {
+    const made = await call('POST', '/v1/classroom/homework/create', demo, {
+      ...create,
+      planConfigJson:
+        '{"practicePolicy":"READING_AND_REQUIRED_PRACTICES","requiredPracticeTypes":[1]}',
+    });
+    const hw = made.data as { id: number; tasks: { id: number }[] };
+    const pupil = await signIn(server.url, '8613700005503');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
+    const pupilId = (await call('GET', '/v1/user/token/refresh', pupil)).data.id as number;
+    await call('POST', '/v1/classroom/homework/practice/complete', pupil, {
+      homeworkId: hw.id,
+      homeworkTaskId: hw.tasks[0].id,
+      directoryId: 1001,
+      practiceType: 1,
+    });
+    const board = (await call('GET', `/v1/classroom/homework/${hw.id}/progress`, demo)).data;
+    const row = (board.items as Record<string, unknown>[]).find((r) => r.userId === pupilId)!;
+    const detail = (
+      await call('GET', `/v1/classroom/homework/${hw.id}/progress/member/${pupilId}`, demo)
+    ).data as { resources: { title: string }[] };
+    expect({
+      status: row.currentTaskStatus,
+      detail: row.hasLearningDetail,
+      books: detail.resources.map((r) => r.title),
+    }).toEqual({ status: 'IN_PROGRESS', detail: true, books: ['Pip the Puppy'] });
+  });
+
   /** A pupil of the class given new homework, who has opened its book; and what the teacher sees. */
   async function pupilOfNewHomework(phone: string) {
     const made = await call('POST', '/v1/classroom/homework/create', demo, create);

@@ -279,6 +279,11 @@ function taskDeadline(hw: Json, task: Json): string | null {
 }
 
 /** One member's learning and check-ins over a homework and over one of its tasks. */
+/** A member has started a resource by reading some of it or by finishing a practice it requires. */
+const started = (r: Json) =>
+  Number(r.studyProgress ?? 0) > 0 ||
+  ((r.completedPracticeTypes as number[] | undefined) ?? []).length > 0;
+
 function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: Json | null) {
   const userId = member.userId as number;
   const view = share.seenBy(hw, userId);
@@ -292,7 +297,7 @@ function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: 
     return {
       studyProgress: progress,
       studyCompleted: resources.length > 0 && resources.every((r) => resourceDone(hw, r, share)),
-      hasLearningDetail: progress > 0,
+      hasLearningDetail: resources.some(started),
       hasSubmitted,
       lateSubmitted: checkIns.some((x) => x.isLate === 1),
       overdueUnsubmitted: !hasSubmitted && deadline !== null && deadline < now,
@@ -320,7 +325,7 @@ function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: 
           : 'NOT_STARTED';
   return {
     ...whole,
-    studied: all.filter((r) => Number(r.studyProgress ?? 0) > 0),
+    studied: all.filter(started),
     completedResourceCount: all.filter((r) => resourceDone(hw, r, share)).length,
     totalResourceCount: all.length,
     current,
