@@ -8,6 +8,7 @@ import {
   openHomeAfterConsent,
   readJournal,
   signInOnLoginPage,
+  touchDrag,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -373,6 +374,48 @@ describe('a foreign-teacher lesson from the textbook page', () => {
           },
         },
       ]);
+    await page.context().close();
+  });
+
+  it('takes the carriages a finger drags onto the gap on a phone, and none let go beside it', async () => {
+    const { page, frame } = await textbookPage();
+    await openLesson(frame, 'Lesson 5', '拼读闯关');
+    await lessonPage(page).getByRole('button', { name: '开始闯关' }).click();
+    await page.getByTestId('phonics-progress').getByText('1/3').waitFor(wait);
+    const hint = page.getByTestId('phonics-hint');
+    const drag = async (wordId: number, option: string, onto = page.getByTestId('phonics-gap')) => {
+      const from = (await page.getByTestId(`phonics-option-${wordId}-${option}`).boundingBox())!;
+      const to = (await onto.boundingBox())!;
+      const middle = (b: typeof from) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+      await touchDrag(page, middle(from), middle(to));
+    };
+    // Let go on the picture: no answer, no mistake.
+    await drag(209, 'm', page.locator('.epr-picture'));
+    await drag(209, 'm');
+    await hint.getByText('再听一次，换一节车厢试试').waitFor(wait);
+    await drag(209, 'n');
+    await page.getByTestId('phonics-gap').getByText('n', { exact: true }).waitFor(wait);
+    await page.getByTestId('phonics-progress').getByText('2/3').waitFor(wait);
+    await drag(212, 'ou');
+    await page.getByTestId('phonics-progress').getByText('3/3').waitFor(wait);
+    await drag(211, 'th');
+    await page.getByText('小火车到站啦！').waitFor(wait);
+    await page.getByTestId('phonics-practice-finish').tap();
+    await lessonPage(page)
+      .getByTestId('lesson-status')
+      .getByText('已完成 1/1 个小节')
+      .waitFor(wait);
+    const reports = await reportsTo(
+      page,
+      '/filipino/v1/student/learning-tasks/7001/phonics-practice/progress',
+    );
+    expect(reports.at(-1)).toMatchObject({
+      status: 'completed',
+      totalWords: 3,
+      correctCount: 2,
+      wrongCount: 1,
+      resultJson: '{"wrongWordIds":[209]}',
+    });
     await page.context().close();
   });
 

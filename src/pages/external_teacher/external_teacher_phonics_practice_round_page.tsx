@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type DragEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { TtsManager } from '../../manager/tts_manager';
 import {
   useAppNavigator,
@@ -19,8 +19,6 @@ function sayWord(word: WordModel): void {
   else TtsManager.speakEnglish(word.wordEn);
 }
 
-const carriageType = 'text/x-phonics-option';
-
 /** A phonics round: each word's train misses one carriage, which the child taps or drags in. */
 export function ExternalTeacherPhonicsPracticeRoundPage({
   title,
@@ -37,7 +35,10 @@ export function ExternalTeacherPhonicsPracticeRoundPage({
   const [round] = useState(
     () => new ExternalTeacherPhonicsRound(exercises, words, { say: sayWord, changed: refresh }),
   );
+  const [drag, setDrag] = useState<{ option: string; x: number; y: number } | null>(null);
   const [dragOver, setDragOver] = useState(false);
+  // A carriage let go after a drag must not also count as a tap on it.
+  const dragged = useRef(false);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => round._playCurrentWord());
@@ -68,11 +69,33 @@ export function ExternalTeacherPhonicsPracticeRoundPage({
   const total = round._exercises.length;
   const answered = round.acceptedOption !== null;
 
-  const onDrop = (e: DragEvent) => {
-    e.preventDefault();
-    setDragOver(false);
-    const option = e.dataTransfer.getData(carriageType);
-    if (!answered && option !== '') round._submit(option);
+  const overGap = (x: number, y: number) =>
+    document.elementFromPoint(x, y)?.closest('[data-testid="phonics-gap"]') != null;
+
+  // Pointer events rather than HTML drag and drop, which a finger on a touch screen never starts.
+  const startDrag = (option: string) => (event: PointerEvent<HTMLButtonElement>) => {
+    if (answered || event.button > 0) return;
+    const start = { x: event.clientX, y: event.clientY };
+    dragged.current = false;
+    const move = (e: globalThis.PointerEvent) => {
+      if (!dragged.current && Math.hypot(e.clientX - start.x, e.clientY - start.y) < 8) return;
+      dragged.current = true;
+      setDrag({ option, x: e.clientX, y: e.clientY });
+      setDragOver(overGap(e.clientX, e.clientY));
+    };
+    const end = (e: globalThis.PointerEvent) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      setDrag(null);
+      setDragOver(false);
+      if (dragged.current && e.type === 'pointerup' && overGap(e.clientX, e.clientY)) {
+        round._submit(option);
+      }
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
 
   return (
@@ -124,13 +147,6 @@ export function ExternalTeacherPhonicsPracticeRoundPage({
                 <span
                   className={`epr-car epr-gap${answered ? ' epr-gap-filled' : ''}${dragOver ? ' epr-gap-over' : ''}`}
                   data-testid="phonics-gap"
-                  onDragOver={(e) => {
-                    if (answered) return;
-                    e.preventDefault();
-                    setDragOver(true);
-                  }}
-                  onDragLeave={() => setDragOver(false)}
-                  onDrop={onDrop}
                 >
                   {answered ? round.acceptedOption : '?'}
                 </span>
@@ -151,14 +167,25 @@ export function ExternalTeacherPhonicsPracticeRoundPage({
                     className="epr-option"
                     data-testid={`phonics-option-${exercise.wordId}-${option}`}
                     disabled={answered}
-                    draggable={!answered}
-                    onDragStart={(e) => e.dataTransfer.setData(carriageType, option)}
-                    onClick={() => round._submit(option)}
+                    onPointerDown={startDrag(option)}
+                    onClick={() => {
+                      if (dragged.current) dragged.current = false;
+                      else round._submit(option);
+                    }}
                   >
                     {option}
                   </button>
                 ))}
               </div>
+              {drag && (
+                <span
+                  className="epr-option epr-dragged"
+                  aria-hidden="true"
+                  style={{ left: drag.x, top: drag.y }}
+                >
+                  {drag.option}
+                </span>
+              )}
             </div>
           </div>
         )}
