@@ -892,6 +892,10 @@ describe('loading', () => {
     await expect
       .poll(() => screen(page).getByRole('button', { name: '重新加载' }).count(), wait)
       .toBe(0);
+    // The failed load is no page to go back to: one back leaves the screen.
+    await screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await page.locator('[data-testid="home-page-view"]').waitFor();
     await page.context().close();
   });
 });

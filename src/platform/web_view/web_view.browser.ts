@@ -141,8 +141,9 @@ class BrowserWebView implements WebViewController {
 
   loadUrl(url: string): void {
     // A frame's navigation joins the window's back list: the blank page that stops a closing
-    // page's media takes its place, or the next back step would only undo it.
-    this.navigateFrame(url, url === 'about:blank');
+    // page's media takes its place, or the next back step would only undo it. Loading the
+    // address shown again (a retry after an error) replaces it too, as a web view does.
+    this.navigateFrame(url, url === 'about:blank' || this.history.at(-1)?.url === url);
   }
 
   private navigateFrame(url: string, replace: boolean): void {
