@@ -1,7 +1,7 @@
 // Colours Around Us (devserver story 9004) as a child meets it: opened from the story shelf, read
 // in the picture-book reader, each colour page's scene played by a tap on the one picture it shows.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
@@ -13,7 +13,7 @@ import {
   touchDrag,
   type DeviceName,
 } from './browser';
-import { readerSettledOn, trackAudio } from './reader_steps';
+import { nothingPlays, readerSettledOn, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -115,6 +115,23 @@ const settledPage = (page: Page) =>
     .getByTestId('reader-page-view')
     .evaluate((v) => Math.round((v.scrollLeft / v.clientWidth) * 1000) / 1000);
 
+/** The colour the stage canvas drew at a point of the 1200-wide design stage. */
+const stagePixel = (artwork: Locator, x: number, y: number) =>
+  artwork.evaluate(
+    (root, at) => {
+      const canvas = root.querySelector('canvas')!;
+      const scale = canvas.width / 1200;
+      const ctx = canvas.getContext('2d')!;
+      const [r, g, b, a] = ctx.getImageData(at.x * scale, at.y * scale, 1, 1).data;
+      return { r, g, b, a };
+    },
+    { x, y },
+  );
+
+/** The leaf of the green page: opaque and plainly green. */
+const isLeafGreen = ({ r, g, b, a }: { r: number; g: number; b: number; a: number }) =>
+  a > 200 && g > r + 40 && g > b + 40;
+
 describe('the colour story read from the shelf', () => {
   it.each<[DeviceName, { width: number; height: number }]>([
     ['phone', { width: 390, height: 844 }],
@@ -164,6 +181,44 @@ describe('the colour story read from the shelf', () => {
     },
     180_000,
   );
+
+  it('plays the green scene at a touch on its picture after a word card of its sentence closed', async () => {
+    const { page } = await openColourReader('phone', { width: 390, height: 844 });
+    await readerSettledOn(page, firstColourPage);
+    const artwork = readerPage(page, firstColourPage).getByTestId('inline-story-artwork');
+    await expect.poll(() => artwork.getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
+    const tap = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    // The leaf falls from the sky to the frog's side: where it comes to rest, on the drawn stage.
+    const leafRest = () => stagePixel(artwork, 400, 1100);
+    expect(isLeafGreen(await leafRest())).toBe(false);
+
+    // Once the page has read its sentence: nothing plays on when the card closes.
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length)) >
+            0 && (await nothingPlays(page)),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    const word = readerPage(page, firstColourPage).locator('.subtitle-pb-word', {
+      hasText: 'green',
+    });
+    await tap(word);
+    const card = page.getByTestId('word-dialog');
+    await card.waitFor();
+    await tap(card.getByRole('button', { name: '关闭' }));
+    await card.waitFor({ state: 'detached' });
+
+    await tap(artwork.getByTestId('story-hotspot'));
+    await expect.poll(() => artwork.getAttribute('data-action-count')).toBe('1');
+    await expect.poll(() => artwork.getAttribute('data-running-time')).toBe('2');
+    await expect.poll(async () => isLeafGreen(await leafRest())).toBe(true);
+    await page.context().close();
+  });
 
   it('scrolls a long text under a finger moving up, the page staying where it is', async () => {
     const { page } = await openColourReader('phone', { width: 390, height: 620 }, 3);

@@ -165,6 +165,9 @@ export async function whileOverlayOpens<T>(open: () => Promise<T>): Promise<T> {
     return await open();
   } finally {
     opening -= 1;
+    // Views that read `isOverlayShown` listen to the entries: the dialog may have left them
+    // before this count did (a word card's `open` settles when it closes).
+    overlayEntries.notifyListeners();
   }
 }
 
