@@ -155,6 +155,15 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     await page.getByText('这关完成啦！').waitFor({ timeout: 15_000 });
     await page.getByText('第 2 关').waitFor({ timeout: 5_000 });
     await shot(page, `feedback-${device}`);
+    // Its "马上开始 ›" stands whole inside the card and on the screen, a phone held upright too.
+    const whole = await key(page, 'practice-stage-continue').evaluate((button) => {
+      const b = button.getBoundingClientRect();
+      const card = button.closest('.practice-stage-feedback-card')!.getBoundingClientRect();
+      const inside = (r: DOMRect) =>
+        b.left >= r.left && b.top >= r.top && b.right <= r.right && b.bottom <= r.bottom;
+      return { card: inside(card), screen: b.right <= innerWidth && b.bottom <= innerHeight };
+    });
+    expect(whole).toEqual({ card: true, screen: true });
     // Every shot word went to the server as a right first answer, then the round's score.
     await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(5);
     const shooting = await reports(page);
