@@ -1,6 +1,6 @@
 // The story practice on a phone held upright (where the browser refuses the landscape lock): its
-// header keeps the stage's name whole on one line.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// header keeps the stage's name whole on one line; and the mascot it shows, whole in every pose.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { cutWidths, launchBrowser, newAccountPhone } from './browser';
 import { openStoryFromShelf } from './story_steps';
@@ -70,4 +70,42 @@ it('keeps the sound settings dialog on a narrow screen, its frame never scrollin
     await dialog.waitFor({ state: 'detached' });
   }
   await page.context().close();
+});
+
+it("draws each of the mascot's poses whole inside its cell, the pointing paw not cut at the cell's edge", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  for (const sheet of [
+    'assets/images/vocabulary/oska_expression_sheet_practice.png',
+    'assets/images/vocabulary/oska_expression_sheet_v2.webp',
+  ]) {
+    // Per cell of the 4 × 3 sheet: the opaque pixels on its outermost ring.
+    const edges = await page.evaluate(async (path) => {
+      const bitmap = await createImageBitmap(await (await fetch(path)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data, width } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      const w = bitmap.width / 4;
+      const h = bitmap.height / 3;
+      const opaque = (x: number, y: number) => data[(y * width + x) * 4 + 3] > 32;
+      const counts: number[] = [];
+      for (let row = 0; row < 3; row++) {
+        for (let column = 0; column < 4; column++) {
+          let n = 0;
+          for (let i = 0; i < w; i++) {
+            for (const y of [row * h, row * h + h - 1]) if (opaque(column * w + i, y)) n++;
+          }
+          for (let j = 0; j < h; j++) {
+            for (const x of [column * w, column * w + w - 1]) if (opaque(x, row * h + j)) n++;
+          }
+          counts.push(n);
+        }
+      }
+      return counts;
+    }, sheet);
+    expect(edges, sheet).toEqual(Array(12).fill(0));
+  }
+  await context.close();
 });

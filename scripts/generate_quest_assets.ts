@@ -105,19 +105,21 @@ interface Pose {
   blush?: boolean;
   /** Paws held in front of the chest this far from the middle (clapping). */
   clapGap?: number;
+  /** Length of the right arm; an arm held out sideways is shorter, so its paw stays in the cell. */
+  rightReach?: number;
 }
 
 const body = '#FFB23F';
 const belly = '#FFE7B0';
 const ink = '#4A2C0A';
 
-function arm(side: -1 | 1, angle: number): string {
+function arm(side: -1 | 1, angle: number, reach = 36): string {
   // Shoulder at the body's side; the arm is a rounded stroke with a paw.
   const sx = 96 + side * 52;
   const sy = 118;
   const a = (angle * Math.PI) / 180;
-  const ex = sx + side * Math.sin(a) * 36;
-  const ey = sy + Math.cos(a) * 36;
+  const ex = sx + side * Math.sin(a) * reach;
+  const ey = sy + Math.cos(a) * reach;
   return `<line x1="${sx}" y1="${sy}" x2="${ex.toFixed(1)}" y2="${ey.toFixed(1)}" stroke="${body}" stroke-width="20" stroke-linecap="round"/>
     <circle cx="${ex.toFixed(1)}" cy="${ey.toFixed(1)}" r="11" fill="${belly}" stroke="${body}" stroke-width="4"/>`;
 }
@@ -146,7 +148,7 @@ function oska(p: Pose): string {
         : `<path d="M86 108q10 10 20 0" fill="none" stroke="${ink}" stroke-width="4" stroke-linecap="round"/>`;
   return `
     <ellipse cx="96" cy="178" rx="46" ry="8" fill="#000" opacity="0.12"/>
-    ${p.clapGap === undefined ? arm(-1, p.left) + arm(1, p.right) : ''}
+    ${p.clapGap === undefined ? arm(-1, p.left) + arm(1, p.right, p.rightReach) : ''}
     <path d="M58 40l10 26M134 40l-10 26" stroke="${body}" stroke-width="16" stroke-linecap="round"/>
     <ellipse cx="96" cy="112" rx="58" ry="64" fill="${body}"/>
     <ellipse cx="96" cy="132" rx="38" ry="38" fill="${belly}"/>
@@ -159,7 +161,7 @@ function oska(p: Pose): string {
 const poses: Pose[] = [
   { left: 18, right: 18, mouth: 'smile' }, // idle
   { left: 18, right: 160, mouth: 'open', blush: true }, // wave
-  { left: 18, right: 80, mouth: 'smile' }, // point
+  { left: 18, right: 80, rightReach: 28, mouth: 'smile' }, // point
   { left: 150, right: 150, mouth: 'open', happy: true, blush: true }, // celebrate
 ];
 // Clapping: the paws swing in and meet in front, twice over eight frames.
