@@ -100,7 +100,10 @@ describe('the catalogue lists on a phone', () => {
       const page = await openHome(context);
       await homeNode(page, id).click();
       const shown = page.locator('.app-page:not([hidden])').last();
-      await shown.locator('[data-testid="book-list"]').first().getByText(book).waitFor();
+      const list = shown.locator('[data-testid="book-list"]').first();
+      await list.getByText(book).waitFor();
+      // The page has slid in: a finger put down before that lands on the page it covers.
+      await expect.poll(async () => (await list.boundingBox())!.x).toBeLessThan(1);
       const bottomOf = async (name: string) => {
         const box = (await shown.getByTestId(name).boundingBox())!;
         return box.y + box.height;
