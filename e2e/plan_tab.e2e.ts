@@ -14,6 +14,7 @@ import {
   serverCall,
   signInOnLoginPage,
   signInToken,
+  swipePagerTo,
   touchDrag,
   type DeviceName,
 } from './browser';
@@ -259,6 +260,30 @@ describe('the 计划 tab', () => {
       await context.close();
     },
     180_000,
+  );
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'turns the day pages with one swipe each way from today on a %s',
+    async (device) => {
+      const phone = newAccountPhone('196');
+      await accountWithPlan(phone);
+      const { context, page } = await signedInDevice(device, phone);
+      await openPlanTab(page);
+      await bookRow(page, 1002).waitFor();
+      // Today's page ends with the word-review box, which stays inside the screen.
+      const words = await shownDay(page).locator('.plan-word-practice').boundingBox();
+      expect(words!.x + words!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+
+      const pager = page.locator('.plan-day-pages');
+      const today = await pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+      await swipePagerTo(pager, today + 1);
+      await expect.poll(() => tile(page, day(1)).getAttribute('aria-selected')).toBe('true');
+      await swipePagerTo(pager, today);
+      await expect.poll(() => tile(page, day(0)).getAttribute('aria-selected')).toBe('true');
+      await bookRow(page, 1002).waitFor();
+      await context.close();
+    },
+    120_000,
   );
 
   it('lays the tab out on an upright tablet and opens a long schedule on today', async () => {

@@ -98,7 +98,7 @@ export function TabViewItem({
     {
       loadData,
       buildBody: () => (
-        <PullToRefresh onRefresh={() => onRefresh?.()} displacement={40}>
+        <PullToRefresh className="plan-day-list" onRefresh={() => onRefresh?.()} displacement={40}>
           <DayBody item={item} context={context} />
         </PullToRefresh>
       ),
