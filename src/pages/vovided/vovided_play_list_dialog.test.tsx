@@ -204,9 +204,14 @@ describe('the current playlist tab', () => {
     expect(start).toHaveBeenCalledOnce();
     expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([2001, 2003]);
     expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(0);
-    expect(manager.audioAlbum.originPlayInfo).toBe(series);
     expect(episodeTitles()).toEqual(['1.Kipper', '2.Chip']);
     expect(select.textContent).toBe('选集');
+    // A new 选集 offers and counts the two listed books, both ticked, not the whole series.
+    fireEvent.click(select);
+    expect(screen.getByText('磨耳朵(2)')).toBeTruthy();
+    expect(screen.getByText('反选')).toBeTruthy();
+    const ticks = within(screen.getByTestId('vovided-episode-list')).getAllByRole('checkbox');
+    expect(ticks.map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'true']);
   });
 });
 

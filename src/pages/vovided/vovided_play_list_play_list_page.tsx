@@ -27,6 +27,7 @@ import { ScrollablePositionedList } from '../../widgets/scrollable_positioned_li
 import {
   MultipleChoiceController,
   MultipleChoiceListView,
+  pickedPlayListNode,
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { useValueNotifier, useValueNotifierSelect } from '../../widgets/use_value_notifier';
@@ -71,14 +72,18 @@ export function playListRowNode(
   return index < 0 ? null : { node: children[index], index };
 }
 
-/** The album of the episodes picked from `album`, from its first pick; the same source. */
+/**
+ * The album of the episodes picked from `album`, from its first pick. Its directory holds only the
+ * picked books, so a later 选集 offers and counts just these.
+ */
 function pickedPlayList(album: OPlayerAudioAlbum, picked: OPlayerAudioFull[]) {
+  const books = picked.flatMap((episode) => playListRowNode(album, episode)?.node ?? []);
   const next = new OPlayerAudioAlbum({
     audioAlbumId: album.audioAlbumId,
     audioAlbumTitle: album.audioAlbumTitle,
     preferVideo: album.preferVideo,
     audioFullList: [...picked],
-    originPlayInfo: album.originPlayInfo,
+    originPlayInfo: pickedPlayListNode(album.originPlayInfo, books),
   });
   next.selectedItemModel = album.selectedItemModel;
   return next;
@@ -150,8 +155,11 @@ export function VovidedPlayListPlayListPage() {
       MyToast.showToast(null, '请选择要磨耳朵的绘本', 'failure');
       return;
     }
+    const next = pickedPlayList(album, chosen);
+    manager.setPlayList(next);
+    // Leaving the mode ticks the rows of the new list, not those of the list it was picked from.
+    multipleChoiceController.setData(next.originPlayInfo);
     multipleChoiceController.multipleChoiceClick({ isSelectAll: true });
-    manager.setPlayList(pickedPlayList(album, chosen));
     manager.startPlayAudioFull();
     rebuild();
   };

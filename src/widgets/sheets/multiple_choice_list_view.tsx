@@ -151,6 +151,18 @@ export interface MultipleChoiceListViewProps {
   onCancel?: () => void;
 }
 
+/** The new playlist of the picked nodes: named after the list's node, holding only the picks. */
+export function pickedPlayListNode(
+  data: OskaDirectoryModel | null | undefined,
+  picked: OskaDirectoryModel[],
+): OskaDirectoryModel {
+  return new OskaDirectoryModel({
+    title: data?.title,
+    id: data?.id ?? 0,
+    imageUrl: data?.imageUrl,
+    items: picked,
+  });
+}
 /** A list of content nodes with the selection bar that slides up while multi-select is on. */
 export function MultipleChoiceListView({
   listChild,
@@ -173,13 +185,7 @@ export function MultipleChoiceListView({
       MyToast.showToast(null, '请选择要磨耳朵的绘本', 'failure');
       return;
     }
-    const data = controller.data;
-    const playList = new OskaDirectoryModel({
-      title: data?.title,
-      id: data?.id ?? 0,
-      imageUrl: data?.imageUrl,
-      items: selected,
-    });
+    const playList = pickedPlayListNode(controller.data, selected);
     controller.multipleChoiceClick({ isSelectAll: selectAllOnClose });
     GoRouterManager.openVovidedPlayerDetailPage(
       OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice,
