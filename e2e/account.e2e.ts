@@ -212,6 +212,24 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await context.close();
   });
 
+  it('keeps 其他登录方式 clear of the agreement row and its check box', async () => {
+    const { context, page } = await onMineTab(device);
+    const login = await signIn(page, '');
+    const edges = await login.evaluate((el) => {
+      const bottom = (selector: string) =>
+        el.querySelector(selector)!.getBoundingClientRect().bottom;
+      return {
+        text: bottom('.login-agreement-text'),
+        box: bottom('.login-check'),
+        divider: el.querySelector('.wx-login-divider')!.getBoundingClientRect().top,
+      };
+    });
+    expect(edges.divider - edges.text).toBeGreaterThanOrEqual(12);
+    // The check box's touch area ends above the divider, so a finger there ticks the box.
+    expect(edges.divider).toBeGreaterThanOrEqual(edges.box);
+    await context.close();
+  });
+
   it('keeps the login page open when the answer carries no token', async () => {
     const { context, page } = await onMineTab(device);
     const login = await signIn(page, '13900000000');
