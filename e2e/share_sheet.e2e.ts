@@ -2,7 +2,7 @@
 // leads, and the system sheet closed again without sharing.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, topPage } from './browser';
+import { devices, launchBrowser, openHomeAfterConsent, topPage, type DeviceName } from './browser';
 import { tapHomeBook } from './reader_steps';
 
 let browser: Browser;
@@ -105,5 +105,26 @@ it('copies the link of a current-reading article, which opens the article itself
   await site.getByRole('heading', { name: 'Why Do Rainbows Appear After Rain?' }).waitFor();
   await site.getByText('阳光和雨滴一起变出了彩虹。').waitFor();
   await site.getByText(/After the rain, the sun comes out\./).waitFor();
+  await page.context().close();
+});
+
+it.each<[DeviceName, number]>([
+  ['phone', 390],
+  ['tablet', 400],
+])('draws the sheet on a %s as wide as the screen, at most 400', async (device, width) => {
+  const page = await openHomeAfterConsent(
+    browser,
+    device,
+    '[data-testid="home-page-view"] [data-node-id]',
+  );
+  await tapHomeBook(page, 1003);
+  await topPage(page).getByRole('button', { name: '分享', exact: true }).tap();
+  const panel = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: '分享至' }) });
+  await panel.waitFor();
+  const box = (await panel.boundingBox())!;
+  expect(Math.round(box.width)).toBe(width);
+  expect(Math.round(box.x * 2 + box.width)).toBe(devices[device].viewport.width);
   await page.context().close();
 });
