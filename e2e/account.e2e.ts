@@ -230,6 +230,54 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await context.close();
   });
 
+  it.each([
+    ['the check box', '.login-check', 'true'],
+    ['the text before the links', '.login-agreement-text', 'false'],
+  ])(
+    'gives a finger held on %s while the login page slides in to what it pressed',
+    async (_what, pressed, checked) => {
+      const { context, page } = await onMineTab(device);
+      await page.getByRole('button', { name: '立即登录' }).first().click();
+      const login = page.getByTestId('login-page');
+      await login.waitFor();
+      // Hold the entrance where the page still has 150 px to go, and press there: once the
+      // page has settled, a link lies under the finger.
+      const point = await login.evaluate((el, selector) => {
+        const frame = el.closest('.app-page')!;
+        const slide = frame.getAnimations()[0];
+        slide.pause();
+        let [low, high] = [0, Number(slide.effect!.getTiming().duration)];
+        for (let i = 0; i < 30; i++) {
+          slide.currentTime = (low + high) / 2;
+          if (frame.getBoundingClientRect().left > 150) low = (low + high) / 2;
+          else high = (low + high) / 2;
+        }
+        // Where its first part shows: on a phone the text wraps after the links.
+        const first = document.createRange();
+        first.selectNode(el.querySelector(selector)!.firstChild!);
+        const box = first.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }, pressed);
+      const touch = await context.newCDPSession(page);
+      const finger = { ...point, radiusX: 8, radiusY: 8, force: 1, id: 1 };
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+      await login.evaluate((el) => el.closest('.app-page')!.getAnimations()[0].finish());
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+      await expect
+        // A document opened over the login page hides the check box, and this gives up.
+        .poll(() =>
+          login
+            .getByRole('checkbox', { name: '同意协议' })
+            .getAttribute('aria-checked', { timeout: 5_000 }),
+        )
+        .toBe(checked);
+      expect(await page.getByTestId('web-page').count()).toBe(0);
+      expect(await topRoute(page)).toBe('/oska_login_page');
+      await context.close();
+    },
+  );
+
   it('keeps the login page open when the answer carries no token', async () => {
     const { context, page } = await onMineTab(device);
     const login = await signIn(page, '13900000000');

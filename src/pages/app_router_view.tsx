@@ -243,7 +243,9 @@ function usePressedTarget(frameRef: RefObject<HTMLDivElement | null>) {
         !near(press, event.clientX, event.clientY) ||
         Math.abs(leftOf() - press.left) < 1 ||
         !press.target.isConnected ||
-        press.target.contains(target)
+        // Only the pressed element itself was under the finger: a link inside the pressed text
+        // that slid under it since is another control.
+        press.target === target
       )
         return;
       event.preventDefault();
