@@ -77,6 +77,7 @@ export function CurrentReadingListPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [menuOpen, setMenuOpen] = useState(false);
   useValueNotifier(controller);
+  useValueNotifier(CurrentReadingProgressStore.completionMarks);
   const lifecycle = useAppLifecycle();
   const wasResumed = useRef(lifecycle === 'resumed');
 

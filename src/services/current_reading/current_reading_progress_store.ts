@@ -1,4 +1,5 @@
 import { Clock } from '../../core/clock';
+import { ValueNotifier } from '../../core/value_notifier';
 import {
   CurrentReadingRemoteProgress,
   followScoresOf,
@@ -100,6 +101,8 @@ export class CurrentReadingProgressStore {
   private static readonly _syncingArticles = new Set<string>();
   private static readonly _resyncArticles = new Set<string>();
   static _remoteDataSource = CurrentReadingRemoteDataSource.instance;
+  /** Told when a pull marks an article completed: the pull ends after the list has drawn. */
+  static readonly completionMarks = new ValueNotifier<null>(null);
 
   private static _keys(): ScopeKeys {
     return new ScopeKeys(currentReadingScope());
@@ -173,10 +176,12 @@ export class CurrentReadingProgressStore {
         return;
       }
       let mark = since;
+      let newlyCompleted = false;
       for (const record of records ?? []) {
-        this._mergeRemote(keys, record);
+        newlyCompleted = this._mergeRemote(keys, record) || newlyCompleted;
         if (record.serverUpdatedAt !== undefined) mark = Math.max(mark, record.serverUpdatedAt);
       }
+      if (newlyCompleted) this.completionMarks.notifyListeners();
       // Only a server time moves the mark: a device clock ahead of the server would skip records.
       if (mark > since) store().saveInt(keys.serverSyncAt, mark);
     } catch (error) {
@@ -237,7 +242,8 @@ export class CurrentReadingProgressStore {
     }
   }
 
-  private static _mergeRemote(keys: ScopeKeys, remote: CurrentReadingRemoteProgress): void {
+  /** Merges one record; answers whether it brought a completion the device did not have. */
+  private static _mergeRemote(keys: ScopeKeys, remote: CurrentReadingRemoteProgress): boolean {
     const id = remote.articleId;
     const local = localProgress(keys, id);
     const s = store();
@@ -260,6 +266,7 @@ export class CurrentReadingProgressStore {
     }
     const scores = { ...remote.followScores, ...local.followScores };
     s.saveString(keys.article('follow_scores', id), JSON.stringify(scores));
+    return remote.completed && !local.completed;
   }
 
   /**
