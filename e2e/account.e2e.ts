@@ -328,3 +328,30 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await context.close();
   });
 });
+
+describe.each<DeviceName>(['phone', 'tablet'])('the feedback field on a %s', (device) => {
+  it('has no resize grip and grows with its text from five lines to ten', async () => {
+    const { context, page } = await onMineTab(device);
+    await page.getByTestId('mine-page').getByText('反馈/举报').first().tap();
+    const field = page.getByTestId('feedback-page').getByRole('textbox', { name: '反馈内容' });
+    await field.tap();
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n');
+    const shown = async (n: number) => {
+      await field.fill(lines(n));
+      return field.evaluate((el) => ({ height: el.clientHeight, scrolls: el.scrollHeight }));
+    };
+    expect(await field.evaluate((el) => getComputedStyle(el).resize)).toBe('none');
+    const one = await shown(1);
+    const five = await shown(5);
+    const eight = await shown(8);
+    const ten = await shown(10);
+    const fifteen = await shown(15);
+    expect(five.height).toBe(one.height);
+    expect(eight.height).toBeGreaterThan(five.height);
+    expect(ten.height).toBeGreaterThan(eight.height);
+    // Past ten lines the field stays its size and scrolls.
+    expect(fifteen.height).toBe(ten.height);
+    expect(fifteen.scrolls).toBeGreaterThan(fifteen.height);
+    await context.close();
+  });
+});
