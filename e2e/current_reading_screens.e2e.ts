@@ -80,6 +80,27 @@ it('a tap on a sentence of a phone held sideways plays it and the view follows t
   await page.context().close();
 }, 60_000);
 
+it('an article read to its last sentence shows 已读 on the list the reader returns to', async () => {
+  const page = await openHomeAfterConsent(browser, 'phone', `${feed} .article-card`);
+  await page.locator(`${feed} .channel-card`).first().tap();
+  const list = page.locator('[data-screen="CurrentReadingListPage"]');
+  const first = list.locator('.cr-list-card').first();
+  await first.waitFor();
+  expect(await first.getByText('已读').count()).toBe(0);
+  await first.tap();
+  const reader = page.locator('[data-screen="CurrentReadingDetailPage"]');
+  const last = reader.locator('.cr-sync-text').last();
+  await last.tap();
+  // The sentence being read is drawn in blue.
+  await expect
+    .poll(() => last.evaluate((el) => getComputedStyle(el).color))
+    .toBe('rgb(22, 139, 210)');
+  await reader.getByTitle('返回').tap();
+  await expect.poll(() => reader.count()).toBe(0);
+  await expect.poll(() => first.getByText('已读').count()).toBe(1);
+  await page.context().close();
+}, 60_000);
+
 describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (device) => {
   it('pages the article list to its end from the home card, and filters it', async () => {
     const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);

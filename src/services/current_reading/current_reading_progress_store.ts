@@ -166,34 +166,48 @@ export class CurrentReadingProgressStore {
     if (!this._remoteEnabled || this._pulling) return;
     this._pulling = true;
     const keys = this._keys();
-    let failure: unknown;
     try {
-      const since = store().getInt(keys.serverSyncAt, 0);
-      const records = await this._remoteDataSource.loadProgress(since > 0 ? since : undefined);
-      // An answer that arrives after a switch of server or account belongs to neither.
-      if (currentReadingScope() !== keys.scope) {
-        this._pulling = false;
-        return;
+      let failure: unknown;
+      try {
+        if (!(await this._pull(keys))) return;
+      } catch (error) {
+        failure = error;
       }
-      let mark = since;
-      let newlyCompleted = false;
-      for (const record of records ?? []) {
-        newlyCompleted = this._mergeRemote(keys, record) || newlyCompleted;
-        if (record.serverUpdatedAt !== undefined) mark = Math.max(mark, record.serverUpdatedAt);
-      }
-      if (newlyCompleted) this.completionMarks.notifyListeners();
-      // Only a server time moves the mark: a device clock ahead of the server would skip records.
-      if (mark > since) store().saveInt(keys.serverSyncAt, mark);
-    } catch (error) {
-      failure = error;
-    }
-    try {
       // Pending articles are pushed whatever became of the pull.
       for (const id of readPending(keys)) await this._syncArticle(keys, id);
+      if (failure !== undefined) throw failure;
     } finally {
       this._pulling = false;
     }
-    if (failure !== undefined) throw failure;
+  }
+
+  /** Merges what the server saw since the last pull; false when the scope changed meanwhile. */
+  private static async _pull(keys: ScopeKeys): Promise<boolean> {
+    const since = store().getInt(keys.serverSyncAt, 0);
+    const records = await this._remoteDataSource.loadProgress(since > 0 ? since : undefined);
+    // An answer that arrives after a switch of server or account belongs to neither.
+    if (currentReadingScope() !== keys.scope) return false;
+    let mark = since;
+    let newlyCompleted = false;
+    for (const record of records ?? []) {
+      newlyCompleted = this._mergeRemote(keys, record) || newlyCompleted;
+      if (record.serverUpdatedAt !== undefined) mark = Math.max(mark, record.serverUpdatedAt);
+    }
+    if (newlyCompleted) this.completionMarks.notifyListeners();
+    // Only a server time moves the mark: a device clock ahead of the server would skip records.
+    if (mark > since) store().saveInt(keys.serverSyncAt, mark);
+    return true;
+  }
+
+  /** Pulls without pushing, after a forced push, when no pull is running. */
+  private static async _pullBack(keys: ScopeKeys): Promise<void> {
+    if (!this._remoteEnabled || this._pulling) return;
+    this._pulling = true;
+    try {
+      await this._pull(keys);
+    } finally {
+      this._pulling = false;
+    }
   }
 
   private static _timerKey(keys: ScopeKeys, id: string): string {
@@ -206,8 +220,19 @@ export class CurrentReadingProgressStore {
     if (timer !== undefined) clearTimeout(timer);
     this._syncTimers.delete(key);
     const push = () => void this._syncArticle(keys, id).catch(() => {});
-    if (now) push();
-    else this._syncTimers.set(key, setTimeout(push, pushDelayMs));
+    if (!now) {
+      this._syncTimers.set(key, setTimeout(push, pushDelayMs));
+      return;
+    }
+    // The server decides completion: what a forced push made of an unread article is pulled back,
+    // so the list the reader returns to shows its mark.
+    void this._syncArticle(keys, id)
+      .then((ok) => {
+        if (ok && !store().getBool(keys.article('completed', id), false)) {
+          return this._pullBack(keys);
+        }
+      })
+      .catch(() => {});
   }
 
   private static async _syncArticle(keys: ScopeKeys, id: string): Promise<boolean> {
