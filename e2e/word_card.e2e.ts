@@ -188,6 +188,39 @@ describe('a word recorded while the device turns', () => {
 });
 
 describe('automatic follow-read', () => {
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'labels the switch 跟读 whole, beside its knob, off and on, on a %s',
+    async (device) => {
+      const page = await openWordCards(device);
+      const toggle = cardsPage(page).getByTestId('word-card-follow-switch');
+      // Where the label's glyphs and the knob are drawn, in the switch image's own units.
+      const drawn = () =>
+        toggle.evaluate((el) => {
+          const box = (g: SVGGraphicsElement) => {
+            const b = g.getBBox();
+            return { left: b.x, right: b.x + b.width };
+          };
+          const text = el.querySelector('text')!;
+          return {
+            label: text.textContent,
+            glyphs: box(text),
+            knob: box(el.querySelector('circle')!),
+            width: el.querySelector('svg')!.viewBox.baseVal.width,
+          };
+        });
+      for (const checked of ['false', 'true']) {
+        expect(await toggle.getAttribute('aria-checked')).toBe(checked);
+        const { label, glyphs, knob, width } = await drawn();
+        expect(label).toBe('跟读');
+        expect(glyphs.left).toBeGreaterThanOrEqual(2);
+        expect(glyphs.right).toBeLessThanOrEqual(width - 2);
+        expect(glyphs.right <= knob.left || glyphs.left >= knob.right).toBe(true);
+        await toggle.tap();
+      }
+      await page.context().close();
+    },
+  );
+
   it('records the word by itself, scores it with the development evaluator and turns the page', async () => {
     const page = await openWordCards('phone');
     const context = page.context() as TaggedContext;

@@ -16,15 +16,16 @@ export function FollowRecordSwitchImage({ open }: { open: boolean }) {
   return (
     <svg width={45} height={23} viewBox="0 0 45 23" aria-hidden="true">
       <rect x="0.5" y="0.5" width="44" height="22" rx="11" fill={open ? '#ff9a1f' : '#d6d6d6'} />
+      {/* Both characters sit in the half the knob leaves free, clear of its rounded end. */}
       <text
-        x={open ? 8 : 37}
-        y="15.5"
-        fontSize="10"
+        x={open ? 12.5 : 32.5}
+        y="15"
+        fontSize="9"
         fontWeight="700"
         fill="#fff"
         textAnchor="middle"
       >
-        跟
+        跟读
       </text>
       <circle cx={open ? 33.5 : 11.5} cy="11.5" r="9" fill="#fff" />
       <path
