@@ -321,6 +321,21 @@ describe('a foreign-teacher lesson from the textbook page', () => {
     await page.context().close();
   });
 
+  it('tells a section whose words never arrived that the list failed, and starts it on a retry', async () => {
+    const { page, frame } = await textbookPage();
+    const words = '**/v1/vocabulary/courseDirectoryWords';
+    await page.route(words, (route) => route.abort('connectionrefused'));
+    await openLesson(frame, 'Lesson 5', '单词学习');
+    const section = lessonPage(page).locator('[data-testid^="lesson-section-"]');
+    await section.getByRole('alert').waitFor(wait);
+    expect((await section.getByRole('alert').textContent())?.trim()).toBe('词表连接失败，请重试');
+    await page.unroute(words);
+    // The card's one button asks again and, with the words here, starts the learning.
+    await section.getByRole('button', { name: '重新加载' }).tap();
+    await expect.poll(() => page.getByTestId('quest-intro-word').textContent(), wait).toBe('one');
+    await page.context().close();
+  });
+
   it('plays a phonics round on a tablet and names the missed word in its report', async () => {
     const { page, frame } = await textbookPage('uprightTablet');
     await openLesson(frame, 'Lesson 4', '拼读闯关');

@@ -1,4 +1,5 @@
 import type { Result } from '../../api/net/result';
+import { isClientErrorText } from '../../api/net/client_error_text';
 import { buildExternalTeacherLessonVocabularyQuests } from '../../services/external_teacher/external_teacher_lesson_quests';
 import type { ExternalTeacherLessonVocabulary } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
 import {
@@ -112,8 +113,9 @@ export class ExternalTeacherLessonVocabularyState {
         success: (l) => {
           lesson = l;
         },
+        // A request that never reached the server reads as the connection failure it is.
         failure: (msg) => {
-          failure = msg;
+          failure = isClientErrorText(msg) ? failedWords : msg;
         },
       });
     }
@@ -202,8 +204,9 @@ export class ExternalTeacherLessonVocabularyState {
         success: (w) => {
           words = w;
         },
+        // A request that never reached the server reads as the connection failure it is.
         failure: (msg) => {
-          failure = msg;
+          failure = isClientErrorText(msg) ? failedWords : msg;
         },
       });
     } catch {
