@@ -309,6 +309,29 @@ describe('the word-match game', () => {
     },
   );
 
+  it.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
+    'shows the whole board of three pairs on a %s, with nothing to scroll',
+    async (device) => {
+      const { page, context } = await openGame(device);
+      const board = game(page).getByTestId('word-match-board');
+      const seen = await board.evaluate((el) => {
+        const scroller = el.parentElement!;
+        const view = scroller.getBoundingClientRect();
+        const bottom = Math.min(view.bottom, window.innerHeight);
+        const cards = [...el.querySelectorAll('[data-testid="word-card"]')].map((c) =>
+          c.getBoundingClientRect(),
+        );
+        return {
+          cards: cards.length,
+          outside: cards.filter((c) => c.top < view.top || c.bottom > bottom).length,
+          scrolls: scroller.scrollHeight > scroller.clientHeight,
+        };
+      });
+      expect(seen).toEqual({ cards: 6, outside: 0, scrolls: false });
+      await context.close();
+    },
+  );
+
   it('says when the level has too few words to play', async () => {
     // A unit of the sample word book: four words, and no more in its book to top them up.
     const { page, context } = await openGame('phone', { book: 1053421, words: 4, onMap: false });

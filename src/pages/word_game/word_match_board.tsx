@@ -213,19 +213,27 @@ export interface WordMatchBoardProps {
   onTap: (card: WordGameCard) => void;
 }
 
-/** The cards in rows sized to the board's own width; it scrolls when the rows do not fit. */
+/** The cards in rows sized to the board's own width and height; it scrolls when the rows do not fit. */
 export function WordMatchBoard(props: WordMatchBoardProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    const scroller = scrollRef.current;
+    if (!el || !scroller) return;
     setWidth(el.clientWidth);
-    return observeClientSize(el, (size) => setWidth(size.width));
+    const stopWidth = observeClientSize(el, (size) => setWidth(size.width));
+    const stopHeight = observeClientSize(scroller, (size) => setHeight(size.height));
+    return () => {
+      stopWidth();
+      stopHeight();
+    };
   }, []);
-  const geometry = boardGeometry(width, props.portrait, props.visiblePairCount);
+  const geometry = boardGeometry(width, height, props.portrait, props.visiblePairCount);
   return (
-    <div className="wmg-board-scroll">
+    <div ref={scrollRef} className="wmg-board-scroll">
       <div
         ref={ref}
         className="wmg-board"

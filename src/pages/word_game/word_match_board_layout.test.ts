@@ -34,11 +34,24 @@ describe('board layout', () => {
   );
 
   it('sizes the cards of a phone board and caps a tablet at its content width', () => {
-    const phone = boardGeometry(390, true, 3);
+    const phone = boardGeometry(390, 650, true, 3);
     expect(phone).toMatchObject({ columns: 2, gap: 12, bottomInset: 24 });
     expect(phone.cardWidth).toBeCloseTo((358 - 12) / 2);
     expect(currentGridCrossAxisCount(1180, 820, 3)).toBe(3);
     expect(currentGridCrossAxisCount(2400, 1600, 6)).toBe(6);
-    expect(boardGeometry(10, true, 3).cardWidth).toBe(0);
+    expect(boardGeometry(10, 650, true, 3).cardWidth).toBe(0);
+  });
+
+  it.each([
+    ['three pairs on a landscape tablet', 1180, 649, false, 3, true],
+    ['three pairs on an upright tablet', 820, 987, true, 3, true],
+    ['six pairs on a phone, far too tall', 390, 650, true, 6, false],
+  ])('%s: fits its height %s', (_, width, height, portrait, pairs, fits) => {
+    const g = boardGeometry(width, height, portrait, pairs);
+    const rows = Math.ceil((pairs * 2) / g.columns);
+    const tall = 8 + rows * g.cardHeight + (rows - 1) * g.gap + g.bottomInset;
+    expect(tall <= height).toBe(fits);
+    // Shrunk or not, a card keeps the shape of its board.
+    expect(g.cardWidth / g.cardHeight).toBeCloseTo(cardAspectRatio(pairs, g.columns));
   });
 });

@@ -47,21 +47,34 @@ export interface BoardGeometry {
   bottomInset: number;
 }
 
-/** The fixed size every card of the board gets, computed once per layout. */
+/** The least share of its width-given size a card shrinks to so that the board fits its height. */
+const leastFitScale = 0.8;
+
+/**
+ * The fixed size every card of the board gets, computed once per layout. A board a little taller
+ * than its height (three pairs on a tablet) shrinks its cards to fit; a much taller one keeps
+ * cards of its width's size and scrolls.
+ */
 export function boardGeometry(
   boardWidth: number,
+  boardHeight: number,
   portrait: boolean,
   visiblePairs: number,
 ): BoardGeometry {
   const available = Math.max(boardWidth - 32, 0);
   const columns = gridCrossAxisCount(available, portrait, visiblePairs);
   const gap = columns > 2 ? 10 : 12;
+  const bottomInset = columns > 2 ? 18 : 24;
   const cardWidth = Math.max((available - gap * (columns - 1)) / columns, 0);
+  const cardHeight = cardWidth / cardAspectRatio(visiblePairs, columns);
+  const rows = Math.ceil((visiblePairs * 2) / columns);
+  const fit = (boardHeight - 8 - bottomInset - gap * (rows - 1)) / (rows * cardHeight);
+  const scale = fit < 1 && fit >= leastFitScale ? fit : 1;
   return {
     columns,
     gap,
-    cardWidth,
-    cardHeight: cardWidth / cardAspectRatio(visiblePairs, columns),
-    bottomInset: columns > 2 ? 18 : 24,
+    cardWidth: cardWidth * scale,
+    cardHeight: cardHeight * scale,
+    bottomInset,
   };
 }
