@@ -310,7 +310,7 @@ describe('the word-match game', () => {
   );
 
   it.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
-    'shows the whole board of three pairs on a %s, with nothing to scroll',
+    'shows the whole board of three pairs on a %s, every word uncut, with nothing to scroll',
     async (device) => {
       const { page, context } = await openGame(device);
       const board = game(page).getByTestId('word-match-board');
@@ -321,13 +321,20 @@ describe('the word-match game', () => {
         const cards = [...el.querySelectorAll('[data-testid="word-card"]')].map((c) =>
           c.getBoundingClientRect(),
         );
+        // A text whose glyphs reach below its box is drawn with the tails of y, g and p cut.
+        const cut = [...el.querySelectorAll('.wmg-word-text, .wmg-meaning-text')].filter((t) => {
+          const glyphs = document.createRange();
+          glyphs.selectNodeContents(t);
+          return glyphs.getBoundingClientRect().bottom > t.getBoundingClientRect().bottom + 1;
+        });
         return {
           cards: cards.length,
           outside: cards.filter((c) => c.top < view.top || c.bottom > bottom).length,
           scrolls: scroller.scrollHeight > scroller.clientHeight,
+          cut: cut.map((t) => t.textContent),
         };
       });
-      expect(seen).toEqual({ cards: 6, outside: 0, scrolls: false });
+      expect(seen).toEqual({ cards: 6, outside: 0, scrolls: false, cut: [] });
       await context.close();
     },
   );
