@@ -279,6 +279,53 @@ describe('the history and favourites tabs', () => {
     expect(MyApi.getFavorites).toHaveBeenLastCalledWith(0, 100, 2, { categoryType: 1 });
   });
 
+  // Each tab's own way into selection mode: a date's 选择, or a long press and a tick.
+  it.each([
+    [
+      '历史',
+      [3001, 3002],
+      async (tab: HTMLElement) => fireEvent.click(await within(tab).findByText('选择')),
+    ],
+    [
+      '收藏',
+      [4001],
+      async (tab: HTMLElement) => {
+        const title = await within(tab).findByText('1.Big Red Bus');
+        const row = title.closest<HTMLElement>('[data-node-id]')!;
+        vi.useFakeTimers();
+        fireEvent.pointerDown(title);
+        act(() => void vi.advanceTimersByTime(600));
+        fireEvent.pointerUp(title);
+        vi.useRealTimers();
+        fireEvent.click(within(row).getByRole('checkbox', { hidden: true }));
+      },
+    ],
+  ])(
+    'plays the books picked in %s in the open player, with no second player screen',
+    async (tabName, picked, pick) => {
+      MmkvManager.saveShowCaseHistoryLongPress();
+      MmkvManager.saveShowCaseFavoritesLongPress();
+      const manager = playSeries(0);
+      const start = vi.spyOn(manager, 'startPlayAudioFull').mockImplementation(() => {});
+      const open = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage');
+      const pages = navigator.stack.value.length;
+      openSheet();
+      fireEvent.click(screen.getByRole('tab', { name: tabName }));
+      const tab = document.querySelector<HTMLElement>(
+        `[role="tabpanel"][aria-label="${tabName}"]`,
+      )!;
+      await pick(tab);
+      fireEvent.click(within(tab).getByText(`磨耳朵(${picked.length})`));
+
+      await vi.waitFor(() => expect(start).toHaveBeenCalledOnce());
+      expect(open).not.toHaveBeenCalled();
+      expect(navigator.stack.value).toHaveLength(pages);
+      expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual(picked);
+      expect(within(tab).queryByText(`磨耳朵(${picked.length})`)).toBeNull();
+      expect(screen.getByTestId('vovided-playlist-sheet')).toBeTruthy();
+    },
+  );
+
   it('shows the empty view in the middle of an empty favourites tab, and a tap there loads again', async () => {
     vi.mocked(MyApi.getFavorites).mockResolvedValue(
       Result.success(new CollectionListModel().fromJson({ favorites: { items: [] } })),

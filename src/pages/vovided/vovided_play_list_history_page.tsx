@@ -22,6 +22,7 @@ import { groupByDate } from '../history/history_page';
 import type { IVovidedPlayListDialogCallBack } from './vovided_play_list_dialog';
 import { currentAudioFullId } from './vovided_play_list_play_list_page';
 import { useVovidedLongPressHint } from './vovided_long_press_hint';
+import { playPickedInOpenPlayer } from './vovided_picked_play_list';
 
 type Node = OskaDirectoryModel;
 
@@ -103,6 +104,7 @@ export function VovidedPlayListHistoryPage({
           <MultipleChoiceListView
             controller={multipleChoiceController}
             backgroundColor={0xfff1f5f6}
+            onAction={() => playPickedInOpenPlayer(multipleChoiceController, callBack.onItemPlay)}
             listChild={
               <ScrollablePositionedList
                 testId="vovided-history-list"

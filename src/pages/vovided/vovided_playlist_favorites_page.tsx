@@ -16,6 +16,7 @@ import {
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { useVovidedLongPressHint } from './vovided_long_press_hint';
+import { playPickedInOpenPlayer } from './vovided_picked_play_list';
 
 type Node = OskaDirectoryModel;
 
@@ -114,6 +115,7 @@ export function VovidedPlaylistFavoritesPage({
                 <MultipleChoiceListView
                   controller={multipleChoiceController}
                   backgroundColor={0xfff1f5f6}
+                  onAction={() => playPickedInOpenPlayer(multipleChoiceController, onItemPlay)}
                   listChild={
                     <div className="vovided-favorites-list" data-testid="vovided-favorites-list">
                       {items.map((item, i) => {

@@ -163,6 +163,24 @@ export function pickedPlayListNode(
     items: picked,
   });
 }
+/**
+ * The picked nodes as a new playlist and the one to start with; the list leaves the mode. With
+ * nothing picked, a toast and null.
+ */
+export function takePickedPlayList(
+  controller: MultipleChoiceController,
+  selectAllOnClose: boolean,
+): { playList: OskaDirectoryModel; first: OskaDirectoryModel } | null {
+  const selected = controller.selectedItems.map(([, node]) => node);
+  if (selected.length === 0) {
+    MyToast.showToast(null, '请选择要磨耳朵的绘本', 'failure');
+    return null;
+  }
+  const playList = pickedPlayListNode(controller.data, selected);
+  controller.multipleChoiceClick({ isSelectAll: selectAllOnClose });
+  return { playList, first: selected[0] };
+}
+
 /** A list of content nodes with the selection bar that slides up while multi-select is on. */
 export function MultipleChoiceListView({
   listChild,
@@ -180,16 +198,11 @@ export function MultipleChoiceListView({
     onCancel ? onCancel() : controller.multipleChoiceClick({ isSelectAll: selectAllOnClose });
   const act = () => {
     if (onAction) return onAction();
-    const selected = controller.selectedItems.map(([, node]) => node);
-    if (selected.length === 0) {
-      MyToast.showToast(null, '请选择要磨耳朵的绘本', 'failure');
-      return;
-    }
-    const playList = pickedPlayListNode(controller.data, selected);
-    controller.multipleChoiceClick({ isSelectAll: selectAllOnClose });
+    const picked = takePickedPlayList(controller, selectAllOnClose);
+    if (!picked) return;
     GoRouterManager.openVovidedPlayerDetailPage(
       OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice,
-      { oskaDirectoryModel: selected[0], playListModel: playList },
+      { oskaDirectoryModel: picked.first, playListModel: picked.playList },
     );
   };
   const all = controller.isSelectAll();
