@@ -37,20 +37,23 @@ const book = (id: number, title: string, extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
-// The series the playlist came from: a video first, which the album leaves out.
-const series = OskaDirectoryModel.fromJson({
-  id: 200,
-  type: 1,
-  title: '牛津树 第一级',
-  items: [
-    book(2000, 'Intro video', { categories: [3] }),
-    book(2001, 'Kipper'),
-    book(2002, 'Biff'),
-    book(2003, 'Chip'),
-  ],
-});
+// The series the playlist came from: a video first, which the album leaves out. Fresh for each
+// test, as ticks are kept on the nodes.
+const seriesAnswer = () =>
+  OskaDirectoryModel.fromJson({
+    id: 200,
+    type: 1,
+    title: '牛津树 第一级',
+    items: [
+      book(2000, 'Intro video', { categories: [3] }),
+      book(2001, 'Kipper'),
+      book(2002, 'Biff'),
+      book(2003, 'Chip'),
+    ],
+  });
 
 function playSeries(current = 1) {
+  const series = seriesAnswer();
   const manager = OPlayerManager.getInstance();
   manager.setPlayList(
     new OPlayerAudioAlbum({
@@ -179,40 +182,49 @@ describe('the current playlist tab', () => {
     expect(start).toHaveBeenCalledExactlyOnceWith({ startListIndex: 2 });
   });
 
-  it('picks the row’s own book in selection mode, also when the source holds other children', async () => {
-    playSeries(0);
-    openSheet();
-    const select = screen.getByText('选集');
-    fireEvent.click(select);
-    expect(select.textContent).toBe('取消');
-    const row = screen.getByText('1.Kipper').closest('[role="button"]')!;
-    fireEvent.click(within(row as HTMLElement).getByRole('checkbox'));
-    fireEvent.click(
-      within(screen.getByText('3.Chip').closest('[role="button"]') as HTMLElement).getByRole(
-        'checkbox',
-      ),
-    );
-    expect(screen.getByText('磨耳朵(2)')).toBeTruthy();
-    const open = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage');
-    const manager = OPlayerManager.getInstance();
-    const start = vi.spyOn(manager, 'startPlayAudioFull').mockImplementation(() => {});
-    const pages = navigator.stack.value.length;
-    fireEvent.click(screen.getByText('磨耳朵(2)'));
-    // The open player takes the picked books as its playlist; no second player screen.
-    expect(open).not.toHaveBeenCalled();
-    expect(navigator.stack.value).toHaveLength(pages);
-    expect(start).toHaveBeenCalledOnce();
-    expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([2001, 2003]);
-    expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(0);
-    expect(episodeTitles()).toEqual(['1.Kipper', '2.Chip']);
-    expect(select.textContent).toBe('选集');
-    // A new 选集 offers and counts the two listed books, both ticked, not the whole series.
-    fireEvent.click(select);
-    expect(screen.getByText('磨耳朵(2)')).toBeTruthy();
-    expect(screen.getByText('反选')).toBeTruthy();
-    const ticks = within(screen.getByTestId('vovided-episode-list')).getAllByRole('checkbox');
-    expect(ticks.map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'true']);
-  });
+  it.each([
+    ['in the series’ order', false],
+    ['reversed', true],
+  ])(
+    'picks the row’s own book in selection mode, also when the source holds other children, from a list %s',
+    async (_order, reversed) => {
+      playSeries(0);
+      openSheet();
+      if (reversed) fireEvent.click(screen.getByText('正序播放'));
+      const select = screen.getByText('选集');
+      fireEvent.click(select);
+      expect(select.textContent).toBe('取消');
+      const row = screen.getByText(/^\d\.Kipper$/).closest('[role="button"]')!;
+      fireEvent.click(within(row as HTMLElement).getByRole('checkbox'));
+      fireEvent.click(
+        within(screen.getByText(/^\d\.Chip$/).closest('[role="button"]') as HTMLElement).getByRole(
+          'checkbox',
+        ),
+      );
+      expect(screen.getByText('磨耳朵(2)')).toBeTruthy();
+      const open = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage');
+      const manager = OPlayerManager.getInstance();
+      const start = vi.spyOn(manager, 'startPlayAudioFull').mockImplementation(() => {});
+      const pages = navigator.stack.value.length;
+      fireEvent.click(screen.getByText('磨耳朵(2)'));
+      // The open player takes the picked books as its playlist; no second player screen.
+      expect(open).not.toHaveBeenCalled();
+      expect(navigator.stack.value).toHaveLength(pages);
+      expect(start).toHaveBeenCalledOnce();
+      // The new list runs in the series' order and says so.
+      expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([2001, 2003]);
+      expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(0);
+      expect(episodeTitles()).toEqual(['1.Kipper', '2.Chip']);
+      expect(screen.getByText('正序播放')).toBeTruthy();
+      expect(select.textContent).toBe('选集');
+      // A new 选集 offers and counts the two listed books, both ticked, not the whole series.
+      fireEvent.click(select);
+      expect(screen.getByText('磨耳朵(2)')).toBeTruthy();
+      expect(screen.getByText('反选')).toBeTruthy();
+      const ticks = within(screen.getByTestId('vovided-episode-list')).getAllByRole('checkbox');
+      expect(ticks.map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'true']);
+    },
+  );
 });
 
 describe('the history and favourites tabs', () => {
@@ -393,7 +405,7 @@ describe('the current playlist tab’s rules', () => {
   });
 
   it('names the album’s directory as the source, else the playing book’s directory, else none', () => {
-    const album = new OPlayerAudioAlbum({ originPlayInfo: series });
+    const album = new OPlayerAudioAlbum({ originPlayInfo: seriesAnswer() });
     expect(playListSourceNode(album)?.title).toBe('牛津树 第一级');
     const single = new OPlayerAudioAlbum({
       originPlayInfo: OskaDirectoryModel.fromJson(book(2001, 'Kipper')),

@@ -147,10 +147,14 @@ export function VovidedPlayListPlayListPage() {
   // The picked episodes become the open player's playlist: no second player screen.
   const listenToPicked = () => {
     const picked = new Set(multipleChoiceController.selectedItems.map(([index]) => index));
-    const chosen = episodes.filter((episode) => {
-      const row = playListRowNode(album, episode);
-      return row !== null && picked.has(row.index);
-    });
+    // In the source's order whatever order the rows show: a new list starts as 正序播放.
+    const chosen = episodes
+      .flatMap((episode) => {
+        const row = playListRowNode(album, episode);
+        return row !== null && picked.has(row.index) ? [{ episode, at: row.index }] : [];
+      })
+      .sort((a, b) => a.at - b.at)
+      .map(({ episode }) => episode);
     if (chosen.length === 0) {
       MyToast.showToast(null, '请选择要磨耳朵的绘本', 'failure');
       return;
