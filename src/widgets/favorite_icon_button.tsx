@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { favoriteChanges, favoriteTargetType } from '../api/favorite_changes';
 import { MyApi } from '../api/my_api';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import type { UpdatableState } from '../utils/my_utils';
@@ -18,9 +19,22 @@ export function FavoriteIconButton({ model }: { model: OskaDirectoryModel }) {
   }
   const mounted = useRef(false);
   const currentId = useRef(model.id);
+  const currentModel = useRef(model);
   useEffect(() => {
     currentId.current = model.id;
-  }, [model.id]);
+    currentModel.current = model;
+  }, [model]);
+  // A heart of the same content toggled elsewhere: this one shows it, and its node takes it.
+  useEffect(
+    () =>
+      favoriteChanges.listen((change) => {
+        const node = currentModel.current;
+        if (change.id !== node.id || change.targetType !== favoriteTargetType(node)) return;
+        node.isFavorite = change.isFavorite;
+        setShown(change.isFavorite);
+      }),
+    [],
+  );
   // One request at a time: a tap during a request could leave the heart opposite to the server.
   const inFlight = useRef(false);
   useEffect(() => {

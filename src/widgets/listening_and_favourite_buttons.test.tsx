@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { AxiosAdapter, AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApiNoticeForTests } from '../api/api_notice';
@@ -135,6 +135,36 @@ describe('FavoriteIconButton', () => {
     expect(shown()).toBe(true);
     rerender(<FavoriteIconButton model={new OskaDirectoryModel({ id: 2, isFavorite: false })} />);
     expect(shown()).toBe(false);
+  });
+  it('follows a heart of the same content toggled in another list, and asks the right change at its next tap', async () => {
+    // The same book in the history and the favourites, a collection of the same id, another book.
+    const rows = [
+      ['favourites', new OskaDirectoryModel({ id: 7, isFavorite: true })],
+      ['history', new OskaDirectoryModel({ id: 7, isFavorite: true })],
+      ['collection', new OskaDirectoryModel({ id: 7, isCollection: 1, isFavorite: true })],
+      ['other', new OskaDirectoryModel({ id: 8, isFavorite: true })],
+    ] as const;
+    render(
+      <>
+        {rows.map(([name, node]) => (
+          <div key={name} data-testid={name}>
+            <FavoriteIconButton model={node} />
+          </div>
+        ))}
+      </>,
+    );
+    const heartOf = (name: string) => within(screen.getByTestId(name)).getByRole('button');
+    const pressed = () => rows.map(([name]) => heartOf(name).getAttribute('aria-pressed'));
+    fireEvent.click(heartOf('favourites'));
+    await sent();
+    await calls[0].answer(true);
+    await vi.waitFor(() => expect(screen.getByText('取消收藏成功')).toBeTruthy());
+    expect(pressed()).toEqual(['false', 'false', 'true', 'true']);
+
+    fireEvent.click(heartOf('history'));
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1].path).toBe('/v1/favorites/addUserFavorites');
+    expect(pressed()).toEqual(['false', 'true', 'true', 'true']);
   });
 });
 

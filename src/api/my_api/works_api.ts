@@ -1,4 +1,5 @@
 import { apiSession } from '../api_session';
+import { favoriteChanges, favoriteTargetType } from '../favorite_changes';
 import { CollectionListModel } from '../../models/my/collection_list_model';
 import { MyCapacity } from '../../models/my/my_capacity';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
@@ -43,10 +44,6 @@ export const deleteCollections = (id: number, options: { targetType?: string } =
     data: { directoryIds: [id], targetType: options.targetType ?? 'DIRECTORY' },
   });
 
-export function favoriteTargetType(node: OskaDirectoryModel): string {
-  return node.isCollection === 1 ? 'COLLECTION' : 'DIRECTORY';
-}
-
 /** The favourite toggle: adds or removes the node and shows the outcome. */
 export async function changeCollections(
   state: UpdatableState,
@@ -62,6 +59,7 @@ export async function changeCollections(
   const refresh = () => MyUtils.safeSetState(state, () => undefined);
   if (result.isSuccess) {
     node.isFavorite = !removing;
+    favoriteChanges.emit({ id: node.id, targetType, isFavorite: !removing });
     callbacks.successCallback?.();
     refresh();
     apiNotice.toast(removing ? '取消收藏成功' : '收藏成功', 'plain');

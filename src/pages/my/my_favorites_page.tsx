@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
-import { favoriteTargetType } from '../../api/my_api/works_api';
+import { favoriteTargetType } from '../../api/favorite_changes';
 import type { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';

@@ -1,7 +1,7 @@
 import { apiSession } from '../../api/api_session';
 import { MyApi } from '../../api/my_api';
 import type { HistoryProgress } from '../../api/my_api/content_api';
-import { favoriteTargetType } from '../../api/my_api/works_api';
+import { favoriteTargetType } from '../../api/favorite_changes';
 import type { NetCallOptions } from '../../api/net/net_request';
 import { ResultCode } from '../../api/result_code';
 import { CategoryType } from '../../constants/category_type';
