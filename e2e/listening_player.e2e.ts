@@ -383,6 +383,48 @@ describe('the listening player on a phone', () => {
     await page.context().close();
   });
 
+  it('plays the books picked in the sheet’s 历史 in the open player, and one back leaves it', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+      trackAudio,
+    );
+    // The sample learning is the demo parent's.
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, '13800000000');
+    await homeNode(page, 200).tap();
+    await page.getByText('6.Wind and Me 6').first().tap();
+    const listeningScreens = page.locator('.app-page[data-route="/vovided_player_detail_page"]');
+    const player = listeningScreens.last();
+    await player.getByText('Wind and Me 6').waitFor();
+    await player.getByRole('button', { name: '播放列表' }).tap();
+    const sheet = page.getByTestId('vovided-playlist-sheet');
+    // The pager builds the tab beside the playlist; rows there before its tap start no hint.
+    const history = sheet.locator('[role="tabpanel"][aria-label="历史"]');
+    await history.locator('[data-node-id]').first().waitFor({ state: 'attached' });
+    await sheet.getByRole('tab', { name: '历史' }).tap();
+
+    // The first date's 选择 picks its books; 磨耳朵 hands them to the player on the screen.
+    const firstPicked = (await history
+      .locator('[data-node-id] .directory-item-title-block > :first-child')
+      .first()
+      .textContent())!;
+    await history.getByRole('button', { name: /^选择/ }).first().tap();
+    await history.getByRole('button', { name: /^磨耳朵\([1-9]\d*\)$/ }).tap();
+    await sheet.getByRole('tab', { name: '播放列表', selected: true }).waitFor();
+    const title = firstPicked.replace(/^\d+\./, '');
+    await sheet.locator('.vovided-episode-title').getByText(`1.${title}`).waitFor();
+    await player.locator('.vovided-header-card').getByText(title).waitFor();
+    expect(await listeningScreens.count()).toBe(1);
+
+    await page.touchscreen.tap(195, 100);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await player.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => listeningScreens.count()).toBe(0);
+    await page.context().close();
+  });
+
   it.each([
     ['Around the House', 0, '6.Wind and Me 6'],
     ['In the Garden', 1, '8.Kite and Me 8'],
