@@ -22,19 +22,27 @@ const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 /** The playing element's position in seconds, or null while nothing plays. */
 const playingAt = (page: Page) => playingAudio(page, 'currentTime');
 
+/** The home feed on a new device, a phone unless told, its audio tracked unless told. */
+const openHome = (
+  prepare: (page: Page) => Promise<void> = trackAudio,
+  device: DeviceName = 'phone',
+): Promise<Page> =>
+  openHomeAfterConsent(browser, device, '[data-testid="home-page-view"] [data-node-id]', prepare);
+
 /** The home feed's series of listening-only books, opened on a phone unless told. */
 async function openSeries(
   prepare: (page: Page) => Promise<void> = trackAudio,
   device: DeviceName = 'phone',
 ): Promise<Page> {
-  const page = await openHomeAfterConsent(
-    browser,
-    device,
-    '[data-testid="home-page-view"] [data-node-id]',
-    prepare,
-  );
+  const page = await openHome(prepare, device);
   await homeNode(page, 200).click();
   return page;
+}
+
+/** Signs in the demo parent, to whom the sample learning belongs: a visitor has none. */
+async function signInDemoParent(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/oska_login_page'));
+  await signInOnLoginPage(page, '13800000000');
 }
 
 /** Keeps the handlers the app gives the system's media controls, for the test to press. */
@@ -349,14 +357,8 @@ describe('the listening player on a phone', () => {
   });
 
   it("points at a long press once the sheet's history tab shows its rows", async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-    );
-    // The sample learning is the demo parent's: a visitor has none.
-    await page.evaluate(() => (location.hash = '#/oska_login_page'));
-    await signInOnLoginPage(page, '13800000000');
+    const page = await openHome();
+    await signInDemoParent(page);
     await homeNode(page, 200).click();
     await page.getByText('6.Wind and Me 6').first().click();
     // The hint waits for a tab's own rows: they come once the tab is chosen.
@@ -384,15 +386,8 @@ describe('the listening player on a phone', () => {
   });
 
   it('plays the books picked in the sheet’s 历史 in the open player, and one back leaves it', async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-      trackAudio,
-    );
-    // The sample learning is the demo parent's.
-    await page.evaluate(() => (location.hash = '#/oska_login_page'));
-    await signInOnLoginPage(page, '13800000000');
+    const page = await openHome();
+    await signInDemoParent(page);
     await homeNode(page, 200).tap();
     await page.getByText('6.Wind and Me 6').first().tap();
     const listeningScreens = page.locator('.app-page[data-route="/vovided_player_detail_page"]');
@@ -470,12 +465,7 @@ const hitAtItsEdges = (view: Locator) =>
 
 describe('the listening screen of a word book', () => {
   it("plays the words of a word book from its row's 磨耳朵, one after another", async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-      trackAudio,
-    );
+    const page = await openHome();
     // Starter Library → 单词书 → the row of Puppy Words.
     await tapHomeNode(page, 100);
     const albums = page.locator('.app-page[data-route="album_page"]');
