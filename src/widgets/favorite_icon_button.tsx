@@ -18,10 +18,8 @@ export function FavoriteIconButton({ model }: { model: OskaDirectoryModel }) {
     if (seenModel.id !== model.id) setShown(model.isFavorite);
   }
   const mounted = useRef(false);
-  const currentId = useRef(model.id);
   const currentModel = useRef(model);
   useEffect(() => {
-    currentId.current = model.id;
     currentModel.current = model;
   }, [model]);
   // A heart of the same content toggled elsewhere: this one shows it, and its node takes it.
@@ -60,7 +58,7 @@ export function FavoriteIconButton({ model }: { model: OskaDirectoryModel }) {
     const node = model;
     const next = !shown;
     MyUtils.safeSetState(state, () => setShown(next));
-    const stillThisNode = () => currentId.current === node.id;
+    const stillThisNode = () => currentModel.current.id === node.id;
     // Removes the favourite when the node's flag is set and adds it otherwise; toasts the outcome.
     const failed = () => {
       inFlight.current = false;

@@ -163,6 +163,7 @@ export function pickedPlayListNode(
     items: picked,
   });
 }
+
 /**
  * The picked nodes as a new playlist and the one to start with; the list leaves the mode. With
  * nothing picked, a toast and null.
