@@ -338,6 +338,36 @@ describe('the history and favourites tabs', () => {
     },
   );
 
+  it('ticks in 历史 only what 历史 picked, after 播放列表 left its 选集 over the same books', async () => {
+    MmkvManager.saveShowCaseHistoryLongPress();
+    const manager = playSeries(0);
+    vi.spyOn(manager, 'startPlayAudioFull').mockImplementation(() => {});
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: '历史' }));
+    const history = document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="历史"]')!;
+    // The history becomes the playlist, its books the playlist's own nodes.
+    fireEvent.click(await within(history).findByText('2.Pip at the Zoo'));
+    await vi.waitFor(() =>
+      expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([3001, 3002]),
+    );
+    // 选集 and 取消 in 播放列表 leave every book there ticked for its next 选集.
+    fireEvent.click(screen.getByText('选集'));
+    fireEvent.click(screen.getByText('取消', { selector: '.vovided-current-select span' }));
+
+    const title = within(history).getByText('3.Hop on Pop');
+    vi.useFakeTimers();
+    fireEvent.pointerDown(title);
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(title);
+    vi.useRealTimers();
+    const ticks = within(history).getAllByRole('checkbox', { hidden: true });
+    expect(ticks.map((t) => t.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
+    expect(within(history).getByText('磨耳朵(0)')).toBeTruthy();
+    // 播放列表's own next 选集 still finds its books ticked and counted.
+    fireEvent.click(screen.getByText('选集'));
+    expect(screen.getByText('磨耳朵(2)', { selector: '[aria-label="播放列表"] *' })).toBeTruthy();
+  });
+
   it('shows the empty view in the middle of an empty favourites tab, and a tap there loads again', async () => {
     vi.mocked(MyApi.getFavorites).mockResolvedValue(
       Result.success(new CollectionListModel().fromJson({ favorites: { items: [] } })),

@@ -109,24 +109,45 @@ export class MultipleChoiceController {
   }
 
   multipleChoiceClick({ isSelectAll = false }: { isSelectAll?: boolean } = {}): void {
-    this.selectMode = !this.selectMode;
+    this._setSelectMode(!this.selectMode);
     if (!this.selectMode && (this.data?.items?.length ?? 0) > 0) this.selectAll(isSelectAll);
     this._redraw();
   }
 
   onLongPressed(): void {
     if (!this.owner.mounted || !MyUtils.isChildContainBook(this.data)) return;
-    this.selectMode = true;
+    this._setSelectMode(true);
     this._redraw();
   }
 
   /** A date head's tick: the mode goes on and the head's nodes follow its new mark. */
   toggleGroupHead(head: Node): void {
-    this.selectMode = true;
+    this._setSelectMode(true);
     head.isChecked = !head.isChecked;
     const pairs = (head.items ?? []).map((n) => [n.groupListIndex, n] as const);
     if (head.isChecked) this.addSelectItems(pairs);
     else this.removeSelectItems(pairs);
+  }
+
+  /**
+   * Entering the mode, the ticks drawn on the nodes show this list's own selection: another list
+   * holding the same nodes (the playing album and the history it was made of) may have ticked them.
+   */
+  private _setSelectMode(on: boolean): void {
+    const entering = on && !this.selectMode;
+    this.selectMode = on;
+    if (!entering) return;
+    const items = this.data?.items ?? [];
+    for (const [position, node] of [...this._selected]) {
+      if (items[position] !== node) this._selected.delete(position);
+    }
+    items.forEach((item, i) => {
+      if (!item.isGroupHead) item.isChecked = this._selected.has(i);
+    });
+    for (const head of items) {
+      if (head.isGroupHead)
+        head.isChecked = !!head.items?.length && head.items.every((n) => n.isChecked);
+    }
   }
 
   private _updateGroupSelectStatus(node: Node): void {
