@@ -124,6 +124,21 @@ describe('MultipleChoiceController', () => {
     expect(head.isChecked).toBe(false);
   });
 
+  it('counts and ticks on entering the mode only the picks of its own list, once its list changed', () => {
+    const c = new MultipleChoiceController(owner, { data: fiveRows() });
+    c.multipleChoiceClick();
+    // Leaving with everything ticked keeps the picks for the next time.
+    c.multipleChoiceClick({ isSelectAll: true });
+    expect(c.getSelectItemsLen()).toBe(3);
+    // The list now shows other books, one of them ticked by another list holding it.
+    const next = fiveRows();
+    next.items![4].isChecked = true;
+    c.setData(next);
+    c.multipleChoiceClick();
+    expect(c.getSelectItemsLen()).toBe(0);
+    expect(next.items!.map((n) => n.isChecked)).toEqual([false, false, false, false, false]);
+  });
+
   it('ignores a long press on a list without books', () => {
     const dirs = new OskaDirectoryModel({
       id: 9,
