@@ -15,19 +15,23 @@ import { bookNode, freshStores, renderInPage } from '../items/catalogue_test_sup
 
 const owner = { mounted: true, setState: (cb: () => void) => cb() };
 
-/** Five rows: three books that may go to listening, a directory and a node without id. */
-function fiveRows(): OskaDirectoryModel {
+/**
+ * Five rows: three books that may go to listening, a directory and a node without id; their ids
+ * after `idOffset`.
+ */
+function fiveRows(idOffset = 0): OskaDirectoryModel {
+  const id = (n: number) => (n === 0 ? 0 : n + idOffset);
   return new OskaDirectoryModel({
     id: 900,
     type: 1,
     title: 'Shelf',
     imageUrl: 'cover.jpg',
     items: [
-      bookNode({ id: 1, title: 'One' }),
-      OskaDirectoryModel.fromJson({ id: 2, type: 1, title: 'Two' }),
-      bookNode({ id: 3, title: 'Three' }),
+      bookNode({ id: id(1), title: 'One' }),
+      OskaDirectoryModel.fromJson({ id: id(2), type: 1, title: 'Two' }),
+      bookNode({ id: id(3), title: 'Three' }),
       bookNode({ id: 0, title: 'Zero' }),
-      bookNode({ id: 5, title: 'Five' }),
+      bookNode({ id: id(5), title: 'Five' }),
     ],
   });
 }
@@ -124,19 +128,33 @@ describe('MultipleChoiceController', () => {
     expect(head.isChecked).toBe(false);
   });
 
-  it('counts and ticks on entering the mode only the picks of its own list, once its list changed', () => {
+  it.each([
+    // Another list holding one of the books has ticked it.
+    ['other books', () => fiveRows(10), [false, false, false, false, false], 0],
+    ['the same books loaded afresh', () => fiveRows(), [true, false, true, false, true], 3],
+  ])(
+    'keeps on entering the mode only the picks its list still holds, once it lists %s',
+    (_name, reload, ticks, count) => {
+      const c = new MultipleChoiceController(owner, { data: fiveRows() });
+      c.multipleChoiceClick();
+      // Leaving with everything ticked keeps the picks for the next time.
+      c.multipleChoiceClick({ isSelectAll: true });
+      expect(c.getSelectItemsLen()).toBe(3);
+      const next = reload();
+      next.items![4].isChecked = true;
+      c.setData(next);
+      c.multipleChoiceClick();
+      expect(next.items!.map((n) => n.isChecked)).toEqual(ticks);
+      expect(c.getSelectItemsLen()).toBe(count);
+    },
+  );
+
+  it('drops a pick whose row now shows another book while the mode is on', () => {
     const c = new MultipleChoiceController(owner, { data: fiveRows() });
     c.multipleChoiceClick();
-    // Leaving with everything ticked keeps the picks for the next time.
-    c.multipleChoiceClick({ isSelectAll: true });
-    expect(c.getSelectItemsLen()).toBe(3);
-    // The list now shows other books, one of them ticked by another list holding it.
-    const next = fiveRows();
-    next.items![4].isChecked = true;
-    c.setData(next);
-    c.multipleChoiceClick();
+    c.addSelectItem(0, c.data!.items![0]);
+    c.setData(fiveRows(10));
     expect(c.getSelectItemsLen()).toBe(0);
-    expect(next.items!.map((n) => n.isChecked)).toEqual([false, false, false, false, false]);
   });
 
   it('ignores a long press on a list without books', () => {

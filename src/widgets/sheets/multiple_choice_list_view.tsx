@@ -45,6 +45,7 @@ export class MultipleChoiceController {
   setData(data: Node | null): void {
     this.data = data;
     this.updateCanSelectNum();
+    this._syncSelection(this.selectMode);
   }
 
   updateCanSelectNum(): void {
@@ -129,18 +130,25 @@ export class MultipleChoiceController {
     else this.removeSelectItems(pairs);
   }
 
-  /**
-   * Entering the mode, the ticks drawn on the nodes show this list's own selection: another list
-   * holding the same nodes (the playing album and the history it was made of) may have ticked them.
-   */
   private _setSelectMode(on: boolean): void {
     const entering = on && !this.selectMode;
     this.selectMode = on;
-    if (!entering) return;
+    if (entering) this._syncSelection(true);
+  }
+
+  /**
+   * A pick is kept while its position still holds the same book, taking the list's new node for
+   * it. With `mirror`, the ticks drawn on the nodes show this list's own selection: another list
+   * holding the same nodes (the playing album and the history it was made of) may have ticked them.
+   */
+  private _syncSelection(mirror: boolean): void {
     const items = this.data?.items ?? [];
     for (const [position, node] of [...this._selected]) {
-      if (items[position] !== node) this._selected.delete(position);
+      const now = items.at(position);
+      if (now && now.id !== 0 && now.id === node.id) this._selected.set(position, now);
+      else this._selected.delete(position);
     }
+    if (!mirror) return;
     items.forEach((item, i) => {
       if (!item.isGroupHead) item.isChecked = this._selected.has(i);
     });
