@@ -14,6 +14,7 @@ import {
   type DeviceName,
   type TaggedContext,
   toastShown as toast,
+  topPage,
 } from './browser';
 
 let browser: Browser;
@@ -191,6 +192,24 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
       { userCreationId: expect.any(Number), pass: false, auditRemark: '画面模糊' },
     ]);
     expect(first.length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it("功能跳转测试's 计划功能 goes back to the shell with its 计划 tab shown", async () => {
+    const page = await signedIn(device, staffPhone);
+    await openDebugPage(page);
+    await page.getByRole('button', { name: '功能跳转测试' }).tap();
+    await shown(page, 'feature-test-page')
+      .getByRole('region', { name: '计划功能' })
+      .getByRole('button', { name: '测试跳转' })
+      .tap();
+    const shell = topPage(page).getByTestId('tabs-page');
+    await shell.locator('[data-tab="plan"][aria-selected="true"]').waitFor();
+    await shell
+      .locator('.tabs-stack-page:not([hidden]) .plan-page')
+      .getByText('今日目标')
+      .waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe('#/home');
     await page.context().close();
   });
 });

@@ -90,10 +90,17 @@ describe('FeatureVersionManager.openNativeFeature', () => {
   const upgradeDialogShown = () =>
     screen.queryByText('该功能暂不支持或需要更新到最新版本，是否立即更新？') !== null;
 
-  it('pushes the plan page for "plan"', () => {
-    const push = vi.spyOn(myRouter(), 'push').mockResolvedValue(undefined);
+  it.each([
+    ['over the shell', ['/home', '/setting_page', '/debug_page']],
+    ['without the shell below', ['/setting_page']],
+  ])('"plan" goes back to the shell %s and asks it for its plan tab', (_, locations) => {
+    const router = myRouter();
+    router.go(locations[0]);
+    for (const location of locations.slice(1)) void router.push(location);
     open('oskabook://feature/plan?x=1');
-    expect(push).toHaveBeenCalledWith('/plan_page');
+    expect(router.stack.value.map((page) => page.state.location)).toEqual(['/home']);
+    expect(GlobalStateManager.selectMainTab.value).toBe('plan');
+    expect(upgradeDialogShown()).toBe(false);
   });
 
   it('opens the reader for bookId=123 and the update dialog without or with a bad id', () => {

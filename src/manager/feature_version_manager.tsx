@@ -1,5 +1,4 @@
 import type { BuildContext } from './navigation/build_context';
-import { myRouter } from './navigation/app_router';
 import { argb } from '../constants/colors';
 import { showDialog, type OverlayRoute } from './navigation/overlay_stack';
 import '../widgets/widgets.css';
@@ -89,7 +88,7 @@ export class FeatureVersionManager {
         break;
       }
       case 'plan':
-        void myRouter().push('/plan_page');
+        GoRouterManager.openMainTab(context, 'plan');
         return;
       case 'vocabulary':
         GoRouterManager.openNewWordsPage(context);

@@ -36,6 +36,10 @@ export class GlobalStateManager {
   static get wxLoginCode(): ValueNotifier<string> {
     return lazy('wxLoginCode', '');
   }
+  /** The bottom tab (its name) the shell is asked to show; the shell clears it once shown. */
+  static get selectMainTab(): ValueNotifier<string | null> {
+    return lazy<string | null>('selectMainTab', null);
+  }
 
   // Signals: notified, or set to a fresh object.
   static get changePlan(): ValueNotifier<unknown> {

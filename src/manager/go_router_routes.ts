@@ -1,4 +1,5 @@
 import { myRouter } from './navigation/app_router';
+import { GlobalStateManager } from './global_state_manager';
 import type { BuildContext } from './navigation/build_context';
 import type { TabPage } from './navigation/route_enums';
 import { PractiseType } from '../constants/practise_type';
@@ -302,5 +303,13 @@ export class GoRouterRoutes {
 
   static goToHome(_context: BuildContext): void {
     myRouter().go('/home');
+  }
+
+  /** Back to the shell, which then shows its bottom tab of `tab` ("plan", "mine"…). */
+  static openMainTab(_context: BuildContext, tab: string): void {
+    const router = myRouter();
+    router.popUntil('home');
+    if (router.top?.state.name !== 'home') router.go('/home');
+    GlobalStateManager.selectMainTab.value = tab;
   }
 }

@@ -112,6 +112,19 @@ function freshPages(shell: ShellTabs): ShellState {
   );
 }
 
+/** The shell with the tab at `index` selected, its page created afresh as a tap on it does. */
+function withSelected(now: ShellState, index: number, refreshSerial: number): ShellState {
+  const pages = [...now.pages];
+  pages[index] = createTabPage(now.shell.tabs[index], index === now.shell.index, refreshSerial);
+  return { shell: { ...now.shell, index }, pages };
+}
+
+/** The shell showing the tab named `name`; unchanged when this mode has no such tab. */
+function showingTab(now: ShellState, name: string, refreshSerial: number): ShellState {
+  const index = now.shell.tabs.findIndex((tab) => tab.name === name);
+  return index < 0 ? now : withSelected(now, index, refreshSerial);
+}
+
 function createTabPage(tab: MainTab, reselected: boolean, refreshSerial: number): ReactNode {
   if (tab === MainTab.home) {
     return <OskaHomeTopTabPage shallRefresh={reselected} refreshSerial={refreshSerial} />;
@@ -189,16 +202,26 @@ export function TabsPage() {
   }, []);
 
   const select = (index: number) => {
-    const reselected = index === shell.index;
-    const tab = shell.tabs[index];
-    if (reselected && tab === MainTab.home) {
+    if (index === shell.index && shell.tabs[index] === MainTab.home) {
       MyToast.showToast(null, '正在刷新首页', 'plain');
       refreshSerial.current += 1;
     }
-    const next = [...pages];
-    next[index] = createTabPage(tab, reselected, refreshSerial.current);
-    setState({ shell: { ...shell, index }, pages: next });
+    setState(withSelected(state, index, refreshSerial.current));
   };
+
+  // A tab asked for from elsewhere (a feature link) is shown once the tab list is decided.
+  useEffect(() => {
+    if (!shell.settingsLoaded) return;
+    const request = GlobalStateManager.selectMainTab;
+    const take = () => {
+      const name = request.value;
+      if (name == null) return;
+      request.value = null;
+      setState((now) => showingTab(now, name, refreshSerial.current));
+    };
+    take();
+    return request.addListener(take);
+  }, [shell.settingsLoaded]);
 
   const { view } = useBasePageState(
     {
