@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
+  devices,
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
@@ -80,6 +81,12 @@ function finger(cdp: CDPSession) {
       await touch('touchMove', x - dx, y);
       await new Promise((r) => setTimeout(r, 150));
       await touch('touchMove', x - dx, y);
+      await touch('touchEnd', x - dx, y);
+    },
+    /** A quick swipe leftwards by `dx`, lifted while still moving: the page is thrown. */
+    fling: async (x: number, y: number, dx: number) => {
+      await touch('touchStart', x, y);
+      for (let step = 1; step <= 6; step++) await touch('touchMove', x - (dx * step) / 6, y);
       await touch('touchEnd', x - dx, y);
     },
   };
@@ -263,4 +270,35 @@ describe("a story's pages under a finger", () => {
     await expect.poll(async () => (await turnSounds(page)).length).toBe(before + 2);
     await page.context().close();
   }, 90_000);
+
+  it.each(['phone', 'tablet'] as const)(
+    'on a %s, start recording at a tap on 我来读 once a thrown page has come to rest',
+    async (device) => {
+      const { page, library } = await openLibrary(device, devices[device].viewport);
+      await library.getByRole('tab', { name: /Level A\b/ }).click();
+      await library.getByRole('button', { name: /^第 1 本，小狗皮普，/ }).click();
+      await page.locator('[data-key="story-activity-read"]').first().click();
+      const pager = page.locator('.story-book-pager');
+      await pager.waitFor({ timeout: 30_000 });
+      const at = () => pager.evaluate((v) => v.scrollLeft / v.clientWidth);
+      await expect.poll(async () => Number.isInteger(await at()) && (await at()) > 0).toBe(true);
+      const start = await at();
+      const box = (await pager.boundingBox())!;
+      const { tap, fling } = finger(await page.context().newCDPSession(page));
+
+      await fling(box.x + box.width * 0.8, box.y + box.height * 0.3, box.width * 0.6);
+      await expect.poll(at).toBe(start + 1);
+      // The page's own record control: inside the page on a tablet, in the bar under it on a phone.
+      const record = page
+        .locator('[data-testid="reader-record"]:enabled, .playbar-host button[aria-label="录音"]')
+        .first();
+      const button = (await record.boundingBox())!;
+      await tap(button.x + button.width / 2, button.y + button.height / 2);
+      await page
+        .locator('button[aria-label^="结束录音"], .playbar-host button[aria-label="停止录音"]')
+        .waitFor();
+      await page.context().close();
+    },
+    90_000,
+  );
 });

@@ -140,10 +140,32 @@ export class StoryBookPager {
     const on = <K extends keyof HTMLElementEventMap>(
       type: K,
       listener: (e: HTMLElementEventMap[K]) => void,
+      options?: AddEventListenerOptions,
     ) => {
-      element.addEventListener(type, listener);
-      this.detach.push(() => element.removeEventListener(type, listener));
+      element.addEventListener(type, listener, options);
+      this.detach.push(() => element.removeEventListener(type, listener, options));
     };
+    // Sideways moves are claimed from the first one: left to the browser, they start a gesture
+    // of its own whose fling, though it scrolls nothing, swallows the next tap on the page.
+    let touchFrom: { x: number; y: number } | null = null;
+    on(
+      'touchstart',
+      (e) => {
+        const touch = e.touches.length === 1 ? e.touches[0] : null;
+        touchFrom = touch && { x: touch.clientX, y: touch.clientY };
+      },
+      { passive: true },
+    );
+    on(
+      'touchmove',
+      (e) => {
+        const touch = e.touches[0];
+        if (!touchFrom || e.touches.length !== 1 || !e.cancelable) return;
+        const dx = Math.abs(touch.clientX - touchFrom.x);
+        if (dx > Math.abs(touch.clientY - touchFrom.y)) e.preventDefault();
+      },
+      { passive: false },
+    );
     on('pointerdown', (e) => this.down(e));
     on('pointermove', (e) => this.move(e));
     on('pointerup', (e) => this.up(e));
