@@ -79,6 +79,24 @@ describe('the sample textbook of fourteen lessons', () => {
     expect(missing).toEqual([]);
   });
 
+  it('gives every key word of every textbook book its Chinese meaning', async () => {
+    const unexplained: string[] = [];
+    const walk = async (node: Node): Promise<void> => {
+      const listed = node.items ?? (await get(`/v1/directory/${node.id}`)).data.items ?? [];
+      if (node.type === 0 || listed.length === 0) {
+        const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${node.id}/picBook`);
+        const book = (res.json() as { data: { words?: { wordEn: string; wordCn?: string }[] } })
+          .data;
+        for (const w of book.words ?? []) if (!w.wordCn) unexplained.push(`${node.id} ${w.wordEn}`);
+        return;
+      }
+      for (const child of listed) await walk(child);
+    };
+    for (const id of [1345520, 1345540, 1345710])
+      await walk((await get(`/v1/directory/${id}`)).data);
+    expect(unexplained).toEqual([]);
+  });
+
   it('holds the units and lessons the textbook web page names and opens', async () => {
     const html = await readFile(
       new URL('./data/web_bridge/textbook-learning.html', import.meta.url),

@@ -215,7 +215,8 @@ describe('the unit words of the textbook page', () => {
     const { page, frame } = await textbookPage();
     await frame.getByRole('button', { name: '学单词' }).click();
     // The unit's first word on the card page over the web screen.
-    await shown(page).getByText('pip', { exact: true }).first().waitFor(wait);
+    await shown(page).getByText('hello', { exact: true }).first().waitFor(wait);
+    await shown(page).getByText('你好', { exact: true }).first().waitFor(wait);
     await page.goBack();
     await expect
       .poll(() => globalOf<unknown[]>(frame, 'activityResults'), wait)
