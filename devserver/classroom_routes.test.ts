@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
+import { ClassroomHomeworkModel } from '../src/models/classroom/classroom_models';
+import { requiredItemProgress } from '../src/pages/classroom/classroom_homework_task_rules';
 
 let server: DevServer;
 let demo = '';
@@ -18,6 +20,22 @@ async function call(method: string, path: string, token = '', body?: unknown): P
 }
 
 const report = { homeworkId: 9001, homeworkTaskId: 9101, directoryId: 1001, practiceType: 4 };
+
+describe('the sample homework', () => {
+  it('shows on each card every practice its check-in asks for', async () => {
+    const titles: Record<number, string> = { 1: '词卡练习', 4: '阅读理解', 101: '看词识卡' };
+    for (const id of [9001, 9002, 9011]) {
+      const { data } = await call('GET', `/v1/classroom/homework/${id}`, demo);
+      const required = JSON.parse(String(data.planConfigJson)).requiredPracticeTypes as number[];
+      const homework = new ClassroomHomeworkModel().fromJson(data);
+      const lines = homework.tasks.flatMap((t) =>
+        t.resources.map((r) => requiredItemProgress(homework, r).map((i) => i.label)),
+      );
+      const expected = ['阅读', ...required.map((k) => titles[k])];
+      expect(lines, String(id)).toEqual(new Array(lines.length).fill(expected));
+    }
+  });
+});
 
 describe('practice completion', () => {
   it('counts a member report in the homework the member reads next', async () => {
