@@ -4,6 +4,11 @@ import { startDevServer, type DevServer } from './server';
 import { localDate } from './routes/catalogue';
 import { ClassroomHomeworkModel } from '../src/models/classroom/classroom_models';
 import { requiredItemProgress } from '../src/pages/classroom/classroom_homework_task_rules';
+import { OskaDirectoryModel } from '../src/models/oskabook/oska_directory_node';
+import {
+  HomeworkResourcePickerPolicy,
+  seriesMode,
+} from '../src/pages/classroom/teacher/homework_resource_picker/homework_resource_picker_policy';
 
 let server: DevServer;
 let visitor = '';
@@ -115,6 +120,22 @@ describe('picker sources', () => {
     const pages = [await page(1, 3), await page(2, 3), await page(3, 3)];
     expect(pages.map((p) => p.hasMore)).toEqual([true, true, false]);
     expect(pages.flatMap((p) => p.items.map((i) => i.id))).toEqual(whole.items.map((i) => i.id));
+  });
+
+  it('offers a new teacher series to schedule in the first level of a plan category', async () => {
+    const teacher = await signIn(server.url, '8613700008201');
+    const categories = (await call('GET', '/v1/plan/categories', teacher)).data.items as {
+      id: number;
+    }[];
+    const offered: string[] = [];
+    for (const { id } of categories) {
+      const list = (await call('GET', `/v1/plan/list/${id}`, teacher)).data.items ?? [];
+      for (const json of list as Record<string, unknown>[]) {
+        const node = OskaDirectoryModel.fromJson(json);
+        if (HomeworkResourcePickerPolicy.isSelectable(seriesMode, node)) offered.push(node.title!);
+      }
+    }
+    expect(offered).toEqual(expect.arrayContaining(['Animal Friends', 'Reading Friends']));
   });
 
   it('tells a series its books with their practices and words', async () => {

@@ -184,7 +184,13 @@ export function registerCatalogueRoutes(router: Router): void {
   );
   router.get(
     '/v1/plan/categories',
-    async (_req, ctx) => ok(await listing(ctx, (await treeOf(ctx)).id)),
+    async (_req, ctx) => {
+      const root = (await listing(ctx, (await treeOf(ctx)).id))!;
+      // The library comes first: its list holds the series themselves, which a plan or a series
+      // homework is made for; each series after it lists its own books.
+      const { items: series, ...library } = root;
+      return ok({ ...root, items: [library, ...(series ?? [])] });
+    },
     publicRoute,
   );
 
