@@ -645,9 +645,9 @@ describe('the offline library page', () => {
 
     // A batch delete answers every target, copy or none, without a progress.
     await frame.getByRole('button', { name: '全部删除' }).click();
-    const last = async () => (await replies(frame)).slice(-2).map((r) => r.state);
+    const last = async () => (await replies(frame)).slice(-3).map((r) => r.state);
     await expect.poll(last, wait).toEqual(
-      [1001, 1002].map((directoryId) => ({
+      [1001, 1002, 3001].map((directoryId) => ({
         schemaVersion: 1,
         directoryId,
         status: 'NOT_DOWNLOADED',
@@ -680,6 +680,41 @@ describe('a picture book downloaded from the offline library page', () => {
     expect(await picture.getAttribute('src')).toMatch(/^blob:/);
     await page.context().close();
   });
+});
+
+describe('a video downloaded from the offline library page', () => {
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'plays on a %s from its copy with the network gone',
+    async (device) => {
+      const page = await signedInHome(device);
+      const textbook = await openTextbook(page);
+      await textbook.getByRole('link', { name: '离线学习' }).tap();
+      const frame = await webFrame(page, '/offline-library');
+      await frame
+        .locator('li', { hasText: 'Hello, Cat' })
+        .getByRole('button', { name: '下载' })
+        .tap();
+      await expect
+        .poll(() => frame.locator('#state-3001').innerText(), { timeout: 30_000 })
+        .toMatch(/^READY/);
+      await page.context().setOffline(true);
+      await frame.getByRole('button', { name: '离线内容' }).tap();
+      await page.locator('[data-screen="OfflineLibraryPage"]').getByText('动画小课堂').tap();
+      await page
+        .locator('[data-screen="OfflineGroupDetailPage"]')
+        .getByText('Hello, Cat')
+        .first()
+        .tap();
+      // The episode plays from the device, not the network error view of an album it cannot load.
+      const video = page.locator('video');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+        .toBeGreaterThan(0);
+      expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+      expect(await page.getByText('网络出错了~').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 });
 
 describe('what a page hands over that no page could mean', () => {

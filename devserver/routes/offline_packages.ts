@@ -111,9 +111,11 @@ async function sha256Of(file: string, mtimeMs: number): Promise<string> {
   return sha256;
 }
 
+const isVideoAddress = (address: unknown) => /\.(mp4|webm|m3u8)$/i.test(String(address ?? ''));
+
 function roleOf(key: string, relative: string): string {
   if (key === 'imageUrl') return 'COVER';
-  if (/\.(mp4|webm|m3u8)$/i.test(relative)) return 'VIDEO';
+  if (isVideoAddress(relative)) return 'VIDEO';
   if (/\.(mp3|m4a|wav|aac)$/i.test(relative)) return 'AUDIO';
   return 'IMAGE';
 }
@@ -177,7 +179,11 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
     }
     return value;
   };
-  const detail = (await visit(content, '')) as Json;
+  const video = isVideoAddress(content.mediaUrl);
+  // A video's copy plays on its own: the album it belongs to is not on the device, and a player
+  // that read the album's episodes first could not start offline.
+  const { parentId: _album, ...alone } = content;
+  const detail = (await visit(video ? alone : content, '')) as Json;
   if (files.size === 0) return undefined;
   const all = [...files.values()];
   const pdf = pdfBook && {
@@ -194,7 +200,7 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
     directoryId: id,
     contentVersionId: typeof content.contentVersionId === 'number' ? content.contentVersionId : 1,
     schemaVersion: pdf ? 2 : 1,
-    contentType: /\.(mp4|webm|m3u8)$/i.test(String(content.mediaUrl ?? '')) ? 'PURE_VIDEO' : 'BOOK',
+    contentType: video ? 'PURE_VIDEO' : 'BOOK',
     title: shownTitle(content.titleTrans, content.title),
     detail,
     files: all,
