@@ -84,26 +84,29 @@ let listedAccounts = 0;
 const listed = async (token: string, kind: string) =>
   (await call('GET', `/v1/vocabulary/get${kind}Words?pageNum=1&pageSize=50`, token)).data;
 it.each([
-  ['a vocabulary unit’s word', 1053600001, 'holiday'],
-  ['a word book’s word', 201, 'cat'],
-  ['a current-reading article’s word', 700001, 'around'],
-  ['a dictionary book’s word', 100391, 'sun'],
-  ['a textbook’s word', 28010101, 'hello'],
-  ['a picture book’s word card', 10010103, 'pip'],
-])('lists back %s in every list the app saves it to', async (_case, id, wordEn) => {
-  const token = await signIn(`86137000004${String(++listedAccounts).padStart(2, '0')}`);
-  const one = { totalCount: 1, words: [{ id, wordEn }] };
-  for (const save of ['saveMistakeWords', 'saveNewWords', 'learnt']) {
-    expect((await call('POST', `/v1/vocabulary/${save}`, token, { wordList: [id] })).result).toBe(
-      'SUCCESS',
-    );
-  }
-  for (const kind of ['Mistake', 'New', 'Review']) {
-    expect(await listed(token, kind), kind).toMatchObject(one);
-  }
-  await call('POST', '/v1/vocabulary/saveMasterWords', token, { wordList: [id] });
-  expect(await listed(token, 'Master')).toMatchObject(one);
-});
+  ['a vocabulary unit’s word', 1053600001, 'holiday', '假期'],
+  ['a word book’s word', 201, 'cat', '猫'],
+  ['a current-reading article’s word', 700001, 'around', 'adv. 周围；大约'],
+  ['a dictionary book’s word', 100391, 'sun', '太阳'],
+  ['a textbook’s word', 28010101, 'hello', '你好'],
+  ['a picture book’s word card', 10010103, 'pip', '皮普（人名）'],
+])(
+  'lists back %s with its meaning in every list the app saves it to',
+  async (_case, id, wordEn, wordCn) => {
+    const token = await signIn(`86137000004${String(++listedAccounts).padStart(2, '0')}`);
+    const one = { totalCount: 1, words: [{ id, wordEn, wordCn }] };
+    for (const save of ['saveMistakeWords', 'saveNewWords', 'learnt']) {
+      expect((await call('POST', `/v1/vocabulary/${save}`, token, { wordList: [id] })).result).toBe(
+        'SUCCESS',
+      );
+    }
+    for (const kind of ['Mistake', 'New', 'Review']) {
+      expect(await listed(token, kind), kind).toMatchObject(one);
+    }
+    await call('POST', '/v1/vocabulary/saveMasterWords', token, { wordList: [id] });
+    expect(await listed(token, 'Master')).toMatchObject(one);
+  },
+);
 
 it('reviews the learnt words of the new-words list only: a mistake or a word learnt in a book is not reviewed', async () => {
   const fresh = await signIn('8613700000303');

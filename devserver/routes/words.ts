@@ -13,6 +13,7 @@ import {
 import { accountBookOf } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
+import { meaningOf } from '../word_meanings';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 import {
   boundedName,
@@ -79,7 +80,9 @@ async function dataWords(ctx: RouteContext, ids: ReadonlySet<number>): Promise<M
     const record = value as Json;
     const id = record.id;
     if (typeof id === 'number' && typeof record.wordEn === 'string' && ids.has(id)) {
-      if (!found.has(id)) found.set(id, record);
+      // A book's key word has its meaning from the sample books' table, as the book answers it.
+      if (!found.has(id))
+        found.set(id, { ...record, wordCn: record.wordCn ?? meaningOf(record.wordEn) });
       return;
     }
     Object.values(record).forEach(walk);
