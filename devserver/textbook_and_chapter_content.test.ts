@@ -97,6 +97,32 @@ describe('the sample textbook of fourteen lessons', () => {
     expect(unexplained).toEqual([]);
   });
 
+  it('explains every word a child can tap in a textbook sentence, a key word or the dictionary’s', async () => {
+    const unexplained = new Set<string>();
+    for (const id of [134552101, 134552102, 134552103, 134552104, 134552201, 134554202]) {
+      const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${id}/picBook`);
+      const book = (
+        res.json() as {
+          data: { words: { wordEn: string }[]; items: { words: { wordEn: string }[] }[] };
+        }
+      ).data;
+      const keyWords = new Set(book.words.map((w) => w.wordEn.toLowerCase()));
+      for (const { wordEn } of book.items.flatMap((p) => p.words)) {
+        const word = wordEn.toLowerCase();
+        if (keyWords.has(word)) continue;
+        const answer = (
+          await rawRequest(
+            server.url,
+            'GET',
+            `/__dict/iciba/dictionary/word/query/web?word=${word}&signature=s&timestamp=1`,
+          )
+        ).json() as { message: { baesInfo: { symbols?: unknown[] } } };
+        if (!answer.message.baesInfo.symbols) unexplained.add(word);
+      }
+    }
+    expect([...unexplained]).toEqual([]);
+  });
+
   it('holds the units and lessons the textbook web page names and opens', async () => {
     const html = await readFile(
       new URL('./data/web_bridge/textbook-learning.html', import.meta.url),
