@@ -180,10 +180,7 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
     return value;
   };
   const video = isVideoAddress(content.mediaUrl);
-  // A video's copy plays on its own: the album it belongs to is not on the device, and a player
-  // that read the album's episodes first could not start offline.
-  const { parentId: _album, ...alone } = content;
-  const detail = (await visit(video ? alone : content, '')) as Json;
+  const detail = (await visit(content, '')) as Json;
   if (files.size === 0) return undefined;
   const all = [...files.values()];
   const pdf = pdfBook && {

@@ -177,6 +177,17 @@ describe('the playlist and the play addresses', () => {
     expect(state.player.currentItem?.orginData).toBe(copy);
     expect(details).not.toHaveBeenCalled();
   });
+
+  it('plays a downloaded episode alone when its album cannot be fetched', async () => {
+    const copy = node(4, { mediaUrl: 'file:///data/4.webm', mediaSubtitles: rows });
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.failure('网络出错了~', -1));
+    const state = pageOf(node(4), new OfflineVideoPlaybackResolver(async () => copy));
+    const result = await state.loadData();
+    await settle();
+    expect(result.isSuccess).toBe(true);
+    expect(state.playlist?.items?.map((n) => n.id)).toEqual([4]);
+    expect(state.player.currentItem?.urls).toEqual({ default: 'file:///data/4.webm' });
+  });
 });
 
 describe('the end of a plan video', () => {

@@ -201,7 +201,7 @@ export class VideoPlayPageState {
     if (!this.previewMode && opened.parentId > 0) {
       const result = await MyApi.getDirectoryData(String(opened.parentId));
       if (this._disposed) return result;
-      return result.when<Result<Node>>({
+      return result.when<Result<Node> | Promise<Result<Node>>>({
         success: (parent) => {
           this.playlist = parent;
           const items = parent.items ?? [];
@@ -210,9 +210,27 @@ export class VideoPlayPageState {
           this._playIndex(items.findIndex((n) => n.id === this.playing.id));
           return result;
         },
-        failure: () => result,
+        failure: () => this._aloneWhenDownloaded(result),
       });
     }
+    return this._playAlone();
+  }
+
+  /** A downloaded episode whose album cannot be fetched (offline) still plays, on its own. */
+  private async _aloneWhenDownloaded(failed: Result<Node>): Promise<Result<Node>> {
+    const offline = await this.offlineResolver.resolve(this.playing.id);
+    if (
+      this._disposed ||
+      !offline ||
+      !MyVideoPlayerController.isSupportedVideoUrl(offline.mediaUrl)
+    )
+      return failed;
+    log(`VideoPlayPage: album ${this.opened.parentId} not loaded, playing the offline copy alone`);
+    return this._playAlone();
+  }
+
+  private _playAlone(): Result<Node> {
+    const opened = this.opened;
     const copy = opened.copyWith({ id: opened.id, items: [this.playing] });
     this.playlist = copy;
     this.player.setDataSourceListMap(copy.items!);
