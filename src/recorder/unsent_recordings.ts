@@ -20,6 +20,11 @@ export interface UnsentTake {
   request: VezRecorderConfig;
 }
 
+/** A visitor's take, and the account it goes to once the visitor has signed in to one. */
+interface VisitorTake extends UnsentTake {
+  carryTo?: string;
+}
+
 interface Job extends UnsentTake {
   entry: RecordingRecoveryEntry | null;
   saved?: boolean;
@@ -30,7 +35,7 @@ const visitorTakeLimit = 50;
 const jobs = new Map<string, Job>();
 const latest = new Map<string, string>();
 /** Takes a visitor saved in this run, by item: the newest of each. */
-const visitorTakes = new Map<string, UnsentTake>();
+const visitorTakes = new Map<string, VisitorTake>();
 /** Accounts whose takes kept in an earlier run are back in `jobs`. */
 const restored = new Set<string>();
 let sending: Promise<void> = Promise.resolve();
@@ -209,6 +214,9 @@ async function sendAll(): Promise<void> {
   }
   for (const take of [...visitorTakes.values()]) {
     if (take.account === account) continue;
+    // The account the visitor signed in to; a later one is someone else's.
+    take.carryTo ??= account;
+    if (take.carryTo !== account) continue;
     const current = () =>
       visitorTakes.get(take.resource) === take && RecordingRecovery.account === account;
     const outcome = await uploadScoredRecording(take.path, take.result, take.request, current);

@@ -452,7 +452,8 @@ describe('upload and record save', () => {
       expect(await saved()).toHaveLength(1);
     });
 
-    it("goes with a visitor's saved take to the account the visitor signs in to", async () => {
+    /** A visitor records and its take is saved; answers the visitor's token's account part. */
+    async function visitorSavesATake() {
       const answer = await fetch(`${bed.api.url}/v1/user/token/refresh`);
       const visitor = ((await answer.json()) as { data: { id: number; token: string } }).data;
       MmkvManager.saveUser(OskaUser.fromJson({ id: visitor.id, type: 0, token: visitor.token }));
@@ -460,19 +461,47 @@ describe('upload and record save', () => {
       const model = sentence();
       await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
       await until(() => model.audioRecord?.mediaUrl != null);
-      const savers = async () =>
-        (await bed.api.journal('/v1/userMedia/saveAudioRecord')).map((e) =>
-          String(e.headers.authorization).split('.').pop(),
-        );
-      expect(await savers()).toEqual([visitor.token.split('.').pop()]);
-      // Signed in, as the login page does: the take is saved for the account too, once.
-      const token = await bed.api.signIn();
-      MmkvManager.saveUser(OskaUser.fromJson({ id: 10001, type: 1, token }));
+      return visitor.token.split('.').pop();
+    }
+    /** The accounts, by their tokens' account part, that a record was saved for. */
+    const savers = async () =>
+      (await bed.api.journal('/v1/userMedia/saveAudioRecord'))
+        .filter((e) => e.status === 200)
+        .map((e) => String(e.headers.authorization).split('.').pop());
+    /** Signs in as the login page does; answers the token's account part. */
+    async function signInAs(id: number, phone?: string) {
+      const token = await bed.api.signIn(phone);
+      MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token }));
       MyNetConfig.init();
       GlobalStateManager.isLoginValueNotifier.value = true;
       await UnsentRecordings.resend();
+      return token.split('.').pop();
+    }
+
+    it("goes with a visitor's saved take to the account the visitor signs in to", async () => {
+      const visitor = await visitorSavesATake();
+      expect(await savers()).toEqual([visitor]);
+      // The take is saved for the account too, once.
+      const account = await signInAs(10001);
       await UnsentRecordings.resend();
-      expect(await savers()).toEqual([visitor.token.split('.').pop(), token.split('.').pop()]);
+      expect(await savers()).toEqual([visitor, account]);
+    });
+
+    it('stays with the account the visitor signed in to when it could not go there at once', async () => {
+      const visitor = await visitorSavesATake();
+      // The visitor signs in while the upload cannot go, then signs out and another signs in.
+      const offline = vi
+        .spyOn(OssApi, 'uploadOssFile')
+        .mockResolvedValue(Result.failure('offline', -1));
+      const first = await signInAs(10001);
+      offline.mockRestore();
+      GlobalStateManager.isLoginValueNotifier.value = false;
+      const other = await signInAs(10002, staffPhone);
+      expect(await savers()).not.toContain(other);
+      // Back in the account the visitor chose, the take goes there.
+      expect(await signInAs(10001)).toBe(first);
+      await UnsentRecordings.resend();
+      expect(await savers()).toEqual([visitor, first]);
     });
 
     it('gives way to a newer take of the same item', async () => {
