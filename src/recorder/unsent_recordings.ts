@@ -106,7 +106,7 @@ export const UnsentRecordings = {
   /** At start-up: takes an earlier run kept go out now when the account is signed in and online. */
   async start(): Promise<void> {
     listenForResend();
-    if (!MmkvManager.isUserLogin()) return;
+    if (!hasToken()) return;
     if ((await connectivityLayer.get().checkConnectivity()) === 'none') return;
     await UnsentRecordings.resend();
   },
@@ -193,9 +193,16 @@ async function restore(account: string): Promise<void> {
   }
 }
 
+/** A signed-in account or a visitor: without a token the upload is only refused again. */
+function hasToken(): boolean {
+  const user = MmkvManager.getUser();
+  return MmkvManager.isUserLogin() || (user?.type === 0 && !!user.token);
+}
+
 async function sendAll(): Promise<void> {
-  // Without a token the upload is only refused again, and a refusal asks for a sign-in.
-  if (!MmkvManager.isUserLogin()) return;
+  // A refusal asks for a sign-in.
+  if (!hasToken()) return;
+  const visitor = !MmkvManager.isUserLogin();
   const account = RecordingRecovery.account;
   await restore(account);
   for (const job of [...jobs.values()]) {
@@ -210,10 +217,12 @@ async function sendAll(): Promise<void> {
     }
     if (jobs.get(job.ownershipKey) === job) jobs.delete(job.ownershipKey);
     if (outcome === 'saved') job.saved = true;
+    // A visitor's take, sent late, still goes on to the account the visitor signs in to.
+    if (outcome === 'saved' && visitor) UnsentRecordings.carryAtSignIn(job);
     if (outcome === 'saved' && job.entry) await removeKept(job.entry);
   }
   for (const take of [...visitorTakes.values()]) {
-    if (take.account === account) continue;
+    if (visitor || take.account === account) continue;
     // The account the visitor signed in to; a later one is someone else's.
     take.carryTo ??= account;
     if (take.carryTo !== account) continue;

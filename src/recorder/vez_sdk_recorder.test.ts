@@ -391,7 +391,8 @@ describe('upload and record save', () => {
       expect(await kept(account)).toEqual([]);
     });
 
-    it('is kept when the network is lost before its upload, and sent once the network is back', async () => {
+    /** A take whose upload loses the network: kept; `backOnline` brings the network back. */
+    async function recordAsTheNetworkGoes() {
       const account = RecordingRecovery.account;
       const network = connectivityLayer.get() as ScriptedConnectivity;
       const uploads = holdUploads();
@@ -402,10 +403,18 @@ describe('upload and record save', () => {
       network.hostReachable = false;
       uploads.release();
       expect(await keptFor(account)).toEqual([[speechText, 'unsent']]);
+      const backOnline = () => {
+        network.hostReachable = true;
+        network.emit('wifi');
+      };
+      return { account, model, backOnline };
+    }
+
+    it('is kept when the network is lost before its upload, and sent once the network is back', async () => {
+      const { account, model, backOnline } = await recordAsTheNetworkGoes();
       expect(await saved()).toHaveLength(0);
       // Still signed in: only the network coming back can send it.
-      network.hostReachable = true;
-      network.emit('wifi');
+      backOnline();
       await until(() => model.audioRecord?.mediaUrl != null);
       expect(await saved()).toHaveLength(1);
       await until(() => false, 300).catch(() => {});
@@ -452,16 +461,21 @@ describe('upload and record save', () => {
       expect(await saved()).toHaveLength(1);
     });
 
-    /** A visitor records and its take is saved; answers the visitor's token's account part. */
-    async function visitorSavesATake() {
+    /** A visitor of a new device; answers its token's account part. */
+    async function asVisitor() {
       const answer = await fetch(`${bed.api.url}/v1/user/token/refresh`);
       const visitor = ((await answer.json()) as { data: { id: number; token: string } }).data;
       MmkvManager.saveUser(OskaUser.fromJson({ id: visitor.id, type: 0, token: visitor.token }));
       MyNetConfig.init();
+      return visitor.token.split('.').pop();
+    }
+    /** A visitor records and its take is saved; answers the visitor's token's account part. */
+    async function visitorSavesATake() {
+      const visitor = await asVisitor();
       const model = sentence();
       await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
       await until(() => model.audioRecord?.mediaUrl != null);
-      return visitor.token.split('.').pop();
+      return visitor;
     }
     /** The accounts, by their tokens' account part, that a record was saved for. */
     const savers = async () =>
@@ -502,6 +516,17 @@ describe('upload and record save', () => {
       expect(await signInAs(10001)).toBe(first);
       await UnsentRecordings.resend();
       expect(await savers()).toEqual([visitor, first]);
+    });
+
+    it("goes with a visitor's take made offline, once the network is back, to the account the visitor signs in to", async () => {
+      const visitor = await asVisitor();
+      const { model, backOnline } = await recordAsTheNetworkGoes();
+      backOnline();
+      await until(() => model.audioRecord?.mediaUrl != null);
+      expect(await savers()).toEqual([visitor]);
+      const signedIn = await signInAs(10001);
+      await UnsentRecordings.resend();
+      expect(await savers()).toEqual([visitor, signedIn]);
     });
 
     it('gives way to a newer take of the same item', async () => {
