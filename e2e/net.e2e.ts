@@ -131,6 +131,14 @@ describe('net layer in Chromium', () => {
     await context.close();
   });
 
+  it('packs the logs while the writer worker is still adding lines to the day file', async () => {
+    const { context, page } = await openHarness();
+    // Each pack starts with the day's first line: none fails on a file being written.
+    const packs = await call<string[]>(page, 'packWhileLogging', 200);
+    expect(packs.filter((pack) => pack !== 'line 1')).toEqual([]);
+    await context.close();
+  });
+
   it('answers 网络未连接 (-1) when the browser goes offline, and sends again once back', async () => {
     const { context, page } = await openHarness();
     expect(await call(page, 'getConfig')).toEqual({ ok: true });

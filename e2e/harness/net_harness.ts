@@ -25,6 +25,8 @@ const { MyLogUtil } = await import('../../src/utils/my_log_util');
 const { fileSystemLayer } = await import('../../src/platform/storage/file_system');
 const { connectivityLayer } = await import('../../src/platform/device/connectivity');
 const { logDate } = await import('../../src/utils/log/log_time_format');
+const { MyLogOutput } = await import('../../src/utils/log/my_log_output');
+const { unzipSync, strFromU8 } = await import('fflate');
 const { filePickerLayer } = await import('../../src/platform/storage/file_picker');
 const { decodeDataAsync, setEnvelopeKey } = await import('../../src/api/envelope_cipher');
 
@@ -93,6 +95,45 @@ w.readLog = async () => {
   const fs = fileSystemLayer.get();
   const path = `/documents/log/${logDate(Date.now())}.e2e.txt`;
   return (await fs.exists(path)) ? fs.readText(path) : null;
+};
+
+/**
+ * Packs the log folder `times` times, as 上传日志 does, while lines keep going to the writer
+ * worker; answers each pack's "e2e" file, or the error that ended the pack.
+ */
+w.packWhileLogging = async (times: number) => {
+  let writing = true;
+  let n = 0;
+  const keepWriting = () => {
+    if (!writing) return;
+    MyLogUtil.logToSd(`line ${++n}`, { fileName: 'e2e' });
+    setTimeout(keepWriting, 0);
+  };
+  keepWriting();
+  const name = `${logDate(Date.now())}.e2e.txt`;
+  const fs = fileSystemLayer.get();
+  while (!(await fs.exists(`/documents/log/${name}`))) await new Promise((r) => setTimeout(r, 20));
+  const packs: string[] = [];
+  try {
+    for (let i = 0; i < times; i++) {
+      try {
+        const { bytes } = await MyLogOutput.packCompressedLog(fs);
+        const file = unzipSync(bytes)[name];
+        packs.push(
+          file
+            ? strFromU8(file)
+                .split('\n')[0]
+                .replace(/^[\d:.]+\|/, '')
+            : 'missing',
+        );
+      } catch (e) {
+        packs.push(String(e));
+      }
+    }
+  } finally {
+    writing = false;
+  }
+  return packs;
 };
 
 const changes: string[] = [];

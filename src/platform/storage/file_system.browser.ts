@@ -14,6 +14,8 @@ import {
 // Kept folder handles beyond this many are dropped together: the block cache alone visits a
 // folder per cached file.
 const keptFolderLimit = 256;
+// Reads of a file some other context keeps writing; each fails only in the moment of a swap.
+const freshReadAttempts = 5;
 
 /**
  * The three folders as top-level folders of the Origin Private File System. Folder handles are
@@ -65,22 +67,41 @@ export class OpfsFileSystem implements FileSystem {
     await this._dir(pathSegments(path), true);
   }
 
-  async readText(path: string): Promise<string> {
-    return (await this._file(path)).text();
+  readText(path: string): Promise<string> {
+    return this._readFresh(path, async () => (await this._file(path)).text());
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    const reader = await this.openReader(path);
-    try {
-      return await reader.read(0, reader.size);
-    } finally {
-      await reader.close?.();
+  readBytes(path: string): Promise<Uint8Array> {
+    return this._readFresh(path, async () => {
+      const reader = await this.openReader(path);
+      try {
+        return await reader.read(0, reader.size);
+      } finally {
+        await reader.close?.();
+      }
+    });
+  }
+
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this._readFresh(path, async () => {
+      const file = await this._file(path);
+      return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+    });
+  }
+
+  /**
+   * A snapshot read while another context's writer swaps its copy in fails, as not found or not
+   * readable, though the file is there (the log writer worker appends at any time): read again.
+   */
+  private async _readFresh<T>(path: string, read: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await read();
+      } catch (e) {
+        const stale = isNotFound(e) || (e instanceof DOMException && e.name === 'NotReadableError');
+        if (attempt >= freshReadAttempts || !stale || !(await this.exists(path))) throw e;
+      }
     }
-  }
-
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    const file = await this._file(path);
-    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
   }
 
   async openReader(path: string): Promise<FileRangeReader> {
