@@ -217,9 +217,18 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
 describe('a plain user', () => {
   it("opens none of the staff screens, asking the server for the account's role", async () => {
     const page = await signedIn('phone', newAccountPhone('177'));
-    for (const hash of ['#/debug_page', '#/admin_operation_page', '#/works_awaiting_review_page']) {
+    for (const [hash, route] of [
+      ['#/debug_page', '/debug_page'],
+      ['#/admin_operation_page', '/admin_operation_page'],
+      ['#/works_awaiting_review_page', 'works_awaiting_review_page'],
+    ]) {
       await page.evaluate((h) => (location.hash = h), hash);
-      await shown(page, 'staff-gate').getByText('仅限工作人员使用').waitFor();
+      // The screen it opened: the one before may still be sliding away, its gate showing too.
+      await page
+        .locator(`.app-page[data-route="${route}"]:not([hidden])`)
+        .getByTestId('staff-gate')
+        .getByText('仅限工作人员使用')
+        .waitFor();
     }
     expect(await page.getByTestId('debug-page').count()).toBe(0);
     // The screens asked for the account's role, and sent no staff request.
