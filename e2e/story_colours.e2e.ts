@@ -13,7 +13,7 @@ import {
   touchDrag,
   type DeviceName,
 } from './browser';
-import { nothingPlays, readerSettledOn, trackAudio } from './reader_steps';
+import { inPlace, nothingPlays, readerSettledOn, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,6 +78,9 @@ async function openColourReader(
   await detail.getByRole('heading', { name: '身边的颜色' }).waitFor({ timeout: 20_000 });
   await page.locator('[data-key="story-primary-action"]').click();
   await page.locator('.picture-book-detail-page').first().waitFor({ timeout: 30_000 });
+  // The reader has slid in: a click on a picture still moving is retried with the picture
+  // scrolled into view, which pulls the pager off its page.
+  await inPlace(page.getByTestId('reader-page-view'));
   return { page, phone };
 }
 
