@@ -166,7 +166,10 @@ describe('the colour story read from the shelf', () => {
         if (process.env.STORY_SHOTS) {
           await page.screenshot({ path: `${process.env.STORY_SHOTS}/colours-${device}-${i}.png` });
         }
-        await artwork.getByTestId('story-hotspot').click();
+        // A finger, as soon as the page has come to rest: the browser's own fling after a swipe
+        // once swallowed this tap.
+        const hotspot = (await artwork.getByTestId('story-hotspot').boundingBox())!;
+        await page.touchscreen.tap(hotspot.x + hotspot.width / 2, hotspot.y + hotspot.height / 2);
         await expect.poll(() => artwork.getAttribute('data-action-count')).toBe('1');
         await expect
           .poll(async () => Number(await artwork.getAttribute('data-running-time')))
