@@ -30,6 +30,11 @@ const videoControlKey = 'videoViewsControlTime';
 const videoControlModifiedKey = `${videoControlKey}_modified`;
 const practiceKeyPrefix = 'PracticeProgress';
 
+/** Whose plan the controlled list is: the signed-in account, or "" for none. */
+function controlledListAccount(): string {
+  return String(MmkvManager.getUser()?.id ?? '');
+}
+
 function store(): CommonMmkvUtils {
   return CommonMmkvUtils.getInstance();
 }
@@ -364,12 +369,11 @@ export class MmkvManager extends MmkvScreenFlags {
   }
 
   /**
-   * The directory ids today's plan allows. A list built on another day allows nothing: the
-   * plan it came from is no longer today's.
+   * The directory ids today's plan allows. A list built on another day, or for another
+   * account, allows nothing: the plan it came from is not this account's today.
    */
   static getControlledDirectoryIdList(): number[] {
-    const builtOn = store().getString(`${controlledListKey}_day`, '');
-    if (builtOn !== MmkvManager.todayKey()) return [];
+    if (MmkvManager.getControlledDirectoryIdListDay() !== MmkvManager.todayKey()) return [];
     const text = store().getString(controlledListKey, '');
     if (text === '') return [];
     try {
@@ -388,14 +392,17 @@ export class MmkvManager extends MmkvScreenFlags {
     }
   }
 
-  /** The day ("yyyy-MM-dd") the stored list was built, "" when none was. */
+  /** The day ("yyyy-MM-dd") the stored list was built for this account, "" when none was. */
   static getControlledDirectoryIdListDay(): string {
+    if (store().getString(`${controlledListKey}_account`, '') !== controlledListAccount())
+      return '';
     return store().getString(`${controlledListKey}_day`, '');
   }
 
   static saveControlledDirectoryIdList(ids: readonly number[], day = MmkvManager.todayKey()): void {
     store().saveString(controlledListKey, JSON.stringify(ids));
     store().saveString(`${controlledListKey}_day`, day);
+    store().saveString(`${controlledListKey}_account`, controlledListAccount());
   }
 
   /** Today as "yyyy-MM-dd" in local time. */

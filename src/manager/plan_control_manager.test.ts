@@ -9,6 +9,7 @@ import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { goRouterServices } from './go_router_services';
 import { MmkvManager, resetMmkvManagerForTests } from './mmkv_manager';
 import type { BuildContext } from './navigation/build_context';
+import { OskaUser } from '../models/user/oska_user';
 import { PlanControlManager } from './plan_control_manager';
 
 const today = (ids: number[][], review: number[][] = []): Result<PlanSectionMap> =>
@@ -72,6 +73,22 @@ describe('the controlled list', () => {
     answers[2](Result.failure('服务忙', 500));
     await third;
     expect(MmkvManager.getControlledDirectoryIdList()).toEqual([2]);
+  });
+
+  it('never lets a newly signed-in account use the list of the one before it', async () => {
+    MmkvManager.saveOnlyPlanContentControl(true);
+    const ask = vi.spyOn(MyApi, 'getPlanToday').mockResolvedValue(today([[1]]));
+    MmkvManager.saveUser(Object.assign(new OskaUser(), { id: 11, type: 1, token: 'a' }));
+    await PlanControlManager.initializePlanControl();
+    expect(PlanControlManager.isPlanLocked(1)).toBe(false);
+    // The next account's rebuild at sign-in fails.
+    ask.mockResolvedValue(Result.failure('服务忙', 500));
+    MmkvManager.saveUser(Object.assign(new OskaUser(), { id: 12, type: 1, token: 'b' }));
+    await PlanControlManager.initializePlanControl();
+    expect(PlanControlManager.isPlanLocked(1)).toBe(true);
+    ask.mockResolvedValue(today([[2]]));
+    await PlanControlManager.initializePlanControl();
+    expect([1, 2].map((id) => PlanControlManager.isPlanLocked(id))).toEqual([true, false]);
   });
 
   it('allows nothing of yesterday’s list once the day changes, and builds today’s', async () => {
