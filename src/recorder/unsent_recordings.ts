@@ -1,7 +1,9 @@
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { connectivityLayer } from '../platform/device/connectivity';
-import { fileSystemLayer } from '../platform/storage/file_system';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
+import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
+import { isJsonMap, type JsonMap } from '../utils/json_parse_utils';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingRecoveryStore, type RecordingRecoveryEntry } from './recording_recovery_store';
@@ -20,8 +22,16 @@ export interface UnsentTake {
   request: VezRecorderConfig;
 }
 
-/** A visitor's take, and the account it goes to once the visitor has signed in to one. */
-interface VisitorTake extends UnsentTake {
+/**
+ * A visitor's saved take, and the account it goes to once the visitor has signed in to one.
+ * It is kept on the device with a copy of its file: the take's own file is gone after a restart.
+ */
+interface VisitorTake {
+  visitor: string;
+  resource: string;
+  path: string;
+  copy: string;
+  record: JsonMap;
   carryTo?: string;
 }
 
@@ -34,8 +44,12 @@ const latestLimit = 200;
 const visitorTakeLimit = 50;
 const jobs = new Map<string, Job>();
 const latest = new Map<string, string>();
-/** Takes a visitor saved in this run, by item: the newest of each. */
-const visitorTakes = new Map<string, VisitorTake>();
+const visitorTakesKey = 'visitor_recordings_carry';
+const visitorTakesFolder = 'visitor_recordings';
+/** Takes visitors saved, by visitor and item: the newest of each; read from the device once. */
+let visitorTakes: Map<string, VisitorTake> | null = null;
+/** The newest take of each visitor's item whose copy is being written. */
+const carrying = new Map<string, string>();
 /** Accounts whose takes kept in an earlier run are back in `jobs`. */
 const restored = new Set<string>();
 let sending: Promise<void> = Promise.resolve();
@@ -88,13 +102,38 @@ export const UnsentRecordings = {
    * A take a visitor saved: like the visitor's favourites, it goes to the account the visitor
    * signs in to, while its file is still on the device.
    */
-  carryAtSignIn(take: UnsentTake): void {
+  async carryAtSignIn(take: UnsentTake, from = take.path): Promise<void> {
     listenForResend();
-    visitorTakes.delete(take.resource);
-    visitorTakes.set(take.resource, take);
-    while (visitorTakes.size > visitorTakeLimit) {
-      visitorTakes.delete(visitorTakes.keys().next().value!);
+    const record = unsentTakeRecord(take.request, take.result);
+    if (!record) return;
+    const key = `${take.account}:${take.resource}`;
+    carrying.set(key, take.sessionId);
+    const fs = fileSystemLayer.get();
+    const dir = joinPath(await fs.folder('documents'), visitorTakesFolder);
+    await fs.mkdir(dir);
+    const copy = joinPath(dir, `${RecordingRecoveryStore.key(`${key}:${take.sessionId}`)}.wav`);
+    await fs.writeBytes(copy, await fs.readBytes(from));
+    // A newer take of the item came while this one was copied.
+    if (carrying.get(key) !== take.sessionId) return fs.delete(copy).catch(() => {});
+    carrying.delete(key);
+    const takes = carried();
+    const older = takes.get(key);
+    takes.delete(key);
+    takes.set(key, {
+      visitor: take.account,
+      resource: take.resource,
+      path: take.path,
+      copy,
+      record,
+    });
+    const dropped = older ? [older] : [];
+    while (takes.size > visitorTakeLimit) {
+      const oldest = takes.keys().next().value!;
+      dropped.push(takes.get(oldest)!);
+      takes.delete(oldest);
     }
+    storeCarried();
+    for (const gone of dropped) await fs.delete(gone.copy).catch(() => {});
   },
 
   /** Sends again every take of the signed-in account, one after another. */
@@ -117,11 +156,52 @@ export const UnsentRecordings = {
     unlisten = null;
     jobs.clear();
     latest.clear();
-    visitorTakes.clear();
+    visitorTakes = null;
+    carrying.clear();
     restored.clear();
     sending = Promise.resolve();
   },
 };
+
+/** The visitors' takes waiting to be carried, as the device keeps them. */
+function carried(): Map<string, VisitorTake> {
+  if (visitorTakes) return visitorTakes;
+  const takes = new Map<string, VisitorTake>();
+  visitorTakes = takes;
+  let list: unknown;
+  try {
+    list = JSON.parse(CommonMmkvUtils.getInstance().getString(visitorTakesKey, '') || '[]');
+  } catch {
+    return takes;
+  }
+  if (!Array.isArray(list)) return takes;
+  for (const e of list.filter(isJsonMap)) {
+    const { visitor, resource, path, copy, record, carryTo } = e;
+    if (typeof visitor !== 'string' || typeof resource !== 'string') continue;
+    if (typeof path !== 'string' || typeof copy !== 'string' || !isJsonMap(record)) continue;
+    const take: VisitorTake = { visitor, resource, path, copy, record };
+    if (typeof carryTo === 'string') take.carryTo = carryTo;
+    takes.set(`${visitor}:${resource}`, take);
+  }
+  return takes;
+}
+
+function storeCarried(): void {
+  const list = [...carried().values()];
+  if (list.length === 0) CommonMmkvUtils.getInstance().removeKey(visitorTakesKey);
+  else CommonMmkvUtils.getInstance().saveString(visitorTakesKey, JSON.stringify(list));
+}
+
+async function dropCarried(key: string): Promise<void> {
+  const take = carried().get(key);
+  if (!take) return;
+  carried().delete(key);
+  storeCarried();
+  await fileSystemLayer
+    .get()
+    .delete(take.copy)
+    .catch(() => {});
+}
 
 /** A copy in the local recordings: the take's own file stays where its screen plays it. */
 async function keptCopy(take: UnsentTake): Promise<RecordingRecoveryEntry | null> {
@@ -217,19 +297,29 @@ async function sendAll(): Promise<void> {
     }
     if (jobs.get(job.ownershipKey) === job) jobs.delete(job.ownershipKey);
     if (outcome === 'saved') job.saved = true;
-    // A visitor's take, sent late, still goes on to the account the visitor signs in to.
-    if (outcome === 'saved' && visitor) UnsentRecordings.carryAtSignIn(job);
+    // A visitor's take, sent late, still goes on to the account the visitor signs in to: its
+    // copy is taken before the kept one goes.
+    if (outcome === 'saved' && visitor)
+      await UnsentRecordings.carryAtSignIn(job, from).catch(() => {});
     if (outcome === 'saved' && job.entry) await removeKept(job.entry);
   }
-  for (const take of [...visitorTakes.values()]) {
-    if (visitor || take.account === account) continue;
+  for (const [key, take] of [...carried()]) {
+    if (visitor || take.visitor === account) continue;
     // The account the visitor signed in to; a later one is someone else's.
-    take.carryTo ??= account;
+    if (take.carryTo === undefined) {
+      take.carryTo = account;
+      storeCarried();
+    }
     if (take.carryTo !== account) continue;
-    const current = () =>
-      visitorTakes.get(take.resource) === take && RecordingRecovery.account === account;
-    const outcome = await uploadScoredRecording(take.path, take.result, take.request, current);
+    const stored = storedTakeOf(take.record);
+    if (!stored) {
+      await dropCarried(key);
+      continue;
+    }
+    const current = () => carried().get(key) === take && RecordingRecovery.account === account;
+    const { request, result } = stored;
+    const outcome = await uploadScoredRecording(take.path, result, request, current, take.copy);
     if (outcome === 'unsent' || RecordingRecovery.account !== account) continue;
-    if (visitorTakes.get(take.resource) === take) visitorTakes.delete(take.resource);
+    if (carried().get(key) === take) await dropCarried(key);
   }
 }

@@ -309,6 +309,15 @@ describe('upload and record save', () => {
     return { release, started: () => started };
   }
 
+  /** What a new start of the app has: the disk, and nothing of the last run's memory. */
+  async function restart() {
+    await recorder.dispose();
+    recorder = new VezSdkRecorder();
+    UnsentRecordings.resetForTests();
+    RecordingRecovery.resetForTests();
+    await VezSdkRecorder.deleteAllRecorderTempFile();
+  }
+
   it('uploads a scored sentence and saves its record', async () => {
     const model = sentence();
     const result = await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
@@ -529,6 +538,36 @@ describe('upload and record save', () => {
       expect(await savers()).toEqual([visitor, signedIn]);
     });
 
+    it.each([
+      { name: 'saved at once', make: visitorSavesATake },
+      {
+        name: 'made offline and sent for the visitor after a restart',
+        async make() {
+          const visitor = await asVisitor();
+          const { backOnline } = await recordAsTheNetworkGoes();
+          await restart();
+          await UnsentRecordings.start();
+          backOnline();
+          await UnsentRecordings.resend();
+          return visitor;
+        },
+      },
+    ])(
+      "goes with a visitor's take $name to the account signed in to after a restart",
+      async ({ make }) => {
+        const visitor = await make();
+        expect(await savers()).toEqual([visitor]);
+        await restart();
+        await UnsentRecordings.start();
+        const account = await signInAs(10001);
+        expect(await savers()).toEqual([visitor, account]);
+        // Carried once: neither another start nor another sign-in sends it again.
+        await restart();
+        await signInAs(10001);
+        expect(await savers()).toEqual([visitor, account]);
+      },
+    );
+
     it('gives way to a newer take of the same item', async () => {
       const account = RecordingRecovery.account;
       vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValueOnce(Result.failure('refused', 401));
@@ -562,15 +601,6 @@ describe('upload and record save', () => {
       }
       expect(await kept(account)).toEqual([[speechText, 'unsent']]);
       return result;
-    }
-
-    /** What a new start of the app has: the disk, and nothing of the last run's memory. */
-    async function restart() {
-      await recorder.dispose();
-      recorder = new VezSdkRecorder();
-      UnsentRecordings.resetForTests();
-      RecordingRecovery.resetForTests();
-      await VezSdkRecorder.deleteAllRecorderTempFile();
     }
 
     async function signInAgain(user: OskaUser) {

@@ -733,7 +733,11 @@ export class VezSdkRecorder {
     };
     // A visitor's take goes on to the account it signs in to; one that failed to go, or whose
     // account was signed out meanwhile, waits on the device for that account.
-    if (outcome === 'saved' && visitor) UnsentRecordings.carryAtSignIn(take);
+    if (outcome === 'saved' && visitor) {
+      await UnsentRecordings.carryAtSignIn(take).catch((error: unknown) => {
+        this._log(attempt, 'visitor_carry_error', { abnormal: true, error });
+      });
+    }
     if (outcome === 'unsent' || signedOut) {
       await UnsentRecordings.keep(take).catch((error: unknown) => {
         this._log(attempt, 'unsent_keep_error', { abnormal: true, error });
