@@ -270,6 +270,39 @@ describe('a new recording', () => {
   }, 90_000);
 });
 
+describe("a visitor's recording", () => {
+  it('goes on to the account the visitor signs in to after the app is opened again', async () => {
+    const home = '[data-testid="home-page-view"] [data-node-id]';
+    const page = await openBook(await openHomeAfterConsent(browser, 'phone', home));
+    await recordPageOne(page);
+    await expect
+      .poll(
+        async () =>
+          (await readJournal(page.context() as TaggedContext)).some(
+            (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    // Opened again, the app asks the visitor's age and level before home.
+    await page.reload();
+    await page.getByRole('button', { name: '大班' }).tap();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await page.getByText('级别切换').waitFor();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await page.locator(home).first().waitFor();
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, newAccountPhone('174'));
+    await page.locator(home).first().waitFor();
+    await tapHomeBook(page, bookId);
+    const intro = page.getByTestId('picture-book-intro');
+    await expect
+      .poll(() => intro.getByTestId('intro-record-count').textContent(), { timeout: 15_000 })
+      .toBe('1');
+    await page.context().close();
+  }, 120_000);
+});
+
 describe('recordings on a second device', () => {
   it('a sentence recorded on one device comes back with its score on another', async () => {
     const phone = newAccountPhone('172');
