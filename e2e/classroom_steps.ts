@@ -94,7 +94,8 @@ export async function makeClass(page: Page, name: string) {
   await page.getByText('创建成功').first().waitFor();
 }
 
-export async function setBook(page: Page, shelf: string, title: string) {
+/** Sets one book of `shelf` as homework, with the practices named in `practices` required. */
+export async function setBook(page: Page, shelf: string, title: string, practices: string[] = []) {
   await page.getByRole('button', { name: '新建作业' }).click();
   await page.getByRole('button', { name: '单本加入作业' }).click();
   // A new teacher has no favourites yet: the book comes from its shelf.
@@ -103,6 +104,7 @@ export async function setBook(page: Page, shelf: string, title: string) {
   await row.getByRole('button', { name: '加入作业' }).click();
   await page.getByRole('button', { name: '下一步：定制作业' }).click();
   await page.getByRole('heading', { name: '创建任务' }).waitFor();
+  for (const practice of practices) await page.getByRole('button', { name: practice }).click();
   await page.getByRole('button', { name: '下一步：确认发布' }).click();
   await page.getByRole('button', { name: '确认并发布' }).click();
   await page.getByText('作业已发布').first().waitFor();

@@ -2,7 +2,7 @@
 // joins, reads it and checks in, and the teacher's board shows the check-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, readJournal } from './browser';
+import { launchBrowser, pagerPages, readJournal, swipePagerTo, topPage } from './browser';
 import {
   accountIdOf,
   card,
@@ -14,6 +14,7 @@ import {
   readToTheEnd,
   setBook,
 } from './classroom_steps';
+import { inPlace } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,6 +55,51 @@ describe('a homework from the wizard', () => {
       .getByText('已提交')
       .waitFor();
     await teacher.context.close();
+    await pupil.context.close();
+  }, 180_000);
+
+  it('counts a required practice the pupil starts from the end page of the one before', async () => {
+    const [teacherPhone, pupilPhone] = [freshPhone(3), freshPhone(4)];
+    const teacher = await openClassroom(browser, 'tablet', teacherPhone);
+    await makeClass(teacher.page, '精读班');
+    await setBook(teacher.page, 'Animal Friends', 'Pip the Puppy', ['词卡练习', '阅读理解']);
+    await teacher.context.close();
+
+    const pupil = await openClassroom(browser, 'phone', pupilPhone);
+    await joinTeachersClass(pupil.page, teacherPhone);
+    const page = pupil.page;
+    await card(page, 'Pip the Puppy').getByRole('button', { name: '完成必做项' }).click();
+    const intro = topPage(page).getByTestId('picture-book-intro');
+    await intro.locator('[data-practise-type="1"]').click();
+    await expect.poll(() => intro.count()).toBe(0);
+    const cards = topPage(page).locator('.reader-page-view');
+    await swipePagerTo(cards, (await pagerPages(cards)) - 1);
+
+    // The word cards' end page offers the other required practice as the homework's.
+    const end = await inPlace(topPage(page).getByTestId('picture-book-practise'));
+    const next = end.locator('[data-practise-type="4"]');
+    await next.getByText('必做 · 阅读理解').waitFor();
+    await next.click();
+    const answers = [/A little puppy/, /Red/, /It rolls away/, /Under a tree/, /Happy/];
+    for (const [index, answer] of answers.entries()) {
+      const question = topPage(page).locator(`[data-question="${index}"]`);
+      await question.getByRole('button', { name: answer }).click();
+    }
+    const quizEnd = await inPlace(topPage(page).getByTestId('picture-book-practise'));
+    await quizEnd.getByRole('button', { name: '完成' }).click();
+
+    const reported = async () =>
+      (await readJournal(pupil.context))
+        .filter((e) => e.path === '/v1/classroom/homework/practice/complete')
+        .map((e) => [e.status, (e.json as { practiceType: number }).practiceType]);
+    await expect.poll(reported).toEqual([
+      [200, 1],
+      [200, 4],
+    ]);
+    await page.evaluate(() => history.back());
+    await card(page, 'Pip the Puppy')
+      .getByText('必做：阅读未完成 · 词卡练习✓ · 阅读理解✓')
+      .waitFor();
     await pupil.context.close();
   }, 180_000);
 });

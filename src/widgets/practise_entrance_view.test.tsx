@@ -184,7 +184,7 @@ describe('opening a practice', () => {
       { pictureBook: book([1]), context, classroomRequirementContext: own },
       PractiseType.wordCard,
     );
-    expect(during).toBe(own);
+    expect(during).toEqual(own);
     expect(ClassroomHomeworkPracticeReporter.activeContext).toBeNull();
 
     await showPractisePage(

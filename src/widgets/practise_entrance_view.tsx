@@ -147,15 +147,17 @@ export async function showPractisePage(
     return;
   }
   const requirement = requirementOf(props.classroomRequirementContext);
+  // A copy of its own: a practice started from this one's end page activates the same homework,
+  // task and book before this await ends, and must keep the slot.
   const activated =
     requirement !== null && requirement.directoryId === book.id && isRequired(requirement, kind)
-      ? requirement
+      ? requirement.copyWith(requirement.requiredPracticeTypes)
       : null;
   if (activated) ClassroomHomeworkPracticeReporter.activeContext = activated;
   try {
     await openPractice(context, book, kind);
   } finally {
-    if (activated?.sameTarget(ClassroomHomeworkPracticeReporter.activeContext)) {
+    if (activated && ClassroomHomeworkPracticeReporter.activeContext === activated) {
       ClassroomHomeworkPracticeReporter.activeContext = null;
     }
   }

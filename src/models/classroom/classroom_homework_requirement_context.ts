@@ -23,14 +23,4 @@ export class ClassroomHomeworkRequirementContext {
       requiredPracticeTypes,
     );
   }
-
-  /** The same homework, task and directory. */
-  sameTarget(other: ClassroomHomeworkRequirementContext | null): boolean {
-    return (
-      other !== null &&
-      other.homeworkId === this.homeworkId &&
-      other.homeworkTaskId === this.homeworkTaskId &&
-      other.directoryId === this.directoryId
-    );
-  }
 }

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../../api/my_api';
+import { Result } from '../../../api/net/result';
 import { PractiseType } from '../../../constants/practise_type';
+import { ClassroomHomeworkPracticeReporter } from '../../../manager/classroom_homework_practice_reporter';
+import { GoRouterManager } from '../../../manager/go_router_manager';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
+import { OskaUser } from '../../../models/user/oska_user';
+import { showPractisePage } from '../../../widgets/practise_entrance_view';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../../platform/platform';
@@ -37,6 +45,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  ClassroomHomeworkPracticeReporter.resetForTests();
   resetMmkvForTests();
   resetPlatformForTests();
 });
@@ -124,5 +134,59 @@ describe('PictureBookPractisePage', () => {
   it('keeps the recordings row for a current-reading practice book', async () => {
     await show({ oskaPictureBookModel: book({ tags: ['current-reading-practice'] }) });
     expect(screen.getByText('我的录音')).toBeTruthy();
+  });
+});
+
+describe('the end page of a homework practice', () => {
+  it('offers the other required practice as the homework’s and counts it when done', async () => {
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 42, type: 1, token: 't42' }));
+    const report = vi
+      .spyOn(MyApi, 'completeClassroomHomeworkPractice')
+      .mockResolvedValue(Result.success(null));
+    const navigator = new AppNavigator([], new MemoryLocationBar());
+    render(<AppRouterView navigator={navigator} />);
+    // The book's introduction, where the homework's first practice is opened.
+    await act(async () => {
+      void navigator.pushPage(() => <div>intro</div>);
+    });
+    const homeworkBook = book({ questionType: [1, 4] });
+    // The practice screens as the router pushes them: each answers once it is closed.
+    vi.spyOn(GoRouterManager, 'openPractiseWordsCardPage').mockImplementation(() =>
+      navigator.pushPage(() => (
+        <PictureBookPractisePage
+          oskaPictureBookModel={homeworkBook}
+          practiseType={PractiseType.wordCard}
+          onNext={null}
+          nextButtonText="完成"
+          onRestart={null}
+        />
+      )),
+    );
+    vi.spyOn(GoRouterManager, 'openPractiseReadingComprehensionPage').mockImplementation(() =>
+      navigator.pushPage(() => <div>quiz</div>),
+    );
+    const homework = new ClassroomHomeworkRequirementContext(12, 7, 1, '作业', [1, 4]);
+    let cards: Promise<void> = Promise.resolve();
+    await act(async () => {
+      cards = showPractisePage(
+        {
+          pictureBook: homeworkBook,
+          classroomRequirementContext: homework,
+          context: { mounted: true, navigator },
+        },
+        PractiseType.wordCard,
+      );
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByText('必做 · 阅读理解'));
+    });
+    await screen.findByText('quiz');
+    // The quiz is done long after the word cards' screen has gone.
+    await act(() => cards);
+
+    ClassroomHomeworkPracticeReporter.reportIfCompleted(1, 4, 1.0);
+    expect(report.mock.calls).toEqual([
+      [{ homeworkId: 12, homeworkTaskId: 7, directoryId: 1, practiceType: 4 }],
+    ]);
   });
 });

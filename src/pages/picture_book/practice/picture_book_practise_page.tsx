@@ -17,6 +17,7 @@ import {
   fromPictureBook,
 } from '../recordings/my_audio_record_common_dialog_controller';
 import { useBuildContext } from '../../../manager/navigation/build_context';
+import { ClassroomHomeworkPracticeReporter } from '../../../manager/classroom_homework_practice_reporter';
 import './picture_book_practise_page.css';
 
 export interface PictureBookPractisePageProps {
@@ -56,6 +57,21 @@ export function practiseRecordCount(
 export const recordCountText = (count: number) => (count > 99 ? '99+' : String(count));
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/**
+ * The homework requirement the practices below run under. A practice's end page is given none by
+ * its screen: it carries on the requirement its practice was opened under, so the next required
+ * practice started here still counts.
+ */
+function entranceRequirement(
+  book: OskaPictureBookModel,
+  practiseType: PractiseType | null | undefined,
+  given: unknown,
+): unknown {
+  if (given != null || !practiseType) return given;
+  const running = ClassroomHomeworkPracticeReporter.activeContext;
+  return running?.directoryId === book.id ? running : null;
+}
 
 /** The completion screen after a book or a practice: congratulation, recordings and practices. */
 export function PictureBookPractisePage(props: PictureBookPractisePageProps) {
@@ -136,7 +152,11 @@ export function PictureBookPractisePage(props: PictureBookPractisePageProps) {
             pictureBook={book}
             context={context}
             practiseType={practiseType}
-            classroomRequirementContext={props.classroomRequirementContext}
+            classroomRequirementContext={entranceRequirement(
+              book,
+              practiseType,
+              props.classroomRequirementContext,
+            )}
             onWordPictureMatch={props.onWordPictureMatch}
             onWordCard={props.onWordCard}
             layoutMode={

@@ -162,7 +162,7 @@ describe('the homework requirement handed to the tabs', () => {
   ])('%s keeps %j', (_for, directoryId, inStory, want) => {
     const reduced = supportedClassroomRequirement(homework(directoryId), book, inStory);
     expect(reduced?.requiredPracticeTypes).toEqual(want);
-    expect(reduced?.sameTarget(homework(directoryId))).toBe(true);
+    expect(reduced).toMatchObject({ homeworkId: 12, homeworkTaskId: 7, directoryId });
   });
 
   it('remembers what the book supports, and hands on nothing without a requirement', () => {
