@@ -209,6 +209,16 @@ describe.each<DeviceName>(['phone', 'tablet'])(
       await end
         .locator('.practise-card')
         .screenshot({ path: `/tmp/e2e-shots/congratulation-${device}.png` });
+      // The other practices are offered across the page's width, not squeezed to their titles.
+      const [panel, column] = await Promise.all(
+        [end.getByTestId('practise-entrance'), end.locator('.practise-page-content')].map((l) =>
+          l.boundingBox(),
+        ),
+      );
+      expect([Math.round(panel!.x), Math.round(panel!.width)]).toEqual([
+        Math.round(column!.x),
+        Math.round(column!.width),
+      ]);
       await finishes(page, 1);
     });
   },
