@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import {
   codeKept,
   launchBrowser,
@@ -91,5 +91,27 @@ it('a start with the code kept takes the build from the browser and the content 
   expect(sources((r) => own(r) && r.kind === 'img')).toEqual(['cache']);
   // The content server's answers and covers never wake the worker.
   expect(sources((r) => !own(r))).toEqual(['network']);
+  await context.close();
+}, 120_000);
+
+it('keeps the code at the next start when the first start lost the network before the worker kept it', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  // The worker installs, but the build's list never reaches it.
+  const cutOff = (route: Route) => route.abort('internetdisconnected');
+  await context.route('**/app_code_manifest.json', cutOff);
+  const page = await context.newPage();
+  await passFirstStart(page);
+  await page.locator('[data-testid="home-page-view"]').first().waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  expect(await codeKept(page)).toBe(false);
+
+  await context.unroute('**/app_code_manifest.json', cutOff);
+  await page.reload();
+  await page.locator('[data-testid="home-page-view"]').first().waitFor();
+  await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
+  await context.setOffline(true);
+  await page.evaluate(() => (location.hash = '/domestic_textbook_home_page'));
+  await shown(page).locator('.dt-home').first().waitFor({ timeout: 15_000 });
+  expect(await page.locator('[data-screen-failed]').count()).toBe(0);
   await context.close();
 }, 120_000);

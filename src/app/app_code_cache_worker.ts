@@ -2,6 +2,8 @@
 // build is fetched once the worker installs, so a screen never opened before still opens
 // without a network. Built file names carry their content hash, so a cached copy never goes stale.
 
+import { keepAppCodeMessage } from './keep_app_code_message';
+
 interface CodeCacheScope {
   registration: { scope: string };
   addEventListener(type: string, listener: (event: never) => void): void;
@@ -31,6 +33,10 @@ interface PatternParts {
   hostname: string;
   port: string;
   pathname: string;
+}
+
+interface KeepCodeMessage extends WaitEvent {
+  data: unknown;
 }
 
 interface CodeFetchEvent {
@@ -67,9 +73,17 @@ async function keepCode(): Promise<void> {
     await cache.addAll(missing.map((f) => new URL(f, scope()).href));
     await cache.put(new URL(appCodeManifestName, scope()).href, answer);
   } catch (error) {
-    // Offline at install: the next start installs again.
+    // Offline at install: the page asks again at its next start.
     console.warn('app code not kept for offline use', error);
   }
+}
+
+let keeping: Promise<void> | null = null;
+
+/** One pass at a time: the install's and a start's request share it. */
+function keepCodeOnce(): Promise<void> {
+  keeping ??= keepCode().finally(() => (keeping = null));
+  return keeping;
 }
 
 /** Drops the files of earlier builds once this one is in charge. */
@@ -166,9 +180,14 @@ worker.addEventListener('install', (event: RoutingInstallEvent) => {
   if (event.addRoutes) {
     event.waitUntil(event.addRoutes(appCodeRoutes(scope())).catch(() => undefined));
   }
-  event.waitUntil(keepCode());
+  event.waitUntil(keepCodeOnce());
 });
 worker.addEventListener('activate', (event: WaitEvent) => event.waitUntil(dropOldCode()));
+// The worker installs once per build: a first start cut off mid-install keeps its code only
+// when a later start asks for it.
+worker.addEventListener('message', (event: KeepCodeMessage) => {
+  if (event.data === keepAppCodeMessage) event.waitUntil(keepCodeOnce());
+});
 worker.addEventListener('fetch', (event: CodeFetchEvent) => {
   const request = event.request;
   if (request.method !== 'GET' || !request.url.startsWith(scope())) return;
