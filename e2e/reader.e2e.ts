@@ -1,11 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
 import {
+  expectWordsLitInStep,
   recordThroughATurn,
   reopenWithoutRecordingAutoStop,
+  sampleBook,
   swipeReaderTo,
   tapHomeBook,
   trackAudio,
@@ -18,17 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface SampleWord {
-  wordEn: string;
-  startTimeMs: number;
-  endTimeMs: number;
-  group: number;
-}
-function sampleBook(id: number): { items: { words: SampleWord[] }[] } {
-  const file = resolve(import.meta.dirname, `../devserver/data/books/${id}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as { items: { words: SampleWord[] }[] };
-}
 
 const readerSpeech = resolve(
   import.meta.dirname,
@@ -54,48 +44,13 @@ async function goToPage(page: Page, index: number): Promise<void> {
   await page.getByTestId(`reader-page-${index}`).waitFor();
 }
 
-/**
- * Samples the playing page audio's position and the word the subtitle marks until the audio has
- * passed `untilMs`, however long a busy machine takes to start it (within 20 s).
- */
-function sampleHighlight(
-  page: Page,
-  untilMs: number,
-): Promise<{ t: number; word: string | null }[]> {
-  return page.evaluate(async (until) => {
-    const out: { t: number; word: string | null }[] = [];
-    const deadline = performance.now() + 20_000;
-    while (performance.now() < deadline) {
-      const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find(
-        (a) => !a.paused,
-      );
-      const lit = document.querySelectorAll(
-        '.app-page:not([hidden]) [data-testid="reader-page-1"] .subtitle-pb-word[data-spoken="true"]',
-      );
-      const word = lit.length > 0 ? lit[lit.length - 1].textContent : null;
-      if (audio) {
-        out.push({ t: audio.currentTime * 1000, word });
-        if (audio.currentTime * 1000 > until) break;
-      }
-      await new Promise((r) => setTimeout(r, 15));
-    }
-    return out;
-  }, untilMs);
-}
-
 describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s', (device) => {
   it('opens from the home feed and highlights the spoken word in step with the audio', async () => {
     const page = await openBook(device);
     const words = sampleBook(1001).items[0].words;
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
-    const samples = await sampleHighlight(page, words[2].endTimeMs);
-    // Two words of the first sentence: well inside each, the words up to that one are lit.
-    for (const w of [words[1], words[2]]) {
-      const inside = samples.filter((s) => s.t > w.startTimeMs + 150 && s.t < w.endTimeMs);
-      expect(inside.length).toBeGreaterThan(0);
-      expect(new Set(inside.map((s) => s.word))).toEqual(new Set([w.wordEn]));
-    }
+    await expectWordsLitInStep(page, [words[1], words[2]]);
     await expect
       .poll(() =>
         page.getByTestId('reader-page-1').getByTestId('reader-page-progress').textContent(),

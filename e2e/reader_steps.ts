@@ -1,4 +1,6 @@
 // Steps the browser tests of the home feed and the reader share.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedStoredValues, swipePagerTo } from './browser';
@@ -123,4 +125,58 @@ export async function recordThroughATurn(
   await record.click();
   await score.waitFor({ timeout: 30_000 });
   expect(await record.getAttribute('data-recording')).toBeNull();
+}
+
+export interface SampleWord {
+  wordEn: string;
+  startTimeMs: number;
+  endTimeMs: number;
+  group: number;
+}
+/** A sample book of devserver's data, as the server answers it. */
+export function sampleBook(id: number): { items: { words: SampleWord[] }[] } {
+  const file = resolve(import.meta.dirname, `../devserver/data/books/${id}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as { items: { words: SampleWord[] }[] };
+}
+
+/**
+ * Samples the playing page audio's position and the word the subtitle marks until the audio has
+ * passed `untilMs`, however long a busy machine takes to start it (within 20 s).
+ */
+function sampleHighlight(
+  page: Page,
+  untilMs: number,
+): Promise<{ t: number; word: string | null }[]> {
+  return page.evaluate(async (until) => {
+    const out: { t: number; word: string | null }[] = [];
+    const deadline = performance.now() + 20_000;
+    while (performance.now() < deadline) {
+      const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find(
+        (a) => !a.paused,
+      );
+      const lit = document.querySelectorAll(
+        '.app-page:not([hidden]) [data-testid="reader-page-1"] .subtitle-pb-word[data-spoken="true"]',
+      );
+      const word = lit.length > 0 ? lit[lit.length - 1].textContent : null;
+      if (audio) {
+        out.push({ t: audio.currentTime * 1000, word });
+        if (audio.currentTime * 1000 > until) break;
+      }
+      await new Promise((r) => setTimeout(r, 15));
+    }
+    return out;
+  }, untilMs);
+}
+
+/**
+ * Two or more words of the first page's first sentence: well inside each word's time, the words
+ * up to that one are lit.
+ */
+export async function expectWordsLitInStep(page: Page, words: SampleWord[]): Promise<void> {
+  const samples = await sampleHighlight(page, words[words.length - 1].endTimeMs);
+  for (const w of words) {
+    const inside = samples.filter((s) => s.t > w.startTimeMs + 150 && s.t < w.endTimeMs);
+    expect(inside.length).toBeGreaterThan(0);
+    expect(new Set(inside.map((s) => s.word))).toEqual(new Set([w.wordEn]));
+  }
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import {
   chooserOpenedBy,
+  codeKept,
   launchBrowser,
   newAccountPhone,
   newDeviceContext,
@@ -26,7 +27,7 @@ import {
   readToTheEnd,
   setBook,
 } from './classroom_steps';
-import { tapHomeBook, trackAudio } from './reader_steps';
+import { expectWordsLitInStep, sampleBook, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -682,29 +683,57 @@ describe('a picture book downloaded from the offline library page', () => {
   });
 });
 
+/**
+ * Downloads one entry of the offline library page by tap, goes offline once the app's code is
+ * kept, and opens the copy from 离线内容 → its series.
+ */
+async function openCopyOffline(
+  page: Page,
+  copy: { id: number; entry: string; series: string; title: string },
+): Promise<void> {
+  const textbook = await openTextbook(page);
+  await textbook.getByRole('link', { name: '离线学习' }).tap();
+  const frame = await webFrame(page, '/offline-library');
+  await frame.locator('li', { hasText: copy.entry }).getByRole('button', { name: '下载' }).tap();
+  await expect
+    .poll(() => frame.locator(`#state-${copy.id}`).innerText(), { timeout: 30_000 })
+    .toMatch(/^READY/);
+  await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
+  await page.context().setOffline(true);
+  await frame.getByRole('button', { name: '离线内容' }).tap();
+  await page.locator('[data-screen="OfflineLibraryPage"]').getByText(copy.series).tap();
+  await page.locator('[data-screen="OfflineGroupDetailPage"]').getByText(copy.title).first().tap();
+}
+
+describe('a picture book downloaded from the offline library page, read offline', () => {
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'lights its words on a %s as its audio speaks them with the network gone',
+    async (device) => {
+      const page = await signedInHome(device, trackAudio);
+      await openCopyOffline(page, {
+        id: 1001,
+        entry: 'Unit 1',
+        series: '三年级上册',
+        title: '小狗皮普',
+      });
+      // Its first sentence's words light in step with the audio, as they do online.
+      await expectWordsLitInStep(page, sampleBook(1001).items[0].words.slice(0, 3));
+      await page.context().close();
+    },
+  );
+});
+
 describe('a video downloaded from the offline library page', () => {
   it.each<DeviceName>(['phone', 'tablet'])(
     'plays on a %s from its copy with the network gone',
     async (device) => {
       const page = await signedInHome(device);
-      const textbook = await openTextbook(page);
-      await textbook.getByRole('link', { name: '离线学习' }).tap();
-      const frame = await webFrame(page, '/offline-library');
-      await frame
-        .locator('li', { hasText: 'Hello, Cat' })
-        .getByRole('button', { name: '下载' })
-        .tap();
-      await expect
-        .poll(() => frame.locator('#state-3001').innerText(), { timeout: 30_000 })
-        .toMatch(/^READY/);
-      await page.context().setOffline(true);
-      await frame.getByRole('button', { name: '离线内容' }).tap();
-      await page.locator('[data-screen="OfflineLibraryPage"]').getByText('动画小课堂').tap();
-      await page
-        .locator('[data-screen="OfflineGroupDetailPage"]')
-        .getByText('Hello, Cat')
-        .first()
-        .tap();
+      await openCopyOffline(page, {
+        id: 3001,
+        entry: 'Hello, Cat',
+        series: '动画小课堂',
+        title: 'Hello, Cat',
+      });
       // The episode plays from the device, not the network error view of an album it cannot load.
       const video = page.locator('video');
       await expect

@@ -114,6 +114,31 @@ describe('OfflineReadyContent.resolve', () => {
     expect(model.mediaSubtitles?.map((s) => s.wordEn)).toEqual(['Hello Pip']);
   });
 
+  it('times the words of a picture book page, so its reader lights each as it is spoken', async () => {
+    const words = [
+      ['This', 300, 724],
+      ['is', 864, 1254],
+      ['Pip', 1300, 1771],
+    ].map(([wordEn, startTimeMs, endTimeMs]) => ({ wordEn, startTimeMs, endTimeMs }));
+    await readyCopy(
+      await manifestJson((m) => {
+        const page = ((m.detail as JsonMap).items as JsonMap[])[0];
+        Object.assign(page, {
+          contentEn: 'This is Pip.',
+          startTimeMs: 0,
+          endTimeMs: 2000,
+          sentences: [{ en: 'This is Pip.', startTimeMs: 300, endTimeMs: 1771 }],
+          words,
+        });
+      }),
+    );
+    const model = (await OfflineReadyContent.resolve(book))!;
+    const spoken = model.itemsPages![0].sentences![0].words!.filter((w) => /\w/.test(w.wordEn));
+    expect(spoken.map((w) => [w.wordEn, w.startTimeMs])).toEqual(
+      words.map((w) => [w.wordEn, w.startTimeMs]),
+    );
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['nobody is signed in', async () => void MmkvManager.saveUser(null)],
     ['the copy failed', () => OfflineDatabase.instance.updateAssetStatus(user, book, 'failed')],

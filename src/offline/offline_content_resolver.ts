@@ -163,10 +163,13 @@ export function overlayPdfOfflineManifestDetail(
   }
 }
 
-/** The readers' model of a rebuilt detail; a PDF book is made ready for reading. */
+/**
+ * The readers' model of a rebuilt detail, made ready for reading as a book from the server is:
+ * a picture book's sentences get the timed words its reader lights as the audio speaks them.
+ */
 export function buildOfflinePictureBookModel(detail: JsonMap): OskaPictureBookModel {
   const book = OskaPictureBookModel.fromJson(detail);
-  if (book.pageSourceType === 'PDF') ModelConvertUtil.fillInfoOskaPictureBookModel(book);
+  ModelConvertUtil.fillInfoOskaPictureBookModel(book);
   return book;
 }
 
