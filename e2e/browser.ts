@@ -46,13 +46,20 @@ export const catSpeechFixture = resolve(root, 'devserver/data/media/fixtures/wor
 
 /**
  * Debian's Chromium with a fresh profile, closed networking extras, devserver's https port
- * trusted and a fake microphone fed from `fakeAudio` (the speech fixture unless told).
+ * trusted and a fake microphone fed from `fakeAudio` (the speech fixture unless told); with
+ * `microphone` false the machine has none, as a device without one.
  */
 export async function launchBrowser({
   fakeAudio = speechFixture,
   fakeVideo,
+  microphone = true,
   extraArgs = [],
-}: { fakeAudio?: string; fakeVideo?: string; extraArgs?: string[] } = {}): Promise<Browser> {
+}: {
+  fakeAudio?: string;
+  fakeVideo?: string;
+  microphone?: boolean;
+  extraArgs?: string[];
+} = {}): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -61,13 +68,15 @@ export async function launchBrowser({
     '--disable-quic',
     '--disable-gpu',
     '--autoplay-policy=no-user-gesture-required',
-    '--use-fake-device-for-media-stream',
+    ...(microphone ? ['--use-fake-device-for-media-stream'] : []),
     '--use-fake-ui-for-media-stream',
     // Story packages and article materials come from devserver's https port, whose loopback
     // certificate is self-signed.
     '--ignore-certificate-errors',
   ];
-  if (existsSync(fakeAudio)) args.push(`--use-file-for-fake-audio-capture=${fakeAudio}`);
+  if (microphone && existsSync(fakeAudio)) {
+    args.push(`--use-file-for-fake-audio-capture=${fakeAudio}`);
+  }
   if (fakeVideo) args.push(`--use-file-for-fake-video-capture=${fakeVideo}`);
   args.push(...extraArgs);
   return chromium.launch({

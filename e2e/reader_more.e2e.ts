@@ -191,6 +191,34 @@ describe('reading aloud on a phone', () => {
   }, 90_000);
 });
 
+describe('recording on a phone without a microphone', () => {
+  // The microphone permission is granted; there is no device to open.
+  let deaf: Browser;
+  beforeAll(async () => {
+    deaf = await launchBrowser({ microphone: false });
+  });
+  afterAll(async () => {
+    await deaf?.close();
+  });
+
+  it('says the recording could not start, not that the permission is missing', async () => {
+    const page = await startApp('phone', deaf);
+    await openBook(page, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const reader = page.getByTestId('reader-page-1');
+    await reader.waitFor();
+    await page.waitForTimeout(600);
+    await reader.getByTestId('reader-record').tap();
+    await toast(page, '录音处理失败，请重新录音').waitFor();
+    await expect
+      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
+      .toBeNull();
+    expect(await toast(page, '请允许麦克风权限后重试').count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: '使用录音评分功能提醒' }).count()).toBe(0);
+    await page.context().close();
+  }, 60_000);
+});
+
 describe('a book opened as a preview on a phone', () => {
   async function startHarness(): Promise<Page> {
     const context = await newDeviceContext(browser, 'phone');

@@ -1,6 +1,10 @@
 import { apiNotice } from '../api/api_notice';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
-import { permissionsLayer, type PlatformPermission } from '../platform/device/permissions';
+import {
+  grantedAfterAsking,
+  permissionsLayer,
+  type PlatformPermission,
+} from '../platform/device/permissions';
 import type { PickSource } from '../platform/storage/file_picker';
 
 /** Whether the caller's view is still there; the dialogs need one. */
@@ -86,10 +90,8 @@ export class AppPermissionManager {
   }
 
   /** Asks the platform without explanation; anything but "granted" is false. */
-  static async requestPermissionDirectly(type: AppPermissionType): Promise<boolean> {
-    const permissions = permissionsLayer.get();
-    if ((await permissions.status(type.permission)) === 'granted') return true;
-    return (await permissions.request(type.permission)) === 'granted';
+  static requestPermissionDirectly(type: AppPermissionType): Promise<boolean> {
+    return grantedAfterAsking(permissionsLayer.get(), type.permission);
   }
 
   /** The home tab's notice that scoring needs the microphone. */

@@ -1,5 +1,5 @@
 import { defineLayer } from '../platform';
-import { permissionsLayer } from '../device/permissions';
+import { grantedAfterAsking, permissionsLayer } from '../device/permissions';
 import { BrowserMicrophone } from './microphone.browser';
 
 /** The one capture format of the app: signed 16-bit little-endian PCM, 16 kHz, one channel. */
@@ -145,8 +145,6 @@ export class ScriptedMicrophone implements MicrophoneRecorder {
 
 export const microphoneLayer = defineLayer<MicrophoneRecorder>({
   browser: () =>
-    new BrowserMicrophone(
-      async () => (await permissionsLayer.get().request('microphone')) === 'granted',
-    ),
+    new BrowserMicrophone(() => grantedAfterAsking(permissionsLayer.get(), 'microphone')),
   memory: () => new ScriptedMicrophone(),
 });

@@ -50,6 +50,18 @@ export class ScriptedPermissions implements Permissions {
   }
 }
 
+/**
+ * Whether `permission` is granted, asking the platform only when it is not yet: a granted one is
+ * never asked again, so a device that fails to open (none there, or busy) does not read as refused.
+ */
+export async function grantedAfterAsking(
+  permissions: Permissions,
+  permission: PlatformPermission,
+): Promise<boolean> {
+  if ((await permissions.status(permission)) === 'granted') return true;
+  return (await permissions.request(permission)) === 'granted';
+}
+
 export const permissionsLayer = defineLayer<Permissions>({
   browser: () => new BrowserPermissions(),
   memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedPermissions(),
