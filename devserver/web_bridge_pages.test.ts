@@ -53,6 +53,16 @@ describe('the web pages the bridge talks to', () => {
     expect(detail.status).toBe(200);
   });
 
+  it.each([
+    ['the words of the book it names', '?directoryId=134552101', ['hello', 'sam', 'nice']],
+    ['no words without a book', '', []],
+    ['no words for a directory it does not hold', '?directoryId=999999', []],
+  ])('writes into the word card game %s', async (_case, query, firstWords) => {
+    const html = (await rawRequest(server.url, 'GET', `/interactive_word_card${query}`)).text();
+    const words = JSON.parse(/var ownWords = (.*);/.exec(html)![1]) as Array<{ wordEn: string }>;
+    expect(words.slice(0, 3).map((w) => w.wordEn)).toEqual(firstWords);
+  });
+
   // What a page shows is for its user: the messages are traced for the tests, never shown.
   it.each([
     '/share_course',

@@ -564,13 +564,15 @@ describe('the textbook-learning page', () => {
     await page.goBack();
     await expect.poll(() => lifecycle(frame), wait).toBe('visible');
 
-    // A game page opens sideways: black, with neither bar nor status strip.
+    // A game page opens sideways: black, with neither bar nor status strip, on its lesson's words.
     await frame.getByRole('button', { name: '体感看词识卡' }).click();
-    await webFrame(page, '/interactive_word_card');
+    const cards = await webFrame(page, '/interactive_word_card');
     const game = screen(page);
     await expect.poll(() => game.getAttribute('data-landscape'), wait).toBe('forced');
     expect(await game.getByTestId('web-status-spacer').count()).toBe(0);
     expect(await game.getByTestId('title-bar').count()).toBe(0);
+    const words = await cards.locator('#words li').allTextContents();
+    expect(words.slice(0, 3)).toEqual(['hello', 'sam', 'nice']);
     await page.context().close();
   });
 });
@@ -587,9 +589,11 @@ describe('the word card game', () => {
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
     const frame = await webFrame(page, '/interactive_word_card');
+    // The words are the ones the app handed over, not the page's own copy of the book's.
     await expect
-      .poll(() => frame.evaluate(() => document.body.dataset.words), wait)
-      .toBe(String(book.words.length));
+      .poll(() => frame.evaluate(() => document.body.dataset.wordsFrom), wait)
+      .toBe('app');
+    expect(await frame.evaluate(() => document.body.dataset.words)).toBe(String(book.words.length));
     expect(await screen(page).getAttribute('data-landscape')).toBe('forced');
     await page.context().close();
   });

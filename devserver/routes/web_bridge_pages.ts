@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { dataFile } from './app_data';
+import { bookFile, dataFile, intOf } from './app_data';
 import { publicRoute, reply, type Handler, type RouteContext, type Router } from '../router';
 
 /** The script channels the app's web view gives its pages, as the app registers them. */
@@ -80,6 +80,13 @@ async function sampleChallenges(ctx: RouteContext) {
   }));
 }
 
+/** The words of the book an address names by "directoryId", as the game page lists them. */
+async function wordsOfDirectory(ctx: RouteContext, query: URLSearchParams): Promise<unknown[]> {
+  const id = intOf(query.get('directoryId'));
+  const book = id === null ? undefined : ((await bookFile(ctx, id)) as { words?: unknown });
+  return Array.isArray(book?.words) ? book.words : [];
+}
+
 /** This server's own origins: a page of it that frames another is never the app. */
 function ownOrigins(ctx: RouteContext): string[] {
   const port = new URL(ctx.origin).port;
@@ -91,7 +98,7 @@ function ownOrigins(ctx: RouteContext): string[] {
 /** The app's own web pages that talk to it through the bridge, and the bridge script itself. */
 export function registerWebBridgePageRoutes(router: Router): void {
   for (const [path, file] of Object.entries(pages)) {
-    const handler: Handler = async (_req, ctx) => {
+    const handler: Handler = async (req, ctx) => {
       let text = (await read(ctx, file)).replace(
         '__APP_WEB_DOMAIN__',
         JSON.stringify(appWebDomain),
@@ -100,6 +107,13 @@ export function registerWebBridgePageRoutes(router: Router): void {
         // Written into a script: no "<" may close it.
         const list = JSON.stringify(await sampleChallenges(ctx)).replace(/</g, '\\u003c');
         text = text.replace('__CHALLENGES__', list);
+      }
+      if (text.includes('__DIRECTORY_WORDS__')) {
+        const words = JSON.stringify(await wordsOfDirectory(ctx, req.query)).replace(
+          /</g,
+          '\\u003c',
+        );
+        text = text.replace('__DIRECTORY_WORDS__', () => words);
       }
       // Each file begins with its title, which belongs in the head.
       const end = text.indexOf('</title>') + '</title>'.length;
