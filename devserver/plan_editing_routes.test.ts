@@ -41,23 +41,39 @@ describe('creating a plan', () => {
     expect((await call('POST', '/v1/plan/createPlan/130', token, body)).status).toBe(status);
   });
 
-  it('is made once per directory and shows as its mark in the plan directory', async () => {
-    const token = await account();
-    const first = await call('POST', '/v1/plan/createPlan/130', token, quick);
-    const again = await call('POST', '/v1/plan/createPlan/130', token, selfMade);
-    expect([first.status, again.result]).toEqual([200, 'PARAM_ERROR']);
-    const library = (await call('GET', '/v1/plan/directory/100', token)).data as {
-      items: { id: number; isInPlan: number; planType?: number; week?: string }[];
+  const marksOf = async (path: string, token: string) => {
+    const library = (await call('GET', path, token)).data as {
+      items: { id: number; isInPlan?: number; planType?: number; week?: string }[];
     };
-    const marks = library.items
+    return library.items
       .filter((i) => [110, 120, 130, 140].includes(i.id))
-      .map((i) => [i.id, i.isInPlan, i.planType ?? null, i.week ?? null]);
-    // The demo's sample plans on 110 and 120 are not this account's.
-    expect(marks).toEqual([
-      [110, 0, null, null],
-      [120, 0, null, null],
-      [130, 1, 2, '1,2'],
-      [140, 0, null, null],
+      .map((i) => [i.id, i.isInPlan ?? null, i.planType ?? null, i.week ?? null]);
+  };
+
+  // The plan directory and the add-plan page's category list mark the same plans.
+  it.each(['/v1/plan/directory/100', '/v1/plan/list/100'])(
+    'is made once per directory and shows as its mark in %s',
+    async (path) => {
+      const token = await account();
+      const first = await call('POST', '/v1/plan/createPlan/130', token, quick);
+      const again = await call('POST', '/v1/plan/createPlan/130', token, selfMade);
+      expect([first.status, again.result]).toEqual([200, 'PARAM_ERROR']);
+      // The demo's sample plans on 110 and 120 are not this account's.
+      expect(await marksOf(path, token)).toEqual([
+        [110, 0, null, null],
+        [120, 0, null, null],
+        [130, 1, 2, '1,2'],
+        [140, 0, null, null],
+      ]);
+    },
+  );
+
+  it('lists the categories to a visitor without any plan marks', async () => {
+    expect(await marksOf('/v1/plan/list/100', '')).toEqual([
+      [110, null, null, null],
+      [120, null, null, null],
+      [130, null, null, null],
+      [140, null, null, null],
     ]);
   });
 

@@ -173,7 +173,6 @@ export function registerCatalogueRoutes(router: Router): void {
   };
   router.get('/v1/category/:id', pagedRoute, publicRoute);
   router.get('/v1/tag/:id', pagedRoute, publicRoute);
-  router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req, ctx), publicRoute);
   router.get(
     '/v1/directoryContent/:id/video',
     async (req, ctx) =>

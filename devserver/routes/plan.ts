@@ -1,5 +1,11 @@
 import { fail, ok } from '../envelope';
-import { type DevRequest, type Handler, type RouteContext, type Router } from '../router';
+import {
+  publicRoute,
+  type DevRequest,
+  type Handler,
+  type RouteContext,
+  type Router,
+} from '../router';
 import {
   badParam,
   bodyOf,
@@ -411,15 +417,21 @@ export function registerPlanRoutes(router: Router): void {
       return ok();
     }),
   );
+  /** A directory with the caller's favourites and, for an account, its own plans marked. */
+  const markedDirectory = async (req: DevRequest, ctx: RouteContext, profile: Profile | null) => {
+    const id = intOf(req.params.id);
+    const node = id === null ? undefined : await listing(ctx, id);
+    if (!node) return notFound('no directory');
+    const shelf = withFavouriteFlags(favourites(req), node);
+    if (!profile) return ok(shelf);
+    return ok(withPlanMarks([...(await plansOf(ctx, profile)).values()], shelf));
+  };
+  router.get('/v1/plan/directory/:id', signedIn(markedDirectory));
+  // The add-plan page's category lists answer visitors too; an account sees its plans marked.
   router.get(
-    '/v1/plan/directory/:id',
-    signedIn(async (req, ctx, profile) => {
-      const id = intOf(req.params.id);
-      const node = id === null ? undefined : await listing(ctx, id);
-      if (!node) return notFound('no directory');
-      const plans = [...(await plansOf(ctx, profile)).values()];
-      return ok(withPlanMarks(plans, withFavouriteFlags(favourites(req), node)));
-    }),
+    '/v1/plan/list/:id',
+    (req, ctx) => markedDirectory(req, ctx, accounts.accountOf(req)),
+    publicRoute,
   );
   router.get(
     '/v2/plan/slowlyReviewSetting',
