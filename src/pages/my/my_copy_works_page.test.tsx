@@ -3,13 +3,16 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
+import { vocabularyRootId } from '../../constants/content_roots';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { MyCopyWorksPage } from './my_copy_works_page';
 import {
   endAccountTest,
   freshAccountState,
   ok,
   refused,
   showLocation,
+  showView,
 } from './account_test_support';
 
 beforeEach(freshAccountState);
@@ -57,5 +60,29 @@ describe('the net disk without a signed-in account', () => {
     showLocation('/my_copy_works_page');
     await screen.findByText('网络出错了~');
     expect(screen.queryByText('登录后才能查看网盘')).toBeNull();
+  });
+});
+
+describe('the net disk as the add-plan page picks from it', () => {
+  it('numbers the rows a plan can take from 1, leaving out the entry cards and pending shares', async () => {
+    vi.spyOn(MyApi, 'checkPendingShares').mockReturnValue(refused('登录状态过期，请重新登录', 401));
+    vi.spyOn(MyApi, 'getNetdiskContents').mockReturnValue(
+      ok(
+        new OskaDirectoryModel({
+          id: 0,
+          items: [
+            new OskaDirectoryModel({ id: vocabularyRootId, title: '背单词', type: 1 }),
+            new OskaDirectoryModel({ id: 1345458, title: '国内教材', type: 1 }),
+            new OskaDirectoryModel({ id: 7, title: 'Shared later', type: 0, myCopyStatus: 0 }),
+            new OskaDirectoryModel({ id: 1001, title: 'Pip the Puppy', type: 0, myCopyStatus: 1 }),
+            new OskaDirectoryModel({ id: 1002, title: 'Where Is the Cat?', type: 0 }),
+          ],
+        }),
+      ),
+    );
+    showView(() => <MyCopyWorksPage forPlan />);
+    await screen.findByText('1.Pip the Puppy');
+    expect(screen.getByText('2.Where Is the Cat?')).toBeTruthy();
+    expect(screen.queryByText(/Shared later|背单词|国内教材/)).toBeNull();
   });
 });

@@ -409,11 +409,16 @@ export function MyCopyWorksPage({
   function buildPlanList(base: BasePageState) {
     const items = answer?.items ?? [];
     if (items.length === 0) return base.getNoDataWidget();
+    // The entries a plan cannot take are left out before numbering, so the rows count from 1.
+    const plannable = items.filter(
+      (e) =>
+        (e.myCopyStatus === undefined || e.myCopyStatus === 1) &&
+        !isVocabularyLearningEntry(e) &&
+        !isDomesticTextbookEntry(e),
+    );
     return (
       <div className="netdisk-page" onScroll={(ev) => onScroll(ev.currentTarget)}>
-        {items.map((e, i) => {
-          const pending = e.myCopyStatus !== undefined && e.myCopyStatus !== 1;
-          if (pending || isVocabularyLearningEntry(e) || isDomesticTextbookEntry(e)) return null;
+        {plannable.map((e, i) => {
           const key = `${e.isCollection === 1 ? 'c' : 'd'}${e.id}`;
           if (e.isCollection === 1)
             return (
