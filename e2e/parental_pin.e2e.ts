@@ -107,7 +107,12 @@ async function pinTraces(page: Page, logged: string[], pins: string[], since: nu
     journal,
     ...devserverFiles(since),
   ];
-  return pins.filter((pin) => seen.some((text) => text.includes(pin)));
+  // A PIN stands as a token of its own: the same four digits inside a longer run of digits or
+  // letters (a timestamp, an id, a hash) are not it.
+  return pins.filter((pin) => {
+    const alone = new RegExp(`(?<![0-9A-Za-z])${pin}(?![0-9A-Za-z])`);
+    return seen.some((text) => alone.test(text));
+  });
 }
 
 describe('the parental PIN', () => {
