@@ -1,8 +1,15 @@
 // One homework all the way round: a teacher makes a class and sets a book in the wizard, a pupil
 // joins, reads it and checks in, and the teacher's board shows the check-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, pagerPages, readJournal, swipePagerTo, topPage } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  pagerPages,
+  readJournal,
+  swipePagerTo,
+  topPage,
+  type TaggedContext,
+} from './browser';
 import {
   accountIdOf,
   card,
@@ -14,13 +21,49 @@ import {
   readToTheEnd,
   setBook,
 } from './classroom_steps';
-import { inPlace } from './reader_steps';
+import { inPlace, skipToTheCompletionPage } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+
+/**
+ * A teacher sets Pip the Puppy with `practices` required; a pupil joins the class and opens the
+ * book from the homework card, on its introduction.
+ */
+async function pupilOpensHomeworkBook(
+  phones: [number, number],
+  className: string,
+  practices: string[],
+) {
+  const [teacherPhone, pupilPhone] = phones.map(freshPhone);
+  const teacher = await openClassroom(browser, 'tablet', teacherPhone);
+  await makeClass(teacher.page, className);
+  await setBook(teacher.page, 'Animal Friends', 'Pip the Puppy', practices);
+  await teacher.context.close();
+
+  const pupil = await openClassroom(browser, 'phone', pupilPhone);
+  await joinTeachersClass(pupil.page, teacherPhone);
+  await card(pupil.page, 'Pip the Puppy').getByRole('button', { name: '完成必做项' }).tap();
+  return { pupil, page: pupil.page, intro: topPage(pupil.page).getByTestId('picture-book-intro') };
+}
+
+/** The practices the app reported done, with the server's answer to each. */
+const reportedPractices = async (context: TaggedContext) =>
+  (await readJournal(context))
+    .filter((e) => e.path === '/v1/classroom/homework/practice/complete')
+    .map((e) => [e.status, (e.json as { practiceType: number }).practiceType]);
+
+/** Swipes the word cards on to their last page until no more cards come in behind it. */
+async function swipeCardsToTheEnd(page: Page) {
+  const cards = await inPlace(topPage(page).locator('.reader-page-view'));
+  for (let last = 0; last !== (await pagerPages(cards));) {
+    last = await pagerPages(cards);
+    await swipePagerTo(cards, last - 1);
+  }
+}
 
 describe('a homework from the wizard', () => {
   it('reaches the pupil, who reads and checks in, and the teacher sees it on the board', async () => {
@@ -59,21 +102,13 @@ describe('a homework from the wizard', () => {
   }, 180_000);
 
   it('counts a required practice the pupil starts from the end page of the one before', async () => {
-    const [teacherPhone, pupilPhone] = [freshPhone(3), freshPhone(4)];
-    const teacher = await openClassroom(browser, 'tablet', teacherPhone);
-    await makeClass(teacher.page, '精读班');
-    await setBook(teacher.page, 'Animal Friends', 'Pip the Puppy', ['词卡练习', '阅读理解']);
-    await teacher.context.close();
-
-    const pupil = await openClassroom(browser, 'phone', pupilPhone);
-    await joinTeachersClass(pupil.page, teacherPhone);
-    const page = pupil.page;
-    await card(page, 'Pip the Puppy').getByRole('button', { name: '完成必做项' }).click();
-    const intro = topPage(page).getByTestId('picture-book-intro');
+    const { pupil, page, intro } = await pupilOpensHomeworkBook([3, 4], '精读班', [
+      '词卡练习',
+      '阅读理解',
+    ]);
     await intro.locator('[data-practise-type="1"]').click();
     await expect.poll(() => intro.count()).toBe(0);
-    const cards = topPage(page).locator('.reader-page-view');
-    await swipePagerTo(cards, (await pagerPages(cards)) - 1);
+    await swipeCardsToTheEnd(page);
 
     // The word cards' end page offers the other required practice as the homework's.
     const end = await inPlace(topPage(page).getByTestId('picture-book-practise'));
@@ -88,18 +123,38 @@ describe('a homework from the wizard', () => {
     const quizEnd = await inPlace(topPage(page).getByTestId('picture-book-practise'));
     await quizEnd.getByRole('button', { name: '完成' }).click();
 
-    const reported = async () =>
-      (await readJournal(pupil.context))
-        .filter((e) => e.path === '/v1/classroom/homework/practice/complete')
-        .map((e) => [e.status, (e.json as { practiceType: number }).practiceType]);
-    await expect.poll(reported).toEqual([
-      [200, 1],
-      [200, 4],
-    ]);
+    await expect
+      .poll(() => reportedPractices(pupil.context))
+      .toEqual([
+        [200, 1],
+        [200, 4],
+      ]);
     await page.evaluate(() => history.back());
     await card(page, 'Pip the Puppy')
       .getByText('必做：阅读未完成 · 词卡练习✓ · 阅读理解✓')
       .waitFor();
+    await pupil.context.close();
+  }, 180_000);
+
+  it('counts the required practice started from the end page of one it does not require', async () => {
+    const { pupil, page, intro } = await pupilOpensHomeworkBook([5, 6], '词卡班', ['词卡练习']);
+    await intro.locator('[data-practise-type="101"]').tap();
+    await expect.poll(() => intro.count()).toBe(0);
+    // "看词识卡", which the homework does not require, skipped through to its end page.
+    const end = await skipToTheCompletionPage(page);
+    const next = end.locator('[data-practise-type="1"]');
+    await next.getByText('必做 · 词卡练习').waitFor();
+    await next.tap();
+    await swipeCardsToTheEnd(page);
+    await (
+      await inPlace(topPage(page).getByTestId('picture-book-practise'))
+    )
+      .getByRole('button', { name: '完成' })
+      .tap();
+
+    await expect.poll(() => reportedPractices(pupil.context)).toEqual([[200, 1]]);
+    await page.evaluate(() => history.back());
+    await card(page, 'Pip the Puppy').getByText('必做：阅读未完成 · 词卡练习✓').waitFor();
     await pupil.context.close();
   }, 180_000);
 });

@@ -7,7 +7,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { inPlace } from './reader_steps';
+import { skipToTheCompletionPage } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -33,22 +33,7 @@ async function openFirstArticle(device: DeviceName): Promise<{ page: Page; reade
 
 /** "不会做，跳过" on each question in turn, then the completion page's "完成". */
 async function skipToTheEnd(page: Page): Promise<void> {
-  const done = shown(page).getByRole('button', { name: '完成' });
-  for (let i = 0; (await done.count()) === 0; i++) {
-    const question = await inPlace(shown(page).locator(`[data-question="${i}"]`));
-    await question.getByRole('button', { name: '不会做，跳过' }).click();
-    await shown(page)
-      .locator(`[data-question="${i + 1}"]`)
-      .or(done)
-      .first()
-      .waitFor();
-  }
-  // The completion page is in the pager before the pager has turned to it.
-  await (
-    await inPlace(shown(page).getByTestId('picture-book-practise'))
-  )
-    .getByRole('button', { name: '完成' })
-    .click();
+  await (await skipToTheCompletionPage(page)).getByRole('button', { name: '完成' }).click();
 }
 
 it('an article played for 6 s and closed reopens at 00:06', async () => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { seedStoredValues, swipePagerTo } from './browser';
+import { seedStoredValues, swipePagerTo, topPage } from './browser';
 
 /**
  * Keeps every audio element the app plays (`__audios`), the address of every play (`__plays`)
@@ -88,6 +88,24 @@ export async function inPlace(view: Locator): Promise<Locator> {
     .poll(() => view.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
     .toBe(0);
   return view;
+}
+
+/**
+ * "不会做，跳过" on each question of the top screen in turn; returns its completion page once it
+ * has slid into place (it is in the pager before the pager has turned to it).
+ */
+export async function skipToTheCompletionPage(page: Page): Promise<Locator> {
+  const end = topPage(page).getByTestId('picture-book-practise');
+  for (let i = 0; (await end.count()) === 0; i++) {
+    const question = await inPlace(topPage(page).locator(`[data-question="${i}"]`));
+    await question.getByRole('button', { name: '不会做，跳过' }).tap();
+    await topPage(page)
+      .locator(`[data-question="${i + 1}"]`)
+      .or(end)
+      .first()
+      .waitFor();
+  }
+  return inPlace(end);
 }
 
 /**

@@ -118,6 +118,17 @@ export interface PractiseEntranceViewProps {
   context: BuildContext;
 }
 
+// The homework requirement the open practice was started under, whether or not it requires that
+// practice: its end page offers the book's other practices under the same homework.
+let openedUnder: ClassroomHomeworkRequirementContext | null = null;
+
+/** The homework the practice now open for this book was started under, if any. */
+export function requirementOfOpenPractice(
+  book: OskaPictureBookModel,
+): ClassroomHomeworkRequirementContext | null {
+  return openedUnder?.directoryId === book.id ? openedUnder : null;
+}
+
 /**
  * Opens one practice of the book. The homework requirement is active exactly while an awaited
  * practice screen is open.
@@ -147,19 +158,22 @@ export async function showPractisePage(
     return;
   }
   const requirement = requirementOf(props.classroomRequirementContext);
-  // A copy of its own: a practice started from this one's end page activates the same homework,
-  // task and book before this await ends, and must keep the slot.
-  const activated =
-    requirement !== null && requirement.directoryId === book.id && isRequired(requirement, kind)
+  // A copy of its own: a practice started from this one's end page takes the same homework, task
+  // and book before this await ends, and must keep the slots.
+  const opened =
+    requirement !== null && requirement.directoryId === book.id
       ? requirement.copyWith(requirement.requiredPracticeTypes)
       : null;
+  const activated = opened && isRequired(opened, kind) ? opened : null;
   if (activated) ClassroomHomeworkPracticeReporter.activeContext = activated;
+  openedUnder = opened;
   try {
     await openPractice(context, book, kind);
   } finally {
     if (activated && ClassroomHomeworkPracticeReporter.activeContext === activated) {
       ClassroomHomeworkPracticeReporter.activeContext = null;
     }
+    if (openedUnder === opened) openedUnder = null;
   }
 }
 

@@ -138,19 +138,17 @@ describe('PictureBookPractisePage', () => {
 });
 
 describe('the end page of a homework practice', () => {
-  it('offers the other required practice as the homework’s and counts it when done', async () => {
+  const homeworkBook = book({ questionType: [1, 4] });
+
+  // The book's introduction and the practice screens as the router pushes them: each answers
+  // once it is closed.
+  const showIntro = async () => {
     MmkvManager.saveUser(OskaUser.fromJson({ id: 42, type: 1, token: 't42' }));
-    const report = vi
-      .spyOn(MyApi, 'completeClassroomHomeworkPractice')
-      .mockResolvedValue(Result.success(null));
     const navigator = new AppNavigator([], new MemoryLocationBar());
     render(<AppRouterView navigator={navigator} />);
-    // The book's introduction, where the homework's first practice is opened.
     await act(async () => {
       void navigator.pushPage(() => <div>intro</div>);
     });
-    const homeworkBook = book({ questionType: [1, 4] });
-    // The practice screens as the router pushes them: each answers once it is closed.
     vi.spyOn(GoRouterManager, 'openPractiseWordsCardPage').mockImplementation(() =>
       navigator.pushPage(() => (
         <PictureBookPractisePage
@@ -165,28 +163,68 @@ describe('the end page of a homework practice', () => {
     vi.spyOn(GoRouterManager, 'openPractiseReadingComprehensionPage').mockImplementation(() =>
       navigator.pushPage(() => <div>quiz</div>),
     );
-    const homework = new ClassroomHomeworkRequirementContext(12, 7, 1, '作业', [1, 4]);
+    return navigator;
+  };
+  const openWordCards = async (navigator: AppNavigator, requirement: unknown) => {
     let cards: Promise<void> = Promise.resolve();
     await act(async () => {
       cards = showPractisePage(
         {
           pictureBook: homeworkBook,
-          classroomRequirementContext: homework,
+          classroomRequirementContext: requirement,
           context: { mounted: true, navigator },
         },
         PractiseType.wordCard,
       );
     });
-    await act(async () => {
-      fireEvent.click(screen.getByText('必做 · 阅读理解'));
-    });
-    await screen.findByText('quiz');
-    // The quiz is done long after the word cards' screen has gone.
-    await act(() => cards);
+    // Wrapped, so awaiting the opening does not wait for the screen to close.
+    return { closed: cards };
+  };
 
-    ClassroomHomeworkPracticeReporter.reportIfCompleted(1, 4, 1.0);
-    expect(report.mock.calls).toEqual([
-      [{ homeworkId: 12, homeworkTaskId: 7, directoryId: 1, practiceType: 4 }],
-    ]);
+  it.each([
+    ['requires the word cards too', [1, 4]],
+    ['does not require the word cards', [4]],
+  ])(
+    'when the homework %s, offers its required quiz and counts only what it requires',
+    async (_, required) => {
+      const report = vi
+        .spyOn(MyApi, 'completeClassroomHomeworkPractice')
+        .mockResolvedValue(Result.success(null));
+      const navigator = await showIntro();
+      const homework = new ClassroomHomeworkRequirementContext(12, 7, 1, '作业', required);
+      const { closed: cards } = await openWordCards(navigator, homework);
+      ClassroomHomeworkPracticeReporter.reportIfCompleted(1, 1, 1.0);
+      await act(async () => {
+        fireEvent.click(screen.getByText('必做 · 阅读理解'));
+      });
+      await screen.findByText('quiz');
+      // The quiz is done long after the word cards' screen has gone.
+      await act(() => cards);
+
+      ClassroomHomeworkPracticeReporter.reportIfCompleted(1, 4, 1.0);
+      expect(report.mock.calls).toEqual(
+        required.map((practiceType) => [
+          { homeworkId: 12, homeworkTaskId: 7, directoryId: 1, practiceType },
+        ]),
+      );
+    },
+  );
+
+  it('leaves a later visit of the book without the homework', async () => {
+    const navigator = await showIntro();
+    const homework = new ClassroomHomeworkRequirementContext(12, 7, 1, '作业', [4]);
+    const { closed: cards } = await openWordCards(navigator, homework);
+    await act(async () => {
+      navigator.pop();
+      await cards;
+    });
+
+    await openWordCards(navigator, null);
+    // The homework's end page may still be sliding away; the new one is on top.
+    const top = Array.from(document.querySelectorAll<HTMLElement>('.app-page')).find(
+      (page) => page.getAttribute('aria-hidden') !== 'true',
+    );
+    expect(top?.textContent).toContain('阅读理解');
+    expect(top?.textContent).not.toMatch(/必做|本次作业/);
   });
 });

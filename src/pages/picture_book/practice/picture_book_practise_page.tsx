@@ -9,6 +9,7 @@ import { placeholderAsset } from '../../../widgets/common_widgets';
 import {
   PractiseEntranceLayoutMode,
   PractiseEntranceView,
+  requirementOfOpenPractice,
 } from '../../../widgets/practise_entrance_view';
 import { RecordingIcon } from '../../../widgets/recording/recording_icons';
 import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_common_dialog';
@@ -17,7 +18,6 @@ import {
   fromPictureBook,
 } from '../recordings/my_audio_record_common_dialog_controller';
 import { useBuildContext } from '../../../manager/navigation/build_context';
-import { ClassroomHomeworkPracticeReporter } from '../../../manager/classroom_homework_practice_reporter';
 import './picture_book_practise_page.css';
 
 export interface PictureBookPractisePageProps {
@@ -69,8 +69,7 @@ function entranceRequirement(
   given: unknown,
 ): unknown {
   if (given != null || !practiseType) return given;
-  const running = ClassroomHomeworkPracticeReporter.activeContext;
-  return running?.directoryId === book.id ? running : null;
+  return requirementOfOpenPractice(book);
 }
 
 /** The completion screen after a book or a practice: congratulation, recordings and practices. */
