@@ -57,7 +57,10 @@ export class AppPermissionManager {
     type: AppPermissionType,
     onProceed: () => void,
     onCancel: () => void,
-    { customPermissionDesc }: { customPermissionDesc?: string | null } = {},
+    {
+      customPermissionDesc,
+      onGoToSettings,
+    }: { customPermissionDesc?: string | null; onGoToSettings?: () => void } = {},
   ): Promise<void> {
     const reason = customPermissionDesc ?? type.desc;
     const state = await permissionsLayer.get().status(type.permission);
@@ -75,7 +78,10 @@ export class AppPermissionManager {
       if (permanentlyDenied) {
         void showAlert(
           `${reason},权限已被禁用，请前往设置并开启权限.`,
-          () => void permissionsLayer.get().openAppSettings(),
+          () => {
+            void permissionsLayer.get().openAppSettings();
+            onGoToSettings?.();
+          },
           { title: '权限提醒', buttonText0: '取消', buttonText1: '去设置', onPressed0: onCancel },
         );
       } else {

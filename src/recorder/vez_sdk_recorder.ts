@@ -145,12 +145,16 @@ export class VezSdkRecorder {
     this._preparationHold = null;
   }
 
-  /** Ends preparation with a published cancel, so no screen is left waiting. */
-  private _refuse(message: string, toast = false): void {
+  private _leavePreparing(): void {
     this._preparing = false;
     this._releaseHold();
     RecordingRecovery.phase.value = '';
     this._publish(MyAudioRecorderState.cancel);
+  }
+
+  /** Ends preparation with a published cancel and says why. */
+  private _refuse(message: string, toast = false): void {
+    this._leavePreparing();
     if (toast) apiNotice.toast(message, 'failure');
     this.onErrorMessage?.(message);
   }
@@ -200,6 +204,13 @@ export class VezSdkRecorder {
         AppPermissionType.record,
         proceed,
         cancel,
+        {
+          // Left for the settings: nothing records, and the next tap asks again.
+          onGoToSettings: () => {
+            if (g === this._generation) this._leavePreparing();
+            resolve();
+          },
+        },
       ).catch((error: unknown) => {
         if (g === this._generation) {
           RecordingRecovery.diagnostics.stage(
