@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
 import {
   expectWordsLitInStep,
+  readerSettledOn,
   recordThroughATurn,
   reopenWithoutRecordingAutoStop,
   sampleBook,
@@ -12,18 +13,22 @@ import {
   trackAudio,
 } from './reader_steps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 const readerSpeech = resolve(
   import.meta.dirname,
   '../devserver/data/media/fixtures/reader_speech.wav',
 );
+
+let browser: Browser;
+// The microphone of this one speaks the sentence of the page read.
+let speaking: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  speaking = await launchBrowser({ fakeAudio: readerSpeech });
+});
+afterAll(async () => {
+  await browser?.close();
+  await speaking?.close();
+});
 
 async function openBook(device: DeviceName, bookId = 1001, on = browser): Promise<Page> {
   const context = await newDeviceContext(on, device);
@@ -61,15 +66,6 @@ describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s',
 });
 
 describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device) => {
-  // The microphone speaks the sentence of the page read.
-  let speaking: Browser;
-  beforeAll(async () => {
-    speaking = await launchBrowser({ fakeAudio: readerSpeech });
-  });
-  afterAll(async () => {
-    await speaking?.close();
-  });
-
   it('records the sentence, scores it and colours the words by score', async () => {
     const page = await openBook(device, 1002, speaking);
     await page.getByRole('button', { name: '开始阅读' }).click();
@@ -172,3 +168,42 @@ describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (de
     await page.context().close();
   }, 60_000);
 });
+
+describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
+  'the score row on a %s',
+  (device) => {
+    it('leaves the picture in its place and size, between it and the controls', async () => {
+      const page = await openBook(device, 1002, speaking);
+      await page.getByRole('button', { name: '开始阅读' }).click();
+      const reader = page.getByTestId('reader-page-1');
+      await readerSettledOn(page, 1);
+      const picture = reader.getByTestId('reader-page-picture');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      // The drawn picture: the image's contained box inside its element.
+      const drawn = () =>
+        picture.evaluate((img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect();
+          const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+          const height = img.naturalHeight * scale;
+          const top = box.top + (box.height - height) / 2;
+          return { top: Math.round(top), bottom: Math.round(top + height) };
+        });
+      const before = await drawn();
+      const record = reader.getByTestId('reader-record');
+      await record.tap();
+      await expect.poll(() => record.getAttribute('data-recording')).toBe('true');
+      await page.waitForTimeout(3000);
+      if ((await record.getAttribute('data-recording')) === 'true') await record.tap();
+      const score = reader.getByTestId('pb-bottom-score');
+      await score.waitFor({ timeout: 30_000 });
+      expect(await drawn()).toEqual(before);
+      const row = (await score.boundingBox())!;
+      const controls = (await record.boundingBox())!;
+      expect(row.y).toBeGreaterThanOrEqual(before.bottom);
+      expect(row.y + row.height).toBeLessThanOrEqual(controls.y);
+      await page.context().close();
+    }, 90_000);
+  },
+);

@@ -343,7 +343,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
     );
   } else if (portrait) {
     body = subtitlesOn ? (
-      <div className="reader-page-column">
+      <div className="reader-page-column reader-split-portrait">
         <div className="reader-page-area">
           <div className="reader-picture-box" style={{ height: `${ratio * 100}%`, flex: 'none' }}>
             {picture(true)}
@@ -353,7 +353,7 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
           <div
             className="reader-text-scroll"
             ref={scrollRef}
-            style={{ padding: isPad ? '16px 48px' : '12px 20px' }}
+            style={{ padding: isPad ? '16px 48px 56px' : '12px 20px 48px' }}
           >
             {textBlock(false, false)}
           </div>
