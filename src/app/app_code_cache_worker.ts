@@ -62,16 +62,20 @@ async function manifestFiles(response: Response): Promise<string[]> {
 /** Fetches every file the build lists; files kept from an earlier build stay until activation. */
 async function keepCode(): Promise<void> {
   try {
-    const answer = await fetch(new URL(appCodeManifestName, scope()), { cache: 'no-store' });
+    const manifestUrl = new URL(appCodeManifestName, scope()).href;
+    const answer = await fetch(manifestUrl, { cache: 'no-store' });
     if (!answer.ok) return;
     const cache = await caches.open(appCodeCacheName);
+    // The list is stored only once all it names is kept: the same list means nothing is missing.
+    const kept = await cache.match(manifestUrl);
+    if (kept && (await kept.text()) === (await answer.clone().text())) return;
     const files = await manifestFiles(answer.clone());
     const missing: string[] = [];
     for (const file of [page, ...files]) {
       if (!(await cache.match(new URL(file, scope()).href))) missing.push(file);
     }
     await cache.addAll(missing.map((f) => new URL(f, scope()).href));
-    await cache.put(new URL(appCodeManifestName, scope()).href, answer);
+    await cache.put(manifestUrl, answer);
   } catch (error) {
     // Offline at install: the page asks again at its next start.
     console.warn('app code not kept for offline use', error);
