@@ -16,6 +16,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A first start on a new device, once the worker has kept the build. */
+async function startedWithCodeKept(): Promise<Page> {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await passFirstStart(page);
+  await page.locator('[data-testid="home-page-view"]').first().waitFor();
+  await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
+  return page;
+}
+
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
 it('opens screens never opened before with the network off, after one online start', async () => {
@@ -64,11 +74,8 @@ it('opens screens never opened before with the network off, after one online sta
 }, 120_000);
 
 it('a start with the code kept takes the build from the browser and the content server directly', async () => {
-  const context = await newDeviceContext(browser, 'phone');
-  const page = await context.newPage();
-  await passFirstStart(page);
-  await page.locator('[data-testid="home-page-view"]').first().waitFor();
-  await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
+  const page = await startedWithCodeKept();
+  const context = page.context();
   await page.reload();
   await page.locator('[data-testid="group-list-view"] img[data-cache-key]').first().waitFor();
   const routes = await page.evaluate(() =>
@@ -113,5 +120,51 @@ it('keeps the code at the next start when the first start lost the network befor
   await page.evaluate(() => (location.hash = '/domestic_textbook_home_page'));
   await shown(page).locator('.dt-home').first().waitFor({ timeout: 15_000 });
   expect(await page.locator('[data-screen-failed]').count()).toBe(0);
+  await context.close();
+}, 120_000);
+
+it('starts offline on the page of the build that replaced the one it kept first', async () => {
+  const page = await startedWithCodeKept();
+  const context = page.context();
+
+  // The next build: its page, its file list and its worker all differ from the first one's.
+  const base = new URL('./', page.url());
+  const changed = (change: (text: string) => string) => async (route: Route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, body: change(await answer.text()) });
+  };
+  const mark = '<meta name="app-build" content="2">';
+  await context.route(
+    (url) =>
+      url.origin === base.origin &&
+      [base.pathname, `${base.pathname}index.html`].includes(url.pathname),
+    changed((html) => html.replace('<head>', `<head>${mark}`)),
+  );
+  await context.route(
+    '**/app_code_manifest.json',
+    changed((list) => JSON.stringify({ ...JSON.parse(list), build: 2 })),
+  );
+  await context.route(
+    '**/audio_proxy_sw.js',
+    changed((code) => `${code}\n// build 2\n`),
+  );
+  await page.reload();
+  await page.locator('[data-testid="home-page-view"]').first().waitFor();
+  const keptList = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('app-code');
+      const kept = await cache.match(new URL('app_code_manifest.json', document.baseURI).href);
+      return kept ? ((await kept.json()) as { build?: number }).build : undefined;
+    });
+  await expect.poll(keptList, { timeout: 60_000 }).toBe(2);
+
+  await context.unrouteAll();
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('#root *').first().waitFor();
+  await page.evaluate(() => (location.hash = '/domestic_textbook_shelf_page'));
+  await shown(page).getByText('教材').first().waitFor({ timeout: 15_000 });
+  expect(await page.locator('[data-screen-failed]').count()).toBe(0);
+  expect(await page.locator('meta[name="app-build"]').count()).toBe(1);
   await context.close();
 }, 120_000);

@@ -71,10 +71,16 @@ async function keepCode(): Promise<void> {
     if (kept && (await kept.text()) === (await answer.clone().text())) return;
     const files = await manifestFiles(answer.clone());
     const missing: string[] = [];
-    for (const file of [page, ...files]) {
+    for (const file of files) {
       if (!(await cache.match(new URL(file, scope()).href))) missing.push(file);
     }
     await cache.addAll(missing.map((f) => new URL(f, scope()).href));
+    // The page has no hash in its name: a new build's page replaces the kept one, whose files
+    // go once this build is in charge.
+    const pageUrl = new URL(page, scope()).href;
+    const fresh = await fetch(pageUrl, { cache: 'no-store' });
+    if (!fresh.ok) return;
+    await cache.put(pageUrl, fresh);
     await cache.put(manifestUrl, answer);
   } catch (error) {
     // Offline at install: the page asks again at its next start.
