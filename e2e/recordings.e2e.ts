@@ -275,15 +275,11 @@ describe("a visitor's recording", () => {
     const home = '[data-testid="home-page-view"] [data-node-id]';
     const page = await openBook(await openHomeAfterConsent(browser, 'phone', home));
     await recordPageOne(page);
-    await expect
-      .poll(
-        async () =>
-          (await readJournal(page.context() as TaggedContext)).some(
-            (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
-          ),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    const saves = async () =>
+      (await readJournal(page.context() as TaggedContext)).filter(
+        (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+      ).length;
+    await expect.poll(saves, { timeout: 30_000 }).toBe(1);
     // Opened again, the app asks the visitor's age and level before home.
     await page.reload();
     await page.getByRole('button', { name: '大班' }).tap();
@@ -294,6 +290,8 @@ describe("a visitor's recording", () => {
     await page.evaluate(() => (location.hash = '#/oska_login_page'));
     await signInOnLoginPage(page, newAccountPhone('174'));
     await page.locator(home).first().waitFor();
+    // The take goes on behind the sign-in; a book opened before it is saved counts it only later.
+    await expect.poll(saves, { timeout: 30_000 }).toBe(2);
     await tapHomeBook(page, bookId);
     const intro = page.getByTestId('picture-book-intro');
     await expect
