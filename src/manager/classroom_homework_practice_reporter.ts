@@ -18,7 +18,8 @@ interface PracticeReport {
 const queueKeyPrefix = 'classroom_practice_report_queue_account_';
 const queueLimit = 50;
 
-function ownerNow(): string {
+/** The signed-in account homework is done under; empty for a visitor. */
+export function ownerNow(): string {
   return String(MmkvManager.getUser()?.id ?? '');
 }
 

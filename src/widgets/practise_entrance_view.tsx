@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { MyNetConfig } from '../api/my_net_config';
 import { PractiseType } from '../constants/practise_type';
-import { ClassroomHomeworkPracticeReporter } from '../manager/classroom_homework_practice_reporter';
+import {
+  ClassroomHomeworkPracticeReporter,
+  ownerNow,
+} from '../manager/classroom_homework_practice_reporter';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
@@ -119,14 +122,16 @@ export interface PractiseEntranceViewProps {
 }
 
 // The homework requirement the open practice was started under, whether or not it requires that
-// practice: its end page offers the book's other practices under the same homework.
-let openedUnder: ClassroomHomeworkRequirementContext | null = null;
+// practice: its end page offers the book's other practices under the same homework. Another
+// account signed in meanwhile has not that homework.
+let openedUnder: { requirement: ClassroomHomeworkRequirementContext; owner: string } | null = null;
 
 /** The homework the practice now open for this book was started under, if any. */
 export function requirementOfOpenPractice(
   book: OskaPictureBookModel,
 ): ClassroomHomeworkRequirementContext | null {
-  return openedUnder?.directoryId === book.id ? openedUnder : null;
+  if (!openedUnder || openedUnder.owner !== ownerNow()) return null;
+  return openedUnder.requirement.directoryId === book.id ? openedUnder.requirement : null;
 }
 
 /**
@@ -166,14 +171,15 @@ export async function showPractisePage(
       : null;
   const activated = opened && isRequired(opened, kind) ? opened : null;
   if (activated) ClassroomHomeworkPracticeReporter.activeContext = activated;
-  openedUnder = opened;
+  const slot = opened && { requirement: opened, owner: ownerNow() };
+  openedUnder = slot;
   try {
     await openPractice(context, book, kind);
   } finally {
     if (activated && ClassroomHomeworkPracticeReporter.activeContext === activated) {
       ClassroomHomeworkPracticeReporter.activeContext = null;
     }
-    if (openedUnder === opened) openedUnder = null;
+    if (openedUnder === slot) openedUnder = null;
   }
 }
 

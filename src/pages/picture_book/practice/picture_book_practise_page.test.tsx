@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
@@ -140,6 +141,16 @@ describe('PictureBookPractisePage', () => {
 describe('the end page of a homework practice', () => {
   const homeworkBook = book({ questionType: [1, 4] });
 
+  const CardsEndPage = () => (
+    <PictureBookPractisePage
+      oskaPictureBookModel={homeworkBook}
+      practiseType={PractiseType.wordCard}
+      onNext={null}
+      nextButtonText="完成"
+      onRestart={null}
+    />
+  );
+
   // The book's introduction and the practice screens as the router pushes them: each answers
   // once it is closed.
   const showIntro = async () => {
@@ -150,15 +161,7 @@ describe('the end page of a homework practice', () => {
       void navigator.pushPage(() => <div>intro</div>);
     });
     vi.spyOn(GoRouterManager, 'openPractiseWordsCardPage').mockImplementation(() =>
-      navigator.pushPage(() => (
-        <PictureBookPractisePage
-          oskaPictureBookModel={homeworkBook}
-          practiseType={PractiseType.wordCard}
-          onNext={null}
-          nextButtonText="完成"
-          onRestart={null}
-        />
-      )),
+      navigator.pushPage(() => <CardsEndPage />),
     );
     vi.spyOn(GoRouterManager, 'openPractiseReadingComprehensionPage').mockImplementation(() =>
       navigator.pushPage(() => <div>quiz</div>),
@@ -226,5 +229,30 @@ describe('the end page of a homework practice', () => {
     );
     expect(top?.textContent).toContain('阅读理解');
     expect(top?.textContent).not.toMatch(/必做|本次作业/);
+  });
+
+  it('offers the homework no more once another account signed in during the practice', async () => {
+    const navigator = await showIntro();
+    // The cards' end page is drawn when the last card is done.
+    function CardsThenEnd() {
+      const [done, setDone] = useState(false);
+      if (!done) return <button onClick={() => setDone(true)}>最后一张</button>;
+      return <CardsEndPage />;
+    }
+    vi.spyOn(GoRouterManager, 'openPractiseWordsCardPage').mockImplementation(() =>
+      navigator.pushPage(() => <CardsThenEnd />),
+    );
+    await openWordCards(
+      navigator,
+      new ClassroomHomeworkRequirementContext(12, 7, 1, '作业', [1, 4]),
+    );
+
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 43, type: 1, token: 't43' }));
+    await act(async () => {
+      fireEvent.click(screen.getByText('最后一张'));
+    });
+    const end = (await screen.findByTestId('picture-book-practise')).textContent;
+    expect(end).toContain('阅读理解');
+    expect(end).not.toMatch(/必做|本次作业/);
   });
 });
