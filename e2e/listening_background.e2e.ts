@@ -55,6 +55,30 @@ async function listened(context: TaggedContext): Promise<{ seconds: number; repo
   return { seconds, reports: counted.size };
 }
 
+/** The addresses of the audio elements that play now. */
+const heardNow = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios
+      .filter((a) => !a.paused)
+      .map((a) => new URL(a.currentSrc).pathname),
+  );
+
+/** A new phone: Animal Friends → 磨耳朵 on the row of Pip the Puppy. */
+async function listenToPip(): Promise<Page> {
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    '[data-testid="home-page-view"] [data-node-id]',
+    trackAudio,
+  );
+  await tapHomeNode(page, 110);
+  await routePage(page, 'album_page')
+    .locator('[data-node-id="1001"]')
+    .getByText('磨耳朵', { exact: true })
+    .tap();
+  return page;
+}
+
 describe('background listening', () => {
   it('counts time with the page hidden, stops at the sleep timer off screen, and keeps speed and button over a reload', async () => {
     // A first start as a family makes it: consent, the child's age and level, then home.
@@ -161,24 +185,9 @@ describe('background listening', () => {
     await context.close();
   });
   it('goes on at the page it was playing after a reload in the middle of a book', async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-      trackAudio,
-    );
-    // Animal Friends → 磨耳朵 on the row of Pip the Puppy, heard until its third page plays.
-    await tapHomeNode(page, 110);
-    await routePage(page, 'album_page')
-      .locator('[data-node-id="1001"]')
-      .getByText('磨耳朵', { exact: true })
-      .tap();
-    const heard = () =>
-      page.evaluate(() =>
-        (window as unknown as { __audios: HTMLMediaElement[] }).__audios
-          .filter((a) => !a.paused)
-          .map((a) => new URL(a.currentSrc).pathname),
-      );
+    // Pip the Puppy heard until its third page plays.
+    const page = await listenToPip();
+    const heard = () => heardNow(page);
     const third = ['/media/books/1001/page3.mp3'];
     await expect.poll(heard, { timeout: 30_000 }).toEqual(third);
 
@@ -188,6 +197,42 @@ describe('background listening', () => {
     await floating.waitFor();
     await floating.tap();
     await expect.poll(heard, { timeout: 15_000 }).toEqual(third);
+    await page.context().close();
+  }, 90_000);
+
+  it('comes back from a reload in the order its sheet shows, a list played reversed as well', async () => {
+    // Pip the Puppy is the first book of its album; the sheet turns the list round while the
+    // book's first pages play.
+    const page = await listenToPip();
+    const heard = () => heardNow(page);
+    await expect.poll(heard, { timeout: 15_000 }).toEqual(['/media/books/1001/page1.mp3']);
+    const player = routePage(page, '/vovided_player_detail_page');
+    await player.getByRole('button', { name: '播放列表' }).tap();
+    const sheet = page.getByTestId('vovided-playlist-sheet');
+    const rows = sheet.locator('.vovided-episode-title');
+    const current = sheet.locator('.vovided-episode-row[aria-current="true"]');
+    await sheet.getByText('正序播放').tap();
+    await sheet.getByText('倒序播放').waitFor();
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual(['1.Where Is the Cat?', '2.Pip the Puppy']);
+    // A page that starts after the turn is kept with the list as it stands then.
+    await expect.poll(heard, { timeout: 30_000 }).toEqual(['/media/books/1001/page3.mp3']);
+
+    // After the reload the order reads 正序播放 again: the list is in that order, at Pip still,
+    // and the book after Pip is the one that plays next.
+    await page.reload();
+    await page.getByTestId('floating-play-button').tap();
+    await player.getByRole('button', { name: '播放列表' }).tap();
+    await sheet.getByText('正序播放').waitFor();
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual(['1.Pip the Puppy', '2.Where Is the Cat?']);
+    await expect.poll(() => current.textContent()).toContain('Pip the Puppy');
+    await page.touchscreen.tap(195, 100);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await player.getByRole('button', { name: '下一首' }).tap();
+    await player.locator('.vovided-header-card').getByText('Where Is the Cat?').waitFor();
     await page.context().close();
   }, 90_000);
 });

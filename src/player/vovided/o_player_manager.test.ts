@@ -596,6 +596,29 @@ describe('loading an episode', () => {
       expect(native().playing).toBe(true);
     });
 
+    it('of a reversed list comes back in its built order at the same book, under 正序播放', async () => {
+      start([1001, 2406, 2508]);
+      await vi.advanceTimersByTimeAsync(300);
+      manager.setPlayListOrder(OPlayerListOrder.DESC);
+      expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(2);
+      manager.pause();
+
+      // After a restart the player takes the list as it reads back from the store.
+      OPlayerManager.resetForTests();
+      const again = new OPlayerManager({
+        fallbackHandler: new MyAudioPlayerHandler(),
+        serviceHandler: () => null,
+      });
+      again.setPlayList(stored());
+      expect(again.listOrder).toBe(OPlayerListOrder.ASC);
+      const restored = again.audioAlbum;
+      expect(restored.audioFullList.map((f) => f.audioFullId)).toEqual([1001, 2406, 2508]);
+      expect(restored.curAudioFull?.audioFullId).toBe(1001);
+      again.playNextAudioFull();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(native().loadedAddress).toBe(wholeUrl(2406));
+    });
+
     it('stays within 64 KB for an album of 30 books with their details loaded', async () => {
       const child = (served.get(0) as { items: JsonMap[] }).items[0];
       const ids = Array.from({ length: 30 }, (_, i) => 5000 + i);

@@ -125,7 +125,7 @@ export class OPlayerManager {
     };
     login.addListener(this._stopOnSignOut);
     this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
-      if (state !== 'resumed') saveListeningPlayList(this.audioAlbum);
+      if (state !== 'resumed') saveListeningPlayList(this.audioAlbum, this.listOrder);
     });
     listeningPresence.player = this;
     listeningPresenceChanged();
@@ -469,7 +469,7 @@ export class OPlayerManager {
     void handler.pause().catch(() => {});
     this.isPlaying = false;
     this._pausedByCommand = true;
-    saveListeningPlayList(this.audioAlbum);
+    saveListeningPlayList(this.audioAlbum, this.listOrder);
   }
 
   /** A current episode without its detail (or still loading it) starts afresh. */
@@ -503,12 +503,7 @@ export class OPlayerManager {
 
   setPlayListOrder(order: OPlayerListOrder): void {
     if (order === this.listOrder) return;
-    const album = this.audioAlbum;
-    album.audioFullList.reverse();
-    album.curPlayAudioFullIndex = Math.max(
-      0,
-      album.audioFullList.length - album.curPlayAudioFullIndex - 1,
-    );
+    this.audioAlbum.reverseEpisodes();
     // Indexes now name other books: the next load is a switch, whichever book it plays.
     this._audioChange.reset();
     const old = this.listOrder;
@@ -658,7 +653,7 @@ export class OPlayerManager {
    */
   private _onAudioBitStart(): void {
     this._raise('onOPlayerAudioBitStart');
-    saveListeningPlayList(this.audioAlbum);
+    saveListeningPlayList(this.audioAlbum, this.listOrder);
   }
 
   private _onAudioFullSwitch(): void {

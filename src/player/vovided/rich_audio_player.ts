@@ -296,13 +296,23 @@ export class OPlayerAudioAlbum {
     this.curBitPlayProgress = album.curBitPlayProgress;
   }
 
+  /** Turns the episode list round; the index follows its episode. */
+  reverseEpisodes(): void {
+    this.audioFullList.reverse();
+    this.curPlayAudioFullIndex = Math.max(
+      0,
+      this.audioFullList.length - this.curPlayAudioFullIndex - 1,
+    );
+  }
+
   /**
    * The playlist as the history store keeps it: each episode by id, title and cover only. A
    * book's detail and slices load again when the episode plays, so the stored text stays small
-   * and a restored slice never points at an address that has since expired.
+   * and a restored slice never points at an address that has since expired. A reversed list is
+   * kept in its built order, as a restored list is taken to be.
    */
-  storedCopy(): OPlayerAudioAlbum {
-    return new OPlayerAudioAlbum({
+  storedCopy(order: OPlayerListOrder): OPlayerAudioAlbum {
+    const copy = new OPlayerAudioAlbum({
       audioAlbumId: this.audioAlbumId,
       audioAlbumTitle: this.audioAlbumTitle,
       preferVideo: this.preferVideo,
@@ -319,6 +329,8 @@ export class OPlayerAudioAlbum {
       originPlayInfo: this.originPlayInfo,
       curBitPlayProgress: this.curBitPlayProgress,
     });
+    if (order === OPlayerListOrder.DESC) copy.reverseEpisodes();
+    return copy;
   }
 
   /** Same id, indexes and episode count; the episodes themselves are not compared. */

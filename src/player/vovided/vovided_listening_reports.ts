@@ -4,7 +4,7 @@ import { HistoryManager } from '../../manager/history_manager';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { MyLogUtil } from '../../utils/my_log_util';
 import type { MyAudioPlayer } from '../my_audio_player';
-import type { OPlayerAudioAlbum } from './rich_audio_player';
+import type { OPlayerAudioAlbum, OPlayerListOrder } from './rich_audio_player';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 const historyReportGapMs = 5_000;
@@ -14,10 +14,10 @@ const historyReportGapMs = 5_000;
  * leaves the screen. A store that refuses the write costs the saved playlist, never the
  * listening.
  */
-export function saveListeningPlayList(album: OPlayerAudioAlbum): void {
+export function saveListeningPlayList(album: OPlayerAudioAlbum, order: OPlayerListOrder): void {
   if (album.audioFullList.length === 0) return;
   try {
-    HistoryManager.getInstance().saveHistoryPlayList(album.storedCopy());
+    HistoryManager.getInstance().saveHistoryPlayList(album.storedCopy(order));
   } catch (error) {
     console.log(`OPlayerManager: playlist not stored: ${String(error)}`);
   }
