@@ -165,6 +165,84 @@ describe('a copy from prepare to ready', () => {
     });
   });
 
+  describe('a pause that comes right after the download is asked for', () => {
+    /** Pauses the copy the first time the moment's hook is reached; resolves once it has. */
+    type Moment = (hook: () => Promise<void>) => void;
+    const pausedAt = (moment: Moment): Promise<void> =>
+      new Promise((done, failed) => {
+        let pausing: Promise<void> | null = null;
+        moment(() => {
+          pausing ??= manager.pause(book);
+          pausing.then(done, failed);
+          return pausing;
+        });
+      });
+    const moments: [string, Moment][] = [
+      [
+        'while the package service is still answering',
+        (hook) => {
+          const real = OfflineApi.manifest.bind(OfflineApi);
+          vi.spyOn(OfflineApi, 'manifest').mockImplementationOnce(async (prepared) => {
+            await hook();
+            return real(prepared);
+          });
+        },
+      ],
+      [
+        'once the copy is stored, before its files are queued',
+        (hook) => {
+          const db = OfflineDatabase.instance;
+          const real = db.saveManifest.bind(db);
+          vi.spyOn(db, 'saveManifest').mockImplementationOnce(async (...args) => {
+            await real(...args);
+            await hook();
+          });
+        },
+      ],
+      [
+        'as the queue hands its first file to the downloader',
+        (hook) => {
+          const real = downloader.enqueue.bind(downloader);
+          downloader.enqueue = async (task) => {
+            await hook();
+            return real(task);
+          };
+        },
+      ],
+      [
+        'as its first file is taken by the downloader',
+        (hook) => {
+          downloader.onAnyStatus = (update) => {
+            if (update.status === 'enqueued') void hook();
+          };
+        },
+      ],
+    ];
+
+    it.each(moments)('holds %s, and 全部开始 later finishes the copy whole', async (_, at) => {
+      const paused = pausedAt(at);
+      const prepared = await manager.prepare(book);
+      await paused;
+      await manager.idle();
+      // Nothing downloads while the copy says paused.
+      expect(prepared.status).toBe('paused');
+      expect((await manager.query(book))!.status).toBe('paused');
+      const moving = [...downloader.tasks.values()].filter((e) => e.status !== 'paused');
+      expect(moving.map((e) => e.task.taskId)).toEqual([]);
+      expect(seen.at(-1)).toBe('paused');
+
+      await manager.resume(book);
+      await deliverAll();
+      const ready = (await manager.query(book))!;
+      expect(ready.status).toBe('ready');
+      const fs = fileSystemLayer.get();
+      const root = joinPath(await fs.folder('support'), ready.localRoot!);
+      for (const file of await files()) {
+        expect((await fs.stat(joinPath(root, file.relative_path)))?.size).toBe(file.file_size);
+      }
+    });
+  });
+
   describe('after a reload', () => {
     it('goes on by itself, keeping the files that arrived and downloading only the rest', async () => {
       await manager.prepare(book);

@@ -66,6 +66,13 @@ import type { StoryUnpacker } from './story_package_unpack';
  */
 const offlineOwnerRole = sharedDatabaseRole(offlineDatabaseName);
 
+interface OfflinePrepareOptions {
+  group: OfflineGroupMetadata | null;
+  networkPolicy: OfflineDownloadNetworkPolicy;
+  originalStory: boolean;
+  targetVersion: number | null;
+}
+
 /**
  * The single owner of the signed-in user's offline copies: prepares them with the package
  * service, keeps their rows, downloads their files in background tasks, checks every file and
@@ -98,6 +105,13 @@ export class OfflineDownloadManager {
     heard: (asset) => this.updates.emit(asset),
   });
   private readonly _events = new Set<Promise<void>>();
+  /** Copies whose download is being prepared in this tab, by copy key. */
+  private readonly _preparing = new Set<string>();
+  /**
+   * Copies the user paused since their download last started: a task of theirs that is queued
+   * or taken after the pause (its preparation was still under way) is held too.
+   */
+  private readonly _held = new Set<string>();
   /** Opens a downloaded story package; none until story packages can be opened. */
   unpackStory: StoryUnpacker | null = null;
 
@@ -283,6 +297,12 @@ export class OfflineDownloadManager {
 
   // ---- Preparing ----
 
+  /** Whether a download of the copy is being prepared here, before its row may exist. */
+  preparing(directoryId: number): boolean {
+    const userId = this.currentUserId;
+    return userId !== null && this._preparing.has(offlineCopyKey(userId, directoryId));
+  }
+
   async prepare(
     directoryId: number,
     {
@@ -290,12 +310,7 @@ export class OfflineDownloadManager {
       networkPolicy = 'respectUserSetting',
       originalStory = false,
       targetVersion = null,
-    }: {
-      group?: OfflineGroupMetadata | null;
-      networkPolicy?: OfflineDownloadNetworkPolicy;
-      originalStory?: boolean;
-      targetVersion?: number | null;
-    } = {},
+    }: Partial<OfflinePrepareOptions> = {},
   ): Promise<OfflineAsset> {
     await this.initialize();
     if (!this._owning)
@@ -304,6 +319,26 @@ export class OfflineDownloadManager {
         { group, networkPolicy, originalStory, targetVersion },
       ]);
     const userId = this._requireUserId();
+    const key = offlineCopyKey(userId, directoryId);
+    this._held.delete(key);
+    this._preparing.add(key);
+    try {
+      return await this._prepare(userId, directoryId, {
+        group,
+        networkPolicy,
+        originalStory,
+        targetVersion,
+      });
+    } finally {
+      this._preparing.delete(key);
+    }
+  }
+
+  private async _prepare(
+    userId: number,
+    directoryId: number,
+    { group, networkPolicy, originalStory, targetVersion }: OfflinePrepareOptions,
+  ): Promise<OfflineAsset> {
     const old = await this._database.asset(userId, directoryId);
     if (
       old?.status === 'ready' &&
@@ -371,7 +406,8 @@ export class OfflineDownloadManager {
     directoryId: number,
     policy: OfflineDownloadNetworkPolicy,
   ): Promise<void> {
-    await this._database.updateAssetStatus(userId, directoryId, 'downloading');
+    const held = this._held.has(offlineCopyKey(userId, directoryId));
+    await this._database.updateAssetStatus(userId, directoryId, held ? 'paused' : 'downloading');
     const rows = await this._database.files(userId, directoryId);
     await this._enqueueRows(
       userId,
@@ -408,6 +444,8 @@ export class OfflineDownloadManager {
         continue;
       }
       await fileSystemLayer.get().mkdir(parentPath(target));
+      // Paused meanwhile: the row keeps its task id, and the resume queues it afresh.
+      if (this._held.has(offlineCopyKey(userId, directoryId))) continue;
       this._queue!.add(task);
     }
   }
@@ -419,6 +457,7 @@ export class OfflineDownloadManager {
     await this.initialize();
     if (!this._owning) return this._forwarding.forward('resume', [directoryId, { networkPolicy }]);
     const userId = this._requireUserId();
+    this._held.delete(offlineCopyKey(userId, directoryId));
     const asset = await this._database.asset(userId, directoryId);
     const policy = offlineNetworkPolicyForContent(asset?.contentType ?? null, networkPolicy);
     const fresh: OfflineFileRow[] = [];
@@ -454,6 +493,7 @@ export class OfflineDownloadManager {
     await this.initialize();
     if (!this._owning) return this._forwarding.forward('pause', [directoryId]);
     const userId = this._requireUserId();
+    this._held.add(offlineCopyKey(userId, directoryId));
     await this._pauseTasks(userId, directoryId);
     await this._database.updateAssetStatus(userId, directoryId, 'paused');
     await this._notify(userId, directoryId);
@@ -517,6 +557,7 @@ export class OfflineDownloadManager {
     if (!this._owning) return this._forwarding.forward('delete', [directoryId]);
     const userId = this._requireUserId();
     this._archiveKeys.forget(userId, directoryId);
+    this._held.delete(offlineCopyKey(userId, directoryId));
     const asset = await this._database.asset(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
     if (asset) await deleteOfflineReadyFolders(userId, asset);
@@ -603,7 +644,9 @@ export class OfflineDownloadManager {
       case 'enqueued':
       case 'running':
       case 'waitingToRetry':
-        await this._database.markDownloadingFromTask(u, d);
+        // Taken by the downloader as the copy was being paused: it stops with the others.
+        if (this._held.has(offlineCopyKey(u, d))) await this._tasks.pause(task.taskId);
+        else await this._database.markDownloadingFromTask(u, d);
         break;
       case 'paused':
         await this._database.updateAssetStatus(u, d, 'paused');

@@ -6,7 +6,12 @@ import { OfflineReadyContent } from '../../offline/offline_ready_content';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { OfflineAsset } from '../../offline/offline_models';
-import { offlineAssetFixture } from '../../offline/offline_test_support';
+import {
+  offlineAssetFixture,
+  setUpScriptedOfflineDownloads,
+} from '../../offline/offline_test_support';
+import { setUpApiTestServer } from '../../api/my_api/api_test_support';
+import { wireApp } from '../../app/app_wiring';
 import { JsBridge } from './js_bridge';
 import { handleOfflineCommand, watchOfflineStates } from './offline_bridge';
 import type { WebPageState } from './web_page_state';
@@ -287,5 +292,34 @@ describe('what a page may hand the offline store', () => {
     const action = 'j'.repeat(1 << 20);
     await handleOfflineCommand(page, `{"schemaVersion":1,"action":"${action}","directoryId":2}`);
     expect(shown).toEqual([`FormatException: 未知离线操作: ${'J'.repeat(200)}`]);
+  });
+});
+
+describe('a batch pause sent right after a download is asked for', () => {
+  wireApp();
+  const server = setUpApiTestServer();
+  const offline = setUpScriptedOfflineDownloads(server);
+  const book = 1001;
+  const command = (action: string, ids: string) =>
+    `{"schemaVersion":1,"action":"${action}","directoryIds":[${ids}]}`;
+
+  it('holds that download too, and a batch resume finishes it', async () => {
+    const { manager, downloader } = offline;
+    const { page, posted } = fakePage();
+    const downloading = handleOfflineCommand(page, command('PREPARE', `${book}`));
+    await handleOfflineCommand(page, command('PAUSE', `${book},1002`));
+    await downloading;
+    await manager.idle();
+    expect((await manager.query(book))!.status).toBe('paused');
+    const moving = [...downloader.tasks.values()].filter((e) => e.status !== 'paused');
+    expect(moving).toEqual([]);
+    // The page's last word on the copy is the pause.
+    const last = posted.filter((p) => (p.state as { directoryId?: number }).directoryId === book);
+    expect(last.at(-1)!.state).toMatchObject({ status: 'PAUSED' });
+
+    await handleOfflineCommand(page, command('RESUME', `${book},1002`));
+    await offline.deliverAll();
+    expect((await manager.query(book))!.status).toBe('ready');
+    expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
   });
 });

@@ -249,7 +249,8 @@ async function runBatch(
         targets.map(async (id) => {
           try {
             const asset = await manager.query(id);
-            const status = asset?.status;
+            // A copy whose download was just asked for is preparing, whatever its row says yet.
+            const status = manager.preparing(id) ? 'preparing' : asset?.status;
             if (
               action === 'PAUSE' &&
               (status === 'downloading' || status === 'queued' || status === 'preparing')
