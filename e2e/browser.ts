@@ -108,6 +108,16 @@ export async function newDeviceContext(
   return context;
 }
 
+/** Changes what devserver does (its `/__control` switches), as a test sets it up. */
+export async function controlDevserver(patch: unknown): Promise<void> {
+  const res = await fetch(`${inject('devserverUrl')}/__control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+  expect(res.status, await res.text()).toBe(200);
+}
+
 /** Devserver's request journal, for checking what the app asked. */
 export interface JournalEntry {
   method: string;

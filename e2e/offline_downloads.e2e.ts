@@ -2,7 +2,13 @@
 // range, and a reload in the middle that the manager and its downloader come back from.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import {
+  controlDevserver as control,
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type TaggedContext,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,15 +51,6 @@ type Offline = {
 };
 
 const api = () => inject('devserverUrl');
-
-async function control(patch: unknown) {
-  const res = await fetch(`${api()}/__control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  });
-  expect(res.status, await res.text()).toBe(200);
-}
 
 /** The page's own requests: other files download copies from devserver beside these tests. */
 async function journal(page: Page, test: (path: string) => boolean) {

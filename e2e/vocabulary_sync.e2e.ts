@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  controlDevserver as control,
   launchBrowser,
   openHomeAfterConsent,
   readJournal,
@@ -27,15 +28,6 @@ const phone = `137${String(process.pid % 100_000).padStart(5, '0')}${String(Date
 const snapshots = '/v1/vocabulary/progress/snapshots';
 // The reads beside the browsers carry a tag of their own, answered in the plain form.
 const serverTag = `vocabulary-sync-${process.pid}`;
-
-async function control(patch: unknown): Promise<void> {
-  const res = await fetch(`${inject('devserverUrl')}/__control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  });
-  expect(res.status).toBe(200);
-}
 
 /** Signed in on the login page, the 学单词 tab with today's first level. */
 async function signInAndShowTab(page: Page): Promise<void> {

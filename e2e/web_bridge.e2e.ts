@@ -7,12 +7,14 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import {
   chooserOpenedBy,
   codeKept,
+  controlDevserver,
   launchBrowser,
   newAccountPhone,
   newDeviceContext,
   openHomeAfterConsent,
   readJournal,
   signInOnLoginPage,
+  type TaggedContext,
   webFrame as plainPageFrame,
   type DeviceName,
 } from './browser';
@@ -660,6 +662,62 @@ describe('the offline library page', () => {
         totalBytes: 0,
       })),
     );
+    await page.context().close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('全部暂停 on a %s', (device) => {
+  it('holds a download tapped just before it, which 全部开始 then finishes', async () => {
+    const phone = newAccountPhone('177');
+    const page = await openHomeAfterConsent(browser, device, home);
+    await page.locator('[data-tab="mine"]').tap();
+    await page.getByRole('button', { name: '立即登录' }).first().tap();
+    await signInOnLoginPage(page, phone);
+    await page.locator('[data-tab="home"]').tap();
+    // The files come slowly: a download that the pause missed is still under way after it.
+    const accounts = [await accountIdOf(phone)];
+    await controlDevserver({ offlinePackages: { bytesPerSecond: 2_000, accounts } });
+    const textbook = await openTextbook(page);
+    await textbook.getByRole('link', { name: '离线学习' }).tap();
+    const frame = await webFrame(page, '/offline-library');
+    const state = () => frame.locator('#state-1001').innerText();
+    await expect.poll(state, wait).toBe('NOT_DOWNLOADED');
+
+    await frame.getByRole('button', { name: '下载' }).first().tap();
+    await frame.getByRole('button', { name: '全部暂停' }).tap();
+    await expect.poll(state, { timeout: 30_000 }).toMatch(/^PAUSED/);
+    const files = async () =>
+      (await readJournal(page.context() as TaggedContext)).filter(
+        (e) =>
+          e.method === 'GET' &&
+          e.path.includes('/v1/offline/packages/') &&
+          e.path.includes('/files/'),
+      );
+    const fetched = (await files()).map((e) => e.path);
+    await controlDevserver({ offlinePackages: { accounts } });
+
+    // The library says paused too, and no file of the copy was asked for since.
+    await frame.getByRole('button', { name: '离线内容' }).tap();
+    const library = page.locator('[data-screen="OfflineLibraryPage"]');
+    await library.getByText('三年级上册').tap();
+    const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
+    await expect.poll(() => series.getByText(/^已暂停 · /).count(), wait).toBe(1);
+    expect((await files()).map((e) => e.path)).toEqual(fetched);
+    await page.goBack();
+    await page.goBack();
+
+    await frame.getByRole('button', { name: '全部开始' }).tap();
+    await expect.poll(state, { timeout: 60_000 }).toMatch(/^READY/);
+    await frame.getByRole('button', { name: '离线内容' }).tap();
+    await library.getByText('三年级上册').tap();
+    await expect.poll(() => series.getByText(/^已离线 · /).count(), wait).toBe(1);
+    await series.getByRole('button', { name: '更多' }).first().tap();
+    await page.getByRole('menuitem', { name: '播放' }).tap();
+    // The copy is whole: its book opens from the device with its pictures.
+    const picture = page.getByTestId('reader-page-1').getByTestId('reader-page-picture');
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), wait)
+      .toBeGreaterThan(0);
     await page.context().close();
   });
 });
