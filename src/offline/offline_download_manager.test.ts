@@ -165,18 +165,19 @@ describe('a copy from prepare to ready', () => {
     });
   });
 
-  describe('a pause that comes right after the download is asked for', () => {
-    /** Pauses the copy the first time the moment's hook is reached; resolves once it has. */
+  describe('a pause or delete that comes right after the download is asked for', () => {
+    /** Acts on the copy the first time the moment's hook is reached; resolves once it has. */
     type Moment = (hook: () => Promise<void>) => void;
-    const pausedAt = (moment: Moment): Promise<void> =>
+    const actedAt = (moment: Moment, action: () => Promise<void>): Promise<void> =>
       new Promise((done, failed) => {
-        let pausing: Promise<void> | null = null;
+        let acting: Promise<void> | null = null;
         moment(() => {
-          pausing ??= manager.pause(book);
-          pausing.then(done, failed);
-          return pausing;
+          acting ??= action();
+          acting.then(done, failed);
+          return acting;
         });
       });
+    const pausedAt = (moment: Moment) => actedAt(moment, () => manager.pause(book));
     const moments: [string, Moment][] = [
       [
         'while the package service is still answering',
@@ -240,6 +241,28 @@ describe('a copy from prepare to ready', () => {
       for (const file of await files()) {
         expect((await fs.stat(joinPath(root, file.relative_path)))?.size).toBe(file.file_size);
       }
+    });
+
+    it.each(moments)('deletes the copy %s, and nothing of it comes back', async (_, at) => {
+      // The delete may not end before the preparation it waits for; it is awaited below.
+      let deleted: Promise<void> = Promise.resolve();
+      const asked = actedAt(at, () => {
+        deleted = manager.delete(book);
+        return Promise.resolve();
+      });
+      await manager.prepare(book).catch(() => null);
+      await asked;
+      await deleted;
+      await manager.idle();
+      await deliverAll();
+      expect(await manager.query(book)).toBeNull();
+      expect(await files()).toEqual([]);
+      const moving = [...downloader.tasks.values()].filter((e) => e.status !== 'paused');
+      expect(moving.map((e) => e.task.taskId)).toEqual([]);
+      const fs = fileSystemLayer.get();
+      expect(await fs.exists(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001'))).toBe(
+        false,
+      );
     });
   });
 

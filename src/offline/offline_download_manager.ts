@@ -105,8 +105,8 @@ export class OfflineDownloadManager {
     heard: (asset) => this.updates.emit(asset),
   });
   private readonly _events = new Set<Promise<void>>();
-  /** Copies whose download is being prepared in this tab, by copy key. */
-  private readonly _preparing = new Set<string>();
+  /** Preparations of downloads under way in this tab, by copy key. */
+  private readonly _preparing = new Map<string, Promise<unknown>>();
   /**
    * Copies the user paused since their download last started: a task of theirs that is queued
    * or taken after the pause (its preparation was still under way) is held too.
@@ -321,16 +321,17 @@ export class OfflineDownloadManager {
     const userId = this._requireUserId();
     const key = offlineCopyKey(userId, directoryId);
     this._held.delete(key);
-    this._preparing.add(key);
+    const job = this._prepare(userId, directoryId, {
+      group,
+      networkPolicy,
+      originalStory,
+      targetVersion,
+    });
+    this._preparing.set(key, job);
     try {
-      return await this._prepare(userId, directoryId, {
-        group,
-        networkPolicy,
-        originalStory,
-        targetVersion,
-      });
+      return await job;
     } finally {
-      this._preparing.delete(key);
+      if (this._preparing.get(key) === job) this._preparing.delete(key);
     }
   }
 
@@ -556,8 +557,15 @@ export class OfflineDownloadManager {
     await this.initialize();
     if (!this._owning) return this._forwarding.forward('delete', [directoryId]);
     const userId = this._requireUserId();
+    const key = offlineCopyKey(userId, directoryId);
+    const preparing = this._preparing.get(key);
+    if (preparing) {
+      // Asked for a moment ago: it stores the copy without queueing a file, then goes with it.
+      this._held.add(key);
+      await preparing.catch(() => {});
+    }
     this._archiveKeys.forget(userId, directoryId);
-    this._held.delete(offlineCopyKey(userId, directoryId));
+    this._held.delete(key);
     const asset = await this._database.asset(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
     if (asset) await deleteOfflineReadyFolders(userId, asset);

@@ -295,7 +295,7 @@ describe('what a page may hand the offline store', () => {
   });
 });
 
-describe('a batch pause sent right after a download is asked for', () => {
+describe('a batch pause or delete sent right after a download is asked for', () => {
   wireApp();
   const server = setUpApiTestServer();
   const offline = setUpScriptedOfflineDownloads(server);
@@ -321,5 +321,23 @@ describe('a batch pause sent right after a download is asked for', () => {
     await offline.deliverAll();
     expect((await manager.query(book))!.status).toBe('ready');
     expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
+  });
+
+  it.each([
+    ['alone', `${book}`],
+    ['with another', `${book},1002`],
+  ])('deletes that download, asked for %s, and it does not come back', async (_, asked) => {
+    const { manager, downloader } = offline;
+    const { page, posted } = fakePage();
+    const downloading = handleOfflineCommand(page, command('PREPARE', asked));
+    await handleOfflineCommand(page, command('DELETE', `${book},1002`));
+    await downloading;
+    await manager.idle();
+    await offline.deliverAll();
+    expect(await manager.query(book)).toBeNull();
+    expect([...downloader.tasks.values()].filter((e) => e.status !== 'paused')).toEqual([]);
+    const told = posted.filter((p) => (p.state as { directoryId?: number }).directoryId === book);
+    expect(told.map((p) => (p.state as { status: string }).status)).not.toContain('FAILED');
+    expect(told.at(-1)!.state).toMatchObject({ status: 'NOT_DOWNLOADED' });
   });
 });

@@ -226,7 +226,8 @@ async function runBatch(
             if (action === 'RETRY') await manager.retry(id, { group });
             else await manager.prepare(id, { group });
             const asset = await manager.query(id);
-            if (!asset) throw new Error('离线任务创建失败');
+            // Deleted as it was being prepared: the page is told so by the delete.
+            if (!asset) continue;
             started++;
             post(offlineStateOf(asset));
           } catch (error) {
@@ -261,7 +262,7 @@ async function runBatch(
             } else if (action === 'CANCEL' && asset && status !== 'ready') {
               await manager.cancel(id);
             } else if (action === 'DELETE') {
-              if (asset) await manager.delete(id);
+              if (asset || status === 'preparing') await manager.delete(id);
               post(bare(id, 'NOT_DOWNLOADED', false));
             }
           } catch (error) {
