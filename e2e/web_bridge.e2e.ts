@@ -666,22 +666,38 @@ describe('the offline library page', () => {
   });
 });
 
+/**
+ * The textbook's 离线学习 page, signed in by touch as a new account, with nothing downloaded;
+ * `beforeOpen` runs once signed in.
+ */
+async function offlineLearningOf(
+  device: DeviceName,
+  phone: string,
+  beforeOpen?: () => Promise<void>,
+): Promise<{ page: Page; frame: Frame; state: () => Promise<string> }> {
+  const page = await openHomeAfterConsent(browser, device, home);
+  await page.locator('[data-tab="mine"]').tap();
+  await page.getByRole('button', { name: '立即登录' }).first().tap();
+  await signInOnLoginPage(page, phone);
+  await page.locator('[data-tab="home"]').tap();
+  await beforeOpen?.();
+  const textbook = await openTextbook(page);
+  await textbook.getByRole('link', { name: '离线学习' }).tap();
+  const frame = await webFrame(page, '/offline-library');
+  const state = () => frame.locator('#state-1001').innerText();
+  await expect.poll(state, wait).toBe('NOT_DOWNLOADED');
+  return { page, frame, state };
+}
+
 describe.each<DeviceName>(['phone', 'tablet'])('全部暂停 on a %s', (device) => {
   it('holds a download tapped just before it, which 全部开始 then finishes', async () => {
     const phone = newAccountPhone('177');
-    const page = await openHomeAfterConsent(browser, device, home);
-    await page.locator('[data-tab="mine"]').tap();
-    await page.getByRole('button', { name: '立即登录' }).first().tap();
-    await signInOnLoginPage(page, phone);
-    await page.locator('[data-tab="home"]').tap();
     // The files come slowly: a download that the pause missed is still under way after it.
-    const accounts = [await accountIdOf(phone)];
-    await controlDevserver({ offlinePackages: { bytesPerSecond: 2_000, accounts } });
-    const textbook = await openTextbook(page);
-    await textbook.getByRole('link', { name: '离线学习' }).tap();
-    const frame = await webFrame(page, '/offline-library');
-    const state = () => frame.locator('#state-1001').innerText();
-    await expect.poll(state, wait).toBe('NOT_DOWNLOADED');
+    const accounts: number[] = [];
+    const { page, frame, state } = await offlineLearningOf(device, phone, async () => {
+      accounts.push(await accountIdOf(phone));
+      await controlDevserver({ offlinePackages: { bytesPerSecond: 2_000, accounts } });
+    });
 
     await frame.getByRole('button', { name: '下载' }).first().tap();
     await frame.getByRole('button', { name: '全部暂停' }).tap();
@@ -718,6 +734,28 @@ describe.each<DeviceName>(['phone', 'tablet'])('全部暂停 on a %s', (device) 
     await expect
       .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), wait)
       .toBeGreaterThan(0);
+    await page.context().close();
+  });
+});
+
+describe('全部删除 right after 下载', () => {
+  it('deletes that download for good, once its preparation has ended', async () => {
+    const { page, frame, state } = await offlineLearningOf('phone', newAccountPhone('177'));
+
+    await frame.getByRole('button', { name: '下载' }).first().tap();
+    await frame.getByRole('button', { name: '全部删除' }).tap();
+    const asked = (part: string) => async () =>
+      (await readJournal(page.context() as TaggedContext)).filter(
+        (e) => e.path.includes('/v1/offline/packages/') && e.path.includes(part),
+      );
+    // The copy's list has come: a preparation left to run would now store the copy.
+    await expect
+      .poll(async () => (await asked('/manifest')()).some((e) => e.status === 200), wait)
+      .toBe(true);
+    await expect.poll(state, wait).toBe('NOT_DOWNLOADED');
+    await frame.getByRole('button', { name: '离线内容' }).tap();
+    await page.locator('[data-screen="OfflineLibraryPage"]').getByText('还没有离线内容').waitFor();
+    expect(await asked('/files/')()).toEqual([]);
     await page.context().close();
   });
 });
