@@ -21,3 +21,28 @@ export function useAccountChanges(onChange?: () => void): void {
     [],
   );
 }
+
+/** Who the stored account is: a renewed token keeps it, a sign-in or sign-out changes it. */
+function signedInAccount(): string {
+  return MmkvManager.isUserLogin() ? String(MmkvManager.getUser()?.id) : '';
+}
+
+/**
+ * Runs `onSwitch` when another account, or nobody, takes the place of the one signed in, in this
+ * tab or in another: a list of the account's own things loaded before then is someone else's.
+ */
+export function useAccountSwitch(onSwitch: () => void): void {
+  const latest = useRef(onSwitch);
+  useEffect(() => {
+    latest.current = onSwitch;
+  });
+  useEffect(() => {
+    let account = signedInAccount();
+    return MmkvManager.userChanges.listen(() => {
+      const now = signedInAccount();
+      if (now === account) return;
+      account = now;
+      latest.current();
+    });
+  }, []);
+}

@@ -5,9 +5,11 @@ import { Result } from '../../api/net/result';
 import { MyApi } from '../../api/my_api';
 import { CategoryType } from '../../constants/category_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
+import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { manualClock, setClock, systemClock } from '../../core/clock';
 import { freshStores, renderInPage } from '../../widgets/items/catalogue_test_support';
+import { accountFromOtherTab, signedInUser } from '../my/account_test_support';
 import { groupByDate, historyPageTitle, HistoryPage } from './history_page';
 
 const today = '2026-03-11';
@@ -193,6 +195,29 @@ describe('HistoryPage', () => {
     expect(await screen.findByText('1.Book 9')).toBeTruthy();
     expect(document.querySelector('.date-select-item')?.textContent).toContain('2026-03-10');
     expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it('lists the reading of whoever another tab signs in, and none after its sign-out', async () => {
+    resetMmkvManagerForTests();
+    await MmkvManager.prepare();
+    // As the server answers: the learning of the account whose token the request carries.
+    const ofAccount: Record<number, number[]> = { 10001: [1], 10002: [2] };
+    vi.spyOn(MyApi, 'getHistory').mockImplementation(async () => {
+      const user = MmkvManager.isUserLogin() ? MmkvManager.getUser() : undefined;
+      const ids = ofAccount[user?.id ?? 0] ?? [];
+      return Result.success(history(...ids.map((id) => learnt(id, today))));
+    });
+    MmkvManager.saveUser(signedInUser({ id: 10001 }));
+    renderInPage(() => <HistoryPage />);
+    expect(await screen.findByText('1.Book 1')).toBeTruthy();
+
+    await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
+    expect(await screen.findByText('1.Book 2')).toBeTruthy();
+    expect(screen.queryByText('1.Book 1')).toBeNull();
+
+    await accountFromOtherTab(null);
+    expect(await screen.findByText('无数据')).toBeTruthy();
+    expect(screen.queryByText('1.Book 2')).toBeNull();
   });
 
   it('shows a date head without playable items without its 选择 box', async () => {

@@ -14,6 +14,7 @@ import {
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { TabIndicatorView } from '../../widgets/painters/tab_indicator_view';
+import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { useBasePageState } from '../base_page_state';
 import './history_page.css';
@@ -269,5 +270,7 @@ export function TabViewItem({
     () => GlobalStateManager.changePlan.addListener(() => void page.loadDataAndUpdateViewSilent()),
     [page],
   );
+  // Another tab's sign-in or sign-out leaves this list showing the reading of who left.
+  useAccountSwitch(() => void page.loadDataAndUpdateViewSilent());
   return view;
 }

@@ -5,12 +5,15 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { CollectionListModel } from '../../models/my/collection_list_model';
+import { MmkvManager } from '../../manager/mmkv_manager';
 import {
+  accountFromOtherTab,
   endAccountTest,
   freshAccountState,
   ok,
   showLocation,
   showView,
+  signedInUser,
 } from './account_test_support';
 import { favoritesServices, MyFavoritesPage } from './my_favorites_page';
 import { favoriteItemKey, favoritePinFailureMessage } from './my_favorites_rules';
@@ -133,6 +136,30 @@ describe('MyFavoritesPage', () => {
     expect(bar.getAttribute('data-open')).toBe('true');
     fireEvent.click(screen.getByText('1.A'));
     expect(screen.getByRole('button', { name: '磨耳朵(1)' })).toBeTruthy();
+  });
+});
+
+describe('MyFavoritesPage left open while another tab changes the account', () => {
+  it('shows the favourites of whoever signs in there, and none after the sign-out', async () => {
+    // As the server answers: the favourites of the account whose token the request carries.
+    const ofAccount: Record<number, string[]> = { 10001: ['甲的书'], 10002: ['乙的书'] };
+    vi.spyOn(MyApi, 'getFavorites').mockImplementation(() => {
+      const user = MmkvManager.isUserLogin() ? MmkvManager.getUser() : undefined;
+      return ok(answer(ofAccount[user?.id ?? 0] ?? []));
+    });
+    MmkvManager.saveUser(signedInUser({ id: 10001 }));
+    await showFavorites();
+    expect(screen.getByText('1.甲的书')).toBeTruthy();
+
+    await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
+    await act(async () => {});
+    expect(screen.getByText('1.乙的书')).toBeTruthy();
+    expect(screen.queryByText('1.甲的书')).toBeNull();
+
+    await accountFromOtherTab(null);
+    await act(async () => {});
+    expect(screen.queryByText('1.乙的书')).toBeNull();
+    expect(screen.getByText('添加收藏')).toBeTruthy();
   });
 });
 
