@@ -3,16 +3,19 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
 import { vocabularyRootId } from '../../constants/content_roots';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { MyCopyWorksPage } from './my_copy_works_page';
 import {
+  accountFromOtherTab,
   endAccountTest,
   freshAccountState,
   ok,
   refused,
   showLocation,
   showView,
+  signedInUser,
 } from './account_test_support';
 
 beforeEach(freshAccountState);
@@ -29,7 +32,7 @@ describe('the net disk without a signed-in account', () => {
     vi.spyOn(MyApi, 'checkPendingShares').mockReturnValue(refused('登录状态过期，请重新登录', 401));
   });
 
-  it('asks to sign in when the server refuses the sign-in, and lists the disk once signed in', async () => {
+  it('asks to sign in when the server refuses the sign-in, lists the disk once signed in and asks again after another tab signs out', async () => {
     const list = vi
       .spyOn(MyApi, 'getMyCopyWorks')
       .mockReturnValue(refused('登录状态过期，请重新登录', 401));
@@ -50,9 +53,17 @@ describe('the net disk without a signed-in account', () => {
         }),
       ),
     );
+    // As the login page signs in: the account is stored, then the signed-in flag raised.
+    MmkvManager.saveUser(signedInUser());
     GlobalStateManager.isLoginValueNotifier.value = true;
     await screen.findByText('1.Shared book');
     expect(screen.queryByText('登录后才能查看网盘')).toBeNull();
+
+    // Another tab signs out: the server refuses the visitor again, and the disk goes.
+    list.mockReturnValue(refused('登录状态过期，请重新登录', 401));
+    await accountFromOtherTab(null);
+    await screen.findByText('登录后才能查看网盘');
+    expect(screen.queryByText('1.Shared book')).toBeNull();
   });
 
   it('still shows a network failure as one', async () => {

@@ -14,6 +14,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
+import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useBasePageState, type BasePageState } from '../base_page_state';
 import { CreateCollectionDialog } from '../creation/create_collection_dialog';
 import { favoritesServices } from './my_favorites_page';
@@ -151,14 +152,8 @@ export function MyCopyWorksPage({
 
   const reloadSilently = () => void page.loadDataAndUpdateViewSilent();
 
-  // Signed in again: the net disk is that account's.
-  useEffect(
-    () =>
-      GlobalStateManager.isLoginValueNotifier.addListener(() => {
-        if (GlobalStateManager.isLoginValueNotifier.value) void page.loadDataAndUpdateView();
-      }),
-    [page],
-  );
+  // Signed in again, or out or as another account in another tab: the net disk is whose now.
+  useAccountSwitch(() => void page.loadDataAndUpdateView());
 
   useEffect(() => GlobalStateManager.updateMyCopyWorksList.addListener(reloadSilently));
 
