@@ -271,6 +271,6 @@ export function TabViewItem({
     [page],
   );
   // Another tab's sign-in or sign-out leaves this list showing the reading of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateViewSilent());
+  useAccountSwitch(() => void page.loadDataAndUpdateView());
   return view;
 }

@@ -173,7 +173,7 @@ export function MyFavoritesPage({
     [page],
   );
   // Another tab's sign-in or sign-out leaves this list showing the favourites of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateViewSilent());
+  useAccountSwitch(() => void page.loadDataAndUpdateView());
 
   const setPinned = async (node: OskaDirectoryModel, pinned: boolean) => {
     const key = favoriteItemKey(node);

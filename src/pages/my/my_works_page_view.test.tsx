@@ -5,7 +5,15 @@ import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
-import { endAccountTest, freshAccountState, ok, showLocation } from './account_test_support';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import {
+  accountFromOtherTab,
+  endAccountTest,
+  freshAccountState,
+  ok,
+  showLocation,
+  signedInUser,
+} from './account_test_support';
 
 beforeEach(freshAccountState);
 afterEach(() => {
@@ -87,5 +95,33 @@ describe('the finished works', () => {
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '确认' })));
     expect(remove).toHaveBeenCalledWith(62);
     expect(screen.queryByText('2.Waiting')).toBeNull();
+  });
+});
+
+describe('the finished works left open while another tab changes the account', () => {
+  it('lists the works of whoever signs in there, and none after the sign-out', async () => {
+    // As the server answers: the works of the account whose token the request carries.
+    const ofAccount: Record<number, string[]> = { 10001: ['甲的作品'], 10002: ['乙的作品'] };
+    vi.spyOn(MyApi, 'getListDirectory').mockImplementation(() => {
+      const user = MmkvManager.isUserLogin() ? MmkvManager.getUser() : undefined;
+      const titles = ofAccount[user?.id ?? 0] ?? [];
+      return ok(
+        titles.map((title, i) =>
+          OskaDirectoryModel.fromJson({ id: i + 1, title, type: 0, status: 2 }),
+        ),
+      );
+    });
+    MmkvManager.saveUser(signedInUser({ id: 10001 }));
+    showLocation('/my_finished_works_page');
+    expect(await screen.findByText('1.甲的作品')).toBeTruthy();
+
+    await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
+    await act(async () => {});
+    expect(screen.getByText('1.乙的作品')).toBeTruthy();
+    expect(screen.queryByText('1.甲的作品')).toBeNull();
+
+    await accountFromOtherTab(null);
+    await act(async () => {});
+    expect(screen.queryByText('1.乙的作品')).toBeNull();
   });
 });

@@ -133,7 +133,7 @@ export function VocabularyTabViewItem(props: VocabularyTabViewItemProps) {
   }, [controller, page]);
 
   // Another tab's sign-in or sign-out leaves this list showing the words of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateViewSilent());
+  useAccountSwitch(() => void page.loadDataAndUpdateView());
 
   return <div className="vocabulary-tab">{view}</div>;
 }
