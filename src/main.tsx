@@ -11,6 +11,7 @@ import { Deferred } from './core/deferred';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { keepAppCodeForOffline } from './app/app_code_cache';
 import { wireApp } from './app/app_wiring';
+import { relaySignalsAcrossTabs } from './app/tab_signals';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
@@ -55,6 +56,7 @@ async function zoneBody(): Promise<void> {
   }
   const code = agreed ? Promise.all([loadAppInit(), loadRouterApp()]) : null;
   await MmkvManager.prepare();
+  relaySignalsAcrossTabs();
   storage.resolve(agreed);
   if (code) {
     const [appInit] = await code;

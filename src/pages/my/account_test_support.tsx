@@ -24,6 +24,7 @@ import type { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { createAppNavigator } from '../my_router';
 import { resetMyRouterForTests } from '../../manager/navigation/app_router';
+import { signalChannelName } from '../../app/tab_signals';
 
 /** A fresh store, state and platform for one page test. */
 export async function freshAccountState(): Promise<void> {
@@ -102,4 +103,15 @@ export async function accountFromOtherTab(user: OskaUser | null): Promise<void> 
   const taken = MmkvManager.userChanges.next((c) => c.elsewhere);
   new MemoryTabOwnership().channel(accountChannelName).post({ kind: 'user', sealed });
   await act(() => taken);
+}
+
+/**
+ * Another tab of the app added a favourite: its start-up relay tells the app's tabs, and this
+ * resolves on the turn the message reaches this one.
+ */
+export async function favouriteAddedInOtherTab(): Promise<void> {
+  new MemoryTabOwnership()
+    .channel(signalChannelName)
+    .post({ kind: 'signal', name: 'updateFavoriteList' });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }

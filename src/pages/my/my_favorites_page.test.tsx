@@ -6,8 +6,10 @@ import { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { CollectionListModel } from '../../models/my/collection_list_model';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { relaySignalsAcrossTabs } from '../../app/tab_signals';
 import {
   accountFromOtherTab,
+  favouriteAddedInOtherTab,
   endAccountTest,
   freshAccountState,
   ok,
@@ -160,6 +162,21 @@ describe('MyFavoritesPage left open while another tab changes the account', () =
     await act(async () => {});
     expect(screen.queryByText('1.乙的书')).toBeNull();
     expect(screen.getByText('添加收藏')).toBeTruthy();
+  });
+});
+
+describe('MyFavoritesPage left open while another tab adds a favourite', () => {
+  it('lists the new favourite', async () => {
+    relaySignalsAcrossTabs();
+    const favourites = ['A'];
+    vi.spyOn(MyApi, 'getFavorites').mockImplementation(() => ok(answer([...favourites])));
+    await showFavorites();
+    expect(screen.queryByText('2.B')).toBeNull();
+
+    favourites.push('B');
+    await favouriteAddedInOtherTab();
+    await act(async () => {});
+    expect(screen.getByText('2.B')).toBeTruthy();
   });
 });
 
