@@ -39,6 +39,7 @@ export type IconName =
   | 'event_note'
   | 'refresh'
   | 'timer_rounded'
+  | 'hourglass'
   | 'map_rounded'
   | 'local_fire_department_rounded'
   | 'extension_off_rounded'
@@ -193,6 +194,11 @@ const shapes: Record<IconName, IconShape> = {
   timer_rounded: {
     stroke:
       'M12 6.5a7.5 7.5 0 1 1 0 15 7.5 7.5 0 0 1 0-15zM12 10v4.2l2.6 1.6M9.5 2.8h5M18.6 6.4l1.3-1.3',
+    width: 2,
+  },
+  hourglass: {
+    stroke:
+      'M6.5 3.5h11M6.5 20.5h11M8 3.5V6c0 2 1.5 3.5 4 6-2.5 2.5-4 4-4 6v2.5M16 3.5V6c0 2-1.5 3.5-4 6 2.5 2.5 4 4 4 6v2.5',
     width: 2,
   },
   map_rounded: {

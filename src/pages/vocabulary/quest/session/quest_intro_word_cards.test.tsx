@@ -59,6 +59,19 @@ describe('QuestIntroWordCardView', () => {
     expect(s.introViewedCount).toBe(2);
   });
 
+  it('draws the scoring state of the follow-read button as an icon, not a font glyph', async () => {
+    vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    const s = session();
+    vi.spyOn(s, 'isIntroFollowReadEvaluatingForWord').mockReturnValue(true);
+    render(<QuestIntroWordCardView session={s} />);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    const button = screen.getByTestId('quest-record-button');
+    expect(button.getAttribute('aria-label')).toBe('打分中');
+    // An emoji shows as an empty box on a device without a colour emoji font.
+    expect(button.textContent).toBe('');
+    expect(button.querySelector('svg[data-icon="hourglass"]')).not.toBeNull();
+  });
+
   it.each([
     ['ˈpʌpi', '/ˈpʌpi/'],
     ['/kæt/', '/kæt/'],

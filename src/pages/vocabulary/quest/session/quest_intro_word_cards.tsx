@@ -311,7 +311,7 @@ function QuestIntroRecordControl({
       {recording ? (
         <span className="vqs-stop-square" />
       ) : evaluating ? (
-        <span className="vqs-hourglass">⌛</span>
+        <Icon name="hourglass" size={26} color="#fff" />
       ) : (
         <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
           <path

@@ -9,6 +9,7 @@ import {
 import { showDialog, showToastView } from '../../../../manager/navigation/overlay_stack';
 import { useAnimationController } from '../../../../widgets/animation/use_animation_controller';
 import { CustomAlertDialog } from '../../../../widgets/custom_alert_dialog';
+import { Icon } from '../../../../widgets/icons';
 import { useReduceMotion } from '../../../../widgets/media_query';
 import { MyToast } from '../../../../widgets/my_toast';
 import { useOwnedInstance } from '../../../../widgets/use_owned_instance';
@@ -75,7 +76,8 @@ function confirmStreakRecovery(streakCount: number): Promise<boolean> {
           先不补
         </button>
         <button type="button" className="vqs-recovery-accept" onClick={() => route.pop(true)}>
-          🔥 补回连续
+          <Icon name="local_fire_department_rounded" size={18} color="#fff" />
+          补回连续
         </button>
       </div>
     </div>
