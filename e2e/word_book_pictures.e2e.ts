@@ -1,7 +1,7 @@
 // The picture quiz of the KET word book, reached from its route page's 专项训练.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent } from './browser';
 import { closePracticeEntryGuide } from './quest_steps';
 
@@ -26,6 +26,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** Opens a practice of today's KET words from the 学单词 tab's 专项训练, by touch. */
+async function openTrainingPractice(type: number): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, 'phone', '[data-tab="vocabulary"]');
+  await page.locator('[data-tab="vocabulary"]').tap();
+  await page.locator('.quest-map').first().waitFor();
+  await closePracticeEntryGuide(page);
+  await page.getByRole('button', { name: '专项训练' }).first().tap();
+  const training = page.locator('[data-screen="VocabularySpecialTrainingPage"]');
+  await training.locator(`[data-practise-type="${type}"]`).first().tap();
+  return page;
+}
 
 describe('看词识卡 in the KET word book', () => {
   it('shows each choice its own drawn picture and takes the asked word’s', async () => {
@@ -82,13 +94,7 @@ describe('a KET word without a picture', () => {
   ])(
     '%i "%s" shows its meaning in the picture frame, never the word asked for',
     async (type) => {
-      const page = await openHomeAfterConsent(browser, 'phone', '[data-tab="vocabulary"]');
-      await page.locator('[data-tab="vocabulary"]').click();
-      await page.locator('.quest-map').first().waitFor();
-      await closePracticeEntryGuide(page);
-      await page.getByRole('button', { name: '专项训练' }).first().click();
-      const training = page.locator('[data-screen="VocabularySpecialTrainingPage"]');
-      await training.locator(`[data-practise-type="${type}"]`).first().click();
+      const page = await openTrainingPractice(type);
 
       // Today's first word, holiday, has no picture in the book.
       expect(pictureOf.has('holiday')).toBe(false);
@@ -101,4 +107,35 @@ describe('a KET word without a picture', () => {
     },
     90_000,
   );
+});
+
+describe('看词识卡 at the largest text size on a phone', () => {
+  it('keeps "不会做，跳过" whole under a long word, and each tap on it moves on', async () => {
+    const page = await openTrainingPractice(101);
+    const shown = page.locator('.app-page:not([hidden])');
+    await shown.locator('[data-question="0"]').waitFor();
+    await shown.getByRole('button', { name: '设置' }).first().tap();
+    await page.getByText('巨大', { exact: true }).tap();
+    await page.getByRole('button', { name: '继续练习' }).tap();
+
+    // Today's pictured words (camera, tent, suitcase) at this size run past a phone's height.
+    const done = shown.getByTestId('picture-book-practise');
+    for (let i = 0; (await done.count()) === 0; i++) {
+      const question = shown.locator(`[data-question="${i}"]`);
+      const skip = question.getByRole('button', { name: '不会做，跳过' });
+      await expect
+        .poll(() => skip.evaluate((e) => parseFloat(getComputedStyle(e).fontSize)))
+        .toBeGreaterThan(30);
+      const [text, box] = await skip.evaluate((e) => [e.scrollHeight, e.clientHeight]);
+      expect(text).toBeLessThanOrEqual(box + 1);
+      await skip.scrollIntoViewIfNeeded();
+      await skip.tap();
+      await shown
+        .locator(`[data-question="${i + 1}"]`)
+        .or(done)
+        .first()
+        .waitFor();
+    }
+    await page.context().close();
+  }, 90_000);
 });
