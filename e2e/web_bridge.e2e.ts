@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import {
   chooserOpenedBy,
   codeKept,
@@ -727,13 +727,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('全部暂停 on a %s', (device) 
     await frame.getByRole('button', { name: '离线内容' }).tap();
     await library.getByText('三年级上册').tap();
     await expect.poll(() => series.getByText(/^已离线 · /).count(), wait).toBe(1);
-    await series.getByRole('button', { name: '更多' }).first().tap();
-    await page.getByRole('menuitem', { name: '播放' }).tap();
     // The copy is whole: its book opens from the device with its pictures.
-    const picture = page.getByTestId('reader-page-1').getByTestId('reader-page-picture');
-    await expect
-      .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), wait)
-      .toBeGreaterThan(0);
+    await playFirstOfSeries(page);
     await page.context().close();
   });
 });
@@ -760,6 +755,18 @@ describe('全部删除 right after 下载', () => {
   });
 });
 
+/** Plays the first copy of the open series from its 更多 menu; answers its page picture, drawn. */
+async function playFirstOfSeries(page: Page): Promise<Locator> {
+  const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
+  await series.getByRole('button', { name: '更多' }).first().tap();
+  await page.getByRole('menuitem', { name: '播放' }).tap();
+  const picture = page.getByTestId('reader-page-1').getByTestId('reader-page-picture');
+  await expect
+    .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), wait)
+    .toBeGreaterThan(0);
+  return picture;
+}
+
 describe('a picture book downloaded from the offline library page', () => {
   it('reads from its copy with the page picture drawn from the device', async () => {
     const page = await signedInHome('phone');
@@ -770,14 +777,8 @@ describe('a picture book downloaded from the offline library page', () => {
     await expect.poll(() => frame.locator('#state-1001').innerText(), wait).toMatch(/^READY/);
     await frame.getByRole('button', { name: '离线内容' }).click();
     await page.locator('[data-screen="OfflineLibraryPage"]').getByText('三年级上册').click();
-    const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
-    await series.getByRole('button', { name: '更多' }).first().click();
-    await page.getByRole('menuitem', { name: '播放' }).click();
     // The copy's pictures are files on the device: each page shows its own, not its text alone.
-    const picture = page.getByTestId('reader-page-1').getByTestId('reader-page-picture');
-    await expect
-      .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), wait)
-      .toBeGreaterThan(0);
+    const picture = await playFirstOfSeries(page);
     expect(await picture.getAttribute('src')).toMatch(/^blob:/);
     await page.context().close();
   });

@@ -106,6 +106,22 @@ export async function accountFromOtherTab(user: OskaUser | null): Promise<void> 
 }
 
 /**
+ * Another tab signs in as account 10002, then signs out: each check runs once this tab has
+ * heard and its page has answered.
+ */
+export async function otherTabSignsInThenOut(
+  signedIn: () => void | Promise<void>,
+  signedOut: () => void | Promise<void>,
+): Promise<void> {
+  await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
+  await act(async () => {});
+  await signedIn();
+  await accountFromOtherTab(null);
+  await act(async () => {});
+  await signedOut();
+}
+
+/**
  * Another tab of the app added a favourite: its start-up relay tells the app's tabs, and this
  * resolves on the turn the message reaches this one.
  */

@@ -8,7 +8,7 @@ import { CollectionListModel } from '../../models/my/collection_list_model';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { relaySignalsAcrossTabs } from '../../app/tab_signals';
 import {
-  accountFromOtherTab,
+  otherTabSignsInThenOut,
   favouriteAddedInOtherTab,
   endAccountTest,
   freshAccountState,
@@ -153,15 +153,16 @@ describe('MyFavoritesPage left open while another tab changes the account', () =
     await showFavorites();
     expect(screen.getByText('1.甲的书')).toBeTruthy();
 
-    await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
-    await act(async () => {});
-    expect(screen.getByText('1.乙的书')).toBeTruthy();
-    expect(screen.queryByText('1.甲的书')).toBeNull();
-
-    await accountFromOtherTab(null);
-    await act(async () => {});
-    expect(screen.queryByText('1.乙的书')).toBeNull();
-    expect(screen.getByText('添加收藏')).toBeTruthy();
+    await otherTabSignsInThenOut(
+      () => {
+        expect(screen.getByText('1.乙的书')).toBeTruthy();
+        expect(screen.queryByText('1.甲的书')).toBeNull();
+      },
+      () => {
+        expect(screen.queryByText('1.乙的书')).toBeNull();
+        expect(screen.getByText('添加收藏')).toBeTruthy();
+      },
+    );
   });
 });
 

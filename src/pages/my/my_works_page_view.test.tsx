@@ -7,7 +7,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import {
-  accountFromOtherTab,
+  otherTabSignsInThenOut,
   endAccountTest,
   freshAccountState,
   ok,
@@ -115,13 +115,12 @@ describe('the finished works left open while another tab changes the account', (
     showLocation('/my_finished_works_page');
     expect(await screen.findByText('1.甲的作品')).toBeTruthy();
 
-    await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
-    await act(async () => {});
-    expect(screen.getByText('1.乙的作品')).toBeTruthy();
-    expect(screen.queryByText('1.甲的作品')).toBeNull();
-
-    await accountFromOtherTab(null);
-    await act(async () => {});
-    expect(screen.queryByText('1.乙的作品')).toBeNull();
+    await otherTabSignsInThenOut(
+      () => {
+        expect(screen.getByText('1.乙的作品')).toBeTruthy();
+        expect(screen.queryByText('1.甲的作品')).toBeNull();
+      },
+      () => expect(screen.queryByText('1.乙的作品')).toBeNull(),
+    );
   });
 });

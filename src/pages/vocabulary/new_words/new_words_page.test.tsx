@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OskaVNewWordsModel } from '../../../models/vocabulary/oska_v_new_words_model';
 import {
-  accountFromOtherTab,
+  otherTabSignsInThenOut,
   endAccountTest,
   freshAccountState,
   showView,
@@ -48,13 +48,12 @@ describe('the new-words book left open while another tab changes the account', (
     showView(() => <NewWordsPage selectTab={0} />);
     expect(await screen.findByText('puppy')).toBeTruthy();
 
-    await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
-    await act(async () => {});
-    expect(screen.queryByText('puppy')).toBeNull();
-    expect(screen.getByText('kite')).toBeTruthy();
-
-    await accountFromOtherTab(null);
-    await act(async () => {});
-    expect(screen.queryByText('kite')).toBeNull();
+    await otherTabSignsInThenOut(
+      () => {
+        expect(screen.queryByText('puppy')).toBeNull();
+        expect(screen.getByText('kite')).toBeTruthy();
+      },
+      () => expect(screen.queryByText('kite')).toBeNull(),
+    );
   });
 });
