@@ -9,6 +9,7 @@ import {
   openHomeAfterConsent,
   playing,
   readJournal,
+  readStoredValue,
   swipePagerTo,
   type DeviceName,
   type TaggedContext,
@@ -123,6 +124,12 @@ describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (d
     await page.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
     await page.locator('.dt-home h2', { hasText: '三年级上册' }).waitFor();
     expect((await readJournal(context)).some((e) => e.path === '/v1/directory/1345458')).toBe(true);
+    // Saved on the device, behind the screen: a restart before that fetches it again.
+    await expect
+      .poll(() =>
+        readStoredValue(page, 'mmkv_app_common', 'domestic_textbook_selected_textbook_id'),
+      )
+      .not.toBeNull();
 
     await clearJournal(context);
     // A restart lands on its first page; the textbook home then shows the saved textbook at once.

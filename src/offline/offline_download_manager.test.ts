@@ -23,6 +23,7 @@ import { offlineRequiredBytes } from './offline_prepare_checks';
 import { OfflinePrepareResult, type OfflineAssetStatus } from './offline_models';
 import { setUpScriptedOfflineDownloads } from './offline_test_support';
 import { wireApp } from '../app/app_wiring';
+import { Deferred } from '../core/deferred';
 
 wireApp();
 
@@ -241,6 +242,40 @@ describe('a copy from prepare to ready', () => {
       for (const file of await files()) {
         expect((await fs.stat(joinPath(root, file.relative_path)))?.size).toBe(file.file_size);
       }
+    });
+
+    it('goes on when resumed while a file taken before the pause is still being stopped', async () => {
+      await manager.prepare(book);
+      const [first] = downloader.liveTaskIds;
+      // The downloader reports the file taken just before the pause; the app hears it late.
+      const db = OfflineDatabase.instance;
+      const heard = new Deferred<void>();
+      const real = db.fileForTask.bind(db);
+      vi.spyOn(db, 'fileForTask').mockImplementationOnce(async (taskId) => {
+        await heard.promise;
+        return real(taskId);
+      });
+      downloader.report(first, 'running');
+      await manager.pause(book);
+      // Its own stop is still on the way when the copy is resumed.
+      const stopping = new Deferred<void>();
+      const asked = new Deferred<void>();
+      const pause = downloader.pause.bind(downloader);
+      downloader.pause = async (taskId) => {
+        asked.resolve();
+        await stopping.promise;
+        return pause(taskId);
+      };
+      heard.resolve();
+      await asked.promise;
+      await manager.resume(book);
+      stopping.resolve();
+      await manager.idle();
+
+      expect((await manager.query(book))!.status).toBe('downloading');
+      expect(downloader.tasks.get(first)?.status).toBe('running');
+      await deliverAll();
+      expect((await manager.query(book))!.status).toBe('ready');
     });
 
     it.each(moments)('deletes the copy %s, and nothing of it comes back', async (_, at) => {

@@ -652,12 +652,20 @@ export class OfflineDownloadManager {
       case 'enqueued':
       case 'running':
       case 'waitingToRetry':
-        // Taken by the downloader as the copy was being paused: it stops with the others.
-        if (this._held.has(offlineCopyKey(u, d))) await this._tasks.pause(task.taskId);
-        else await this._database.markDownloadingFromTask(u, d);
+        // Taken by the downloader as the copy was being paused: it stops with the others,
+        // unless the copy was resumed while it stopped.
+        if (this._held.has(offlineCopyKey(u, d))) {
+          await this._tasks.pause(task.taskId);
+          if (this._held.has(offlineCopyKey(u, d))) break;
+          await this._tasks.resume(task.taskId);
+        }
+        await this._database.markDownloadingFromTask(u, d);
         break;
       case 'paused':
-        await this._database.updateAssetStatus(u, d, 'paused');
+        // A stop that lands after the copy was resumed does not pause it again.
+        if (this._held.has(offlineCopyKey(u, d))) {
+          await this._database.updateAssetStatus(u, d, 'paused');
+        }
         break;
       case 'canceled':
         break;
