@@ -2,7 +2,6 @@ import type { KvEntry, KvStoreEngine, KvStoreFile } from './kv_store_port';
 import { KvStoreUnavailable } from './kv_store_port';
 import { KvMapFile } from './kv_store.memory';
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
-import { SerialQueue } from '../../core/serial_queue';
 
 const DB_NAME = 'oskabook_kv';
 const STORE = 'entries';
@@ -30,7 +29,7 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
   private readonly files = new Map<string, KvMapFile>();
   private pending: PendingWrite[] = [];
   private flushScheduled = false;
-  private readonly writes = new SerialQueue();
+  private readonly writing = new Set<Promise<void>>();
   private initializing: Promise<void> | null = null;
   private readonly writeFailedListeners = new Set<(error: unknown) => void>();
 
@@ -119,16 +118,17 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
     const batch = this.pending;
     this.pending = [];
     if (batch.length > 0 && this.db) {
-      const db = this.db;
-      // Transactions are chained so a later batch never lands before an earlier one.
-      void this.writes
-        .run(() => this._write(db, batch))
-        .catch((error: unknown) => {
-          console.error(`[kv] persisting ${batch.length} writes failed`, error);
-          for (const listener of [...this.writeFailedListeners]) listener(error);
-        });
+      // The transaction is made here and now: the database runs those over one store in the
+      // order they were made, and one made as the page is hidden still commits once it is gone,
+      // where one made after the write before it had finished would never be made.
+      const write = this._write(this.db, batch).catch((error: unknown) => {
+        console.error(`[kv] persisting ${batch.length} writes failed`, error);
+        for (const listener of [...this.writeFailedListeners]) listener(error);
+      });
+      this.writing.add(write);
+      void write.finally(() => this.writing.delete(write));
     }
-    return this.writes.idle();
+    return Promise.all(this.writing).then(() => {});
   }
 
   private async _write(db: IDBDatabase, batch: PendingWrite[]): Promise<void> {
@@ -138,6 +138,8 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
       if (entry) store.put({ file, key, kind: entry.kind, value: entry.value } satisfies Row);
       else store.delete([file, key]);
     }
+    // Asked to commit now, the database finishes it without the page: nothing more is coming.
+    tx.commit?.();
     await transactionDone(tx);
   }
 

@@ -93,6 +93,35 @@ describe.each(engines)('key-value store engine: %s', (_name, make) => {
   });
 });
 
+describe('the browser engine when the page is hidden', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the writes queued as the page is hidden while an earlier write is still going on', async () => {
+    const page = new EventTarget();
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+    const name = `kv_test_${dbCount++}`;
+    const engine = new BrowserKvStoreEngine(indexedDB, name);
+    await engine.initialize();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const f = engine.open('progress');
+    f.set('page', 'int', 4);
+    void engine.flush();
+    f.set('page', 'int', 5);
+    f.set('done', 'bool', true);
+    page.dispatchEvent(new Event('pagehide'));
+    // The page ends here: the connection goes and the app's code runs no more.
+    (transaction.mock.contexts[0] as IDBDatabase).close();
+
+    const again = new BrowserKvStoreEngine(indexedDB, name);
+    await again.initialize();
+    expect(again.open('progress').get('page', 'int')).toBe(5);
+    expect(again.open('progress').get('done', 'bool')).toBe(true);
+  });
+});
+
 describe('the browser engine when IndexedDB fails', () => {
   /** IndexedDB whose first `failures` opens fail. */
   function flakyFactory(failures: number): { factory: IDBFactory; opens: () => number } {
