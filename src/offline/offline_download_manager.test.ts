@@ -166,7 +166,7 @@ describe('a copy from prepare to ready', () => {
     });
   });
 
-  describe('a pause or delete that comes right after the download is asked for', () => {
+  describe('a pause, cancel or delete that comes right after the download is asked for', () => {
     /** Acts on the copy the first time the moment's hook is reached; resolves once it has. */
     type Moment = (hook: () => Promise<void>) => void;
     const actedAt = (moment: Moment, action: () => Promise<void>): Promise<void> =>
@@ -179,6 +179,18 @@ describe('a copy from prepare to ready', () => {
         });
       });
     const pausedAt = (moment: Moment) => actedAt(moment, () => manager.pause(book));
+    /**
+     * Starts the action at the moment without holding the preparation up, as the action may
+     * wait for it; the result resolves once the action has ended.
+     */
+    const startedAt = (moment: Moment, action: () => Promise<void>) => {
+      let ended: Promise<void> = Promise.resolve();
+      const asked = actedAt(moment, () => {
+        ended = action();
+        return Promise.resolve();
+      });
+      return asked.then(() => ended);
+    };
     const moments: [string, Moment][] = [
       [
         'while the package service is still answering',
@@ -221,6 +233,19 @@ describe('a copy from prepare to ready', () => {
       ],
     ];
 
+    /** Resumed, the copy downloads to the end and every file of it is there, whole. */
+    const finishesWholeOnResume = async () => {
+      await manager.resume(book);
+      await deliverAll();
+      const ready = (await manager.query(book))!;
+      expect(ready.status).toBe('ready');
+      const fs = fileSystemLayer.get();
+      const root = joinPath(await fs.folder('support'), ready.localRoot!);
+      for (const file of await files()) {
+        expect((await fs.stat(joinPath(root, file.relative_path)))?.size).toBe(file.file_size);
+      }
+    };
+
     it.each(moments)('holds %s, and 全部开始 later finishes the copy whole', async (_, at) => {
       const paused = pausedAt(at);
       const prepared = await manager.prepare(book);
@@ -233,15 +258,7 @@ describe('a copy from prepare to ready', () => {
       expect(moving.map((e) => e.task.taskId)).toEqual([]);
       expect(seen.at(-1)).toBe('paused');
 
-      await manager.resume(book);
-      await deliverAll();
-      const ready = (await manager.query(book))!;
-      expect(ready.status).toBe('ready');
-      const fs = fileSystemLayer.get();
-      const root = joinPath(await fs.folder('support'), ready.localRoot!);
-      for (const file of await files()) {
-        expect((await fs.stat(joinPath(root, file.relative_path)))?.size).toBe(file.file_size);
-      }
+      await finishesWholeOnResume();
     });
 
     it('goes on when resumed while a file taken before the pause is still being stopped', async () => {
@@ -278,15 +295,22 @@ describe('a copy from prepare to ready', () => {
       expect((await manager.query(book))!.status).toBe('ready');
     });
 
+    it.each(moments)('cancels the copy %s: it stays canceled until resumed', async (_, at) => {
+      const canceled = startedAt(at, () => manager.cancel(book));
+      await manager.prepare(book);
+      await canceled;
+      await manager.idle();
+      expect((await manager.query(book))!.status).toBe('canceled');
+      const moving = [...downloader.tasks.values()].filter((e) => e.status !== 'paused');
+      expect(moving.map((e) => e.task.taskId)).toEqual([]);
+      expect(seen.at(-1)).toBe('canceled');
+
+      await finishesWholeOnResume();
+    });
+
     it.each(moments)('deletes the copy %s, and nothing of it comes back', async (_, at) => {
-      // The delete may not end before the preparation it waits for; it is awaited below.
-      let deleted: Promise<void> = Promise.resolve();
-      const asked = actedAt(at, () => {
-        deleted = manager.delete(book);
-        return Promise.resolve();
-      });
+      const deleted = startedAt(at, () => manager.delete(book));
       await manager.prepare(book).catch(() => null);
-      await asked;
       await deleted;
       await manager.idle();
       await deliverAll();

@@ -108,8 +108,9 @@ export class OfflineDownloadManager {
   /** Preparations of downloads under way in this tab, by copy key. */
   private readonly _preparing = new Map<string, Promise<unknown>>();
   /**
-   * Copies the user paused since their download last started: a task of theirs that is queued
-   * or taken after the pause (its preparation was still under way) is held too.
+   * Copies the user paused since their download last started, or is cancelling or deleting: a
+   * task of theirs that is queued or taken after that (its preparation was still under way) is
+   * held too.
    */
   private readonly _held = new Set<string>();
   /** Opens a downloaded story package; none until story packages can be opened. */
@@ -515,10 +516,25 @@ export class OfflineDownloadManager {
     await this.initialize();
     if (!this._owning) return this._forwarding.forward('cancel', [directoryId]);
     const userId = this._requireUserId();
+    const key = offlineCopyKey(userId, directoryId);
+    await this._letPreparationEnd(key);
     this._archiveKeys.forget(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
     await this._database.updateAssetStatus(userId, directoryId, 'canceled');
+    // Held until its tasks are gone, so that a file taken meanwhile is stopped, not resumed.
+    this._held.delete(key);
     await this._notify(userId, directoryId);
+  }
+
+  /**
+   * A copy asked for a moment ago is stored without queueing a file, and the preparation ends,
+   * before the copy is stopped for good.
+   */
+  private async _letPreparationEnd(key: string): Promise<void> {
+    const preparing = this._preparing.get(key);
+    if (!preparing) return;
+    this._held.add(key);
+    await preparing.catch(() => {});
   }
 
   async retry(directoryId: number, { group = null }: { group?: OfflineGroupMetadata | null } = {}) {
@@ -558,12 +574,7 @@ export class OfflineDownloadManager {
     if (!this._owning) return this._forwarding.forward('delete', [directoryId]);
     const userId = this._requireUserId();
     const key = offlineCopyKey(userId, directoryId);
-    const preparing = this._preparing.get(key);
-    if (preparing) {
-      // Asked for a moment ago: it stores the copy without queueing a file, then goes with it.
-      this._held.add(key);
-      await preparing.catch(() => {});
-    }
+    await this._letPreparationEnd(key);
     this._archiveKeys.forget(userId, directoryId);
     this._held.delete(key);
     const asset = await this._database.asset(userId, directoryId);

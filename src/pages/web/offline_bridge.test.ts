@@ -295,7 +295,7 @@ describe('what a page may hand the offline store', () => {
   });
 });
 
-describe('a batch pause or delete sent right after a download is asked for', () => {
+describe('a batch pause, cancel or delete sent right after a download is asked for', () => {
   wireApp();
   const server = setUpApiTestServer();
   const offline = setUpScriptedOfflineDownloads(server);
@@ -323,21 +323,51 @@ describe('a batch pause or delete sent right after a download is asked for', () 
     expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
   });
 
-  it.each([
+  /**
+   * Asks for the download of the book, alone or with another, and sends the batch action right
+   * after, on a page that follows the copies' changes; answers what the page was told of the book.
+   */
+  async function sentRightAfterDownload(action: string, asked: string) {
+    const { page, posted } = fakePage();
+    const stop = watchOfflineStates(page);
+    const downloading = handleOfflineCommand(page, command('PREPARE', asked));
+    await handleOfflineCommand(page, command(action, `${book},1002`));
+    await downloading;
+    await offline.manager.idle();
+    await offline.deliverAll();
+    const moving = [...offline.downloader.tasks.values()].filter((e) => e.status !== 'paused');
+    expect(moving).toEqual([]);
+    const told = () =>
+      posted
+        .filter((p) => (p.state as { directoryId?: number }).directoryId === book)
+        .map((p) => (p.state as { status: string }).status);
+    return { told, stop };
+  }
+  const downloads = [
     ['alone', `${book}`],
     ['with another', `${book},1002`],
-  ])('deletes that download, asked for %s, and it does not come back', async (_, asked) => {
-    const { manager, downloader } = offline;
-    const { page, posted } = fakePage();
-    const downloading = handleOfflineCommand(page, command('PREPARE', asked));
-    await handleOfflineCommand(page, command('DELETE', `${book},1002`));
-    await downloading;
-    await manager.idle();
-    await offline.deliverAll();
-    expect(await manager.query(book)).toBeNull();
-    expect([...downloader.tasks.values()].filter((e) => e.status !== 'paused')).toEqual([]);
-    const told = posted.filter((p) => (p.state as { directoryId?: number }).directoryId === book);
-    expect(told.map((p) => (p.state as { status: string }).status)).not.toContain('FAILED');
-    expect(told.at(-1)!.state).toMatchObject({ status: 'NOT_DOWNLOADED' });
-  });
+  ];
+
+  it.each(downloads)(
+    'cancels that download, asked for %s, and the page learns so',
+    async (_, asked) => {
+      const { told, stop } = await sentRightAfterDownload('CANCEL', asked);
+      expect((await offline.manager.query(book))!.status).toBe('canceled');
+      // The page hears of the cancel through the copies' changes, after the download's answer.
+      await vi.waitFor(() => expect(told().at(-1)).toBe('CANCELED'));
+      stop();
+      expect(told()).not.toContain('FAILED');
+    },
+  );
+
+  it.each(downloads)(
+    'deletes that download, asked for %s, and it does not come back',
+    async (_, asked) => {
+      const { told, stop } = await sentRightAfterDownload('DELETE', asked);
+      expect(await offline.manager.query(book)).toBeNull();
+      await vi.waitFor(() => expect(told().at(-1)).toBe('NOT_DOWNLOADED'));
+      stop();
+      expect(told()).not.toContain('FAILED');
+    },
+  );
 });

@@ -251,7 +251,9 @@ async function runBatch(
           try {
             const asset = await manager.query(id);
             // A copy whose download was just asked for is preparing, whatever its row says yet.
-            const status = manager.preparing(id) ? 'preparing' : asset?.status;
+            const preparing = manager.preparing(id);
+            const status = preparing ? 'preparing' : asset?.status;
+            const exists = asset !== null || preparing;
             if (
               action === 'PAUSE' &&
               (status === 'downloading' || status === 'queued' || status === 'preparing')
@@ -259,10 +261,10 @@ async function runBatch(
               await manager.pause(id);
             } else if (action === 'RESUME' && status === 'paused') {
               await manager.resume(id);
-            } else if (action === 'CANCEL' && asset && status !== 'ready') {
+            } else if (action === 'CANCEL' && exists && status !== 'ready') {
               await manager.cancel(id);
             } else if (action === 'DELETE') {
-              if (asset || status === 'preparing') await manager.delete(id);
+              if (exists) await manager.delete(id);
               post(bare(id, 'NOT_DOWNLOADED', false));
             }
           } catch (error) {
