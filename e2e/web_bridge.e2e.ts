@@ -14,6 +14,7 @@ import {
   openHomeAfterConsent,
   readJournal,
   signInOnLoginPage,
+  type JournalEntry,
   type TaggedContext,
   webFrame as plainPageFrame,
   type DeviceName,
@@ -733,24 +734,52 @@ describe.each<DeviceName>(['phone', 'tablet'])('全部暂停 on a %s', (device) 
   });
 });
 
+/** What the page asked of the offline package service, at paths holding `part`. */
+async function packageRequests(page: Page, part: string): Promise<JournalEntry[]> {
+  return (await readJournal(page.context() as TaggedContext)).filter(
+    (e) => e.path.includes('/v1/offline/packages/') && e.path.includes(part),
+  );
+}
+
+describe('全部取消 right after 下载', () => {
+  it('cancels that download once its preparation has ended, and 继续 then finishes it', async () => {
+    const { page, frame, state } = await offlineLearningOf('tablet', newAccountPhone('177'));
+
+    await frame.getByRole('button', { name: '下载' }).first().tap();
+    await frame.getByRole('button', { name: '全部取消' }).tap();
+    await expect.poll(state, wait).toMatch(/^CANCELED/);
+    const files = () => packageRequests(page, '/files/');
+    expect(await files()).toEqual([]);
+    // The library keeps the copy as cancelled, and it has not gone on meanwhile.
+    await frame.getByRole('button', { name: '离线内容' }).tap();
+    await page.locator('[data-screen="OfflineLibraryPage"]').getByText('三年级上册').tap();
+    const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
+    await expect.poll(() => series.getByText(/^已取消 · /).count(), wait).toBe(1);
+    expect(await files()).toEqual([]);
+
+    await series.getByRole('button', { name: '更多' }).first().tap();
+    await page.getByRole('menuitem', { name: '继续' }).tap();
+    await expect.poll(() => series.getByText(/^已离线 · /).count(), { timeout: 60_000 }).toBe(1);
+    await playFirstOfSeries(page);
+    await page.context().close();
+  });
+});
+
 describe('全部删除 right after 下载', () => {
   it('deletes that download for good, once its preparation has ended', async () => {
     const { page, frame, state } = await offlineLearningOf('phone', newAccountPhone('177'));
 
     await frame.getByRole('button', { name: '下载' }).first().tap();
     await frame.getByRole('button', { name: '全部删除' }).tap();
-    const asked = (part: string) => async () =>
-      (await readJournal(page.context() as TaggedContext)).filter(
-        (e) => e.path.includes('/v1/offline/packages/') && e.path.includes(part),
-      );
+    const asked = (part: string) => packageRequests(page, part);
     // The copy's list has come: a preparation left to run would now store the copy.
     await expect
-      .poll(async () => (await asked('/manifest')()).some((e) => e.status === 200), wait)
+      .poll(async () => (await asked('/manifest')).some((e) => e.status === 200), wait)
       .toBe(true);
     await expect.poll(state, wait).toBe('NOT_DOWNLOADED');
     await frame.getByRole('button', { name: '离线内容' }).tap();
     await page.locator('[data-screen="OfflineLibraryPage"]').getByText('还没有离线内容').waitFor();
-    expect(await asked('/files/')()).toEqual([]);
+    expect(await asked('/files/')).toEqual([]);
     await page.context().close();
   });
 });
