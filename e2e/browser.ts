@@ -509,22 +509,27 @@ export const pagerPages = (pager: Locator): Promise<number> =>
 /**
  * The page a horizontal pager rests on once its own turn has ended and its screen has slid in: a
  * swipe drawn across a screen still sliding starts where the pager is not yet, off the glass.
+ * The page is read with the check, from the same pager: a screen that leaves meanwhile takes its
+ * pager out of the page, and one read apart could come from a pager no longer there.
  */
 async function restingPage(pager: Locator): Promise<number> {
+  let resting = NaN;
   await expect
-    .poll(() =>
-      pager.evaluate((el) => {
-        const screen = el.closest('.app-page');
+    .poll(async () => {
+      const at = await pager.evaluate((el) => {
+        const screen = el.closest<HTMLElement>('.app-page');
         const sliding = screen?.getAnimations().some((a) => a.playState === 'running') ?? false;
-        return (
-          !sliding &&
-          el.dataset.animating !== 'true' &&
-          Number.isInteger(el.scrollLeft / el.clientWidth)
-        );
-      }),
-    )
+        // A screen on its way out is drawn until it has gone, but no finger turns it any more.
+        const leaving = screen?.dataset.leaving === 'true';
+        const page = el.scrollLeft / el.clientWidth;
+        const still = !sliding && !leaving && el.dataset.animating !== 'true';
+        return still && Number.isInteger(page) ? page : null;
+      });
+      if (at !== null) resting = at;
+      return at !== null;
+    })
     .toBe(true);
-  return pagerPosition(pager);
+  return resting;
 }
 
 /**

@@ -56,9 +56,13 @@ const reportedPractices = async (context: TaggedContext) =>
     .filter((e) => e.path === '/v1/classroom/homework/practice/complete')
     .map((e) => [e.status, (e.json as { practiceType: number }).practiceType]);
 
-/** Swipes the word cards on to their last page until no more cards come in behind it. */
+/**
+ * Swipes the word cards on to their last page until no more cards come in behind it. The cards'
+ * own screen: a practice they replace is drawn over them, with its own pager, while it leaves.
+ */
 async function swipeCardsToTheEnd(page: Page) {
-  const cards = await inPlace(topPage(page).locator('.reader-page-view'));
+  const screen = page.locator('.app-page[data-route="/practise_words_card_page"]').last();
+  const cards = await inPlace(screen.locator('.reader-page-view'));
   for (let last = 0; last !== (await pagerPages(cards));) {
     last = await pagerPages(cards);
     await swipePagerTo(cards, last - 1);
