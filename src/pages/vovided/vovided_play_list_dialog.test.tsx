@@ -5,7 +5,7 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
-import { MmkvManager } from '../../manager/mmkv_manager';
+import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { closeAllOverlays, isOverlayShown } from '../../manager/navigation/overlay_stack';
@@ -26,6 +26,7 @@ import { FeatureTourHost } from '../../widgets/feature_tour/feature_tour';
 import { freshStores } from '../../widgets/items/catalogue_test_support';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { AppRouterView } from '../app_router_view';
+import { otherTabSignsInThenOut, signedInUser } from '../my/account_test_support';
 import { VovidedPlayListDialog } from './vovided_play_list_dialog';
 import { maxVisibleIndexOf, playListSourceNode } from './vovided_play_list_play_list_page';
 
@@ -402,6 +403,64 @@ describe('the history and favourites tabs', () => {
     expect(screen.queryByTestId('vovided-playlist-sheet')).toBeNull();
     return Promise.resolve().then(() => expect(onClosed).toHaveBeenCalledOnce());
   });
+});
+
+describe('the history and favourites tabs left open while another tab changes the account', () => {
+  // As the server answers: the books of the account whose token the request carries; without
+  // one it asks to sign in again.
+  const ofAccount: Record<number, string> = { 10001: '甲的书', 10002: '乙的书' };
+  const asServer =
+    <T,>(answer: (title: string) => T) =>
+    async () => {
+      const user = MmkvManager.isUserLogin() ? MmkvManager.getUser() : undefined;
+      const title: string | undefined = ofAccount[user?.id ?? 0];
+      return title ? Result.success(answer(title)) : Result.failure<T>('请重新登录', 401);
+    };
+
+  it.each([
+    ['历史', '2.'],
+    ['收藏', '1.'],
+  ])(
+    '%s shows the books of whoever signs in there, and none after the sign-out',
+    async (tabName, number) => {
+      vi.mocked(MyApi.getHistory).mockImplementation(
+        asServer((title) =>
+          OskaDirectoryModel.fromJson({
+            id: 0,
+            items: [book(3001, title, { learnDate: '2026-03-10' })],
+          }),
+        ),
+      );
+      vi.mocked(MyApi.getFavorites).mockImplementation(
+        asServer((title) =>
+          new CollectionListModel().fromJson({ favorites: { items: [book(4001, title)] } }),
+        ),
+      );
+      resetMmkvManagerForTests();
+      await MmkvManager.prepare();
+      MmkvManager.saveShowCaseHistoryLongPress();
+      MmkvManager.saveShowCaseFavoritesLongPress();
+      MmkvManager.saveUser(signedInUser({ id: 10001 }));
+      playSeries(0);
+      openSheet();
+      fireEvent.click(screen.getByRole('tab', { name: tabName }));
+      const tab = document.querySelector<HTMLElement>(
+        `[role="tabpanel"][aria-label="${tabName}"]`,
+      )!;
+      expect(await within(tab).findByText(`${number}甲的书`)).toBeTruthy();
+
+      await otherTabSignsInThenOut(
+        async () => {
+          expect(await within(tab).findByText(`${number}乙的书`)).toBeTruthy();
+          expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
+        },
+        async () => {
+          await vi.waitFor(() => expect(within(tab).queryByText(`${number}乙的书`)).toBeNull());
+          expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
+        },
+      );
+    },
+  );
 });
 
 describe('the current playlist tab’s rules', () => {

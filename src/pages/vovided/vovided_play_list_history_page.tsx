@@ -16,6 +16,7 @@ import {
   MultipleChoiceController,
   MultipleChoiceListView,
 } from '../../widgets/sheets/multiple_choice_list_view';
+import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { groupByDate } from '../history/history_page';
@@ -60,7 +61,7 @@ export function VovidedPlayListHistoryPage({
     callBack.onItemPlay?.();
   };
 
-  const { view } = useBasePageState(
+  const { page, view } = useBasePageState(
     {
       loadData: async () => {
         const result = await MyApi.getHistory(CategoryType.BOOK.code, null);
@@ -137,5 +138,7 @@ export function VovidedPlayListHistoryPage({
     },
     { pageName: 'VovidedPlayListHistoryPage' },
   );
+  // Another tab's sign-in or sign-out leaves this tab showing the reading of who left.
+  useAccountSwitch(() => void page.loadDataAndUpdateView());
   return view;
 }

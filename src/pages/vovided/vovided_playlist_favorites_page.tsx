@@ -13,6 +13,7 @@ import {
   MultipleChoiceController,
   MultipleChoiceListView,
 } from '../../widgets/sheets/multiple_choice_list_view';
+import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { useVovidedLongPressHint } from './vovided_long_press_hint';
@@ -155,5 +156,7 @@ export function VovidedPlaylistFavoritesPage({
       }),
     [page],
   );
+  // Another tab's sign-in or sign-out leaves this tab showing the favourites of who left.
+  useAccountSwitch(() => void page.loadDataAndUpdateView());
   return view;
 }
