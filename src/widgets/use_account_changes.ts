@@ -22,9 +22,14 @@ export function useAccountChanges(onChange?: () => void): void {
   );
 }
 
-/** Who the stored account is: a renewed token keeps it, a sign-in or sign-out changes it. */
+/**
+ * Who the stored account is: a renewed token keeps it, a sign-in or sign-out changes it. The
+ * visitor's token that follows a sign-out changes it too, as what was loaded between the two was
+ * refused for want of a token.
+ */
 function signedInAccount(): string {
-  return MmkvManager.isUserLogin() ? String(MmkvManager.getUser()?.id) : '';
+  if (MmkvManager.isUserLogin()) return String(MmkvManager.getUser()?.id);
+  return MmkvManager.getUser()?.token ? 'visitor' : '';
 }
 
 /**

@@ -26,7 +26,11 @@ import { FeatureTourHost } from '../../widgets/feature_tour/feature_tour';
 import { freshStores } from '../../widgets/items/catalogue_test_support';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { AppRouterView } from '../app_router_view';
-import { otherTabSignsInThenOut, signedInUser } from '../my/account_test_support';
+import {
+  accountFromOtherTab,
+  otherTabSignsInThenOut,
+  signedInUser,
+} from '../my/account_test_support';
 import { VovidedPlayListDialog } from './vovided_play_list_dialog';
 import { maxVisibleIndexOf, playListSourceNode } from './vovided_play_list_play_list_page';
 
@@ -406,47 +410,54 @@ describe('the history and favourites tabs', () => {
 });
 
 describe('the history and favourites tabs left open while another tab changes the account', () => {
-  // As the server answers: the books of the account whose token the request carries; without
-  // one it asks to sign in again.
-  const ofAccount: Record<number, string> = { 10001: '甲的书', 10002: '乙的书' };
+  // As the server answers: the books of the account whose token the request carries, none of a
+  // visitor's; without a token it asks to sign in again.
+  const ofAccount: Record<number, string[]> = { 10001: ['甲的书'], 10002: ['乙的书'] };
   const asServer =
-    <T,>(answer: (title: string) => T) =>
+    <T,>(answer: (titles: string[]) => T) =>
     async () => {
-      const user = MmkvManager.isUserLogin() ? MmkvManager.getUser() : undefined;
-      const title: string | undefined = ofAccount[user?.id ?? 0];
-      return title ? Result.success(answer(title)) : Result.failure<T>('请重新登录', 401);
+      const user = MmkvManager.getUser();
+      if (!user?.token) return Result.failure<T>('请重新登录', 401);
+      return Result.success(answer(ofAccount[user.id ?? 0] ?? []));
     };
 
-  it.each([
+  async function openTab(tabName: string): Promise<HTMLElement> {
+    vi.mocked(MyApi.getHistory).mockImplementation(
+      asServer((titles) =>
+        OskaDirectoryModel.fromJson({
+          id: 0,
+          items: titles.map((title, i) => book(3001 + i, title, { learnDate: '2026-03-10' })),
+        }),
+      ),
+    );
+    vi.mocked(MyApi.getFavorites).mockImplementation(
+      asServer((titles) =>
+        new CollectionListModel().fromJson({
+          favorites: { items: titles.map((title, i) => book(4001 + i, title)) },
+        }),
+      ),
+    );
+    resetMmkvManagerForTests();
+    await MmkvManager.prepare();
+    MmkvManager.saveShowCaseHistoryLongPress();
+    MmkvManager.saveShowCaseFavoritesLongPress();
+    MmkvManager.saveUser(signedInUser({ id: 10001 }));
+    playSeries(0);
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: tabName }));
+    return document.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${tabName}"]`)!;
+  }
+
+  // The number in front of a row: 历史 counts its date heading.
+  const tabs = [
     ['历史', '2.'],
     ['收藏', '1.'],
-  ])(
+  ];
+
+  it.each(tabs)(
     '%s shows the books of whoever signs in there, and none after the sign-out',
     async (tabName, number) => {
-      vi.mocked(MyApi.getHistory).mockImplementation(
-        asServer((title) =>
-          OskaDirectoryModel.fromJson({
-            id: 0,
-            items: [book(3001, title, { learnDate: '2026-03-10' })],
-          }),
-        ),
-      );
-      vi.mocked(MyApi.getFavorites).mockImplementation(
-        asServer((title) =>
-          new CollectionListModel().fromJson({ favorites: { items: [book(4001, title)] } }),
-        ),
-      );
-      resetMmkvManagerForTests();
-      await MmkvManager.prepare();
-      MmkvManager.saveShowCaseHistoryLongPress();
-      MmkvManager.saveShowCaseFavoritesLongPress();
-      MmkvManager.saveUser(signedInUser({ id: 10001 }));
-      playSeries(0);
-      openSheet();
-      fireEvent.click(screen.getByRole('tab', { name: tabName }));
-      const tab = document.querySelector<HTMLElement>(
-        `[role="tabpanel"][aria-label="${tabName}"]`,
-      )!;
+      const tab = await openTab(tabName);
       expect(await within(tab).findByText(`${number}甲的书`)).toBeTruthy();
 
       await otherTabSignsInThenOut(
@@ -459,6 +470,22 @@ describe('the history and favourites tabs left open while another tab changes th
           expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
         },
       );
+    },
+  );
+
+  it.each(tabs)(
+    '%s shows the visitor’s empty list once the tab signed out there takes its visitor token',
+    async (tabName, number) => {
+      const tab = await openTab(tabName);
+      expect(await within(tab).findByText(`${number}甲的书`)).toBeTruthy();
+
+      // As a sign-out does: the account goes, then the visitor's token comes.
+      await accountFromOtherTab(null);
+      await act(async () => {});
+      await accountFromOtherTab(signedInUser({ id: 20001, type: 0, token: 'visitor' }));
+      expect(await within(tab).findByText('无数据')).toBeTruthy();
+      expect(within(tab).queryByText('网络出错了~')).toBeNull();
+      expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
     },
   );
 });
