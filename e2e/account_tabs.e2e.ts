@@ -5,11 +5,14 @@ import {
   newAccountPhone,
   newDeviceContext,
   passFirstStart,
+  serverCall,
   signInOnLoginPage,
+  swipePagerTo,
   topPage,
   type TaggedContext,
 } from './browser';
 import { configInReview } from './review_config';
+import { tapHomeNode } from './reader_steps';
 import { openStoryFromFeed } from './story_steps';
 
 let browser: Browser;
@@ -228,6 +231,32 @@ describe('an account change in one tab of the app', () => {
     const signedInToken = favourites.replace(/^Bearer /, '');
     expect(otherTokens).toContain(signedInToken);
     expect(visitorTokens).not.toContain(signedInToken);
+    await context.close();
+  });
+
+  it("empties the listening sheet's 收藏 left open there as a visitor's when the other tab signs out", async () => {
+    const { context, page } = await signedInTab();
+    await page.locator('[data-tab="home"]').first().tap();
+    const bearer = await nextTokenTo(page, '/v1/directory/200', () => tapHomeNode(page, 200));
+    // The account's favourite, made on another of its devices.
+    await serverCall('POST', '/v1/favorites/addUserFavorites', bearer.replace(/^Bearer /, ''), {
+      directoryIds: [1001],
+      targetType: 'DIRECTORY',
+    });
+    await page.getByText('6.Wind and Me 6').first().tap();
+    await expect.poll(() => topRoute(page)).toBe('/vovided_player_detail_page');
+    await topPage(page).getByRole('button', { name: '播放列表' }).tap();
+    const sheet = page.getByTestId('vovided-playlist-sheet');
+    await swipePagerTo(sheet.locator('.vovided-playlist-pages'), 2);
+    const favourites = sheet.getByRole('tabpanel', { name: '收藏' });
+    await favourites.getByText('1.Pip the Puppy').waitFor();
+
+    const other = await secondTab(context);
+    await signOutThroughSettings(other);
+    // The visitor has no favourites; the sheet says so, not that the network failed.
+    await favourites.getByText('无数据').waitFor();
+    expect(await favourites.getByText('网络出错了~').count()).toBe(0);
+    expect(await favourites.getByText('1.Pip the Puppy').count()).toBe(0);
     await context.close();
   });
 });
