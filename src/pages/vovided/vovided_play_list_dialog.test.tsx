@@ -418,10 +418,18 @@ describe('the history and favourites tabs left open while another tab changes th
     async () => {
       const user = MmkvManager.getUser();
       if (!user?.token) return Result.failure<T>('请重新登录', 401);
-      return Result.success(answer(ofAccount[user.id ?? 0] ?? []));
+      const answered = Result.success(answer(ofAccount[user.id ?? 0] ?? []));
+      if (user.id === 10001) await firstAccountAnswers;
+      return answered;
     };
+  // The answers for the account signed in first wait for this, as a slow reply does.
+  let firstAccountAnswers: Promise<void> | null = null;
 
-  async function openTab(tabName: string): Promise<HTMLElement> {
+  async function openTab(
+    tabName: string,
+    firstAnswers: Promise<void> | null = null,
+  ): Promise<HTMLElement> {
+    firstAccountAnswers = firstAnswers;
     vi.mocked(MyApi.getHistory).mockImplementation(
       asServer((titles) =>
         OskaDirectoryModel.fromJson({
@@ -470,6 +478,21 @@ describe('the history and favourites tabs left open while another tab changes th
           expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
         },
       );
+    },
+  );
+
+  it.each(tabs)(
+    '%s keeps the books of whoever signs in there when the answer for the one before comes last',
+    async (tabName, number) => {
+      let answerLate!: () => void;
+      const tab = await openTab(tabName, new Promise((resolve) => (answerLate = resolve)));
+      await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
+      expect(await within(tab).findByText(`${number}乙的书`)).toBeTruthy();
+
+      await act(async () => answerLate());
+      await act(async () => {});
+      expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
+      expect(within(tab).getByText(`${number}乙的书`)).toBeTruthy();
     },
   );
 

@@ -48,6 +48,7 @@ export function VovidedPlayListHistoryPage({
   const rebuild = () => setRevision((n) => n + 1);
   const _scrollIndex = useRef(0);
   const _historyModel = useRef<Node | null>(null);
+  const generation = useRef(0);
   const hint = useVovidedLongPressHint({
     isCurrentTab,
     controller: multipleChoiceController,
@@ -64,7 +65,10 @@ export function VovidedPlayListHistoryPage({
   const { page, view } = useBasePageState(
     {
       loadData: async () => {
+        const mine = ++generation.current;
         const result = await MyApi.getHistory(CategoryType.BOOK.code, null);
+        // A later load, for the account signed in since, makes this answer stale.
+        if (mine !== generation.current) return result;
         result.when({
           success: (node) => {
             if (!node) return;
