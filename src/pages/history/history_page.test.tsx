@@ -220,6 +220,28 @@ describe('HistoryPage', () => {
     expect(screen.queryByText('1.Book 2')).toBeNull();
   });
 
+  it('keeps the reading of whoever another tab signs in when the answer for the one before comes last', async () => {
+    resetMmkvManagerForTests();
+    await MmkvManager.prepare();
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    vi.spyOn(MyApi, 'getHistory').mockImplementation(async () => {
+      const id = MmkvManager.getUser()?.id;
+      // The first account's answer is slow: it comes once the second's is on the screen.
+      if (id === 10001) await late;
+      return Result.success(history(learnt(id === 10001 ? 1 : 2, today)));
+    });
+    MmkvManager.saveUser(signedInUser({ id: 10001 }));
+    renderInPage(() => <HistoryPage />);
+    await accountFromOtherTab(signedInUser({ id: 10002, token: 't2' }));
+    expect(await screen.findByText('1.Book 2')).toBeTruthy();
+
+    await act(async () => answerLate());
+    await act(async () => {});
+    expect(screen.queryByText('1.Book 1')).toBeNull();
+    expect(screen.getByText('1.Book 2')).toBeTruthy();
+  });
+
   it('shows a date head without playable items without its 选择 box', async () => {
     vi.spyOn(MyApi, 'getHistory').mockResolvedValue(
       Result.success(history(learnt(1, today, [6]), learnt(2, '2026-03-01'))),

@@ -198,14 +198,19 @@ export function TabViewItem({
   const owner = useUpdatableState();
   const [controller] = useState(() => new MultipleChoiceController(owner));
   const [loaded, setLoaded] = useState<Node | null>(null);
+  const generation = useRef(0);
 
   const { page, view } = useBasePageState(
     {
       loadData: async () => {
+        const mine = ++generation.current;
+        // A later load, for the account signed in since, makes an earlier answer stale.
+        const stale = () => mine !== generation.current;
         const date = tabType === 1 ? MyUtils.formatDate(MyUtils.getThisWeekMonday()) : null;
         if (rootId === null) {
           const learnState = categoryType === CategoryType.ALL ? -1 : 1;
           const result = await MyApi.getHistory(categoryType.code, date, { learnState });
+          if (stale()) return result;
           result.when({
             success: (node) => {
               if (!node) return;
@@ -218,6 +223,7 @@ export function TabViewItem({
           return result;
         }
         const result = await MyApi.getPlanHistory(date, rootId);
+        if (stale()) return result;
         result.when({
           success: (node) => {
             if (!node) return;
