@@ -287,16 +287,23 @@ describe("a visitor's recording", () => {
     await page.getByText('级别切换').waitFor();
     await page.getByRole('button', { name: '确认' }).tap();
     await page.locator(home).first().waitFor();
+    // The take goes on behind the sign-in, its save held back until its book is open.
+    let bookOpen!: () => void;
+    const opened = new Promise<void>((resolve) => (bookOpen = resolve));
+    await page.route('**/v1/userMedia/saveAudioRecord', async (route) => {
+      await opened;
+      await route.continue();
+    });
     await page.evaluate(() => (location.hash = '#/oska_login_page'));
     await signInOnLoginPage(page, newAccountPhone('174'));
     await page.locator(home).first().waitFor();
-    // The take goes on behind the sign-in; a book opened before it is saved counts it only later.
-    await expect.poll(saves, { timeout: 30_000 }).toBe(2);
     await tapHomeBook(page, bookId);
-    const intro = page.getByTestId('picture-book-intro');
-    await expect
-      .poll(() => intro.getByTestId('intro-record-count').textContent(), { timeout: 15_000 })
-      .toBe('1');
+    const count = page.getByTestId('picture-book-intro').getByTestId('intro-record-count');
+    await expect.poll(() => count.textContent()).toBe('0');
+    bookOpen();
+    await expect.poll(saves, { timeout: 30_000 }).toBe(2);
+    // The open book counts the take once it is saved, without being opened again.
+    await expect.poll(() => count.textContent(), { timeout: 15_000 }).toBe('1');
     await page.context().close();
   }, 120_000);
 });

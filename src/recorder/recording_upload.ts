@@ -31,6 +31,12 @@ export function recordingResourceKey(model: unknown, refText: string): string {
   return `other:${refText}`;
 }
 
+/** The book a saved record of the word or sentence belongs to. */
+export function savedRecordDirectoryId(model: WordModel | SentenceModel): number | null {
+  if (model instanceof WordModel) return model.pictureBookId ?? null;
+  return model.recordDirectoryId ?? model.pictureBookId ?? null;
+}
+
 /** The saved record of a scored word or sentence; none for other content. */
 export function savedRecordOf(
   model: unknown,
@@ -53,7 +59,7 @@ export function savedRecordOf(
       fileId,
       ...scores,
       ...words,
-      directoryId: model.pictureBookId ?? null,
+      directoryId: savedRecordDirectoryId(model),
       sourceType: model.pictureCategoryType === 1 ? 14 : 44,
     };
   }
@@ -65,7 +71,7 @@ export function savedRecordOf(
       fileId,
       ...scores,
       ...words,
-      directoryId: model.recordDirectoryId ?? model.pictureBookId ?? null,
+      directoryId: savedRecordDirectoryId(model),
       contentIdx: model.inSentenceListIndex ?? null,
       sourceType: model.recordSourceType ?? 11,
     };

@@ -1,13 +1,16 @@
+import { EventEmitter } from '../core/event_emitter';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { connectivityLayer } from '../platform/device/connectivity';
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { isJsonMap, type JsonMap } from '../utils/json_parse_utils';
+import { SentenceModel } from '../models/oskabook/sentence_model';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
+import { WordModel } from '../models/word/word_model';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingRecoveryStore, type RecordingRecoveryEntry } from './recording_recovery_store';
-import { uploadScoredRecording } from './recording_upload';
+import { savedRecordDirectoryId, uploadScoredRecording } from './recording_upload';
 import { storedTakeOf, unsentTakeRecord } from './unsent_take_record';
 import type { VezRecorderConfig } from './vez_recorder_request';
 
@@ -33,6 +36,11 @@ interface VisitorTake {
   copy: string;
   record: JsonMap;
   carryTo?: string;
+}
+
+/** A take sent late that reached its account, and the book it was recorded in. */
+export interface LateSavedTake {
+  directoryId: number | null;
 }
 
 interface Job extends UnsentTake {
@@ -76,6 +84,12 @@ function listenForResend(): void {
  * item is ever sent.
  */
 export const UnsentRecordings = {
+  /**
+   * Each take sent late that reached its account: a book opened before it was saved learns of
+   * it here, as its item was another model than the book's own.
+   */
+  saved: new EventEmitter<LateSavedTake>(),
+
   /** A new attempt on an item: an older take of it that was not sent will not be. */
   begin(ownershipKey: string, sessionId: string): void {
     const older = jobs.get(ownershipKey);
@@ -296,7 +310,10 @@ async function sendAll(): Promise<void> {
       continue;
     }
     if (jobs.get(job.ownershipKey) === job) jobs.delete(job.ownershipKey);
-    if (outcome === 'saved') job.saved = true;
+    if (outcome === 'saved') {
+      job.saved = true;
+      announceSaved(job.request);
+    }
     // A visitor's take, sent late, still goes on to the account the visitor signs in to: its
     // copy is taken before the kept one goes.
     if (outcome === 'saved' && visitor)
@@ -320,6 +337,13 @@ async function sendAll(): Promise<void> {
     const { request, result } = stored;
     const outcome = await uploadScoredRecording(take.path, result, request, current, take.copy);
     if (outcome === 'unsent' || RecordingRecovery.account !== account) continue;
+    if (outcome === 'saved') announceSaved(request);
     if (carried().get(key) === take) await dropCarried(key);
   }
+}
+
+function announceSaved(request: VezRecorderConfig): void {
+  const model = request.originalModel;
+  if (!(model instanceof SentenceModel) && !(model instanceof WordModel)) return;
+  UnsentRecordings.saved.emit({ directoryId: savedRecordDirectoryId(model) });
 }

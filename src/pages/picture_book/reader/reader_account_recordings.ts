@@ -1,0 +1,53 @@
+import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import type { SentenceModel } from '../../../models/oskabook/sentence_model';
+import type { AudioRecordModel } from '../../../models/record/audio_record_model';
+import type { WordModel } from '../../../models/word/word_model';
+
+type Recorded = SentenceModel | WordModel;
+
+/** A take made on this device while the book is open is newer than any answer about it. */
+const madeHere = (record: AudioRecordModel | undefined) => !!record?.localRecordFileAbsolutePath;
+
+function take(item: Recorded, from: Recorded | undefined): boolean {
+  const record = from?.audioRecord;
+  if (!record || item.audioRecord === record || madeHere(item.audioRecord)) return false;
+  item.audioRecord = record;
+  return true;
+}
+
+/**
+ * Lays the account's recordings of the book, as the server answers them now, on the items of
+ * the open book; answers whether any item changed. Pages are matched by id, sentences by their
+ * place on the page and text, merged sentences by group and text, words by id.
+ */
+export function takeAccountRecordings(
+  shown: OskaPictureBookModel,
+  online: OskaPictureBookModel,
+): boolean {
+  let changed = false;
+  const pages = new Map((online.itemsPages ?? []).map((p) => [p.id, p]));
+  for (const page of shown.itemsPages ?? []) {
+    const fresh = pages.get(page.id);
+    if (!fresh) continue;
+    (page.sentences ?? []).forEach((s, i) => {
+      const same = fresh.sentences?.[i];
+      if (same?.en === s.en && take(s, same)) changed = true;
+    });
+    for (const merged of fresh.mergedAudioRecordSentences ?? []) {
+      if (!merged.audioRecord) continue;
+      const list = (page.mergedAudioRecordSentences ??= []);
+      const own = list.find((s) => s.group === merged.group && s.en === merged.en);
+      if (own) {
+        if (take(own, merged)) changed = true;
+      } else {
+        list.unshift(merged);
+        changed = true;
+      }
+    }
+  }
+  const words = new Map((online.words ?? []).map((w) => [w.id, w]));
+  for (const word of shown.words ?? []) {
+    if (word.id !== undefined && take(word, words.get(word.id))) changed = true;
+  }
+  return changed;
+}
