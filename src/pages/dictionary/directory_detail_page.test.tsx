@@ -32,6 +32,9 @@ import { ScriptedScoredRecorder } from '../../recorder/scripted_scored_recorder'
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
 import { WordLoadManager } from '../../manager/word_load_manager';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { WordModel } from '../../models/word/word_model';
+import { UnsentRecordings } from '../../recorder/unsent_recordings';
+import { visitorTakeSentAfterSignIn } from '../picture_book/reader/late_saved_take_test_support';
 
 afterEach(() => {
   cleanup();
@@ -40,6 +43,17 @@ afterEach(() => {
 });
 
 const context = { mounted: true } as unknown as BuildContext;
+
+/** The word book opened from the catalogue, as the page of its own navigator. */
+const openWordBook = () =>
+  renderInPage(() => (
+    <DirectoryDetailPage
+      curPictureBookId={bookId}
+      parentId=""
+      openPageFrom={OpenDirectoryDetailPageFrom.From_DEF}
+      oskaDirectoryModel={null}
+    />
+  ));
 
 function renderCard(h: Harness, index = 1) {
   const c = h.c;
@@ -156,14 +170,7 @@ describe('the word-book page', () => {
     await freshStores();
     vi.spyOn(MyApi, 'getWordListDetail').mockResolvedValue(Result.failure('词书暂时不可用', 500));
     const toasts = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
-    renderInPage(() => (
-      <DirectoryDetailPage
-        curPictureBookId={1601}
-        parentId=""
-        openPageFrom={OpenDirectoryDetailPageFrom.From_DEF}
-        oskaDirectoryModel={null}
-      />
-    ));
+    openWordBook();
     await waitFor(() => expect(document.querySelector('.base-page-net-error')).not.toBeNull());
     expect(toasts.mock.calls.map((call) => call.slice(1))).toEqual([['词书暂时不可用', 'failure']]);
   });
@@ -300,14 +307,7 @@ describe('the sounds of a word card in the opened book', () => {
     }));
     const book = OskaPictureBookModel.fromJson({ id: bookId, categories: [4], words });
     vi.spyOn(MyApi, 'getWordListDetail').mockResolvedValue(Result.success(book));
-    renderInPage(() => (
-      <DirectoryDetailPage
-        curPictureBookId={bookId}
-        parentId=""
-        openPageFrom={OpenDirectoryDetailPageFrom.From_DEF}
-        oskaDirectoryModel={null}
-      />
-    ));
+    openWordBook();
     const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
     await wait(100);
     fireEvent.click(screen.getByRole('button', { name: '开始学习' }));
@@ -334,5 +334,52 @@ describe('the sounds of a word card in the opened book', () => {
     fireEvent.click(page.getByRole('button', { name: label }));
     await wait(300);
     expect(heard()).toEqual([sound(take)]);
+  });
+});
+
+describe("a visitor's word take saved for the account after the word book opened", () => {
+  afterEach(() => UnsentRecordings.resetForTests());
+
+  it('shows on the open book’s 我的录音 without opening the book again', async () => {
+    await setUpReaderServices();
+    UnsentRecordings.resetForTests();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const word = { id: 11, wordEn: 'cat', wordCn: '猫', usMediaUrl: wordUrl('cat') };
+    const take = await visitorTakeSentAfterSignIn(
+      new WordModel({ ...word, pictureBookId: bookId, pictureCategoryType: 4 }),
+    );
+    // The server answers the book, whose word practice puts the 我的录音 pill on its intro, with
+    // the account's take once it has landed.
+    const record = {
+      contentText: 'cat',
+      mediaUrl: 'https://media.test/take.wav',
+      suggestedScore: 88,
+    };
+    vi.spyOn(MyApi, 'getWordListDetail').mockImplementation(async () =>
+      Result.success(
+        OskaPictureBookModel.fromJson({
+          id: bookId,
+          categories: [4],
+          questionType: [101],
+          words: [{ ...word, ...(take.onServer() && { audioRecord: record }) }],
+        }),
+      ),
+    );
+    openWordBook();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    const count = () => screen.getByTestId('intro-record-count').textContent;
+    expect(count()).toBe('0');
+    await act(async () => {
+      await take.land();
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(take.onServer()).toBe(true);
+    expect(count()).toBe('1');
   });
 });

@@ -2,6 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { ReaderPageLifecycle } from '../picture_book/reader/reader_page_lifecycle';
+import { followLateSavedTakes } from '../picture_book/reader/reader_account_recordings';
 import { HistoryManager } from '../../manager/history_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
@@ -76,6 +77,7 @@ export class DirectoryDetailPageState extends ReaderPageLifecycle {
   parentId: string;
   context: BuildContext | null = null;
   private started = false;
+  private stopFollowingSaves: (() => void) | null = null;
 
   constructor(
     readonly props: DirectoryDetailPageProps,
@@ -103,6 +105,12 @@ export class DirectoryDetailPageState extends ReaderPageLifecycle {
     c.onShowLoading = () => {
       if (this.mounted && this.page) this.page.loadingType.value = LoadingType.loading;
     };
+    // Words picked on the device have no book on the server to answer for them.
+    this.stopFollowingSaves = followLateSavedTakes(
+      () => (this.mounted && !this.fromLocalChoice ? c.curPictureBookModel : null),
+      (id) => MyApi.getWordListDetail(String(id)),
+      () => this.notify(),
+    );
     this.context = context;
   }
 
@@ -259,6 +267,7 @@ export class DirectoryDetailPageState extends ReaderPageLifecycle {
 
   dispose(): void {
     this.mounted = false;
+    this.stopFollowingSaves?.();
     void WakelockUtil.disable();
     this.mPageController.dispose();
     this.rebuild.dispose();

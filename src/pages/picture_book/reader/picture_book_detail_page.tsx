@@ -35,14 +35,13 @@ import { RouteTransitionContext } from '../../../manager/navigation/page_visibil
 import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
 import { OfflineReadyContent } from '../../../offline/offline_ready_content';
-import { UnsentRecordings, type LateSavedTake } from '../../../recorder/unsent_recordings';
 import {
   PdfDownloadCard,
   ReaderErrorBack,
   SourceErrorView,
 } from './picture_book_detail_loading_views';
 import { PictureBookDetailPageController } from './picture_book_detail_page_controller';
-import { takeAccountRecordings } from './reader_account_recordings';
+import { followLateSavedTakes } from './reader_account_recordings';
 import type { ReaderStoryStudy } from './reader_ports';
 import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_page';
 import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
@@ -205,8 +204,7 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
   }
 
   private started = false;
-  private stopHearingSaves: (() => void) | null = null;
-  private recordingsAsked = 0;
+  private stopFollowingSaves: (() => void) | null = null;
 
   /** Starts the controller with the page's context; the load follows from the base page. */
   initState(context: BuildContext): void {
@@ -226,21 +224,11 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     c.onShowLoading = () => {
       if (this.page) this.page.loadingType.value = LoadingType.loading;
     };
-    this.stopHearingSaves = UnsentRecordings.saved.listen((take) => void this.lateTakeSaved(take));
-  }
-
-  /**
-   * A take of this book sent after it loaded (a visitor's, carried to the account signed in
-   * to) reached the account: the book takes the account's recordings as the server has them.
-   */
-  private async lateTakeSaved(take: LateSavedTake): Promise<void> {
-    const c = this.controller;
-    const shown = c.pictureBookModel;
-    if (c.previewMode || !shown?.id || take.directoryId !== shown.id) return;
-    const asked = ++this.recordingsAsked;
-    const online = (await this.fetchOnlineBook()).when({ success: (b) => b, failure: () => null });
-    if (!online || asked !== this.recordingsAsked || !this.mounted) return;
-    if (c.pictureBookModel === shown && takeAccountRecordings(shown, online)) this.notify();
+    this.stopFollowingSaves = followLateSavedTakes(
+      () => (this.mounted && !c.previewMode ? c.pictureBookModel : null),
+      () => this.fetchOnlineBook(),
+      () => this.notify(),
+    );
   }
 
   private finishedWithoutBook(): void {
@@ -571,7 +559,7 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
   dispose(): void {
     this.trace.mark('reader_dispose');
     this.mounted = false;
-    this.stopHearingSaves?.();
+    this.stopFollowingSaves?.();
     void WakelockUtil.disable();
     this.controller.dispose();
     this.rebuild.dispose();

@@ -1,7 +1,9 @@
+import type { Result } from '../../../api/net/result';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { SentenceModel } from '../../../models/oskabook/sentence_model';
 import type { AudioRecordModel } from '../../../models/record/audio_record_model';
 import type { WordModel } from '../../../models/word/word_model';
+import { UnsentRecordings } from '../../../recorder/unsent_recordings';
 
 type Recorded = SentenceModel | WordModel;
 
@@ -50,4 +52,28 @@ export function takeAccountRecordings(
     if (word.id !== undefined && take(word, words.get(word.id))) changed = true;
   }
   return changed;
+}
+
+/**
+ * While a book is open, a take of it sent late (a visitor's, carried to the account signed in
+ * to) that reaches the account brings the account's recordings of the book from `fetch`;
+ * `changed` runs when the shown book took any. `shown` answers null once the book is gone.
+ * Answers the stop.
+ */
+export function followLateSavedTakes(
+  shown: () => OskaPictureBookModel | null,
+  fetch: (bookId: number) => Promise<Result<OskaPictureBookModel>>,
+  changed: () => void,
+): () => void {
+  let asked = 0;
+  return UnsentRecordings.saved.listen(({ directoryId }) => {
+    const book = shown();
+    if (!book?.id || directoryId !== book.id) return;
+    const ask = ++asked;
+    void fetch(book.id).then((answer) => {
+      const online = answer.when({ success: (b) => b, failure: () => null });
+      if (!online || ask !== asked || shown() !== book) return;
+      if (takeAccountRecordings(book, online)) changed();
+    });
+  });
 }
