@@ -190,6 +190,27 @@ describe('recordings', () => {
     expect(recorded(await book1003(child))).toEqual([]);
   });
 
+  it('lays a word recording on its word in a word book, for its account alone', async () => {
+    const [child, other] = [await account(), await account()];
+    const wordBook = async (token: string) =>
+      (await call('GET', '/v1/directoryContent/1601/word', token)).data as Book;
+    const word = (await wordBook(child)).words[0];
+    const saved = await save(child, {
+      ...sentence(await upload(child), 0, word.wordEn, 66),
+      categoryType: 4,
+      sourceId: word.id,
+      sourceType: 44,
+      directoryId: 1601,
+    });
+    expect(saved.status).toBe(200);
+    const mine = await wordBook(child);
+    expect(
+      mine.words.filter((w) => w.audioRecord).map((w) => [w.wordEn, w.audioRecord!.suggestedScore]),
+    ).toEqual([[word.wordEn, 66]]);
+    const theirs = await wordBook(other);
+    expect(theirs.words.some((w) => w.audioRecord)).toBe(false);
+  });
+
   it("shares an account's own recordings through a link of their own", async () => {
     const child = await account();
     const share = (token: string) =>

@@ -5,6 +5,7 @@ import {
   publicRoute,
   reply,
   type DevRequest,
+  type Handler,
   type RouteContext,
   type Router,
 } from '../router';
@@ -276,6 +277,16 @@ export async function withRecordings(
     if (sentence) sentence.audioRecord = { ...rec.record, contentCn: sentence.cn };
   }
   return book;
+}
+
+/** A word book's answer with the recordings of the account asking on its words, as a book's. */
+export function answeredWithRecordings(router: Router, handler: Handler): Handler {
+  return async (req, ctx) => {
+    const answer = await handler(req, ctx);
+    if (!('result' in answer) || answer.result !== 'SUCCESS') return answer;
+    // A copy: the answer may be built from data kept for every account.
+    return ok(await withRecordings(router, req, ctx, structuredClone(answer.data)));
+  };
 }
 
 /** The scores of the recordings an account made of a book itself, sentences and words. */

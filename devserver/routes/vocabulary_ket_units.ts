@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
 import { ownEntry, publicRoute, type Router } from '../router';
+import { answeredWithRecordings } from './audio_records';
 import { readDataJson } from '../sample_data';
 import { findVocabularyShelfNode } from './vocabulary_books';
 
@@ -28,7 +29,7 @@ function registerUnits(router: Router, name: string): void {
   for (const id of ids) {
     router.get(
       `/v1/directoryContent/${id}/word`,
-      async (_req, ctx) => {
+      answeredWithRecordings(router, async (_req, ctx) => {
         const data = (await readDataJson(ctx.dataDir, name, ctx.origin)) as KetUnits;
         const node = await findVocabularyShelfNode(ctx, Number(id));
         const { items: _items, ...fields } = node ?? {};
@@ -41,7 +42,7 @@ function registerUnits(router: Router, name: string): void {
           categories: [4],
           words: unit.words.map((w) => ({ ...w, pictureBookId: Number(id) })),
         });
-      },
+      }),
       publicRoute,
     );
   }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
 import { ownEntry, publicRoute, type Router } from '../router';
+import { answeredWithRecordings } from './audio_records';
 import { findNode } from '../sample_data';
 import { dataFile, treeOf, type Json } from './app_data';
 
@@ -30,7 +31,7 @@ export function registerWordBookRoutes(router: Router): void {
   for (const id of ids) {
     router.get(
       `/v1/directoryContent/${id}/word`,
-      async (_req, ctx) => {
+      answeredWithRecordings(router, async (_req, ctx) => {
         const [books, list, tree] = await Promise.all([
           dataFile<WordBooks>(ctx, 'word_books.json'),
           dataFile<WordList>(ctx, 'words.json'),
@@ -45,7 +46,7 @@ export function registerWordBookRoutes(router: Router): void {
           categories: [4],
           words: words.filter(Boolean).map((w) => ({ ...w, pictureBookId: Number(id) })),
         });
-      },
+      }),
       publicRoute,
     );
   }

@@ -10,6 +10,7 @@ import {
   type RouteContext,
   publicRoute,
 } from '../router';
+import { answeredWithRecordings } from './audio_records';
 import { accountBookOf } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
@@ -231,7 +232,7 @@ export function registerWordRoutes(router: Router): void {
   });
   router.get(
     '/v1/directoryContent/:id/word',
-    async (req, ctx) => {
+    answeredWithRecordings(router, async (req, ctx) => {
       const id = intOf(req.params.id);
       const vocabulary = id === null ? undefined : await wordBookNode(ctx, id);
       if (vocabulary) return ok(vocabulary);
@@ -247,7 +248,7 @@ export function registerWordRoutes(router: Router): void {
         categories: [4],
         words: data.words.map((w) => ({ ...w, pictureBookId: id })),
       });
-    },
+    }),
     publicRoute,
   );
 
