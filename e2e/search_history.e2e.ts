@@ -180,7 +180,8 @@ describe('the learning history route', () => {
     await expect
       .poll(async () =>
         (await readJournal(context))
-          .filter((e) => e.path === '/v1/history')
+          // The harness starts without the visitor's token: the list asks again once it has one.
+          .filter((e) => e.path === '/v1/history' && e.status === 200)
           .map((e) => [e.query.categoryType, e.query.learnState]),
       )
       .toEqual([query]);
