@@ -99,19 +99,28 @@ function devserverFiles(since: number): string[] {
  * of the device and the files devserver wrote since `since`: nothing, it must be.
  */
 async function pinTraces(page: Page, logged: string[], pins: string[], since: number) {
-  const journal = JSON.stringify(await readJournal(page.context() as TaggedContext));
-  const seen = [
-    await page.content(),
-    logged.join('\n'),
-    await storedRows(page),
-    journal,
-    ...devserverFiles(since),
+  // A body's length is no place a PIN is kept, and one of four digits would read as one.
+  const journal = JSON.stringify(
+    (await readJournal(page.context() as TaggedContext)).map((e) => ({
+      ...e,
+      headers: Object.fromEntries(
+        Object.entries(e.headers).filter(([name]) => name !== 'content-length'),
+      ),
+    })),
+  );
+  const seen: [string, string][] = [
+    ['the page', await page.content()],
+    ['the log', logged.join('\n')],
+    ['the stored rows', await storedRows(page)],
+    ['the journal', journal],
+    ...devserverFiles(since).map((text): [string, string] => ['a devserver file', text]),
   ];
   // A PIN stands as a token of its own: the same four digits inside a longer run of digits or
-  // letters (a timestamp, an id, a hash) are not it.
-  return pins.filter((pin) => {
+  // letters (a timestamp, an id, a hash) are not it. Each trace names where it was seen.
+  return pins.flatMap((pin) => {
     const alone = new RegExp(`(?<![0-9A-Za-z])${pin}(?![0-9A-Za-z])`);
-    return seen.some((text) => alone.test(text));
+    const where = seen.filter(([, text]) => alone.test(text)).map(([name]) => name);
+    return [...new Set(where)].map((name) => `${pin} in ${name}`);
   });
 }
 
