@@ -512,7 +512,7 @@ export const pagerPages = (pager: Locator): Promise<number> =>
  * The page is read with the check, from the same pager: a screen that leaves meanwhile takes its
  * pager out of the page, and one read apart could come from a pager no longer there.
  */
-async function restingPage(pager: Locator): Promise<number> {
+export async function restingPage(pager: Locator): Promise<number> {
   let resting = NaN;
   await expect
     .poll(async () => {

@@ -8,6 +8,7 @@ import {
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
+  restingPage,
   serverCall,
   signInOnLoginPage,
   signInToken,
@@ -282,7 +283,8 @@ describe("a story's pages under a finger", () => {
       await pager.waitFor({ timeout: 30_000 });
       const at = () => pager.evaluate((v) => v.scrollLeft / v.clientWidth);
       await expect.poll(async () => Number.isInteger(await at()) && (await at()) > 0).toBe(true);
-      const start = await at();
+      // Thrown once the screen has slid in: a finger on a screen still sliding misses the pager.
+      const start = await restingPage(pager);
       const box = (await pager.boundingBox())!;
       const { tap, fling } = finger(await page.context().newCDPSession(page));
 
