@@ -352,6 +352,45 @@ describe('homework from the wizard', () => {
     return { pupil, pupilId, detail };
   }
 
+  /** A sentence of book 1001 recorded by a pupil, with the engine's score. */
+  async function saveRecording(pupil: string, text: string, score: number) {
+    const signed = (await call('GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', pupil))
+      .data as { url: string; objectName: string };
+    await fetch(signed.url, { method: 'PUT', body: 'RIFF-fake-wave' });
+    const saved = await call('POST', '/v1/userMedia/saveAudioRecord', pupil, {
+      recordList: [
+        {
+          categoryType: 1,
+          sourceId: 1,
+          contentText: text,
+          fileId: signed.objectName,
+          suggestedScore: score,
+          pronAccuracy: score,
+          pronFluency: 0.9,
+          pronCompletion: 1,
+          directoryId: 1001,
+          contentIdx: 0,
+          sourceType: 11,
+        },
+      ],
+    });
+    expect(saved.result).toBe('SUCCESS');
+  }
+
+  /** A question of book 1001 answered by a pupil: 1 right, 2 wrong. */
+  async function answerQuestion(pupil: string, questionIndex: number, practiceStatus: number) {
+    const answer = await call('POST', '/v1/quiz/saveQuestionPractice', pupil, {
+      practiceStatus,
+      directoryId: 1001,
+      categoryType: 1,
+      questionType: 4,
+      questionIndex,
+      choices: [0, 1, 2],
+      practiceResult: 0,
+    });
+    expect(answer.result).toBe('SUCCESS');
+  }
+
   it('tells the teacher where a pupil’s learning report lies: the pupil, the book, the day, the time', async () => {
     const { pupil, pupilId, detail: teacherView } = await pupilOfNewHomework('8613700005502');
     for (const duration of [50, 20]) {
@@ -374,6 +413,41 @@ describe('homework from the wizard', () => {
     ]);
   });
 
+  it("opens the pupil's own learning of the book on the report page the detail points to", async () => {
+    const { pupil, pupilId, detail } = await pupilOfNewHomework('8613700005506');
+    await call('POST', '/v1/history/saveLearnDuration', pupil, {
+      directoryId: 1001,
+      duration: 130,
+      categoryType: 1,
+      learnType: 1,
+    });
+    await saveRecording(pupil, 'Hello, sun!', 90);
+    await answerQuestion(pupil, 0, 1);
+    await answerQuestion(pupil, 1, 2);
+    const seen = await detail();
+    const resource = (seen.resources as Array<{ directoryUuid: string; reportDate: string }>)[0];
+    const report = async (uid: string) => {
+      const query = `uid=${uid}&directory=${resource.directoryUuid}&date=${resource.reportDate}`;
+      const html = (await rawRequest(server.url, 'GET', `/learning_report_detail?${query}`)).text();
+      return [...html.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]);
+    };
+    expect(await report(String(seen.shareUserId))).toEqual([
+      'Pip the Puppy',
+      '阅读 3 分钟',
+      '跟读 1 句 · 平均 90 分',
+      '答题 2 道 · 答对 1 道',
+    ]);
+    // Another pupil's report of the same book is that pupil's own, here empty.
+    const other = await signIn(server.url, '8613700005507');
+    const otherId = (await call('GET', '/v1/user/token/refresh', other)).data.id as number;
+    expect(otherId).not.toBe(pupilId);
+    expect((await report(String(otherId))).slice(1)).toEqual([
+      '阅读 0 分钟',
+      '跟读 0 句',
+      '答题 0 道 · 答对 0 道',
+    ]);
+  });
+
   it("counts a pupil's recordings of the homework's book and their scores for the teacher", async () => {
     const { pupil, detail } = await pupilOfNewHomework('8613700005504');
     expect(await detail()).toMatchObject({ audioCount: 0, audioAvgScore: 0 });
@@ -381,27 +455,7 @@ describe('homework from the wizard', () => {
       ['Hello, sun!', 80],
       ['Good night.', 60],
     ] as const) {
-      const signed = (await call('GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', pupil))
-        .data as { url: string; objectName: string };
-      await fetch(signed.url, { method: 'PUT', body: 'RIFF-fake-wave' });
-      const saved = await call('POST', '/v1/userMedia/saveAudioRecord', pupil, {
-        recordList: [
-          {
-            categoryType: 1,
-            sourceId: 1,
-            contentText: text,
-            fileId: signed.objectName,
-            suggestedScore: score,
-            pronAccuracy: score,
-            pronFluency: 0.9,
-            pronCompletion: 1,
-            directoryId: 1001,
-            contentIdx: 0,
-            sourceType: 11,
-          },
-        ],
-      });
-      expect(saved.result).toBe('SUCCESS');
+      await saveRecording(pupil, text, score);
     }
     const seen = await detail();
     expect(seen).toMatchObject({ audioCount: 2, audioAvgScore: 70, audioMaxScore: 80 });
@@ -428,16 +482,7 @@ describe('homework from the wizard', () => {
       [1, 1],
       [2, 1],
     ]) {
-      const answer = await call('POST', '/v1/quiz/saveQuestionPractice', pupil, {
-        practiceStatus,
-        directoryId: 1001,
-        categoryType: 1,
-        questionType: 4,
-        questionIndex,
-        choices: [0, 1, 2],
-        practiceResult: 0,
-      });
-      expect(answer.result).toBe('SUCCESS');
+      await answerQuestion(pupil, questionIndex, practiceStatus);
     }
     const seen = await detail();
     expect(seen.quizAccuracy).toBeCloseTo(2 / 3);

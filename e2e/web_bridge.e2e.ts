@@ -1033,6 +1033,9 @@ describe('the learning report of a homework', () => {
       day,
     ]);
     await frame.getByText(`${day} 的学习`).waitFor();
+    // The pupil's own reading of the book, not a sample.
+    await frame.getByText('Pip the Puppy', { exact: true }).waitFor();
+    await frame.getByText(/^阅读 \d+ 分钟$/).waitFor();
     await screen(page).getByTestId('title-bar').getByText('学习报告').waitFor();
     // The page handles back itself; from its summary it closes the screen.
     await frame.getByRole('button', { name: '返回' }).click();

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bookFile, dataFile, intOf } from './app_data';
+import { ownRecordingScores } from './audio_records';
+import { questionAnswersOf, studySecondsOf } from './catalogue';
 import { publicRoute, reply, type Handler, type RouteContext, type Router } from '../router';
 
 /** The script channels the app's web view gives its pages, as the app registers them. */
@@ -87,6 +89,35 @@ async function wordsOfDirectory(ctx: RouteContext, query: URLSearchParams): Prom
   return Array.isArray(book?.words) ? book.words : [];
 }
 
+/**
+ * One member's learning of one book, as the report the teacher opens reads it: "uid" names the
+ * member, "directory" the book as the member's detail names it ("dir-" and its id).
+ */
+async function learningReportLines(
+  router: Router,
+  ctx: RouteContext,
+  query: URLSearchParams,
+): Promise<string[]> {
+  const uid = intOf(query.get('uid'));
+  const id = intOf(/^dir-(\d+)$/.exec(query.get('directory') ?? '')?.[1]);
+  if (uid === null || id === null) return ['暂无学习记录'];
+  const book = (await bookFile(ctx, id)) as { title?: unknown } | undefined;
+  const minutes = Math.ceil((studySecondsOf(router, uid).get(id) ?? 0) / 60);
+  const scores = ownRecordingScores(router, uid, id);
+  const answers = [...(questionAnswersOf(router, uid).get(id)?.values() ?? [])];
+  const mean = scores.reduce((a, b) => a + b, 0) / Math.max(scores.length, 1);
+  return [
+    typeof book?.title === 'string' ? book.title : `绘本 ${String(id)}`,
+    `阅读 ${String(minutes)} 分钟`,
+    `跟读 ${String(scores.length)} 句` +
+      (scores.length > 0 ? ` · 平均 ${String(Math.round(mean))} 分` : ''),
+    `答题 ${String(answers.length)} 道 · 答对 ${String(answers.filter(Boolean).length)} 道`,
+  ];
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+
 /** This server's own origins: a page of it that frames another is never the app. */
 function ownOrigins(ctx: RouteContext): string[] {
   const port = new URL(ctx.origin).port;
@@ -114,6 +145,11 @@ export function registerWebBridgePageRoutes(router: Router): void {
           '\\u003c',
         );
         text = text.replace('__DIRECTORY_WORDS__', () => words);
+      }
+      if (text.includes('__LEARNING_REPORT__')) {
+        const lines = await learningReportLines(router, ctx, req.query);
+        const items = lines.map((line) => `<li>${escapeHtml(line)}</li>`).join('');
+        text = text.replace('__LEARNING_REPORT__', () => items);
       }
       // Each file begins with its title, which belongs in the head.
       const end = text.indexOf('</title>') + '</title>'.length;
