@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
@@ -11,7 +12,10 @@ import { skipToTheCompletionPage } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  // A microphone that reads a sentence aloud, for the sentences followed.
+  browser = await launchBrowser({
+    fakeAudio: resolve(import.meta.dirname, '../devserver/data/media/fixtures/reader_speech.wav'),
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -274,3 +278,25 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
     await page.context().close();
   }, 60_000);
 });
+
+it("plays the child's take on the correction screen a followed sentence's score opens", async () => {
+  const { page, reader } = await openFirstArticle('phone');
+  await reader.getByTestId('current_reading_nav_1').click();
+  await reader.getByRole('button', { name: '跟读', exact: true }).click();
+  await reader.locator('.cr-seg-card').first().getByTitle('开始跟读').click();
+  const sheet = page.getByTestId('current-reading-follow-sheet');
+  const record = sheet.getByTestId('current-reading-follow-record');
+  await record.tap();
+  await sheet.getByText(/^正在录音/).waitFor();
+  await page.waitForTimeout(3000);
+  if (await sheet.getByText(/^正在录音/).isVisible()) await record.tap();
+  const badge = sheet.locator('.cr-follow-badge');
+  await badge.waitFor({ timeout: 30_000 });
+  await badge.tap();
+  const correction = page.getByTestId('pronunciation-correction-page');
+  await correction.getByText('AI纠音').waitFor();
+  const take = page.waitForResponse((r) => r.url().includes('/__dev/soe/audio/'));
+  await correction.getByText('听录音', { exact: true }).tap();
+  expect((await take).status()).toBe(200);
+  await page.context().close();
+}, 90_000);

@@ -1,10 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { ok } from '../envelope';
 import { reply, type Router, publicRoute } from '../router';
-import { evaluateSpeech, recogniserAvailable, warmUpRecogniser } from '../speech/speech_evaluator';
+import {
+  evaluateSpeech,
+  recogniserAvailable,
+  warmUpRecogniser,
+  wavOf,
+} from '../speech/speech_evaluator';
 import { scripted } from './net';
 
 const credentialSeconds = 1800;
+// The service keeps each evaluated take for its "AudioUrl"; this server, its latest few.
+const keptTakes = 64;
 
 /**
  * The speech-evaluation service: short-lived credentials from the app server, and the engine the
@@ -12,6 +19,7 @@ const credentialSeconds = 1800;
  */
 export function registerSpeechRoutes(router: Router): void {
   const issued = new Map<string, { secretId: string; expiresAt: number }>();
+  const takes = new Map<string, Buffer>();
 
   router.get(
     '/v1/speech/soe/auth',
@@ -38,7 +46,7 @@ export function registerSpeechRoutes(router: Router): void {
 
   router.post(
     '/__dev/soe/evaluate',
-    async (req) => {
+    async (req, ctx) => {
       const token = String(req.headers['x-soe-token'] ?? '');
       const secretId = String(req.headers['x-soe-secret-id'] ?? '');
       const credential = issued.get(token);
@@ -53,12 +61,35 @@ export function registerSpeechRoutes(router: Router): void {
       }
       const refText = req.query.get('refText') ?? '';
       try {
-        return reply.json(200, await evaluateSpeech(req.rawBody, refText));
+        const answer = await evaluateSpeech(req.rawBody, refText);
+        const data = answer.data as { AudioUrl?: string } | undefined;
+        if (answer.code === 0 && data) {
+          const id = randomBytes(12).toString('hex');
+          takes.set(id, wavOf(req.rawBody));
+          for (const old of takes.keys()) {
+            if (takes.size <= keptTakes) break;
+            takes.delete(old);
+          }
+          data.AudioUrl = `${ctx.origin}/__dev/soe/audio/${id}.wav`;
+        }
+        return reply.json(200, answer);
       } catch (error) {
         // The child sees a plain retry; the cause is for the developer's console.
         console.error('devserver: speech evaluation failed:', error);
         return reply.json(200, { code: 5001, desc: '评测失败，请再试一次' });
       }
+    },
+    publicRoute,
+  );
+
+  // Like the service's addresses, a take's is unguessable and needs no token.
+  router.get(
+    '/__dev/soe/audio/:file',
+    (req) => {
+      const take = takes.get(/^([0-9a-f]{24})\.wav$/.exec(req.params.file)?.[1] ?? '');
+      return take
+        ? reply.bytes(200, 'audio/wav', take)
+        : reply.json(404, { code: 404, desc: 'no such take' });
     },
     publicRoute,
   );

@@ -38,6 +38,7 @@ async function evaluate(pcm: Buffer, refText: string, headers: Record<string, st
     data?: {
       SuggestedScore: number;
       PronCompletion: number;
+      AudioUrl: string;
       Words: { Word: string; MatchTag: number }[];
     };
   };
@@ -82,6 +83,20 @@ describe('the development speech evaluator', () => {
     expect(spoken.data!.Words.map((w) => w.Word)).toEqual(['the', 'cat', 'is', 'on', 'the', 'mat']);
     expect(spoken.data!.SuggestedScore).toBeGreaterThan(other.data!.SuggestedScore + 20);
     expect(silent.data!.SuggestedScore).toBeLessThan(other.data!.SuggestedScore);
+  });
+
+  it("keeps each take it scored at the answer's AudioUrl, as a WAV of the posted sound", async () => {
+    const c = await credential();
+    const headers = { 'x-soe-token': c.token, 'x-soe-secret-id': c.tmpSecretId };
+    const pcm = fixture('speech');
+    const { data } = await evaluate(pcm, 'The cat is on the mat', headers);
+    const take = await fetch(data!.AudioUrl);
+    expect([take.status, take.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+    const wav = Buffer.from(await take.arrayBuffer());
+    expect(wav.subarray(0, 4).toString()).toBe('RIFF');
+    expect(wav.readUInt32LE(24)).toBe(16000);
+    expect(wav.subarray(44).equals(pcm)).toBe(true);
+    expect((await fetch(`${data!.AudioUrl.slice(0, -9)}000000.wav`)).status).toBe(404);
   });
 });
 

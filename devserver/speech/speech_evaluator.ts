@@ -192,7 +192,8 @@ function speechSpan(pcm: Buffer): { from: number; to: number } | undefined {
   return { from: Math.max(0, first - marginFrames), to: Math.min(frames, last + 1 + marginFrames) };
 }
 
-function wavOf(pcm: Buffer): Buffer {
+/** 16 kHz mono 16-bit PCM as a WAV file. */
+export function wavOf(pcm: Buffer): Buffer {
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
   header.writeUInt32LE(pcm.length + 36, 4);
