@@ -34,7 +34,7 @@ import { WordLoadManager } from '../../manager/word_load_manager';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../../models/word/word_model';
 import { UnsentRecordings } from '../../recorder/unsent_recordings';
-import { visitorTakeSentAfterSignIn } from '../picture_book/reader/late_saved_take_test_support';
+import { visitorTakesSentAfterSignIn } from '../picture_book/reader/late_saved_take_test_support';
 
 afterEach(() => {
   cleanup();
@@ -351,7 +351,7 @@ describe("a visitor's word take saved for the account after the word book opened
       },
     );
     const word = { id: 11, wordEn: 'cat', wordCn: '猫', usMediaUrl: wordUrl('cat') };
-    const take = await visitorTakeSentAfterSignIn(
+    const take = await visitorTakesSentAfterSignIn(
       new WordModel({ ...word, pictureBookId: bookId, pictureCategoryType: 4 }),
     );
     // The server answers the book, whose word practice puts the 我的录音 pill on its intro, with
@@ -367,7 +367,7 @@ describe("a visitor's word take saved for the account after the word book opened
           id: bookId,
           categories: [4],
           questionType: [101],
-          words: [{ ...word, ...(take.onServer() && { audioRecord: record }) }],
+          words: [{ ...word, ...(take.onServer('cat') && { audioRecord: record }) }],
         }),
       ),
     );
@@ -379,7 +379,7 @@ describe("a visitor's word take saved for the account after the word book opened
       await take.land();
       await vi.advanceTimersByTimeAsync(500);
     });
-    expect(take.onServer()).toBe(true);
+    expect(take.onServer('cat')).toBe(true);
     expect(count()).toBe('1');
   });
 });

@@ -1,4 +1,4 @@
-// A visitor's take carried on to the account signed in to, as the recorder keeps it, for the
+// Visitor's takes carried on to the account signed in to, as the recorder keeps it, for the
 // tests of the screens open while it is sent (imported by tests only).
 import { vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
@@ -17,14 +17,17 @@ import { RecordingRecovery } from '../../../recorder/recording_recovery';
 import { UnsentRecordings } from '../../../recorder/unsent_recordings';
 import { VezRecorderConfig } from '../../../recorder/vez_recorder_request';
 
+const textOf = (model: SentenceModel | WordModel) =>
+  (model instanceof WordModel ? model.wordEn : model.en) ?? '';
+
 /** A visitor's scored take of `model`, saved for the visitor and kept to carry on. */
-async function visitorTake(model: SentenceModel | WordModel): Promise<void> {
+async function visitorTake(model: SentenceModel | WordModel, n: number): Promise<void> {
   MmkvManager.saveUser(OskaUser.fromJson({ id: 9, type: 0, token: 'visitor' }));
   const fs = fileSystemLayer.get();
   await fs.mkdir('/documents/record_temp');
-  const path = '/documents/record_temp/take_1.wav';
+  const path = `/documents/record_temp/take_${n}.wav`;
   await fs.writeBytes(path, new Uint8Array(64));
-  const text = (model instanceof WordModel ? model.wordEn : model.en) ?? '';
+  const text = textOf(model);
   const result = new OskaScoreWarpModel({
     vezSdkScoreResult: Object.assign(new VezSdkScoreResult(), {
       data: Object.assign(new Data(), { SuggestedScore: 88 }),
@@ -39,30 +42,39 @@ async function visitorTake(model: SentenceModel | WordModel): Promise<void> {
     isUpload: true,
   });
   const account = RecordingRecovery.account;
-  const take = { account, ownershipKey: 'k', sessionId: 's', resource: 'r', path, result, request };
+  const take = {
+    account,
+    ownershipKey: `k${n}`,
+    sessionId: `s${n}`,
+    resource: `r${n}`,
+    path,
+    result,
+    request,
+  };
   await UnsentRecordings.carryAtSignIn(take);
 }
 
 /**
- * A visitor's take of `model`, then a sign-in: the take goes on to the account with its save
- * held back. `onServer` says whether it has landed; `land` lets it land and waits for the send.
+ * A visitor's takes of `models`, then a sign-in: the takes go on to the account, one after
+ * another, their saves held back. `onServer` says whether the take of a text has landed; `land`
+ * lets them land and waits for the send.
  */
-export async function visitorTakeSentAfterSignIn(model: SentenceModel | WordModel) {
-  await visitorTake(model);
+export async function visitorTakesSentAfterSignIn(...models: (SentenceModel | WordModel)[]) {
+  for (const [i, model] of models.entries()) await visitorTake(model, i + 1);
   MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
   vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValue(
     Result.success(new FileUploadResultModel('f1', 'take_1', 'https://media.test/take.wav')),
   );
   const held = new Deferred<void>();
-  let landed = false;
-  vi.spyOn(MyApi, 'saveAudioRecord').mockImplementation(async () => {
+  const landed = new Set<unknown>();
+  vi.spyOn(MyApi, 'saveAudioRecord').mockImplementation(async (record) => {
     await held.promise;
-    landed = true;
+    landed.add(record.contentText);
     return Result.success(null);
   });
   const sending = UnsentRecordings.resend();
   return {
-    onServer: () => landed,
+    onServer: (text: string) => landed.has(text),
     land: async () => {
       held.resolve();
       await sending;

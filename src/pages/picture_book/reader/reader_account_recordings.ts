@@ -58,22 +58,32 @@ export function takeAccountRecordings(
  * While a book is open, a take of it sent late (a visitor's, carried to the account signed in
  * to) that reaches the account brings the account's recordings of the book from `fetch`;
  * `changed` runs when the shown book took any. `shown` answers null once the book is gone.
- * Answers the stop.
+ * Takes saved while the book is being asked for lead to one more ask after that answer, as
+ * the answer may have been made before they landed. Answers the stop.
  */
 export function followLateSavedTakes(
   shown: () => OskaPictureBookModel | null,
   fetch: (bookId: number) => Promise<Result<OskaPictureBookModel>>,
   changed: () => void,
 ): () => void {
-  let asked = 0;
+  let asking = false;
+  let askAgain: { book: OskaPictureBookModel; id: number } | null = null;
+  const ask = async (book: OskaPictureBookModel, id: number) => {
+    asking = true;
+    try {
+      const online = (await fetch(id)).when({ success: (b) => b, failure: () => null });
+      if (online && shown() === book && takeAccountRecordings(book, online)) changed();
+    } finally {
+      asking = false;
+      const again = askAgain;
+      askAgain = null;
+      if (again && shown() === again.book) void ask(again.book, again.id);
+    }
+  };
   return UnsentRecordings.saved.listen(({ directoryId }) => {
     const book = shown();
     if (!book?.id || directoryId !== book.id) return;
-    const ask = ++asked;
-    void fetch(book.id).then((answer) => {
-      const online = answer.when({ success: (b) => b, failure: () => null });
-      if (!online || ask !== asked || shown() !== book) return;
-      if (takeAccountRecordings(book, online)) changed();
-    });
+    if (asking) askAgain = { book, id: book.id };
+    else void ask(book, book.id);
   });
 }
