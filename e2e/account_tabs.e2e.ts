@@ -46,6 +46,16 @@ function sentOnceDropped(tokens: string[], token: string, from: number): string[
   return start < 0 ? [] : tokens.slice(start);
 }
 
+/** The authorization header of each request of `page` to `path` from now on, as it leaves. */
+function askedFor(page: Page, path: string): string[] {
+  const headers: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== path) return;
+    headers.push(request.headers().authorization ?? '');
+  });
+  return headers;
+}
+
 /** The bearer token of the next request of `page` to `path`. */
 async function nextTokenTo(page: Page, path: string, act: () => Promise<void>) {
   const [request] = await Promise.all([
@@ -252,11 +262,15 @@ describe('an account change in one tab of the app', () => {
     await favourites.getByText('1.Pip the Puppy').waitFor();
 
     const other = await secondTab(context);
+    const asked = askedFor(page, '/v1/favorites/getUserFavorites');
     await signOutThroughSettings(other);
     // The visitor has no favourites; the sheet says so, not that the network failed.
     await favourites.getByText('无数据').waitFor();
     expect(await favourites.getByText('网络出错了~').count()).toBe(0);
     expect(await favourites.getByText('1.Pip the Puppy').count()).toBe(0);
+    // It asked only with the visitor's token: none went without one, to be refused as expired.
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.filter((bearer) => !/^Bearer \S/.test(bearer))).toEqual([]);
     await context.close();
   });
 });

@@ -17,6 +17,7 @@ import {
 import { MmkvManager } from '../manager/mmkv_manager';
 import { GoRouterLocation } from '../manager/navigation/app_router';
 import { PageVisibilityContext } from '../manager/navigation/page_visibility';
+import { useAccountSwitch } from '../widgets/use_account_changes';
 
 /** Where a page's load stands. */
 export class LoadingType {
@@ -179,6 +180,12 @@ export class BasePageState {
     });
   }
 
+  /** Shows the loading body in place of what was loaded, dropping any load under way. */
+  awaitReload(): void {
+    this.generation++;
+    this.loadingType.value = LoadingType.loading;
+  }
+
   async loadDataAndUpdateViewSilent(): Promise<void> {
     const done = await this._load();
     if (done?.current) this._endQuietLoad(done.result);
@@ -337,6 +344,17 @@ export function useBasePageState(spec: BasePageSpec, options: BasePageOptions = 
     </>
   );
   return { page, loadingType, floating, view };
+}
+
+/**
+ * Loads the page again for whoever takes the place of the account signed in, in this tab or in
+ * another; after a sign-out it shows none of the account's things while the visitor's token comes.
+ */
+export function useAccountReload(page: BasePageState): void {
+  useAccountSwitch(
+    () => void page.loadDataAndUpdateView(),
+    () => page.awaitReload(),
+  );
 }
 
 /** Hands the page the visibility of its route while it has loaded. */

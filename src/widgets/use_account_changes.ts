@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { NetworkConnectivity } from '../api/net/network_connectivity';
 import { MmkvManager } from '../manager/mmkv_manager';
 
 /**
@@ -23,9 +24,8 @@ export function useAccountChanges(onChange?: () => void): void {
 }
 
 /**
- * Who the stored account is: a renewed token keeps it, a sign-in or sign-out changes it. The
- * visitor's token that follows a sign-out changes it too, as what was loaded between the two was
- * refused for want of a token.
+ * Who the stored account is: a renewed token keeps it, a sign-in or sign-out changes it, and so
+ * does the visitor's token that follows a sign-out. '' while there is no token at all.
  */
 function signedInAccount(): string {
   if (MmkvManager.isUserLogin()) return String(MmkvManager.getUser()?.id);
@@ -33,21 +33,33 @@ function signedInAccount(): string {
 }
 
 /**
- * Runs `onSwitch` when another account, or nobody, takes the place of the one signed in, in this
- * tab or in another: a list of the account's own things loaded before then is someone else's.
+ * Runs `onSwitch` when another account, or a visitor, takes the place of the one signed in, in
+ * this tab or in another: a list of the account's own things loaded before then is someone
+ * else's. Between a sign-out and its visitor's token there is no token, and a request would be
+ * refused as an expired sign-in: `onLeft` runs then, and `onSwitch` once the token is stored,
+ * or at once when offline, where no token is on its way and the request fails before it goes.
  */
-export function useAccountSwitch(onSwitch: () => void): void {
-  const latest = useRef(onSwitch);
+export function useAccountSwitch(onSwitch: () => void, onLeft: () => void): void {
+  const latest = useRef({ onSwitch, onLeft });
   useEffect(() => {
-    latest.current = onSwitch;
+    latest.current = { onSwitch, onLeft };
   });
   useEffect(() => {
     let account = signedInAccount();
-    return MmkvManager.userChanges.listen(() => {
+    let mounted = true;
+    const stop = MmkvManager.userChanges.listen(() => {
       const now = signedInAccount();
       if (now === account) return;
       account = now;
-      latest.current();
+      if (now !== '') return latest.current.onSwitch();
+      latest.current.onLeft();
+      void NetworkConnectivity.instance.connected().then((online) => {
+        if (!online && mounted && account === '') latest.current.onSwitch();
+      });
     });
+    return () => {
+      mounted = false;
+      stop();
+    };
   }, []);
 }

@@ -197,14 +197,16 @@ describe('HistoryPage', () => {
     expect(get).toHaveBeenCalledTimes(3);
   });
 
-  it('lists the reading of whoever another tab signs in, and none after its sign-out', async () => {
+  it('lists the reading of whoever another tab signs in, none after its sign-out, and the visitor’s once its token comes', async () => {
     resetMmkvManagerForTests();
     await MmkvManager.prepare();
-    // As the server answers: the learning of the account whose token the request carries.
+    // As the server answers: the learning of the account whose token the request carries, none
+    // of a visitor's; without a token it refuses.
     const ofAccount: Record<number, number[]> = { 10001: [1], 10002: [2] };
     vi.spyOn(MyApi, 'getHistory').mockImplementation(async () => {
-      const user = MmkvManager.isUserLogin() ? MmkvManager.getUser() : undefined;
-      const ids = ofAccount[user?.id ?? 0] ?? [];
+      const user = MmkvManager.getUser();
+      if (!user?.token) return Result.failure('登录状态过期，请重新登录', 401);
+      const ids = ofAccount[user.id ?? 0] ?? [];
       return Result.success(history(...ids.map((id) => learnt(id, today))));
     });
     MmkvManager.saveUser(signedInUser({ id: 10001 }));
@@ -216,8 +218,11 @@ describe('HistoryPage', () => {
     expect(screen.queryByText('1.Book 1')).toBeNull();
 
     await accountFromOtherTab(null);
-    expect(await screen.findByText('无数据')).toBeTruthy();
+    await act(async () => {});
     expect(screen.queryByText('1.Book 2')).toBeNull();
+    await accountFromOtherTab(signedInUser({ id: 20001, type: 0, token: 'visitor' }));
+    expect(await screen.findByText('无数据')).toBeTruthy();
+    expect(screen.queryByText('网络出错了~')).toBeNull();
   });
 
   it('keeps the reading of whoever another tab signs in when the answer for the one before comes last', async () => {

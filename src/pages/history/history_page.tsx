@@ -14,9 +14,8 @@ import {
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { TabIndicatorView } from '../../widgets/painters/tab_indicator_view';
-import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { useBasePageState } from '../base_page_state';
+import { useAccountReload, useBasePageState } from '../base_page_state';
 import './history_page.css';
 
 type Node = OskaDirectoryModel;
@@ -277,6 +276,6 @@ export function TabViewItem({
     [page],
   );
   // Another tab's sign-in or sign-out leaves this list showing the reading of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateView());
+  useAccountReload(page);
   return view;
 }

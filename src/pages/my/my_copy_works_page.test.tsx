@@ -59,11 +59,12 @@ describe('the net disk without a signed-in account', () => {
     await screen.findByText('1.Shared book');
     expect(screen.queryByText('登录后才能查看网盘')).toBeNull();
 
-    // Another tab signs out: the server refuses the visitor again, and the disk goes.
+    // Another tab signs out: the disk goes, and the server refuses the visitor again.
     list.mockReturnValue(refused('登录状态过期，请重新登录', 401));
     await accountFromOtherTab(null);
-    await screen.findByText('登录后才能查看网盘');
     expect(screen.queryByText('1.Shared book')).toBeNull();
+    await accountFromOtherTab(signedInUser({ id: 20001, type: 0, token: 'visitor' }));
+    await screen.findByText('登录后才能查看网盘');
   });
 
   it('still shows a network failure as one', async () => {

@@ -14,8 +14,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useAccountSwitch } from '../../widgets/use_account_changes';
-import { useBasePageState, type BasePageState } from '../base_page_state';
+import { useAccountReload, useBasePageState, type BasePageState } from '../base_page_state';
 import { CreateCollectionDialog } from '../creation/create_collection_dialog';
 import { favoritesServices } from './my_favorites_page';
 import {
@@ -153,7 +152,7 @@ export function MyCopyWorksPage({
   const reloadSilently = () => void page.loadDataAndUpdateViewSilent();
 
   // Signed in again, or out or as another account in another tab: the net disk is whose now.
-  useAccountSwitch(() => void page.loadDataAndUpdateView());
+  useAccountReload(page);
 
   useEffect(() => GlobalStateManager.updateMyCopyWorksList.addListener(reloadSilently));
 

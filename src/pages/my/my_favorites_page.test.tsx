@@ -7,12 +7,15 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { CollectionListModel } from '../../models/my/collection_list_model';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { relaySignalsAcrossTabs } from '../../app/tab_signals';
+import { connectivityLayer, type ScriptedConnectivity } from '../../platform/device/connectivity';
 import {
+  accountFromOtherTab,
   otherTabSignsInThenOut,
   favouriteAddedInOtherTab,
   endAccountTest,
   freshAccountState,
   ok,
+  refused,
   showLocation,
   showView,
   signedInUser,
@@ -142,12 +145,15 @@ describe('MyFavoritesPage', () => {
 });
 
 describe('MyFavoritesPage left open while another tab changes the account', () => {
-  it('shows the favourites of whoever signs in there, and none after the sign-out', async () => {
-    // As the server answers: the favourites of the account whose token the request carries.
+  it('shows the favourites of whoever signs in there, none after the sign-out, and the visitor’s once its token comes, never saying the sign-in expired', async () => {
+    // As the server answers: the favourites of the account whose token the request carries,
+    // none of a visitor's; without a token it refuses, as it refuses an expired one.
+    const expired = '登录状态过期，请重新登录';
     const ofAccount: Record<number, string[]> = { 10001: ['甲的书'], 10002: ['乙的书'] };
     vi.spyOn(MyApi, 'getFavorites').mockImplementation(() => {
-      const user = MmkvManager.isUserLogin() ? MmkvManager.getUser() : undefined;
-      return ok(answer(ofAccount[user?.id ?? 0] ?? []));
+      const user = MmkvManager.getUser();
+      if (!user?.token) return refused(expired, 401);
+      return ok(answer(ofAccount[user.id ?? 0] ?? []));
     });
     MmkvManager.saveUser(signedInUser({ id: 10001 }));
     await showFavorites();
@@ -160,9 +166,37 @@ describe('MyFavoritesPage left open while another tab changes the account', () =
       },
       () => {
         expect(screen.queryByText('1.乙的书')).toBeNull();
-        expect(screen.getByText('添加收藏')).toBeTruthy();
+        expect(screen.queryByText(expired)).toBeNull();
       },
     );
+    await accountFromOtherTab(signedInUser({ id: 20001, type: 0, token: 'visitor' }));
+    await act(async () => {});
+    expect(screen.getByText('添加收藏')).toBeTruthy();
+    expect(screen.queryByText(expired)).toBeNull();
+  });
+});
+
+describe('MyFavoritesPage left open while another tab signs out offline', () => {
+  it('shows the network failure in place of the favourites, never saying the sign-in expired', async () => {
+    const network = connectivityLayer.get() as ScriptedConnectivity;
+    vi.spyOn(MyApi, 'getFavorites').mockImplementation(() => {
+      // As the request gate answers offline, before the server could refuse a missing token.
+      if (network.kinds[0] === 'none') return refused('网络未连接', -1);
+      if (!MmkvManager.getUser()?.token) return refused('登录状态过期，请重新登录', 401);
+      return ok(answer(['甲的书']));
+    });
+    MmkvManager.saveUser(signedInUser({ id: 10001 }));
+    await showFavorites();
+    expect(screen.getByText('1.甲的书')).toBeTruthy();
+
+    // Offline, the tab that signs out gets no visitor's token.
+    network.kinds = ['none'];
+    network.hostReachable = false;
+    await accountFromOtherTab(null);
+    // The gate looks at the network again a few times before it gives up.
+    expect(await screen.findByText('网络出错了~', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('1.甲的书')).toBeNull();
+    expect(screen.queryByText('登录状态过期，请重新登录')).toBeNull();
   });
 });
 

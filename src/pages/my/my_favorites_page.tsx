@@ -14,9 +14,8 @@ import {
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBuildContext } from '../../manager/navigation/build_context';
-import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { useBasePageState } from '../base_page_state';
+import { useAccountReload, useBasePageState } from '../base_page_state';
 import { clampIndex } from './account_updates';
 import { FavoritePinButton } from './favorite_pin_button';
 import { showAddToPlanBottomSheet } from '../plan/add_to_plan';
@@ -173,7 +172,7 @@ export function MyFavoritesPage({
     [page],
   );
   // Another tab's sign-in or sign-out leaves this list showing the favourites of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateView());
+  useAccountReload(page);
 
   const setPinned = async (node: OskaDirectoryModel, pinned: boolean) => {
     const key = favoriteItemKey(node);

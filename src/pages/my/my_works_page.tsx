@@ -15,8 +15,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { DirectoryItemView } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useAccountSwitch } from '../../widgets/use_account_changes';
-import { useBasePageState } from '../base_page_state';
+import { useAccountReload, useBasePageState } from '../base_page_state';
 import { CreationCollectionPage } from '../creation/creation_collection_page';
 import { MoreMenu } from './more_menu';
 import { MyCopyWorksPage } from './my_copy_works_page';
@@ -228,7 +227,7 @@ export function MyFinishedWorksPage({ standalone = false }: { standalone?: boole
     [page],
   );
   // Another tab's sign-in or sign-out leaves this list showing the works of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateView());
+  useAccountReload(page);
 
   // An upload opens only once approved, like the net disk's entries.
   const open = (w: OskaDirectoryModel) => {

@@ -411,13 +411,14 @@ describe('the history and favourites tabs', () => {
 
 describe('the history and favourites tabs left open while another tab changes the account', () => {
   // As the server answers: the books of the account whose token the request carries, none of a
-  // visitor's; without a token it asks to sign in again.
+  // visitor's; without a token it refuses, as it refuses an expired one.
   const ofAccount: Record<number, string[]> = { 10001: ['甲的书'], 10002: ['乙的书'] };
+  const expired = '登录状态过期，请重新登录';
   const asServer =
     <T,>(answer: (titles: string[]) => T) =>
     async () => {
       const user = MmkvManager.getUser();
-      if (!user?.token) return Result.failure<T>('请重新登录', 401);
+      if (!user?.token) return Result.failure<T>(expired, 401);
       const answered = Result.success(answer(ofAccount[user.id ?? 0] ?? []));
       if (user.id === 10001) await firstAccountAnswers;
       return answered;
@@ -497,7 +498,7 @@ describe('the history and favourites tabs left open while another tab changes th
   );
 
   it.each(tabs)(
-    '%s shows the visitor’s empty list once the tab signed out there takes its visitor token',
+    '%s shows the visitor’s empty list once the tab signed out there takes its visitor token, never saying the sign-in expired',
     async (tabName, number) => {
       const tab = await openTab(tabName);
       expect(await within(tab).findByText(`${number}甲的书`)).toBeTruthy();
@@ -505,10 +506,13 @@ describe('the history and favourites tabs left open while another tab changes th
       // As a sign-out does: the account goes, then the visitor's token comes.
       await accountFromOtherTab(null);
       await act(async () => {});
+      expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
+      expect(screen.queryByText(expired)).toBeNull();
       await accountFromOtherTab(signedInUser({ id: 20001, type: 0, token: 'visitor' }));
       expect(await within(tab).findByText('无数据')).toBeTruthy();
       expect(within(tab).queryByText('网络出错了~')).toBeNull();
       expect(within(tab).queryByText(`${number}甲的书`)).toBeNull();
+      expect(screen.queryByText(expired)).toBeNull();
     },
   );
 });

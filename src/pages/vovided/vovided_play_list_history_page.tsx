@@ -16,9 +16,8 @@ import {
   MultipleChoiceController,
   MultipleChoiceListView,
 } from '../../widgets/sheets/multiple_choice_list_view';
-import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { defaultVisibleChange, useBasePageState } from '../base_page_state';
+import { defaultVisibleChange, useAccountReload, useBasePageState } from '../base_page_state';
 import { groupByDate } from '../history/history_page';
 import type { IVovidedPlayListDialogCallBack } from './vovided_play_list_dialog';
 import { currentAudioFullId } from './vovided_play_list_play_list_page';
@@ -143,6 +142,6 @@ export function VovidedPlayListHistoryPage({
     { pageName: 'VovidedPlayListHistoryPage' },
   );
   // Another tab's sign-in or sign-out leaves this tab showing the reading of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateView());
+  useAccountReload(page);
   return view;
 }

@@ -13,9 +13,8 @@ import {
   MultipleChoiceController,
   MultipleChoiceListView,
 } from '../../widgets/sheets/multiple_choice_list_view';
-import { useAccountSwitch } from '../../widgets/use_account_changes';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { defaultVisibleChange, useBasePageState } from '../base_page_state';
+import { defaultVisibleChange, useAccountReload, useBasePageState } from '../base_page_state';
 import { useVovidedLongPressHint } from './vovided_long_press_hint';
 import { playPickedInOpenPlayer } from './vovided_picked_play_list';
 
@@ -157,6 +156,6 @@ export function VovidedPlaylistFavoritesPage({
     [page],
   );
   // Another tab's sign-in or sign-out leaves this tab showing the favourites of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateView());
+  useAccountReload(page);
   return view;
 }

@@ -9,8 +9,7 @@ import {
 } from '../../../manager/navigation/route_enums';
 import { MyToast } from '../../../widgets/my_toast';
 import { Notice } from '../../../widgets/notice';
-import { useAccountSwitch } from '../../../widgets/use_account_changes';
-import { useBasePageState } from '../../base_page_state';
+import { useAccountReload, useBasePageState } from '../../base_page_state';
 import { maxExportWords } from './export/vocabulary_export_limits';
 import { NewWordsIcon } from './new_words_icons';
 import { kindOf, wordListHeader, wordListTabs } from './new_words_kinds';
@@ -133,7 +132,7 @@ export function VocabularyTabViewItem(props: VocabularyTabViewItemProps) {
   }, [controller, page]);
 
   // Another tab's sign-in or sign-out leaves this list showing the words of who left.
-  useAccountSwitch(() => void page.loadDataAndUpdateView());
+  useAccountReload(page);
 
   return <div className="vocabulary-tab">{view}</div>;
 }
