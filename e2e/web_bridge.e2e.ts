@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import {
   chooserOpenedBy,
   codeKept,
@@ -741,13 +741,57 @@ async function packageRequests(page: Page, part: string): Promise<JournalEntry[]
   );
 }
 
+/**
+ * Holds the answers of the copies' file lists in every tab of the context until `release`:
+ * a download asked for stays in its preparation. `asked` answers whether one was asked for.
+ */
+async function heldManifests(context: BrowserContext) {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  let asked = false;
+  const isManifest = (url: URL) =>
+    url.pathname.includes('/v1/offline/packages/') && url.pathname.endsWith('/manifest');
+  await context.route(isManifest, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  return { asked: () => asked, release };
+}
+
+/** What the page was told of the copy, in order. */
+const statesTold = async (frame: Frame, directoryId: number) =>
+  (await replies(frame))
+    .map((r) => r.state as { directoryId?: number; status?: string } | undefined)
+    .filter((s) => s?.directoryId === directoryId)
+    .map((s) => s!.status);
+
+/**
+ * Taps 下载 of the first copy on the page of `frame`, then 全部取消 on the page of `cancelFrame`
+ * while that download is still in its preparation, and lets the preparation go on once the app's
+ * offline library, opened from the cancelling page after the tap, says no copy is stored yet.
+ */
+async function cancelWhilePreparing(frame: Frame, cancelPage: Page, cancelFrame: Frame) {
+  const manifests = await heldManifests(cancelPage.context());
+  await frame.getByRole('button', { name: '下载' }).first().tap();
+  await expect.poll(manifests.asked, wait).toBe(true);
+  await cancelFrame.getByRole('button', { name: '全部取消' }).tap();
+  await cancelFrame.getByRole('button', { name: '离线内容' }).tap();
+  await cancelPage
+    .locator('[data-screen="OfflineLibraryPage"]')
+    .getByText('还没有离线内容')
+    .waitFor();
+  await cancelPage.goBack();
+  manifests.release();
+}
+
 describe('全部取消 right after 下载', () => {
   it('cancels that download once its preparation has ended, and 继续 then finishes it', async () => {
     const { page, frame, state } = await offlineLearningOf('tablet', newAccountPhone('177'));
-
-    await frame.getByRole('button', { name: '下载' }).first().tap();
-    await frame.getByRole('button', { name: '全部取消' }).tap();
+    await cancelWhilePreparing(frame, page, frame);
     await expect.poll(state, wait).toMatch(/^CANCELED/);
+    // The page goes from the preparation straight to the cancel.
+    expect(await statesTold(frame, 1001)).not.toContain('PAUSED');
     const files = () => packageRequests(page, '/files/');
     expect(await files()).toEqual([]);
     // The library keeps the copy as cancelled, and it has not gone on meanwhile.

@@ -304,6 +304,8 @@ describe('a copy from prepare to ready', () => {
       const moving = [...downloader.tasks.values()].filter((e) => e.status !== 'paused');
       expect(moving.map((e) => e.task.taskId)).toEqual([]);
       expect(seen.at(-1)).toBe('canceled');
+      // Held while it was stored, it never showed as paused.
+      expect(seen).not.toContain('paused');
 
       await finishesWholeOnResume();
     });

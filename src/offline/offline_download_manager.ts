@@ -108,11 +108,11 @@ export class OfflineDownloadManager {
   /** Preparations of downloads under way in this tab, by copy key. */
   private readonly _preparing = new Map<string, Promise<unknown>>();
   /**
-   * Copies the user paused since their download last started, or is cancelling or deleting: a
-   * task of theirs that is queued or taken after that (its preparation was still under way) is
-   * held too.
+   * Copies the user paused since their download last started, or is cancelling or deleting, with
+   * the status such a copy is stored as meanwhile: a task of theirs that is queued or taken after
+   * that (its preparation was still under way) is held too.
    */
-  private readonly _held = new Set<string>();
+  private readonly _held = new Map<string, 'paused' | 'canceled'>();
   /** Opens a downloaded story package; none until story packages can be opened. */
   unpackStory: StoryUnpacker | null = null;
 
@@ -408,8 +408,8 @@ export class OfflineDownloadManager {
     directoryId: number,
     policy: OfflineDownloadNetworkPolicy,
   ): Promise<void> {
-    const held = this._held.has(offlineCopyKey(userId, directoryId));
-    await this._database.updateAssetStatus(userId, directoryId, held ? 'paused' : 'downloading');
+    const held = this._held.get(offlineCopyKey(userId, directoryId));
+    await this._database.updateAssetStatus(userId, directoryId, held ?? 'downloading');
     const rows = await this._database.files(userId, directoryId);
     await this._enqueueRows(
       userId,
@@ -417,7 +417,8 @@ export class OfflineDownloadManager {
       rows.filter((row) => row.status !== 'READY'),
       policy,
     );
-    await this._notify(userId, directoryId);
+    // A copy being cancelled or deleted is told of once that ends, as what it leaves.
+    if (held !== 'canceled') await this._notify(userId, directoryId);
   }
 
   /** One task per row, bound in one write; a file already whole is taken as it is. */
@@ -495,7 +496,7 @@ export class OfflineDownloadManager {
     await this.initialize();
     if (!this._owning) return this._forwarding.forward('pause', [directoryId]);
     const userId = this._requireUserId();
-    this._held.add(offlineCopyKey(userId, directoryId));
+    this._held.set(offlineCopyKey(userId, directoryId), 'paused');
     await this._pauseTasks(userId, directoryId);
     await this._database.updateAssetStatus(userId, directoryId, 'paused');
     await this._notify(userId, directoryId);
@@ -527,13 +528,13 @@ export class OfflineDownloadManager {
   }
 
   /**
-   * A copy asked for a moment ago is stored without queueing a file, and the preparation ends,
-   * before the copy is stopped for good.
+   * A copy asked for a moment ago is stored as cancelled without queueing a file, and the
+   * preparation ends, before the copy is stopped for good.
    */
   private async _letPreparationEnd(key: string): Promise<void> {
     const preparing = this._preparing.get(key);
     if (!preparing) return;
-    this._held.add(key);
+    this._held.set(key, 'canceled');
     await preparing.catch(() => {});
   }
 
@@ -672,12 +673,13 @@ export class OfflineDownloadManager {
         }
         await this._database.markDownloadingFromTask(u, d);
         break;
-      case 'paused':
-        // A stop that lands after the copy was resumed does not pause it again.
-        if (this._held.has(offlineCopyKey(u, d))) {
-          await this._database.updateAssetStatus(u, d, 'paused');
-        }
+      case 'paused': {
+        // A stop that lands after the copy was resumed does not pause it again, and one of a
+        // copy being cancelled does not make it paused.
+        const held = this._held.get(offlineCopyKey(u, d));
+        if (held) await this._database.updateAssetStatus(u, d, held);
         break;
+      }
       case 'canceled':
         break;
       case 'complete':

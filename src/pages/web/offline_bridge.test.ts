@@ -334,14 +334,21 @@ describe('a batch pause, cancel or delete sent right after a download is asked f
     await handleOfflineCommand(page, command(action, `${book},1002`));
     await downloading;
     await offline.manager.idle();
+    return { told: await endOfDownloads(posted), stop };
+  }
+
+  /**
+   * Lets every download left go to its end and checks that none was; answers what the page that
+   * `posted` was told of the book, as it is then.
+   */
+  async function endOfDownloads(posted: Record<string, unknown>[]) {
     await offline.deliverAll();
     const moving = [...offline.downloader.tasks.values()].filter((e) => e.status !== 'paused');
     expect(moving).toEqual([]);
-    const told = () =>
+    return () =>
       posted
         .filter((p) => (p.state as { directoryId?: number }).directoryId === book)
         .map((p) => (p.state as { status: string }).status);
-    return { told, stop };
   }
   const downloads = [
     ['alone', `${book}`],
@@ -357,6 +364,8 @@ describe('a batch pause, cancel or delete sent right after a download is asked f
       await vi.waitFor(() => expect(told().at(-1)).toBe('CANCELED'));
       stop();
       expect(told()).not.toContain('FAILED');
+      // Held while it was stored, the copy went from its preparation straight to the cancel.
+      expect(told()).not.toContain('PAUSED');
     },
   );
 
