@@ -807,6 +807,32 @@ describe('全部取消 right after 下载', () => {
     await playFirstOfSeries(page);
     await page.context().close();
   });
+
+  it('sent from another tab of the app, cancels the download this tab is preparing', async () => {
+    const { page, frame, state } = await offlineLearningOf('tablet', newAccountPhone('177'));
+    // The same app in a second tab of the browser, signed in as the same account, where the
+    // first start was left as the first tab left it.
+    const other = await page.context().newPage();
+    await other.goto(inject('appUrl'));
+    await other.waitForFunction(() => location.hash.length > 2);
+    await other.evaluate(() => (location.hash = '#/home'));
+    await other.locator(home).first().waitFor();
+    const otherTextbook = await openTextbook(other);
+    await otherTextbook.getByRole('link', { name: '离线学习' }).tap();
+    const otherFrame = await webFrame(other, '/offline-library');
+    const otherState = () => otherFrame.locator('#state-1001').innerText();
+    await expect.poll(otherState, wait).toBe('NOT_DOWNLOADED');
+    await cancelWhilePreparing(frame, other, otherFrame);
+    await expect.poll(state, wait).toMatch(/^CANCELED/);
+    await expect.poll(otherState, wait).toMatch(/^CANCELED/);
+    expect(await packageRequests(page, '/files/')).toEqual([]);
+    await otherFrame.getByRole('button', { name: '离线内容' }).tap();
+    await other.locator('[data-screen="OfflineLibraryPage"]').getByText('三年级上册').tap();
+    const series = other.locator('[data-screen="OfflineGroupDetailPage"]');
+    await expect.poll(() => series.getByText(/^已取消 · /).count(), wait).toBe(1);
+    expect(await packageRequests(page, '/files/')).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('全部删除 right after 下载', () => {

@@ -298,8 +298,13 @@ export class OfflineDownloadManager {
 
   // ---- Preparing ----
 
-  /** Whether a download of the copy is being prepared here, before its row may exist. */
-  preparing(directoryId: number): boolean {
+  /**
+   * Whether a download of the copy is being prepared, before its row may exist: preparations run
+   * in the tab that runs the downloads, whichever tab asked for them.
+   */
+  async preparing(directoryId: number): Promise<boolean> {
+    await this.initialize();
+    if (!this._owning) return this._forwarding.forward<boolean>('preparing', [directoryId]);
     const userId = this.currentUserId;
     return userId !== null && this._preparing.has(offlineCopyKey(userId, directoryId));
   }

@@ -16,6 +16,7 @@ const forwardedOps = [
   'delete',
   'assignGroup',
   'markDamaged',
+  'preparing',
 ] as const;
 export type ForwardedOp = (typeof forwardedOps)[number];
 

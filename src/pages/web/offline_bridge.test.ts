@@ -12,6 +12,9 @@ import {
 } from '../../offline/offline_test_support';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { wireApp } from '../../app/app_wiring';
+import { Deferred } from '../../core/deferred';
+import { OfflineApi } from '../../offline/offline_api';
+import { MemoryTabOwnership, tabOwnershipLayer } from '../../platform/storage/tab_ownership';
 import { JsBridge } from './js_bridge';
 import { handleOfflineCommand, watchOfflineStates } from './offline_bridge';
 import type { WebPageState } from './web_page_state';
@@ -366,6 +369,48 @@ describe('a batch pause, cancel or delete sent right after a download is asked f
       expect(told()).not.toContain('FAILED');
       // Held while it was stored, the copy went from its preparation straight to the cancel.
       expect(told()).not.toContain('PAUSED');
+    },
+  );
+
+  it.each([
+    ['CANCEL', 'cancel', 'canceled', 'CANCELED'],
+    ['PAUSE', 'pause', 'paused', 'PAUSED'],
+    ['DELETE', 'delete', null, 'NOT_DOWNLOADED'],
+  ] as const)(
+    'applies a batch %s to a download being prepared, sent from a tab that does not run the downloads',
+    async (action, method, stored, lastTold) => {
+      const owner = offline.manager;
+      await owner.initialize();
+      // A second tab of the app in the same browser: the downloads stay with the first.
+      tabOwnershipLayer.use(new MemoryTabOwnership());
+      const other = new OfflineDownloadManager();
+      await other.initialize();
+      expect(other.owning).toBe(false);
+      // The copy's file list comes only once the other tab's command has reached the first.
+      const listed = new Deferred<void>();
+      const list = OfflineApi.manifest.bind(OfflineApi);
+      vi.spyOn(OfflineApi, 'manifest').mockImplementationOnce(async (prepared) => {
+        await listed.promise;
+        return list(prepared);
+      });
+      const reached = vi.spyOn(owner, method);
+
+      const { page, posted } = fakePage();
+      const stop = watchOfflineStates(page);
+      const downloading = handleOfflineCommand(page, command('PREPARE', `${book}`));
+      vi.spyOn(OfflineDownloadManager, 'instance', 'get').mockReturnValue(other);
+      const otherPage = fakePage();
+      const sent = handleOfflineCommand(otherPage.page, command(action, `${book},1002`));
+      await vi.waitFor(() => expect(reached).toHaveBeenCalledWith(book));
+      listed.resolve();
+      await Promise.all([downloading, sent]);
+      await owner.idle();
+      const told = await endOfDownloads(posted);
+      expect((await owner.query(book))?.status ?? null).toBe(stored);
+      await vi.waitFor(() => expect(told().at(-1)).toBe(lastTold));
+      stop();
+      const otherTold = otherPage.posted.map((p) => (p.state as { status: string }).status);
+      expect(otherTold).not.toContain('FAILED');
     },
   );
 

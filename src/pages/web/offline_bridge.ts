@@ -249,9 +249,10 @@ async function runBatch(
       await Promise.all(
         targets.map(async (id) => {
           try {
+            // A copy whose download was just asked for is preparing, whatever its row says yet:
+            // asked first, as a preparation that ends meanwhile has stored the row.
+            const preparing = await manager.preparing(id);
             const asset = await manager.query(id);
-            // A copy whose download was just asked for is preparing, whatever its row says yet.
-            const preparing = manager.preparing(id);
             const status = preparing ? 'preparing' : asset?.status;
             const exists = asset !== null || preparing;
             if (
