@@ -767,28 +767,33 @@ const statesTold = async (frame: Frame, directoryId: number) =>
     .map((s) => s!.status);
 
 /**
- * Taps 下载 of the first copy on the page of `frame`, then 全部取消 on the page of `cancelFrame`
- * while that download is still in its preparation, and lets the preparation go on once the app's
- * offline library, opened from the cancelling page after the tap, says no copy is stored yet.
+ * Taps 下载 of the first copy on the page of `frame`, then the batch `button` on the page of
+ * `batchFrame` while that download is still in its preparation, and lets the preparation go on
+ * once the app's offline library, opened from that page after the tap, says no copy is stored yet.
  */
-async function cancelWhilePreparing(frame: Frame, cancelPage: Page, cancelFrame: Frame) {
-  const manifests = await heldManifests(cancelPage.context());
+async function batchWhilePreparing(
+  frame: Frame,
+  button: '全部取消' | '全部删除',
+  batchPage: Page,
+  batchFrame: Frame,
+) {
+  const manifests = await heldManifests(batchPage.context());
   await frame.getByRole('button', { name: '下载' }).first().tap();
   await expect.poll(manifests.asked, wait).toBe(true);
-  await cancelFrame.getByRole('button', { name: '全部取消' }).tap();
-  await cancelFrame.getByRole('button', { name: '离线内容' }).tap();
-  await cancelPage
+  await batchFrame.getByRole('button', { name: button }).tap();
+  await batchFrame.getByRole('button', { name: '离线内容' }).tap();
+  await batchPage
     .locator('[data-screen="OfflineLibraryPage"]')
     .getByText('还没有离线内容')
     .waitFor();
-  await cancelPage.goBack();
+  await batchPage.goBack();
   manifests.release();
 }
 
 describe('全部取消 right after 下载', () => {
   it('cancels that download once its preparation has ended, and 继续 then finishes it', async () => {
     const { page, frame, state } = await offlineLearningOf('tablet', newAccountPhone('177'));
-    await cancelWhilePreparing(frame, page, frame);
+    await batchWhilePreparing(frame, '全部取消', page, frame);
     await expect.poll(state, wait).toMatch(/^CANCELED/);
     // The page goes from the preparation straight to the cancel.
     expect(await statesTold(frame, 1001)).not.toContain('PAUSED');
@@ -822,7 +827,7 @@ describe('全部取消 right after 下载', () => {
     const otherFrame = await webFrame(other, '/offline-library');
     const otherState = () => otherFrame.locator('#state-1001').innerText();
     await expect.poll(otherState, wait).toBe('NOT_DOWNLOADED');
-    await cancelWhilePreparing(frame, other, otherFrame);
+    await batchWhilePreparing(frame, '全部取消', other, otherFrame);
     await expect.poll(state, wait).toMatch(/^CANCELED/);
     await expect.poll(otherState, wait).toMatch(/^CANCELED/);
     expect(await packageRequests(page, '/files/')).toEqual([]);
@@ -839,14 +844,18 @@ describe('全部删除 right after 下载', () => {
   it('deletes that download for good, once its preparation has ended', async () => {
     const { page, frame, state } = await offlineLearningOf('phone', newAccountPhone('177'));
 
-    await frame.getByRole('button', { name: '下载' }).first().tap();
-    await frame.getByRole('button', { name: '全部删除' }).tap();
+    await batchWhilePreparing(frame, '全部删除', page, frame);
     const asked = (part: string) => packageRequests(page, part);
     // The copy's list has come: a preparation left to run would now store the copy.
     await expect
       .poll(async () => (await asked('/manifest')).some((e) => e.status === 200), wait)
       .toBe(true);
-    await expect.poll(state, wait).toBe('NOT_DOWNLOADED');
+    // Told once the delete has ended, after what its preparation came to.
+    await expect.poll(() => statesTold(frame, 1001), wait).toContain('NOT_DOWNLOADED');
+    expect(await state()).toBe('NOT_DOWNLOADED');
+    // The page goes from the preparation straight to having no copy.
+    const told = (await statesTold(frame, 1001)).filter((s) => s !== 'NOT_DOWNLOADED');
+    expect(told).toEqual(['PREPARING']);
     await frame.getByRole('button', { name: '离线内容' }).tap();
     await page.locator('[data-screen="OfflineLibraryPage"]').getByText('还没有离线内容').waitFor();
     expect(await asked('/files/')).toEqual([]);

@@ -421,7 +421,8 @@ describe('a batch pause, cancel or delete sent right after a download is asked f
       expect(await offline.manager.query(book)).toBeNull();
       await vi.waitFor(() => expect(told().at(-1)).toBe('NOT_DOWNLOADED'));
       stop();
-      expect(told()).not.toContain('FAILED');
+      // The page goes from the preparation straight to having no copy.
+      expect(told().filter((status) => status !== 'NOT_DOWNLOADED')).toEqual(['PREPARING']);
     },
   );
 });

@@ -168,7 +168,8 @@ async function runCommand(page: WebPageState, command: JsonMap): Promise<void> {
     case 'RETRY': {
       post(bare(single, 'PREPARING', true));
       const asset = await manager.prepare(single, { group: groupOf(single) });
-      post(offlineStateOf(asset));
+      // Cancelled or deleted as it was being prepared: the page is told so by that command.
+      if (asset.status !== 'canceled') post(offlineStateOf(asset));
       return;
     }
     case 'PAUSE':
@@ -226,8 +227,8 @@ async function runBatch(
             if (action === 'RETRY') await manager.retry(id, { group });
             else await manager.prepare(id, { group });
             const asset = await manager.query(id);
-            // Deleted as it was being prepared: the page is told so by the delete.
-            if (!asset) continue;
+            // Cancelled or deleted as it was being prepared: the page is told so by that command.
+            if (!asset || asset.status === 'canceled') continue;
             started++;
             post(offlineStateOf(asset));
           } catch (error) {
