@@ -32,12 +32,16 @@ function signedInAccount(): string {
   return MmkvManager.getUser()?.token ? 'visitor' : '';
 }
 
+/** How long a page waits for the visitor's token after a sign-out before it loads anyway. */
+export const visitorTokenWaitMs = 10_000;
+
 /**
  * Runs `onSwitch` when another account, or a visitor, takes the place of the one signed in, in
  * this tab or in another: a list of the account's own things loaded before then is someone
  * else's. Between a sign-out and its visitor's token there is no token, and a request would be
  * refused as an expired sign-in: `onLeft` runs then, and `onSwitch` once the token is stored,
- * or at once when offline, where no token is on its way and the request fails before it goes.
+ * or at once when offline, where no token is on its way and the request fails before it goes
+ * (or after `visitorTokenWaitMs` when none comes).
  */
 export function useAccountSwitch(onSwitch: () => void, onLeft: () => void): void {
   const latest = useRef({ onSwitch, onLeft });
@@ -47,18 +51,26 @@ export function useAccountSwitch(onSwitch: () => void, onLeft: () => void): void
   useEffect(() => {
     let account = signedInAccount();
     let mounted = true;
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
     const stop = MmkvManager.userChanges.listen(() => {
       const now = signedInAccount();
       if (now === account) return;
       account = now;
       if (now !== '') return latest.current.onSwitch();
       latest.current.onLeft();
+      const stillLeft = () => mounted && account === '';
       void NetworkConnectivity.instance.connected().then((online) => {
-        if (!online && mounted && account === '') latest.current.onSwitch();
+        if (!online && stillLeft()) latest.current.onSwitch();
       });
+      // A visitor's token that never comes (its request failed) leaves the page to say so.
+      clearTimeout(giveUp);
+      giveUp = setTimeout(() => {
+        if (stillLeft()) latest.current.onSwitch();
+      }, visitorTokenWaitMs);
     });
     return () => {
       mounted = false;
+      clearTimeout(giveUp);
       stop();
     };
   }, []);
