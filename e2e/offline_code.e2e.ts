@@ -32,6 +32,16 @@ it('opens screens never opened before with the network off, after one online sta
   const page = await openHomeAfterConsent(browser, 'phone', '[data-testid="home-page-view"]');
   await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
   const context = page.context();
+  // A screen that does not come says what the page threw (a failed code load) and what it shows.
+  const thrown: string[] = [];
+  page.on('pageerror', (error) => thrown.push(error.message));
+  const stack = () =>
+    page.locator('.app-page').evaluateAll((pages) =>
+      pages.map((p) => {
+        const shown = p.hasAttribute('hidden') ? 'hidden' : 'shown';
+        return `${p.getAttribute('data-route')} (${p.getAttribute('data-kind')}, ${shown})`;
+      }),
+    );
   await context.setOffline(true);
   const failed = page.locator('[data-screen-failed]');
   // The current-reading screens, from the entries of the home feed loaded online.
@@ -41,7 +51,16 @@ it('opens screens never opened before with the network off, after one online sta
     ['.article-card', 'CurrentReadingDetailPage'],
   ] as const) {
     await page.locator(`${feed} ${entry}`).filter({ visible: true }).first().click();
-    await page.locator(`[data-screen="${screen}"]`).waitFor({ timeout: 15_000 });
+    await page
+      .locator(`[data-screen="${screen}"]`)
+      .waitFor({ timeout: 15_000 })
+      .catch(async (error: unknown) => {
+        const shown = (await stack()).join(', ');
+        const what = thrown.join(' | ') || 'nothing';
+        throw new Error(`${screen} did not show; the stack: ${shown}; the page threw ${what}`, {
+          cause: error,
+        });
+      });
     await page.goBack();
     await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
   }
