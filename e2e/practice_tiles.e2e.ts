@@ -12,7 +12,7 @@ import {
   type DeviceName,
 } from './browser';
 import type { Browser } from 'playwright-core';
-import { inPlace, tapHomeBook } from './reader_steps';
+import { inPlace, skipToTheCompletionPage, tapHomeBook } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -258,6 +258,62 @@ describe.each<DeviceName>(['phone', 'tablet'])('the reader settings sheet on a %
     const rows = sheet.locator('.pb-setting-rows');
     const lastSwitch = sheet.getByRole('switch').last();
     expect(await inside(lastSwitch, rows)).toBe(true);
+    await page.context().close();
+  });
+});
+
+/**
+ * Notes, at every change of the screens' frames and every animation frame, each drawn screen:
+ * its route, whether it is leaving, and its left edge.
+ */
+async function watchScreens(page: Page): Promise<() => Promise<[string, boolean, number][][]>> {
+  await page.evaluate(() => {
+    const seen: [string, boolean, number][][] = [];
+    const note = () =>
+      seen.push(
+        [...document.querySelectorAll<HTMLElement>('.app-page:not([hidden])')].map((el) => [
+          el.dataset.route ?? '',
+          el.dataset.leaving === 'true',
+          Math.round(el.getBoundingClientRect().x),
+        ]),
+      );
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['hidden', 'data-leaving', 'data-under'],
+    });
+    const everyFrame = () => {
+      note();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
+    (window as unknown as { __screens: typeof seen }).__screens = seen;
+  });
+  return () => page.evaluate(() => (window as unknown as { __screens: [] }).__screens);
+}
+
+describe('a practice started from the end page of another', () => {
+  it('slides in over that end page, without it sliding out first or the book showing', async () => {
+    const page = await openBook('phone');
+    await tile(page, 101).scrollIntoViewIfNeeded();
+    await tile(page, 101).tap();
+    await expect.poll(() => intro(page).count()).toBe(0);
+    const end = await skipToTheCompletionPage(page);
+    const cards = end.locator('[data-practise-type="1"]');
+    await cards.scrollIntoViewIfNeeded();
+    const screens = await watchScreens(page);
+    await cards.tap();
+    const cardScreen = page.locator('.app-page[data-route="/practise_words_card_page"]');
+    await inPlace(cardScreen);
+    await expect.poll(() => page.locator('.app-page:not([hidden])').count()).toBe(1);
+
+    const drawn = (await screens()).flat();
+    expect(drawn.filter(([route]) => route === 'picture_book_detail_page')).toEqual([]);
+    const quiz = drawn.filter(([route]) => route === '/practise_words_single_page');
+    expect(quiz.filter(([, leaving, x]) => leaving || x > 0)).toEqual([]);
+    // Back leads to the book, as the quiz's own back did.
+    await page.evaluate(() => history.back());
+    await intro(page).waitFor();
     await page.context().close();
   });
 });

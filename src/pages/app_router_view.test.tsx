@@ -152,6 +152,67 @@ it('shields a page drawn under another, makes it inert once it is no longer draw
   }
 });
 
+it.each([
+  ['a pop and a push', (nav: AppNavigator) => (nav.pop(), void nav.push('/cards'))],
+  ['a replace', (nav: AppNavigator) => void nav.replace('/cards')],
+])(
+  "slides a page that takes the top one's place (%s) in over it once its code has come",
+  async (_, open) => {
+    vi.useFakeTimers();
+    try {
+      let arrive = () => {};
+      let ready = false;
+      const code = new Promise<void>((resolve) => (arrive = resolve)).then(() => {
+        ready = true;
+      });
+      const page = (path: string) => ({ path, build: () => <p>{path}</p> });
+      const nav = new AppNavigator(
+        [
+          page('/shelf'),
+          page('/quiz'),
+          { ...page('/cards'), preload: () => (ready ? null : code) },
+        ],
+        new MemoryLocationBar(),
+      );
+      const { container } = render(<AppRouterView navigator={nav} />);
+      // Per drawn frame: its route, whether it slides out or lies under another, and whether a
+      // touch reaches it.
+      const drawn = () =>
+        [...container.querySelectorAll<HTMLElement>('.app-page:not([hidden])')].map((f) => [
+          f.dataset.route,
+          f.dataset.leaving ? 'leaving' : (f.dataset.under ?? ''),
+          f.lastElementChild?.className === 'app-page-shield' || f.hasAttribute('inert')
+            ? 'closed'
+            : 'open',
+        ]);
+      act(() => nav.go('/shelf'));
+      act(() => void nav.push('/quiz'));
+      act(() => void vi.advanceTimersByTime(400));
+
+      act(() => open(nav));
+      // The quiz neither slides out nor takes a touch while the cards load.
+      expect(drawn()).toEqual([['/quiz', '', 'closed']]);
+      await act(async () => {
+        arrive();
+        await code;
+      });
+      expect(drawn()).toEqual([
+        ['/quiz', 'cover', 'closed'],
+        ['/cards', '', 'open'],
+      ]);
+      expect(container.querySelector('[data-route="/cards"]')?.getAttribute('data-phase')).toBe(
+        'enter',
+      );
+      act(() => void vi.advanceTimersByTime(400));
+      expect(drawn()).toEqual([['/cards', '', 'open']]);
+      act(() => void nav.pop());
+      expect(nav.location).toBe('/shelf');
+    } finally {
+      vi.useRealTimers();
+    }
+  },
+);
+
 it('leaves a press at the left edge to what it is on until it moves sideways', () => {
   vi.useFakeTimers();
   try {

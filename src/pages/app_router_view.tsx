@@ -52,11 +52,14 @@ interface Shown {
   entering: number[];
   /** Pages already shown once: uncovering one again must not replay its entrance. */
   settledKeys: ReadonlySet<number>;
+  /** The top page one that slid in took the place of: drawn under it while it enters. */
+  replaced: { entry: PageEntry; by: number } | null;
 }
 
 /**
  * Shows the navigation stack: every page stays mounted so it keeps its state, and only the top
- * one is visible and reachable. A popped page stays drawn for its leave transition.
+ * one is visible and reachable. A popped page stays drawn for its leave transition, and a
+ * replaced one under the page that slides in over it.
  */
 export function AppRouterView({
   navigator,
@@ -65,18 +68,27 @@ export function AppRouterView({
   navigator: PageNavigator;
   children?: ReactNode;
 }) {
-  const pages = useLoadedPages(useValueNotifier(navigator.stack));
+  const stack = useValueNotifier(navigator.stack);
+  const loaded = useLoadedPages(stack);
   const [shown, setShown] = useState<Shown>(() => ({
-    pages,
+    pages: loaded,
     leaving: [],
     entering: [],
-    settledKeys: new Set(pages.map((p) => p.key)),
+    settledKeys: new Set(loaded.map((p) => p.key)),
+    replaced: null,
   }));
+  // While the page that takes the place of others loads, they stay drawn as they were: closed
+  // first, they would slide out, and the new page would slide in only after.
+  const holding =
+    loaded.length < stack.length &&
+    loaded.length < shown.pages.length &&
+    loaded.every((p, i) => shown.pages[i] === p);
+  const pages = holding ? shown.pages : loaded;
   const [drag, setDrag] = useState<{ key: number; x: number } | null>(null);
   // Where the last swipe-back let go: the page below comes back from there.
   const [releasedX, setReleasedX] = useState<number | null>(null);
   if (shown.pages !== pages) {
-    // Only a plain pop animates out; a replace or go lets the new page cover the old at once.
+    // Only a plain pop animates out; a page that another replaces or a go clears goes at once.
     const popped =
       pages.length < shown.pages.length && pages.every((p, i) => shown.pages[i] === p)
         ? shown.pages.slice(pages.length).filter((p) => leaveMs[p.kind] > 0)
@@ -90,7 +102,17 @@ export function AppRouterView({
       ...shown.entering.filter((key) => kept.has(key)),
       ...pages.filter((p) => !known.has(p.key) && slides(p.kind)).map((p) => p.key),
     ];
-    setShown({ pages, leaving: [...shown.leaving, ...popped], entering, settledKeys });
+    // A page that slides in where the top one was (a replace, or a pop and a push) covers it
+    // as a push would, instead of the page below showing through at once.
+    const oldTop = shown.pages[shown.pages.length - 1];
+    const newTop = pages[pages.length - 1];
+    const replaced =
+      oldTop && newTop && !kept.has(oldTop.key) && !known.has(newTop.key) && slides(newTop.kind)
+        ? { entry: oldTop, by: newTop.key }
+        : shown.replaced?.by === newTop?.key
+          ? shown.replaced
+          : null;
+    setShown({ pages, leaving: [...shown.leaving, ...popped], entering, settledKeys, replaced });
   }
   const { leaving, entering, settledKeys } = shown;
   useEffect(() => {
@@ -109,6 +131,7 @@ export function AppRouterView({
         setShown((now) => ({
           ...now,
           entering: now.entering.filter((k) => !entering.includes(k)),
+          replaced: now.replaced && entering.includes(now.replaced.by) ? null : now.replaced,
         })),
       leaveMs.standard,
     );
@@ -118,38 +141,49 @@ export function AppRouterView({
   const top = pages[pages.length - 1];
   // The page below a sliding top stays drawn while the top enters, is dragged or leaves.
   const topMoving = top !== undefined && (entering.includes(top.key) || drag?.key === top.key);
+  const replaced =
+    top !== undefined && shown.replaced?.by === top.key && entering.includes(top.key) && !drag
+      ? shown.replaced.entry
+      : null;
   const revealing = leaving.some((p) => slides(p.kind) && !pages.includes(p));
   const underOf = (index: number): Under => {
-    if (index === pages.length - 2 && topMoving) return drag ? 'drag' : 'cover';
+    if (index === pages.length - 2 && topMoving && !replaced) return drag ? 'drag' : 'cover';
     if (index === pages.length - 1 && revealing) return 'reveal';
     return undefined;
   };
 
-  const views = [
+  const views: { entry: PageEntry; index: number; isLeaving: boolean }[] = [
     ...pages.map((entry, index) => ({ entry, index, isLeaving: false })),
     ...leaving
       .filter((entry) => !pages.includes(entry))
       .map((entry) => ({ entry, index: -1, isLeaving: true })),
   ];
+  if (replaced) views.splice(pages.length - 1, 0, { entry: replaced, index: -1, isLeaving: false });
   return (
     <NavigatorContext.Provider value={navigator}>
       {views.map(({ entry, index, isLeaving }) => {
+        const isReplaced = entry === replaced;
         const isTop = index === pages.length - 1;
-        const under = isLeaving ? undefined : underOf(index);
+        // Closed already: a replaced page, or one held while what comes in its place loads.
+        const closed = isLeaving || !stack.includes(entry);
+        const under = isLeaving ? undefined : isReplaced ? 'cover' : underOf(index);
         const visible = isLeaving || isTop || under !== undefined;
-        const phase = isLeaving ? 'leave' : settledKeys.has(entry.key) ? undefined : 'enter';
+        const phase = isLeaving
+          ? 'leave'
+          : isReplaced || settledKeys.has(entry.key)
+            ? undefined
+            : 'enter';
         return (
           <PageFrame
             key={entry.key}
             navigator={navigator}
             entry={entry}
             visible={visible}
-            interactive={isTop && !isLeaving}
+            interactive={isTop && !closed}
+            held={isTop && closed && !isLeaving}
             phase={phase}
-            transition={
-              isLeaving ? 'reverse' : entering.includes(entry.key) ? 'forward' : 'completed'
-            }
-            canSwipeBack={isTop && index > 0}
+            transition={closed ? 'reverse' : entering.includes(entry.key) ? 'forward' : 'completed'}
+            canSwipeBack={isTop && !closed && index > 0}
             under={under}
             underDragX={
               under === 'drag' ? drag?.x : under === 'reveal' ? (releasedX ?? undefined) : undefined
@@ -267,6 +301,7 @@ function PageFrame({
   entry,
   visible,
   interactive,
+  held,
   phase,
   transition,
   canSwipeBack,
@@ -279,6 +314,8 @@ function PageFrame({
   entry: PageEntry;
   visible: boolean;
   interactive: boolean;
+  /** Closed, but drawn until the page that comes in its place can be. */
+  held: boolean;
   phase: 'enter' | 'leave' | undefined;
   transition: RouteTransitionStatus;
   canSwipeBack: boolean;
@@ -358,7 +395,7 @@ function PageFrame({
     style = { '--app-page-from': `${releasedX}px` } as CSSProperties;
 
   // Touches on a page drawn under another go nowhere; a leaving page lets them through.
-  const shielded = visible && !interactive && under !== undefined;
+  const shielded = visible && !interactive && (under !== undefined || held);
   // The title bar's back button closes the page it stands on.
   const [popThis] = useState(() => () => void navigator.popEntry(entry));
   const pageContext = useBuildContext();
