@@ -8,7 +8,9 @@ import {
   launchBrowser,
   newAccountPhone,
   readJournal,
+  restingPage,
   toastShown,
+  topPage,
   type TaggedContext,
 } from './browser';
 import { playingAudio, trackAudio } from './reader_steps';
@@ -308,6 +310,9 @@ describe('a story downloaded for offline reading', () => {
           .getByTestId('story-word')
           .filter({ has: other.locator('[data-testid="story-word-listen"]:enabled') });
         await card.waitFor({ timeout: 60_000 });
+        // A finger taps the card once its screen has slid in: a tap kept waiting by the sliding
+        // button at last scrolls it to the pager's edge, which turns the pager to the next word.
+        await restingPage(topPage(other).getByTestId('reader-page-view'));
         const picture = card.locator('.story-word-art img').first();
         await expect
           .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), {
