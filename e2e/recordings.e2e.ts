@@ -7,6 +7,7 @@ import {
   newAccountPhone,
   openHomeAfterConsent,
   readJournal,
+  readStoredValue,
   serverCall,
   signInOnLoginPage,
   signInToken,
@@ -280,6 +281,12 @@ describe("a visitor's recording", () => {
         (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
       ).length;
     await expect.poll(saves, { timeout: 30_000 }).toBe(1);
+    // The device keeps the take for the account once its copy is written, after the save.
+    await expect
+      .poll(() => readStoredValue(page, 'mmkv_app_common', 'visitor_recordings_carry'), {
+        timeout: 30_000,
+      })
+      .toMatch(/"copy"/);
     // Opened again, the app asks the visitor's age and level before home.
     await page.reload();
     await page.getByRole('button', { name: '大班' }).tap();
