@@ -12,6 +12,7 @@ import { scripted } from './net';
 const credentialSeconds = 1800;
 // The service keeps each evaluated take for its "AudioUrl"; this server, its latest few.
 const keptTakes = 64;
+const keptTakeBytes = 32 * 1024 * 1024;
 
 /**
  * The speech-evaluation service: short-lived credentials from the app server, and the engine the
@@ -20,6 +21,7 @@ const keptTakes = 64;
 export function registerSpeechRoutes(router: Router): void {
   const issued = new Map<string, { secretId: string; expiresAt: number }>();
   const takes = new Map<string, Buffer>();
+  let takeBytes = 0;
 
   router.get(
     '/v1/speech/soe/auth',
@@ -66,9 +68,11 @@ export function registerSpeechRoutes(router: Router): void {
         if (answer.code === 0 && data) {
           const id = randomBytes(12).toString('hex');
           takes.set(id, wavOf(req.rawBody));
-          for (const old of takes.keys()) {
-            if (takes.size <= keptTakes) break;
+          takeBytes += takes.get(id)!.length;
+          for (const [old, wav] of takes) {
+            if (takes.size <= keptTakes && takeBytes <= keptTakeBytes) break;
             takes.delete(old);
+            takeBytes -= wav.length;
           }
           data.AudioUrl = `${ctx.origin}/__dev/soe/audio/${id}.wav`;
         }

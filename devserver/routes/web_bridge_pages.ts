@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { bookFile, dataFile, intOf } from './app_data';
 import { ownRecordingScores } from './audio_records';
 import { questionAnswersOf, studySecondsOf } from './catalogue';
+import { escapeHtml } from './legal';
 import { publicRoute, reply, type Handler, type RouteContext, type Router } from '../router';
 
 /** The script channels the app's web view gives its pages, as the app registers them. */
@@ -114,9 +115,6 @@ async function learningReportLines(
     `答题 ${String(answers.length)} 道 · 答对 ${String(answers.filter(Boolean).length)} 道`,
   ];
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
 
 /** This server's own origins: a page of it that frames another is never the app. */
 function ownOrigins(ctx: RouteContext): string[] {

@@ -60,7 +60,10 @@ export function useAccountSwitch(onSwitch: () => void, onLeft: () => void): void
       latest.current.onLeft();
       const stillLeft = () => mounted && account === '';
       void NetworkConnectivity.instance.connected().then((online) => {
-        if (!online && stillLeft()) latest.current.onSwitch();
+        if (!online && stillLeft()) {
+          clearTimeout(giveUp);
+          latest.current.onSwitch();
+        }
       });
       // A visitor's token that never comes (its request failed) leaves the page to say so.
       clearTimeout(giveUp);

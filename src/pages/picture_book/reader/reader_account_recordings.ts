@@ -67,7 +67,7 @@ export function followLateSavedTakes(
   changed: () => void,
 ): () => void {
   let asking = false;
-  let askAgain: { book: OskaPictureBookModel; id: number } | null = null;
+  let askAgain: OskaPictureBookModel | null = null;
   const ask = async (book: OskaPictureBookModel, id: number) => {
     asking = true;
     try {
@@ -77,13 +77,13 @@ export function followLateSavedTakes(
       asking = false;
       const again = askAgain;
       askAgain = null;
-      if (again && shown() === again.book) void ask(again.book, again.id);
+      if (again && shown() === again) void ask(again, id);
     }
   };
   return UnsentRecordings.saved.listen(({ directoryId }) => {
     const book = shown();
     if (!book?.id || directoryId !== book.id) return;
-    if (asking) askAgain = { book, id: book.id };
+    if (asking) askAgain = book;
     else void ask(book, book.id);
   });
 }
