@@ -113,6 +113,12 @@ export async function getFileSizeMB(path: string): Promise<string> {
  */
 export type UploadOutcome = 'saved' | 'skipped' | 'unsent' | 'lost';
 
+/** Whether a scored take is one to upload: asked for, scored, and scored for its own request. */
+export function asksToBeSaved(result: OskaScoreWarpModel, request: VezRecorderConfig): boolean {
+  if (!request.isUpload || !result.hasScore) return false;
+  return result.readerUuid === request.readerUuid && result.referenceText === request.refText;
+}
+
 /**
  * Uploads a scored recording that asked for it and saves its record; `stillOwned` says, after
  * each wait, whether the recording still belongs to the attempt and account that made it. The
@@ -125,11 +131,7 @@ export async function uploadScoredRecording(
   stillOwned: () => boolean,
   uploadPath = path,
 ): Promise<UploadOutcome> {
-  if (!request.isUpload) return 'skipped';
-  if (result.readerUuid !== request.readerUuid || result.referenceText !== request.refText) {
-    return 'skipped';
-  }
-  if (!result.hasScore) return 'skipped';
+  if (!asksToBeSaved(result, request)) return 'skipped';
   const upload = await recordFileUploadOssFile(uploadPath);
   if (!stillOwned()) return 'lost';
   const file = upload.when({ success: (f) => f, failure: () => null });

@@ -125,7 +125,7 @@ export const UnsentRecordings = {
     const fs = fileSystemLayer.get();
     const dir = joinPath(await fs.folder('documents'), visitorTakesFolder);
     await fs.mkdir(dir);
-    const copy = joinPath(dir, `${RecordingRecoveryStore.key(`${key}:${take.sessionId}`)}.wav`);
+    const copy = joinPath(dir, carriedCopyName(key, take.sessionId));
     await fs.writeBytes(copy, await fs.readBytes(from));
     // A newer take of the item came while this one was copied.
     if (carrying.get(key) !== take.sessionId) return fs.delete(copy).catch(() => {});
@@ -140,7 +140,8 @@ export const UnsentRecordings = {
       copy,
       record,
     });
-    const dropped = older ? [older] : [];
+    // The same take carried again (its late save as the visitor) keeps its one copy.
+    const dropped = older && older.copy !== copy ? [older] : [];
     while (takes.size > visitorTakeLimit) {
       const oldest = takes.keys().next().value!;
       dropped.push(takes.get(oldest)!);
@@ -148,6 +149,16 @@ export const UnsentRecordings = {
     }
     storeCarried();
     for (const gone of dropped) await fs.delete(gone.copy).catch(() => {});
+  },
+
+  /** A carried take that is not to go after all; a newer take of its item stays. */
+  async forgetCarry(take: UnsentTake): Promise<void> {
+    const key = `${take.account}:${take.resource}`;
+    // Still being copied: the copy is dropped once written.
+    if (carrying.get(key) === take.sessionId) carrying.delete(key);
+    if (carried().get(key)?.copy.endsWith(carriedCopyName(key, take.sessionId))) {
+      await dropCarried(key);
+    }
   },
 
   /** Sends again every take of the signed-in account, one after another. */
@@ -176,6 +187,10 @@ export const UnsentRecordings = {
     sending = Promise.resolve();
   },
 };
+
+function carriedCopyName(key: string, sessionId: string): string {
+  return `${RecordingRecoveryStore.key(`${key}:${sessionId}`)}.wav`;
+}
 
 /** The visitors' takes waiting to be carried, as the device keeps them. */
 function carried(): Map<string, VisitorTake> {

@@ -568,6 +568,33 @@ describe('upload and record save', () => {
       },
     );
 
+    it("goes with a visitor's take to the account signed in to when the app closed as the take went out", async () => {
+      await asVisitor();
+      const uploads = holdUploads();
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      await until(() => uploads.started() === 1);
+      // Closed while the take uploads: the visitor's own save never answers.
+      vi.mocked(OssApi.uploadOssFile).mockRestore();
+      await restart();
+      await UnsentRecordings.start();
+      const account = await signInAs(10001);
+      expect(await savers()).toEqual([account]);
+    });
+
+    it("does not carry a visitor's take that gave way to a newer one while it went out", async () => {
+      await asVisitor();
+      const uploads = holdUploads();
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      await until(() => uploads.started() === 1);
+      // The item read again, for practice only: the older take is no longer the one to send.
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: false });
+      uploads.release();
+      await until(() => false, 300).catch(() => {});
+      await signInAs(10001);
+      await UnsentRecordings.resend();
+      expect(await savers()).toEqual([]);
+    });
+
     it('gives way to a newer take of the same item', async () => {
       const account = RecordingRecovery.account;
       vi.spyOn(OssApi, 'uploadOssFile').mockResolvedValueOnce(Result.failure('refused', 401));

@@ -28,7 +28,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingStartCue } from './recording_start_cue';
 import { RecordingAttempt, RecordingStopwatch } from './recording_attempt';
-import { getFileSizeMB, uploadScoredRecording } from './recording_upload';
+import { asksToBeSaved, getFileSizeMB, uploadScoredRecording } from './recording_upload';
 import { UnsentRecordings } from './unsent_recordings';
 import { MyAudioRecorderState, type VezRecorderConfig } from './vez_recorder_request';
 
@@ -719,6 +719,24 @@ export class VezSdkRecorder {
     const account = RecordingRecovery.account;
     const signedIn = MmkvManager.isUserLogin();
     const visitor = MmkvManager.getUser()?.type === 0;
+    const take = attempt && {
+      account,
+      ownershipKey: attempt.ownershipKey,
+      sessionId: attempt.sessionId,
+      resource: attempt.resource,
+      path,
+      result,
+      request,
+    };
+    // A visitor's take goes on to the account the visitor signs in to. It is kept for it before
+    // it leaves: an app closed while it uploads, or before its save answers, still carries it.
+    const carried =
+      take && visitor && attempt.account === account && asksToBeSaved(result, request);
+    if (carried) {
+      await UnsentRecordings.carryAtSignIn(take).catch((error: unknown) => {
+        this._log(attempt, 'visitor_carry_error', { abnormal: true, error });
+      });
+    }
     const outcome = await uploadScoredRecording(
       path,
       result,
@@ -732,23 +750,13 @@ export class VezSdkRecorder {
     const signedOut =
       outcome === 'lost' &&
       (account !== RecordingRecovery.account || (signedIn && !MmkvManager.isUserLogin()));
-    if (!attempt || attempt.account !== account) return;
-    const take = {
-      account,
-      ownershipKey: attempt.ownershipKey,
-      sessionId: attempt.sessionId,
-      resource: attempt.resource,
-      path,
-      result,
-      request,
-    };
-    // A visitor's take goes on to the account it signs in to; one that failed to go, or whose
-    // account was signed out meanwhile, waits on the device for that account.
-    if (outcome === 'saved' && visitor) {
-      await UnsentRecordings.carryAtSignIn(take).catch((error: unknown) => {
-        this._log(attempt, 'visitor_carry_error', { abnormal: true, error });
-      });
+    if (!take || attempt.account !== account) return;
+    // A take given way to a newer one, or never to be saved, is not carried either.
+    if (carried && (outcome === 'skipped' || (outcome === 'lost' && !signedOut))) {
+      await UnsentRecordings.forgetCarry(take).catch(() => {});
     }
+    // One that failed to go, or whose account was signed out meanwhile, waits on the device for
+    // that account.
     if (outcome === 'unsent' || signedOut) {
       await UnsentRecordings.keep(take).catch((error: unknown) => {
         this._log(attempt, 'unsent_keep_error', { abnormal: true, error });
