@@ -178,7 +178,13 @@ function MeaningFace({ meaning, imageUrl }: { meaning: string; imageUrl: string 
   return (
     <span className="wmg-meaning-picture">
       <span className="wmg-meaning-image">
-        <img src={imageUrl} alt={meaning} onError={() => setFailed(true)} draggable={false} />
+        {/* The meaning under the picture names the card; read once, not twice. */}
+        <img
+          src={imageUrl}
+          alt={meaning === '' ? '词义' : ''}
+          onError={() => setFailed(true)}
+          draggable={false}
+        />
       </span>
       {meaning !== '' && <span className="wmg-meaning-small">{meaning}</span>}
     </span>

@@ -56,6 +56,24 @@ describe('the word-match page', () => {
     expect(page.closed()).toBe(true);
   });
 
+  it('names each card by what it shows once, a picture card by its meaning', async () => {
+    const args = launch(6);
+    args.words.forEach((w, i) => (w.imageUrl = i % 2 ? `https://media.test/${w.wordEn}.png` : ''));
+    // The board lays its cards out in the width it is given.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    open(args);
+    await act(async () => vi.advanceTimersByTimeAsync(4000));
+    const cards = screen.getAllByTestId('word-card');
+    expect(cards.length).toBe(6);
+    const byName = args.words.flatMap((w) => [
+      ...screen.queryAllByRole('button', { name: w.wordEn }),
+      ...screen.queryAllByRole('button', { name: w.wordCn }),
+    ]);
+    expect(new Set(byName)).toEqual(new Set(cards));
+    expect(cards.some((c) => c.querySelector('img'))).toBe(true);
+  });
+
   it('labels the way back as the opener asks', () => {
     open(launch(5, { returnActionLabel: '返回学习地图' }));
     expect(screen.getByText('返回学习地图')).toBeTruthy();
