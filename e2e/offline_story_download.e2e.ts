@@ -476,14 +476,25 @@ function opfsFile(page: Page, cut: boolean): Promise<number> {
         }
         return null;
       };
-      const file = await walk(await navigator.storage.getDirectory(), '');
-      if (!file) return -1;
-      if (cut) {
-        const writable = await file.createWritable({ keepExistingData: true });
-        await writable.truncate(100);
-        await writable.close();
+      const read = async () => {
+        const file = await walk(await navigator.storage.getDirectory(), '');
+        if (!file) return -1;
+        if (cut) {
+          const writable = await file.createWritable({ keepExistingData: true });
+          await writable.truncate(100);
+          await writable.close();
+        }
+        return (await file.getFile()).size;
+      };
+      // The app may be removing a folder of its own (a staging copy) while the walk passes it.
+      for (let tries = 0; ; tries++) {
+        try {
+          return await read();
+        } catch (error) {
+          if (tries > 20 || (error as DOMException).name !== 'NotFoundError') throw error;
+          await new Promise((r) => setTimeout(r, 50));
+        }
       }
-      return (await file.getFile()).size;
     },
     { pattern: pagePicture.source, cut },
   );
