@@ -12,6 +12,7 @@ import { DeviceInfoUtil } from './utils/device_info_util';
 import { keepAppCodeForOffline } from './app/app_code_cache';
 import { wireApp } from './app/app_wiring';
 import { relaySignalsAcrossTabs } from './app/tab_signals';
+import { startDecodeWorkersEarly } from './api/net/decode_worker_boot';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
@@ -27,6 +28,7 @@ async function zoneBody(): Promise<void> {
   // A returning start's code loads while the store opens; the store still decides what runs.
   const likelyReturning = isLikelyReturningStart();
   if (likelyReturning) {
+    startDecodeWorkersEarly();
     // Each of these opens a database of its own: side by side, not one after another.
     MmkvManager.warmProtectedValues();
     DeviceInfoUtil.preloadIdentityCode();

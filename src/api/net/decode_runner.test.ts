@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inlineChars, WorkerDecodeRunner } from './decode_runner';
 import { mapCompute, type MapBean } from './map_compute';
+import { decodeWorkerCount, startDecodeWorkersEarly } from './decode_worker_boot';
 
 /** A stand-in for the browser's Worker: the test answers or fails its messages. */
 class FakeWorker {
   static made: FakeWorker[] = [];
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+  private readonly _errorListeners: ((e: { preventDefault(): void }) => void)[] = [];
   readonly sent: { id: number }[] = [];
   terminated = false;
 
@@ -28,8 +30,15 @@ class FakeWorker {
     });
   }
 
+  addEventListener(type: string, listener: (e: { preventDefault(): void }) => void): void {
+    if (type === 'error') this._errorListeners.push(listener);
+  }
+
+  /** As the browser does: the listeners, then the handler. */
   fail(): void {
-    this.onerror?.({ message: 'worker crashed', preventDefault() {} });
+    const event = { message: 'worker crashed', preventDefault() {} };
+    for (const listener of this._errorListeners) listener(event);
+    this.onerror?.(event);
   }
 }
 
@@ -72,6 +81,21 @@ describe('the decoding worker pool', () => {
     const [a, b] = FakeWorker.made;
     expect([a.sent.length, b.sent.length]).toEqual([1, 1]);
     for (const worker of [a, b]) worker.answer(worker.sent[0].id);
+    await expect(Promise.all(answers)).resolves.toMatchObject([{ kind: 'ok' }, { kind: 'ok' }]);
+  });
+
+  it('takes the workers the entry started, replacing one that failed before it was taken', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    startDecodeWorkersEarly();
+    const [broken, sound] = FakeWorker.made;
+    broken.fail();
+    const runner = new WorkerDecodeRunner(decodeWorkerCount);
+    const answers = [runner.run(bean), runner.run(bean)];
+    expect(broken.terminated).toBe(true);
+    expect(broken.sent).toEqual([]);
+    const fresh = FakeWorker.made[2];
+    expect(FakeWorker.made).toHaveLength(3);
+    for (const worker of [sound, fresh]) worker.answer(worker.sent[0].id);
     await expect(Promise.all(answers)).resolves.toMatchObject([{ kind: 'ok' }, { kind: 'ok' }]);
   });
 

@@ -1,6 +1,7 @@
 import { defineLayer, noMemoryTwin } from '../../platform/platform';
 import { installBuildEnvelopeKeys } from '../envelope_key_settings';
 import { mapCompute, type DecodeOutcome, type MapBean } from './map_compute';
+import { decodeWorkerCount, startDecodeWorker, takeEarlyDecodeWorker } from './decode_worker_boot';
 
 installBuildEnvelopeKeys();
 
@@ -68,10 +69,7 @@ export class WorkerDecodeRunner implements DecodeRunner {
 
   private _worker(): Worker {
     if (this._workers.length < this._size) {
-      const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'net-decode',
-      });
+      const worker = takeEarlyDecodeWorker() ?? startDecodeWorker();
       worker.onmessage = (e: MessageEvent<{ id: number; outcome: DecodeOutcome }>) => {
         const pending = this._pending.get(e.data.id);
         this._pending.delete(e.data.id);
@@ -99,6 +97,6 @@ export class WorkerDecodeRunner implements DecodeRunner {
 }
 
 export const decodeRunnerLayer = defineLayer<DecodeRunner>({
-  browser: () => new WorkerDecodeRunner(2),
+  browser: () => new WorkerDecodeRunner(decodeWorkerCount),
   memory: import.meta.env?.PROD ? noMemoryTwin : () => new InlineDecodeRunner(),
 });
