@@ -52,26 +52,43 @@ export class FontRuns {
   }
 }
 
-/** Greedy word wrap; a word too long for a line is broken between characters. */
+// A Chinese character with the closing marks after it: Chinese may break between such pieces,
+// never before a closing mark.
+const chinesePiece =
+  /([\u2e80-\u2fff\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff01-\uff60][\u3001\u3002\u300d\u300f\u3011\uff01\uff09\uff0c\uff1a\uff1b\uff1f]*)/u;
+
+/** A run without white space cut where a line may break: around each Chinese piece. */
+function breakableParts(word: string): string[] {
+  return word.split(chinesePiece).filter((p) => p !== '');
+}
+
+/**
+ * Greedy word wrap; a word too long for a line is broken between characters. Chinese, which has
+ * no spaces, breaks between its characters.
+ */
 export function wrapText(text: string, width: (t: string) => number, maxWidth: number): string[] {
   const lines: string[] = [];
   for (const paragraph of text.trim().split('\n')) {
     let line = '';
-    for (const word of paragraph.trim().split(/\s+/)) {
-      if (word === '') continue;
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (width(candidate) <= maxWidth) {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') lines.push(line);
-      line = '';
-      for (const ch of word) {
-        if (line !== '' && width(line + ch) > maxWidth) {
-          lines.push(line);
-          line = '';
+    for (const spaced of paragraph.trim().split(/\s+/)) {
+      if (spaced === '') continue;
+      let joined = false;
+      for (const word of breakableParts(spaced)) {
+        const candidate = line === '' ? word : `${line}${joined ? '' : ' '}${word}`;
+        joined = true;
+        if (width(candidate) <= maxWidth) {
+          line = candidate;
+          continue;
         }
-        line += ch;
+        if (line !== '') lines.push(line);
+        line = '';
+        for (const ch of word) {
+          if (line !== '' && width(line + ch) > maxWidth) {
+            lines.push(line);
+            line = '';
+          }
+          line += ch;
+        }
       }
     }
     if (line !== '') lines.push(line);

@@ -359,6 +359,9 @@ describe('wrapText', () => {
     ['a bb ccc dddd', 6, ['a bb', 'ccc', 'dddd']],
     ['abcdefghij', 4, ['abcd', 'efgh', 'ij']],
     ['one\ntwo', 10, ['one', 'two']],
+    ['ab 一二三四', 5, ['ab 一二', '三四']],
+    ['一二，三', 2, ['一', '二，', '三']],
+    ['ab一 cd', 6, ['ab一 cd']],
     ['   ', 5, []],
   ])('wraps %j at %i', (text, max, lines) => {
     expect(wrapText(text, width, max)).toEqual(lines);

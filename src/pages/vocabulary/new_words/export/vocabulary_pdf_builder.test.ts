@@ -43,6 +43,29 @@ async function pdfPages(bytes: Uint8Array): Promise<string[][]> {
   return pages;
 }
 
+/** The first page's text as lines: the items of one baseline joined left to right. */
+async function firstPageLines(bytes: Uint8Array): Promise<string[]> {
+  const doc = await getDocument({
+    data: bytes.slice(),
+    standardFontDataUrl: 'node_modules/pdfjs-dist/standard_fonts/',
+  }).promise;
+  const content = await (await doc.getPage(1)).getTextContent();
+  const rows = new Map<number, { x: number; str: string }[]>();
+  for (const item of content.items) {
+    if (!('str' in item) || item.str === '') continue;
+    const y = Math.round(item.transform[5]);
+    rows.set(y, [...(rows.get(y) ?? []), { x: item.transform[4], str: item.str }]);
+  }
+  return [...rows.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, row]) =>
+      row
+        .sort((a, b) => a.x - b.x)
+        .map((r) => r.str)
+        .join(''),
+    );
+}
+
 /** The running numbers of a page, in table order (left table first). */
 const numbersOf = (items: string[]) => items.filter((s) => /^\d+$/.test(s)).map(Number);
 
@@ -108,6 +131,21 @@ describe('buildVocabularyPdf', () => {
     expect(page.filter((s) => s.startsWith('extraordinarily'))).toHaveLength(2);
     const title = page.find((s) => s.startsWith('Title: '))!;
     expect(title.length).toBeLessThan(120);
+  });
+
+  it('fills a meaning line up to the cell edge before going on to the next', async () => {
+    const meaning = 'adj. 快乐的；高兴的；幸福的；愉快的；乐意的；满意的；恰当的；巧妙的';
+    const lines = await firstPageLines(
+      await buildVocabularyPdf([new VocabularyExportEntry('happy', meaning)], 'classic', 't'),
+    );
+    // The meaning's two lines; the row's number and word sit between them, centred.
+    const start = lines.findIndex((s) => s.startsWith('adj.'));
+    const [first, second] = lines.slice(start).filter((s) => !s.startsWith('1 happy'));
+    // Chinese breaks between characters, so the first line does not end at the space after
+    // "adj."; no line starts with the closing mark of the sense before it.
+    expect(first).toMatch(/^adj\. 快乐的；高兴的；/);
+    expect(second).toMatch(/^[^；]/);
+    expect(meaning.replace(/\s/g, '').startsWith((first + second).replace(/\s/g, ''))).toBe(true);
   });
 
   it('refuses an empty list and more than 500 words before loading anything', async () => {
