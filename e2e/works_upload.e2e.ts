@@ -46,6 +46,20 @@ async function openMine(page: Page) {
   return mine.getByRole('region', { name: '我的网盘' });
 }
 
+/** Uploads the sample picture from 添加内容 as a work named `title`, and waits for its receipt. */
+async function uploadWork(page: Page, title: string, shot?: string) {
+  await (await openMine(page)).getByRole('button', { name: /添加内容/ }).click();
+  const upload = await webFrame(page, '/self_service');
+  await upload.getByRole('button', { name: '上传图片' }).click();
+  const album = page.getByRole('button', { name: '从相册选择' });
+  await (await chooserOpenedBy(page, () => album.click())).setFiles(picture);
+  await upload.getByText(/^上传完成：/).waitFor({ timeout: 20_000 });
+  await upload.getByRole('textbox', { name: '作品名称' }).fill(title);
+  if (shot) await page.screenshot({ path: shot });
+  await upload.getByRole('button', { name: '提交作品' }).click();
+  await upload.getByRole('status').getByText(`已提交《${title}》`, { exact: false }).waitFor();
+}
+
 describe.each<[DeviceName, DeviceName]>([
   ['phone', 'uprightTablet'],
   ['uprightTablet', 'phone'],
@@ -54,16 +68,7 @@ describe.each<[DeviceName, DeviceName]>([
     const title = `我的小狗 ${device}`;
     const phone = newAccountPhone('176');
     const parent = await signedIn(device, phone);
-    await (await openMine(parent)).getByRole('button', { name: /添加内容/ }).click();
-    const upload = await webFrame(parent, '/self_service');
-    await upload.getByRole('button', { name: '上传图片' }).click();
-    const album = parent.getByRole('button', { name: '从相册选择' });
-    await (await chooserOpenedBy(parent, () => album.click())).setFiles(picture);
-    await upload.getByText(/^上传完成：/).waitFor({ timeout: 20_000 });
-    await upload.getByRole('textbox', { name: '作品名称' }).fill(title);
-    if (shots) await parent.screenshot({ path: `${shots}/upload_${device}.png` });
-    await upload.getByRole('button', { name: '提交作品' }).click();
-    await upload.getByRole('status').getByText(`已提交《${title}》`, { exact: false }).waitFor();
+    await uploadWork(parent, title, shots && `${shots}/upload_${device}.png`);
     await parent.goBack();
 
     // Pending: listed with its state, and neither opened nor shared.
@@ -152,6 +157,30 @@ describe('a collection made with a cover', () => {
       .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     if (shots) await page.screenshot({ path: `${shots}/collection_cover.png` });
+    await page.context().close();
+  });
+});
+
+describe('制作记录', () => {
+  it("lists the account's own works alone: none at first, then the picture it uploaded, under review", async () => {
+    const page = await signedIn('phone', newAccountPhone('176'));
+    const openRecords = async () => {
+      await (await openMine(page)).getByRole('button', { name: /制作记录/ }).click();
+      return webFrame(page, '/picture-book-studio');
+    };
+    const before = await openRecords();
+    await before.getByRole('status').getByText('还没有制作记录').waitFor();
+    expect(await before.getByRole('listitem').count()).toBe(0);
+    await page.goBack();
+
+    await uploadWork(page, '小猫作品');
+    await page.goBack();
+
+    const after = await openRecords();
+    await expect
+      .poll(() => after.getByRole('listitem').allTextContents())
+      .toEqual(['小猫作品审核中']);
+    if (shots) await page.screenshot({ path: `${shots}/production_records.png` });
     await page.context().close();
   });
 });

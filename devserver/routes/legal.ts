@@ -81,4 +81,4 @@ export function registerLegalRoutes(router: Router): void {
 }
 
 /** The app's web pages under the web base address. */
-const webPagePaths = ['netdisk', 'picture-book-studio', 'study_report'];
+const webPagePaths = ['netdisk', 'study_report'];

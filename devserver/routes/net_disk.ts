@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import { type DevRequest, type RouteContext, type Router } from '../router';
+import { reply, type DevRequest, type RouteContext, type Router } from '../router';
 import type { TreeNode } from '../sample_data';
 import {
   allBooks,
@@ -519,12 +519,20 @@ export function registerNetDiskRoutes(router: Router): void {
     }),
   );
   const uploadsOfAccount = (account: number) => store.uploads.filter((u) => u.owner === account);
+  const worksOf = async (account: number, ctx: RouteContext) =>
+    (await Promise.all(uploadsOfAccount(account).map((u) => uploadAsNode(ctx, u)))).filter(
+      (n) => n !== null,
+    );
   router.get(
     '/v1/creator/listDirectory',
-    signedIn(async (account, _req, ctx) => {
-      const shown = await Promise.all(uploadsOfAccount(account).map((u) => uploadAsNode(ctx, u)));
-      return ok(shown.filter((n) => n !== null));
-    }),
+    signedIn(async (account, _req, ctx) => ok(await worksOf(account, ctx))),
+  );
+  // The web site's production records page reads them itself, so they answer plain JSON.
+  router.get(
+    '/picture-book-studio/records',
+    signedIn(async (account, _req, ctx) =>
+      reply.json(200, { result: 'SUCCESS', msg: '', data: await worksOf(account, ctx) }),
+    ),
   );
   // The upload page hands in a picture it uploaded through the signed upload: it becomes a work
   // awaiting review, listed in the works and kept in the net disk.

@@ -51,6 +51,7 @@ const pages: Record<string, string> = {
   '/booking/teacher': 'booking-teacher.html',
   '/word-game/challenges': 'challenges.html',
   '/self_service': 'self_service.html',
+  '/picture-book-studio': 'picture_book_studio.html',
   '/share_course': 'share_course.html',
   '/offline-library': 'offline-library.html',
   '/interactive_word_card': 'interactive_word_card.html',
