@@ -17,12 +17,32 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Node = { id: number; isFavorite?: boolean; items?: Node[] };
+type Node = { id: number; title?: string; isFavorite?: boolean; items?: Node[] };
 
 async function data<T>(method: string, path: string, body?: unknown): Promise<T> {
   const answer = (await jsonCall(server.url, method, path, demo, body)).json as { data: T };
   return answer.data;
 }
+
+type Calls = <T>(method: string, path: string, body?: unknown) => Promise<T>;
+
+/** The calls of a signed-in account of its own. */
+async function callsOf(phone: string): Promise<Calls> {
+  const token = await signIn(server.url, phone);
+  return async <T>(method: string, path: string, body?: unknown) =>
+    ((await jsonCall(server.url, method, path, token, body)).json as { data: T }).data;
+}
+
+const keep = (call: Calls, id: number) =>
+  call('POST', '/v1/favorites/addUserFavorites', { directoryIds: [id], targetType: 'DIRECTORY' });
+
+const listedFavourites = async (call: Calls, query: string) =>
+  (
+    await call<{ favorites: { items: Node[] } }>(
+      'GET',
+      `/v1/favorites/getUserFavorites?pageNum=0&pageSize=100&${query}`,
+    )
+  ).favorites.items;
 
 /** The favourite flag of every node the app would draw with a heart, by where it shows. */
 async function flags() {
@@ -104,18 +124,22 @@ it("keeps each account's favourites apart: a new account starts with none", asyn
   expect((await theirs<Node>('GET', '/v1/directoryContent/1002')).isFavorite).toBe(false);
 });
 
+it('lists a story level kept from the story library by its title, as a series', async () => {
+  const call = await callsOf('8613700000403');
+  await keep(call, 5002);
+  const listed = async (type: number) =>
+    (await listedFavourites(call, `type=${type}`)).map((n) => [n.id, n.title, n.items]);
+  expect([await listed(0), await listed(1), await listed(2)]).toEqual([
+    [[5002, 'Level A', undefined]],
+    [],
+    [[5002, 'Level A', undefined]],
+  ]);
+});
+
 it('lists only the favourites of the category asked for', async () => {
-  await data('POST', '/v1/favorites/addUserFavorites', {
-    directoryIds: [1601],
-    targetType: 'DIRECTORY',
-  });
+  await keep(data, 1601);
   const ids = async (query: string) =>
-    (
-      await data<{ favorites: { items: Node[] } }>(
-        'GET',
-        `/v1/favorites/getUserFavorites?pageNum=0&pageSize=100&type=1${query}`,
-      )
-    ).favorites.items.map((n) => n.id);
+    (await listedFavourites(data, `type=1${query}`)).map((n) => n.id);
   expect(await ids('')).toContain(1601);
   expect(await ids('&categoryType=1')).not.toContain(1601);
   expect((await ids('&categoryType=1')).length).toBeGreaterThan(0);

@@ -1,7 +1,6 @@
 import { ok } from '../envelope';
 import type { Router } from '../router';
-import { findNode } from '../sample_data';
-import { allBooks, badParam, bodyOf, intOf, notFound, treeOf } from './app_data';
+import { allBooks, badParam, bodyOf, intOf, listing, notFound } from './app_data';
 import { accountBookOf } from './account_book';
 import { registerNetDiskRoutes } from './net_disk';
 import { favouritesOf } from './favourites';
@@ -14,20 +13,22 @@ export function registerWorksRoutes(router: Router): void {
     const pageNum = intOf(req.query.get('pageNum')) ?? 1;
     const pageSize = intOf(req.query.get('pageSize')) ?? 20;
     const books = await allBooks(ctx);
-    const tree = await treeOf(ctx);
     // Type 0 is every favourite, 1 single books and 2 series; the sample favourites hold no
     // collections. Pinned favourites come first.
     const type = intOf(req.query.get('type')) ?? 0;
     // A category asked for keeps the favourites of that category only, as the server does.
     const category = intOf(req.query.get('categoryType')) ?? 0;
     const favorites = favouritesOfRequest(req);
-    const all = [...favorites.keys()]
-      .map((id) => {
+    // A series, a story level or a list of the catalogue is listed as the node it is.
+    const nodes = await Promise.all(
+      [...favorites.keys()].map(async (id) => {
         const book = books.find((b) => b.id === id);
         if (book) return book;
-        const { items: _children, ...series } = findNode(tree, id) ?? { id };
-        return series;
-      })
+        const { items: _children, ...node } = (await listing(ctx, id)) ?? { id };
+        return node;
+      }),
+    );
+    const all = nodes
       .filter((n) => n.title !== undefined)
       .filter((n) => type === 0 || (type === 1 ? n.type === 0 : type === 2 && n.type !== 0))
       .filter(
