@@ -97,4 +97,25 @@ describe('the learning history', () => {
     });
     expect(anonymous.status).toBe(401);
   });
+
+  it('lists a video lesson the account watched, under videos and under everything', async () => {
+    const viewer = await signIn(server.url, '8613700007703');
+    const watched = await jsonCall(server.url, 'POST', '/v1/history/updateHistory/3001', viewer, {
+      categoryType: 3,
+      currentPosition: 4000,
+      totalLength: 10340,
+    });
+    expect(watched.status).toBe(200);
+    for (const category of [3, 0]) {
+      const history = await data<Node>(
+        `/v1/history?categoryType=${category}&learnState=-1`,
+        viewer,
+      );
+      expect(history.items!.map((n) => [n.id, n.title, n.learnDate])).toEqual([
+        [3001, 'Hello, Cat', localDate(0)],
+      ]);
+    }
+    const books = await data<Node>('/v1/history?categoryType=1&learnState=-1', viewer);
+    expect(books.items).toEqual([]);
+  });
 });

@@ -7,7 +7,7 @@ import { accountBookOf, authFailed, unknownTokenRefusal } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
-import { lessonListing, lessonVideo } from './videos';
+import { lessonEpisode, lessonListing, lessonVideo } from './videos';
 import { keptCopyBooks } from './net_disk';
 import { staffOnly } from './staff';
 import { fitsInt, idBound, studySecondsBound } from './field_bounds';
@@ -280,13 +280,17 @@ export function registerCatalogueRoutes(router: Router): void {
     );
     for (const [id, record] of historyOf(req)) dates.set(id, record);
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
-    // The catalogue's own books (a series' listening-only ones) are learnt too.
+    // The catalogue's own books (a series' listening-only ones) and the video lessons are learnt too.
     for (const id of dates.keys()) {
       if (books.has(id)) continue;
       const catalogued = await findCatalogueNode(ctx.dataDir, ctx.origin, id);
-      if (catalogued?.type !== 0) continue;
-      const { items: _children, ...book } = catalogued;
-      books.set(id, book as TreeNode);
+      if (catalogued?.type === 0) {
+        const { items: _children, ...book } = catalogued;
+        books.set(id, book as TreeNode);
+        continue;
+      }
+      const episode = catalogued ? undefined : await lessonEpisode(ctx, id);
+      if (episode) books.set(id, episode);
     }
     const own = favourites(req);
     const items = [...dates]
