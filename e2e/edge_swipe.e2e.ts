@@ -34,3 +34,37 @@ describe.each<DeviceName>(['phone', 'tablet'])('on a %s touch screen', (device) 
     await page.context().close();
   });
 });
+
+it('a slider reaching to the left edge seeks where its thumb is drawn, and its page stays', async () => {
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    '[data-testid="home-page-view"] [data-node-id]',
+  );
+  const card = page.getByText('Why Do Rainbows Appear After Rain?').first();
+  await card.scrollIntoViewIfNeeded();
+  await card.tap();
+  const top = page.locator('.app-page:not([hidden])').last();
+  await top.getByRole('button', { name: '展开播放面板' }).tap();
+  const seek = top.getByRole('slider', { name: '播放进度' });
+  await expect.poll(() => seek.isEnabled()).toBe(true);
+  await expect.poll(async () => (await top.boundingBox())?.x).toBe(0);
+  const box = (await seek.boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  // The thumb at the start of the article: a finger put on it and drawn to the right.
+  const from = { x: Math.round(box.x + 4), y };
+  expect(from.x).toBeLessThanOrEqual(24);
+  await touchDrag(page, from, { x: Math.round(box.x + box.width * 0.6), y });
+  // Still on the article's page, its thumb past the middle of the track.
+  await expect
+    .poll(() =>
+      seek.evaluateAll((els) =>
+        els.map(
+          (el) =>
+            Number((el as HTMLInputElement).value) / Number((el as HTMLInputElement).max) > 0.4,
+        ),
+      ),
+    )
+    .toEqual([true]);
+  await page.context().close();
+});

@@ -39,6 +39,9 @@ export const leaveMs: Readonly<Record<PageKind, number>> = {
 
 /** How far from the left edge a swipe back may start. */
 const edgeWidth = 24;
+/** Whether a press at `x` on `target` may start a swipe back: a slider keeps its own drags. */
+const startsSwipeBack = (x: number, target: EventTarget | null) =>
+  x <= edgeWidth && !(target instanceof Element && target.closest('input[type="range"]'));
 /** How far a press at the edge must move sideways before it is a swipe. */
 const swipeSlop = 8;
 
@@ -338,7 +341,7 @@ function PageFrame({
   const pressRef = useRef<{ id: number; x: number; y: number } | null>(null);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     pressRef.current = null;
-    if (!swipeable || event.clientX > edgeWidth) return;
+    if (!swipeable || !startsSwipeBack(event.clientX, event.target)) return;
     pressRef.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -373,7 +376,7 @@ function PageFrame({
     if (!el || !swipeable) return;
     let fromEdge = false;
     const start = (e: TouchEvent) => {
-      fromEdge = e.touches.length === 1 && e.touches[0].clientX <= edgeWidth;
+      fromEdge = e.touches.length === 1 && startsSwipeBack(e.touches[0].clientX, e.target);
     };
     const move = (e: TouchEvent) => {
       if (fromEdge && e.cancelable) e.preventDefault();
