@@ -154,8 +154,6 @@ export const UnsentRecordings = {
   /** A carried take that is not to go after all; a newer take of its item stays. */
   async forgetCarry(take: UnsentTake): Promise<void> {
     const key = `${take.account}:${take.resource}`;
-    // Still being copied: the copy is dropped once written.
-    if (carrying.get(key) === take.sessionId) carrying.delete(key);
     if (carried().get(key)?.copy.endsWith(carriedCopyName(key, take.sessionId))) {
       await dropCarried(key);
     }
