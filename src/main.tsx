@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
 import { choosePlatform } from './platform/platform';
 import { BuildSettings } from './constants/build_settings';
 import { MmkvManager } from './manager/mmkv_manager';
@@ -21,23 +22,32 @@ async function zoneBody(): Promise<void> {
   const { apiBase, appVersion, buildNumber, castBridgeUrl } = BuildSettings;
   choosePlatform('browser', { apiBase, appVersion, buildNumber, castBridgeUrl });
   installStorageNotices();
+  const likelyReturning = isLikelyReturningStart();
   // React DOM makes Error objects as it sets itself up. With a debugger attached, each one has
   // the engine recover the source positions of every function on the stack: required from this
-  // module's top level, that would include this whole file. Required here, in a later microtask.
-  const reactDom = import('react-dom/client');
-  // A returning start's code loads while the store opens; the store still decides what runs.
-  const likelyReturning = isLikelyReturningStart();
+  // module's top level, that would include this whole file. Required later, in a microtask.
+  let made: Promise<Root> | null = null;
+  const root = () =>
+    (made ??= import('react-dom/client').then((m) =>
+      m.createRoot(document.getElementById('root')!),
+    ));
+  // Only got ready here: a failure to load it fails where the root is first used.
+  const prepareRoot = () => void root().catch(() => {});
+  // A returning start shows nothing before start-up has sent its first requests, and they need
+  // none of React DOM: it sets itself up while they are answered, not before they leave.
   if (likelyReturning) {
+    // The start-up code loads while the store opens; the store still decides what runs.
     startDecodeWorkersEarly();
     // Each of these opens a database of its own: side by side, not one after another.
     MmkvManager.warmProtectedValues();
     DeviceInfoUtil.preloadIdentityCode();
     void Promise.all([loadAppInit(), routerAppCode()]).catch(() => {});
+  } else {
+    prepareRoot();
   }
-  const root = (await reactDom).createRoot(document.getElementById('root')!);
   const storage = new Deferred<boolean>();
-  const view = (key: 'consent' | 'app') =>
-    root.render(
+  const view = async (key: 'consent' | 'app') =>
+    (await root()).render(
       <StrictMode>
         <MyApp key={key} storageReady={storage.promise} />
       </StrictMode>,
@@ -46,7 +56,7 @@ async function zoneBody(): Promise<void> {
   if (!likelyReturning) {
     // Most likely a first start: its consent screen reads nothing it needs from the store, so it
     // shows while the store opens (opening it for the first time takes a while).
-    view('consent');
+    await view('consent');
     shown = true;
   }
   if (await openKeyValueStore(root)) shown = false;
@@ -62,14 +72,14 @@ async function zoneBody(): Promise<void> {
   storage.resolve(agreed);
   if (code) {
     const [appInit] = await code;
-    await appInit.init();
-    view('app');
+    await appInit.init(prepareRoot);
+    await view('app');
   } else {
     // The consent screen needs neither; fetch them while the user reads it.
     frameSchedulerLayer
       .get()
       .addIdleCallback(() => void Promise.all([loadAppInit(), loadRouterApp()]));
-    if (!shown) view('consent');
+    if (!shown) await view('consent');
   }
   // Once the first screen is up, the worker fetches the rest of the build for offline use.
   frameSchedulerLayer.get().addIdleCallback(() => keepAppCodeForOffline());

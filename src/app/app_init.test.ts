@@ -205,7 +205,8 @@ describe('the start-up sequence', () => {
     const early = vi.fn(() => void renewing.push(started.includes('updateAuthorizationToken')));
     gates.updateAuthorizationToken = new Deferred<void>();
     startupServices.askHomeFeedEarly = early;
-    await init();
+    const sentAfter: StepName[][] = [];
+    await init(() => sentAfter.push([...started]));
     expect(started).toContain('initUmSdk');
     expect(early).toHaveBeenCalledWith(4);
     expect(renewing).toEqual([false]);
@@ -217,6 +218,9 @@ describe('the start-up sequence', () => {
       'letRequestsGo',
     );
     expect(started.indexOf('letRequestsGo')).toBeLessThan(started.indexOf('initUmSdk'));
+    // The root view gets ready once they have gone, while the rest of start-up runs.
+    expect(sentAfter).toHaveLength(1);
+    expect(sentAfter[0].at(-1)).toBe('letRequestsGo');
     gates.updateAuthorizationToken.resolve();
   });
 

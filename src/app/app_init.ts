@@ -98,9 +98,10 @@ function startWithoutWaiting(name: string, run: () => Promise<unknown>): void {
 
 /**
  * The start-up initialisation, once per process: before the root view when consent was given at
- * an earlier start, else from the consent dialog's agree action.
+ * an earlier start, else from the consent dialog's agree action. `requestsSent` is told once the
+ * requests asked for ahead have gone out: the root view may get ready while they are answered.
  */
-export async function init(): Promise<void> {
+export async function init(requestsSent: () => void = () => {}): Promise<void> {
   const s = startupServices;
   // Server-layer notices reach the user from the first request on.
   installAppNotices();
@@ -138,6 +139,7 @@ export async function init(): Promise<void> {
   if (!firstOpen && !stored) askHome();
   // The early requests leave now, not once the rest of start-up has had the main thread.
   if (!firstOpen) await s.letRequestsGo();
+  requestsSent();
 
   if (firstOpen) {
     await s.updateAppConfig(false);

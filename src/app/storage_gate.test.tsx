@@ -39,7 +39,7 @@ afterEach(() => {
 describe('openKeyValueStore', () => {
   it('opens the store at once when storage is available', async () => {
     // Nothing was shown in place of what the root had.
-    await expect(act(() => openKeyValueStore(root))).resolves.toBe(false);
+    await expect(act(() => openKeyValueStore(() => Promise.resolve(root)))).resolves.toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(CommonMmkvUtils.getInstance().hasHandle).toBe(true);
   });
@@ -48,7 +48,9 @@ describe('openKeyValueStore', () => {
     engine.initializeFailures = 2;
     let opened: boolean | null = null;
     await act(async () => {
-      void openKeyValueStore(root).then((noticeShown) => (opened = noticeShown));
+      void openKeyValueStore(() => Promise.resolve(root)).then(
+        (noticeShown) => (opened = noticeShown),
+      );
     });
     expect(screen.getByRole('alert').textContent).toContain(storageUnavailableTitle);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));

@@ -14,9 +14,10 @@ const writeToastGapMs = 3000;
 /**
  * Opens the key-value store before anything reads it. While storage stays unavailable the screen
  * says so, instead of a blank app, and its button tries again; resolves once the store is open,
- * with whether the root showed that notice in place of what it had shown.
+ * with whether the root showed that notice in place of what it had shown. The root is made only
+ * for the notice.
  */
-export async function openKeyValueStore(root: Root): Promise<boolean> {
+export async function openKeyValueStore(root: () => Promise<Root>): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     try {
       await BaseMmkvUtils.initMmkv();
@@ -24,8 +25,9 @@ export async function openKeyValueStore(root: Root): Promise<boolean> {
     } catch (error) {
       console.error('[kv] storage unavailable', error);
       // A fresh view per attempt: its button is ready again after a refused retry.
+      const shown = await root();
       await new Promise<void>((retry) =>
-        root.render(<StorageUnavailableView key={attempt} onRetry={retry} />),
+        shown.render(<StorageUnavailableView key={attempt} onRetry={retry} />),
       );
     }
   }
