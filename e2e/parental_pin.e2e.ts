@@ -1,6 +1,6 @@
 // The parental PIN as a parent meets it: set from 我的, checked on the pad with its lock, reset by
 // SMS, asked anew on a second device; and plan-only control in front of books, videos and stories.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,16 @@ const signedInDevice = (phone: string, install?: (page: Page) => Promise<void>) 
 /** 我的 → 家长管控, which asks for the PIN first. */
 async function tapParentalControl(page: Page) {
   await page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();
+}
+
+/** 我的 → 家长管控 with no PIN yet: the first PIN typed twice, which opens the settings. */
+async function setFirstPin(page: Page, pin: string) {
+  await tapParentalControl(page);
+  const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
+  await setting.getByLabel('新密码').focus();
+  await page.keyboard.type(pin + pin);
+  await setting.getByRole('button', { name: '保存' }).click();
+  await toast(page, '密码设置成功').waitFor();
 }
 
 async function backFromSettings(page: Page) {
@@ -318,12 +328,7 @@ describe('plan-only control', () => {
     const { context, page } = await signedInDevice(newAccountPhone('194'), (p) =>
       p.clock.install(),
     );
-    await tapParentalControl(page);
-    const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
-    await setting.getByLabel('新密码').focus();
-    await page.keyboard.type('40864086');
-    await setting.getByRole('button', { name: '保存' }).click();
-    await toast(page, '密码设置成功').waitFor();
+    await setFirstPin(page, '4086');
     await backFromSettings(page);
     await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
     await freshHome(page);
@@ -354,6 +359,28 @@ describe('plan-only control', () => {
     expect(await page.getByText('此视频不在今日计划内,无法观看').count()).toBe(0);
     await context.close();
   }, 120_000);
+
+  it('holds in a tab left open while the parent turns it on and sets the PIN in another', async () => {
+    const { context, page: parent } = await signedInDevice(newAccountPhone('194'));
+    const child = await context.newPage();
+    await child.goto(inject('appUrl'));
+    await freshHome(child);
+
+    await setFirstPin(parent, '4086');
+    const strict = parent.getByRole('switch', { name: '严格计划内容管控' });
+    await strict.click();
+    await expect.poll(() => strict.getAttribute('aria-checked')).toBe('true');
+
+    // The account has no plan, so every book is outside today's plan, in the child's tab too.
+    const outside = homeNode(child, 2004);
+    await outside.scrollIntoViewIfNeeded();
+    await outside.tap();
+    await pad(child).waitFor();
+    expect(await child.getByTestId('picture-book-intro').count()).toBe(0);
+    await typePin(child, '4086');
+    await child.getByTestId('picture-book-intro').waitFor();
+    await context.close();
+  }, 90_000);
 
   it('sends no plan request and asks no PIN while it is off', async () => {
     const phone = newAccountPhone('194');

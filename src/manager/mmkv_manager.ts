@@ -48,6 +48,28 @@ interface AccountMessage {
 }
 
 export const accountChannelName = 'oskabook_account';
+export const parentalChannelName = 'oskabook_parental';
+
+// What a parent sets holds in every tab at once: a child's tab left open obeys it too.
+const parentalKeys = [
+  pinKey,
+  pinPendingKey,
+  'parental_password_attempts',
+  'parental_password_locked_until',
+  'parental_password_version',
+  'parental_settings_pending',
+  'contentControl',
+  videoControlKey,
+  videoControlModifiedKey,
+  'videoViewsTime',
+  'onlyPlanContentControl',
+  'addPlanControlEnabled',
+  'pictureBookChineseTranslate',
+  controlledListKey,
+  `${controlledListKey}_day`,
+  `${controlledListKey}_account`,
+];
+const sealedKeys: readonly string[] = [pinKey, pinPendingKey];
 let accountChannel: TabChannel | null = null;
 let adopting: Promise<void> = Promise.resolve();
 
@@ -98,6 +120,15 @@ export class MmkvManager extends MmkvScreenFlags {
         MmkvManager.userChanges.emit({ elsewhere: true });
       });
     });
+    store().followOtherTabs(
+      tabOwnershipLayer.get().channel(parentalChannelName),
+      parentalKeys,
+      (key, entry) => {
+        if (!sealedKeys.includes(key)) return;
+        const sealed = entry?.kind === 'string' && entry.value !== '' ? String(entry.value) : null;
+        void protectedValues.adopt(key, sealed);
+      },
+    );
   }
 
   /** Starts loading the key of the protected values while the store still opens. */

@@ -1,14 +1,28 @@
-import type { KvStoreFile } from '../platform/storage/kv_store';
+import type { KvEntry, KvStoreFile } from '../platform/storage/kv_store';
 import { kvStoreEngine } from '../platform/storage/kv_store';
+import type { TabChannel } from '../platform/storage/tab_ownership';
 
 // Set once by initMmkv; never cleared in a process.
 let engineInitialized = false;
+
+/** Per store file: the keys its writes are told to the app's other tabs, and how. */
+const relays = new Map<
+  string,
+  { keys: ReadonlySet<string>; tell: (key: string, entry: KvEntry | null) => void }
+>();
+
+/** What one tab tells the others of a write to a followed key. */
+interface KvMessage {
+  kind: 'kv';
+  key: string;
+  entry: KvEntry | null;
+}
 
 /** Thin typed wrapper over one store file; without a handle it answers defaults and drops writes. */
 export class BaseMmkvUtils {
   protected readonly mmkv: KvStoreFile | undefined;
 
-  constructor(storeId: string) {
+  constructor(private readonly storeId: string) {
     if (engineInitialized) {
       this.mmkv = kvStoreEngine().open(storeId);
       console.log(`BaseMmkvUtils==创建或读取MMKV文件成功：${storeId}`);
@@ -50,22 +64,27 @@ export class BaseMmkvUtils {
 
   saveString(key: string, value: string): void {
     this.mmkv?.set(key, 'string', value);
+    this._tell(key, { kind: 'string', value });
   }
 
   saveInt(key: string, value: number): void {
     this.mmkv?.set(key, 'int', value);
+    this._tell(key, { kind: 'int', value });
   }
 
   saveBool(key: string, value: boolean): void {
     this.mmkv?.set(key, 'bool', value);
+    this._tell(key, { kind: 'bool', value });
   }
 
   saveDouble(key: string, value: number): void {
     this.mmkv?.set(key, 'double', value);
+    this._tell(key, { kind: 'double', value });
   }
 
   removeKey(key: string): void {
     this.mmkv?.remove(key);
+    this._tell(key, null);
   }
 
   containsKey(key: string): boolean {
@@ -74,6 +93,40 @@ export class BaseMmkvUtils {
 
   allKeys(): string[] {
     return this.mmkv?.keys() ?? [];
+  }
+
+  /**
+   * Keeps `keys` the same in every tab of the app: each tab loads the store once, so a value
+   * one tab saves would otherwise stay unseen in the others until they start again. A value
+   * taken from another tab is not written again here; `adopted` hears each one taken.
+   */
+  followOtherTabs(
+    channel: TabChannel,
+    keys: readonly string[],
+    adopted: (key: string, entry: KvEntry | null) => void = () => {},
+  ): void {
+    const followed = new Set(keys);
+    relays.set(this.storeId, {
+      keys: followed,
+      tell: (key, entry) => channel.post({ kind: 'kv', key, entry } satisfies KvMessage),
+    });
+    channel.listen((raw) => {
+      const message = raw as Partial<KvMessage> | null;
+      if (message?.kind !== 'kv' || typeof message.key !== 'string') return;
+      if (!followed.has(message.key) || message.entry === undefined) return;
+      try {
+        this.mmkv?.adopt(message.key, message.entry);
+      } catch (error) {
+        console.log(`BaseMmkvUtils==另一页签的值无法读取：${message.key}`, error);
+        return;
+      }
+      adopted(message.key, message.entry);
+    });
+  }
+
+  private _tell(key: string, entry: KvEntry | null): void {
+    const relay = relays.get(this.storeId);
+    if (relay?.keys.has(key)) relay.tell(key, entry);
   }
 }
 
@@ -104,6 +157,7 @@ export class VocabularyMmkvUtils {
 /** Test helper: back to a process that has not initialised the engine. */
 export function resetMmkvForTests(): void {
   engineInitialized = false;
+  relays.clear();
   (CommonMmkvUtils as unknown as { instance: undefined }).instance = undefined;
   (VocabularyMmkvUtils as unknown as { instance: undefined }).instance = undefined;
 }

@@ -39,6 +39,17 @@ export class KvMapFile implements KvStoreFile {
     this.onWrite(key, null);
   }
 
+  adopt(key: string, entry: KvEntry | null): void {
+    if (entry === null) {
+      this.entries.delete(key);
+      return;
+    }
+    if (!matchesKind(entry.kind, entry.value)) {
+      throw new TypeError(`${this.name}/${key}: not a ${entry.kind} value`);
+    }
+    this.entries.set(key, { kind: entry.kind, value: entry.value });
+  }
+
   contains(key: string): boolean {
     return this.entries.has(key);
   }

@@ -18,6 +18,8 @@ export interface KvStoreFile {
   get<K extends KvKind>(key: string, kind: K): KvValueOf<K> | undefined;
   set<K extends KvKind>(key: string, kind: K, value: KvValueOf<K>): void;
   remove(key: string): void;
+  /** Takes what another tab of the app stored (null: removed); nothing is written again. */
+  adopt(key: string, entry: KvEntry | null): void;
   contains(key: string): boolean;
   keys(): string[];
 }
