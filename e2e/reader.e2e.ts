@@ -139,6 +139,30 @@ describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (de
     await page.context().close();
   }, 60_000);
 
+  it('offers the page read in another tab of the app, after a book read here', async () => {
+    const page = await openBook(device, 2004);
+    const other = await page.context().newPage();
+    await other.goto(inject('appUrl'));
+    await other.waitForFunction(() => location.hash.length > 2);
+    await other.evaluate(() => (location.hash = '#/home'));
+    await page.bringToFront();
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await goToPage(page, 3);
+    await page.evaluate(() => history.back());
+    // The other tab reads a book of its own, which writes its learning history.
+    await other.bringToFront();
+    await tapHomeBook(other, 1002);
+    await other.getByRole('button', { name: '开始阅读' }).click();
+    await other.getByTestId('reader-page-1').waitFor();
+    await other.evaluate(() => history.back());
+    await tapHomeBook(other, 2004);
+    const prompt = other.getByRole('alertdialog', { name: '未读完提示' });
+    await prompt.waitFor();
+    expect(await prompt.textContent()).toContain('你上次已阅读到第3页，继续阅读吗');
+    await page.context().close();
+  }, 60_000);
+
   it('lays word boxes over a book2 picture and sentence boxes over a book3 picture', async () => {
     const page = await openBook(device, 2101);
     await page.getByRole('button', { name: '开始阅读' }).click();

@@ -5,6 +5,7 @@ import { MyApi } from '../api/my_api';
 import { MyNetConfig } from '../api/my_net_config';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { HistoryManager } from '../manager/history_manager';
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { packageInfoLayer } from '../platform/device/package_info';
@@ -105,6 +106,8 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   const s = startupServices;
   // Server-layer notices reach the user from the first request on.
   installAppNotices();
+  // A book read in another tab meanwhile keeps its page here too.
+  HistoryManager.followOtherTabs();
   // The first answers are decoded by workers that boot meanwhile.
   decodeRunnerLayer.get().warmUp();
   await s.deviceInfoInit();

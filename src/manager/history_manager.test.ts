@@ -6,7 +6,13 @@ import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { manualClock, setClock, systemClock } from '../core/clock';
 import { MyLogUtil } from '../utils/my_log_util';
-import { HistoryManager, maxHistoryRecords, maxSearchWords } from './history_manager';
+import { MemoryTabOwnership } from '../platform/storage/tab_ownership';
+import {
+  HistoryManager,
+  historyChannelName,
+  maxHistoryRecords,
+  maxSearchWords,
+} from './history_manager';
 
 let disk: Map<string, Map<string, KvEntry>>;
 const clock = manualClock(1_000);
@@ -119,6 +125,56 @@ describe('history records', () => {
     const keys = Object.keys(JSON.parse(stored('mmkv_history', 'HistoryLocalKey') as string));
     expect(keys).toHaveLength(maxHistoryRecords);
     expect(keys.at(-1)).toBe('99999');
+  });
+});
+
+describe('history records across the app’s tabs', () => {
+  /** Another tab of the app, started before this one changed anything. */
+  const otherTab = () => new MemoryTabOwnership().channel(historyChannelName);
+  /** Messages between tabs arrive on a later turn, as a broadcast channel's do. */
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('tells the other tabs of a page read here', async () => {
+    const history = await start();
+    HistoryManager.followOtherTabs();
+    const heard: unknown[] = [];
+    otherTab().listen((m) => heard.push(m));
+    history.saveReadPage(1002, 2);
+    await delivered();
+    expect(heard).toEqual([
+      { kind: 'history-record', id: 1002, record: { readPage: 2, updateTime: 1_000 } },
+    ]);
+  });
+
+  it("keeps a page another tab read, and still stores it after this tab's own next page", async () => {
+    const history = await start();
+    HistoryManager.followOtherTabs();
+    history.saveReadPage(1001, 0);
+    const tab = otherTab();
+    const echoed: unknown[] = [];
+    tab.listen((m) => echoed.push(m));
+    tab.post({ kind: 'history-record', id: 1002, record: { readPage: 2, updateTime: 900 } });
+    // What is not a record changes nothing.
+    tab.post({ kind: 'history-record', id: '1003', record: { readPage: 1 } });
+    tab.post({ kind: 'signal', name: 'changePlan' });
+    await delivered();
+    expect(history.getHistory(1002)?.readPage).toBe(2);
+    expect(history.getHistory(1003)).toBeNull();
+    clock.advance(10);
+    history.saveReadPage(1001, 1);
+    const table = JSON.parse(stored('mmkv_history', 'HistoryLocalKey') as string) as unknown;
+    expect(table).toEqual({
+      1001: { readPage: 1, updateTime: 1_010 },
+      1002: { readPage: 2, updateTime: 900 },
+    });
+    // Only this tab's own change went out, never the other tab's back to it.
+    await delivered();
+    expect(echoed).toEqual([
+      { kind: 'history-record', id: 1001, record: { readPage: 1, updateTime: 1_010 } },
+    ]);
+    // A next start reads both.
+    const again = await start();
+    expect(again.getHistory(1002)?.readPage).toBe(2);
   });
 });
 

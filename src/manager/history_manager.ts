@@ -3,6 +3,7 @@ import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';
+import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
 import { parseWholeNumber, wholeNumberOf } from '../utils/json_parse_utils';
 import { historyPlayListKey, HistoryMmkvUtils } from './history_mmkv_utils';
 
@@ -11,6 +12,15 @@ export { HistoryMmkvUtils };
 const recordsKey = 'HistoryLocalKey';
 const playListKey = historyPlayListKey;
 const searchKey = 'historySearchKey';
+
+export const historyChannelName = 'oskabook_history';
+
+/** One record as the tab that changed it tells the others. */
+interface HistoryRecordMessage {
+  kind: 'history-record';
+  id: number;
+  record: JsonMap;
+}
 
 /** Records beyond this many cost a whole-table rewrite on every page turn; the oldest go. */
 export const maxHistoryRecords = 2000;
@@ -127,6 +137,8 @@ export class HistoryManager {
   /** The listening player's album reader; without one no stored playlist can be read. */
   static decodePlayList: HistoryPlayListDecoder | null = null;
 
+  private static _channel: TabChannel | null = null;
+
   private readonly _historyMap: Map<number, HistoryLocalModel>;
   private _playList: HistoryPlayList | null = null;
   private _searchWords: Set<string> | null = null;
@@ -138,6 +150,37 @@ export class HistoryManager {
 
   private constructor() {
     this._historyMap = this._loadTable();
+  }
+
+  /**
+   * Hears the records the app's other tabs change. Each tab loads the table once and writes it
+   * whole, so without this a tab would miss the pages read elsewhere, and its next write would
+   * drop them from the store. Start-up calls it once.
+   */
+  static followOtherTabs(): void {
+    if (HistoryManager._channel) return;
+    const channel = tabOwnershipLayer.get().channel(historyChannelName);
+    HistoryManager._channel = channel;
+    channel.listen((raw) => {
+      const message = raw as Partial<HistoryRecordMessage> | null;
+      const id = message?.id;
+      const json = message?.record;
+      if (message?.kind !== 'history-record' || typeof id !== 'number') return;
+      if (!json || typeof json !== 'object' || Array.isArray(json)) return;
+      HistoryManager.getInstance()._adopt(id, HistoryLocalModel.fromJson(json));
+    });
+  }
+
+  /** Takes another tab's record and writes the table with it, so both tabs' changes are kept. */
+  private _adopt(id: number, record: HistoryLocalModel): void {
+    const existing = this._historyMap.get(id);
+    if (existing) {
+      Object.assign(existing, record);
+    } else {
+      this._evictOldestWhenFull();
+      this._historyMap.set(id, record);
+    }
+    this._saveHistoryInMmkv();
   }
 
   private get _store(): HistoryMmkvUtils {
@@ -205,6 +248,12 @@ export class HistoryManager {
       this._historyMap.set(id, record);
     }
     this._saveHistoryInMmkv();
+    const message: HistoryRecordMessage = {
+      kind: 'history-record',
+      id,
+      record: (existing ?? record).toJson(),
+    };
+    HistoryManager._channel?.post(message);
   }
 
   private _evictOldestWhenFull(): void {
@@ -297,6 +346,7 @@ export class HistoryManager {
 
   static resetForTests(): void {
     HistoryManager._instance = null;
+    HistoryManager._channel = null;
     HistoryManager.decodePlayList = null;
     HistoryMmkvUtils.resetForTests();
   }
