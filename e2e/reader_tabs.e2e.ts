@@ -9,6 +9,7 @@ import {
   seedStoredValues,
   swipeAcross,
   tapLandsWithin,
+  type DeviceName,
   type StoredValue,
 } from './browser';
 import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
@@ -23,8 +24,12 @@ afterAll(async () => {
 
 const readSetting = (page: Page, key: string) => readStoredValue(page, 'mmkv_app_common', key);
 
-async function openApp(settings: StoredValue[] = [], on = browser): Promise<Page> {
-  const context = await newDeviceContext(on, 'phone');
+async function openApp(
+  settings: StoredValue[] = [],
+  on = browser,
+  device: DeviceName = 'phone',
+): Promise<Page> {
+  const context = await newDeviceContext(on, device);
   let page = await context.newPage();
   await trackAudio(page);
   await page.goto(inject('appUrl'));
@@ -213,6 +218,31 @@ describe('the reader settings sheet', () => {
           .map((e) => ({ plays: e.plays, rate: e.el.playbackRate })),
       );
     await expect.poll(plays, { timeout: 20_000 }).toEqual([{ plays: 2, rate: 1.5 }]);
+    await page.context().close();
+  }, 60_000);
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('the reader settings sheet on a %s', (device) => {
+  it('shows its buttons on the screen, where a tap closes it', async () => {
+    const page = await openApp([], browser, device);
+    await tapHomeBook(page, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await openSettings(page);
+    const { height } = page.viewportSize()!;
+    const button = (name: string) => sheet(page).getByRole('button', { name, exact: true });
+    // Each whole on the screen and the topmost thing at its middle.
+    const reachable = (name: string) =>
+      button(name).evaluate((el, screenHeight) => {
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return box.bottom <= screenHeight && !!top && el.contains(top);
+      }, height);
+    for (const name of ['开始阅读', '磨耳朵']) await expect.poll(() => reachable(name)).toBe(true);
+    // Tapped where it is drawn, not scrolled to first.
+    const box = (await button('开始阅读').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await sheet(page).waitFor({ state: 'detached' });
     await page.context().close();
   }, 60_000);
 });

@@ -28,6 +28,9 @@ export interface PictureBookReaderSettingOptions {
   showSubtitleNotifier?: ValueNotifier<boolean> | null;
 }
 
+/** The most of the screen a sheet takes when its rows need more than its share; then they scroll. */
+const sheetMaxFraction = 0.92;
+
 /** Each sheet's title, least share of the screen, rows, and its buttons: a close or a listen. */
 interface SettingSheetFrame {
   title: string;
@@ -101,8 +104,10 @@ export class PictureBookReaderSettingDialog {
   ): void {
     const repeatsBefore = Settings.getRepeatCountSentence();
     PictureBookReaderSettingDialog.isShowing = true;
+    // The frame lets the sheet grow as far as it may, so its buttons stay on the screen.
     void showModalBottomSheet(() => <ReaderSettingSheet from={from} options={options} />, {
       minHeight: 0,
+      maxFraction: sheetMaxFraction,
     }).then(() => {
       PictureBookReaderSettingDialog.isShowing = false;
       onClose();
@@ -167,7 +172,7 @@ function ReaderSettingSheet({
       data-testid="reader-setting-sheet"
       // At least its share of the screen, and taller when its rows need it, so none hides
       // under the buttons; beyond that the rows scroll.
-      style={{ minHeight: media.height * share, maxHeight: media.height * 0.92 }}
+      style={{ minHeight: media.height * share, maxHeight: media.height * sheetMaxFraction }}
     >
       <div className="pb-setting-title">{frame.title}</div>
       <div className="pb-setting-rows">
