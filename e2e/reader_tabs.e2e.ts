@@ -12,7 +12,7 @@ import {
   type DeviceName,
   type StoredValue,
 } from './browser';
-import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
+import { playingAudio, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -218,6 +218,30 @@ describe('the reader settings sheet', () => {
           .map((e) => ({ plays: e.plays, rate: e.el.playbackRate })),
       );
     await expect.poll(plays, { timeout: 20_000 }).toEqual([{ plays: 2, rate: 1.5 }]);
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('silent reading', () => {
+  it('switched on in the sheet, leaves a turned page quiet until 听原声 plays it', async () => {
+    const page = await openApp();
+    await tapHomeBook(page, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await openSettings(page);
+    const silent = sheet(page).getByRole('switch', { name: '默读(翻页不自动播放)' });
+    await silent.tap();
+    await expect.poll(() => silent.getAttribute('aria-checked')).toBe('true');
+    await closeSettings(page);
+    await swipeReaderTo(page, 2);
+    const reader = page.getByTestId('reader-page-2');
+    await reader.getByTestId('pb-listen').tap();
+    // Heard from the tap on, once: the turn itself started nothing.
+    await expect
+      .poll(async () => (await playingAudio(page, 'currentTime')) ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(1);
+    const plays = await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+    expect(plays.filter((src) => src.endsWith('/page2.mp3'))).toHaveLength(1);
     await page.context().close();
   }, 60_000);
 });

@@ -288,7 +288,10 @@ export function useReaderPager(
   changed.set(onPageChanged);
   useLayoutEffect(() => {
     return view.connect(reader, (page) => {
-      void reader.onPageChange(map.value(page), reader.pageContext);
+      // With silent reading on, a turned page waits for 听原声.
+      void reader.onPageChange(map.value(page), reader.pageContext, {
+        autoPlay: Settings.getAutoPlay(),
+      });
       changed.value?.();
     });
   }, [reader, view, map, changed]);

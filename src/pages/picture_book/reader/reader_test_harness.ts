@@ -4,7 +4,10 @@ import { vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { setUpNet } from '../../../api/net/net_test_support';
 import { HistoryManager } from '../../../manager/history_manager';
-import { resetReaderSettingsForTests } from '../../../manager/picture_book_reader_setting_manager';
+import {
+  PictureBookReaderSettingManager,
+  resetReaderSettingsForTests,
+} from '../../../manager/picture_book_reader_setting_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { SentenceModel } from '../../../models/oskabook/sentence_model';
 import { OskaScoreWarpModel } from '../../../models/score/oska_score_warp_model';
@@ -112,7 +115,9 @@ export class FakePageView implements ReaderPageViewController {
     this.page = page;
     const reader = this.reader();
     const index = reader.isSpread ? page * 2 : page;
-    void reader.onPageChange(index, reader.pageContext);
+    void reader.onPageChange(index, reader.pageContext, {
+      autoPlay: PictureBookReaderSettingManager.getAutoPlay(),
+    });
   }
   dispose(): void {}
 }
