@@ -284,6 +284,20 @@ describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => 
     expect(await page.getByRole('dialog', { name: '请选择创建者角色' }).count()).toBe(0);
     await context.close();
   }, 90_000);
+
+  it('opens the detail from 查看详情 of a teacher’s book the teacher has not read', async () => {
+    const { context, page } = await openClassroom(device, demoParent);
+    // The server states this class's creator only manages.
+    await page.getByRole('button', { name: '班级操作' }).click();
+    await page.getByRole('button', { name: '切换其他班级' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '启明星英语（老师班）' }).click();
+    const homework = card(page, '本周精读：Where Is the Cat?');
+    await homework.getByText('查看内容').waitFor();
+    await homework.getByRole('button', { name: '查看详情' }).tap();
+    await page.getByRole('dialog').getByRole('heading', { name: '作业要求' }).waitFor();
+    expect(await topPage(page).getAttribute('data-route')).toBe('classroom_homework_page');
+    await context.close();
+  }, 90_000);
 });
 
 describe.each<[DeviceName, string]>([

@@ -64,6 +64,11 @@ function _taskResourceActionText(
 }
 
 async function _handleCardPrimaryAction(state: State, homework: Homework): Promise<void> {
+  // The teacher who only manages reads 查看详情 there: no pupil's step (a book, the make-ups) opens.
+  if (state._isCurrentClassroomManagerOnlyCreator) {
+    await state.views.openHomeworkDetail(state, homework);
+    return;
+  }
   if (shouldUseMakeupAsPrimaryAction(homework)) {
     await state.views.showPendingMakeupTasksSheet(state, homework);
     return;
