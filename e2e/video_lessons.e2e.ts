@@ -4,11 +4,19 @@ import {
   cutWidths,
   launchBrowser,
   readStoredValue,
+  seedStoredValues,
   touchDrag,
   type DeviceName,
   type StoredValue,
 } from './browser';
-import { openLesson, openVideoApp, playedPast, tapControl, today } from './video_support';
+import {
+  openAnotherTab,
+  openLesson,
+  openVideoApp,
+  playedPast,
+  tapControl,
+  today,
+} from './video_support';
 
 let browser: Browser;
 const openApp = (device: DeviceName, settings: StoredValue[] = []) =>
@@ -174,6 +182,34 @@ describe('locks and the mask', () => {
     await tapControl(page, '暂停');
     await page.getByText('今日观看视频的时长已达上限').waitFor();
     expect(await page.getByTestId('video-player').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("stops a lesson in another tab once this tab's minutes reach the limit, and keeps both tabs' time", async () => {
+    const first = await openApp('phone', [
+      ['contentControl', 'bool', true],
+      ['videoViewsControlTime', 'int', 1],
+      ['videoViewsControlTime_modified', 'bool', true],
+    ]);
+    // The other tab has counted nothing today; this one starts once 58 s are stored.
+    const other = await openAnotherTab(first);
+    await seedStoredValues(first, 'mmkv_app_common', [
+      ['videoViewsTime', 'string', `${today()}_58000`],
+    ]);
+    await first.close();
+    const page = await openAnotherTab(other);
+    await openLesson(other, 'My Dog');
+    await playedPast(other, 0.5);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 2.2);
+    await tapControl(page, '暂停');
+    await page.getByText('今日观看视频的时长已达上限').waitFor();
+    // The other tab played all along: it reaches the limit page too, and its time adds to this one's.
+    await other.getByText('今日观看视频的时长已达上限').waitFor();
+    expect(await other.locator('video').count()).toBe(0);
+    const watchedMs = async () =>
+      Number(String(await stored(page, 'videoViewsTime')).split('_')[1]);
+    await expect.poll(watchedMs).toBeGreaterThanOrEqual(58_000 + 2_000 + 2_000);
     await page.context().close();
   });
 

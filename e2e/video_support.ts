@@ -42,6 +42,13 @@ export async function openVideoApp(
   return page;
 }
 
+/** Another tab of the same app, on its home feed. */
+export async function openAnotherTab(page: Page): Promise<Page> {
+  const tab = await page.context().newPage();
+  await start(tab, false);
+  return tab;
+}
+
 /** From the home feed's "视频动画" (or the list it opened) to a lesson's page. */
 export async function openLesson(page: Page, title: string, fromHome = true): Promise<void> {
   if (fromHome) await page.getByRole('button', { name: '视频动画' }).first().click();

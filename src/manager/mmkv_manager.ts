@@ -77,6 +77,17 @@ function tellOtherTabs(sealed: string | null): void {
   accountChannel?.post({ kind: 'user', sealed } satisfies AccountMessage);
 }
 
+/** Viewing time one tab added to a day's total, and the total it came to there. */
+interface ViewingMessage {
+  kind: 'videoViews';
+  day: string;
+  ms: number;
+  totalMs: number;
+}
+
+const viewingChannelName = 'oskabook_video_views';
+let viewingChannel: TabChannel | null = null;
+
 const sortLabels = ['顺序', '蓝思', '字母', '倒序'] as const;
 
 /** The home's level follows the account's, whichever tab changed it. */
@@ -101,11 +112,16 @@ export class MmkvManager extends MmkvScreenFlags {
    */
   static readonly userChanges = new EventEmitter<{ elsewhere: boolean }>();
 
+  /** Another tab added viewing time to today's total: today's minutes before and after it. */
+  static readonly videoViewsAddedElsewhere = new EventEmitter<{ before: number; after: number }>();
+
   /**
-   * Hears the account changes of the app's other tabs: each tab loads its store once, so without
-   * this a tab would go on with an account another tab signed out of. Start-up calls it once.
+   * Hears the account changes and the video viewing of the app's other tabs: each tab loads its
+   * store once, so without this a tab would go on with an account another tab signed out of.
+   * Start-up calls it once.
    */
   static followOtherTabs(): void {
+    MmkvManager._followOtherTabsViewing();
     if (accountChannel) return;
     accountChannel = tabOwnershipLayer.get().channel(accountChannelName);
     accountChannel.listen((raw) => {
@@ -129,6 +145,26 @@ export class MmkvManager extends MmkvScreenFlags {
         void protectedValues.adopt(key, sealed);
       },
     );
+  }
+
+  /**
+   * Each tab counts the day's viewing in its own copy of the store: without the others' slices
+   * a tab would write a total that drops theirs, and play on past a limit they reached.
+   */
+  private static _followOtherTabsViewing(): void {
+    if (viewingChannel) return;
+    viewingChannel = tabOwnershipLayer.get().channel(viewingChannelName);
+    viewingChannel.listen((raw) => {
+      const message = raw as Partial<ViewingMessage> | null;
+      if (message?.kind !== 'videoViews' || message.day !== MmkvManager.todayKey()) return;
+      const { ms, totalMs } = message;
+      if (typeof ms !== 'number' || typeof totalMs !== 'number') return;
+      const before = MmkvManager.getVideoViewsTime();
+      // Slices of two tabs at once both count; a tab that began behind takes the other's total.
+      const total = Math.max(MmkvManager._todayVideoMs() + ms, totalMs);
+      store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_${total}`);
+      MmkvManager.videoViewsAddedElsewhere.emit({ before, after: MmkvManager.getVideoViewsTime() });
+    });
   }
 
   /** Starts loading the key of the protected values while the store still opens. */
@@ -501,8 +537,10 @@ export class MmkvManager extends MmkvScreenFlags {
   }
 
   static increaseVideoViewsTime(ms: number): void {
-    const total = MmkvManager._todayVideoMs() + ms;
-    store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_${total}`);
+    const day = MmkvManager.todayKey();
+    const totalMs = MmkvManager._todayVideoMs() + ms;
+    store().saveString('videoViewsTime', `${day}_${totalMs}`);
+    viewingChannel?.post({ kind: 'videoViews', day, ms, totalMs } satisfies ViewingMessage);
   }
 
   /** The parental settings changed here that the server has not confirmed, as JSON text. */
@@ -641,6 +679,7 @@ export function resetMmkvManagerForTests(): void {
   m._phone = undefined;
   protectedValues.reset();
   accountChannel = null;
+  viewingChannel = null;
   adopting = Promise.resolve();
 }
 

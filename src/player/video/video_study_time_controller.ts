@@ -17,6 +17,10 @@ export class VideoStudyTimeController {
   private readonly _stopwatch = new StudyTimeStopwatch();
   private _totalSeconds = 0;
   private _lastCompletionTime: number | null = null;
+  // Another tab's viewing counts towards the same day's limit.
+  private readonly _unlistenElsewhere = MmkvManager.videoViewsAddedElsewhere.listen(
+    ({ before, after }) => this._checkLimit(before, after),
+  );
 
   constructor(
     readonly reportEnabled: boolean,
@@ -52,6 +56,7 @@ export class VideoStudyTimeController {
 
   dispose(): void {
     this.onVideoPlayerPause();
+    this._unlistenElsewhere();
   }
 
   printLog(text: string): void {
@@ -69,10 +74,16 @@ export class VideoStudyTimeController {
       const limit = MmkvManager.getVideoViewsControlTime();
       this.printLog(`本段 ${seconds}s，今日 ${after}/${limit} 分钟`);
       if (limit > 0 && after >= limit * 0.9 && before < limit * 0.9) this.printLog('已达90%');
-      if (MmkvManager.getContentControl() && before < limit && after >= limit) {
-        this.printLog('已达100%');
-        this.onLimitReached?.();
-      }
+      this._checkLimit(before, after);
+    }
+  }
+
+  /** Today's minutes went from `before` to `after`: the limit hook runs when they reached it. */
+  private _checkLimit(before: number, after: number): void {
+    const limit = MmkvManager.getVideoViewsControlTime();
+    if (MmkvManager.getContentControl() && before < limit && after >= limit) {
+      this.printLog('已达100%');
+      this.onLimitReached?.();
     }
   }
 
