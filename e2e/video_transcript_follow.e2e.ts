@@ -111,6 +111,14 @@ describe('following a transcript line', () => {
     expect(await bar.innerText()).toMatch(/核心单词\s*dog · big · fun\s*查看/);
     await bar.click();
     await page.getByText('My Dog 词汇').waitFor({ timeout: 10_000 });
+    // The video waits behind the words page where it was, instead of playing on unseen.
+    const video = () =>
+      page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        return { paused: v.paused, ended: v.ended, src: v.currentSrc };
+      });
+    await expect.poll(video).toMatchObject({ paused: true, ended: false });
+    expect((await video()).src).toMatch(/3002\.webm$/);
     expect(await page.getByTestId('contains-words-count').innerText()).toBe('3 个单词');
     const words = page.getByRole('list', { name: '单词' }).getByRole('button');
     expect(await words.allInnerTexts()).toEqual([

@@ -118,6 +118,8 @@ export class VideoTranscriptFollowTools {
       page.transcript.videoDetail ??
       page.props.oskaDirectoryModel ??
       new OskaDirectoryModel({ id: page.props.videoId, title: page.pdfHeader });
+    // Behind the list the video would play on unseen, and over the words its dialog says.
+    page.player.pause();
     GoRouterManager.openContainsWordsPage(page.context, node, coreWordRows(words));
   }
 }
