@@ -19,7 +19,13 @@ import { MemoryTabOwnership } from '../platform/storage/tab_ownership';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { onRequestHeadersStale, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { GlobalStateManager } from './global_state_manager';
-import { accountChannelName, MmkvManager, resetMmkvManagerForTests } from './mmkv_manager';
+import {
+  accountChannelName,
+  MmkvManager,
+  parentalChannelName,
+  resetMmkvManagerForTests,
+  viewingChannelName,
+} from './mmkv_manager';
 
 const token = 'secret-bearer-token-123';
 const phone = '13812345678';
@@ -216,6 +222,34 @@ describe("the account across the app's tabs", () => {
     MmkvManager.saveUser(null);
     await vi.waitFor(() => expect(other.heard).toHaveLength(2));
     expect(other.heard[1]).toEqual({ kind: 'user', sealed: null });
+  });
+});
+
+describe("today's video time across the app's tabs", () => {
+  const watched = () => Number(store().getString('videoViewsTime', '').split('_')[1]);
+
+  it("counts another tab's viewing once", async () => {
+    // What a tab tells the others as it counts 2 s, on every channel between the tabs, in order.
+    const told: [string, unknown][] = [];
+    let listening = true;
+    for (const name of [accountChannelName, parentalChannelName, viewingChannelName]) {
+      new MemoryTabOwnership()
+        .channel(name)
+        .listen((m) => void (listening && told.push([name, m])));
+    }
+    store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_58000`);
+    MmkvManager.increaseVideoViewsTime(2_000);
+    await vi.waitFor(() => expect(told.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    listening = false;
+    // This tab then stands for another that had counted the same 58 s and hears all of it.
+    store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_58000`);
+    const limitChecks: unknown[] = [];
+    MmkvManager.videoViewsAddedElsewhere.listen((c) => limitChecks.push(c));
+    for (const [name, message] of told) new MemoryTabOwnership().channel(name).post(message);
+    await vi.waitFor(() => expect(limitChecks).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(watched()).toBe(60_000);
   });
 });
 

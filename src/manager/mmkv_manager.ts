@@ -61,7 +61,7 @@ const parentalKeys = [
   'contentControl',
   videoControlKey,
   videoControlModifiedKey,
-  'videoViewsTime',
+  // Not today's viewing time: each tab adds its own slices to it (increaseVideoViewsTime).
   'onlyPlanContentControl',
   'addPlanControlEnabled',
   'pictureBookChineseTranslate',
@@ -85,7 +85,7 @@ interface ViewingMessage {
   totalMs: number;
 }
 
-const viewingChannelName = 'oskabook_video_views';
+export const viewingChannelName = 'oskabook_video_views';
 let viewingChannel: TabChannel | null = null;
 
 const sortLabels = ['顺序', '蓝思', '字母', '倒序'] as const;
