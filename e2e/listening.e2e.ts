@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext } from './browser';
 
 let browser: Browser;
@@ -21,8 +21,11 @@ type State = {
   storedEpisodes: number[];
 };
 
-async function openHarness(): Promise<{ page: Page; state: () => Promise<State> }> {
-  const context = await newDeviceContext(browser, 'phone');
+/** The harness on a new device, or in another tab of `context`. */
+async function openHarness(
+  context?: BrowserContext,
+): Promise<{ page: Page; state: () => Promise<State> }> {
+  context ??= await newDeviceContext(browser, 'phone');
   const page = await context.newPage();
   const api = encodeURIComponent(inject('devserverUrl'));
   await page.goto(`${inject('harnessUrl')}/e2e/harness/listening.html?api=${api}`);
@@ -76,4 +79,31 @@ it('plays a listening-only item of series 200, and stops for a page of its own a
   await call(page, 'signOut');
   await expect.poll(state, { timeout: 5_000 }).toMatchObject({ isPlaying: false, sounding: false });
   await page.context().close();
+});
+
+it('plays one tab at a time: listening or a page of its own audio in one tab stops the other’s', async () => {
+  const first = await openHarness();
+  const second = await openHarness(first.page.context());
+  await call(first.page, 'listenTo', [2406]);
+  await expect.poll(first.state, { timeout: 15_000 }).toMatchObject({ sounding: true });
+  await call(second.page, 'listenTo', [2401]);
+  await expect.poll(second.state, { timeout: 15_000 }).toMatchObject({ sounding: true });
+  await expect.poll(first.state, { timeout: 5_000 }).toMatchObject({
+    isPlaying: false,
+    sounding: false,
+  });
+  // Played again there, the first tab goes on and the second one rests.
+  await first.page.waitForTimeout(600);
+  await call(first.page, 'play');
+  await expect.poll(first.state, { timeout: 10_000 }).toMatchObject({ sounding: true });
+  await expect.poll(second.state, { timeout: 5_000 }).toMatchObject({
+    isPlaying: false,
+    sounding: false,
+  });
+  await call(second.page, 'pageAudioStarts');
+  await expect.poll(first.state, { timeout: 5_000 }).toMatchObject({
+    isPlaying: false,
+    sounding: false,
+  });
+  await first.page.context().close();
 });

@@ -1,6 +1,7 @@
 import { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence, setFloatingPlayButtonVisibleLater } from './vovided/listening_presence';
+import { tellOtherTabsSoundStarts } from './vovided/listening_tabs';
 import type * as ListeningStart from './vovided/vovided_listening_start';
 import type {
   VovidedListeningEntry,
@@ -139,6 +140,7 @@ export const PlayUtil = {
   hideFloatingPlayButtonAndStopPlay(): void {
     setFloatingPlayButtonVisibleLater(false);
     PlayUtil.pauseListening();
+    tellOtherTabsSoundStarts();
   },
 
   /** Pauses background listening; a player never made has nothing to pause. */

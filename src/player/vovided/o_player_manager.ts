@@ -8,6 +8,7 @@ import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
 import type { MyAudioPlayer } from '../my_audio_player';
 import { listeningPresence, listeningPresenceChanged } from './listening_presence';
+import { onOtherTabSound, tellOtherTabsSoundStarts } from './listening_tabs';
 import { type ListeningState, listeningStateOf, sameListeningState } from './listening_state';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
@@ -98,6 +99,7 @@ export class OPlayerManager {
   );
   private readonly _skipRun = new SkippedSliceRun();
   private readonly _stopOnSignOut: () => void;
+  private readonly _unlistenTabs: () => void;
   private readonly _unlistenLifecycle: () => void;
   private readonly _unlistenSession: () => void;
 
@@ -120,10 +122,11 @@ export class OPlayerManager {
     // Signing out ends what the child was listening to.
     const login = GlobalStateManager.isLoginValueNotifier;
     this._stopOnSignOut = () => {
-      if (login.value) return;
-      if (this.isPlaying || this._detail.loading || this._audioPlayer.playing) this.pause();
+      if (!login.value) this._stopSounding();
     };
     login.addListener(this._stopOnSignOut);
+    // A sound started in another tab of the app ends this tab's listening, as on one device.
+    this._unlistenTabs = onOtherTabSound(() => this._stopSounding());
     this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
       if (state !== 'resumed') saveListeningPlayList(this.audioAlbum, this.listOrder);
     });
@@ -273,6 +276,7 @@ export class OPlayerManager {
         this._onAudioBitStart();
         this.isPlaying = true;
         this._prepareNextEpisode();
+        tellOtherTabsSoundStarts();
       },
       onPause: () => {
         this.isPlaying = false;
@@ -470,6 +474,11 @@ export class OPlayerManager {
     this.isPlaying = false;
     this._pausedByCommand = true;
     saveListeningPlayList(this.audioAlbum, this.listOrder);
+  }
+
+  /** Pauses what plays or is about to. */
+  private _stopSounding(): void {
+    if (this.isPlaying || this._detail.loading || this._audioPlayer.playing) this.pause();
   }
 
   /** A current episode without its detail (or still loading it) starts afresh. */
@@ -795,6 +804,7 @@ export class OPlayerManager {
       GlobalStateManager.isLoginValueNotifier.removeListener(instance._stopOnSignOut);
       instance._unlistenLifecycle();
       instance._unlistenSession();
+      instance._unlistenTabs();
     }
     if (listeningPresence.player === instance) listeningPresence.player = null;
     OPlayerManager._instance = null;
