@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import {
   launchBrowser,
@@ -525,4 +525,32 @@ describe('the listening screen of a book without subtitles, either way up', () =
       await page.context().close();
     },
   );
+});
+
+describe('listening in two tabs of the app', () => {
+  it('plays on in the other tab at the speed chosen in this one, and its badge says so', async () => {
+    const first = await openSeries();
+    await first.getByText('6.Wind and Me 6').first().click();
+    const player = shown(first);
+    await player.getByText('Wind and Me 6').waitFor();
+    await expect.poll(() => playingAudio(first, 'playbackRate'), { timeout: 15_000 }).toBe(1);
+
+    // The second tab takes listening up from the floating button, and the first one rests.
+    const second = await first.context().newPage();
+    await trackAudio(second);
+    await second.goto(`${inject('appUrl')}#/home`);
+    await second.getByTestId('floating-play-button').click();
+    await expect.poll(() => playingAudio(second, 'playbackRate'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => nothingPlays(first)).toBe(true);
+
+    await first.bringToFront();
+    await player.getByRole('button', { name: '倍速' }).click();
+    await first.getByTestId('vovided-speed-sheet').getByText('1.5', { exact: true }).click();
+    await second.bringToFront();
+    await expect.poll(() => playingAudio(second, 'playbackRate')).toBe(1.5);
+    await expect
+      .poll(() => shown(second).getByRole('button', { name: '倍速' }).textContent())
+      .toContain('1.5x');
+    await first.context().close();
+  });
 });

@@ -1,3 +1,4 @@
+import { EventEmitter } from '../core/event_emitter';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 
 /** The settings every reader takes at once, mirrored from their keys. */
@@ -64,6 +65,9 @@ export class PictureBookReaderSettingManager {
 
   static readonly speedValueList = speedValueList;
 
+  /** Each play speed stored, for the app's other tabs. */
+  static readonly playSpeedSaved = new EventEmitter<number>();
+
   static getConfig(): PictureBookReaderSettingConfig {
     const config = (PictureBookReaderSettingManager._config ??=
       new PictureBookReaderSettingConfig());
@@ -108,6 +112,7 @@ export class PictureBookReaderSettingManager {
   static savePlaySpeed(speed: number): void {
     PictureBookReaderSettingManager._mirror('playSpeed', speed);
     store().saveDouble(keys.playSpeed, speed);
+    PictureBookReaderSettingManager.playSpeedSaved.emit(speed);
   }
 
   static getRepeatCountSentence(): number {

@@ -96,6 +96,9 @@ export function VovidedBottomPlayerControls({
     player.setPlayerLoopMode(singleLoop ? OPlayerLoopMode.list_loop : OPlayerLoopMode.single_loop);
   };
 
+  // The badge follows a speed chosen anywhere, in another tab of the app too.
+  useValueNotifierSelect(player.state, (state) => state.speed);
+
   const playing = player.isPlaying;
   return (
     <div className="vovided-controls" data-testid="vovided-controls">
