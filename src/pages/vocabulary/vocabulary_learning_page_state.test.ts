@@ -775,6 +775,38 @@ describe('opening levels from the home', () => {
     }
   });
 
+  it.each([
+    ['the four-word Food book', food, 0, 4],
+    ['Starter Words from Unit 2', starter, 1053412, 5],
+  ])(
+    'plays the word-match level of %s with every word it has and records the round',
+    async (_name, book, startUnit, words) => {
+      if (startUnit) CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(book), startUnit);
+      new VocabularyLearningPreferences().selectBook(book);
+      const { state, toast } = await openHome();
+      state.attachContext({ mounted: true } as BuildContext);
+      const node = state.dayPlan!.nodes.find((n) => n.type === 'wordMatch')!;
+      const signature = state.planSignature;
+      const mark = vi.spyOn(state.questProgressStore, 'markNodeCompleted');
+      let dealt: WordGameLaunchArgs | undefined;
+      const game = vi
+        .spyOn(GoRouterManager, 'openWordMatchGamePage')
+        .mockImplementation(async (_c, launch) => {
+          dealt = launch as WordGameLaunchArgs;
+          const round = { completed: true, starCount: 2 } as WordGameRoundResult;
+          dealt.onFinished?.(round);
+          return round;
+        });
+      await state._openQuestNode(node);
+      game.mockRestore();
+      expect(toast).not.toHaveBeenCalled();
+      expect(dealt!.words).toHaveLength(words);
+      // The board's own deal must take the round, not leave it empty.
+      expect(dealt!.minimumWordCount).toBeLessThanOrEqual(words);
+      expect(mark).toHaveBeenCalledWith(book, node.nodeId, 2, signature);
+    },
+  );
+
   it('refuses a level it cannot open with the failure toast', async () => {
     const { state, toast } = await openHome();
     state.attachContext({ mounted: true } as BuildContext);

@@ -214,7 +214,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageProgressS
   async _openWordMatchQuestNode(node: VocabularyQuestDayPlanNode): Promise<void> {
     if (this._missingDetail()) return;
     const detail = this.currentDetail!;
-    if (!VocabularyQuestGameLaunchArgsBuilder.canLaunchWordMatch(detail, node.wordIds)) {
+    if (!this._canLaunchWordMatch(node, detail)) {
       this.ports.toast('词量暂时不够', 'failure');
       return;
     }
@@ -233,7 +233,13 @@ export class VocabularyLearningPageState extends VocabularyLearningPageProgressS
       detail,
       complete,
       node.wordIds,
-      { isTodayPlanFinalNode: this._isTodayPlanFinalNode(node) },
+      {
+        isTodayPlanFinalNode: this._isTodayPlanFinalNode(node),
+        minimumWordCount: VocabularyQuestGameLaunchArgsBuilder.pathWordMatchMinimum(
+          detail,
+          node.wordIds,
+        ),
+      },
     );
     const returned = await GoRouterManager.openWordMatchGamePage<unknown>(this._navContext, args);
     if (returned && typeof returned === 'object' && 'completed' in returned) {
@@ -242,9 +248,16 @@ export class VocabularyLearningPageState extends VocabularyLearningPageProgressS
     if (this.mounted) await this._reloadQuestDayPlan();
   }
 
+  _canLaunchWordMatch(node: VocabularyQuestDayPlanNode, detail: OskaPictureBookModel): boolean {
+    const B = VocabularyQuestGameLaunchArgsBuilder;
+    return B.canLaunchWordMatch(detail, node.wordIds, {
+      minimumWordCount: B.pathWordMatchMinimum(detail, node.wordIds),
+    });
+  }
+
   _canLaunchGameNode(node: VocabularyQuestDayPlanNode, detail: OskaPictureBookModel): boolean {
     const B = VocabularyQuestGameLaunchArgsBuilder;
-    if (node.gameType === 'wordMatch') return B.canLaunchWordMatch(detail, node.wordIds);
+    if (node.gameType === 'wordMatch') return this._canLaunchWordMatch(node, detail);
     if (node.gameType === 'whackAMole' || node.gameType === 'shooting') {
       return B.canLaunchVocabularyNativeGame(detail, node.wordIds);
     }
@@ -256,7 +269,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageProgressS
     const detail = this.currentDetail!;
     const B = VocabularyQuestGameLaunchArgsBuilder;
     if (!this._canLaunchGameNode(node, detail)) {
-      if (!node.optional && B.canLaunchWordMatch(detail, node.wordIds)) {
+      if (!node.optional && this._canLaunchWordMatch(node, detail)) {
         this.ports.toast('素材不足，先用消消乐完成这一关', 'failure');
         await this._openWordMatchQuestNode(node);
       } else {

@@ -16,6 +16,8 @@ import {
 import { VocabularyDailyPlanManager } from '../../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 
 const _filled = (text: string | undefined) => (text ?? '').trim() !== '';
+// The fewest pairs a word-match round is dealt with: one board of three.
+const smallestWordMatchRound = 3;
 const _isPlayable = (word: WordModel) => (word.id ?? 0) >= 1 && word.wordEn.trim() !== '';
 
 /** What a word book gives the game levels of the quest path. */
@@ -108,6 +110,16 @@ export class VocabularyQuestGameLaunchArgsBuilder {
       }
     }
     return distinct(pool);
+  }
+
+  /**
+   * How many words a path's word-match level deals: six, or every word of a smaller book down to
+   * the smallest round the board plays, so a short book or a late start unit can finish its day.
+   */
+  static pathWordMatchMinimum(book: OskaPictureBookModel, wordIds: Iterable<number>): number {
+    const full = 6;
+    const held = VocabularyQuestGameLaunchArgsBuilder.wordMatchWords(book, full, wordIds).length;
+    return Math.max(smallestWordMatchRound, Math.min(full, held));
   }
 
   static canLaunchWordMatch(
