@@ -93,6 +93,19 @@ describe.each<DeviceName>(['phone', 'tablet'])('a video lesson on a %s', (device
     expect((await video(page))?.rate).toBe(1.5);
     await page.context().close();
   });
+
+  it('keeps the strip off in a tab of the app left open while another switches it off', async () => {
+    const page = await openApp(device);
+    const other = await openAnotherTab(page);
+    await openLesson(page, 'Good Night');
+    await playedPast(page, 0.6);
+    await tapControl(page, '字幕');
+    await expect.poll(() => stored(page, 'isCloseSubtitleView')).toBe(true);
+    await openLesson(other, 'Hello, Cat');
+    await playedPast(other, 0.6);
+    expect(await other.locator('[data-testid="subtitle-strip"]').count()).toBe(0);
+    await page.context().close();
+  });
 });
 
 it("the settings sheet's 磨耳朵 pauses the lesson and plays its sound on the listening screen", async () => {

@@ -19,10 +19,11 @@ import { MemoryTabOwnership } from '../platform/storage/tab_ownership';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { onRequestHeadersStale, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { GlobalStateManager } from './global_state_manager';
+import { PictureBookReaderSettingManager as Settings } from './picture_book_reader_setting_manager';
 import {
   accountChannelName,
   MmkvManager,
-  parentalChannelName,
+  storeChannelName,
   resetMmkvManagerForTests,
   viewingChannelName,
 } from './mmkv_manager';
@@ -225,31 +226,58 @@ describe("the account across the app's tabs", () => {
   });
 });
 
-describe("today's video time across the app's tabs", () => {
-  const watched = () => Number(store().getString('videoViewsTime', '').split('_')[1]);
+describe("the store across the app's tabs", () => {
+  const channels = [accountChannelName, storeChannelName, viewingChannelName];
 
-  it("counts another tab's viewing once", async () => {
-    // What a tab tells the others as it counts 2 s, on every channel between the tabs, in order.
+  /** What this tab tells the others while `act` runs, on every channel between the tabs, in order. */
+  async function toldWhile(act: () => void): Promise<[string, unknown][]> {
     const told: [string, unknown][] = [];
     let listening = true;
-    for (const name of [accountChannelName, parentalChannelName, viewingChannelName]) {
+    for (const name of channels) {
       new MemoryTabOwnership()
         .channel(name)
         .listen((m) => void (listening && told.push([name, m])));
     }
-    store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_58000`);
-    MmkvManager.increaseVideoViewsTime(2_000);
+    act();
     await vi.waitFor(() => expect(told.length).toBeGreaterThan(0));
     await new Promise((resolve) => setTimeout(resolve, 0));
     listening = false;
-    // This tab then stands for another that had counted the same 58 s and hears all of it.
+    return told;
+  }
+
+  /** This tab then stands for another one, which hears all of it. */
+  async function hear(told: [string, unknown][]): Promise<void> {
+    for (const [name, message] of told) new MemoryTabOwnership().channel(name).post(message);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  const watched = () => Number(store().getString('videoViewsTime', '').split('_')[1]);
+
+  it("counts another tab's viewing once", async () => {
+    store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_58000`);
+    const told = await toldWhile(() => MmkvManager.increaseVideoViewsTime(2_000));
+    // The other tab had counted the same 58 s.
     store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_58000`);
     const limitChecks: unknown[] = [];
     MmkvManager.videoViewsAddedElsewhere.listen((c) => limitChecks.push(c));
-    for (const [name, message] of told) new MemoryTabOwnership().channel(name).post(message);
-    await vi.waitFor(() => expect(limitChecks).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await hear(told);
+    expect(limitChecks).toHaveLength(1);
     expect(watched()).toBe(60_000);
+  });
+
+  it("reads the settings another tab saved: a parent's and a reader's", async () => {
+    const told = await toldWhile(() => {
+      MmkvManager.saveOnlyPlanContentControl(true);
+      Settings.saveFontSizeLevel(2);
+      Settings.saveIsChineseTranslateOpen(false);
+    });
+    // The other tab still has what it loaded at its start.
+    MmkvManager.saveOnlyPlanContentControl(false);
+    Settings.saveFontSizeLevel(0);
+    Settings.saveIsChineseTranslateOpen(true);
+    await hear(told);
+    expect(MmkvManager.getOnlyPlanContentControl()).toBe(true);
+    expect(Settings.getConfig()).toMatchObject({ fontSizeLevel: 2, chineseTranslate: false });
   });
 });
 

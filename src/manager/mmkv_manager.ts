@@ -24,6 +24,7 @@ const pinKey = 'parental_password';
 const pinPendingKey = 'parental_password_pending';
 // What a visitor left to carry to the account it signed in to; it holds the visitor's token.
 const visitorCarryKey = 'visitor_library_carry';
+const videoViewsKey = 'videoViewsTime';
 const controlledListKey = 'controlled_directory_id_list';
 
 const videoControlKey = 'videoViewsControlTime';
@@ -48,28 +49,13 @@ interface AccountMessage {
 }
 
 export const accountChannelName = 'oskabook_account';
-export const parentalChannelName = 'oskabook_parental';
+export const storeChannelName = 'oskabook_store';
 
-// What a parent sets holds in every tab at once: a child's tab left open obeys it too.
-const parentalKeys = [
-  pinKey,
-  pinPendingKey,
-  'parental_password_attempts',
-  'parental_password_locked_until',
-  'parental_password_version',
-  'parental_settings_pending',
-  'contentControl',
-  videoControlKey,
-  videoControlModifiedKey,
-  // Not today's viewing time: each tab adds its own slices to it (increaseVideoViewsTime).
-  'onlyPlanContentControl',
-  'addPlanControlEnabled',
-  'pictureBookChineseTranslate',
-  controlledListKey,
-  `${controlledListKey}_day`,
-  `${controlledListKey}_account`,
-];
-const sealedKeys: readonly string[] = [pinKey, pinPendingKey];
+// Every value of the store holds in every tab at once (a parent's settings in a child's tab left
+// open, a reader's settings, a video's), but those kept across tabs in their own way: the sealed
+// account record on its own channel, and today's viewing time, to which each tab adds its slices.
+const keptElsewhere: ReadonlySet<string> = new Set([userKey, videoViewsKey]);
+const sealedKeys: readonly string[] = [pinKey, pinPendingKey, visitorCarryKey];
 let accountChannel: TabChannel | null = null;
 let adopting: Promise<void> = Promise.resolve();
 
@@ -137,8 +123,8 @@ export class MmkvManager extends MmkvScreenFlags {
       });
     });
     store().followOtherTabs(
-      tabOwnershipLayer.get().channel(parentalChannelName),
-      parentalKeys,
+      tabOwnershipLayer.get().channel(storeChannelName),
+      (key) => !keptElsewhere.has(key),
       (key, entry) => {
         if (!sealedKeys.includes(key)) return;
         const sealed = entry?.kind === 'string' && entry.value !== '' ? String(entry.value) : null;
@@ -162,7 +148,7 @@ export class MmkvManager extends MmkvScreenFlags {
       const before = MmkvManager.getVideoViewsTime();
       // Slices of two tabs at once both count; a tab that began behind takes the other's total.
       const total = Math.max(MmkvManager._todayVideoMs() + ms, totalMs);
-      store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_${total}`);
+      store().saveString(videoViewsKey, `${MmkvManager.todayKey()}_${total}`);
       MmkvManager.videoViewsAddedElsewhere.emit({ before, after: MmkvManager.getVideoViewsTime() });
     });
   }
@@ -518,7 +504,7 @@ export class MmkvManager extends MmkvScreenFlags {
   }
 
   private static _todayVideoMs(): number {
-    const text = store().getString('videoViewsTime', '');
+    const text = store().getString(videoViewsKey, '');
     if (text === '') return 0;
     const separator = text.lastIndexOf('_');
     if (separator < 0) return 0;
@@ -539,7 +525,7 @@ export class MmkvManager extends MmkvScreenFlags {
   static increaseVideoViewsTime(ms: number): void {
     const day = MmkvManager.todayKey();
     const totalMs = MmkvManager._todayVideoMs() + ms;
-    store().saveString('videoViewsTime', `${day}_${totalMs}`);
+    store().saveString(videoViewsKey, `${day}_${totalMs}`);
     viewingChannel?.post({ kind: 'videoViews', day, ms, totalMs } satisfies ViewingMessage);
   }
 

@@ -8,7 +8,7 @@ let engineInitialized = false;
 /** Per store file: the keys its writes are told to the app's other tabs, and how. */
 const relays = new Map<
   string,
-  { keys: ReadonlySet<string>; tell: (key: string, entry: KvEntry | null) => void }
+  { followed: (key: string) => boolean; tell: (key: string, entry: KvEntry | null) => void }
 >();
 
 /** What one tab tells the others of a write to a followed key. */
@@ -96,24 +96,24 @@ export class BaseMmkvUtils {
   }
 
   /**
-   * Keeps `keys` the same in every tab of the app: each tab loads the store once, so a value
-   * one tab saves would otherwise stay unseen in the others until they start again. A value
-   * taken from another tab is not written again here; `adopted` hears each one taken.
+   * Keeps the keys `followed` says the same in every tab of the app: each tab loads the store
+   * once, so a value one tab saves would otherwise stay unseen in the others until they start
+   * again. A value taken from another tab is not written again here; `adopted` hears each one
+   * taken.
    */
   followOtherTabs(
     channel: TabChannel,
-    keys: readonly string[],
+    followed: (key: string) => boolean,
     adopted: (key: string, entry: KvEntry | null) => void = () => {},
   ): void {
-    const followed = new Set(keys);
     relays.set(this.storeId, {
-      keys: followed,
+      followed,
       tell: (key, entry) => channel.post({ kind: 'kv', key, entry } satisfies KvMessage),
     });
     channel.listen((raw) => {
       const message = raw as Partial<KvMessage> | null;
       if (message?.kind !== 'kv' || typeof message.key !== 'string') return;
-      if (!followed.has(message.key) || message.entry === undefined) return;
+      if (!followed(message.key) || message.entry === undefined) return;
       try {
         this.mmkv?.adopt(message.key, message.entry);
       } catch (error) {
@@ -126,7 +126,7 @@ export class BaseMmkvUtils {
 
   private _tell(key: string, entry: KvEntry | null): void {
     const relay = relays.get(this.storeId);
-    if (relay?.keys.has(key)) relay.tell(key, entry);
+    if (relay?.followed(key)) relay.tell(key, entry);
   }
 }
 
