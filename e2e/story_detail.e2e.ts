@@ -13,7 +13,7 @@ import {
   touchHold,
 } from './browser';
 import { readerSettledOn, swipeReaderTo } from './reader_steps';
-import { openStoryFromShelf } from './story_steps';
+import { openStoryFromFeed, openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -554,6 +554,50 @@ async function videoFromBook(page: Page) {
     { timeout: 20_000 },
   );
 }
+
+describe('a story in two tabs of the app', () => {
+  it('keeps a word recorded in one tab when the other, open since before, goes on with the story', async () => {
+    const { page } = await openFromShelf('tablet', 'tablet landscape');
+    /** Another tab of the app, on the same story's map. */
+    const tabOnStory = async () => {
+      const tab = await page.context().newPage();
+      await tab.goto(inject('appUrl'));
+      await tab.waitForFunction(() => location.hash.length > 2);
+      await tab.evaluate(() => (location.hash = '#/home'));
+      await tab.locator('[role="tabpanel"][aria-hidden="false"]').first().waitFor();
+      await openStoryFromFeed(tab, null);
+      return tab;
+    };
+    const other = await tabOnStory();
+
+    // The other tab records the first core word on its card.
+    await key(other, 'story-activity-words').click();
+    await other.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    await other.getByRole('button', { name: '我来读' }).first().click();
+    const mine = other.getByRole('button', { name: '听我的' }).first();
+    await expect.poll(() => mine.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await other.goBack();
+    await expect.poll(() => key(other, 'story-activity-words').isEnabled()).toBe(true);
+
+    // The first tab opened the story before that word was recorded; it goes on learning there.
+    await page.bringToFront();
+    await key(page, 'story-activity-words').click();
+    await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await expect.poll(() => key(page, 'story-activity-words').isEnabled()).toBe(true);
+    const wordTab = async (tab: Page) => {
+      await key(tab, 'story-recordings-shortcut').first().click();
+      const sheet = tab.getByTestId('my-record-sheet');
+      await sheet.waitFor();
+      return (await sheet.getByRole('tab').allTextContents())[1];
+    };
+    expect(await wordTab(page)).toBe('单词（1条）');
+
+    // A tab started now reads the recording from what the app stored.
+    expect(await wordTab(await tabOnStory())).toBe('单词（1条）');
+    await page.context().close();
+  }, 180_000);
+});
 
 describe('the story video page', () => {
   for (const size of Object.keys(videoSizes) as (keyof typeof videoSizes)[]) {

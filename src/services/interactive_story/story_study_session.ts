@@ -43,17 +43,51 @@ function store(): CommonMmkvUtils {
 }
 
 /**
- * The object stored under a key, without a prototype; anything that is not a JSON object reads
- * as an empty one.
+ * The object of a stored text, without a prototype; anything that is not a JSON object reads as
+ * an empty one.
  */
-function readObject(key: string): JsonMap {
+function objectOf(text: string): JsonMap {
   let value: unknown;
   try {
-    value = JSON.parse(store().getString(key, '{}'));
+    value = JSON.parse(text);
   } catch {
     return prototypeFreeMap({});
   }
   return prototypeFreeMap(isJsonMap(value) ? value : {});
+}
+
+const readObject = (key: string): JsonMap => objectOf(store().getString(key, '{}'));
+
+/**
+ * A record as the store holds it now. Another tab of the app may store it meanwhile (the store
+ * follows those writes): the copy in use takes the stored one before it is read or changed, so
+ * a write here never drops what was stored there.
+ */
+class StoredRecord {
+  private _text: string;
+
+  constructor(
+    private readonly _key: string,
+    readonly value: JsonMap,
+  ) {
+    this._text = store().getString(_key, '{}');
+  }
+
+  /** The record, the stored one when it changed since this copy last read or wrote it. */
+  get current(): JsonMap {
+    const text = store().getString(this._key, '{}');
+    if (text !== this._text) {
+      this._text = text;
+      for (const key of Object.keys(this.value)) delete this.value[key];
+      Object.assign(this.value, objectOf(text));
+    }
+    return this.value;
+  }
+
+  save(text: string): void {
+    store().saveString(this._key, text);
+    this._text = text;
+  }
 }
 
 /** The JSON text the record would be stored as with the fields, or undefined when too deep. */
@@ -95,15 +129,30 @@ export class StoryStudySession {
   /** Grows by one with every accepted `update`; the learning sync listens to it. */
   readonly changeCount = new ValueNotifier(0);
 
+  private readonly _state: StoredRecord;
+  private readonly _preferences: StoredRecord;
+
   private constructor(
-    readonly state: JsonMap,
-    readonly preferences: JsonMap,
+    state: JsonMap,
+    preferences: JsonMap,
     readonly directoryId: number | null,
     readonly contentVersionId: number | null,
     private readonly _owner: string,
-    private readonly _stateKey: string,
-    private readonly _preferencesKey: string,
-  ) {}
+    stateKey: string,
+    preferencesKey: string,
+  ) {
+    this._state = new StoredRecord(stateKey, state);
+    this._preferences = new StoredRecord(preferencesKey, preferences);
+  }
+
+  /** The learning state; one object for the session's life, kept as the store holds it. */
+  get state(): JsonMap {
+    return this._state.current;
+  }
+
+  get preferences(): JsonMap {
+    return this._preferences.current;
+  }
 
   static open(
     storyId: string,
@@ -161,7 +210,7 @@ export class StoryStudySession {
       return;
     }
     Object.assign(this.state, fields);
-    store().saveString(this._stateKey, text);
+    this._state.save(text);
     this.changeCount.value += 1;
   }
 
@@ -250,7 +299,7 @@ export class StoryStudySession {
     const text = textWith(this.preferences, { [key]: value });
     if (text === undefined) return;
     this.preferences[key] = value;
-    store().saveString(this._preferencesKey, text);
+    this._preferences.save(text);
   }
 
   learnPracticeStage(stage: number): void {
