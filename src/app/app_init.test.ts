@@ -77,6 +77,7 @@ const all: StepName[] = [
   'deepLinkInit',
   'initializePlanControl',
   // Held back until the first home picture.
+  'followHistoryOfOtherTabs',
   'offlineInitialize',
   'audioServicesInit',
   'maintainRecordingRecovery',
@@ -88,12 +89,12 @@ const all: StepName[] = [
 ];
 
 describe('the start-up sequence', () => {
-  it('runs every step in order on a first start; the offline store, the media session, the recordings upkeep, report retry, the visitor carry and PIN sync after the first home picture', async () => {
+  it('runs every step in order on a first start; the other tabs’ history, the offline store, the media session, the recordings upkeep, report retry, the visitor carry and PIN sync after the first home picture', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -8));
+    expect(started).toEqual(all.slice(0, -9));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();

@@ -5,7 +5,8 @@ import { MyApi } from '../api/my_api';
 import { MyNetConfig } from '../api/my_net_config';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { HistoryManager } from '../manager/history_manager';
+import { followPlaySpeedOfOtherTabs } from '../player/vovided/listening_tabs';
+import { followStoreOfOtherTabs } from '../manager/store_tab_relay';
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { packageInfoLayer } from '../platform/device/package_info';
@@ -74,6 +75,10 @@ export const startupServices = {
     ),
   maintainRecordingRecovery: (): Promise<void> =>
     import('../recorder/recording_recovery').then((m) => m.RecordingRecovery.maintain()),
+  // A book read in another tab keeps its page here too; the history's code loads once the first
+  // screen has drawn.
+  followHistoryOfOtherTabs: (): Promise<void> =>
+    import('../manager/history_manager').then((m) => m.HistoryManager.followOtherTabs()),
   // Scored takes an earlier run could not send wait in the kept recordings; they go out again.
   resendUnsentRecordings: (): Promise<void> =>
     import('../recorder/unsent_recordings').then((m) => m.UnsentRecordings.start()),
@@ -106,8 +111,9 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   const s = startupServices;
   // Server-layer notices reach the user from the first request on.
   installAppNotices();
-  // A book read in another tab meanwhile keeps its page here too.
-  HistoryManager.followOtherTabs();
+  // What another tab stores holds here too, and a speed chosen there plays here.
+  followStoreOfOtherTabs();
+  followPlaySpeedOfOtherTabs();
   // The first answers are decoded by workers that boot meanwhile.
   decodeRunnerLayer.get().warmUp();
   await s.deviceInfoInit();
@@ -165,6 +171,7 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   afterHomeFeedDrawn(() => {
     // The offline copies' store and downloader, and the media session with the listening
     // player's code: every use of them waits for its own set-up, so the first pictures go first.
+    startWithoutWaiting('followHistoryOfOtherTabs', s.followHistoryOfOtherTabs);
     startWithoutWaiting('offlineInitialize', s.offlineInitialize);
     startWithoutWaiting('audioServicesInit', s.audioServicesInit);
     startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);

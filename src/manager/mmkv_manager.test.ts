@@ -20,13 +20,13 @@ import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base
 import { onRequestHeadersStale, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { GlobalStateManager } from './global_state_manager';
 import { PictureBookReaderSettingManager as Settings } from './picture_book_reader_setting_manager';
+import { accountChannelName, MmkvManager, resetMmkvManagerForTests } from './mmkv_manager';
 import {
-  accountChannelName,
-  MmkvManager,
+  followStoreOfOtherTabs,
+  resetStoreTabRelayForTests,
   storeChannelName,
-  resetMmkvManagerForTests,
   viewingChannelName,
-} from './mmkv_manager';
+} from './store_tab_relay';
 
 const token = 'secret-bearer-token-123';
 const phone = '13812345678';
@@ -228,6 +228,12 @@ describe("the account across the app's tabs", () => {
 
 describe("the store across the app's tabs", () => {
   const channels = [accountChannelName, storeChannelName, viewingChannelName];
+
+  beforeEach(() => {
+    MemoryTabOwnership.resetForTests();
+    resetStoreTabRelayForTests();
+    followStoreOfOtherTabs();
+  });
 
   /** What this tab tells the others while `act` runs, on every channel between the tabs, in order. */
   async function toldWhile(act: () => void): Promise<[string, unknown][]> {

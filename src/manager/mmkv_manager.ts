@@ -25,6 +25,13 @@ const pinPendingKey = 'parental_password_pending';
 // What a visitor left to carry to the account it signed in to; it holds the visitor's token.
 const visitorCarryKey = 'visitor_library_carry';
 const videoViewsKey = 'videoViewsTime';
+
+/** The keys kept across tabs their own way, and the records kept sealed, for the tabs' relay. */
+export const storeKeys = {
+  user: userKey,
+  videoViews: videoViewsKey,
+  sealed: [pinKey, pinPendingKey, visitorCarryKey] as readonly string[],
+};
 const controlledListKey = 'controlled_directory_id_list';
 
 const videoControlKey = 'videoViewsControlTime';
@@ -49,30 +56,12 @@ interface AccountMessage {
 }
 
 export const accountChannelName = 'oskabook_account';
-export const storeChannelName = 'oskabook_store';
-
-// Every value of the store holds in every tab at once (a parent's settings in a child's tab left
-// open, a reader's settings, a video's), but those kept across tabs in their own way: the sealed
-// account record on its own channel, and today's viewing time, to which each tab adds its slices.
-const keptElsewhere: ReadonlySet<string> = new Set([userKey, videoViewsKey]);
-const sealedKeys: readonly string[] = [pinKey, pinPendingKey, visitorCarryKey];
 let accountChannel: TabChannel | null = null;
 let adopting: Promise<void> = Promise.resolve();
 
 function tellOtherTabs(sealed: string | null): void {
   accountChannel?.post({ kind: 'user', sealed } satisfies AccountMessage);
 }
-
-/** Viewing time one tab added to a day's total, and the total it came to there. */
-interface ViewingMessage {
-  kind: 'videoViews';
-  day: string;
-  ms: number;
-  totalMs: number;
-}
-
-export const viewingChannelName = 'oskabook_video_views';
-let viewingChannel: TabChannel | null = null;
 
 const sortLabels = ['顺序', '蓝思', '字母', '倒序'] as const;
 
@@ -101,13 +90,18 @@ export class MmkvManager extends MmkvScreenFlags {
   /** Another tab added viewing time to today's total: today's minutes before and after it. */
   static readonly videoViewsAddedElsewhere = new EventEmitter<{ before: number; after: number }>();
 
+  /** Viewing time this tab added to a day's total, and the total it came to. */
+  static readonly videoViewsCounted = new EventEmitter<{
+    day: string;
+    ms: number;
+    totalMs: number;
+  }>();
+
   /**
-   * Hears the account changes and the video viewing of the app's other tabs: each tab loads its
-   * store once, so without this a tab would go on with an account another tab signed out of.
-   * Start-up calls it once.
+   * Hears the account changes of the app's other tabs: each tab loads its store once, so without
+   * this a tab would go on with an account another tab signed out of. Start-up calls it once.
    */
   static followOtherTabs(): void {
-    MmkvManager._followOtherTabsViewing();
     if (accountChannel) return;
     accountChannel = tabOwnershipLayer.get().channel(accountChannelName);
     accountChannel.listen((raw) => {
@@ -122,35 +116,11 @@ export class MmkvManager extends MmkvScreenFlags {
         MmkvManager.userChanges.emit({ elsewhere: true });
       });
     });
-    store().followOtherTabs(
-      tabOwnershipLayer.get().channel(storeChannelName),
-      (key) => !keptElsewhere.has(key),
-      (key, entry) => {
-        if (!sealedKeys.includes(key)) return;
-        const sealed = entry?.kind === 'string' && entry.value !== '' ? String(entry.value) : null;
-        void protectedValues.adopt(key, sealed);
-      },
-    );
   }
 
-  /**
-   * Each tab counts the day's viewing in its own copy of the store: without the others' slices
-   * a tab would write a total that drops theirs, and play on past a limit they reached.
-   */
-  private static _followOtherTabsViewing(): void {
-    if (viewingChannel) return;
-    viewingChannel = tabOwnershipLayer.get().channel(viewingChannelName);
-    viewingChannel.listen((raw) => {
-      const message = raw as Partial<ViewingMessage> | null;
-      if (message?.kind !== 'videoViews' || message.day !== MmkvManager.todayKey()) return;
-      const { ms, totalMs } = message;
-      if (typeof ms !== 'number' || typeof totalMs !== 'number') return;
-      const before = MmkvManager.getVideoViewsTime();
-      // Slices of two tabs at once both count; a tab that began behind takes the other's total.
-      const total = Math.max(MmkvManager._todayVideoMs() + ms, totalMs);
-      store().saveString(videoViewsKey, `${MmkvManager.todayKey()}_${total}`);
-      MmkvManager.videoViewsAddedElsewhere.emit({ before, after: MmkvManager.getVideoViewsTime() });
-    });
+  /** Takes a protected record another tab of the app stored (null: removed). */
+  static adoptSealed(key: string, sealed: string | null): void {
+    void protectedValues.adopt(key, sealed);
   }
 
   /** Starts loading the key of the protected values while the store still opens. */
@@ -503,7 +473,8 @@ export class MmkvManager extends MmkvScreenFlags {
     console.log('🔄 用户未修改过视频时长设置，允许使用服务器配置的默认值');
   }
 
-  private static _todayVideoMs(): number {
+  /** Today's viewing time so far, in milliseconds. */
+  static todayVideoMs(): number {
     const text = store().getString(videoViewsKey, '');
     if (text === '') return 0;
     const separator = text.lastIndexOf('_');
@@ -519,14 +490,14 @@ export class MmkvManager extends MmkvScreenFlags {
   }
 
   static getVideoViewsTime(): number {
-    return Math.floor(MmkvManager._todayVideoMs() / 1000 / 60);
+    return Math.floor(MmkvManager.todayVideoMs() / 1000 / 60);
   }
 
   static increaseVideoViewsTime(ms: number): void {
     const day = MmkvManager.todayKey();
-    const totalMs = MmkvManager._todayVideoMs() + ms;
+    const totalMs = MmkvManager.todayVideoMs() + ms;
     store().saveString(videoViewsKey, `${day}_${totalMs}`);
-    viewingChannel?.post({ kind: 'videoViews', day, ms, totalMs } satisfies ViewingMessage);
+    MmkvManager.videoViewsCounted.emit({ day, ms, totalMs });
   }
 
   /** The parental settings changed here that the server has not confirmed, as JSON text. */
@@ -665,7 +636,6 @@ export function resetMmkvManagerForTests(): void {
   m._phone = undefined;
   protectedValues.reset();
   accountChannel = null;
-  viewingChannel = null;
   adopting = Promise.resolve();
 }
 

@@ -1,6 +1,5 @@
 import type { KvEntry, KvStoreFile } from '../platform/storage/kv_store';
 import { kvStoreEngine } from '../platform/storage/kv_store';
-import type { TabChannel } from '../platform/storage/tab_ownership';
 
 // Set once by initMmkv; never cleared in a process.
 let engineInitialized = false;
@@ -11,18 +10,20 @@ const relays = new Map<
   { followed: (key: string) => boolean; tell: (key: string, entry: KvEntry | null) => void }
 >();
 
-/** What one tab tells the others of a write to a followed key. */
-interface KvMessage {
-  kind: 'kv';
-  key: string;
-  entry: KvEntry | null;
+/** Tells the app's other tabs each write to the keys `followed` says, in store file `storeId`. */
+export function relayWrites(
+  storeId: string,
+  followed: (key: string) => boolean,
+  tell: (key: string, entry: KvEntry | null) => void,
+): void {
+  relays.set(storeId, { followed, tell });
 }
 
 /** Thin typed wrapper over one store file; without a handle it answers defaults and drops writes. */
 export class BaseMmkvUtils {
   protected readonly mmkv: KvStoreFile | undefined;
 
-  constructor(private readonly storeId: string) {
+  constructor(readonly storeId: string) {
     if (engineInitialized) {
       this.mmkv = kvStoreEngine().open(storeId);
       console.log(`BaseMmkvUtils==创建或读取MMKV文件成功：${storeId}`);
@@ -95,33 +96,9 @@ export class BaseMmkvUtils {
     return this.mmkv?.keys() ?? [];
   }
 
-  /**
-   * Keeps the keys `followed` says the same in every tab of the app: each tab loads the store
-   * once, so a value one tab saves would otherwise stay unseen in the others until they start
-   * again. A value taken from another tab is not written again here; `adopted` hears each one
-   * taken.
-   */
-  followOtherTabs(
-    channel: TabChannel,
-    followed: (key: string) => boolean,
-    adopted: (key: string, entry: KvEntry | null) => void = () => {},
-  ): void {
-    relays.set(this.storeId, {
-      followed,
-      tell: (key, entry) => channel.post({ kind: 'kv', key, entry } satisfies KvMessage),
-    });
-    channel.listen((raw) => {
-      const message = raw as Partial<KvMessage> | null;
-      if (message?.kind !== 'kv' || typeof message.key !== 'string') return;
-      if (!followed(message.key) || message.entry === undefined) return;
-      try {
-        this.mmkv?.adopt(message.key, message.entry);
-      } catch (error) {
-        console.log(`BaseMmkvUtils==另一页签的值无法读取：${message.key}`, error);
-        return;
-      }
-      adopted(message.key, message.entry);
-    });
+  /** Takes what another tab of the app stored (null: removed), without writing it again. */
+  adopt(key: string, entry: KvEntry | null): void {
+    this.mmkv?.adopt(key, entry);
   }
 
   private _tell(key: string, entry: KvEntry | null): void {

@@ -1,4 +1,6 @@
+import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import { tabOwnershipLayer, type TabChannel } from '../../platform/storage/tab_ownership';
+import { listeningPresence } from './listening_presence';
 
 /**
  * The app's tabs share one listening, as the app on a device has one player: a sound starting in
@@ -8,6 +10,12 @@ const channelName = 'oskabook_listening';
 
 interface SoundMessage {
   kind: 'sound';
+}
+
+/** The play speed as one tab stored it: the readers and the listening of every tab take it. */
+interface PlaySpeedMessage {
+  kind: 'playSpeed';
+  speed: number;
 }
 
 // One channel per tab: a tab does not hear what its own channel posts.
@@ -32,5 +40,36 @@ export function tellOtherTabsSoundStarts(): void {
 export function onOtherTabSound(stop: () => void): () => void {
   return tabsChannel().listen((raw) => {
     if ((raw as Partial<SoundMessage> | null)?.kind === 'sound') stop();
+  });
+}
+
+let followingSpeed = false;
+
+/**
+ * Passes each play speed stored here to the app's other tabs, and plays this tab's listening at
+ * theirs; start-up calls it once.
+ */
+export function followPlaySpeedOfOtherTabs(): void {
+  if (followingSpeed) return;
+  followingSpeed = true;
+  // The speed being taken from another tab, which must not go back to it.
+  let taken: number | null = null;
+  Settings.playSpeedSaved.listen((speed) => {
+    if (speed !== taken)
+      tabsChannel().post({ kind: 'playSpeed', speed } satisfies PlaySpeedMessage);
+  });
+  tabsChannel().listen((raw) => {
+    const message = raw as Partial<PlaySpeedMessage> | null;
+    const speed = message?.speed;
+    if (message?.kind !== 'playSpeed' || typeof speed !== 'number' || !Number.isFinite(speed)) {
+      return;
+    }
+    taken = speed;
+    try {
+      Settings.savePlaySpeed(speed);
+      listeningPresence.player?.setSpeed(speed);
+    } finally {
+      taken = null;
+    }
   });
 }
