@@ -479,3 +479,37 @@ it(
   },
   downloadTestMs,
 );
+
+it(
+  'downloads a story over mobile data while a book waits for Wi-Fi, and the book once on Wi-Fi',
+  async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    // The device reports a cellular network, and later Wi-Fi, as a phone's browser does.
+    await context.addInitScript(() => {
+      const connection = Object.assign(new EventTarget(), { type: 'cellular' });
+      Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    });
+    const page = await context.newPage();
+    await open(page, phone());
+    // Wi-Fi only, as a new account's setting is: the book's files wait.
+    expect((await offline(page, 'prepare', 1001)).status).toBe('downloading');
+    const story = 50011;
+    await offline(page, 'prepareStory', story);
+    const ready = await waitFor(page, story, (a) => a.status === 'ready', 'ready on mobile data');
+    expect(ready.downloadedBytes).toBe(ready.totalBytes);
+    expect(await offline(page, 'query', 1001)).toMatchObject({
+      status: 'downloading',
+      downloadedBytes: 0,
+    });
+
+    await page.evaluate(() => {
+      const connection = (navigator as unknown as { connection: EventTarget & { type: string } })
+        .connection;
+      connection.type = 'wifi';
+      connection.dispatchEvent(new Event('change'));
+    });
+    await waitFor(page, 1001, (a) => a.status === 'ready', 'ready on Wi-Fi');
+    await context.close();
+  },
+  downloadTestMs,
+);

@@ -1,10 +1,16 @@
 import type { Connectivity, ConnectivityKind } from './connectivity';
 
-interface NetworkInformationLike {
+interface NetworkInformationLike extends EventTarget {
   type?: string;
 }
 
-/** `navigator.onLine` and its events; the kind from the Network Information API where present. */
+const networkInformation = () =>
+  (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+
+/**
+ * `navigator.onLine` and its events; the kind, and its changes (mobile data to Wi-Fi), from the
+ * Network Information API where present.
+ */
 export class BrowserConnectivity implements Connectivity {
   async checkConnectivity(): Promise<ConnectivityKind> {
     return currentKind();
@@ -12,11 +18,14 @@ export class BrowserConnectivity implements Connectivity {
 
   onConnectivityChanged(listener: (kind: ConnectivityKind) => void): () => void {
     const handler = () => listener(currentKind());
+    const connection = networkInformation();
     window.addEventListener('online', handler);
     window.addEventListener('offline', handler);
+    connection?.addEventListener?.('change', handler);
     return () => {
       window.removeEventListener('online', handler);
       window.removeEventListener('offline', handler);
+      connection?.removeEventListener?.('change', handler);
     };
   }
 
@@ -42,8 +51,7 @@ export class BrowserConnectivity implements Connectivity {
 
 function currentKind(): ConnectivityKind {
   if (!navigator.onLine) return 'none';
-  const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-  switch (connection?.type) {
+  switch (networkInformation()?.type) {
     case 'wifi':
       return 'wifi';
     case 'cellular':

@@ -1,3 +1,4 @@
+import { connectivityLayer, countsAsWiFi } from '../device/connectivity';
 import { defineLayer, noMemoryTwin } from '../platform';
 import { FetchBackgroundDownloader } from './background_downloader.browser';
 import { ScriptedBackgroundDownloader } from './background_downloader.memory';
@@ -101,7 +102,11 @@ export interface BackgroundDownloader {
   filePath(task: DownloadTask): Promise<string>;
 }
 
-/** Waiting tasks that feed a downloader, at most so many running in all and per group. */
+/**
+ * Waiting tasks that feed a downloader, at most so many running in all and per group. A task
+ * that needs Wi-Fi stays here until the device is on it, so that it takes no place from a task
+ * that may use any network.
+ */
 export class DownloadTaskQueue {
   private readonly _waiting: DownloadTask[] = [];
   private readonly _running = new Map<string, string>();
@@ -111,7 +116,11 @@ export class DownloadTaskQueue {
     private readonly downloader: BackgroundDownloader,
     readonly maxConcurrent: number,
     readonly maxConcurrentByGroup: number,
-  ) {}
+  ) {
+    connectivityLayer.get().onConnectivityChanged((kind) => {
+      if (countsAsWiFi(kind)) this._pump();
+    });
+  }
 
   add(task: DownloadTask): void {
     this.removeFromQueue(task.taskId);
@@ -141,7 +150,18 @@ export class DownloadTaskQueue {
       for (;;) {
         if (this._running.size >= this.maxConcurrent) return;
         const perGroup = (g: string) => [...this._running.values()].filter((v) => v === g).length;
-        const index = this._waiting.findIndex((t) => perGroup(t.group) < this.maxConcurrentByGroup);
+        const onWiFi =
+          !this._waiting.some((t) => t.requiresWiFi) ||
+          // A failed look lets the downloader wait for Wi-Fi itself.
+          countsAsWiFi(
+            await connectivityLayer
+              .get()
+              .checkConnectivity()
+              .catch(() => 'other' as const),
+          );
+        const index = this._waiting.findIndex(
+          (t) => perGroup(t.group) < this.maxConcurrentByGroup && (onWiFi || !t.requiresWiFi),
+        );
         if (index < 0) return;
         const [task] = this._waiting.splice(index, 1);
         this._running.set(task.taskId, task.group);
