@@ -7,8 +7,10 @@ import {
   codeKept,
   launchBrowser,
   newAccountPhone,
+  openHomeAfterConsent,
   readJournal,
   restingPage,
+  signInOnLoginPage,
   toastShown,
   topPage,
   type TaggedContext,
@@ -253,6 +255,40 @@ describe('a story downloaded for offline reading', () => {
       await context.close();
     }
   }, 180_000);
+
+  it('shows the Wi-Fi setting turned in another tab on the library this tab has open', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[role="tabpanel"][aria-hidden="false"]',
+    );
+    const context = page.context();
+    try {
+      await page.getByText('我的', { exact: true }).last().click();
+      await page
+        .getByRole('button', { name: /离线内容/ })
+        .first()
+        .click();
+      await signInOnLoginPage(page, newAccountPhone('139'));
+      const other = await context.newPage();
+      await other.goto(inject('appUrl'));
+      await other.waitForFunction(() => location.hash.length > 2);
+      await other.evaluate(() => (location.hash = '#/home'));
+      const [here, there] = await Promise.all(
+        [page, other].map(async (tab) =>
+          (await openLibrary(tab)).getByRole('switch', { name: '仅 Wi-Fi 下载' }),
+        ),
+      );
+      expect(await here.isChecked()).toBe(true);
+      await there.click();
+      await expect.poll(() => there.isChecked()).toBe(false);
+      await expect.poll(() => here.isChecked()).toBe(false);
+      await here.click();
+      await expect.poll(() => there.isChecked()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 
   it('reads a story whose copy another tab deleted from the network, pictures and voice, and both series screens show no copies', async () => {
     // Signed in, on a tablet's screen once at the story: the first tab opens it, making its copy.

@@ -86,6 +86,8 @@ export class OfflineDownloadManager {
   private _downloader: BackgroundDownloader | null = null;
   /** Every change of a copy: its row as stored after the change. */
   readonly updates = new EventEmitter<OfflineAsset>();
+  /** Every change of an account's Wi-Fi-only setting, in this tab or another. */
+  readonly wifiOnlyChanges = new EventEmitter<{ userId: number; wifiOnly: boolean }>();
   private readonly _refreshingTaskIds = new Set<string>();
   private readonly _refreshes = new Map<string, Promise<void>>();
   private readonly _archiveKeys = new StoryArchiveKeys();
@@ -103,6 +105,7 @@ export class OfflineDownloadManager {
     owning: () => this._owning,
     run: (op, args) => this._runForwarded(op, args),
     heard: (asset) => this.updates.emit(asset),
+    heardWifiOnly: (userId, wifiOnly) => this.wifiOnlyChanges.emit({ userId, wifiOnly }),
   });
   private readonly _events = new Set<Promise<void>>();
   /** Preparations of downloads under way in this tab, by copy key. */
@@ -293,7 +296,10 @@ export class OfflineDownloadManager {
   /** Applies to tasks created from now on. */
   async setWifiOnly(value: boolean): Promise<void> {
     await this.initialize();
-    await this._database.setWifiOnly(this._requireUserId(), value);
+    const userId = this._requireUserId();
+    await this._database.setWifiOnly(userId, value);
+    this.wifiOnlyChanges.emit({ userId, wifiOnly: value });
+    this._forwarding.announceWifiOnly(userId, value);
   }
 
   // ---- Preparing ----

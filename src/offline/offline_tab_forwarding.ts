@@ -39,6 +39,7 @@ type TabMessage =
       error?: { name: string; message: string };
     }
   | { kind: 'update'; asset: AssetFields }
+  | { kind: 'wifiOnly'; userId: number; value: boolean }
   | { kind: 'owner' };
 
 function isAssetFields(value: unknown): value is AssetFields {
@@ -60,6 +61,8 @@ export interface OfflineForwardingHost {
   run(op: ForwardedOp, args: unknown[]): Promise<unknown>;
   /** A copy changed in the owning tab. */
   heard(asset: OfflineAsset): void;
+  /** An account's Wi-Fi-only setting changed in another tab. */
+  heardWifiOnly(userId: number, value: boolean): void;
 }
 
 /**
@@ -93,6 +96,11 @@ export class OfflineTabForwarding {
       });
       this._channel!.post({ kind: 'call', from: this._tabId, id, op, args } satisfies TabMessage);
     });
+  }
+
+  /** Tells the other tabs of a Wi-Fi-only setting changed here (any tab may change it). */
+  announceWifiOnly(userId: number, value: boolean): void {
+    this._channel?.post({ kind: 'wifiOnly', userId, value } satisfies TabMessage);
   }
 
   /** This tab now runs the downloads: the others hear of its copies and hand it their commands. */
@@ -145,6 +153,9 @@ export class OfflineTabForwarding {
       }
       case 'update':
         if (!this._host.owning()) this._host.heard(new OfflineAsset(message.asset));
+        return;
+      case 'wifiOnly':
+        this._host.heardWifiOnly(message.userId, message.value);
         return;
       case 'owner':
         if (this._host.owning()) return;

@@ -188,7 +188,16 @@ class OfflineLibraryState {
   show(): void {
     this._shown = true;
     void this.load();
-    this._stop = this.manager.updates.listen(() => void this.load());
+    const stopUpdates = this.manager.updates.listen(() => void this.load());
+    // The switch shows the setting as last saved, also when another tab saved it.
+    const stopWifi = this.manager.wifiOnlyChanges.listen(({ userId, wifiOnly }) => {
+      const data = this.data.value;
+      if (data && userId === this.manager.currentUserId) this.data.value = { ...data, wifiOnly };
+    });
+    this._stop = () => {
+      stopUpdates();
+      stopWifi();
+    };
   }
 
   hide(): void {
@@ -214,8 +223,6 @@ class OfflineLibraryState {
   async setWifiOnly(value: boolean): Promise<void> {
     try {
       await this.manager.setWifiOnly(value);
-      const data = this.data.value;
-      if (this._shown && data) this.data.value = { ...data, wifiOnly: value };
     } catch (error) {
       Notice.toast(messageOf(error), 'failure');
     }
