@@ -5,6 +5,8 @@ import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { resetPlatformForTests } from '../platform';
 import type { DownloadStatusUpdate, DownloadTask } from './background_downloader';
 import { FetchBackgroundDownloader } from './background_downloader.browser';
+import { connectivityLayer, type ScriptedConnectivity } from '../device/connectivity';
+import { downloadTransferLayer } from './download_transfer_layer';
 import { fileSystemLayer, parentPath } from './file_system';
 import type { MemoryFileSystem } from './file_system.memory';
 import { MemoryDownloadTaskRecords } from './background_downloader.memory';
@@ -210,6 +212,50 @@ describe('the fetch downloader', () => {
       await expect(answered!.then((response) => response.arrayBuffer())).rejects.toThrow();
     },
   );
+
+  it('waits out a lost network with what arrived, however long, and goes on by range once it is back', async () => {
+    const file = await largestFile();
+    const network = connectivityLayer.get() as ScriptedConnectivity;
+    // A lost network breaks the fetch under way, and every fetch tried while it is gone.
+    const fetchFile = downloadTransferLayer.get();
+    let cut = () => {};
+    downloadTransferLayer.use((request, signal, onProgress) => {
+      if (network.kinds[0] === 'none') return Promise.reject(new TypeError('Failed to fetch'));
+      const inner = new AbortController();
+      signal.addEventListener('abort', () => inner.abort(signal.reason));
+      return new Promise((resolve, reject) => {
+        cut = () => {
+          inner.abort('network lost');
+          reject(new TypeError('Failed to fetch'));
+        };
+        fetchFile(request, inner.signal, onProgress).then(resolve, reject);
+      });
+    });
+    const downloader = watch(new FetchBackgroundDownloader());
+    await downloader.start(records);
+    const task = { ...taskOf(file.url), requiresWiFi: false };
+    await downloader.enqueue(task);
+    await vi.waitFor(() => expect(progress.at(-1)).toBeGreaterThan(0.1), { timeout: 10_000 });
+
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      network.kinds = ['none'];
+      cut();
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(statuses.map((s) => s.status)).not.toContain('failed');
+    const target = await downloader.filePath(task);
+    expect((await fileSystemLayer.get().stat(`${target}.part`))!.size).toBeGreaterThan(0);
+
+    await server.control({ offlinePackages: {} });
+    network.emit('mobile');
+    await vi.waitFor(() => expect(lastStatus()).toBe('complete'), { timeout: 10_000 });
+    expect((await fileSystemLayer.get().stat(target))!.size).toBe(file.size);
+    const requests = (await server.journal()).filter((e) => e.path.includes('/files/'));
+    expect(requests.at(-1)!.status).toBe(206);
+  });
 
   it('starts over a part the server cannot continue, and completes the file', async () => {
     const file = await largestFile();

@@ -1,4 +1,4 @@
-import { connectivityLayer, countsAsWiFi } from '../device/connectivity';
+import { connectivityLayer, countsAsWiFi, type ConnectivityKind } from '../device/connectivity';
 import type {
   BackgroundDownloader,
   DownloadCallbacks,
@@ -32,7 +32,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   private readonly _running = new Map<string, AbortController>();
   private readonly _headers = new Map<string, Record<string, string>>();
   private _store: DownloadTaskRecords | null = null;
-  private readonly _wifiWaiters = new Set<() => void>();
+  private readonly _networkWaiters = new Set<() => void>();
   private _support: Promise<string> | null = null;
 
   registerCallbacks(group: string, callbacks: DownloadCallbacks): void {
@@ -76,8 +76,8 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   async start(records: DownloadTaskRecords): Promise<void> {
     this._store = records;
     connectivityLayer.get().onConnectivityChanged((kind) => {
-      if (!countsAsWiFi(kind)) return;
-      for (const wake of [...this._wifiWaiters]) wake();
+      if (kind === 'none') return;
+      for (const wake of [...this._networkWaiters]) wake();
     });
     for (const record of await records.all()) {
       if (record.status === 'complete') {
@@ -136,15 +136,18 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
     return joinPath(await this._support, task.directory, task.filename);
   }
 
-  private async _untilWiFi(signal: AbortSignal): Promise<void> {
-    while (!countsAsWiFi(await connectivityLayer.get().checkConnectivity())) {
+  /** Waits for a network the task may use: Wi-Fi when it needs it, else any. */
+  private async _untilNetwork(task: DownloadTask, signal: AbortSignal): Promise<void> {
+    const usable = (kind: ConnectivityKind) =>
+      task.requiresWiFi ? countsAsWiFi(kind) : kind !== 'none';
+    while (!usable(await connectivityLayer.get().checkConnectivity())) {
       await new Promise<void>((resolve) => {
         const wake = () => {
-          this._wifiWaiters.delete(wake);
+          this._networkWaiters.delete(wake);
           signal.removeEventListener('abort', wake);
           resolve();
         };
-        this._wifiWaiters.add(wake);
+        this._networkWaiters.add(wake);
         signal.addEventListener('abort', wake);
       });
       if (signal.aborted) return;
@@ -160,7 +163,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
     let attempt = 0;
     try {
       for (;;) {
-        if (task.requiresWiFi) await this._untilWiFi(controller.signal);
+        await this._untilNetwork(task, controller.signal);
         if (controller.signal.aborted) throw controller.signal.reason;
         try {
           await this._set(task, 'running');
@@ -176,6 +179,15 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
             return;
           }
           const status = error instanceof HttpStatusError ? error.status : null;
+          // The network went: the task waits for it with what arrived, spending no try.
+          const kind = await connectivityLayer
+            .get()
+            .checkConnectivity()
+            .catch(() => 'other' as const);
+          if (status === null && kind === 'none') {
+            await this._set(task, 'waitingToRetry', null, String(error));
+            continue;
+          }
           const retriable = status === null || status >= 500 || status === 408 || status === 429;
           if (!retriable || attempt >= task.retries) {
             // A refused credential says nothing of the bytes: the renewed task goes on from them.
