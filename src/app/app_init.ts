@@ -111,9 +111,6 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   const s = startupServices;
   // Server-layer notices reach the user from the first request on.
   installAppNotices();
-  // What another tab stores holds here too, and a speed chosen there plays here.
-  followStoreOfOtherTabs();
-  followPlaySpeedOfOtherTabs();
   // The first answers are decoded by workers that boot meanwhile.
   decodeRunnerLayer.get().warmUp();
   await s.deviceInfoInit();
@@ -149,6 +146,10 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   // The early requests leave now, not once the rest of start-up has had the main thread.
   if (!firstOpen) await s.letRequestsGo();
   requestsSent();
+  // What another tab stores holds here too, and a speed chosen there plays here; set up once the
+  // first requests have gone, as their answers come.
+  followStoreOfOtherTabs();
+  followPlaySpeedOfOtherTabs();
 
   if (firstOpen) {
     await s.updateAppConfig(false);
