@@ -70,8 +70,9 @@ describe('DomesticTextbookHomePage', () => {
     expect(await screen.findByText('三年级上册')).toBeTruthy();
     expect(byDefault).not.toHaveBeenCalled();
     // Only the word books are asked for; the textbook came from the snapshot.
+    // The word books' answer comes after the snapshot's title.
+    expect(await screen.findByText('暂无拓展词书')).toBeTruthy();
     expect(directory.mock.calls.map((c) => c[0])).toEqual(['1053397']);
-    expect(screen.getByText('暂无拓展词书')).toBeTruthy();
   });
 
   it('ignores a snapshot that is no concrete textbook and asks for the stored id', async () => {
