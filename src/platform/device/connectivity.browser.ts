@@ -17,7 +17,14 @@ export class BrowserConnectivity implements Connectivity {
   }
 
   onConnectivityChanged(listener: (kind: ConnectivityKind) => void): () => void {
-    const handler = () => listener(currentKind());
+    // Going offline or back fires both the window's event and the connection's: one change each.
+    let last = currentKind();
+    const handler = () => {
+      const kind = currentKind();
+      if (kind === last) return;
+      last = kind;
+      listener(kind);
+    };
     const connection = networkInformation();
     window.addEventListener('online', handler);
     window.addEventListener('offline', handler);
