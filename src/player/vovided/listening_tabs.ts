@@ -47,29 +47,21 @@ let followingSpeed = false;
 
 /**
  * Passes each play speed stored here to the app's other tabs, and plays this tab's listening at
- * theirs; start-up calls it once.
+ * theirs (the stored value itself reaches them with the rest of the store); start-up calls it
+ * once.
  */
 export function followPlaySpeedOfOtherTabs(): void {
   if (followingSpeed) return;
   followingSpeed = true;
-  // The speed being taken from another tab, which must not go back to it.
-  let taken: number | null = null;
-  Settings.playSpeedSaved.listen((speed) => {
-    if (speed !== taken)
-      tabsChannel().post({ kind: 'playSpeed', speed } satisfies PlaySpeedMessage);
-  });
+  Settings.playSpeedSaved.listen((speed) =>
+    tabsChannel().post({ kind: 'playSpeed', speed } satisfies PlaySpeedMessage),
+  );
   tabsChannel().listen((raw) => {
     const message = raw as Partial<PlaySpeedMessage> | null;
     const speed = message?.speed;
     if (message?.kind !== 'playSpeed' || typeof speed !== 'number' || !Number.isFinite(speed)) {
       return;
     }
-    taken = speed;
-    try {
-      Settings.savePlaySpeed(speed);
-      listeningPresence.player?.setSpeed(speed);
-    } finally {
-      taken = null;
-    }
+    listeningPresence.player?.setSpeed(speed);
   });
 }
