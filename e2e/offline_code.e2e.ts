@@ -110,7 +110,14 @@ it('a start with the code kept takes the build from the browser and the content 
   const sources = (pick: (r: (typeof routes)[number]) => boolean) => [
     ...new Set(routes.filter(pick).map((r) => r.source)),
   ];
-  // The build's scripts race the network against the worker; its pictures come from the copy.
+  // The page and the build's scripts race the network against the worker; its pictures come
+  // from the copy.
+  const navigation = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as { workerMatchedSourceType?: string })
+        .workerMatchedSourceType,
+  );
+  expect(navigation).toBe('race-network-and-fetch-handler');
   expect(sources((r) => own(r) && r.url.endsWith('.js'))).toEqual([
     'race-network-and-fetch-handler',
   ]);

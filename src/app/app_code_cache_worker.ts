@@ -20,6 +20,7 @@ interface RoutingInstallEvent extends WaitEvent {
 interface RouterCondition {
   urlPattern?: PatternParts;
   requestDestination?: string;
+  requestMode?: string;
   not?: RouterCondition;
 }
 
@@ -176,6 +177,9 @@ function appCodeRoutes(base: string): RouterRule[] {
   const raced = ['script', 'style', 'worker'];
   return [
     { condition: { not: { urlPattern: under(base, '*') } }, source: 'network' },
+    // A start does not wait for this worker to wake before asking for the page; offline, the
+    // fetch handler's kept page answers.
+    { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
     ...['assets/*', 'images/*'].flatMap((folder) =>
       [...raced, 'image', 'font'].map((destination): RouterRule => ({
         condition: { urlPattern: under(base, folder), requestDestination: destination },
