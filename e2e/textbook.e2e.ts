@@ -54,6 +54,28 @@ it("loads the words of every lesson of the default textbook, its units those of 
   await page.context().close();
 });
 
+it('plays the lessons of 磨耳朵 unit after unit, as the catalogue lists them', async () => {
+  const page = await openTextbookHome('phone');
+  await page.getByRole('button', { name: '磨耳朵' }).tap();
+  const player = shown(page);
+  await expect
+    .poll(() => playing(page), { timeout: 10_000 })
+    .toEqual([expect.stringContaining('books/2801/page1')]);
+  // After Unit 1's Lesson 1 comes its Lesson 2, not Unit 2's Lesson 1.
+  await player.getByRole('button', { name: '下一首' }).tap();
+  await expect
+    .poll(async () => (await playing(page)).slice(0, 2), { timeout: 10_000 })
+    .toEqual([expect.stringContaining('books/2801/page1'), expect.stringContaining('2801/page2')]);
+  await player.getByRole('button', { name: '播放列表' }).tap();
+  const titles = page.getByTestId('vovided-playlist-sheet').locator('.vovided-episode-title');
+  await titles.first().waitFor();
+  expect(await titles.allTextContents()).toEqual([
+    ...['1.Lesson 1', '2.Lesson 2', '3.Lesson 3', '4.Lesson 4'],
+    ...['5.Lesson 1', '6.Lesson 2', '7.Lesson 3', '8.Recycle 1'],
+  ]);
+  await page.context().close();
+});
+
 it('opens the whole word-book category from "更多" under 拓展学习', async () => {
   const page = await openTextbookHome('phone');
   await page.locator('.dt-home-ext-head').getByRole('button', { name: '更多' }).click();

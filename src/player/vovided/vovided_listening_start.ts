@@ -68,13 +68,19 @@ function preferVideoFor(origin: OepnVovidedPlayerDetailPageFrom, book: OskaPictu
   return origin === From.From_VideoPlayPage || isVovidedVideoOnly(book);
 }
 
-/** The album of a folder's items in play order, current at `book`; null without items. */
+/**
+ * The album of a folder's items, current at `book`; null without items. A folder the server
+ * answered is put in play order; a list the opener built (a textbook's lessons unit after unit,
+ * the books picked) plays as given, since its titles may number several runs.
+ */
 function folderAlbum(
   directory: OskaDirectoryModel,
   book: OskaPictureBookModel,
   preferVideo: boolean,
+  fromServer: boolean,
 ): OPlayerAudioAlbum | null {
-  const items = orderVovidedPlaylistItems(directory.items ?? []);
+  const listed = directory.items ?? [];
+  const items = fromServer ? orderVovidedPlaylistItems(listed) : [...listed];
   if (items.length === 0) return null;
   const album = new OPlayerAudioAlbum({
     audioAlbumId: directory.id,
@@ -254,7 +260,7 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
       directory = list?.when({ success: (dir) => dir, failure: () => undefined });
     }
     const album =
-      (directory && folderAlbum(directory, ready, preferVideo)) ??
+      (directory && folderAlbum(directory, ready, preferVideo, !!folder)) ??
       singleBookAlbum(ready, preferVideo);
     if (ahead) {
       await Promise.race([ahead.plays, new Promise((resolve) => setTimeout(resolve, soundWaitMs))]);
