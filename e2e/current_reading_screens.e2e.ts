@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -52,6 +52,38 @@ it('an article played for 6 s and closed reopens at 00:06', async () => {
   await page.locator(`${feed} .article-card`).first().click();
   await reader.getByTitle('展开播放面板').click();
   await expect.poll(shownTime).toBe('00:06');
+  await page.context().close();
+}, 60_000);
+
+it('a play speed chosen in another tab plays in the article this tab has open, and its panel says so', async () => {
+  const { page, reader } = await openFirstArticle('phone');
+  const other = await page.context().newPage();
+  // Every sound of the tab, to hear the speed it plays at.
+  await other.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { heard?: HTMLMediaElement }).heard = this;
+      return play.call(this);
+    };
+  });
+  await other.goto(inject('appUrl'));
+  await other.waitForFunction(() => location.hash.length > 2);
+  await other.evaluate(() => (location.hash = '#/home'));
+  await other.locator(`${feed} .article-card`).first().tap();
+  const there = other.locator('[data-screen="CurrentReadingDetailPage"]');
+  await there.getByTitle('展开播放面板').tap();
+  const badge = there.locator('[data-key="current_reading_audio_panel"] .cr-panel-action').first();
+  expect(await badge.textContent()).toContain('1.0×');
+
+  await reader.getByTitle('展开播放面板').tap();
+  await reader.locator('[data-key="current_reading_audio_panel"]').getByText('倍速').tap();
+  await page.getByRole('button', { name: '0.8×', exact: true }).tap();
+  await expect.poll(() => badge.textContent()).toContain('0.8×');
+  await there.locator('[data-key="current_reading_audio_toggle"]').tap();
+  await there.getByTitle('暂停').waitFor();
+  const heardRate = () =>
+    other.evaluate(() => (window as unknown as { heard?: HTMLMediaElement }).heard?.playbackRate);
+  await expect.poll(heardRate).toBe(0.8);
   await page.context().close();
 }, 60_000);
 

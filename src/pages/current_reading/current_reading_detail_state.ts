@@ -6,6 +6,7 @@ import type {
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import { PictureBookReaderSettingManager as ReaderSettings } from '../../manager/picture_book_reader_setting_manager';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
+import { onOtherTabPlaySpeed } from '../../player/vovided/listening_tabs';
 import { CurrentReadingPracticeDataBuilder } from '../../services/current_reading/current_reading_practice_data_builder';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { showCurrentReadingFollowSheet } from './current_reading_follow_sheet';
@@ -129,12 +130,15 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
       this.notifyListeners();
     });
     const stopPositions = playback.player.positionStream.listen((p) => this.syncHighlight(p));
+    // The reader settings hold for every reader: a speed another tab stores plays here too.
+    const stopSpeeds = onOtherTabPlaySpeed((speed) => void playback.setSpeed(speed));
     const close = () => {
       if (!this.mounted) return;
       this.mounted = false;
       this.persistProgress(playback.position, this.followIndex ?? this.highlightedIndex, true);
       stopPositions();
       stopListening();
+      stopSpeeds();
     };
     this.close = close;
     return close;

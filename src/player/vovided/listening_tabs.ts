@@ -56,12 +56,16 @@ export function followPlaySpeedOfOtherTabs(): void {
   Settings.playSpeedSaved.listen((speed) =>
     tabsChannel().post({ kind: 'playSpeed', speed } satisfies PlaySpeedMessage),
   );
-  tabsChannel().listen((raw) => {
+  onOtherTabPlaySpeed((speed) => listeningPresence.player?.setSpeed(speed));
+}
+
+/** Runs `take` with each play speed another tab stores; answers how to stop listening for it. */
+export function onOtherTabPlaySpeed(take: (speed: number) => void): () => void {
+  return tabsChannel().listen((raw) => {
     const message = raw as Partial<PlaySpeedMessage> | null;
     const speed = message?.speed;
-    if (message?.kind !== 'playSpeed' || typeof speed !== 'number' || !Number.isFinite(speed)) {
-      return;
+    if (message?.kind === 'playSpeed' && typeof speed === 'number' && Number.isFinite(speed)) {
+      take(speed);
     }
-    listeningPresence.player?.setSpeed(speed);
   });
 }
