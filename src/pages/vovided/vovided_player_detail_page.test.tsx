@@ -353,6 +353,39 @@ describe('opening from the catalogue', () => {
   });
 });
 
+describe('a playlist the opener hands over', () => {
+  const lesson = (id: number, parentId: number, title: string) =>
+    new OskaDirectoryModel({ id, parentId, title });
+  it.each([
+    [
+      'one folder: in the order its titles number',
+      [lesson(2405, 210, 'Lesson 2'), lesson(2406, 210, 'Lesson 1')],
+      [2406, 2405],
+    ],
+    [
+      'lessons of two units: unit after unit, as handed over',
+      [
+        lesson(2405, 301, 'Lesson 1'),
+        lesson(2406, 301, 'Lesson 2'),
+        lesson(2407, 302, 'Lesson 1'),
+        lesson(2408, 302, 'Lesson 2'),
+      ],
+      [2405, 2406, 2407, 2408],
+    ],
+  ])('%s', async (_name, items, played) => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2406)),
+    );
+    const list = new OskaDirectoryModel({ id: 9, title: '教材课文', items });
+    await open(From.From_DirectoryItemUserChoice, {
+      oskaDirectoryModel: devserverDirectory(2406),
+      playListModel: list,
+    });
+    const [[album]] = player.named('setPlayList') as [[OPlayerAudioAlbum]];
+    expect(album.audioFullList.map((e) => e.audioFullId)).toEqual(played);
+  });
+});
+
 describe('the screen opens at the call', () => {
   const book = devserverDirectory(2406);
   const list = devserverDirectory(210);

@@ -69,18 +69,18 @@ function preferVideoFor(origin: OepnVovidedPlayerDetailPageFrom, book: OskaPictu
 }
 
 /**
- * The album of a folder's items, current at `book`; null without items. A folder the server
- * answered is put in play order; a list the opener built (a textbook's lessons unit after unit,
- * the books picked) plays as given, since its titles may number several runs.
+ * The album of a folder's items, current at `book`; null without items. Items of one folder are
+ * put in play order; a list of several folders' items (a textbook's lessons, unit after unit)
+ * plays as given, since each folder numbers its titles from 1 again.
  */
 function folderAlbum(
   directory: OskaDirectoryModel,
   book: OskaPictureBookModel,
   preferVideo: boolean,
-  fromServer: boolean,
 ): OPlayerAudioAlbum | null {
   const listed = directory.items ?? [];
-  const items = fromServer ? orderVovidedPlaylistItems(listed) : [...listed];
+  const folders = new Set(listed.map((item) => item.parentId ?? 0));
+  const items = folders.size > 1 ? [...listed] : orderVovidedPlaylistItems(listed);
   if (items.length === 0) return null;
   const album = new OPlayerAudioAlbum({
     audioAlbumId: directory.id,
@@ -260,7 +260,7 @@ export function startVovidedListening(entry: VovidedListeningEntry): VovidedList
       directory = list?.when({ success: (dir) => dir, failure: () => undefined });
     }
     const album =
-      (directory && folderAlbum(directory, ready, preferVideo, !!folder)) ??
+      (directory && folderAlbum(directory, ready, preferVideo)) ??
       singleBookAlbum(ready, preferVideo);
     if (ahead) {
       await Promise.race([ahead.plays, new Promise((resolve) => setTimeout(resolve, soundWaitMs))]);
