@@ -114,6 +114,41 @@ describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device
     );
     await page.context().close();
   }, 90_000);
+
+  it('keeps a take the child ended when the page is turned before its score arrives', async () => {
+    const page = await openBook(device, 1002, speaking);
+    // The score is held back until the child has swiped on, as a slow network would.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked = false;
+    await page.route('**/__dev/soe/evaluate**', async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const first = page.getByTestId('reader-page-1');
+    const record = first.getByTestId('reader-record');
+    await readerSettledOn(page, 1);
+    await record.tap();
+    await expect.poll(() => record.getAttribute('data-recording')).toBe('true');
+    await page.waitForTimeout(3000);
+    if ((await record.getAttribute('data-recording')) === 'true') await record.tap();
+    await expect.poll(() => record.getAttribute('data-recording')).toBeNull();
+    await expect.poll(() => asked, { timeout: 15_000 }).toBe(true);
+
+    await goToPage(page, 2);
+    await readerSettledOn(page, 2);
+    const scored = page.waitForResponse((r) => r.url().includes('/__dev/soe/evaluate'));
+    answer();
+    await scored;
+    // Not the new page's score: the page read keeps it, with the take to listen to again.
+    expect(await page.getByTestId('reader-page-2').getByTestId('pb-score-value').count()).toBe(0);
+    await swipeReaderTo(page, 1);
+    await first.getByTestId('pb-score-value').waitFor({ timeout: 15_000 });
+    expect(Number(await first.getByTestId('pb-score-value').textContent())).toBeGreaterThan(0);
+    await page.context().close();
+  }, 90_000);
 });
 
 describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (device) => {

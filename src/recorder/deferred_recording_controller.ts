@@ -23,6 +23,7 @@ export class DeferredRecordingController<R> {
   private _generation = 0;
   private _capturing = false;
   private _stop: Promise<void> | null = null;
+  private _finishing: number | null = null;
   lastPath = '';
 
   constructor(
@@ -41,6 +42,11 @@ export class DeferredRecordingController<R> {
 
   get generation(): number {
     return this._generation;
+  }
+
+  /** A stop was asked for and its take is still being sealed, finished or delivered. */
+  get finishing(): boolean {
+    return this._finishing === this._generation;
   }
 
   private _capture<T>(operation: () => Promise<T>): Promise<T> {
@@ -88,6 +94,15 @@ export class DeferredRecordingController<R> {
   }
 
   private async _finish(g: number): Promise<void> {
+    this._finishing = g;
+    try {
+      await this._finishTake(g);
+    } finally {
+      if (this._finishing === g) this._finishing = null;
+    }
+  }
+
+  private async _finishTake(g: number): Promise<void> {
     let stoppingCalled = false;
     const stopping = () => {
       if (stoppingCalled) return;

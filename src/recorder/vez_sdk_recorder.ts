@@ -121,6 +121,11 @@ export class VezSdkRecorder {
     return this._localController.capturing;
   }
 
+  /** A take the child has ended (stop, time limit, interruption) that is still being scored. */
+  get isFinishingTake(): boolean {
+    return this._localController.finishing;
+  }
+
   hasPermission(): Promise<boolean> {
     return this._microphone.hasPermission();
   }

@@ -44,6 +44,7 @@ export interface ReaderRecorderPort {
   isRecording(): Promise<boolean>;
   startRecorder(context: unknown, request: ReaderRecordRequest): Promise<void>;
   stopRecorder(): Promise<void>;
+  /** Cancels a take still preparing or capturing; one the child has ended goes on to its score. */
   cancelRecorder(): Promise<void>;
   /** The automatic stop length of a sentence recording, given how long its audio played. */
   recorderTimeMs(sentence: SentenceModel, playedMs: number): number;
@@ -84,6 +85,9 @@ class ManagerReaderRecorder implements ReaderRecorderPort {
     await this._manager.stopRecorder();
   }
   cancelRecorder(): Promise<void> {
+    // Turning the page or leaving the reader must not throw away what the child has read: the
+    // score still reaches its sentence, and the take is uploaded and saved.
+    if (this._manager.recorder.isFinishingTake) return Promise.resolve();
     return this._manager.cancelRecorder();
   }
   recorderTimeMs(sentence: SentenceModel, playedMs: number): number {
