@@ -123,6 +123,34 @@ describe('recordings', () => {
     expect(recorded(await book1003(child))).toEqual([[word.wordEn, 77]]);
   });
 
+  it("lays a take of a page's sentences together on its page, a new one in its place", async () => {
+    const child = await account();
+    const both = 'I wash my face. I brush my teeth.';
+    const paragraph = (fileId: string, score: number) => ({
+      ...sentence(fileId, 100302, both, score),
+      contentIdx: -1,
+    });
+    const takes = async () =>
+      (
+        (await book1003(child)).items as unknown as {
+          id: number;
+          mergedAudioRecords?: { contentText: string; suggestedScore: number }[];
+        }[]
+      ).map((p) => [p.id, p.mergedAudioRecords?.map((r) => [r.contentText, r.suggestedScore])]);
+    expect((await save(child, paragraph(await upload(child), 58.5))).status).toBe(200);
+    expect((await save(child, paragraph(await upload(child), 77))).status).toBe(200);
+    expect(await takes()).toEqual([
+      [100301, undefined],
+      [100302, [[both, 77]]],
+      [100303, undefined],
+      [100304, undefined],
+    ]);
+    expect(recorded(await book1003(child))).toEqual([]);
+    // Read on another page, the same sentences are no take of that page.
+    const elsewhere = { ...paragraph(await upload(child), 70), sourceId: 100304 };
+    expect((await save(child, elsewhere)).status).toBe(400);
+  });
+
   it.each<[string, (fileId: string) => object]>([
     ['a file never uploaded', () => sentence('audiorecord_nothing.wav', 1, 'I wash my face.', 70)],
     ['no score', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), suggestedScore: undefined })],

@@ -36,6 +36,8 @@ interface SavedRecording {
   /** The uploaded object it plays; none for the sample child's. */
   fileId?: string;
   word: boolean;
+  /** A take of several sentences of its page at once, which the app numbers -1. */
+  merged: boolean;
   /** The page (a sentence) or the word it was made on, as the app names it. */
   sourceId: number | null;
   contentIdx: number | null;
@@ -158,6 +160,36 @@ const slotOf = (saved: SavedRecording) =>
 // What a share costs its account: a link and a place for each recording on it.
 const shareBytes = (recordings: readonly SavedRecording[]) => 64 + 16 * recordings.length;
 
+const mergedIndex = -1;
+
+/** A text as the app joins sentences for one take: single blanks, none before punctuation. */
+const joinedText = (texts: readonly string[]) =>
+  texts
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .replace(/\s+([,.!?;:])/g, '$1');
+
+/**
+ * Whether a take of several sentences reads two or more sentences of its page: all of them, or
+ * those of one group, as the app's recording sheet offers them.
+ */
+function coversSentencesOf(page: Json | undefined, text: string): boolean {
+  const sentences = Array.isArray(page?.sentences) ? (page.sentences as Json[]) : [];
+  const runs = new Map<unknown, string[]>([['all', []]]);
+  for (const s of sentences) {
+    if (typeof s.en !== 'string' || s.en.trim() === '') continue;
+    runs.get('all')!.push(s.en);
+    if (s.group == null) continue;
+    if (!runs.has(s.group)) runs.set(s.group, []);
+    runs.get(s.group)!.push(s.en);
+  }
+  return [...runs.values()].some(
+    (run) => run.length >= 2 && joinedText(run) === joinedText([text]),
+  );
+}
+
 /** A saved record as the app sends it, or the refusal's text for its first bad field. */
 function savedRecording(
   record: unknown,
@@ -178,7 +210,8 @@ function savedRecording(
   // Where the app has no page or index it sends null.
   const number = (v: unknown) => (typeof v === 'number' ? v : null);
   if (number(sourceId) !== null && !fitsInt(sourceId, idBound)) return idBound.msg;
-  if (number(contentIdx) !== null && !fitsInt(contentIdx, sentenceIndexBound)) {
+  const merged = categoryType !== 4 && contentIdx === mergedIndex;
+  if (number(contentIdx) !== null && !merged && !fitsInt(contentIdx, sentenceIndexBound)) {
     return sentenceIndexBound.msg;
   }
   const words = scoredWords(r.wordPronScore);
@@ -187,6 +220,7 @@ function savedRecording(
   const saved: SavedRecording = {
     fileId,
     word: categoryType === 4,
+    merged,
     sourceId: number(sourceId),
     contentIdx: number(contentIdx),
     record: {
@@ -210,6 +244,14 @@ async function servesContent(router: Router, req: DevRequest, ctx: RouteContext,
   return false;
 }
 
+/** The pages of a book as the server answers it, none for a word book. */
+async function pagesOf(router: Router, req: DevRequest, ctx: RouteContext, id: number) {
+  const answer = await router.answerGet(`/v1/directoryContent/${id}/picBook`, req, ctx);
+  if (!answer || !('result' in answer) || answer.result !== 'SUCCESS') return [];
+  const items = (answer.data as Json | undefined)?.items;
+  return Array.isArray(items) ? (items as Json[]) : [];
+}
+
 /** The recordings of one account's book: the sample child's for a demo account, then its own. */
 async function recordingsOfBook(
   router: Router,
@@ -231,6 +273,7 @@ async function recordingsOfBook(
     const list = (word ? samples?.words : samples?.sentences) ?? {};
     return Object.entries(list).map(([text, { file, ...score }]) => ({
       word,
+      merged: false,
       sourceId: null,
       contentIdx: null,
       bytes: 0,
@@ -263,6 +306,13 @@ export async function withRecordings(
   const words = Array.isArray(b.words) ? (b.words as Json[]) : [];
   for (const rec of await recordingsOfBook(router, ctx, account.id, b)) {
     const text = rec.record.contentText;
+    if (rec.merged) {
+      // Newest first, as the app lists a page's merged takes.
+      const page = pages.find((p) => p.id === rec.sourceId);
+      if (page)
+        page.mergedAudioRecords = [rec.record, ...((page.mergedAudioRecords as Json[]) ?? [])];
+      continue;
+    }
     if (rec.word) {
       const word = words.find((w) => w.wordEn === text);
       if (word) word.audioRecord = { ...rec.record, contentCn: word.wordCn };
@@ -320,6 +370,13 @@ export function registerAudioRecordRoutes(router: Router): void {
     const records = parsed as Exclude<(typeof parsed)[number], string>[];
     for (const id of new Set(records.map((r) => r.directoryId))) {
       if (!(await servesContent(router, req, ctx, id))) return badParam('directoryId');
+    }
+    for (const { directoryId, saved } of records) {
+      if (!saved.merged) continue;
+      const pages = await pagesOf(router, req, ctx, directoryId);
+      const page = pages.find((p) => p.id === saved.sourceId);
+      if (!coversSentencesOf(page, saved.record.contentText))
+        return badParam(sentenceIndexBound.msg);
     }
     let books = store.saved.get(account);
     if (!books) store.saved.set(account, (books = new Map()));
