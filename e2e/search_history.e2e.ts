@@ -94,6 +94,43 @@ describe('search on a phone', () => {
     await context.close();
   });
 
+  it('keeps the words searched in two tabs of the app, and shows each in the other', async () => {
+    const [first, context] = await openHome('phone');
+    const second = await context.newPage();
+    await second.goto(inject('appUrl'));
+    await second.waitForFunction(() => location.hash.length > 2);
+    await second.evaluate(() => (location.hash = '#/home'));
+    await second.locator(homeReady).first().waitFor();
+    const search = async (page: Page, word: string) => {
+      await page.getByRole('searchbox').fill(word);
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await page.locator('[data-testid="search-results"]').waitFor();
+      await page.goBack();
+      await page.getByText('搜索历史').waitFor();
+    };
+    for (const page of [first, second]) {
+      await page.locator('.home-search-box').first().click();
+      await page.getByRole('searchbox').waitFor();
+    }
+
+    await search(first, 'little');
+    // The other tab's page of saved words, open all the while, shows it.
+    await expect.poll(() => searchWords(second)).toEqual(['little']);
+    await search(second, 'pip');
+    await expect.poll(() => searchWords(first)).toEqual(['pip', 'little']);
+
+    // The app opened again has both.
+    await first.close();
+    await second.close();
+    const again = await context.newPage();
+    await again.goto(inject('appUrl'));
+    await again.waitForFunction(() => location.hash.length > 2);
+    await again.evaluate(() => (location.hash = '#/home'));
+    await again.locator('.home-search-box').first().click();
+    await expect.poll(() => searchWords(again)).toEqual(['pip', 'little']);
+    await context.close();
+  });
+
   it.each(['农场', 'Farm'])('finds the shelf story 农场早上好 by %s', async (words) => {
     const [page, context] = await openHome('phone');
     await page.locator('.home-search-box').first().click();

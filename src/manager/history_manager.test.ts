@@ -178,6 +178,31 @@ describe('history records across the app’s tabs', () => {
   });
 });
 
+describe('search words across the app’s tabs', () => {
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("keeps a word another tab searched at this tab's next search, and tells of its own", async () => {
+    const history = await start();
+    HistoryManager.followOtherTabs();
+    history.addSearchHistory('cat');
+    const tab = new MemoryTabOwnership().channel(historyChannelName);
+    const heard: unknown[] = [];
+    tab.listen((m) => heard.push(m));
+    let changes = 0;
+    history.searchWordsChanged.listen(() => changes++);
+    tab.post({ kind: 'search-words', entry: { kind: 'string', value: '["cat","dog"]' } });
+    await delivered();
+    expect([...history.getSearchHistory()]).toEqual(['cat', 'dog']);
+    expect(changes).toBe(1);
+    history.addSearchHistory('fox');
+    expect(stored('mmkv_history', 'historySearchKey')).toBe('["cat","dog","fox"]');
+    await delivered();
+    expect(heard).toEqual([
+      { kind: 'search-words', entry: { kind: 'string', value: '["cat","dog","fox"]' } },
+    ]);
+  });
+});
+
 describe('search words', () => {
   it('leaves the others alone when a saved word is searched again', async () => {
     const history = await start();

@@ -1,5 +1,7 @@
-import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
+import { CommonMmkvUtils, relayWrites } from '../utils/base_mmkv_utils';
 import { Clock } from '../core/clock';
+import { EventEmitter } from '../core/event_emitter';
+import type { KvEntry } from '../platform/storage/kv_store';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';
@@ -20,6 +22,12 @@ interface HistoryRecordMessage {
   kind: 'history-record';
   id: number;
   record: JsonMap;
+}
+
+/** The saved search words as the tab that changed them stored them. */
+interface SearchWordsMessage {
+  kind: 'search-words';
+  entry: KvEntry | null;
 }
 
 /** Records beyond this many cost a whole-table rewrite on every page turn; the oldest go. */
@@ -143,6 +151,9 @@ export class HistoryManager {
   private _playList: HistoryPlayList | null = null;
   private _searchWords: Set<string> | null = null;
 
+  /** The saved search words changed in another tab. */
+  readonly searchWordsChanged = new EventEmitter<void>();
+
   static getInstance(): HistoryManager {
     HistoryManager._instance ??= new HistoryManager();
     return HistoryManager._instance;
@@ -161,7 +172,19 @@ export class HistoryManager {
     if (HistoryManager._channel) return;
     const channel = tabOwnershipLayer.get().channel(historyChannelName);
     HistoryManager._channel = channel;
+    // Each tab writes the whole set of search words: one started before another tab's search
+    // would otherwise drop that word at its own next search.
+    relayWrites(
+      HistoryMmkvUtils.getInstance().storeId,
+      (key) => key === searchKey,
+      (_, entry) => channel.post({ kind: 'search-words', entry } satisfies SearchWordsMessage),
+    );
     channel.listen((raw) => {
+      const words = raw as Partial<SearchWordsMessage> | null;
+      if (words?.kind === 'search-words' && words.entry !== undefined) {
+        HistoryManager.getInstance()._adoptSearchWords(words.entry);
+        return;
+      }
       const message = raw as Partial<HistoryRecordMessage> | null;
       const id = message?.id;
       const json = message?.record;
@@ -181,6 +204,12 @@ export class HistoryManager {
       this._historyMap.set(id, record);
     }
     this._saveHistoryInMmkv();
+  }
+
+  private _adoptSearchWords(entry: KvEntry | null): void {
+    this._store.adopt(searchKey, entry);
+    this._searchWords = null;
+    this.searchWordsChanged.emit();
   }
 
   private get _store(): HistoryMmkvUtils {

@@ -148,6 +148,14 @@ export function SearchPage({ searchText = null }: { searchText?: string | null }
   const [state] = useState(() => new SearchPageState(owner));
   const focusNode = useRef<HTMLInputElement>(null);
   useEffect(() => () => state.dispose(), [state]);
+  // Words searched in another tab show among the saved ones here.
+  useEffect(
+    () =>
+      HistoryManager.getInstance().searchWordsChanged.listen(() =>
+        MyUtils.safeSetState(owner, () => undefined),
+      ),
+    [owner],
+  );
 
   const pop = () => {
     if (!state.popInPage()) navigator.popEntry(entry);
