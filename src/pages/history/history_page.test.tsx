@@ -247,6 +247,35 @@ describe('HistoryPage', () => {
     expect(screen.getByText('1.Book 2')).toBeTruthy();
   });
 
+  it('ticks the date head a row is listed under, when a date heads two runs and a row has no date', async () => {
+    vi.spyOn(MyApi, 'getHistory').mockResolvedValue(
+      Result.success(
+        history(
+          learnt(1, '2026-03-02'),
+          learnt(2, '2026-03-01'),
+          learnt(3, '2026-03-02'),
+          learnt(4, undefined),
+        ),
+      ),
+    );
+    renderInPage(() => <HistoryPage />);
+    await screen.findByText('1.Book 1');
+    const headTicks = () =>
+      [...document.querySelectorAll('.date-select-item [role="checkbox"]')].map(
+        (box) => box.getAttribute('aria-checked') === 'true',
+      );
+    const row = (name: string) => fireEvent.click(screen.getByText(name));
+    // The first head's 选择 turns the mode on with its one book ticked.
+    fireEvent.click(screen.getAllByText('选择')[0]);
+    expect(headTicks()).toEqual([true, false, false]);
+    row('3.Book 3');
+    expect(headTicks()).toEqual([true, false, false]);
+    row('4.Book 4');
+    expect(headTicks()).toEqual([true, false, true]);
+    row('3.Book 3');
+    expect(headTicks()).toEqual([true, false, false]);
+  });
+
   it('shows a date head without playable items without its 选择 box', async () => {
     vi.spyOn(MyApi, 'getHistory').mockResolvedValue(
       Result.success(history(learnt(1, today, [6]), learnt(2, '2026-03-01'))),

@@ -158,8 +158,9 @@ export class MultipleChoiceController {
     }
   }
 
+  /** The head the node is listed under: a date can head two runs, and an undated node joins the run before it. */
   private _updateGroupSelectStatus(node: Node): void {
-    const head = this.groupHeads?.find((h) => h.learnDate === node.learnDate);
+    const head = this.groupHeads?.find((h) => h.items?.includes(node));
     if (!head) return;
     if (!node.isChecked) {
       head.isChecked = false;
