@@ -120,6 +120,32 @@ describe('word-game challenges', () => {
     expect(await rows('')).toEqual([['u10001'], ['u10001']]);
   });
 
+  it("gives the first visitors none of the sample players' rows", async () => {
+    const rank = '/v1/wordGame/challenge/rank?challengeId=demo-animals';
+    const setters = async () =>
+      ((await call('GET', rank)).data.entries as { displayName: string; score: number }[])
+        .filter((r) => r.displayName === '小乐' || r.displayName === '朵朵')
+        .map((r) => `${r.displayName} ${r.score}`);
+    const before = await setters();
+    expect(before).toEqual(['小乐 1685', '朵朵 1420']);
+    for (let i = 0; i < 2; i++) {
+      const visitor = await call('GET', '/v1/user/token/refresh');
+      const token = String((visitor.data as { token?: string }).token);
+      const own = (
+        (await call('GET', rank, token)).data.entries as { participantKey: string }[]
+      ).filter((r) => r.participantKey === 'me');
+      expect(own).toEqual([]);
+      const start = await call('POST', '/v1/wordGame/challenge/start', token, {
+        challengeId: 'demo-animals',
+      });
+      const submit = perfectRound(start.data.sessionId, 1800 + i, 20000);
+      expect((await call('POST', '/v1/wordGame/challenge/submit', token, submit)).data).toEqual({
+        accepted: true,
+      });
+    }
+    expect(await setters()).toEqual(before);
+  });
+
   it('names a player without a nickname by the masked phone, never as the viewer', async () => {
     const login = await call('POST', '/v1/user/phone/login', '', {
       phone: '13900000002',

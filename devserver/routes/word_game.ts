@@ -61,6 +61,7 @@ export function registerWordGameRoutes(router: Router): void {
   let samples: Map<string, Json> | null = null;
 
   const accountOf = (req: DevRequest) => accounts.accountOf(req);
+  // The sample players' keys lie outside this form, so no account takes over their rows.
   const keyOf = (accountId: number) => `u${accountId}`;
   /** The ranking as the asker sees it: the rows of their own account are marked "me". */
   const rankingFor = (req: DevRequest, id: string): Json[] => {
