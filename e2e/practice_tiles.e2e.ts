@@ -1,6 +1,6 @@
 // Every practice tile of a sample book, as a child goes through them: open it, hear its first
 // question, finish it, and find the progress on the tile.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -12,7 +12,7 @@ import {
   type DeviceName,
 } from './browser';
 import type { Browser } from 'playwright-core';
-import { inPlace, skipToTheCompletionPage, tapHomeBook } from './reader_steps';
+import { homeNode, inPlace, skipToTheCompletionPage, tapHomeBook } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -314,6 +314,29 @@ describe('a practice started from the end page of another', () => {
     // Back leads to the book, as the quiz's own back did.
     await page.evaluate(() => history.back());
     await intro(page).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('the practice tiles in two tabs of the app', () => {
+  it("show a practice finished in one tab on the other tab's open book", async () => {
+    const page = await openBook('phone');
+    const other = await page.context().newPage();
+    // The app starts on its first page there too (the child's age is not set), then goes home.
+    await other.goto(inject('appUrl'));
+    await other.waitForFunction(() => location.hash.length > 2);
+    await other.evaluate(() => (location.hash = '#/home'));
+    await homeNode(other, bookId).waitFor();
+    await tapHomeBook(other, bookId);
+    expect(await stars(other, 105)).toBe('0颗星');
+
+    await page.bringToFront();
+    await openTile(page, 105);
+    await question(page, 0).waitFor();
+    await skipThrough(page);
+    await finishes(page, 105);
+    await other.bringToFront();
+    await expect.poll(() => stars(other, 105)).toBe('3颗星');
     await page.context().close();
   });
 });

@@ -58,6 +58,7 @@ export function followStoreOfOtherTabs(): void {
         entry?.kind === 'string' && entry.value !== '' ? String(entry.value) : null,
       );
     }
+    MmkvManager.storedElsewhere.emit(key);
   });
   followViewingOfOtherTabs();
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { MyNetConfig } from '../api/my_net_config';
 import { PractiseType } from '../constants/practise_type';
 import {
@@ -254,6 +254,9 @@ export function PractiseEntranceView(props: PractiseEntranceViewProps) {
     context,
   } = props;
   const media = useMediaQuery();
+  // Progress another tab of the app saved shows here at once, not when the book opens again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => MmkvManager.storedElsewhere.listen(redraw), []);
   const entries = practiseTypeUiModelsOf(book, practiseType);
   if (entries.length === 0) return null;
   const requirement = requirementOf(props.classroomRequirementContext);
