@@ -17,10 +17,14 @@ const landscape = {
 };
 let contexts = 0;
 
-async function openDay(size: keyof typeof landscape, words: number) {
+async function openDay(
+  size: keyof typeof landscape,
+  words: number,
+  viewport: { width: number; height: number } = landscape[size],
+) {
   const tag = `mini-${process.pid}-${++contexts}`;
   const context = (await browser.newContext({
-    viewport: landscape[size],
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -211,6 +215,47 @@ describe.each(['tablet', 'phone'] as const)('whack-a-mole on a %s held sideways'
     expect(hammers).toEqual([true]);
     await expect.poll(() => callHarness<unknown[]>(page, 'completed')).toHaveLength(2);
     expect((await callHarness<{ starCount: number }[]>(page, 'completed'))[1].starCount).toBe(3);
+    await context.close();
+  });
+});
+
+// Where the browser refuses the lock to landscape the game shows as the device is held.
+describe.each([
+  ['phone', 'upright', { width: 390, height: 844 }],
+  ['tablet', 'upright', { width: 820, height: 1180 }],
+  ['phone', 'sideways', landscape.phone],
+  ['tablet', 'sideways', landscape.tablet],
+] as const)('whack-a-mole on a %s held %s', (size, held, viewport) => {
+  it('stands each mole in a hole of the ground', async () => {
+    const { context, page } = await openDay(size, 4, viewport);
+    await page.getByRole('button', { name: '打地鼠' }).click();
+    await ready(page, 1);
+    await page.clock.runFor(1000);
+    // The screen has slid in and the moles have risen.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
+    const misplaced = await page.evaluate(() => {
+      const holes = [...document.querySelectorAll('[data-testid="mole-hole"]')].map((h) =>
+        h.getBoundingClientRect(),
+      );
+      return [...document.querySelectorAll('[data-testid="mole"] .mg-mole')]
+        .map((m) => m.getBoundingClientRect())
+        .map((m) => ({ x: m.x + m.width / 2, y: m.bottom }))
+        .filter(
+          ({ x, y }) =>
+            !holes.some((h) => h.left <= x && x <= h.right && h.top <= y && y <= h.bottom),
+        )
+        .map(({ x, y }) => [Math.round(x), Math.round(y)]);
+    });
+    expect(await page.locator('[data-testid="mole"]').count()).toBe(4);
+    expect(misplaced).toEqual([]);
+    await shoot(page, `whack_a_mole_${size}_${held}`);
     await context.close();
   });
 });

@@ -197,7 +197,7 @@ function WhackAMoleView({ launchArgs }: { launchArgs: VocabularyNativeGameLaunch
       >
         {size && (
           <GameChrome s={k} session={s} subtitle="打地鼠" steadyMessage="节奏很稳">
-            <GroundBackground tablet={tablet} />
+            <GroundBackground tablet={tablet} height={k > 0 ? size.height / k : 0} />
             {layouts.map((layout) => {
               const choice = choices[layout.choiceIndex];
               const state = game.moles.get(layout.choiceIndex) ?? 'idle';

@@ -9,14 +9,19 @@ const holeSpots = (tablet: boolean) =>
     [1209, tablet ? 732 : 580],
   ] as const;
 
-/** Sky, hills and grass with the four holes the moles stand in. */
-export function GroundBackground({ tablet }: { tablet: boolean }) {
+/**
+ * Sky, hills and grass with the four holes the moles stand in, drawn to the moles' scale (the
+ * area's width) from the top: an area taller than the art, as a screen held upright where the
+ * lock to landscape was refused, goes on in grass below it.
+ */
+export function GroundBackground({ tablet, height }: { tablet: boolean; height: number }) {
   const h = tablet ? 1128 : 750;
+  const bottom = Math.max(h, height);
   return (
     <svg
       className="mg-bg"
-      viewBox={`0 0 1624 ${h}`}
-      preserveAspectRatio="xMidYMin slice"
+      viewBox={`0 0 1624 ${height}`}
+      preserveAspectRatio="xMinYMin slice"
       aria-hidden="true"
     >
       <defs>
@@ -37,11 +42,11 @@ export function GroundBackground({ tablet }: { tablet: boolean }) {
         <ellipse cx="610" cy="94" rx="50" ry="24" />
       </g>
       <path
-        d={`M0 ${h * 0.36} Q300 ${h * 0.22} 620 ${h * 0.34} T1200 ${h * 0.3} T1624 ${h * 0.34} V${h} H0 Z`}
+        d={`M0 ${h * 0.36} Q300 ${h * 0.22} 620 ${h * 0.34} T1200 ${h * 0.3} T1624 ${h * 0.34} V${bottom} H0 Z`}
         fill="#6cc46a"
       />
       <path
-        d={`M0 ${h * 0.42} Q420 ${h * 0.34} 820 ${h * 0.41} T1624 ${h * 0.4} V${h} H0 Z`}
+        d={`M0 ${h * 0.42} Q420 ${h * 0.34} 820 ${h * 0.41} T1624 ${h * 0.4} V${bottom} H0 Z`}
         fill="url(#mg-grass)"
       />
       {[
@@ -80,7 +85,7 @@ export function GroundBackground({ tablet }: { tablet: boolean }) {
         </g>
       ))}
       {holeSpots(tablet).map(([x, y]) => (
-        <g key={x}>
+        <g key={x} data-testid="mole-hole">
           <ellipse cx={x} cy={y - 6} rx="128" ry="40" fill="#8a5a2b" />
           <ellipse cx={x} cy={y - 10} rx="108" ry="30" fill="#3b2313" />
         </g>
