@@ -39,6 +39,18 @@ async function netDiskOf(phone: string) {
     .click();
   return page;
 }
+
+/** A new account's net disk with one collection made there by 新建合集, and that collection's rows. */
+async function netDiskWithCollection(title: string) {
+  const page = await netDiskOf(newAccountPhone('174'));
+  const disk = top(page).getByTestId('netdisk-page');
+  await disk.getByRole('button', { name: '新建合集' }).tap();
+  await page.getByPlaceholder('请输入合集名称').fill(title);
+  await page.getByRole('button', { name: '创建合集' }).tap();
+  await toast(page, '合集创建成功');
+  return { page, rows: disk.getByTestId('netdisk-row') };
+}
+
 const shots = process.env.NET_DISK_SHOTS;
 
 describe('the net disk', () => {
@@ -112,13 +124,7 @@ describe('the net disk', () => {
   });
 
   it('renames and deletes a collection from its row menu, which shows whole over the row', async () => {
-    const page = await netDiskOf(newAccountPhone('174'));
-    const disk = top(page).getByTestId('netdisk-page');
-    await disk.getByRole('button', { name: '新建合集' }).tap();
-    await page.getByPlaceholder('请输入合集名称').fill('周末绘本');
-    await page.getByRole('button', { name: '创建合集' }).tap();
-    await toast(page, '合集创建成功');
-    const rows = disk.getByTestId('netdisk-row');
+    const { page, rows } = await netDiskWithCollection('周末绘本');
     await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('周末绘本')]);
 
     // Each action answers a finger on any part of it, its lower edge too.
@@ -156,6 +162,38 @@ describe('the net disk', () => {
       .getByRole('button', { name: /我的网盘/ })
       .tap();
     await top(page).getByText('网盘里还没有资料').waitFor();
+    await page.context().close();
+  });
+
+  it('shows a collection filled or emptied on its own page as it now is, back on the row', async () => {
+    const { page, rows } = await netDiskWithCollection('睡前故事');
+    const row = rows.filter({ hasText: '睡前故事' });
+    await expect.poll(() => row.textContent()).toContain('待添加内容');
+    const share = row.getByRole('button', { name: '分享', exact: true });
+    expect(await share.count()).toBe(0);
+
+    await row.getByText('睡前故事').tap();
+    await top(page).getByRole('button', { name: '添加已有资料' }).tap();
+    const picker = top(page);
+    await picker.getByPlaceholder('搜索资料名称').fill('pip the');
+    await picker.getByText('Pip the Puppy').tap();
+    await picker.getByRole('button', { name: '添加(1)' }).tap();
+    await toast(page, '已添加到合集：睡前故事');
+    await top(page).getByTestId('collection-items').getByText('Pip the Puppy').waitFor();
+    await page.goBack();
+    await expect.poll(() => row.textContent()).toContain('可分享');
+    expect(await row.textContent()).not.toContain('待添加内容');
+    await share.waitFor();
+
+    // Emptied again, it waits for content once more and cannot be shared.
+    await row.getByText('睡前故事').tap();
+    const items = top(page).getByTestId('collection-items');
+    await items.getByText('Pip the Puppy').waitFor();
+    await items.getByRole('button', { name: '从合集删除' }).tap();
+    await toast(page, '删除成功');
+    await page.goBack();
+    await expect.poll(() => row.textContent()).toContain('待添加内容');
+    await expect.poll(() => share.count()).toBe(0);
     await page.context().close();
   });
 

@@ -104,10 +104,21 @@ export function updateCollection(
 
 export const deleteCollection = (collectionId: number) =>
   post('/v1/collection/delete', { data: { collectionId } });
+// A collection's items make its net-disk row (its count, its tags, whether it shares): the net
+// disk lists it anew once they change.
+async function changingCollectionItems(change: Promise<Result<unknown>>) {
+  const result = await change;
+  if (result.isSuccess) apiSession.notify('updateMyCopyWorksList');
+  return result;
+}
 export const addItemsToCollection = (collectionId: number, directoryIds: number[]) =>
-  post('/v1/collection/item/add', { data: { collectionId, directoryIds } });
+  changingCollectionItems(
+    post('/v1/collection/item/add', { data: { collectionId, directoryIds } }),
+  );
 export const deleteItemFromCollection = (collectionId: number, directoryId: number) =>
-  post('/v1/collection/item/delete', { data: { collectionId, directoryId } });
+  changingCollectionItems(
+    post('/v1/collection/item/delete', { data: { collectionId, directoryId } }),
+  );
 export const updateCollectionOrderNum = (collectionId: number, orderNum: number) =>
   post('/v1/collection/order/update', { data: { collectionId, orderNum } });
 export const syncCollection = () => get('/v1/user/sync/collection');
