@@ -145,3 +145,67 @@ it('lists only the favourites of the category asked for', async () => {
   expect((await ids('&categoryType=1')).length).toBeGreaterThan(0);
   expect(await ids('&categoryType=4')).toEqual([1601]);
 });
+
+describe('a collection kept as a favourite', () => {
+  it('is listed under 全部 and 合集 beside the books, pins and leaves on its own, and shows its heart on the net disk', async () => {
+    const call = await callsOf('8613700000404');
+    const { id } = await call<{ id: number }>('POST', '/v1/collection/add', { title: '睡前故事' });
+    const collection = (body: object) => ({
+      directoryIds: [id],
+      targetType: 'COLLECTION',
+      ...body,
+    });
+    await keep(call, 1002);
+    await call('POST', '/v1/favorites/addUserFavorites', collection({}));
+    const listed = async (type: number) =>
+      (await listedFavourites(call, `type=${type}`)).map((n) => [
+        n.id,
+        n.title,
+        (n as { isCollection?: number }).isCollection ?? 0,
+      ]);
+    const disk = async () =>
+      (
+        await call<{ items: (Node & { isCollection?: number })[] }>(
+          'GET',
+          '/v1/mycopy?pageId=1&isSupportCollection=1',
+        )
+      ).items.map((n) => [n.id, n.isCollection, n.isFavorite]);
+    // The net disk also lists the account's own collections from their list, heart and all.
+    const own = async () =>
+      (await call<Node[]>('GET', '/v1/collection/list')).map((c) => [c.id, c.isFavorite]);
+
+    expect(await listed(3)).toEqual([[id, '睡前故事', 1]]);
+    expect(await listed(1)).toEqual([[1002, 'Where Is the Cat?', 0]]);
+    expect(await listed(0)).toEqual([
+      [1002, 'Where Is the Cat?', 0],
+      [id, '睡前故事', 1],
+    ]);
+    expect([await disk(), await own()]).toEqual([[[id, 1, true]], [[id, true]]]);
+
+    await call('POST', '/v1/favorites/setPinned', {
+      ...collection({}),
+      directoryId: id,
+      pinned: true,
+    });
+    expect((await listed(0))[0]).toEqual([id, '睡前故事', 1]);
+
+    await call('POST', '/v1/favorites/deleteUserFavorites', collection({}));
+    expect([await listed(3), await listed(0), await disk(), await own()]).toEqual([
+      [],
+      [[1002, 'Where Is the Cat?', 0]],
+      [[id, 1, false]],
+      [[id, false]],
+    ]);
+  });
+
+  it("never lists another account's collection, whatever id a favourite names", async () => {
+    const owner = await callsOf('8613700000405');
+    const { id } = await owner<{ id: number }>('POST', '/v1/collection/add', { title: '私房书单' });
+    const other = await callsOf('8613700000406');
+    await other('POST', '/v1/favorites/addUserFavorites', {
+      directoryIds: [id],
+      targetType: 'COLLECTION',
+    });
+    expect(await listedFavourites(other, 'type=0')).toEqual([]);
+  });
+});

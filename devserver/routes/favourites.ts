@@ -10,34 +10,51 @@ export interface FavouriteEntry {
 
 export type Favourites = Map<number, FavouriteEntry>;
 
-const stores = new WeakMap<Router, (req: DevRequest) => Favourites>();
+/** An account's favourites: its directories (books, series, lists) and its own collections. */
+export interface AccountFavourites {
+  directories: Favourites;
+  /** Kept apart: a collection's id is not a directory's, and both may be the same number. */
+  collections: Favourites;
+}
+
+const stores = new WeakMap<Router, (account: number) => AccountFavourites>();
 
 /**
- * The favourites of each account of one server (its route table); a request without a valid token
- * has none. The demo parent starts with the home feed's "我的收藏" books and the series
- * 110, every other account with none; the works routes change them, and every family whose
- * answers list content reads them for the nodes' favourite flag.
+ * The favourites of each account of one server (its route table). The demo parent starts with
+ * the home feed's "我的收藏" books and the series 110, every other account with none; the works
+ * routes change them, and every family whose answers list content reads them for the nodes'
+ * favourite flag.
  */
-export function favouritesOf(router: Router): (req: DevRequest) => Favourites {
+export function accountFavouritesOf(router: Router): (account: number) => AccountFavourites {
   let store = stores.get(router);
   if (!store) {
-    const accounts = accountBookOf(router);
-    const byAccount = new Map<number, Favourites>();
-    store = (req) => {
-      const id = accounts.accountOf(req)?.id;
-      // Without an account nothing is a favourite.
-      if (id === undefined) return new Map();
-      let own = byAccount.get(id);
+    const byAccount = new Map<number, AccountFavourites>();
+    store = (account) => {
+      let own = byAccount.get(account);
       if (!own) {
-        const sample = sampleFavourites(id);
-        own = new Map(sample.map((n) => [n, { targetType: 'DIRECTORY', pinned: false }]));
-        byAccount.set(id, own);
+        const sample = sampleFavourites(account);
+        own = {
+          directories: new Map(sample.map((n) => [n, { targetType: 'DIRECTORY', pinned: false }])),
+          collections: new Map(),
+        };
+        byAccount.set(account, own);
       }
       return own;
     };
     stores.set(router, store);
   }
   return store;
+}
+
+/** The directory favourites of the request's account; a request without a valid token has none. */
+export function favouritesOf(router: Router): (req: DevRequest) => Favourites {
+  const accounts = accountBookOf(router);
+  const ofAccount = accountFavouritesOf(router);
+  return (req) => {
+    const id = accounts.accountOf(req)?.id;
+    // Without an account nothing is a favourite.
+    return id === undefined ? new Map() : ofAccount(id).directories;
+  };
 }
 
 /** The node with the favourite flag the real server sends for it. */

@@ -12,6 +12,7 @@ import {
   type Json,
 } from './app_data';
 import { accountBookOf, authFailed, maskedPhone } from './account_book';
+import { accountFavouritesOf } from './favourites';
 import { publicAddress, uploadsOf } from './uploads';
 import {
   sampleCollections,
@@ -184,6 +185,21 @@ async function netDiskEntries(store: NetDiskStore, ctx: RouteContext, account: n
   return [...(await copiesAsNodes(store, ctx, account)), ...own];
 }
 
+/**
+ * A collection as the account sees it among its favourites: its own, or one it keeps in its net
+ * disk; null for any other, so a favourite cannot name someone else's collection.
+ */
+export function collectionNodeFor(router: Router, account: number, id: number): Json | null {
+  const store = netDiskOf(router);
+  const c = store.collections.get(id);
+  const kept = store
+    .copiesOf(account)
+    .some((k) => k.isCollection === 1 && k.directoryId === id && k.myCopyStatus === 1);
+  if (!c || (c.owner !== account && !kept)) return null;
+  const copy: Copy = { directoryId: id, isCollection: 1, myCopyStatus: 1, orderNum: c.orderNum };
+  return copyNode(store, copy, [], account);
+}
+
 /** A collection title as typed, trimmed; null when empty or longer than the name fields allow. */
 function collectionTitle(title: unknown): string | null {
   const name = typeof title === 'string' ? title.trim() : '';
@@ -227,6 +243,7 @@ export function registerNetDiskRoutes(router: Router): void {
   const isCollection = (v: unknown): v is Collection =>
     typeof v === 'object' && v !== null && 'owner' in v;
 
+  const favourites = accountFavouritesOf(router);
   const collectionJson = (c: Collection, account: number) => ({
     id: c.id,
     title: c.title,
@@ -237,6 +254,7 @@ export function registerNetDiskRoutes(router: Router): void {
     isEdit: c.owner === account,
     shareable: c.directoryIds.length > 0,
     syncPolicy: c.syncPolicy,
+    isFavorite: favourites(account).collections.has(c.id),
   });
 
   router.get(
@@ -382,6 +400,14 @@ export function registerNetDiskRoutes(router: Router): void {
   // The net disk lists the kept copies and the own collections in pages; pending shares are in
   // the list too, marked by their status, as the real server sends them. The add-to-plan and
   // homework pickers page the same list.
+  // Each entry with its heart: a collection's favourite is told apart from a directory's.
+  const flagged = (account: number, items: Json[]) => {
+    const { directories, collections } = favourites(account);
+    return items.map((n) => ({
+      ...n,
+      isFavorite: (n.isCollection === 1 ? collections : directories).has(n.id as number),
+    }));
+  };
   const page = (items: Json[], pageId: number, size: number, title: string) => ({
     id: 0,
     title,
@@ -392,7 +418,8 @@ export function registerNetDiskRoutes(router: Router): void {
     '/v1/mycopy',
     signedIn(async (account, req, ctx) => {
       const pageId = Math.max(intOf(req.query.get('pageId')) ?? 1, 1);
-      return ok(page(await netDiskEntries(store, ctx, account), pageId, pageSize, '我的网盘'));
+      const entries = flagged(account, await netDiskEntries(store, ctx, account));
+      return ok(page(entries, pageId, pageSize, '我的网盘'));
     }),
   );
   router.get(
@@ -400,7 +427,8 @@ export function registerNetDiskRoutes(router: Router): void {
     signedIn(async (account, req, ctx) => {
       const pageId = Math.max(intOf(req.query.get('page')) ?? 1, 1);
       const size = Math.max(intOf(req.query.get('pageSize')) ?? 50, 1);
-      return ok(page(await netDiskEntries(store, ctx, account), pageId, size, '网盘'));
+      const entries = flagged(account, await netDiskEntries(store, ctx, account));
+      return ok(page(entries, pageId, size, '网盘'));
     }),
   );
   router.get(
