@@ -176,6 +176,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     const cells = review.locator('[role="tabpanel"]:not([hidden]) .staff-review-cell');
     await cells.first().waitFor();
     const first = await cells.first().innerText();
+    const second = await cells.nth(1).innerText();
     if (shots) await page.screenshot({ path: `${shots}/review_${device}.png` });
     await cells.first().getByRole('button', { name: '通过', exact: true }).click();
     await toast(page, '提交成功');
@@ -192,6 +193,23 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
       { userCreationId: expect.any(Number), pass: false, auditRemark: '画面模糊' },
     ]);
     expect(first.length).toBeGreaterThan(0);
+
+    // Each tab shown again asks for its list: the reviewed works have moved to their tabs.
+    const titleOf = (text: string) => /^\d+\.(.+)$/m.exec(text)![1];
+    const [approved, refused] = [titleOf(first), titleOf(second)];
+    const titles = async () => (await cells.allInnerTexts()).map(titleOf);
+    const tab = (name: string) => review.getByRole('tab', { name });
+    await tab('已审核').click();
+    await expect.poll(titles).toContain(approved);
+    await tab('已拒绝').click();
+    await expect.poll(titles).toContain(refused);
+    await tab('待审核').click();
+    // Its list, or 无数据 once the last waiting works were reviewed.
+    const answered = async () =>
+      (await cells.count()) > 0 || (await review.getByText('无数据').count()) > 0;
+    await expect.poll(answered).toBe(true);
+    expect(await titles()).not.toContain(approved);
+    expect(await titles()).not.toContain(refused);
     await page.context().close();
   });
 

@@ -131,15 +131,7 @@ function ReasonDialog({
   );
 }
 
-function TabViewItem({
-  tab,
-  resourceType,
-  visible,
-}: {
-  tab: number;
-  resourceType: number;
-  visible: boolean;
-}) {
+function TabViewItem({ tab, resourceType }: { tab: number; resourceType: number }) {
   const context = useBuildContext();
   const media = useMediaQuery();
   const [, rebuild] = useState(0);
@@ -248,7 +240,7 @@ function TabViewItem({
   );
 
   return (
-    <div className="staff-tab-page" role="tabpanel" hidden={!visible}>
+    <div className="staff-tab-page" role="tabpanel">
       {view}
     </div>
   );
@@ -293,9 +285,9 @@ export function WorksAwaitingReviewPage() {
               </button>
             ))}
           </div>
-          {tabLabels.map((label, i) => (
-            <TabViewItem key={label} tab={i} resourceType={resourceType} visible={i === tab} />
-          ))}
+          {/* Only the tab shown is kept: one shown again asks anew, so a work reviewed in
+              another tab is listed where its review put it. */}
+          <TabViewItem key={tabLabels[tab]} tab={tab} resourceType={resourceType} />
         </div>
       ),
     },
