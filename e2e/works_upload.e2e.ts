@@ -184,3 +184,31 @@ describe('制作记录', () => {
     await page.context().close();
   });
 });
+
+describe('a work deleted from 我的成品', () => {
+  it('leaves the 我的网盘 tab beside it as well', async () => {
+    const page = await signedIn('phone', newAccountPhone('176'));
+    await uploadWork(page, '小鸟作品');
+    await page.goBack();
+    await (await openMine(page)).getByRole('button', { name: /我的作品/ }).click();
+    const tab = (name: string) => top(page).getByRole('tab', { name });
+    const kept = top(page).getByTestId('netdisk-row').filter({ hasText: '小鸟作品' });
+    await tab('我的网盘').click();
+    await kept.waitFor();
+
+    await tab('我的成品').click();
+    const row = top(page)
+      .getByTestId('finished-works')
+      .locator('.directory-item')
+      .filter({ hasText: '小鸟作品' });
+    await row.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+    await toast(page, '删除成功');
+    await expect.poll(() => row.count()).toBe(0);
+    await tab('我的网盘').click();
+    await expect.poll(() => kept.count()).toBe(0);
+    await top(page).getByText('网盘里还没有资料').waitFor();
+    await page.context().close();
+  });
+});

@@ -104,21 +104,17 @@ export function updateCollection(
 
 export const deleteCollection = (collectionId: number) =>
   post('/v1/collection/delete', { data: { collectionId } });
-// A collection's items make its net-disk row (its count, its tags, whether it shares): the net
-// disk lists it anew once they change.
-async function changingCollectionItems(change: Promise<Result<unknown>>) {
+/** A change the net disk shows: once it is made, the net disk lists itself anew. */
+async function changingNetDisk(change: Promise<Result<unknown>>) {
   const result = await change;
   if (result.isSuccess) apiSession.notify('updateMyCopyWorksList');
   return result;
 }
+// A collection's items make its net-disk row: its count, its tags, whether it shares.
 export const addItemsToCollection = (collectionId: number, directoryIds: number[]) =>
-  changingCollectionItems(
-    post('/v1/collection/item/add', { data: { collectionId, directoryIds } }),
-  );
+  changingNetDisk(post('/v1/collection/item/add', { data: { collectionId, directoryIds } }));
 export const deleteItemFromCollection = (collectionId: number, directoryId: number) =>
-  changingCollectionItems(
-    post('/v1/collection/item/delete', { data: { collectionId, directoryId } }),
-  );
+  changingNetDisk(post('/v1/collection/item/delete', { data: { collectionId, directoryId } }));
 export const updateCollectionOrderNum = (collectionId: number, orderNum: number) =>
   post('/v1/collection/order/update', { data: { collectionId, orderNum } });
 export const syncCollection = () => get('/v1/user/sync/collection');
@@ -176,7 +172,9 @@ export const getNetdiskContents = (
 export const getUserCapacity = (): Promise<Result<MyCapacity>> =>
   get('/v1/user/myCapacity', { decodeType: new MyCapacity(), payloadType: 'model' });
 
-export const removeCreation = (id: number) => post(apiPath`/v1/creator/removeCreation/${id}`);
+// An uploaded work is kept in the net disk too, and leaves it with the work.
+export const removeCreation = (id: number) =>
+  changingNetDisk(post(apiPath`/v1/creator/removeCreation/${id}`));
 
 /** A yes-or-no answer of the server about the signed-in account: `key` is 1 for yes. */
 async function accountFlag(path: string, key: string): Promise<Result<boolean>> {
