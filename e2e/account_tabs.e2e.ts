@@ -11,6 +11,7 @@ import {
   topPage,
   type TaggedContext,
 } from './browser';
+import { signOutThroughSettings } from './parent_steps';
 import { configInReview } from './review_config';
 import { tapHomeNode } from './reader_steps';
 import { openStoryFromFeed } from './story_steps';
@@ -79,15 +80,6 @@ async function openMine(page: Page) {
   const mine = page.getByTestId('mine-page');
   await mine.waitFor();
   return mine;
-}
-
-async function signOutThroughSettings(page: Page) {
-  const mine = await openMine(page);
-  await mine.getByRole('button', { name: '设置', exact: true }).click();
-  const settings = page.getByTestId('setting-page');
-  await settings.getByRole('button', { name: '退出登录' }).click();
-  await page.getByText('账号已退出').waitFor();
-  await settings.getByRole('button', { name: '立即登录' }).waitFor();
 }
 
 /** A new profile past the first start, signed in on its first tab as a new account. */

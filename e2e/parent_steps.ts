@@ -48,3 +48,14 @@ export async function signedInDevice(
     .waitFor();
   return { context, page };
 }
+
+/** 我的 → 设置 → 退出登录, left on the settings page once it offers the sign-in. */
+export async function signOutThroughSettings(page: Page) {
+  await page.locator('[data-tab="mine"]').click();
+  const mine = page.getByTestId('mine-page');
+  await mine.getByRole('button', { name: '设置', exact: true }).click();
+  const settings = page.getByTestId('setting-page');
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  await page.getByText('账号已退出').waitFor();
+  await settings.getByRole('button', { name: '立即登录' }).waitFor();
+}

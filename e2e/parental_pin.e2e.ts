@@ -13,6 +13,7 @@ import {
   readJournal,
   seedStoredValues,
   serverCall,
+  signInOnLoginPage,
   signInToken,
   type TaggedContext,
 } from './browser';
@@ -381,6 +382,57 @@ describe('plan-only control', () => {
     await child.getByTestId('picture-book-intro').waitFor();
     await context.close();
   }, 90_000);
+
+  it('is the account’s own: after it signs out a visitor and another account open books, and it holds again when it signs back in', async () => {
+    const parentPhone = newAccountPhone('194');
+    const { context, page } = await signedInDevice(parentPhone);
+    await setFirstPin(page, '4086');
+    const strict = page.getByRole('switch', { name: '严格计划内容管控' });
+    await strict.click();
+    await expect.poll(() => strict.getAttribute('aria-checked')).toBe('true');
+    await backFromSettings(page);
+
+    // What a tap on a home book leads to (no account here has a plan): the book, the pad or the
+    // toast of a refusal for want of a parent; the way back to home is taken again.
+    const intro = page.getByTestId('picture-book-intro');
+    const refusal = page.locator('.oska-notice').filter({ hasText: '家长' });
+    const tapBook = async () => {
+      await page.locator('[data-tab="home"]').click();
+      const book = homeNode(page, 2004);
+      await book.scrollIntoViewIfNeeded();
+      await book.tap();
+      await intro.or(pad(page)).or(refusal).first().waitFor();
+      if ((await intro.count()) > 0) {
+        await page.goBack();
+        await expect.poll(() => intro.count()).toBe(0);
+        return 'book';
+      }
+      if ((await pad(page).count()) > 0) {
+        await pad(page).getByRole('button', { name: '取消' }).click();
+        await expect.poll(() => pad(page).count()).toBe(0);
+        return 'pad';
+      }
+      return refusal.last().textContent();
+    };
+    const signInAs = async (phone: string) => {
+      await page.locator('[data-tab="mine"]').click();
+      await page.getByRole('button', { name: '立即登录' }).first().click();
+      await signInOnLoginPage(page, phone);
+    };
+
+    expect(await tapBook()).toBe('pad');
+    await steps.signOutThroughSettings(page);
+    await page.goBack();
+    expect(await tapBook()).toBe('book');
+    await signInAs(newAccountPhone('194'));
+    expect(await tapBook()).toBe('book');
+    await steps.signOutThroughSettings(page);
+    await page.goBack();
+    // The parent's settings come back from the server with the parent's sign-in.
+    await signInAs(parentPhone);
+    await expect.poll(tapBook, { timeout: 20_000 }).toBe('pad');
+    await context.close();
+  }, 120_000);
 
   it('sends no plan request and asks no PIN while it is off', async () => {
     const phone = newAccountPhone('194');

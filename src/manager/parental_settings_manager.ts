@@ -209,6 +209,14 @@ export class ParentalSettingsManager {
     });
   }
 
+  /**
+   * Puts the settings back to those of an account that never changed them, once its account has
+   * signed out: one account's controls must not lock the visitor or the next account out.
+   */
+  static forgetAccount(): void {
+    ParentalSettingsManager._storeServerCopy({});
+  }
+
   private static _storeServerCopy(map: JsonMap): void {
     const pending = readPending();
     try {
