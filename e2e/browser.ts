@@ -261,7 +261,15 @@ export function newAccountPhone(prefix: string): string {
 
 export async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
   const login = page.getByTestId('login-page');
-  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  const phoneBox = login.getByRole('textbox', { name: '手机号' });
+  // The page fills in the last phone a moment after it opens; landing between the test's select
+  // and its typing, that number stands in front of the typed one, and the test types it again.
+  await expect
+    .poll(async () => {
+      if ((await phoneBox.inputValue()) !== phone) await phoneBox.fill(phone);
+      return phoneBox.inputValue();
+    })
+    .toBe(phone);
   await login.getByRole('textbox', { name: '验证码' }).fill('1234');
   await login.getByRole('checkbox', { name: '同意协议' }).click();
   await login.getByRole('button', { name: '立即登录' }).click();
