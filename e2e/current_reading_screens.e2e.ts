@@ -55,22 +55,34 @@ it('an article played for 6 s and closed reopens at 00:06', async () => {
   await page.context().close();
 }, 60_000);
 
-it('a play speed chosen in another tab plays in the article this tab has open, and its panel says so', async () => {
-  const { page, reader } = await openFirstArticle('phone');
+/** Another tab of the app, on the same first article. */
+async function otherTabOnFirstArticle(
+  page: Page,
+  prepare?: (other: Page) => Promise<unknown>,
+): Promise<{ other: Page; there: Locator }> {
   const other = await page.context().newPage();
-  // Every sound of the tab, to hear the speed it plays at.
-  await other.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { heard?: HTMLMediaElement }).heard = this;
-      return play.call(this);
-    };
-  });
+  await prepare?.(other);
   await other.goto(inject('appUrl'));
   await other.waitForFunction(() => location.hash.length > 2);
   await other.evaluate(() => (location.hash = '#/home'));
   await other.locator(`${feed} .article-card`).first().tap();
   const there = other.locator('[data-screen="CurrentReadingDetailPage"]');
+  await there.getByText('开始阅读').waitFor();
+  return { other, there };
+}
+
+it('a play speed chosen in another tab plays in the article this tab has open, and its panel says so', async () => {
+  const { page, reader } = await openFirstArticle('phone');
+  // Every sound of the tab, to hear the speed it plays at.
+  const { other, there } = await otherTabOnFirstArticle(page, (other) =>
+    other.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as unknown as { heard?: HTMLMediaElement }).heard = this;
+        return play.call(this);
+      };
+    }),
+  );
   await there.getByTitle('展开播放面板').tap();
   const badge = there.locator('[data-key="current_reading_audio_panel"] .cr-panel-action').first();
   expect(await badge.textContent()).toContain('1.0×');
@@ -86,6 +98,34 @@ it('a play speed chosen in another tab plays in the article this tab has open, a
   await expect.poll(heardRate).toBe(0.8);
   await page.context().close();
 }, 60_000);
+
+describe.each<DeviceName>(['phone', 'tablet'])('the article open in two tabs on a %s', (device) => {
+  it('shows the text size chosen in one tab in the other at once', async () => {
+    const { page, reader } = await openFirstArticle(device);
+    const { other, there } = await otherTabOnFirstArticle(page);
+    const sizeOf = (view: Locator) =>
+      view
+        .locator('.cr-sync-text')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await sizeOf(there)).toBe('17px');
+
+    await page.bringToFront();
+    await reader.getByTitle('播放设置').tap();
+    // Each size is stored as it is tapped: the other tab shows it while the sheet is still open.
+    await page.getByText('超小', { exact: true }).tap();
+    await expect.poll(() => sizeOf(there)).toBe('14px');
+    await page.getByText('巨大', { exact: true }).tap();
+    await expect.poll(() => sizeOf(there)).toBe('25px');
+    await page.getByRole('button', { name: '完成' }).tap();
+    expect(await sizeOf(reader)).toBe('25px');
+    if (shots) {
+      await there.locator('.cr-sync-text').first().scrollIntoViewIfNeeded();
+      await other.screenshot({ path: `${shots}/font-other-tab-${device}.png` });
+    }
+    await page.context().close();
+  }, 60_000);
+});
 
 it('a tap on a sentence of a phone held sideways plays it and the view follows the reading', async () => {
   const { page, reader } = await openFirstArticle('phone');

@@ -65,6 +65,8 @@ export class PictureBookReaderSettingManager {
 
   static readonly speedValueList = speedValueList;
 
+  static readonly fontSizeLevelKey = keys.fontSizeLevel;
+
   /** Each play speed stored, for the app's other tabs. */
   static readonly playSpeedSaved = new EventEmitter<number>();
 

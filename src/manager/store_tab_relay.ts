@@ -1,3 +1,4 @@
+import { EventEmitter } from '../core/event_emitter';
 import type { KvEntry } from '../platform/storage/kv_store';
 import { tabOwnershipLayer } from '../platform/storage/tab_ownership';
 import { CommonMmkvUtils, relayWrites } from '../utils/base_mmkv_utils';
@@ -29,6 +30,12 @@ const keptElsewhere: ReadonlySet<string> = new Set([storeKeys.user, storeKeys.vi
 let following = false;
 
 /**
+ * The key of each value another tab stored, once this tab's store holds it: a screen already
+ * drawn from that value redraws with it.
+ */
+export const otherTabValues = new EventEmitter<string>();
+
+/**
  * Keeps the common store the same in every tab of the app: each tab loads it once, so a value
  * one tab saves would otherwise stay unseen in the others until they start again. A value taken
  * from another tab is not written again here. Start-up calls it once.
@@ -58,7 +65,7 @@ export function followStoreOfOtherTabs(): void {
         entry?.kind === 'string' && entry.value !== '' ? String(entry.value) : null,
       );
     }
-    MmkvManager.storedElsewhere.emit(key);
+    otherTabValues.emit(key);
   });
   followViewingOfOtherTabs();
 }

@@ -5,6 +5,7 @@ import type {
 } from '../../models/current_reading/current_reading_article';
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import { PictureBookReaderSettingManager as ReaderSettings } from '../../manager/picture_book_reader_setting_manager';
+import { otherTabValues } from '../../manager/store_tab_relay';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
 import { onOtherTabPlaySpeed } from '../../player/vovided/listening_tabs';
 import { CurrentReadingPracticeDataBuilder } from '../../services/current_reading/current_reading_practice_data_builder';
@@ -132,6 +133,10 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
     const stopPositions = playback.player.positionStream.listen((p) => this.syncHighlight(p));
     // The reader settings hold for every reader: a speed another tab stores plays here too.
     const stopSpeeds = onOtherTabPlaySpeed((speed) => void playback.setSpeed(speed));
+    // And a text size another tab stores shows here at once.
+    const stopValues = otherTabValues.listen((key) => {
+      if (this.mounted && key === ReaderSettings.fontSizeLevelKey) this.notifyListeners();
+    });
     const close = () => {
       if (!this.mounted) return;
       this.mounted = false;
@@ -139,6 +144,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
       stopPositions();
       stopListening();
       stopSpeeds();
+      stopValues();
     };
     this.close = close;
     return close;
