@@ -139,6 +139,34 @@ describe.each<DeviceName>(['phone', 'tablet'])('the textbook home laid out on a 
   });
 });
 
+describe.each<DeviceName>(['phone', 'tablet'])(
+  'the textbook home in two tabs on a %s',
+  (device) => {
+    it('shows the textbook chosen in one tab on the other, whose 目录 then opens it', async () => {
+      const page = await openTextbookHome(device);
+      const other = await page.context().newPage();
+      await other.goto(inject('appUrl'));
+      await other.waitForFunction(() => location.hash.length > 2);
+      await other.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
+      await other.locator('.dt-home h2', { hasText: '三年级上册' }).waitFor();
+
+      await page.bringToFront();
+      await page.getByRole('button', { name: '切换教材' }).tap();
+      await shown(page).getByText('三年级下册').first().tap();
+      await page.locator('.dt-home h2', { hasText: '三年级下册' }).waitFor();
+
+      await other.bringToFront();
+      await other.locator('.dt-home h2', { hasText: '三年级下册' }).waitFor();
+      await other.getByRole('button', { name: '目录' }).tap();
+      const sheet = other.getByRole('dialog');
+      await sheet.getByText('Unit 1 My Puppy').first().waitFor();
+      expect(await sheet.getByText('Unit 1 Hello!').count()).toBe(0);
+      await shot(other, 'other-tab-catalogue', device);
+      await page.context().close();
+    });
+  },
+);
+
 describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (device) => {
   it('saves the first textbook, restores it without a request and reads from its first lesson', async () => {
     const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');

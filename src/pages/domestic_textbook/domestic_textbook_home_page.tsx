@@ -4,6 +4,7 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { otherTabValues } from '../../manager/store_tab_relay';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
@@ -111,6 +112,19 @@ export function DomesticTextbookHomePage() {
     // Start-up only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A textbook chosen in another tab is the current one here too: its 点读课本, 目录 and 磨耳朵
+  // must not go on with the one this page opened with.
+  useEffect(
+    () =>
+      otherTabValues.listen(() => {
+        const stored = restoreTextbookSnapshot(MmkvManager.getDomesticTextbookSelection().json);
+        if (!stored || stored.id === selectedRef.current?.id) return;
+        select(stored);
+        setLoading(false);
+      }),
+    [],
+  );
 
   /** The shelf in select mode; a chosen textbook becomes the current one. */
   const choose = async (): Promise<Node | null> => {
