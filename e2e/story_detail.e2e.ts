@@ -556,28 +556,30 @@ async function videoFromBook(page: Page) {
 }
 
 describe('a story in two tabs of the app', () => {
+  /** Another tab of the app, on the same story's map. */
+  const tabOnStory = async (page: Page) => {
+    const tab = await page.context().newPage();
+    await tab.goto(inject('appUrl'));
+    await tab.waitForFunction(() => location.hash.length > 2);
+    await tab.evaluate(() => (location.hash = '#/home'));
+    await tab.locator('[role="tabpanel"][aria-hidden="false"]').first().waitFor();
+    await openStoryFromFeed(tab, null);
+    return tab;
+  };
+  /** The tab records the first core word on its card and goes back to the map. */
+  const recordFirstWord = async (tab: Page) => {
+    await key(tab, 'story-activity-words').first().tap();
+    await tab.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    await tab.getByRole('button', { name: '我来读' }).first().tap();
+    const mine = tab.getByRole('button', { name: '听我的' }).first();
+    await expect.poll(() => mine.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await tab.goBack();
+    await expect.poll(() => key(tab, 'story-activity-words').first().isEnabled()).toBe(true);
+  };
+
   it('keeps a word recorded in one tab when the other, open since before, goes on with the story', async () => {
     const { page } = await openFromShelf('tablet', 'tablet landscape');
-    /** Another tab of the app, on the same story's map. */
-    const tabOnStory = async () => {
-      const tab = await page.context().newPage();
-      await tab.goto(inject('appUrl'));
-      await tab.waitForFunction(() => location.hash.length > 2);
-      await tab.evaluate(() => (location.hash = '#/home'));
-      await tab.locator('[role="tabpanel"][aria-hidden="false"]').first().waitFor();
-      await openStoryFromFeed(tab, null);
-      return tab;
-    };
-    const other = await tabOnStory();
-
-    // The other tab records the first core word on its card.
-    await key(other, 'story-activity-words').click();
-    await other.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
-    await other.getByRole('button', { name: '我来读' }).first().click();
-    const mine = other.getByRole('button', { name: '听我的' }).first();
-    await expect.poll(() => mine.isEnabled(), { timeout: 30_000 }).toBe(true);
-    await other.goBack();
-    await expect.poll(() => key(other, 'story-activity-words').isEnabled()).toBe(true);
+    await recordFirstWord(await tabOnStory(page));
 
     // The first tab opened the story before that word was recorded; it goes on learning there.
     await page.bringToFront();
@@ -594,9 +596,25 @@ describe('a story in two tabs of the app', () => {
     expect(await wordTab(page)).toBe('单词（1条）');
 
     // A tab started now reads the recording from what the app stored.
-    expect(await wordTab(await tabOnStory())).toBe('单词（1条）');
+    expect(await wordTab(await tabOnStory(page))).toBe('单词（1条）');
     await page.context().close();
   }, 180_000);
+
+  for (const size of ['phone upright', 'tablet landscape'] as const) {
+    it(`shows a word recorded in the other tab on the map this tab has open, ${size}`, async () => {
+      const { page } = await openFromShelf(size === 'phone upright' ? 'phone' : 'tablet', size);
+      const words = key(page, 'story-activity-words').first();
+      expect(await words.innerText()).not.toContain('已学');
+      await recordFirstWord(await tabOnStory(page));
+
+      // This tab's map, left as it was, says what the other tab learned.
+      await expect.poll(() => words.innerText()).toContain('已学 1/4 个词');
+      if (size === 'phone upright') {
+        expect(await textOf(page, 'story-recordings-shortcut')).toBe('我的录音 (1)');
+      }
+      await page.context().close();
+    }, 180_000);
+  }
 });
 
 describe('the story video page', () => {

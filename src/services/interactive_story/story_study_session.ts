@@ -67,15 +67,15 @@ class StoredRecord {
   private _text: string;
 
   constructor(
-    private readonly _key: string,
+    readonly key: string,
     readonly value: JsonMap,
   ) {
-    this._text = store().getString(_key, '{}');
+    this._text = store().getString(key, '{}');
   }
 
   /** The record, the stored one when it changed since this copy last read or wrote it. */
   get current(): JsonMap {
-    const text = store().getString(this._key, '{}');
+    const text = store().getString(this.key, '{}');
     if (text !== this._text) {
       this._text = text;
       for (const key of Object.keys(this.value)) delete this.value[key];
@@ -85,7 +85,7 @@ class StoredRecord {
   }
 
   save(text: string): void {
-    store().saveString(this._key, text);
+    store().saveString(this.key, text);
     this._text = text;
   }
 }
@@ -152,6 +152,11 @@ export class StoryStudySession {
 
   get preferences(): JsonMap {
     return this._preferences.current;
+  }
+
+  /** Whether the store holds the learning state under `key`. */
+  storesStateUnder(key: string): boolean {
+    return key === this._state.key;
   }
 
   static open(

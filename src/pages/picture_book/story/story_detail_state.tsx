@@ -3,6 +3,7 @@ import { MyApi } from '../../../api/my_api';
 import { storyLibraryRootId } from '../../../constants/content_roots';
 import { ClassroomHomeworkPracticeReporter } from '../../../manager/classroom_homework_practice_reporter';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
+import { otherTabValues } from '../../../manager/store_tab_relay';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import { useAppNavigator, usePageEntry } from '../../../manager/navigation/build_context';
 import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
@@ -125,6 +126,7 @@ export class StoryDetailState {
   private _mounted = false;
   wordPronunciations: StoryWordPronunciations;
   private _wordAudio: StoryPracticeAudioPlayer | null = null;
+  private _stopOtherTabs: (() => void) | null = null;
 
   constructor(
     content: FarmStoryContent,
@@ -179,10 +181,16 @@ export class StoryDetailState {
     void this.wordAudio.prepareWords(StoryLearningContent.coreWords(this.content));
     // 打印成书 is on this page: a first print goes straight to fetching its font.
     lookUpPdfChineseFontAhead();
+    // Words or pages learned in another tab show on this map at once.
+    this._stopOtherTabs = otherTabValues.listen((key) => {
+      if (this.study.storesStateUnder(key)) this._changed();
+    });
   }
 
   dispose(): void {
     this._mounted = false;
+    this._stopOtherTabs?.();
+    this._stopOtherTabs = null;
     this._voiceGeneration += 1;
     void TtsManager.instance.stop();
     void this._wordAudio?.dispose();
