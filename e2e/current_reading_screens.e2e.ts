@@ -119,6 +119,18 @@ describe.each<DeviceName>(['phone', 'tablet'])('the article open in two tabs on 
     await expect.poll(() => sizeOf(there)).toBe('25px');
     await page.getByRole('button', { name: '完成' }).tap();
     expect(await sizeOf(reader)).toBe('25px');
+
+    // The follow-reading sheet open over the other tab's article takes it too.
+    await other.bringToFront();
+    await there.getByRole('button', { name: '跟读', exact: true }).tap();
+    await there.locator('.cr-seg-card').first().tap();
+    const followed = other.getByTestId('current-reading-follow-sheet').locator('.cr-follow-text');
+    const followedSize = () => followed.evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await followedSize()).toBe('25px');
+    await page.bringToFront();
+    await reader.getByTitle('播放设置').tap();
+    await page.getByText('小', { exact: true }).tap();
+    await expect.poll(followedSize).toBe('15.5px');
     if (shots) {
       await there.locator('.cr-sync-text').first().scrollIntoViewIfNeeded();
       await other.screenshot({ path: `${shots}/font-other-tab-${device}.png` });

@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../../core/value_notifier';
 import type { PermissionContext } from '../../manager/app_permission_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
+import { otherTabValues } from '../../manager/store_tab_relay';
 import type {
   CurrentReadingArticle,
   CurrentReadingSegment,
@@ -94,6 +95,10 @@ export class CurrentReadingFollowSheetState extends ValueNotifier<null> {
       r.durationNotifier.addListener(() => this._onCountdown()),
       r.scoreNotifier.addListener(() => this._onScore()),
       this.player.playerStateStream.listen(() => this._onPlayer()),
+      // The text takes a size another tab stores, as the reader beneath does.
+      otherTabValues.listen((key) => {
+        if (key === PictureBookReaderSettingManager.fontSizeLevelKey) this.notifyListeners();
+      }),
     ];
     this.stopListening.push(...stops);
     return () => stops.forEach((stop) => stop());
