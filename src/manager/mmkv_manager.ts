@@ -87,9 +87,6 @@ export class MmkvManager extends MmkvScreenFlags {
    */
   static readonly userChanges = new EventEmitter<{ elsewhere: boolean }>();
 
-  /** A key of the common store another tab wrote, once this tab holds its value. */
-  static readonly storedElsewhere = new EventEmitter<string>();
-
   /** Another tab added viewing time to today's total: today's minutes before and after it. */
   static readonly videoViewsAddedElsewhere = new EventEmitter<{ before: number; after: number }>();
 

@@ -7,6 +7,7 @@ import {
 } from '../manager/classroom_homework_practice_reporter';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { otherTabValues } from '../manager/store_tab_relay';
 import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import type { BuildContext } from '../manager/navigation/build_context';
@@ -256,7 +257,7 @@ export function PractiseEntranceView(props: PractiseEntranceViewProps) {
   const media = useMediaQuery();
   // Progress another tab of the app saved shows here at once, not when the book opens again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => MmkvManager.storedElsewhere.listen(redraw), []);
+  useEffect(() => otherTabValues.listen(redraw), []);
   const entries = practiseTypeUiModelsOf(book, practiseType);
   if (entries.length === 0) return null;
   const requirement = requirementOf(props.classroomRequirementContext);
