@@ -1,9 +1,12 @@
 // The switch between a story's picture book and its animation, in each story of the shelf that
 // has one: the picture book's "动画模式" plays the story's own video, whose frames show the
 // story's pictures, and the video's "绘本模式" brings the book back.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAccountPhone, type DeviceName } from './browser';
+import { launchBrowser, newAccountPhone, touchDrag, type DeviceName } from './browser';
+import { inPlace, readerSettledOn } from './reader_steps';
 import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -92,3 +95,55 @@ it.each(stories)(
   },
   120_000,
 );
+
+it('goes on in the animation from the page of the downloaded colour story the child was on', async () => {
+  const size = sizes.phone;
+  const { page } = await openStoryFromShelf(
+    browser,
+    'phone',
+    size,
+    newAccountPhone('141'),
+    undefined,
+    '身边的颜色',
+  );
+  // The picture book downloads the story first, so the animation comes from its copy.
+  await page.locator('[data-key="story-primary-action"]').click();
+  await inPlace(page.getByTestId('reader-page-view'));
+  await readerSettledOn(page, 2);
+  // Reader pages: 0 the introduction, 1 the cover, then green, black, purple, yellow.
+  for (const index of [3, 4, 5]) {
+    const text = (await page
+      .getByTestId(`reader-page-${index - 1}`)
+      .getByTestId('subtitle-pb-view')
+      .boundingBox())!;
+    const y = text.y + text.height / 2;
+    await touchDrag(page, { x: text.x + text.width - 10, y }, { x: 10, y }, 8);
+    await readerSettledOn(page, index);
+  }
+  await page
+    .getByTestId('separated-title-bar')
+    .locator('[data-key="picture-book-watch-video"]')
+    .click();
+
+  const descriptor = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../devserver/data/stories/9004.json'), 'utf8'),
+  ) as { story: { captions: { en: string; start: number }[] } };
+  const [, black, purple, yellow] = descriptor.story.captions;
+  const view = page.getByTestId('video-transcript-view');
+  await view.waitFor({ timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(yellow.start);
+  await expect.poll(() => view.locator('[aria-current="true"]').innerText()).toContain(yellow.en);
+  // What the video played: the pages already read (black, purple) were not shown again.
+  const played = await page.evaluate(() => {
+    const { played } = document.querySelector('video')!;
+    return Array.from({ length: played.length }, (_, i) => [played.start(i), played.end(i)]);
+  });
+  expect(played.filter(([from, to]) => from < purple.start + 1 && to > black.start + 1)).toEqual(
+    [],
+  );
+  await page.context().close();
+}, 120_000);

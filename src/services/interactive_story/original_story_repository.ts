@@ -13,7 +13,7 @@ import { Deferred } from '../../core/deferred';
 import { pathOfFileUri } from '../../utils/file_uri';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
-import { losslessCopy } from '../../models/interactive_story/story_numbers';
+import { keepStoryStrictNumbers } from '../../models/interactive_story/story_numbers';
 import { storyAssetPath } from '../../utils/safe_relative_path';
 import { withTimeout } from '../../core/with_timeout';
 import { FarmStoryContent } from './farm_story_content';
@@ -92,7 +92,9 @@ async function openCopy(userId: number, directoryId: number): Promise<FarmStoryC
     contentVersionId: manifest.contentVersionId,
     learningRevision: copy.manifest.learningRevision,
     storyId,
-    story: losslessCopy(story),
+    // A copy as the server's description reads: numbers plain but where the story's checks
+    // need them as written, so captions and chapters keep their seconds as numbers.
+    story: keepStoryStrictNumbers({ story }).story,
     coreBytes: manifest.totalBytes,
     mediaUrls: Object.fromEntries(
       manifest.files.map((f) => [f.path, storyAssetPath(copy.root, f.path)]),
