@@ -147,6 +147,37 @@ describe('the story shelf', () => {
     },
   );
 
+  it('shows the figures of a story read meanwhile once the story closes, for a book past the first row', async () => {
+    const phone = newPhone();
+    const { page, library } = await openLibrary('tablet', { width: 1180, height: 820 }, phone);
+    await library.getByRole('tab', { name: /Level A\b/ }).tap();
+    // The seventh book stands on the second row of a tablet's shelf.
+    const colours = library.getByRole('button', { name: /^第 7 本，身边的颜色，/ });
+    await expect
+      .poll(() => colours.getAttribute('aria-label'), { timeout: 15_000 })
+      .toMatch(/，未读$/);
+    await colours.tap();
+    const detail = page.getByTestId('story-detail-page');
+    await detail.getByRole('heading', { name: '身边的颜色' }).waitFor({ timeout: 20_000 });
+    // Meanwhile the account reads it to page 4 of 10 on another device.
+    const token = await signInToken(`86${phone}`);
+    for (const p of [1, 2, 3, 4]) {
+      await serverCall('POST', '/v1/history/updateHistory/9004', token, {
+        type: 1,
+        currentNum: p,
+        totalNum: 10,
+      });
+    }
+    await detail.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => detail.count()).toBe(0);
+    await expect
+      .poll(() => colours.getAttribute('aria-label'))
+      .toMatch(/，已读 40%，上次读到这里$/);
+    const tile = library.locator('.story-library-book').nth(6);
+    expect(await tile.locator('.story-library-book-reading').innerText()).toBe('已读 40%');
+    await page.context().close();
+  }, 60_000);
+
   it("asks once for each level's node it shows, and its menu still tells a new favourite", async () => {
     const asked: string[] = [];
     const { page, library } = await openLibrary(

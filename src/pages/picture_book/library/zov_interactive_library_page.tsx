@@ -17,7 +17,7 @@ import { usePopRoute } from '../../../widgets/route_scope';
 import { useBuildContext } from '../../../manager/navigation/build_context';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import './zov_interactive_library_page.css';
-import { observeClientSize } from '../../../widgets/observe_box_size';
+import { useBoxSize } from '../../../widgets/observe_box_size';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { StoryLibraryActions } from './story_library_actions';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
@@ -112,12 +112,10 @@ export function ZovInteractiveLibraryPage({
   const large = Math.min(media.width, media.height) >= 600;
   const lifecycle = useAppLifecycle();
   const levelScroll = useRef<HTMLDivElement>(null);
-  const [areaEl, areaRef] = useState<HTMLDivElement | null>(null);
-  const [area, setArea] = useState<{ w: number; h: number } | null>(null);
-  useEffect(() => {
-    if (!areaEl) return;
-    return observeClientSize(areaEl, ({ width, height }) => setArea({ w: width, h: height }));
-  }, [areaEl]);
+  // The shelf hidden under a story reports no size: its books keep their places, so the one
+  // opened is still there to reload the shelf's figures when the story closes.
+  const [areaSize, areaRef] = useBoxSize();
+  const area = areaSize ? { w: areaSize.width, h: areaSize.height } : null;
   const shelfScroll = useRef<HTMLDivElement>(null);
   const run = useRef({ inFlight: false, mounted: false, pendingBookId: null as string | null });
   // The level nodes this opening's catalogue brought, each handed once to the level's menu; a
