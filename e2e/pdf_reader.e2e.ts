@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, seedStoredValues, type DeviceName } from './browser';
-import { readerSettledOn, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  newDeviceContext,
+  readJournal,
+  seedStoredValues,
+  type DeviceName,
+} from './browser';
+import { homeNode, readerSettledOn, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,11 +19,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A fresh profile past the consent, on the home tab; signed in when asked. */
+/** A fresh profile past the consent, on the home tab; signed in (to `phone`) when asked. */
 async function openHome(
   device: DeviceName,
-  { signIn = false, separated = false, landscape = false } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+  { signIn = false, phone = '13812345678', separated = false, landscape = false } = {},
+) {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   if (landscape) {
@@ -47,7 +54,7 @@ async function openHome(
     await page.locator('[data-tab="mine"]').click();
     await page.getByRole('button', { name: '立即登录' }).first().click();
     const login = page.getByTestId('login-page');
-    await login.getByRole('textbox', { name: '手机号' }).fill('13812345678');
+    await login.getByRole('textbox', { name: '手机号' }).fill(phone);
     await login.getByRole('button', { name: '获取验证码' }).click();
     await login.getByRole('textbox', { name: '验证码' }).fill('1234');
     await login.getByRole('checkbox', { name: '同意协议' }).click();
@@ -152,7 +159,71 @@ describe('a PDF book in the reader', () => {
     await expect.poll(() => label.textContent(), { timeout: 30_000 }).toMatch(/^\d+分$/);
     await context.close();
   }, 120_000);
+
+  it('keeps the scores of its recording sheet, sentence by sentence and whole, when opened again and on another device', async () => {
+    const phone = newAccountPhone('158');
+    const { context, page } = await openHome('phone', { signIn: true, phone });
+    await openBook(page, 2901);
+    const sheet = await openRecordingSheet(page);
+    const scores: Record<string, string | null> = {};
+    for (const mode of recordingModes) {
+      await sheet.getByText(mode, { exact: true }).tap();
+      const record = sheet.getByTestId('msr-record-0');
+      await record.tap();
+      await expect.poll(() => record.getAttribute('aria-label')).toBe('停止录音');
+      // The microphone speaks for a while before the child stops.
+      await page.waitForTimeout(2500);
+      await record.tap();
+      await sheet.getByTestId('msr-score-0').waitFor({ timeout: 30_000 });
+      scores[mode] = await sheetScore(sheet, mode);
+      expect(scores[mode]).toMatch(/^\d+$/);
+    }
+    const saved = async () =>
+      (await readJournal(context)).filter(
+        (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+      ).length;
+    await expect.poll(saved, { timeout: 30_000 }).toBe(2);
+
+    // Left and opened again, the book is read from its offline copy.
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('reader-top-bar').getByRole('button', { name: '返回' }).tap();
+    await homeNode(page, 2901).tap();
+    await page.getByRole('button', { name: '继续阅读' }).tap();
+    const again = await openRecordingSheet(page);
+    for (const mode of recordingModes) {
+      await expect.poll(() => sheetScore(again, mode), { timeout: 15_000 }).toBe(scores[mode]);
+    }
+    await context.close();
+
+    // A first open on another device reads the copy it has just downloaded.
+    const other = await openHome('tablet', { signIn: true, phone });
+    await openBook(other.page, 2901);
+    const there = await openRecordingSheet(other.page);
+    for (const mode of recordingModes) {
+      await expect.poll(() => sheetScore(there, mode), { timeout: 15_000 }).toBe(scores[mode]);
+    }
+    await other.context.close();
+  }, 180_000);
 });
+
+const recordingModes = ['逐句', '整句'];
+
+/** The play bar's 录音 opens the sheet of the page's sentences. */
+async function openRecordingSheet(page: Page): Promise<Locator> {
+  await page.getByTestId('pdf-page-canvas').first().waitFor();
+  await page.getByRole('button', { name: '录音', exact: true }).first().tap();
+  const sheet = page.getByTestId('multi-sentence-record-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** The score on the sheet's first card in a mode, or null while it shows none. */
+async function sheetScore(sheet: Locator, mode: string): Promise<string | null> {
+  await sheet.getByText(mode, { exact: true }).tap();
+  const value = sheet.getByTestId('msr-score-0').getByTestId('msr-score-value');
+  return (await value.count()) > 0 ? value.textContent() : null;
+}
 
 /**
  * What each audio element played: where it started and paused in its file, and how long that

@@ -41,7 +41,7 @@ import {
   SourceErrorView,
 } from './picture_book_detail_loading_views';
 import { PictureBookDetailPageController } from './picture_book_detail_page_controller';
-import { followLateSavedTakes } from './reader_account_recordings';
+import { followLateSavedTakes, takeAccountRecordings } from './reader_account_recordings';
 import type { ReaderStoryStudy } from './reader_ports';
 import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_page';
 import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
@@ -258,12 +258,13 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     }
     this.contentLoadFinished = 0;
     // A ready offline copy is read from the device; the server's answer, asked for meanwhile so
-    // that a book without a copy does not wait for the lookup, then only lends it its words.
+    // that a book without a copy does not wait for the lookup, then lends it its words and the
+    // account's recordings.
     const online = this.fetchOnlineBook();
     const offline = await OfflineReadyContent.resolve(this.controller.curPictureBookId);
     if (offline) {
       this.applyLoadedPictureBook(offline);
-      void this.restoreOnlineWords(offline, online).catch((error: unknown) =>
+      void this.takeFromOnlineBook(offline, online).catch((error: unknown) =>
         MyLogUtil.logToSd(`[reader] online words not restored: ${String(error)}`),
       );
       return Result.success(offline);
@@ -290,10 +291,11 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
   }
 
   /**
-   * An offline copy may lack the focus words and practice kinds the server has: when the
-   * server answers, the open book takes them and the copy keeps them for later opens.
+   * An offline copy holds none of the account's recordings and may lack the focus words and
+   * practice kinds the server has: when the server answers, the open book takes them all, and
+   * the copy keeps the words for later opens.
    */
-  private async restoreOnlineWords(
+  private async takeFromOnlineBook(
     offline: OskaPictureBookModel,
     answer: Promise<Result<OskaPictureBookModel>>,
   ): Promise<void> {
@@ -301,14 +303,19 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     if (!online) return;
     const restored = await OfflinePdfAutoCache.instance.restoreOnlineWords(offline, online);
     const shown = this.controller.pictureBookModel;
-    if (restored === offline || !this.mounted || shown?.id !== offline.id) return;
-    for (const book of [shown, tabBooks.get(shown)]) {
-      if (!book) continue;
-      book.words = restored.words?.slice();
-      book.wordsCnt = restored.wordsCnt;
-      book.questionType = restored.questionType?.slice();
+    if (!this.mounted || shown?.id !== offline.id) return;
+    let changed = false;
+    if (restored !== offline) {
+      for (const book of [shown, tabBooks.get(shown)]) {
+        if (!book) continue;
+        book.words = restored.words?.slice();
+        book.wordsCnt = restored.wordsCnt;
+        book.questionType = restored.questionType?.slice();
+      }
+      changed = true;
     }
-    this.notify();
+    if (takeAccountRecordings(shown, online)) changed = true;
+    if (changed) this.notify();
   }
 
   /** A cached PDF book without its focus words takes them from the server when it can. */
@@ -337,6 +344,8 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
       const cached = await OfflinePdfAutoCache.instance.ensureCached(book, {
         onProgress: (p) => this.updatePdfCacheProgress(p),
       });
+      // A copy read from local files knows nothing of the account's recordings.
+      if (cached !== book) takeAccountRecordings(cached, book);
       return Result.success(cached);
     } catch (error) {
       this.handlePdfAssetError(error);
