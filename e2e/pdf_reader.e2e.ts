@@ -184,16 +184,27 @@ describe('a PDF book in the reader', () => {
       ).length;
     await expect.poll(saved, { timeout: 30_000 }).toBe(2);
 
-    // Left and opened again, the book is read from its offline copy.
+    // Left and opened again, the book is read from its offline copy; the server's answer, held
+    // until the sheet shows, brings the scores to the sheet as it stands.
     await sheet.getByRole('button', { name: '关闭' }).tap();
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('reader-top-bar').getByRole('button', { name: '返回' }).tap();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const bookAnswer = (url: URL) => url.pathname.endsWith('/2901/picBook');
+    await page.route(bookAnswer, async (route) => {
+      await held;
+      await route.continue();
+    });
     await homeNode(page, 2901).tap();
     await page.getByRole('button', { name: '继续阅读' }).tap();
     const again = await openRecordingSheet(page);
-    for (const mode of recordingModes) {
-      await expect.poll(() => sheetScore(again, mode), { timeout: 15_000 }).toBe(scores[mode]);
-    }
+    await again.getByRole('radio', { name: '整句', checked: true }).waitFor();
+    expect(await cardScore(again)).toBeNull();
+    answer();
+    await expect.poll(() => cardScore(again), { timeout: 15_000 }).toBe(scores['整句']);
+    expect(await sheetScore(again, '逐句')).toBe(scores['逐句']);
+    await page.unroute(bookAnswer);
     await context.close();
 
     // A first open on another device reads the copy it has just downloaded.
@@ -218,11 +229,16 @@ async function openRecordingSheet(page: Page): Promise<Locator> {
   return sheet;
 }
 
-/** The score on the sheet's first card in a mode, or null while it shows none. */
-async function sheetScore(sheet: Locator, mode: string): Promise<string | null> {
-  await sheet.getByText(mode, { exact: true }).tap();
+/** The score on the sheet's first card, or null while it shows none. */
+async function cardScore(sheet: Locator): Promise<string | null> {
   const value = sheet.getByTestId('msr-score-0').getByTestId('msr-score-value');
   return (await value.count()) > 0 ? value.textContent() : null;
+}
+
+/** The score on the sheet's first card in a mode. */
+async function sheetScore(sheet: Locator, mode: string): Promise<string | null> {
+  await sheet.getByText(mode, { exact: true }).tap();
+  return cardScore(sheet);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 import { useOwnedInstance } from '../../../widgets/use_owned_instance';
 import { ChildShowType } from '../../../constants/child_show_type';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
@@ -107,7 +108,14 @@ export class MultiSentenceRecordSheetState {
   getMergedRecordSentence(list: readonly PBProxySentences[]): PBProxySentences {
     const key = this.cacheKey(list);
     const cached = this.mergedProxyCache.get(key);
-    if (cached) return cached;
+    if (cached) {
+      // The server's answer may bring the page's take after the card was made.
+      cached.sentenceModel.audioRecord ??= this.findExistingMergedAudioRecord(
+        cached.sentenceModel.en ?? '',
+        list.map((w) => w.sentenceModel),
+      );
+      return cached;
+    }
     const page = this.page;
     const sentences = list.map((w) => w.sentenceModel);
     const first = sentences[0];
@@ -428,6 +436,8 @@ function SheetCard({
   );
 }
 
+const noRebuilds = new ValueNotifier(0);
+
 function MultiSentenceRecordSheet({
   controller,
   group,
@@ -441,6 +451,8 @@ function MultiSentenceRecordSheet({
 }) {
   const media = useMediaQuery();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Recordings that reach the open book while the sheet shows (the server's answer) show here.
+  useValueNotifier(controller.pageContext?.rebuild ?? noRebuilds);
   const sheet = useOwnedInstance(
     () => new MultiSentenceRecordSheetState(controller, group, rebuild),
     (s) => s.dispose(),

@@ -1,8 +1,11 @@
+import type { ValueNotifier } from '../../../core/value_notifier';
 import type { SentenceModel } from '../../../models/oskabook/sentence_model';
 
 /** What the reader needs of the page that shows it. */
 export interface ReaderContext {
   readonly mounted: boolean;
+  /** Counts the page's rebuilds, for the reader's sheets, drawn outside it, to follow. */
+  readonly rebuild?: ValueNotifier<number>;
 }
 
 /** How an animated page turn runs: its length and its easing curve over 0..1. */
