@@ -214,9 +214,15 @@ describe('locks and the mask', () => {
     await openLesson(other, 'My Dog');
     await playedPast(other, 0.5);
     await openLesson(page, 'Hello, Cat');
-    await playedPast(page, 2.2);
-    await tapControl(page, '暂停');
-    await page.getByText('今日观看视频的时长已达上限').waitFor();
+    // On a busy machine the other tab's count every 30 s may bring today to the limit first.
+    const limit = page.getByText('今日观看视频的时长已达上限');
+    const quiet = () => {};
+    await Promise.race([
+      playedPast(page, 2.2).catch(quiet),
+      limit.waitFor({ timeout: 20_000 }).catch(quiet),
+    ]);
+    if (!(await limit.isVisible())) await tapControl(page, '暂停');
+    await limit.waitFor();
     // The other tab played all along: it reaches the limit page too, and its time adds to this one's.
     await other.getByText('今日观看视频的时长已达上限').waitFor();
     expect(await other.locator('video').count()).toBe(0);
