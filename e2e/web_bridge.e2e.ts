@@ -598,6 +598,10 @@ describe('the word card game', () => {
       .toBe('app');
     expect(await frame.evaluate(() => document.body.dataset.words)).toBe(String(book.words.length));
     expect(await screen(page).getAttribute('data-landscape')).toBe('forced');
+    // Without the app's bar, the page's own button takes the child back to the book.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('iframe').count(), wait).toBe(0);
+    await tile.waitFor(wait);
     await page.context().close();
   });
 });
