@@ -115,6 +115,7 @@ describe('values outside their bounds', () => {
     ['10001 new words', '/v1/vocabulary/saveNewWords', wordIds(10_001), '单词列表最多10000个单词'],
     ['feedback of 1 MB', '/v1/problem/submit', `{"content":"${megabyte}"}`, feedback],
     ['feedback of 201', '/v1/problem/submit', `{"content":"${'好'.repeat(201)}"}`, feedback],
+    ['feedback of 201 flags', '/v1/problem/submit', `{"content":"${'🇨🇳'.repeat(201)}"}`, feedback],
     ['empty feedback', '/v1/problem/submit', '{"content":""}', feedback],
     [
       'a daily limit of 1e308',
@@ -147,6 +148,10 @@ describe('values outside their bounds', () => {
       ['/v1/history/saveLearnDuration', '{"directoryId":1001,"duration":300}'],
       ['/v1/vocabulary/groups', `{"name":"${'词'.repeat(32)}"}`],
       ['/v1/problem/submit', `{"content":"${'好'.repeat(200)}"}`],
+      // As the app's fields count them: a toned emoji or a family is one character.
+      ['/v1/problem/submit', `{"content":"${'👍🏽'.repeat(200)}"}`],
+      ['/v1/vocabulary/groups', `{"name":"${'👨‍👩‍👧'.repeat(32)}"}`],
+      ['/v1/classroom/create', `{"name":"${'🇨🇳'.repeat(30)}","creatorMode":1}`],
       ['/v1/vocabulary/saveNewWords', wordIds(10_000)],
     ]) {
       expect((await post(path, body)).json, path).toMatchObject({ result: 'SUCCESS' });

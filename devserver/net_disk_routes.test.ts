@@ -113,6 +113,10 @@ describe('net disk routes', () => {
   it.each<[string, object, number]>([
     ['a title of 15 characters', { title: '一二三四五六七八九十一二三四五' }, 200],
     ['a title of 16 characters', { title: '一二三四五六七八九十一二三四五六' }, 400],
+    // The name field counts what the child sees: a flag or a toned emoji is one character.
+    ['a title of 15 flags', { title: '🇨🇳'.repeat(15) }, 200],
+    ['a title of 10 toned thumbs', { title: '👍🏽'.repeat(10) }, 200],
+    ['a title of 16 flags', { title: '🇨🇳'.repeat(16) }, 400],
     ['a title of blanks', { title: '   ' }, 400],
     ['no title', {}, 400],
   ])('makes a collection with %s: %i', async (_name, body, status) => {

@@ -34,14 +34,30 @@ export const classDescriptionBound: NameBound = {
   msg: '班级描述最多200个字符',
 };
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+// More code units than the longest emoji sequences (a couple with skin tones) take.
+const unitsPerCharacter = 32;
+
+/**
+ * Whether a text holds `min` to `max` characters as the app's fields count them: the ones a
+ * reader sees, so an emoji with its skin tone, a flag or a family is one.
+ */
+export function holdsCharacters(text: string, min: number, max: number): boolean {
+  // Segmenting a whole text takes time that grows faster than the text: one too long for any
+  // `max` characters is refused unread, and counting stops once past `max`.
+  if (text.length > max * unitsPerCharacter) return false;
+  let count = 0;
+  for (const _ of graphemes.segment(text)) if (++count > max) return false;
+  return count >= min;
+}
+
 /** The name trimmed when it fits its bound, else the refusal. */
 export function boundedName(value: unknown, bound: NameBound): string | Reply {
   const name = typeof value === 'string' ? value.trim() : null;
-  const length = name === null ? -1 : [...name].length;
   const fits =
     name !== null &&
-    length >= bound.min &&
-    length <= bound.max &&
+    holdsCharacters(name, bound.min, bound.max) &&
     (name === '' || !bound.pattern || bound.pattern.test(name));
   return fits ? name : badParam(bound.msg);
 }
@@ -102,7 +118,5 @@ export const wordScoresBytes = 64 * 1024;
 
 /** Whether the value is a text of a length its bound holds (its pattern is not asked). */
 export function fitsText(value: unknown, bound: NameBound): value is string {
-  if (typeof value !== 'string') return false;
-  const length = [...value].length;
-  return length >= bound.min && length <= bound.max;
+  return typeof value === 'string' && holdsCharacters(value, bound.min, bound.max);
 }

@@ -13,6 +13,7 @@ import {
 } from './app_data';
 import { accountBookOf, authFailed, maskedPhone } from './account_book';
 import { accountFavouritesOf } from './favourites';
+import { holdsCharacters } from './field_bounds';
 import { publicAddress, uploadsOf } from './uploads';
 import {
   sampleCollections,
@@ -203,7 +204,7 @@ export function collectionNodeFor(router: Router, account: number, id: number): 
 /** A collection title as typed, trimmed; null when empty or longer than the name fields allow. */
 function collectionTitle(title: unknown): string | null {
   const name = typeof title === 'string' ? title.trim() : '';
-  return name === '' || [...name].length > maxTitleLength ? null : name;
+  return holdsCharacters(name, 1, maxTitleLength) ? name : null;
 }
 
 /**
