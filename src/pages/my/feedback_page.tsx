@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
+import { TextUtils } from '../../utils/text_utils';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { LoadingButton, LoadingButtonController } from '../../widgets/loading_button';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
@@ -7,6 +8,8 @@ import { Notice } from '../../widgets/notice';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import './my_pages.css';
+
+const maxLength = 200;
 
 /** "反馈/举报": free text sent to the server, and the way to the log upload. */
 export function FeedbackPage() {
@@ -73,11 +76,12 @@ export function FeedbackPage() {
               aria-label="反馈内容"
               placeholder="请输入内容"
               rows={5}
-              maxLength={200}
               value={text}
-              onChange={(e) => setText(e.target.value.slice(0, 200))}
+              onChange={(e) => setText(TextUtils.limitCharacters(e.target.value, maxLength))}
             />
-            <span className="feedback-counter">{text.length}/200</span>
+            <span className="feedback-counter">
+              {TextUtils.characters(text).length}/{maxLength}
+            </span>
           </div>
           <LoadingButton
             controller={button}

@@ -151,6 +151,17 @@ describe('FeedbackPage', () => {
     expect(field.value).toBe('');
   });
 
+  it.each([
+    ['one toned thumb', '👍🏽', '1/200', '👍🏽'],
+    ['201 flags', '🇨🇳'.repeat(201), '200/200', '🇨🇳'.repeat(200)],
+  ])('counts %s as the child sees it', async (_n, typed, counter, kept) => {
+    await show('/feedback_page', 'feedback-page');
+    const field = screen.getByRole('textbox', { name: '反馈内容' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(screen.getByText(counter)).toBeTruthy();
+    expect(field.value).toBe(kept);
+  });
+
   it('keeps the text after a failure and says why', async () => {
     vi.spyOn(MyApi, 'postFeedback').mockReturnValue(refused('服务繁忙'));
     await show('/feedback_page', 'feedback-page');

@@ -26,26 +26,42 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The new-group dialog, opened from the group sheet over the new-words page. */
+function openCreateGroupDialog() {
+  const page = new NewWordsPageController(
+    0,
+    { toast: () => {}, showLoading: () => {}, hideLoading: () => {} },
+    () => {},
+  );
+  render(<OverlayHost />);
+  let sheet!: OverlayRoute;
+  act(() => {
+    void showDialog((route) => {
+      sheet = route;
+      return <div>分组</div>;
+    });
+  });
+  act(() => void showCreateGroupDialog(page, sheet));
+}
+
 describe('the new-group dialog', () => {
+  it.each([
+    ['32 toned thumbs', '👍🏽'.repeat(32), '👍🏽'.repeat(32)],
+    ['40 flags', '🇨🇳'.repeat(40), '🇨🇳'.repeat(32)],
+    ['33 letters', 'a'.repeat(33), 'a'.repeat(32)],
+  ])('takes a name of %s up to 32 characters as the child sees them', async (_n, typed, kept) => {
+    openCreateGroupDialog();
+    const name = (await screen.findByRole('textbox', { name: '分组名称' })) as HTMLInputElement;
+    fireEvent.change(name, { target: { value: typed } });
+    expect(name.value).toBe(kept);
+  });
+
   it('creates one group however often 创建 is tapped while the first tap is on its way', async () => {
     let answer!: (r: Result<VocabGroupModel>) => void;
     const create = vi
       .spyOn(MyApi, 'createVocabGroup')
       .mockImplementation(() => new Promise((r) => (answer = r)));
-    const page = new NewWordsPageController(
-      0,
-      { toast: () => {}, showLoading: () => {}, hideLoading: () => {} },
-      () => {},
-    );
-    render(<OverlayHost />);
-    let sheet!: OverlayRoute;
-    act(() => {
-      void showDialog((route) => {
-        sheet = route;
-        return <div>分组</div>;
-      });
-    });
-    act(() => void showCreateGroupDialog(page, sheet));
+    openCreateGroupDialog();
     const name = await screen.findByRole('textbox', { name: '分组名称' });
     fireEvent.change(name, { target: { value: '水果' } });
     const go = screen.getByRole('button', { name: '创建' });

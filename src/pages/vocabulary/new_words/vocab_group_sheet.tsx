@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../../core/value_notifier';
 import type { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
 import { showDialog, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
+import { TextUtils } from '../../../utils/text_utils';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { NewWordsIcon } from './new_words_icons';
 import type { NewWordsPageController } from './new_words_page_controller';
@@ -14,6 +15,7 @@ export class VocabGroupSheetSelection {
 
 type _VocabGroupAction = 'setDefault' | 'rename' | 'delete';
 
+// Counted as the child sees the characters: an emoji is one.
 const maxNameLength = 32;
 
 function NameDialog({
@@ -62,10 +64,9 @@ function NameDialog({
         ref={input}
         className="new-words-dialog-input"
         value={name}
-        maxLength={maxNameLength}
         placeholder="请输入分组名称"
         aria-label="分组名称"
-        onChange={(e) => setName(e.target.value)}
+        onChange={(e) => setName(TextUtils.limitCharacters(e.target.value, maxNameLength))}
       />
       {withDefault && (
         <label className="new-words-dialog-check">

@@ -6,6 +6,7 @@ import {
   type OverlayRoute,
 } from '../../../../manager/navigation/overlay_stack';
 import type { ClassroomHomeworkCommentModel } from '../../../../models/classroom/classroom_models';
+import { TextUtils } from '../../../../utils/text_utils';
 import { MyToast } from '../../../../widgets/my_toast';
 import '../teacher.css';
 
@@ -16,9 +17,14 @@ export const commentPhrases = [
   '先把今天的资源完整学完，再来提交。',
 ] as const;
 
+const maxLength = 1000;
+
+/** A comment cut to 1000 characters as the teacher sees them (an emoji is one). */
+const limited = (text: string) => TextUtils.limitCharacters(text, maxLength);
+
 /** The input after a phrase tap: the phrase on a line of its own below what was typed. */
 export const withPhrase = (text: string, phrase: string): string =>
-  text.trim() === '' ? phrase : `${text.trim()}\n${phrase}`;
+  limited(text.trim() === '' ? phrase : `${text.trim()}\n${phrase}`);
 
 /** Answers the comment the server saved, or undefined when the teacher left without saving. */
 export function showClassroomHomeworkCommentSheet(
@@ -113,12 +119,11 @@ function ClassroomHomeworkCommentSheet({
           ref={input}
           value={text}
           rows={5}
-          maxLength={1000}
           placeholder="输入老师点评"
           aria-label="老师点评"
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => setText(limited(e.target.value))}
         />
-        <span className="teacher-counter">{`${text.length}/1000`}</span>
+        <span className="teacher-counter">{`${TextUtils.characters(text).length}/${maxLength}`}</span>
       </label>
       <div className="teacher-sheet-actions">
         <button

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../../api/my_api';
 import { setUpNet } from '../../../../api/net/net_test_support';
 import { Result } from '../../../../api/net/result';
 import { ClassroomHomeworkMemberLearningDetailModel } from '../../../../models/classroom/classroom_models';
+import { closeAllOverlays } from '../../../../manager/navigation/overlay_stack';
 import { MyToast } from '../../../../widgets/my_toast';
+import { OverlayHost } from '../../../../widgets/overlay_host';
 import { renderInPage } from '../../../../widgets/items/catalogue_test_support';
 import { ClassroomHomeworkMemberDetailPage } from './classroom_homework_member_detail_page';
 
@@ -54,6 +56,23 @@ describe('the member learning detail', () => {
       .map((b) => b.textContent ?? '')
       .filter((text) => /点评|修改/.test(text));
     expect(offered).toEqual(buttons);
+  });
+});
+
+describe('the comment sheet', () => {
+  afterEach(() => act(() => closeAllOverlays()));
+  it.each([
+    ['one toned thumb', '👍🏽', '👍🏽', '1/1000'],
+    ['1001 flags', '🇨🇳'.repeat(1001), '🇨🇳'.repeat(1000), '1000/1000'],
+  ])('counts %s as the teacher sees it', async (_n, typed, kept, counter) => {
+    await open(true, null);
+    render(<OverlayHost />);
+    fireEvent.click(screen.getAllByRole('button', { name: '写点评' })[0]);
+    const sheet = await screen.findByRole('dialog', { name: '点评' });
+    const field = within(sheet).getByRole('textbox', { name: '老师点评' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(kept);
+    expect(within(sheet).getByText(counter)).toBeTruthy();
   });
 });
 
