@@ -281,6 +281,22 @@ describe('sharing a list page', () => {
     expect(ask).toHaveBeenCalledWith(1003, 1, 11);
   });
 
+  it.each([
+    ['15 toned thumbs', '👍🏽'.repeat(15)],
+    ['a name and seven flags', `Amy${'🇨🇳'.repeat(7)}`],
+  ])('shares a signature of %s, each emoji one of its 15 characters', async (_n, signature) => {
+    answer('http://s/book', 'http://s/word');
+    const shared = vi.spyOn(MyUtils, 'shareUrl').mockResolvedValue();
+    open();
+    fireEvent.click(page(1).getByText('分享单词录音'));
+    fireEvent.change(await screen.findByPlaceholderText('请输入内容'), {
+      target: { value: signature },
+    });
+    fireEvent.click(screen.getByText('确认'));
+    await waitFor(() => expect(shared).toHaveBeenCalledOnce());
+    expect(shared.mock.calls[0][1]).toBe(signature);
+  });
+
   it('shares the word link from the word page', async () => {
     answer('http://s/book', 'http://s/word');
     const shared = vi.spyOn(MyUtils, 'shareUrl').mockResolvedValue();

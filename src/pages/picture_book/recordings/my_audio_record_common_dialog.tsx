@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SentenceModel } from '../../../models/oskabook/sentence_model';
 import type { ShareAudioRecordModel } from '../../../models/record/share_audio_record_model';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
+import { TextUtils } from '../../../utils/text_utils';
 import { RippleAnimation } from '../../../widgets/animation/frame_animations';
 import { StarProgressView } from '../../../widgets/animation/star_progress_view';
 import { showNoScoreAlert } from '../reader/no_score_alert';
@@ -166,7 +167,8 @@ function SignatureDialog({ route, initial }: { route: OverlayRoute; initial: str
           type="button"
           className="primary"
           onClick={() => {
-            if (text.length > maxSignatureLength) {
+            // Counted as the child sees the characters: an emoji is one.
+            if (TextUtils.characters(text).length > maxSignatureLength) {
               MyToast.showToast(null, '字数超上线了：最大输入15字，请重新输入', 'failure');
               return;
             }
