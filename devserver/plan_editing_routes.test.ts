@@ -36,6 +36,10 @@ describe('creating a plan', () => {
     ['an unknown kind', { ...selfMade, type: 5 }, 400],
     ['a start book outside the series', { ...selfMade, startBookId: 1001 }, 400],
     ['a text date', { ...selfMade, startDate: 'tomorrow' }, 400],
+    ['a 30 February', { ...selfMade, startDate: '2027-02-30' }, 400],
+    ['a thirteenth month', { ...ebbinghaus, startDate: '2027-13-01' }, 400],
+    ['a day 0', { ...quick, startDate: '2027-01-00' }, 400],
+    ['a 29 February of a leap year', { ...selfMade, startDate: '2028-02-29' }, 200],
   ])('%s', async (_name, body, status) => {
     const token = await account();
     expect((await call('POST', '/v1/plan/createPlan/130', token, body)).status).toBe(status);

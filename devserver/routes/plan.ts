@@ -32,6 +32,7 @@ import {
   type Schedule,
 } from './plan_schedule';
 import { parentalSettingsOf } from './account';
+import { isCalendarText } from './homework_tasks';
 import { startsWithSamples } from '../demo_accounts';
 
 /** One account's plan as this server keeps it; `booksFromTree` names the planned shelf. */
@@ -228,9 +229,8 @@ function createRefusal(body: Json, books: Json[]): string | null {
   if (type === 2 && !(typeof body.oldCnt === 'number' && body.oldCnt >= 0)) return 'oldCnt';
   if (type === 1 && !wholeAtLeast(body.reviewCnt, 1)) return 'reviewCnt';
   if (!Number.isInteger(body.categoryType)) return 'categoryType';
-  if (typeof body.startDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.startDate)) {
-    return 'startDate';
-  }
+  // A day of the calendar: 2027-02-30 or 2027-13-01 would be scheduled as a day that never comes.
+  if (!isCalendarText(body.startDate, 'yyyy-MM-dd')) return 'startDate';
   if (!(
     Number.isInteger(body.sortType) &&
     (body.sortType as number) >= 0 &&
