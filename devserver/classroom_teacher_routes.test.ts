@@ -77,6 +77,10 @@ describe('teacher boards and comments', () => {
     expect(rows.find((r) => r.userId === 10003)?.latestComment?.content).toBe('很棒');
     const detail = await call('GET', '/v1/classroom/homework/9003/progress/member/10003', demo);
     expect((detail.data.latestComment as { content: string }).content).toBe('很棒');
+    // The sheet's 1000 characters, each emoji one, are taken whole.
+    const long = { ...body, content: '🇨🇳'.repeat(1000) };
+    const kept = await call('POST', '/v1/classroom/homework/comment/save', demo, long);
+    expect(kept.data.content).toBe(long.content);
   });
 });
 

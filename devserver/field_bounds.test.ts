@@ -118,6 +118,18 @@ describe('values outside their bounds', () => {
     ['feedback of 201 flags', '/v1/problem/submit', `{"content":"${'🇨🇳'.repeat(201)}"}`, feedback],
     ['empty feedback', '/v1/problem/submit', '{"content":""}', feedback],
     [
+      'a comment of 1001',
+      '/v1/classroom/homework/comment/save',
+      `{"homeworkId":9003,"memberUserId":10003,"content":"${'好'.repeat(1001)}"}`,
+      '点评内容最多1000个字符',
+    ],
+    [
+      'a comment of 1 MB',
+      '/v1/classroom/homework/comment/save',
+      `{"homeworkId":9003,"memberUserId":10003,"content":"${megabyte}"}`,
+      '点评内容最多1000个字符',
+    ],
+    [
       'a daily limit of 1e308',
       '/v1/user/parental-settings',
       '{"videoDailyTimeLimit":1e308}',

@@ -9,9 +9,10 @@ import {
   type Router,
 } from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
-import { bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
+import { badParam, bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
 import { lastStudiedOf, questionAnswersOf, studySecondsOf } from './catalogue';
 import { ownRecordingScores } from './audio_records';
+import { commentBound, fitsText } from './field_bounds';
 
 /** When a member last studied a book, as the teacher's detail shows it; empty when never. */
 const endTimeOf = (at: Date | undefined) => (at ? format(at, 'MM-dd HH:mm') : '');
@@ -200,6 +201,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     if (typeof content !== 'string' || content.trim() === '') {
       return reply.envelope(400, fail('PARAM_ERROR', '请输入点评内容'));
     }
+    if (!fitsText(content.trim(), commentBound)) return badParam(commentBound.msg);
     const found = await creatorsHomework(req, ctx, homeworkId);
     if ('kind' in found) return found;
     const { t, account } = found;

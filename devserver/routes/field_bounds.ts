@@ -113,6 +113,8 @@ export function fitsReal(value: unknown, bound: IntBound): value is number {
 export const recordTextBound: NameBound = { min: 1, max: 500, msg: '录音文本需为1-500个字符' };
 // The feedback page takes 200 characters.
 export const feedbackBound: NameBound = { min: 1, max: 200, msg: '反馈内容需为1-200个字符' };
+// The teacher's comment sheet takes 1000 characters.
+export const commentBound: NameBound = { min: 1, max: 1000, msg: '点评内容最多1000个字符' };
 /** The per-word scores of one recording, as JSON. */
 export const wordScoresBytes = 64 * 1024;
 
