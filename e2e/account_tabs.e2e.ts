@@ -266,3 +266,38 @@ describe('an account change in one tab of the app', () => {
     await context.close();
   });
 });
+
+describe('我的收藏 open in two tabs of the app', () => {
+  it('shows a favourite pinned in one tab at the top of the other, marked 已置顶', async () => {
+    const { context, page, mine } = await signedInTab();
+    const bearer = await nextTokenTo(page, '/v1/favorites/getUserFavorites', () =>
+      mine.getByRole('button', { name: '我的收藏' }).tap(),
+    );
+    for (const id of [1002, 1003]) {
+      await serverCall('POST', '/v1/favorites/addUserFavorites', bearer.replace(/^Bearer /, ''), {
+        directoryIds: [id],
+        targetType: 'DIRECTORY',
+      });
+    }
+    const other = await secondTab(context);
+    await (await openMine(other)).getByRole('button', { name: '我的收藏' }).tap();
+    const rows = (tab: Page) =>
+      tab
+        .getByTestId('favorites-page')
+        .locator('[data-key^="directory-"]')
+        .evaluateAll((els) =>
+          els.map(
+            (el) =>
+              `${el.getAttribute('data-key')} ${el.querySelector('.favorite-pin')?.textContent}`,
+          ),
+        );
+    await expect.poll(() => rows(other)).toEqual(['directory-1002 置顶', 'directory-1003 置顶']);
+    const favourites = page.getByTestId('favorites-page');
+    await favourites.getByRole('button', { name: '刷新页面' }).tap();
+    await favourites.locator('[data-key="directory-1003"] .favorite-pin').tap();
+    await page.getByText('置顶成功').waitFor();
+
+    await expect.poll(() => rows(other)).toEqual(['directory-1003 已置顶', 'directory-1002 置顶']);
+    await context.close();
+  });
+});

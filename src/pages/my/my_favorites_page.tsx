@@ -189,7 +189,9 @@ export function MyFavoritesPage({
           node.isPinned = pinned;
           showRunning();
           Notice.toast(pinned ? '置顶成功' : '已取消置顶', 'plain');
-          void page.loadDataAndUpdateViewSilent();
+          // The list's order changed on the server: this page reloads on the signal, and so do
+          // the app's other favourites lists, here and in its other tabs.
+          GlobalStateManager.updateFavoriteList.notifyListeners();
         },
         failure: (msg, code) => {
           showRunning();
