@@ -1,7 +1,7 @@
 // A signed-in parent's net disk as the home reaches it: shares waiting for an answer, a new
 // collection filled from the net disk and a book of it read.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import {
   expectDialogWhole,
   launchBrowser,
@@ -31,13 +31,18 @@ async function netDiskOf(phone: string) {
   const page = await openHomeAfterConsent(browser, 'phone', home);
   await page.evaluate(() => (location.hash = '#/oska_login_page'));
   await signInOnLoginPage(page, phone);
+  await openNetDiskFromMine(page);
+  return page;
+}
+
+/** The net disk opened from the mine tab of `page`. */
+async function openNetDiskFromMine(page: Page) {
   await page.locator('[data-tab="mine"]').click();
   await page
     .getByTestId('mine-page')
     .getByRole('region', { name: '我的网盘' })
     .getByRole('button', { name: /我的网盘/ })
     .click();
-  return page;
 }
 
 /** A new account's net disk with one collection made there by 新建合集, and that collection's rows. */
@@ -162,6 +167,28 @@ describe('the net disk', () => {
       .getByRole('button', { name: /我的网盘/ })
       .tap();
     await top(page).getByText('网盘里还没有资料').waitFor();
+    await page.context().close();
+  });
+
+  it('drops a collection deleted in one tab of the app from the net disk another tab has open', async () => {
+    const { page, rows } = await netDiskWithCollection('雨天绘本');
+    const other = await page.context().newPage();
+    await other.goto(inject('appUrl'));
+    // The first tab passed the start's grade picker by going home, as this one does.
+    await other.waitForFunction(() => location.hash.length > 2);
+    await other.evaluate(() => (location.hash = '#/home'));
+    await openNetDiskFromMine(other);
+    const otherRows = top(other).getByTestId('netdisk-page').getByTestId('netdisk-row');
+    await expect
+      .poll(() => otherRows.allTextContents())
+      .toEqual([expect.stringContaining('雨天绘本')]);
+
+    await rows.first().getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '删除合集' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+    await toast(page, '删除合集成功');
+    await expect.poll(() => otherRows.count()).toBe(0);
+    await top(other).getByText('网盘里还没有资料').waitFor();
     await page.context().close();
   });
 

@@ -102,14 +102,15 @@ export function updateCollection(
   return post('/v1/collection/update', { data });
 }
 
-export const deleteCollection = (collectionId: number) =>
-  post('/v1/collection/delete', { data: { collectionId } });
 /** A change the net disk shows: once it is made, the net disk lists itself anew. */
 async function changingNetDisk(change: Promise<Result<unknown>>) {
   const result = await change;
   if (result.isSuccess) apiSession.notify('updateMyCopyWorksList');
   return result;
 }
+// A row gone from the net disk leaves it in every tab that lists it.
+export const deleteCollection = (collectionId: number) =>
+  changingNetDisk(post('/v1/collection/delete', { data: { collectionId } }));
 // A collection's items make its net-disk row: its count, its tags, whether it shares.
 export const addItemsToCollection = (collectionId: number, directoryIds: number[]) =>
   changingNetDisk(post('/v1/collection/item/add', { data: { collectionId, directoryIds } }));
@@ -142,7 +143,9 @@ export async function checkPendingShares(): Promise<Result<OskaDirectoryModel[]>
 export const acceptAllShares = (isAccept: number) =>
   post('/v1/mycopy/status/updateAll', { data: { isAccept } });
 export const delMyCopyWorks = (directoryId: number, isCollection: boolean) =>
-  post('/v1/mycopy/delete', { data: { directoryId, isCollection: isCollection ? 1 : 0 } });
+  changingNetDisk(
+    post('/v1/mycopy/delete', { data: { directoryId, isCollection: isCollection ? 1 : 0 } }),
+  );
 /** Answers one pending share: 0 accepts it, 1 refuses it. */
 export const answerShare = (directoryId: number, isCollection: boolean, isAccept: number) =>
   post('/v1/mycopy/status/update', {
