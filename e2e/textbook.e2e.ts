@@ -164,6 +164,52 @@ describe.each<DeviceName>(['phone', 'tablet'])(
       await shot(other, 'other-tab-catalogue', device);
       await page.context().close();
     });
+
+    it('keeps the textbook another tab chose while this one still fetched its first', async () => {
+      const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
+      const other = await page.context().newPage();
+      // The other tab's first textbook is slow to come: its shelf requests wait for the end.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const shelfPath = (url: URL) => url.pathname.startsWith('/v1/directory/13454');
+      let waiting = 0;
+      await other.route(shelfPath, async (route) => {
+        waiting += 1;
+        await released;
+        await route.continue();
+      });
+      let unanswered = 0;
+      other.on('request', (r) => void (shelfPath(new URL(r.url())) && (unanswered += 1)));
+      other.on('requestfinished', (r) => void (shelfPath(new URL(r.url())) && (unanswered -= 1)));
+      await other.goto(inject('appUrl'));
+      await other.waitForFunction(() => location.hash.length > 2);
+      await other.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
+      await expect.poll(() => waiting).toBeGreaterThan(0);
+
+      await page.bringToFront();
+      await page.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
+      await page.locator('.dt-home h2', { hasText: '三年级上册' }).waitFor();
+      await page.getByRole('button', { name: '切换教材' }).tap();
+      await shown(page).getByText('三年级下册').first().tap();
+      await page.locator('.dt-home h2', { hasText: '三年级下册' }).waitFor();
+      await other.locator('.dt-home h2', { hasText: '三年级下册' }).waitFor();
+      const storedId = () =>
+        readStoredValue(page, 'mmkv_app_common', 'domestic_textbook_selected_textbook_id');
+      const chosen = await storedId();
+
+      await other.bringToFront();
+      release();
+      await expect.poll(() => unanswered).toBe(0);
+      // The late answer does not bring back the shelf's first textbook, here or in the first tab.
+      await other.getByRole('button', { name: '目录' }).tap();
+      const sheet = other.getByRole('dialog');
+      await sheet.getByText('Unit 1 My Puppy').first().waitFor();
+      expect(await sheet.getByText('Unit 1 Hello!').count()).toBe(0);
+      expect(await other.locator('.dt-home h2').first().textContent()).toContain('三年级下册');
+      expect(await page.locator('.dt-home h2').first().textContent()).toContain('三年级下册');
+      expect(await storedId()).toEqual(chosen);
+      await page.context().close();
+    });
   },
 );
 

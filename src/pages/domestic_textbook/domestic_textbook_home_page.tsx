@@ -70,6 +70,9 @@ export function DomesticTextbookHomePage() {
   const held = useRef<{ id: number; catalog: DomesticTextbookCatalogModel } | null>(null);
   const selectedRef = useRef<Node | null>(restored);
   const busyRef = useRef(false);
+  // Counts the textbooks chosen here or in another tab: a server answer asked for before the
+  // last choice must not replace it.
+  const choices = useRef(0);
 
   const select = (textbook: Node) => {
     if (selectedRef.current?.id !== textbook.id) held.current = null;
@@ -82,8 +85,13 @@ export function DomesticTextbookHomePage() {
   };
 
   /** Determines the current textbook through the server (the stored id, else the shelf's first). */
-  const determine = (forceRefresh: boolean) =>
-    loadInitialTextbook(forceRefresh).then(applyDetermined);
+  const determine = (forceRefresh: boolean) => {
+    const asked = choices.current;
+    return loadInitialTextbook(forceRefresh).then((result) => {
+      if (asked === choices.current) applyDetermined(result);
+      else if (context.mounted) setLoading(false);
+    });
+  };
   const applyDetermined = (result: Result<Node>) => {
     if (!context.mounted) return;
     setLoading(false);
@@ -120,6 +128,7 @@ export function DomesticTextbookHomePage() {
       otherTabValues.listen(() => {
         const stored = restoreTextbookSnapshot(MmkvManager.getDomesticTextbookSelection().json);
         if (!stored || stored.id === selectedRef.current?.id) return;
+        choices.current += 1;
         select(stored);
         setLoading(false);
       }),
@@ -133,6 +142,7 @@ export function DomesticTextbookHomePage() {
     if (!context.mounted) return null;
     setBusyBoth(false);
     if (!(chosen instanceof OskaDirectoryModel)) return null;
+    choices.current += 1;
     _saveSelectedTextbook(chosen);
     select(chosen);
     return chosen;
