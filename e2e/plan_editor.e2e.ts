@@ -1,7 +1,7 @@
 // A parent's way to a study plan: the parental settings behind the PIN from 我的, a story level
 // put into a plan through the weekly editor, and the day's video limit leading back to the
 // settings through the PIN.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { redacted } from '../devserver/journal';
 import {
@@ -34,6 +34,17 @@ const settingsPage = (page: Page) => page.locator('[data-screen="ParentalSetting
 const settingSwitch = (page: Page, name: string) =>
   settingsPage(page).getByRole('switch', { name });
 
+/** 我的 → 家长管控 of an account without a PIN: sets 7391 and lands on 家长设置. */
+async function setPinFromMine(page: Page) {
+  await page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();
+  const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
+  await setting.getByLabel('新密码').focus();
+  await page.keyboard.type('7391');
+  await page.keyboard.type('7391');
+  await setting.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => topRoute(page)).toBe('parental_settings_page');
+}
+
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `/tmp/i96a_shots/${name}.png` }).catch(() => {});
 }
@@ -45,13 +56,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the plan editor on a %s', (devic
     const { context, page } = await signedInDevice(browser, phone, { device });
 
     // 我的 → 家长管控: the account has no PIN yet, so the parent sets one first.
-    await page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();
-    const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
-    await setting.getByLabel('新密码').focus();
-    await page.keyboard.type('7391');
-    await page.keyboard.type('7391');
-    await setting.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => topRoute(page)).toBe('parental_settings_page');
+    await setPinFromMine(page);
 
     // The server copy came in: video control off, so the day's limit is the whole day.
     await expect
@@ -144,6 +149,39 @@ describe.each<DeviceName>(['phone', 'tablet'])('the plan editor on a %s', (devic
     await expect.poll(() => settingsPage(page).getByTestId('video-limit').textContent()).toBe('5');
     await context.close();
   }, 180_000);
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('家长设置 in two tabs on a %s', (device) => {
+  it('shows the switches and the video limit the other tab set, and counts on from that limit', async () => {
+    const { context, page } = await signedInDevice(browser, newAccountPhone('196'), { device });
+    await setPinFromMine(page);
+
+    const other = await context.newPage();
+    await other.goto(inject('appUrl'));
+    await other.locator('[data-tab="mine"]').tap();
+    await other.getByTestId('mine-page').getByText('家长管控', { exact: true }).tap();
+    await typePin(other, '7391');
+    await expect.poll(() => topRoute(other)).toBe('parental_settings_page');
+    const checked = (tab: Page, name: string) =>
+      settingSwitch(tab, name).getAttribute('aria-checked');
+    await expect.poll(() => checked(other, '严格计划内容管控')).toBe('false');
+
+    await page.bringToFront();
+    await settingSwitch(page, '严格计划内容管控').tap();
+    await settingSwitch(page, '视频时长管控').tap();
+    await settingsPage(page).getByRole('button', { name: '增加时长' }).tap();
+    await expect.poll(() => settingsPage(page).getByTestId('video-limit').textContent()).toBe('5');
+
+    await other.bringToFront();
+    await expect.poll(() => checked(other, '严格计划内容管控')).toBe('true');
+    await expect.poll(() => checked(other, '视频时长管控')).toBe('true');
+    const limit = settingsPage(other).getByTestId('video-limit');
+    await expect.poll(() => limit.textContent()).toBe('5');
+    await settingsPage(other).getByRole('button', { name: '增加时长' }).tap();
+    await expect.poll(() => limit.textContent()).toBe('10');
+    await expect.poll(() => settingsPage(page).getByTestId('video-limit').textContent()).toBe('10');
+    await context.close();
+  });
 });
 
 describe('the plan sheet', () => {

@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { ParentalPasswordSettingDialog } from '../../dialogs/parental_password_setting_dialog';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { useBuildContext } from '../../manager/navigation/build_context';
+import { otherTabValues } from '../../manager/store_tab_relay';
 import {
   ParentalSettingsManager,
   type ParentalSettingChanges,
@@ -74,6 +75,8 @@ export function ParentalSettingsPage() {
       if (context.mounted) rebuild();
     });
   }, [context]);
+  // A parent may set the controls in another tab of the app: this page shows them as they are.
+  useEffect(() => otherTabValues.listen(rebuild), []);
 
   const apply = (changes: ParentalSettingChanges | null) => {
     if (!changes) return;
