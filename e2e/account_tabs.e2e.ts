@@ -166,6 +166,22 @@ describe('an account change in one tab of the app', () => {
     await context.close();
   });
 
+  it('moves the 屏幕方向 chip of a settings page left open to the one chosen in another tab', async () => {
+    const { context, mine } = await signedInTab();
+    await mine.getByRole('button', { name: '设置', exact: true }).tap();
+    const chosen = (tab: Page) =>
+      tab.getByTestId('setting-page').locator('.setting-chip[aria-pressed="true"]').textContent();
+    const page = mine.page();
+    await expect.poll(() => chosen(page)).toBe('自动');
+    const other = await secondTab(context);
+    await (await openMine(other)).getByRole('button', { name: '设置', exact: true }).tap();
+    await other.getByTestId('setting-page').getByRole('button', { name: '横屏' }).tap();
+    await expect.poll(() => chosen(other)).toBe('横屏');
+
+    await expect.poll(() => chosen(page)).toBe('横屏');
+    await context.close();
+  });
+
   it('shows a nickname changed in another tab on the mine tab, and keeps it over a reload', async () => {
     const { context, page, mine } = await signedInTab();
     const other = await secondTab(context);

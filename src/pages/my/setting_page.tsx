@@ -3,6 +3,7 @@ import { MyApi } from '../../api/my_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { otherTabValues } from '../../manager/store_tab_relay';
 import { WxStatusModel } from '../../models/login/wx_status_model';
 import { showRecordingRecovery } from '../../widgets/recording/recording_recovery_sheet';
 import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
@@ -68,7 +69,6 @@ export function SettingPage() {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [wxStatus, setWxStatus] = useState<WxStatusModel | null>(null);
-  const [orientation, setOrientation] = useState(() => MmkvManager.getOrientationSetting());
   const [subscription] = useState(() => WechatSubscriptionService.instance);
 
   // The account the WeChat status belongs to; an answer asked for another one is dropped.
@@ -91,6 +91,8 @@ export function SettingPage() {
     }
   };
 
+  // The chips show the stored orientation, which another tab of the app may change.
+  useEffect(() => otherTabValues.listen(rebuild), []);
   useEffect(() => {
     const off = GlobalStateManager.loadedSettingInfo.addListener(rebuild);
     void loadWxStatus();
@@ -109,6 +111,7 @@ export function SettingPage() {
   });
 
   const signedIn = MmkvManager.isUserLogin();
+  const orientation = MmkvManager.getOrientationSetting();
   const review = MmkvManager.appInReview();
   const loginBound = wxStatus?.loginAuth === 1;
   const pushOn = wxStatus?.mpAuth === 1;
@@ -267,7 +270,7 @@ export function SettingPage() {
                     aria-pressed={orientation === n}
                     onClick={() => {
                       MmkvManager.saveOrientationSetting(n);
-                      setOrientation(n);
+                      rebuild();
                     }}
                   >
                     {label}
