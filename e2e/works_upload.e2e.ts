@@ -1,7 +1,7 @@
 // A parent's picture as a work: uploaded from 我的, waiting for review, approved by staff in the
 // review list, then seen approved and shared by the parent.
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { staffPhone } from '../devserver/routes/staff';
 import {
@@ -209,6 +209,38 @@ describe('a work deleted from 我的成品', () => {
     await tab('我的网盘').click();
     await expect.poll(() => kept.count()).toBe(0);
     await top(page).getByText('网盘里还没有资料').waitFor();
+    await page.context().close();
+  });
+
+  it('leaves the 我的成品 another tab of the app has open', async () => {
+    const page = await signedIn('phone', newAccountPhone('176'));
+    await uploadWork(page, '小猫作品');
+    await page.goBack();
+    const finished = async (tab: Page) => {
+      await (await openMine(tab)).getByRole('button', { name: /我的作品/ }).click();
+      await top(tab).getByRole('tab', { name: '我的成品' }).click();
+      return top(tab)
+        .getByTestId('finished-works')
+        .locator('.directory-item')
+        .filter({ hasText: '小猫作品' });
+    };
+    const row = await finished(page);
+    await row.waitFor();
+    const other = await page.context().newPage();
+    await other.goto(inject('appUrl'));
+    // The first tab passed the start's grade picker by going home, as this one does.
+    await other.waitForFunction(() => location.hash.length > 2);
+    await other.evaluate(() => (location.hash = '#/home'));
+    const otherRow = await finished(other);
+    await otherRow.waitFor();
+
+    await page.bringToFront();
+    await row.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '删除' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+    await toast(page, '删除成功');
+    await expect.poll(() => row.count()).toBe(0);
+    await expect.poll(() => otherRow.count()).toBe(0);
     await page.context().close();
   });
 });

@@ -175,9 +175,13 @@ export const getNetdiskContents = (
 export const getUserCapacity = (): Promise<Result<MyCapacity>> =>
   get('/v1/user/myCapacity', { decodeType: new MyCapacity(), payloadType: 'model' });
 
-// An uploaded work is kept in the net disk too, and leaves it with the work.
-export const removeCreation = (id: number) =>
-  changingNetDisk(post(apiPath`/v1/creator/removeCreation/${id}`));
+// An uploaded work is kept in the net disk too, and leaves it with the work; every tab listing
+// the finished works drops it as well.
+export async function removeCreation(id: number) {
+  const result = await changingNetDisk(post(apiPath`/v1/creator/removeCreation/${id}`));
+  if (result.isSuccess) apiSession.notify('updateMyFinishedWorksList');
+  return result;
+}
 
 /** A yes-or-no answer of the server about the signed-in account: `key` is 1 for yes. */
 async function accountFlag(path: string, key: string): Promise<Result<boolean>> {
