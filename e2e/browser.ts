@@ -560,6 +560,16 @@ export async function swipePagerTo(pager: Locator, index: number): Promise<void>
   }
 }
 
+/** The page as the screen going off and on (or another app in front) shows it to the app. */
+export const setPageHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
 /** Another app in front and this one back, as the page's lifecycle reports it. */
 export async function switchAwayAndBack(page: Page): Promise<void> {
   await page.evaluate(() => {

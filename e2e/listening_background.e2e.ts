@@ -8,6 +8,7 @@ import {
   newDeviceContext,
   openHomeAfterConsent,
   readJournal,
+  setPageHidden,
   type TaggedContext,
 } from './browser';
 import { homeNode, nothingPlays, playingAudio, tapHomeNode, trackAudio } from './reader_steps';
@@ -25,16 +26,6 @@ const routePage = (page: Page, route: string) => page.locator(`.app-page[data-ro
 
 /** The playing element's speed, or null while nothing plays. */
 const playingRate = (page: Page) => playingAudio(page, 'playbackRate');
-
-/** The page as the screen going off and on shows it to the app. */
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 
 /**
  * The listening seconds devserver has taken from this context so far, and in how many reports.
@@ -107,9 +98,9 @@ describe('background listening', () => {
 
     // 70 s with the screen off: the time is counted and reaches the server.
     await clearJournal(context);
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     await page.clock.runFor(70_000);
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await player.getByRole('button', { name: '暂停', exact: true }).click();
     // Each report is in whole seconds, rounded: a report may round away up to half a second.
     await expect

@@ -12,6 +12,7 @@ import {
   readJournal,
   seedStoredValues,
   serverCall,
+  setPageHidden,
   signInOnLoginPage,
   signInToken,
   swipePagerTo,
@@ -285,6 +286,31 @@ describe('the 计划 tab', () => {
     },
     120_000,
   );
+
+  it('shows the new day as today when the app comes back the next morning', async () => {
+    const phone = newAccountPhone('196');
+    await accountWithPlan(phone);
+    // The device's evening before the server's today: the tab was last drawn late yesterday.
+    const evening = new Date();
+    evening.setDate(evening.getDate() - 1);
+    evening.setHours(23, 50, 0, 0);
+    const { context, page } = await openSignedIn(browser, 'phone', phone, evening);
+    await openPlanTab(page);
+    const weekday = (date: string) => tile(page, date).locator('.plan-tile-weekday').textContent();
+    await expect.poll(() => weekday(day(-1))).toBe('今日');
+
+    // The night passes with the app in the background; it is shown again in the morning.
+    await setPageHidden(page, true);
+    await page.clock.setFixedTime(new Date());
+    await setPageHidden(page, false);
+    await expect.poll(() => weekday(day(0))).toBe('今日');
+    expect(await weekday(day(-1))).not.toBe('今日');
+    await tile(page, day(0)).click();
+    await bookRow(page, 1002).getByText('已学 0%').waitFor();
+    expect(await shownDay(page).getByRole('heading', { name: '今日学习' }).count()).toBe(1);
+    await shot(page, 'phone-next-morning');
+    await context.close();
+  }, 120_000);
 
   it('lays the tab out on an upright tablet and opens a long schedule on today', async () => {
     const phone = newAccountPhone('196');

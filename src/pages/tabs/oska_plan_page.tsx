@@ -18,6 +18,7 @@ import {
   type CalendarItem,
 } from '../../models/plan/plan_section_models';
 import { PlanStateType } from '../../models/plan/plan_state_type';
+import { useAppLifecycle } from '../../widgets/media_query';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
 import { TabViewItem } from '../plan/plan_day_view';
@@ -28,6 +29,7 @@ import {
   initializeItemsBetweenDates,
   noContentToast,
   parsePlanDay,
+  planDayText,
   taskTitle,
 } from '../plan/plan_days';
 import { removePlan, removePlanWithId } from '../plan/plan_removal';
@@ -59,11 +61,16 @@ function OskaPlanTab() {
   const [refreshSerial, setRefreshSerial] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
   const pageVisible = useContext(PageVisibilityContext);
+  const lifecycle = useAppLifecycle();
+  // The day the shown answer is for: once it is over, the strip's today and goal are stale.
+  const loadedDay = useRef<string | null>(null);
 
   const loadData = async () => {
+    const day = planDayText(Clock.date());
     const result = await MyApi.getPlanDataV2();
     result.when({
       success: (sections) => {
+        loadedDay.current = day;
         const previous = calendarOf(stripRef.current.sections);
         const calendar = calendarOf(sections);
         const today = initializeItemsBetweenDates(calendar, sections, previous, Clock.date());
@@ -100,6 +107,9 @@ function OskaPlanTab() {
   );
 
   const refreshData = () => {
+    if (loadedDay.current !== null && loadedDay.current !== planDayText(Clock.date())) {
+      needsRefresh.current = true;
+    }
     if (fullyVisible.current && needsRefresh.current) {
       needsRefresh.current = false;
       void page.loadDataAndUpdateViewSilent();
@@ -126,6 +136,11 @@ function OskaPlanTab() {
     if (pageVisible && !wasVisible.current) needsRefresh.current = true;
     wasVisible.current = pageVisible;
   }, [pageVisible]);
+
+  // Back in the app, perhaps the next morning: a new day loads its own plan.
+  useEffect(() => {
+    if (lifecycle === 'resumed') refreshRef.current();
+  }, [lifecycle]);
 
   // Fully visible: the tab is shown (not hidden behind another tab) on the shown page.
   useEffect(() => {
