@@ -10,6 +10,7 @@ import {
   newAccountPhone,
   openHomeAfterConsent,
   readJournal,
+  readStoredValue,
   seedStoredValues,
   serverCall,
   setPageHidden,
@@ -96,6 +97,19 @@ async function signedInDevice(device: DeviceName, phone: string) {
   await page.reload();
   await page.locator('[data-tab="plan"]').waitFor();
   return { context, page };
+}
+
+/**
+ * A phone signed in to a new account with a plan, its clock standing still at 23:55 of the day
+ * before the server's today, until the test moves it on.
+ */
+async function lateYesterdayDevice() {
+  const phone = newAccountPhone('196');
+  await accountWithPlan(phone);
+  const evening = new Date();
+  evening.setDate(evening.getDate() - 1);
+  evening.setHours(23, 55, 0, 0);
+  return openSignedIn(browser, 'phone', phone, evening);
 }
 
 const tile = (page: Page, date: string) =>
@@ -288,13 +302,8 @@ describe('the 计划 tab', () => {
   );
 
   it('shows the new day as today when the app comes back the next morning', async () => {
-    const phone = newAccountPhone('196');
-    await accountWithPlan(phone);
-    // The device's evening before the server's today: the tab was last drawn late yesterday.
-    const evening = new Date();
-    evening.setDate(evening.getDate() - 1);
-    evening.setHours(23, 50, 0, 0);
-    const { context, page } = await openSignedIn(browser, 'phone', phone, evening);
+    // The tab was last drawn late yesterday.
+    const { context, page } = await lateYesterdayDevice();
     await openPlanTab(page);
     const weekday = (date: string) => tile(page, date).locator('.plan-tile-weekday').textContent();
     await expect.poll(() => weekday(day(-1))).toBe('今日');
@@ -310,6 +319,23 @@ describe('the 计划 tab', () => {
     expect(await shownDay(page).getByRole('heading', { name: '今日学习' }).count()).toBe(1);
     await shot(page, 'phone-next-morning');
     await context.close();
+  }, 120_000);
+
+  it('opens today’s plan book without the PIN just after midnight, the app left open', async () => {
+    const { page } = await lateYesterdayDevice();
+    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+    await page.reload();
+    // The list of the evening is built, then midnight passes with the app in front.
+    await expect
+      .poll(() => readStoredValue(page, 'mmkv_app_common', 'controlled_directory_id_list_day'))
+      .toBe(day(-1));
+    await page.clock.setFixedTime(new Date());
+    const book = homeNode(page, 1002);
+    await book.scrollIntoViewIfNeeded();
+    await book.click();
+    await page.getByTestId('picture-book-intro').waitFor();
+    expect(await pad(page).count()).toBe(0);
+    await page.context().close();
   }, 120_000);
 
   it('lays the tab out on an upright tablet and opens a long schedule on today', async () => {

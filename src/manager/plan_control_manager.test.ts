@@ -129,4 +129,21 @@ describe('the plan lock', () => {
     );
     expect(opened).toEqual([1, 2]);
   });
+  it('judges content opened just after midnight by today’s plan, not yesterday’s list', async () => {
+    MmkvManager.saveOnlyPlanContentControl(true);
+    clock.set(new Date(2024, 5, 3, 23, 50).getTime());
+    vi.spyOn(MyApi, 'getPlanToday').mockResolvedValue(today([[1]]));
+    await PlanControlManager.initializePlanControl();
+    clock.set(new Date(2024, 5, 4, 0, 5).getTime());
+    vi.spyOn(MyApi, 'getPlanToday').mockResolvedValue(today([[7]]));
+    const pin = vi
+      .spyOn(goRouterServices, 'showParentalControlPasswordDialog')
+      .mockResolvedValue(false);
+    const opened: number[] = [];
+    for (const id of [7, 1]) {
+      await PlanControlManager.openBehindPlanLock(context, id, () => opened.push(id));
+    }
+    expect(opened).toEqual([7]);
+    expect(pin).toHaveBeenCalledTimes(1);
+  });
 });

@@ -26,10 +26,16 @@ export function controlledIdsOf(sections: PlanSectionMap): number[] {
 
 // Rebuilds may overlap (start-up, login, a plan change); only the newest one started saves.
 let generation = 0;
+let newest: Promise<void> = Promise.resolve();
 
 /** Keeps the directory ids today's plan allows while strict plan-content control is on. */
 export class PlanControlManager {
-  static async initializePlanControl(): Promise<void> {
+  static initializePlanControl(): Promise<void> {
+    newest = PlanControlManager._rebuild();
+    return newest;
+  }
+
+  private static async _rebuild(): Promise<void> {
     const mine = ++generation;
     try {
       if (!MmkvManager.getOnlyPlanContentControl()) {
@@ -69,10 +75,51 @@ export class PlanControlManager {
     if (MmkvManager.getOnlyPlanContentControl()) void PlanControlManager.initializePlanControl();
   }
 
+  /** Whether the stored list is of another day than today while plan-only control is on. */
+  static isListOfAnotherDay(): boolean {
+    return (
+      MmkvManager.getOnlyPlanContentControl() &&
+      MmkvManager.getControlledDirectoryIdListDay() !== MmkvManager.todayKey()
+    );
+  }
+
+  /**
+   * Builds today's list when the stored one is of another day, as just after midnight: today's
+   * plan content is then judged by today's plan instead of asking for the PIN. Settles once the
+   * newest rebuild has, whether or not it succeeded.
+   */
+  static async rebuildForToday(): Promise<void> {
+    if (!PlanControlManager.isListOfAnotherDay()) return;
+    let waited = PlanControlManager.initializePlanControl();
+    for (;;) {
+      await waited;
+      if (waited === newest) return;
+      waited = newest;
+    }
+  }
+
+  /**
+   * Hands `decide` whether the content needs the PIN: at once, or, with a list of another day
+   * (a book read on past midnight), once today's list has come and while `stillWanted` holds.
+   */
+  static decidePlanLock(
+    id: number | null | undefined,
+    decide: (locked: boolean) => void,
+    stillWanted: () => boolean,
+  ): void {
+    if (!PlanControlManager.isListOfAnotherDay()) {
+      decide(PlanControlManager.isPlanLocked(id));
+      return;
+    }
+    void PlanControlManager.rebuildForToday().then(() => {
+      if (stillWanted()) decide(PlanControlManager.isPlanLocked(id));
+    });
+  }
+
   /** Whether opening this content needs the parent's PIN under plan-only control. */
   static isPlanLocked(id: number | null | undefined): boolean {
     if (!MmkvManager.getOnlyPlanContentControl()) return false;
-    if (MmkvManager.getControlledDirectoryIdListDay() !== MmkvManager.todayKey()) {
+    if (PlanControlManager.isListOfAnotherDay()) {
       // Yesterday's list allows nothing today; a new one is on its way.
       void PlanControlManager.initializePlanControl();
     }
@@ -92,6 +139,10 @@ export class PlanControlManager {
     open: () => void,
     message: string = planLockMessage,
   ): Promise<boolean> {
+    if (PlanControlManager.isListOfAnotherDay()) {
+      await PlanControlManager.rebuildForToday();
+      if (!context.mounted) return false;
+    }
     if (!PlanControlManager.isPlanLocked(id)) {
       open();
       return true;

@@ -587,11 +587,11 @@ export class PictureBookDetailPageController {
 
   /** Content outside today's plan asks the parent's PIN first while plan-only content is on. */
   private _openPlannedOnly(next: OskaDirectoryModel, open: () => void): void {
-    if (PlanControlManager.isPlanLocked(next.id)) {
-      this.readerPorts.askParentalPin(nextBookLockText, open);
-      return;
-    }
-    open();
+    PlanControlManager.decidePlanLock(
+      next.id,
+      (locked) => (locked ? this.readerPorts.askParentalPin(nextBookLockText, open) : open()),
+      () => this.pageContext?.mounted !== false,
+    );
   }
 
   private _openNextBook(next: OskaDirectoryModel, openMode: number, onOpened: () => void): void {

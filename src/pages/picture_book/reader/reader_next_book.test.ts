@@ -1,4 +1,8 @@
+import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../../api/my_api';
+import { shapePlanSections } from '../../../api/my_api/plan_api';
+import { Result } from '../../../api/net/result';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import {
@@ -80,6 +84,26 @@ describe('next book', () => {
     // A planned book opens at once.
     h.reader.clickGoToNextPage(2, opened);
     expect([h.reader.curPictureBookId, h.pins.length]).toEqual([503, 1]);
+  });
+
+  it('goes on past midnight to a book of the new day’s plan without the PIN', async () => {
+    const h = await reader();
+    MmkvManager.saveOnlyPlanContentControl(true);
+    // The list was built yesterday, before the child read on past midnight.
+    const yesterday = format(Date.now() - 86_400_000, 'yyyy-MM-dd');
+    MmkvManager.saveControlledDirectoryIdList([501], yesterday);
+    vi.spyOn(MyApi, 'getPlanToday').mockResolvedValue(
+      Result.success(
+        shapePlanSections([{ type: 'TODAY', items: [{ items: [{ id: 502 }] }] }], true),
+      ),
+    );
+    h.reader.bookListDirectory = node({ id: 50, items: [{ id: 501 }, { id: 502 }] });
+    const opened = vi.fn();
+    h.reader.clickGoToNextPage(1, opened);
+    await flush();
+    expect([h.reader.curPictureBookId, opened.mock.calls.length, h.pins.length]).toEqual([
+      502, 1, 0,
+    ]);
   });
 
   it('sends the check-in report of the plan day and tells the app the plan changed', async () => {
