@@ -22,6 +22,7 @@ import {
 } from './browser';
 import { openSignedIn, readToTheEnd } from './classroom_steps';
 import { homeNode, tapHomeBook } from './reader_steps';
+import { openLesson, playedPast } from './video_support';
 
 const shots = process.env.PLAN_SHOTS;
 async function shot(page: Page, name: string) {
@@ -103,9 +104,9 @@ async function signedInDevice(device: DeviceName, phone: string) {
  * A phone signed in to a new account with a plan, its clock standing still at 23:55 of the day
  * before the server's today, until the test moves it on.
  */
-async function lateYesterdayDevice() {
+async function lateYesterdayDevice(plan: { shelf?: number } = {}) {
   const phone = newAccountPhone('196');
-  await accountWithPlan(phone);
+  await accountWithPlan(phone, plan);
   const evening = new Date();
   evening.setDate(evening.getDate() - 1);
   evening.setHours(23, 55, 0, 0);
@@ -335,6 +336,29 @@ describe('the 计划 tab', () => {
     await book.click();
     await page.getByTestId('picture-book-intro').waitFor();
     expect(await pad(page).count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
+
+  it('goes on with today’s plan video when the app comes back after midnight', async () => {
+    // 动画小课堂, a lesson a day from yesterday: today's is My Dog.
+    const { page } = await lateYesterdayDevice({ shelf: 3000 });
+    await seedStoredValues(page, 'mmkv_app_common', [
+      ['onlyPlanContentControl', 'bool', true],
+      ['isVideoPlayOnBackground', 'bool', false],
+    ]);
+    await page.reload();
+    await expect
+      .poll(() => readStoredValue(page, 'mmkv_app_common', 'controlled_directory_id_list_day'))
+      .toBe(day(-1));
+    await openLesson(page, 'My Dog');
+    await playedPast(page, 0.5);
+    // The screen goes off before midnight and on after it.
+    await setPageHidden(page, true);
+    const at = await page.evaluate(() => document.querySelector('video')!.currentTime);
+    await page.clock.setFixedTime(new Date());
+    await setPageHidden(page, false);
+    await playedPast(page, at + 0.5);
+    expect(await page.getByText('此视频不在今日计划内,无法观看').count()).toBe(0);
     await page.context().close();
   }, 120_000);
 

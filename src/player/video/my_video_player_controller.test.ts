@@ -1,4 +1,8 @@
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { shapePlanSections } from '../../api/my_api/plan_api';
+import { Result } from '../../api/net/result';
 import { HistoryManager } from '../../manager/history_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
@@ -242,6 +246,25 @@ describe('plan lock', () => {
     expect(controller.pendingPlanControlIndex).toBeNull();
     expect(controller.curIndex).toBe(2);
     expect(factory.byAddress(urlOf(3))[0].value.isPlaying).toBe(true);
+  });
+
+  it('plays an episode of the new day’s plan on past midnight, judged by today’s plan', async () => {
+    MmkvManager.saveOnlyPlanContentControl(true);
+    // The list was built yesterday evening.
+    MmkvManager.saveControlledDirectoryIdList([1], format(Date.now() - 86_400_000, 'yyyy-MM-dd'));
+    const ask = vi
+      .spyOn(MyApi, 'getPlanToday')
+      .mockResolvedValue(
+        Result.success(
+          shapePlanSections([{ type: 'TODAY', items: [{ items: [{ id: 2 }] }] }], true),
+        ),
+      );
+    const controller = controllerOf(five());
+    await controller.play({ index: 1 });
+    await settle();
+    expect(controller.showPlanControl).toBe(false);
+    expect(factory.byAddress(urlOf(2))[0].value.isPlaying).toBe(true);
+    ask.mockRestore();
   });
 });
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { HistoryManager } from '../../manager/history_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
+import { PlanControlManager } from '../../manager/plan_control_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import type { BuildContext } from '../../manager/navigation/build_context';
@@ -206,6 +207,11 @@ export class MyVideoPlayerController<T = unknown> {
     const data = this.dataSourceList[target]?.orginData;
     const node = data instanceof OskaDirectoryModel ? data : null;
     if (node && MmkvManager.getOnlyPlanContentControl()) {
+      // Watched on past midnight: the episode is judged by today's plan once it has come.
+      if (PlanControlManager.isListOfAnotherDay()) {
+        await PlanControlManager.rebuildForToday();
+        if (this._disposed) return;
+      }
       const allowed = MmkvManager.getControlledDirectoryIdList();
       const locked =
         node.id === undefined || (!allowed.includes(node.id) && !this.isPlanUnlocked(node.id));
