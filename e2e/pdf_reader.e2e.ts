@@ -7,6 +7,9 @@ import {
   newDeviceContext,
   readJournal,
   seedStoredValues,
+  serverCall,
+  signInToken,
+  speechFixture,
   type DeviceName,
 } from './browser';
 import { homeNode, readerSettledOn, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
@@ -160,7 +163,7 @@ describe('a PDF book in the reader', () => {
     await context.close();
   }, 120_000);
 
-  it('keeps the scores of its recording sheet, sentence by sentence and whole, when opened again and on another device', async () => {
+  it('keeps the scores of its recording sheet, sentence by sentence and whole, when opened again, with the network off too, and on another device', async () => {
     const phone = newAccountPhone('158');
     const { context, page } = await openHome('phone', { signIn: true, phone });
     await openBook(page, 2901);
@@ -184,11 +187,28 @@ describe('a PDF book in the reader', () => {
       ).length;
     await expect.poll(saved, { timeout: 30_000 }).toBe(2);
 
-    // Left and opened again, the book is read from its offline copy; the server's answer, held
-    // until the sheet shows, brings the scores to the sheet as it stands.
-    await sheet.getByRole('button', { name: '关闭' }).tap();
-    await sheet.waitFor({ state: 'detached' });
-    await page.getByTestId('reader-top-bar').getByRole('button', { name: '返回' }).tap();
+    // Left and opened again with the network off, the offline copy it is read from shows them.
+    const reopen = async () => {
+      await page
+        .getByTestId('multi-sentence-record-sheet')
+        .getByRole('button', { name: '关闭' })
+        .tap();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId('reader-top-bar').getByRole('button', { name: '返回' }).tap();
+      await homeNode(page, 2901).tap();
+      await page.getByRole('button', { name: '继续阅读' }).tap();
+      return openRecordingSheet(page);
+    };
+    await context.setOffline(true);
+    const offline = await reopen();
+    for (const mode of recordingModes) {
+      await expect.poll(() => sheetScore(offline, mode), { timeout: 15_000 }).toBe(scores[mode]);
+    }
+    await context.setOffline(false);
+
+    // The whole page read again on another device meanwhile: the server's answer, held until the
+    // sheet shows the copy's scores, brings the new score to the sheet as it stands.
+    await wholePageSavedElsewhere(phone, 97);
     let answer = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
     const bookAnswer = (url: URL) => url.pathname.endsWith('/2901/picBook');
@@ -196,12 +216,11 @@ describe('a PDF book in the reader', () => {
       await held;
       await route.continue();
     });
-    await homeNode(page, 2901).tap();
-    await page.getByRole('button', { name: '继续阅读' }).tap();
-    const again = await openRecordingSheet(page);
+    const again = await reopen();
     await again.getByRole('radio', { name: '整句', checked: true }).waitFor();
-    expect(await cardScore(again)).toBeNull();
+    await expect.poll(() => cardScore(again)).toBe(scores['整句']);
     answer();
+    scores['整句'] = '97';
     await expect.poll(() => cardScore(again), { timeout: 15_000 }).toBe(scores['整句']);
     expect(await sheetScore(again, '逐句')).toBe(scores['逐句']);
     await page.unroute(bookAnswer);
@@ -219,6 +238,34 @@ describe('a PDF book in the reader', () => {
 });
 
 const recordingModes = ['逐句', '整句'];
+
+/** A whole-page take of the book's first page, saved for the account by another device. */
+async function wholePageSavedElsewhere(phone: string, score: number): Promise<void> {
+  const token = await signInToken(`86${phone}`);
+  type Book = { items: { id: number; sentences: { en: string }[] }[] };
+  const page = (await serverCall<Book>('GET', '/v1/directoryContent/2901/picBook', token)).items[0];
+  const signed = await serverCall<{ url: string; objectName: string }>(
+    'GET',
+    '/v1/upload/signedUrl?ext=wav&biz=audiorecord',
+    token,
+  );
+  const wav = readFileSync(speechFixture);
+  await fetch(signed.url, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: wav });
+  const record = {
+    categoryType: 1,
+    sourceId: page.id,
+    contentText: page.sentences.map((s) => s.en).join(' '),
+    fileId: signed.objectName,
+    suggestedScore: score,
+    pronAccuracy: score,
+    pronFluency: 0.9,
+    pronCompletion: 1,
+    directoryId: 2901,
+    contentIdx: -1,
+    sourceType: 11,
+  };
+  await serverCall('POST', '/v1/userMedia/saveAudioRecord', token, { recordList: [record] });
+}
 
 /** The play bar's 录音 opens the sheet of the page's sentences. */
 async function openRecordingSheet(page: Page): Promise<Locator> {

@@ -589,6 +589,25 @@ export class OfflineDatabase {
     ]);
   }
 
+  /**
+   * The account's recordings of the copy's book, kept in its manifest for opens without the
+   * network; the library's order stays as it was.
+   */
+  async saveAccountRecordings(
+    userId: number,
+    directoryId: number,
+    recordings: JsonMap,
+  ): Promise<void> {
+    await this._write([
+      {
+        sql: `UPDATE offline_asset SET manifest_json =
+            json_set(manifest_json, '$.clientRecordings', json(?))
+          WHERE ${copy} AND json_valid(manifest_json) AND json_type(manifest_json) = 'object'`,
+        params: [JSON.stringify(recordings), userId, directoryId],
+      },
+    ]);
+  }
+
   async wifiOnly(userId: number): Promise<boolean> {
     const [row] = await this._rows<{ wifi_only: number }>(
       'SELECT wifi_only FROM offline_setting WHERE user_id = ?',

@@ -1,4 +1,5 @@
 import type { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
+import { isJsonMap, type JsonMap } from '../utils/json_parse_utils';
 import { OfflineContentResolver } from './offline_content_resolver';
 import { OfflineDatabase } from './offline_database';
 import { OfflineDownloadManager } from './offline_download_manager';
@@ -26,5 +27,26 @@ export const OfflineReadyContent = {
       );
       return null;
     }
+  },
+
+  /** The account's recordings kept with the signed-in user's copy of a book; null when none. */
+  async keptRecordings(directoryId: number): Promise<JsonMap | null> {
+    try {
+      const userId = OfflineDownloadManager.instance.currentUserId;
+      if (directoryId < 1 || userId === null) return null;
+      const manifest = (await OfflineDatabase.instance.asset(userId, directoryId))?.manifestJson;
+      const stored: unknown = manifest ? JSON.parse(manifest) : null;
+      const kept = isJsonMap(stored) ? stored.clientRecordings : null;
+      return isJsonMap(kept) ? kept : null;
+    } catch {
+      return null;
+    }
+  },
+
+  /** Keeps the account's recordings with the signed-in user's copy, when there is one. */
+  async keepRecordings(directoryId: number, recordings: JsonMap): Promise<void> {
+    const userId = OfflineDownloadManager.instance.currentUserId;
+    if (directoryId < 1 || userId === null) return;
+    await OfflineDatabase.instance.saveAccountRecordings(userId, directoryId, recordings);
   },
 };

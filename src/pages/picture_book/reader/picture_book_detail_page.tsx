@@ -41,7 +41,12 @@ import {
   SourceErrorView,
 } from './picture_book_detail_loading_views';
 import { PictureBookDetailPageController } from './picture_book_detail_page_controller';
-import { followLateSavedTakes, takeAccountRecordings } from './reader_account_recordings';
+import {
+  followLateSavedTakes,
+  keepAccountRecordings,
+  takeAccountRecordings,
+  takeKeptRecordings,
+} from './reader_account_recordings';
 import type { ReaderStoryStudy } from './reader_ports';
 import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_page';
 import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
@@ -299,6 +304,9 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     offline: OskaPictureBookModel,
     answer: Promise<Result<OskaPictureBookModel>>,
   ): Promise<void> {
+    // Until the server answers, or without the network, the copy's kept recordings show.
+    const kept = this.controller.pictureBookModel;
+    if (kept?.id === offline.id && (await takeKeptRecordings(kept)) && this.mounted) this.notify();
     const online = (await answer).when({ success: (b) => b, failure: () => null });
     if (!online) return;
     const restored = await OfflinePdfAutoCache.instance.restoreOnlineWords(offline, online);
@@ -316,6 +324,7 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     }
     if (takeAccountRecordings(shown, online)) changed = true;
     if (changed) this.notify();
+    keepAccountRecordings(shown);
   }
 
   /** A cached PDF book without its focus words takes them from the server when it can. */
@@ -345,7 +354,7 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
         onProgress: (p) => this.updatePdfCacheProgress(p),
       });
       // A copy read from local files knows nothing of the account's recordings.
-      if (cached !== book) takeAccountRecordings(cached, book);
+      if (cached !== book && takeAccountRecordings(cached, book)) keepAccountRecordings(cached);
       return Result.success(cached);
     } catch (error) {
       this.handlePdfAssetError(error);

@@ -109,11 +109,13 @@ export class MultiSentenceRecordSheetState {
     const key = this.cacheKey(list);
     const cached = this.mergedProxyCache.get(key);
     if (cached) {
-      // The server's answer may bring the page's take after the card was made.
-      cached.sentenceModel.audioRecord ??= this.findExistingMergedAudioRecord(
-        cached.sentenceModel.en ?? '',
-        list.map((w) => w.sentenceModel),
-      );
+      // The server's answer may bring the page's take, or a newer one than the copy kept, after
+      // the card was made; a take made on the card is the page's own.
+      cached.sentenceModel.audioRecord =
+        this.findExistingMergedAudioRecord(
+          cached.sentenceModel.en ?? '',
+          list.map((w) => w.sentenceModel),
+        ) ?? cached.sentenceModel.audioRecord;
       return cached;
     }
     const page = this.page;

@@ -1,9 +1,13 @@
 import type { Result } from '../../../api/net/result';
-import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
-import type { SentenceModel } from '../../../models/oskabook/sentence_model';
+import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
+import { SentenceModel } from '../../../models/oskabook/sentence_model';
 import type { AudioRecordModel } from '../../../models/record/audio_record_model';
-import type { WordModel } from '../../../models/word/word_model';
+import { WordModel } from '../../../models/word/word_model';
+import { OfflineReadyContent } from '../../../offline/offline_ready_content';
 import { UnsentRecordings } from '../../../recorder/unsent_recordings';
+import { mapsOf, type JsonMap } from '../../../utils/json_parse_utils';
+import { MyLogUtil } from '../../../utils/my_log_util';
 
 type Recorded = SentenceModel | WordModel;
 
@@ -86,4 +90,61 @@ export function followLateSavedTakes(
     if (asking) askAgain = book;
     else void ask(book, book.id);
   });
+}
+
+/** A record as a copy keeps it: the take's file on this device does not outlive the run. */
+function keptRecord(record: AudioRecordModel): JsonMap {
+  return { ...record.toJson(), localRecordFileAbsolutePath: null };
+}
+
+/** The account's recordings on a book, in the shape `takeAccountRecordings` reads back. */
+function recordingsOf(book: OskaPictureBookModel): JsonMap | null {
+  let any = false;
+  const items: JsonMap[] = [];
+  for (const page of book.itemsPages ?? []) {
+    const sentences = (page.sentences ?? []).map((s) => {
+      if (!s.audioRecord) return { en: s.en ?? null };
+      any = true;
+      return { en: s.en ?? null, audioRecord: keptRecord(s.audioRecord) };
+    });
+    const merged = (page.mergedAudioRecordSentences ?? []).flatMap((s) =>
+      s.audioRecord ? [{ ...s.toJson(), audioRecord: keptRecord(s.audioRecord) }] : [],
+    );
+    if (merged.length > 0) any = true;
+    items.push({ id: page.id, sentences, merged });
+  }
+  const words = (book.words ?? []).flatMap((w) =>
+    w.audioRecord ? [{ id: w.id, audioRecord: keptRecord(w.audioRecord) }] : [],
+  );
+  if (words.length > 0) any = true;
+  return any ? { items, words } : null;
+}
+
+/**
+ * Keeps the account's recordings the open book has with its offline copy, if it has one, so
+ * that the copy opened without the network still shows their scores.
+ */
+export function keepAccountRecordings(book: OskaPictureBookModel | null | undefined): void {
+  const id = book?.id ?? 0;
+  const recordings = book ? recordingsOf(book) : null;
+  if (id < 1 || !recordings) return;
+  void OfflineReadyContent.keepRecordings(id, recordings).catch((error: unknown) =>
+    MyLogUtil.logToSd(`[reader] recordings not kept with the copy: ${String(error)}`),
+  );
+}
+
+/** Lays the recordings kept with the book's offline copy on it; answers whether any changed. */
+export async function takeKeptRecordings(book: OskaPictureBookModel): Promise<boolean> {
+  const kept = await OfflineReadyContent.keptRecordings(book.id ?? 0);
+  if (!kept) return false;
+  const itemsPages = mapsOf(kept.items).map(
+    (p) =>
+      new OskaPbPage({
+        id: typeof p.id === 'number' ? p.id : 0,
+        sentences: mapsOf(p.sentences).map((s) => SentenceModel.fromJson(s)),
+        mergedAudioRecordSentences: mapsOf(p.merged).map((s) => SentenceModel.fromJson(s)),
+      }),
+  );
+  const words = mapsOf(kept.words).map((w) => WordModel.fromJson(w));
+  return takeAccountRecordings(book, new OskaPictureBookModel({ itemsPages, words }));
 }

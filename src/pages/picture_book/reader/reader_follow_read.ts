@@ -5,6 +5,7 @@ import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { ORecorderFileName, type PBProxySentences } from './pb_reader_child_page_ui_info';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
+import { keepAccountRecordings } from './reader_account_recordings';
 import { ReaderTimer } from './reader_timer';
 
 const evaluationDelayMs = 3000;
@@ -64,6 +65,7 @@ export class ReaderFollowRead {
     if (!result || result.code !== 0 || suggested === undefined) return;
     sentence.fillRecorderInfo(this.getCurrentRecorderAbsolutePath(), model);
     reader.storyStudy?.saveRecording(sentence.sentenceModel);
+    keepAccountRecordings(reader.pictureBookModel);
     const shown =
       this._recordPageIndex === reader.currentPageIndex &&
       reader.getCurrentReaderSentence().readerUuid === sentence.readerUuid &&
