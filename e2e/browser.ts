@@ -248,6 +248,28 @@ export async function expectDialogWhole(
   }
 }
 
+/**
+ * The lines of each matched element's text that its clipping boxes cut across: shown in part,
+ * their top in view and their bottom not. 0 when every line shows whole or not at all.
+ */
+export const partlyShownLines = (texts: Locator): Promise<number[]> =>
+  texts.evaluateAll((els) =>
+    els.map((el) => {
+      let clipBottom = Infinity;
+      for (let box: Element | null = el; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowY === 'visible') continue;
+        const bottom = box.getBoundingClientRect().bottom - parseFloat(style.borderBottomWidth);
+        clipBottom = Math.min(clipBottom, bottom);
+      }
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].filter(
+        (line) => line.top < clipBottom - 0.5 && line.bottom > clipBottom + 0.5,
+      ).length;
+    }),
+  );
+
 /** Waits for a notice with `text` to show. */
 export const toastShown = (page: Page, text: string) =>
   page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();

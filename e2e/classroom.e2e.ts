@@ -6,6 +6,7 @@ import {
   cutWidths,
   launchBrowser,
   pagerPages,
+  partlyShownLines,
   topPage,
   readJournal,
   serverCall,
@@ -136,6 +137,26 @@ describe.each<DeviceName>(['phone', 'tablet'])('a series homework on a %s', (dev
     const rows = page.locator('.classroom-timeline-card strong');
     expect(await rows.allTextContents()).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天']);
     await shot(page, `${device}-schedule`);
+    await context.close();
+  });
+});
+
+describe.each([390, 360])('a homework card on a %s-wide phone', (width) => {
+  it('shows its long text as two whole lines, with no piece of a third under them', async () => {
+    const { context, page } = await openClassroom('phone', freshPhone());
+    await page.setViewportSize({ width, height: 780 });
+    await joinWithCode(page, '482913');
+    const text = card(page, '周末亲子阅读分享').getByText(/^和孩子一起读一本喜欢的英文绘本/);
+    await text.scrollIntoViewIfNeeded();
+    await shot(page, `card-text-${width}`);
+    // Clamped to two lines of its three or more.
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getClientRects().length;
+    });
+    expect(lines).toBeGreaterThan(2);
+    expect(await partlyShownLines(text)).toEqual([0]);
     await context.close();
   });
 });

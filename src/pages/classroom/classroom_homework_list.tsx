@@ -325,7 +325,10 @@ export function HomeworkCard({ state, homework }: { state: State; homework: Home
             <div className="classroom-next-day">{`今天没有新任务，下一学习日为 ${format(nextDay, 'M月d日')}`}</div>
           )}
       {homework.content !== '' && (
-        <div className="classroom-card-content classroom-two-lines">{homework.content}</div>
+        // The clamp sits inside the padded box: clipped at the padding, a third line would peek.
+        <div className="classroom-card-content">
+          <div className="classroom-two-lines">{homework.content}</div>
+        </div>
       )}
       {images.length > 0 && (
         <div className="classroom-card-images">
