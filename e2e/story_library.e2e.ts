@@ -103,6 +103,8 @@ const turnSounds = (page: Page) =>
 describe('the story shelf', () => {
   it.each([
     ['phone', { width: 844, height: 390 }],
+    ['phone', { width: 390, height: 844 }],
+    ['phone', { width: 360, height: 640 }],
     ['tablet', { width: 1280, height: 800 }],
   ] as const)(
     'shows the reading figures of what the account read on a %s',
@@ -143,6 +145,21 @@ describe('the story shelf', () => {
       }
       const bar = tile(2).locator('.story-library-book-progress > span');
       expect(await bar.evaluate((el) => el.style.width)).toBe('40%');
+      // The badge beside the first book leaves the second, beside it on the shelf, uncovered.
+      const covered = await library.evaluate((shelf) => {
+        const badges = [...shelf.querySelectorAll('[data-key="story-book-read-count"]')];
+        const jackets = [...shelf.querySelectorAll('.story-library-book-jacket')];
+        return badges.flatMap((badge) => {
+          const b = badge.getBoundingClientRect();
+          return jackets
+            .map((jacket) => jacket.getBoundingClientRect())
+            .filter(
+              (j) => b.left < j.right && b.right > j.left && b.top < j.bottom && b.bottom > j.top,
+            )
+            .map((j) => Math.round(Math.min(b.right, j.right) - Math.max(b.left, j.left)));
+        });
+      });
+      expect(covered).toEqual([]);
       await page.context().close();
     },
   );

@@ -81,7 +81,9 @@ export function shelfLayout(w: number, h: number, t: number, large: boolean, boo
   const shelfLine = rowHeight - (large ? 22 : 12);
   const perRow = clamp(Math.floor((w - 36) / (coverWidth + (large ? 36 : 44))), 2, large ? 5 : 8);
   const slotWidth = (w - 36) / perRow;
-  const tileWidth = Math.min(coverWidth, slotWidth - 14);
+  // A phone's read-count badge stands 40 wide beside its book: the gap to the next book keeps
+  // it clear, also where a narrow upright shelf still holds two books a row.
+  const tileWidth = Math.min(coverWidth, slotWidth - (large ? 14 : 44));
   const rows = Math.max(2, Math.ceil(books / perRow));
   return { rowHeight, coverWidth, shelfLine, perRow, slotWidth, tileWidth, rows };
 }
