@@ -518,6 +518,40 @@ describe('the story activity chain', () => {
   }, 120_000);
 });
 
+describe('the word cards of a story on a phone', () => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ])(
+    'name the story whole in their title bar at $width × $height',
+    async (size) => {
+      const { page } = await openStoryFromShelf(browser, 'phone', size, newPhone());
+      await key(page, 'story-activity-words').click();
+      const title = page.getByTestId('story-words-bar').locator('.story-words-title');
+      await title.getByText('学单词 · Pip the Puppy').waitFor({ timeout: 20_000 });
+      expect(await cutWidths(title)).toEqual([0]);
+      // Every control of the bar is on the screen, and a tap at its centre reaches it.
+      const controls = page.getByTestId('story-words-bar').locator('button');
+      // Polled: the page slides in over the map before it rests.
+      const missed = () =>
+        controls.evaluateAll((els) =>
+          els
+            .filter((el) => {
+              const box = el.getBoundingClientRect();
+              const x = box.left + box.width / 2;
+              const y = box.top + box.height / 2;
+              return box.right > innerWidth + 0.5 || !el.contains(document.elementFromPoint(x, y));
+            })
+            .map((el) => el.getAttribute('aria-label') ?? el.textContent),
+        );
+      await expect.poll(missed).toEqual([]);
+      await page.context().close();
+    },
+    90_000,
+  );
+});
+
 const videoSizes = {
   'phone landscape': { device: 'phone', width: 844, height: 390 },
   // A browser cannot turn the phone: the video shows upright.
