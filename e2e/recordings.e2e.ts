@@ -226,6 +226,59 @@ describe('kept recordings', () => {
   }, 90_000);
 });
 
+describe('the kept-recordings chip over the reader', () => {
+  it("leaves the reader's buttons and text beside the top bar free on a phone and a tablet, either way up", async () => {
+    const page = await openBook(
+      await openHome('phone', undefined, async (p) => {
+        // A failing evaluator makes the recorder keep the WAV, which the chip then counts.
+        await p.route('**/__dev/soe/evaluate**', (route) =>
+          route.fulfill({ status: 500, body: 'evaluator down' }),
+        );
+      }),
+    );
+    await page.waitForTimeout(600);
+    const reader = page.getByTestId('reader-page-1');
+    const record = reader.getByTestId('reader-record');
+    await record.click();
+    await expect
+      .poll(() => record.getAttribute('data-recording'), { timeout: 15_000 })
+      .toBe('true');
+    await page.waitForTimeout(2500);
+    if ((await record.getAttribute('data-recording')) === 'true') await record.click();
+    const chip = page.getByTestId('recovery-chip');
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (1)');
+
+    // What of the shown page lies under the chip: its buttons, and its text.
+    const underChip = () =>
+      reader.evaluate((view) => {
+        const c = document.querySelector('[data-testid="recovery-chip"]')!.getBoundingClientRect();
+        return [...view.querySelectorAll('button, .reader-text-block')]
+          .filter((el) => {
+            const b = el.getBoundingClientRect();
+            return (
+              b.width > 0 &&
+              b.left < c.right &&
+              b.right > c.left &&
+              b.top < c.bottom &&
+              b.bottom > c.top
+            );
+          })
+          .map((el) => el.getAttribute('aria-label') ?? el.className);
+      });
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+      { width: 844, height: 390 },
+      { width: 1180, height: 820 },
+      { width: 820, height: 1180 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(underChip, { message: `${size.width} × ${size.height}` }).toEqual([]);
+    }
+    await page.context().close();
+  }, 90_000);
+});
+
 /** Records the first page's sentence in the reader; answers the score its badge shows. */
 async function recordPageOne(page: Page): Promise<string | null> {
   const reader = page.getByTestId('reader-page-1');

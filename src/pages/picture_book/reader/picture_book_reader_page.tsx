@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePictureAddress } from '../../../widgets/clip_rect_img';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
@@ -227,11 +227,19 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
 
   // Every layout lays the reader's top bar over the picture: keep the buttons below it.
   const quickTop = isFullScreen ? 10 : media.paddingTop + 56 + 10;
+  // The kept-recordings chip stands under the top bar at the right edge: while it shows, what the
+  // reader puts there starts below it (the stylesheet picks the second offset).
+  const belowChip = media.paddingTop + 56 + 44;
+  const topOffsets = (name: string, top: number) =>
+    ({
+      [`--${name}`]: `${top}px`,
+      [`--${name}-below-chip`]: `${Math.max(top, belowChip)}px`,
+    }) as CSSProperties;
   const quickActions = (): ReactNode => {
     if (!Settings.isShowImageQuickActions()) return null;
     const restore = !subtitlesOn || !isDefaultImageTextSplit(ratio);
     return (
-      <div className="reader-quick-actions" style={{ top: quickTop }}>
+      <div className="reader-quick-actions" style={topOffsets('reader-quick-top', quickTop)}>
         {subtitlesOn && (
           <button
             type="button"
@@ -279,7 +287,10 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
         className="reader-catalogue-entry"
         aria-label="课本目录"
         data-testid="reader-catalogue-entry"
-        style={{ top: quickTop, right: besideQuickActions ? 50 : 10 }}
+        style={{
+          ...topOffsets('reader-quick-top', quickTop),
+          right: besideQuickActions ? 50 : 10,
+        }}
         onClick={() => void showDomesticTextbookCatalog(controller)}
       >
         <Icon name="book" size={18} color="#fff" />
@@ -382,9 +393,9 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
         </div>
         <div className="reader-page-column" style={{ flex: 1, minWidth: 0 }}>
           <div
-            className="reader-text-scroll"
+            className="reader-text-scroll reader-text-beside"
             ref={scrollRef}
-            style={{ padding: `${isFullScreen ? 16 : media.paddingTop + 56 + 16}px 24px 16px` }}
+            style={topOffsets('reader-text-top', isFullScreen ? 16 : media.paddingTop + 56 + 16)}
           >
             {textBlock(false, false)}
           </div>
