@@ -86,6 +86,43 @@ describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])('dictation on a 
   });
 });
 
+describe.each([
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+])('the dictation settings on a $width × $height phone', (size) => {
+  it("show 继续听写 whole at the sheet's foot while the settings scroll above it", async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+    );
+    await page.setViewportSize(size);
+    await tapHomeBook(page, bookId);
+    await top(page).locator('[data-practise-type="107"]').click();
+    await page.getByTestId('word-dictation-page').getByText('设置').click();
+    await page.getByText('听写设置').waitFor();
+    const button = page.getByRole('button', { name: '继续听写' });
+    // Whole inside the sheet and the screen, and a tap at its centre reaches it.
+    const shownWhole = () =>
+      button.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const sheet = el.closest('.oska-sheet')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return (
+          box.top >= sheet.top &&
+          box.bottom <= Math.min(sheet.bottom, innerHeight) &&
+          !!hit &&
+          el.contains(hit)
+        );
+      });
+    await expect.poll(shownWhole).toBe(true);
+    await shot(page, `dictation_settings_${size.width}x${size.height}`);
+    await button.tap();
+    await expect.poll(() => page.getByText('听写设置').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 async function openChallenge(device: DeviceName, id: string, at?: number) {
   const context = await newDeviceContext(browser, device);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {

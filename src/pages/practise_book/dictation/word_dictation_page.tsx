@@ -443,9 +443,11 @@ function openSettings(d: WordDictationController) {
                 value={`${d.intervalSeconds} 秒`}
                 onStep={(n) => d.stepIntervalSeconds(n)}
               />
-              <button type="button" className="wd-primary" onClick={() => route.pop()}>
-                继续听写
-              </button>
+              <div className="wd-settings-foot">
+                <button type="button" className="wd-primary" onClick={() => route.pop()}>
+                  继续听写
+                </button>
+              </div>
             </div>
           )}
         </Live>
