@@ -1,7 +1,14 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type DeviceName,
+  type JournalEntry,
+  type TaggedContext,
+} from './browser';
 import {
   expectWordsLitInStep,
   readerSettledOn,
@@ -174,6 +181,29 @@ describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (de
     expect(await prompt.textContent()).toContain('你上次已阅读到第3页，继续阅读吗');
     await prompt.getByRole('button', { name: '继续阅读' }).click();
     await page.getByTestId('reader-page-3').waitFor();
+    await page.context().close();
+  }, 60_000);
+
+  it('reports the time read so far when the app is reloaded in the middle of a book', async () => {
+    const page = await openBook(device, 2004);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await goToPage(page, 2);
+    await page.waitForTimeout(2000);
+    // A request carried on past its page loses the test's tag: it is told by the device's id.
+    const ownJournal = await readJournal(page.context() as TaggedContext);
+    const deviceId = ownJournal.find((e) => e.headers.deviceid)!.headers.deviceid;
+    const readSeconds = async () =>
+      ((await (await fetch(`${inject('devserverUrl')}/__journal`)).json()) as JournalEntry[])
+        .filter(
+          (e) => e.path === '/v1/history/saveLearnDuration' && e.headers.deviceid === deviceId,
+        )
+        .map((e) => e.json as { directoryId: number; duration?: number })
+        .filter((r) => r.directoryId === 2004)
+        .reduce((sum, r) => sum + (r.duration ?? 0), 0);
+    expect(await readSeconds()).toBe(0);
+    await page.reload();
+    await expect.poll(readSeconds).toBeGreaterThanOrEqual(2);
     await page.context().close();
   }, 60_000);
 

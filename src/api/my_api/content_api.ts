@@ -302,8 +302,11 @@ export async function saveLearnDuration(
 ): Promise<Result<unknown>> {
   const text = JSON.stringify(body);
   void MyLogUtil.logToSd(`saveLearnDuration start ${text}`);
-  const options =
-    idempotencyKey === undefined ? null : { headers: { 'Idempotency-Key': idempotencyKey } };
+  // Sent as the reader closes, also when the page itself is closed or reloaded.
+  const options = {
+    keepalive: true,
+    ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
+  };
   const result = await post('/v1/history/saveLearnDuration', { data: body, options });
   void MyLogUtil.logToSd(`saveLearnDuration end ${text} ${result.isSuccess ? 'ok' : 'failed'}`);
   return result;

@@ -29,6 +29,11 @@ export interface NetCallOptions {
   timeout?: number;
   /** Marks read by the log filter, e.g. { sensitiveStory: true }. */
   extra?: Record<string, unknown>;
+  /**
+   * The request goes on when the page is closed or reloaded under it, as a report sent while
+   * the app is left must (a small body only: the browser caps what it carries on).
+   */
+  keepalive?: boolean;
 }
 
 export interface DecodeOptions {
@@ -147,6 +152,11 @@ async function _execute<R>(
         timeout: opts.timeout ?? 0,
         onDownloadProgress: wait ? () => wait.answered() : undefined,
         extra: opts.extra,
+        // A page being closed ends its XHRs; a kept-alive fetch is carried on. An adapter set up
+        // in place of the browser's stays.
+        ...(opts.keepalive && Array.isArray(client.client.defaults.adapter)
+          ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } }
+          : {}),
       });
     } catch (e) {
       if (wait?.expired) {
