@@ -232,6 +232,28 @@ describe('locks and the mask', () => {
     await page.context().close();
   });
 
+  it("keeps today's minutes and the place in the lesson over a reload while it plays", async () => {
+    const page = await openApp('phone', [['contentControl', 'bool', true]]);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 4);
+    await page.reload();
+    await page.waitForFunction(() => location.hash.length > 2);
+    const watchedMs = async () =>
+      Number(String(await stored(page, 'videoViewsTime')).split('_')[1] ?? 0);
+    await expect.poll(watchedMs).toBeGreaterThanOrEqual(4_000);
+    // Opened again, the lesson goes on where it was.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => (location.hash = '#/home'));
+        return page.getByRole('button', { name: '视频动画' }).count();
+      })
+      .toBeGreaterThan(0);
+    await openLesson(page, 'Hello, Cat');
+    await expect.poll(async () => (await video(page))?.time ?? 0).toBeGreaterThan(0);
+    expect((await video(page))!.time).toBeGreaterThanOrEqual(2);
+    await page.context().close();
+  });
+
   it("shows the plan-lock page for a video outside today's plan", async () => {
     // A new device's account has no plan today.
     const page = await openApp('phone', [['onlyPlanContentControl', 'bool', true]]);

@@ -108,9 +108,12 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
 
   private _queue(write: PendingWrite): void {
     this.pending.push(write);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    setTimeout(() => void this.flush(), 0);
+    // Written as the page is hidden, or closed: a timer may never run again.
+    if (globalThis.document?.hidden) void this.flush();
+    else if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setTimeout(() => void this.flush(), 0);
+    }
   }
 
   flush(): Promise<void> {

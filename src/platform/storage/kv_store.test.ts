@@ -120,6 +120,24 @@ describe('the browser engine when the page is hidden', () => {
     expect(again.open('progress').get('page', 'int')).toBe(5);
     expect(again.open('progress').get('done', 'bool')).toBe(true);
   });
+
+  it('keeps a write made once the page is hidden, when no timer runs any more', async () => {
+    const name = `kv_test_${dbCount++}`;
+    const engine = new BrowserKvStoreEngine(indexedDB, name);
+    await engine.initialize();
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    vi.stubGlobal('document', { hidden: true });
+    // As the page is closed its timers never fire: only a write handed over at once is kept.
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(() => 0 as never);
+    engine.open('video').set('videoViewsTime', 'string', '2027-01-04_4000');
+    expect(transaction).toHaveBeenCalledTimes(1);
+    (transaction.mock.contexts[0] as IDBDatabase).close();
+    vi.restoreAllMocks();
+
+    const again = new BrowserKvStoreEngine(indexedDB, name);
+    await again.initialize();
+    expect(again.open('video').get('videoViewsTime', 'string')).toBe('2027-01-04_4000');
+  });
 });
 
 describe('the browser engine when IndexedDB fails', () => {

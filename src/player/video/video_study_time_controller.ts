@@ -2,6 +2,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { Clock } from '../../core/clock';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { debugPrint } from '../../utils/log/debug_print';
 import { StudyTimeStopwatch } from '../study_time_stopwatch';
 
@@ -21,6 +22,11 @@ export class VideoStudyTimeController {
   private readonly _unlistenElsewhere = MmkvManager.videoViewsAddedElsewhere.listen(
     ({ before, after }) => this._checkLimit(before, after),
   );
+  // A page left for another app may be ended without notice, its video playing on: the time
+  // watched so far is counted as it goes, and timing goes on from there.
+  private readonly _unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
+    if (state === 'paused') this._uploadStudyRecord(this._stopwatch.takeSlice());
+  });
 
   constructor(
     readonly reportEnabled: boolean,
@@ -57,6 +63,7 @@ export class VideoStudyTimeController {
   dispose(): void {
     this.onVideoPlayerPause();
     this._unlistenElsewhere();
+    this._unlistenLifecycle();
   }
 
   printLog(text: string): void {
