@@ -9,6 +9,7 @@ import {
   openHomeAfterConsent,
   readJournal,
   setPageHidden,
+  type JournalEntry,
   type TaggedContext,
 } from './browser';
 import { homeNode, nothingPlays, playingAudio, tapHomeNode, trackAudio } from './reader_steps';
@@ -189,6 +190,29 @@ describe('background listening', () => {
     await floating.tap();
     await expect.poll(heard, { timeout: 15_000 }).toEqual(third);
     await page.context().close();
+  }, 90_000);
+
+  it('counts what was heard before a reload in the middle of a book', async () => {
+    const page = await listenToPip();
+    await expect
+      .poll(() => heardNow(page), { timeout: 30_000 })
+      .toEqual(['/media/books/1001/page3.mp3']);
+    // A request carried on past its page loses the test's tag: it is told by the device's id.
+    const context = page.context() as TaggedContext;
+    const deviceId = (await readJournal(context)).find((e) => e.headers.deviceid)!.headers.deviceid;
+    const heardSeconds = async () =>
+      ((await (await fetch(`${inject('devserverUrl')}/__journal`)).json()) as JournalEntry[])
+        .filter(
+          (e) => e.path === '/v1/history/saveLearnDuration' && e.headers.deviceid === deviceId,
+        )
+        .map((e) => e.json as { duration?: number; learnType?: number })
+        .filter((r) => r.learnType === 3)
+        .reduce((sum, r) => sum + (r.duration ?? 0), 0);
+    const before = await heardSeconds();
+    await page.reload();
+    // Pages one and two were heard whole.
+    await expect.poll(heardSeconds).toBeGreaterThanOrEqual(before + 2);
+    await context.close();
   }, 90_000);
 
   it('comes back from a reload in the order its sheet shows, a list played reversed as well', async () => {

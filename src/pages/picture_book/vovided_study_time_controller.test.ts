@@ -136,16 +136,17 @@ describe('VovidedStudyTimeController', () => {
     const l = listening([episode(7, [1])]);
     l.raise('onOPlayerStart');
     l.play(8_000);
-    // The screen goes off: listening goes on, but no report gets through.
+    // The screen goes off: what was heard on it is reported then, as the app may be ended
+    // unseen; listening goes on, but no report gets through.
     lifecycle.setLifecycle('paused');
     taken = false;
     l.play(70_000);
     l.raise('onOPlayerPause');
     await Promise.resolve();
-    const heard = ['7 32 BOOK', '7 31 BOOK', '7 15 BOOK'];
-    expect(reports).toEqual(heard);
-    const firstKeys = keys;
-    expect(new Set(firstKeys).size).toBe(3);
+    const heard = ['7 32 BOOK', '7 31 BOOK', '7 7 BOOK'];
+    expect(reports).toEqual(['7 8 BOOK', ...heard]);
+    const firstKeys = keys.slice(1);
+    expect(new Set(keys).size).toBe(4);
     // Back on screen, the refused reports go out again, once, each under its first key: an
     // answer lost on the way may belong to a report the server counted.
     taken = true;

@@ -64,6 +64,8 @@ export class VovidedStudyTimeController {
   constructor(private readonly _album: () => StudyTimeAlbum) {
     this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
       if (state === 'resumed') this._sendPending();
+      // A page left for another app may be ended without notice: what was heard is counted now.
+      else if (state === 'paused') this._uploadStudyRecord(this._stopwatch.takeSlice());
     });
   }
 
