@@ -6,7 +6,7 @@ import type { AudioRecordModel } from '../../../models/record/audio_record_model
 import { WordModel } from '../../../models/word/word_model';
 import { OfflineReadyContent } from '../../../offline/offline_ready_content';
 import { UnsentRecordings } from '../../../recorder/unsent_recordings';
-import { mapsOf, type JsonMap } from '../../../utils/json_parse_utils';
+import { mapsOf, parseJsonInt, type JsonMap } from '../../../utils/json_parse_utils';
 import { MyLogUtil } from '../../../utils/my_log_util';
 
 type Recorded = SentenceModel | WordModel;
@@ -140,7 +140,7 @@ export async function takeKeptRecordings(book: OskaPictureBookModel): Promise<bo
   const itemsPages = mapsOf(kept.items).map(
     (p) =>
       new OskaPbPage({
-        id: typeof p.id === 'number' ? p.id : 0,
+        id: parseJsonInt(p, 'id'),
         sentences: mapsOf(p.sentences).map((s) => SentenceModel.fromJson(s)),
         mergedAudioRecordSentences: mapsOf(p.merged).map((s) => SentenceModel.fromJson(s)),
       }),
