@@ -1,7 +1,7 @@
-import { MyApi } from '../../../api/my_api';
 import { HistoryManager } from '../../../manager/history_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
+import { UnsentReadingProgress } from './unsent_reading_progress';
 
 /** The plan node among `nodes` for the book being read, whose plan fields the progress carries. */
 export function planNodeOf(
@@ -29,12 +29,15 @@ export function saveReaderHistory(
     history.saveReadPage(bookId, null);
   } else if (index > 0 && index !== lastPageIndex) {
     history.saveReadPage(bookId, index - 1);
-    const progress = { currentNum: index, totalNum: lastPageIndex - 1 };
+    const report = {
+      bookId,
+      planId: plan?.planId ?? null,
+      taskTime: plan?.taskTime ?? null,
+      currentNum: index,
+      totalNum: lastPageIndex - 1,
+    };
     // Sent once the page's audio has been asked for: building the request would hold it up.
-    setTimeout(() => {
-      const [planId, taskTime] = [plan?.planId ?? null, plan?.taskTime ?? null];
-      void MyApi.updateHistory(1, bookId, planId, taskTime, progress).catch(() => {});
-    }, 0);
+    setTimeout(() => void UnsentReadingProgress.send(report), 0);
   } else if (index === lastPageIndex) {
     history.saveReadPage(bookId, null);
     history.increaseReadCnt(bookId);

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../../api/my_api';
+import { setUpNet } from '../../../api/net/net_test_support';
+import { Result } from '../../../api/net/result';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import { OskaUser } from '../../../models/user/oska_user';
+import { UnsentReadingProgress, type ReadingProgress } from './unsent_reading_progress';
+
+let down: boolean;
+let update: ReturnType<typeof vi.fn>;
+
+const page = (bookId: number, currentNum: number): ReadingProgress => ({
+  bookId,
+  planId: null,
+  taskTime: null,
+  currentNum,
+  totalNum: 11,
+});
+
+/** The pages the server was asked to take, as book:page. */
+const asked = () => update.mock.calls.map(([, id, , , p]) => `${id}:${p.currentNum}`);
+
+const signIn = (id: number) =>
+  MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: `t${id}` }));
+
+beforeEach(async () => {
+  await setUpNet({ user: { id: 42, type: 1, token: 't42' } });
+  down = false;
+  update = vi.fn(async () =>
+    down ? Result.failure('网络暂时不可用', -1001) : Result.success(null),
+  );
+  vi.spyOn(MyApi, 'updateHistory').mockImplementation(update as never);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('UnsentReadingProgress', () => {
+  it('sends the furthest page the server missed again with the next report that goes through', async () => {
+    await UnsentReadingProgress.send(page(2002, 10));
+    down = true;
+    await UnsentReadingProgress.send(page(2002, 11));
+    down = false;
+    // The child reads the book again from its start: page 11 still counts, and only once.
+    await UnsentReadingProgress.send(page(2002, 1));
+    await vi.waitFor(() => expect(asked()).toEqual(['2002:10', '2002:11', '2002:1', '2002:11']));
+    await UnsentReadingProgress.send(page(2002, 2));
+    await UnsentReadingProgress.resend();
+    expect(asked().slice(4)).toEqual(['2002:2']);
+  });
+
+  it("keeps a missed page for its own account: another account's resend leaves it", async () => {
+    down = true;
+    await UnsentReadingProgress.send(page(2002, 11));
+    down = false;
+    signIn(43);
+    await UnsentReadingProgress.resend();
+    expect(asked()).toEqual(['2002:11']);
+    signIn(42);
+    await UnsentReadingProgress.resend();
+    expect(asked()).toEqual(['2002:11', '2002:11']);
+  });
+});

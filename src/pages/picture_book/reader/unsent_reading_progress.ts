@@ -1,0 +1,110 @@
+import { MyApi } from '../../../api/my_api';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import { connectivityLayer } from '../../../platform/device/connectivity';
+import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
+import { isJsonMap } from '../../../utils/json_parse_utils';
+
+/** One page report of a book: how far the child read, and the plan it was read for. */
+export interface ReadingProgress {
+  bookId: number;
+  planId: number | null;
+  taskTime: string | null;
+  currentNum: number;
+  totalNum: number;
+}
+
+// Per account, the furthest report of each book the server has not taken yet; it outlives the
+// run, so a book finished while the network was down still counts once it is back.
+const keyPrefix = 'unsent_reading_progress_account_';
+const bookLimit = 50;
+// The first requests after the network is back may still meet it down.
+const settleMs = 1000;
+
+const accountNow = () => String(MmkvManager.getUser()?.id ?? '');
+
+function read(account: string): ReadingProgress[] {
+  try {
+    const list: unknown = JSON.parse(
+      CommonMmkvUtils.getInstance().getString(keyPrefix + account, '[]'),
+    );
+    return Array.isArray(list) ? (list.filter(isJsonMap) as unknown as ReadingProgress[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function write(account: string, list: ReadingProgress[]): void {
+  const store = CommonMmkvUtils.getInstance();
+  if (list.length === 0) store.removeKey(keyPrefix + account);
+  else store.saveString(keyPrefix + account, JSON.stringify(list.slice(-bookLimit)));
+}
+
+/** Keeps `report` unless a report of the book as far or further waits already. */
+function keep(account: string, report: ReadingProgress): void {
+  const list = read(account);
+  const held = list.find((e) => e.bookId === report.bookId);
+  if (held && held.currentNum >= report.currentNum) return;
+  write(account, [...list.filter((e) => e.bookId !== report.bookId), report]);
+}
+
+/** Drops the waiting report of the book that `sent` reaches. */
+function settle(account: string, sent: ReadingProgress): void {
+  const list = read(account);
+  const rest = list.filter((e) => e.bookId !== sent.bookId || e.currentNum > sent.currentNum);
+  if (rest.length !== list.length) write(account, rest);
+}
+
+async function post(report: ReadingProgress): Promise<boolean> {
+  const { bookId, planId, taskTime, currentNum, totalNum } = report;
+  const result = await MyApi.updateHistory(1, bookId, planId, taskTime, { currentNum, totalNum });
+  return result.isSuccess;
+}
+
+let listening = false;
+let resending = false;
+
+function listenForNetwork(): void {
+  if (listening) return;
+  listening = true;
+  connectivityLayer.get().onConnectivityChanged((kind) => {
+    if (kind !== 'none') setTimeout(() => void UnsentReadingProgress.resend(), settleMs);
+  });
+}
+
+/**
+ * The reader's page reports: one the server did not take is kept for the signed-in account and
+ * sent again when the network comes back or the next report goes through.
+ */
+export const UnsentReadingProgress = {
+  async send(report: ReadingProgress): Promise<void> {
+    listenForNetwork();
+    const account = accountNow();
+    const sent = await post(report).catch(() => false);
+    // A visitor's reading reaches the account at sign-in by the visitor's own history.
+    if (account === '' || account !== accountNow()) return;
+    if (!sent) {
+      keep(account, report);
+      return;
+    }
+    settle(account, report);
+    if (read(account).length > 0) void UnsentReadingProgress.resend();
+  },
+
+  /** Sends the signed-in account's waiting reports, one after another. */
+  async resend(): Promise<void> {
+    listenForNetwork();
+    if (resending) return;
+    resending = true;
+    try {
+      const account = accountNow();
+      if (account === '') return;
+      for (const report of read(account)) {
+        if (!(await post(report).catch(() => false))) return;
+        if (accountNow() !== account) return;
+        settle(account, report);
+      }
+    } finally {
+      resending = false;
+    }
+  },
+};
