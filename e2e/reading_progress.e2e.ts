@@ -1,17 +1,21 @@
-// A pupil reads a homework book to its end while the network drops on the last page: the reading
-// still counts for the homework once the network is back.
+// A book or word book read to its end while the network drops on its last page: the reading still
+// counts once the network is back, for a pupil's homework and in the account's history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
 import {
   launchBrowser,
   pagerPages,
   readJournal,
+  serverCall,
+  signInToken,
   swipePagerTo,
   topPage,
   type DeviceName,
+  type TaggedContext,
 } from './browser';
-import { card, freshPhone, openClassroom } from './classroom_steps';
+import { card, freshPhone, openClassroom, openSignedIn } from './classroom_steps';
 import { topRoute } from './parent_steps';
+import { homeNode } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,6 +24,31 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const homework = "听读练习：Tom's Day";
+
+/** Drops the network just as the report of a book's last page leaves; `dropped` tells when. */
+async function dropOnLastPage(context: TaggedContext) {
+  const drop = { dropped: false };
+  await context.route('**/v1/history/updateHistory/**', async (route: Route) => {
+    const body = route.request().postDataJSON() as { currentNum?: number; totalNum?: number };
+    if (drop.dropped || body.currentNum !== body.totalNum) return route.continue();
+    drop.dropped = true;
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  return drop;
+}
+
+/** Whether the server took the report of the last page of book `id`. */
+const lastPageTaken = (context: TaggedContext, id: number) => async () =>
+  (await readJournal(context)).some((e) => {
+    const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
+    return (
+      e.path === `/v1/history/updateHistory/${id}` &&
+      e.status === 200 &&
+      body?.currentNum !== undefined &&
+      body.currentNum === body.totalNum
+    );
+  });
 
 describe.each<[DeviceName, number]>([
   ['phone', 1],
@@ -36,35 +65,17 @@ describe.each<[DeviceName, number]>([
     await expect.poll(() => task.innerText()).toContain('阅读未完成');
 
     // The network goes just as the last page's progress leaves.
-    let dropped = false;
-    const dropLast = async (route: Route) => {
-      const body = route.request().postDataJSON() as { currentNum?: number; totalNum?: number };
-      if (dropped || body.currentNum !== body.totalNum) return route.continue();
-      dropped = true;
-      await context.setOffline(true);
-      await route.abort('internetdisconnected');
-    };
-    await context.route('**/v1/history/updateHistory/**', dropLast);
+    const drop = await dropOnLastPage(context);
     await task.getByRole('button', { name: '去完成' }).tap();
     await topPage(page).getByRole('button', { name: '开始阅读' }).tap();
     const pager = page.getByTestId('reader-page-view');
     await pager.waitFor();
     await swipePagerTo(pager, (await pagerPages(pager)) - 1);
-    await expect.poll(() => dropped).toBe(true);
+    await expect.poll(() => drop.dropped).toBe(true);
 
     await context.setOffline(false);
     // The last page's progress goes out again and reaches the server.
-    const lastPageTaken = async () =>
-      (await readJournal(context)).some((e) => {
-        const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
-        return (
-          e.path.startsWith('/v1/history/updateHistory/') &&
-          e.status === 200 &&
-          body?.currentNum !== undefined &&
-          body.currentNum === body.totalNum
-        );
-      });
-    await expect.poll(lastPageTaken, { timeout: 20_000 }).toBe(true);
+    await expect.poll(lastPageTaken(context, 2002), { timeout: 20_000 }).toBe(true);
     // Back from the reader and the book's introduction to the class screen.
     for (let shown = await topRoute(page); shown !== 'classroom_homework_page';) {
       await page.evaluate(() => history.back());
@@ -73,6 +84,39 @@ describe.each<[DeviceName, number]>([
     }
     // The class screen loads its homework anew when it shows again.
     await expect.poll(() => task.innerText()).toContain('阅读✓');
+    await context.close();
+  }, 120_000);
+});
+
+/** The word book 1601 of the home feed's "单词书" row has eight words. */
+const puppyWords = 1601;
+
+describe.each<[DeviceName, number]>([
+  ['phone', 3],
+  ['tablet', 4],
+])('a word book learned to its last card on a %s', (device, n) => {
+  it("is learned in full in the account's history once the network lost there is back", async () => {
+    const phone = freshPhone(n);
+    const { context, page } = await openSignedIn(browser, device, phone);
+    await page.locator('[data-tab="home"]').click();
+    const drop = await dropOnLastPage(context);
+    const book = homeNode(page, puppyWords);
+    await book.scrollIntoViewIfNeeded();
+    await book.tap();
+    await page.getByRole('button', { name: '开始学习' }).tap();
+    const pager = page.locator('.directory-detail-page').getByTestId('reader-page-view');
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await swipePagerTo(pager, (await pagerPages(pager)) - 1);
+    await expect.poll(() => drop.dropped).toBe(true);
+
+    await context.setOffline(false);
+    await expect.poll(lastPageTaken(context, puppyWords), { timeout: 20_000 }).toBe(true);
+    const history = await serverCall<{ items: { id: number; progress: number }[] }>(
+      'GET',
+      '/v1/history?categoryType=4',
+      await signInToken(`86${phone}`),
+    );
+    expect(history.items.find((e) => e.id === puppyWords)?.progress).toBe(1);
     await context.close();
   }, 120_000);
 });

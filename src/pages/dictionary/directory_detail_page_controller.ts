@@ -35,6 +35,7 @@ import {
   type ReaderRecorderPort,
 } from '../picture_book/reader/reader_recorder_port';
 import { ReaderTimer } from '../picture_book/reader/reader_timer';
+import { UnsentReadingProgress } from '../picture_book/reader/unsent_reading_progress';
 import { PictureBookReaderSettingDialog } from '../picture_book/settings/picture_book_reader_setting_dialog';
 import { DirectoryDetailValueController } from './directory_detail_value_controller';
 import { OVChildPageUiInfo } from './ov_child_page_ui_info';
@@ -251,10 +252,14 @@ export class DirectoryDetailPageController {
     } else if (isWordPage) {
       history.saveReadPage(id, index - 1);
       const plan = this._planNodeOf(id);
-      void MyApi.updateHistory(4, id, plan?.planId ?? null, plan?.taskTime ?? null, {
+      void UnsentReadingProgress.send({
+        categoryType: 4,
+        bookId: id,
+        planId: plan?.planId ?? null,
+        taskTime: plan?.taskTime ?? null,
         currentNum: index,
         totalNum: this.lastPageIndex - 1,
-      }).catch(() => {});
+      });
     } else {
       history.saveReadPage(id, null);
       history.increaseReadCnt(id);

@@ -30,6 +30,7 @@ export function saveReaderHistory(
   } else if (index > 0 && index !== lastPageIndex) {
     history.saveReadPage(bookId, index - 1);
     const report = {
+      categoryType: 1 as const,
       bookId,
       planId: plan?.planId ?? null,
       taskTime: plan?.taskTime ?? null,

@@ -10,6 +10,7 @@ let down: boolean;
 let update: ReturnType<typeof vi.fn>;
 
 const page = (bookId: number, currentNum: number): ReadingProgress => ({
+  categoryType: 1,
   bookId,
   planId: null,
   taskTime: null,

@@ -4,8 +4,9 @@ import { connectivityLayer } from '../../../platform/device/connectivity';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
 import { isJsonMap } from '../../../utils/json_parse_utils';
 
-/** One page report of a book: how far the child read, and the plan it was read for. */
+/** One page report of a book (1) or word book (4): how far the child read, and for which plan. */
 export interface ReadingProgress {
+  categoryType: 1 | 4;
   bookId: number;
   planId: number | null;
   taskTime: string | null;
@@ -39,24 +40,28 @@ function write(account: string, list: ReadingProgress[]): void {
   else store.saveString(keyPrefix + account, JSON.stringify(list.slice(-bookLimit)));
 }
 
+const sameBook = (a: ReadingProgress, b: ReadingProgress) =>
+  a.bookId === b.bookId && a.categoryType === b.categoryType;
+
 /** Keeps `report` unless a report of the book as far or further waits already. */
 function keep(account: string, report: ReadingProgress): void {
   const list = read(account);
-  const held = list.find((e) => e.bookId === report.bookId);
+  const held = list.find((e) => sameBook(e, report));
   if (held && held.currentNum >= report.currentNum) return;
-  write(account, [...list.filter((e) => e.bookId !== report.bookId), report]);
+  write(account, [...list.filter((e) => !sameBook(e, report)), report]);
 }
 
 /** Drops the waiting report of the book that `sent` reaches. */
 function settle(account: string, sent: ReadingProgress): void {
   const list = read(account);
-  const rest = list.filter((e) => e.bookId !== sent.bookId || e.currentNum > sent.currentNum);
+  const rest = list.filter((e) => !sameBook(e, sent) || e.currentNum > sent.currentNum);
   if (rest.length !== list.length) write(account, rest);
 }
 
 async function post(report: ReadingProgress): Promise<boolean> {
-  const { bookId, planId, taskTime, currentNum, totalNum } = report;
-  const result = await MyApi.updateHistory(1, bookId, planId, taskTime, { currentNum, totalNum });
+  const { categoryType, bookId, planId, taskTime, currentNum, totalNum } = report;
+  const progress = { currentNum, totalNum };
+  const result = await MyApi.updateHistory(categoryType, bookId, planId, taskTime, progress);
   return result.isSuccess;
 }
 
@@ -72,7 +77,7 @@ function listenForNetwork(): void {
 }
 
 /**
- * The reader's page reports: one the server did not take is kept for the signed-in account and
+ * The page reports of books and word books: one the server did not take is kept for the signed-in account and
  * sent again when the network comes back or the next report goes through.
  */
 export const UnsentReadingProgress = {
