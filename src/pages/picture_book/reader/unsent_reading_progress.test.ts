@@ -4,9 +4,12 @@ import { setUpNet } from '../../../api/net/net_test_support';
 import { Result } from '../../../api/net/result';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OskaUser } from '../../../models/user/oska_user';
+import { localContentIdOffset } from '../../../utils/model_convert_util';
 import { UnsentReadingProgress, type ReadingProgress } from './unsent_reading_progress';
 
 let down: boolean;
+/** Books the server refuses whatever the network does. */
+const refused = new Set<number>();
 let update: ReturnType<typeof vi.fn>;
 
 const page = (bookId: number, currentNum: number): ReadingProgress => ({
@@ -27,8 +30,9 @@ const signIn = (id: number) =>
 beforeEach(async () => {
   await setUpNet({ user: { id: 42, type: 1, token: 't42' } });
   down = false;
-  update = vi.fn(async () =>
-    down ? Result.failure('网络暂时不可用', -1001) : Result.success(null),
+  refused.clear();
+  update = vi.fn(async (_category: number, id: number) =>
+    down || refused.has(id) ? Result.failure('网络暂时不可用', -1001) : Result.success(null),
   );
   vi.spyOn(MyApi, 'updateHistory').mockImplementation(update as never);
 });
@@ -49,6 +53,18 @@ describe('UnsentReadingProgress', () => {
     await UnsentReadingProgress.send(page(2002, 2));
     await UnsentReadingProgress.resend();
     expect(asked().slice(4)).toEqual(['2002:2']);
+  });
+
+  it('sends every missed book again, past one the server keeps refusing, and no book of its own', async () => {
+    down = true;
+    await UnsentReadingProgress.send(page(2002, 11));
+    await UnsentReadingProgress.send(page(localContentIdOffset + 5, 3));
+    await UnsentReadingProgress.send(page(2003, 11));
+    down = false;
+    refused.add(2002);
+    await UnsentReadingProgress.resend();
+    await UnsentReadingProgress.resend();
+    expect(asked().slice(3)).toEqual(['2002:11', '2003:11', '2002:11']);
   });
 
   it("keeps a missed page for its own account: another account's resend leaves it", async () => {

@@ -3,6 +3,7 @@ import { MmkvManager } from '../../../manager/mmkv_manager';
 import { connectivityLayer } from '../../../platform/device/connectivity';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
 import { isJsonMap } from '../../../utils/json_parse_utils';
+import { localContentIdOffset } from '../../../utils/model_convert_util';
 
 /** One page report of a book (1) or word book (4): how far the child read, and for which plan. */
 export interface ReadingProgress {
@@ -77,16 +78,18 @@ function listenForNetwork(): void {
 }
 
 /**
- * The page reports of books and word books: one the server did not take is kept for the signed-in account and
- * sent again when the network comes back or the next report goes through.
+ * The page reports of books and word books: one the server did not take is kept for the
+ * signed-in account and sent again when the network comes back or the next report goes through.
  */
 export const UnsentReadingProgress = {
   async send(report: ReadingProgress): Promise<void> {
     listenForNetwork();
     const account = accountNow();
     const sent = await post(report).catch(() => false);
-    // A visitor's reading reaches the account at sign-in by the visitor's own history.
+    // A visitor's reading reaches the account at sign-in by the visitor's own history; the server
+    // never heard of the books the app made itself.
     if (account === '' || account !== accountNow()) return;
+    if (report.bookId >= localContentIdOffset) return;
     if (!sent) {
       keep(account, report);
       return;
@@ -104,9 +107,10 @@ export const UnsentReadingProgress = {
       const account = accountNow();
       if (account === '') return;
       for (const report of read(account)) {
-        if (!(await post(report).catch(() => false))) return;
+        // One refused report holds back none of the others.
+        const sent = await post(report).catch(() => false);
         if (accountNow() !== account) return;
-        settle(account, report);
+        if (sent) settle(account, report);
       }
     } finally {
       resending = false;
