@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -15,6 +15,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { signOutThroughSettings } from './parent_steps';
 import { swipeReaderTo, tapHomeBook } from './reader_steps';
 
 // The microphone reads the first sentence of book 1003.
@@ -395,6 +396,43 @@ describe('recordings on a second device', () => {
     expect(await other.getByTestId('reader-page-1').getByTestId('pb-score-value').count()).toBe(0);
     await other.context().close();
   }, 120_000);
+});
+
+describe('an account switched in another tab of the app', () => {
+  it("takes the leaving account's scores off the open book and shows the new account's", async () => {
+    const phone = newAccountPhone('173');
+    await recordedEarlier(phone);
+    const home = await openHome('phone', phone);
+    // The book open in a second tab of the app, on the same device.
+    const book = await home.context().newPage();
+    await book.goto(inject('appUrl'));
+    await book.waitForFunction(() => location.hash.length > 2);
+    await book.evaluate(() => (location.hash = '#/home'));
+    await book.locator(`${feed} [data-node-id]`).first().waitFor();
+    await openBook(book);
+    const score = book.getByTestId('reader-page-1').getByTestId('pb-score-value');
+    await expect.poll(() => score.textContent()).toBe('87');
+    await swipeReaderTo(book, 5);
+    const count = book.getByTestId('picture-book-practise').getByTestId('practise-record-count');
+    await expect.poll(() => count.textContent()).toBe('3');
+
+    // Another account signs in in the first tab: none of the first one's takes stay.
+    await signOutThroughSettings(home);
+    await home.getByTestId('setting-page').getByRole('button', { name: '立即登录' }).click();
+    await signInOnLoginPage(home, newAccountPhone('173'));
+    await expect.poll(() => count.textContent()).toBe('0');
+    await swipeReaderTo(book, 1);
+    await book.getByTestId('reader-page-1').getByTestId('reader-record').waitFor();
+    expect(await score.count()).toBe(0);
+
+    // The first account back brings its own again; the first tab is still on 设置.
+    const settings = home.getByTestId('setting-page');
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await settings.getByRole('button', { name: '立即登录' }).click();
+    await signInOnLoginPage(home, phone);
+    await expect.poll(() => score.textContent(), { timeout: 15_000 }).toBe('87');
+    await home.context().close();
+  }, 150_000);
 });
 
 describe('a scored take whose upload lost the network', () => {

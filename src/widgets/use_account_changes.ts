@@ -27,7 +27,7 @@ export function useAccountChanges(onChange?: () => void): void {
  * Who the stored account is: a renewed token keeps it, a sign-in or sign-out changes it, and so
  * does the visitor's token that follows a sign-out. '' while there is no token at all.
  */
-function signedInAccount(): string {
+export function signedInAccount(): string {
   if (MmkvManager.isUserLogin()) return String(MmkvManager.getUser()?.id);
   return MmkvManager.getUser()?.token ? 'visitor' : '';
 }

@@ -42,7 +42,7 @@ import {
 } from './picture_book_detail_loading_views';
 import { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import {
-  followLateSavedTakes,
+  followAccountRecordings,
   keepAccountRecordings,
   takeAccountRecordings,
   takeKeptRecordings,
@@ -229,7 +229,7 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     c.onShowLoading = () => {
       if (this.page) this.page.loadingType.value = LoadingType.loading;
     };
-    this.stopFollowingSaves = followLateSavedTakes(
+    this.stopFollowingSaves = followAccountRecordings(
       () => (this.mounted && !c.previewMode ? c.pictureBookModel : null),
       () => this.fetchOnlineBook(),
       () => this.notify(),

@@ -4,10 +4,12 @@ import { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import { SentenceModel } from '../../../models/oskabook/sentence_model';
 import type { AudioRecordModel } from '../../../models/record/audio_record_model';
 import { WordModel } from '../../../models/word/word_model';
+import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OfflineReadyContent } from '../../../offline/offline_ready_content';
 import { UnsentRecordings } from '../../../recorder/unsent_recordings';
 import { mapsOf, parseJsonInt, type JsonMap } from '../../../utils/json_parse_utils';
 import { MyLogUtil } from '../../../utils/my_log_util';
+import { signedInAccount } from '../../../widgets/use_account_changes';
 
 type Recorded = SentenceModel | WordModel;
 
@@ -147,4 +149,56 @@ export async function takeKeptRecordings(book: OskaPictureBookModel): Promise<bo
   );
   const words = mapsOf(kept.words).map((w) => WordModel.fromJson(w));
   return takeAccountRecordings(book, new OskaPictureBookModel({ itemsPages, words }));
+}
+
+/** Takes every recording off the open book; answers whether it held any. */
+export function dropAccountRecordings(book: OskaPictureBookModel): boolean {
+  let changed = false;
+  const drop = (item: Recorded) => {
+    if (!item.audioRecord) return;
+    item.audioRecord = undefined;
+    changed = true;
+  };
+  for (const page of book.itemsPages ?? []) {
+    page.sentences?.forEach(drop);
+    if (page.mergedAudioRecordSentences?.length) {
+      page.mergedAudioRecordSentences.length = 0;
+      changed = true;
+    }
+  }
+  book.words?.forEach(drop);
+  return changed;
+}
+
+/**
+ * While a book is open, what `followLateSavedTakes` follows, and also another account or a
+ * visitor taking the place of the one signed in (in this tab or in another): that account's
+ * recordings leave the book, its scores and its takes alike, and those of the account now
+ * signed in come on as the server answers them. Answers the stop.
+ */
+export function followAccountRecordings(
+  ...[shown, fetch, changed]: Parameters<typeof followLateSavedTakes>
+): () => void {
+  const stopSaves = followLateSavedTakes(shown, fetch, changed);
+  let account = signedInAccount();
+  const stopSwitch = MmkvManager.userChanges.listen(() => {
+    const now = signedInAccount();
+    if (now === account) return;
+    account = now;
+    const book = shown();
+    if (!book?.id) return;
+    if (dropAccountRecordings(book)) changed();
+    // A visitor has no recordings of its own on the server to bring.
+    if (!MmkvManager.isUserLogin()) return;
+    void fetch(book.id).then((answer) => {
+      const online = answer.when({ success: (b) => b, failure: () => null });
+      if (online && account === now && shown() === book && takeAccountRecordings(book, online)) {
+        changed();
+      }
+    });
+  });
+  return () => {
+    stopSaves();
+    stopSwitch();
+  };
 }
