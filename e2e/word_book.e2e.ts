@@ -3,10 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import {
   catSpeechFixture,
   launchBrowser,
+  newAccountPhone,
   newDeviceContext,
   readJournal,
   pagerPosition,
   seedStoredValues,
+  signInOnLoginPage,
   swipePagerTo,
   type StoredValue,
   type DeviceName,
@@ -199,4 +201,48 @@ describe('a word book of words picked in a textbook', () => {
     expect(await page.getByTestId('recovery-chip').count()).toBe(0);
     await context.close();
   }, 90_000);
+});
+
+describe('an account switched in another tab of the app', () => {
+  it("takes the leaving account's word score off the open card and brings it back with it", async () => {
+    const home = await openHome('phone');
+    await home.getByTestId('home-page-view').first().waitFor();
+    await home.evaluate(() => (location.hash = '#/oska_login_page'));
+    const phone = newAccountPhone('174');
+    await signInOnLoginPage(home, phone);
+    // The word book open in a second tab of the app, on the same device.
+    const book = await home.context().newPage();
+    await book.goto(inject('appUrl'));
+    await book.waitForFunction(() => location.hash.length > 2);
+    await book.evaluate(() => (location.hash = '#/home'));
+    await tapWordBook(book, puppyWords);
+    await book.getByRole('button', { name: '开始学习' }).click();
+    await swipeTo(book, 7);
+    const bar = book.getByTestId('directory-card-7').locator('..').locator('..');
+    await bar.getByTestId('directory-record').click();
+    await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
+    const score = await bar.getByTestId('directory-score-value').textContent();
+    const saved = async () =>
+      (await readJournal(home.context() as TaggedContext)).some(
+        (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+      );
+    await expect.poll(saved, { timeout: 30_000 }).toBe(true);
+
+    // Another account signs in in the first tab: the card shows none of the first one's score.
+    const settings = home.getByTestId('setting-page');
+    await home.evaluate(() => (location.hash = '#/setting_page'));
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await settings.getByRole('button', { name: '立即登录' }).click();
+    await signInOnLoginPage(home, newAccountPhone('174'));
+    await expect.poll(() => bar.getByTestId('directory-score').count()).toBe(0);
+
+    // The first account back brings its own again.
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await settings.getByRole('button', { name: '立即登录' }).click();
+    await signInOnLoginPage(home, phone);
+    await expect
+      .poll(() => bar.getByTestId('directory-score-value').textContent(), { timeout: 15_000 })
+      .toBe(score);
+    await home.context().close();
+  }, 150_000);
 });

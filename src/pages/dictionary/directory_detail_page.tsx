@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { ReaderPageLifecycle } from '../picture_book/reader/reader_page_lifecycle';
-import { followLateSavedTakes } from '../picture_book/reader/reader_account_recordings';
+import { followAccountRecordings } from '../picture_book/reader/reader_account_recordings';
 import { HistoryManager } from '../../manager/history_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
@@ -106,7 +106,7 @@ export class DirectoryDetailPageState extends ReaderPageLifecycle {
       if (this.mounted && this.page) this.page.loadingType.value = LoadingType.loading;
     };
     // Words picked on the device have no book on the server to answer for them.
-    this.stopFollowingSaves = followLateSavedTakes(
+    this.stopFollowingSaves = followAccountRecordings(
       () => (this.mounted && !this.fromLocalChoice ? c.curPictureBookModel : null),
       (id) => MyApi.getWordListDetail(String(id)),
       () => this.notify(),
