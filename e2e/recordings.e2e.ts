@@ -501,3 +501,35 @@ describe('a scored take whose upload lost the network', () => {
     await context.close();
   }, 120_000);
 });
+
+describe('a scored take still going out when the app is closed', () => {
+  it('is saved to the account once the app is opened again, and never listed meanwhile', async () => {
+    const page = await openBook(await openHome('phone', newAccountPhone('176')));
+    const context = page.context() as TaggedContext;
+    // The first upload never gets an answer: the app is closed while it goes out.
+    let asked = 0;
+    await page.route('**/v1/upload/signedUrl**', async (route) => {
+      if (asked++ > 0) await route.continue();
+    });
+    await recordPageOne(page);
+    await expect.poll(() => asked, { timeout: 30_000 }).toBe(1);
+    const chip = page.getByTestId('recovery-chip');
+    expect(await chip.count()).toBe(0);
+    const saves = async () =>
+      (await readJournal(context)).filter(
+        (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+      ).length;
+    expect(await saves()).toBe(0);
+
+    await page.reload();
+    await expect.poll(saves, { timeout: 30_000 }).toBe(1);
+    await page.evaluate(() => (location.hash = '#/home'));
+    await page.locator(`${feed} [data-node-id]`).first().waitFor();
+    await tapHomeBook(page, bookId);
+    const count = page.getByTestId('picture-book-intro').getByTestId('intro-record-count');
+    await expect.poll(() => count.textContent(), { timeout: 15_000 }).toBe('1');
+    expect(await chip.count()).toBe(0);
+    expect(await saves()).toBe(1);
+    await context.close();
+  }, 120_000);
+});

@@ -11,7 +11,8 @@ import { microphoneLayer, ScriptedMicrophone } from '../platform/audio/microphon
 import { devEvaluatorSettings } from '../platform/audio/speech_evaluation';
 import { PromptAudioPlayer } from '../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../player/simple_audio_player';
-import { beforeEach } from 'vitest';
+import { beforeEach, vi } from 'vitest';
+import { OssApi } from '../api/oss_api';
 import { RecordingAudioFocus } from './recording_audio_focus';
 import { RecordingRecovery } from './recording_recovery';
 import { UnsentRecordings } from './unsent_recordings';
@@ -68,4 +69,18 @@ export async function until(test: () => boolean, ms = 10_000): Promise<void> {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** Holds every upload until `release` is called. */
+export function holdUploads() {
+  const real = OssApi.uploadOssFile.bind(OssApi);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let started = 0;
+  vi.spyOn(OssApi, 'uploadOssFile').mockImplementation(async (...args) => {
+    started++;
+    await gate;
+    return real(...args);
+  });
+  return { release, started: () => started };
 }

@@ -46,6 +46,8 @@ export interface LateSavedTake {
 interface Job extends UnsentTake {
   entry: RecordingRecoveryEntry | null;
   saved?: boolean;
+  /** Still being sent by the upload of the run that made it: a resend leaves it to that one. */
+  leaving?: boolean;
 }
 
 const latestLimit = 200;
@@ -110,6 +112,44 @@ export const UnsentRecordings = {
     if (job.entry && job.saved) await removeKept(job.entry);
     else if (job.entry && jobs.get(take.ownershipKey) !== job) await forgetResend(job.entry);
     RecordingRecovery.changed();
+  },
+
+  /**
+   * A signed-in account's take as it leaves: kept on the device until its save answers, so an
+   * app closed meanwhile sends it at its next start. Out of the local recordings while this run
+   * sends it. Answers what ends the keeping once the upload is over (`resend`: it failed, and the
+   * take waits to be sent again); null when no copy could be kept.
+   */
+  async leave(take: UnsentTake): Promise<((resend: boolean) => Promise<void>) | null> {
+    const { ownershipKey, sessionId } = take;
+    if (latest.get(ownershipKey) !== sessionId || take.account === '') return null;
+    if (!unsentTakeRecord(take.request, take.result)) return null;
+    listenForResend();
+    const job: Job = { ...take, entry: null, leaving: true };
+    jobs.set(ownershipKey, job);
+    // Hidden before it is written: a list made meanwhile would show it for the upload's time.
+    const id = RecordingRecoveryStore.key(`${take.account}:${keptSessionId(sessionId)}`);
+    RecordingRecovery.activeIds.add(id);
+    job.entry = await keptCopy(take).catch(() => null);
+    if (!job.entry) {
+      RecordingRecovery.activeIds.delete(id);
+      if (jobs.get(ownershipKey) === job) jobs.delete(ownershipKey);
+      return null;
+    }
+    const entry = job.entry;
+    // A newer take of the item came while its copy was written: only that one is to be sent.
+    if (jobs.get(ownershipKey) !== job) await forgetResend(entry);
+    return async (resend) => {
+      job.leaving = false;
+      const current = jobs.get(ownershipKey) === job;
+      // Saved, not to be saved, or given way to a newer take of its item.
+      if (!resend || !current) {
+        if (current) jobs.delete(ownershipKey);
+        await (await RecordingRecovery.store()).remove(entry).catch(() => {});
+      }
+      RecordingRecovery.activeIds.delete(id);
+      RecordingRecovery.changed();
+    };
   },
 
   /**
@@ -230,6 +270,11 @@ async function dropCarried(key: string): Promise<void> {
     .catch(() => {});
 }
 
+/** Its own name: the attempt's entry of the same session may still be cleared after this. */
+function keptSessionId(sessionId: string): string {
+  return `${sessionId}:unsent`;
+}
+
 /** A copy in the local recordings: the take's own file stays where its screen plays it. */
 async function keptCopy(take: UnsentTake): Promise<RecordingRecoveryEntry | null> {
   const fs = fileSystemLayer.get();
@@ -241,8 +286,7 @@ async function keptCopy(take: UnsentTake): Promise<RecordingRecoveryEntry | null
     isCurrent: () => jobs.get(take.ownershipKey)?.sessionId === take.sessionId,
     label: take.request.refText,
     resource: take.resource,
-    // Its own name: the attempt's entry of the same session may still be cleared after this.
-    sessionId: `${take.sessionId}:unsent`,
+    sessionId: keptSessionId(take.sessionId),
     sourcePath: copy,
     state: 'unsent',
     resend: unsentTakeRecord(take.request, take.result),
@@ -313,7 +357,7 @@ async function sendAll(): Promise<void> {
   const account = RecordingRecovery.account;
   await restore(account);
   for (const job of [...jobs.values()]) {
-    if (job.account !== account) continue;
+    if (job.account !== account || job.leaving) continue;
     const current = () =>
       jobs.get(job.ownershipKey) === job && RecordingRecovery.account === account;
     const fs = fileSystemLayer.get();

@@ -16,6 +16,7 @@ import {
 import {
   concat,
   fixturePcm,
+  holdUploads,
   otherText,
   setUpRecorderTestBed,
   silence,
@@ -295,19 +296,11 @@ describe('upload and record save', () => {
     );
   }
 
-  /** Holds every upload until `release` is called. */
-  function holdUploads() {
-    const real = OssApi.uploadOssFile.bind(OssApi);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    let started = 0;
-    vi.spyOn(OssApi, 'uploadOssFile').mockImplementation(async (...args) => {
-      started++;
-      await gate;
-      return real(...args);
-    });
-    return { release, started: () => started };
-  }
+  /** What 本机录音 lists: a take still being sent is not there. */
+  const kept = async (account: string) =>
+    (await (await RecordingRecovery.store()).list(account))
+      .filter((e) => !RecordingRecovery.activeIds.has(e.id))
+      .map((e) => [e.label, e.state]);
 
   /** What a new start of the app has: the disk, and nothing of the last run's memory. */
   async function restart() {
@@ -360,6 +353,8 @@ describe('upload and record save', () => {
     uploads.release();
     await until(() => false, 300).catch(() => {});
     expect(await saved()).toHaveLength(1);
+    // Neither take is left on the device.
+    expect(await kept(RecordingRecovery.account)).toEqual([]);
   });
 
   it('saves nothing when the account changes mid-attempt', async () => {
@@ -374,8 +369,6 @@ describe('upload and record save', () => {
   });
 
   describe('a take that does not reach the account', () => {
-    const kept = async (account: string) =>
-      (await (await RecordingRecovery.store()).list(account)).map((e) => [e.label, e.state]);
     const keptFor = async (account: string) => {
       for (let i = 0; i < 2000 && (await kept(account)).length === 0; i++) {
         await new Promise((r) => setTimeout(r, 5));
@@ -398,6 +391,24 @@ describe('upload and record save', () => {
       expect(bodies[0].recordList[0]).toMatchObject({ sourceId: 77, contentIdx: 2 });
       expect(model.audioRecord?.mediaUrl).toBeTruthy();
       expect(await kept(account)).toEqual([]);
+    });
+
+    it('is sent once after a restart when the app closed while it uploaded', async () => {
+      const account = RecordingRecovery.account;
+      const uploads = holdUploads();
+      await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+      await until(() => uploads.started() === 1);
+      // A resend meanwhile leaves it to the upload under way.
+      await UnsentRecordings.resend();
+      expect(uploads.started()).toBe(1);
+      vi.mocked(OssApi.uploadOssFile).mockRestore();
+      await restart();
+      await UnsentRecordings.start();
+      expect(await saved()).toHaveLength(1);
+      expect(await kept(account)).toEqual([]);
+      await restart();
+      await UnsentRecordings.start();
+      expect(await saved()).toHaveLength(1);
     });
 
     /** A take whose upload loses the network: kept; `backOnline` brings the network back. */
@@ -611,8 +622,6 @@ describe('upload and record save', () => {
 
   describe('a kept take after the app restarts', () => {
     const network = () => connectivityLayer.get() as ScriptedConnectivity;
-    const kept = async (account: string) =>
-      (await (await RecordingRecovery.store()).list(account)).map((e) => [e.label, e.state]);
 
     /** A take whose upload is refused, waiting in the local recordings. */
     async function keepUnsent() {

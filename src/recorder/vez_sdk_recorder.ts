@@ -742,6 +742,14 @@ export class VezSdkRecorder {
         this._log(attempt, 'visitor_carry_error', { abnormal: true, error });
       });
     }
+    // A signed-in take is kept until its save answers, as a visitor's is carried.
+    const keptWhileSent =
+      take && signedIn && attempt.account === account && asksToBeSaved(result, request)
+        ? await UnsentRecordings.leave(take).catch((error: unknown) => {
+            this._log(attempt, 'unsent_keep_error', { abnormal: true, error });
+            return null;
+          })
+        : null;
     const outcome = await uploadScoredRecording(
       path,
       result,
@@ -755,6 +763,8 @@ export class VezSdkRecorder {
     const signedOut =
       outcome === 'lost' &&
       (account !== RecordingRecovery.account || (signedIn && !MmkvManager.isUserLogin()));
+    // Not saved: it waits, unless it gave way to a newer take of its item.
+    if (keptWhileSent) return keptWhileSent(outcome === 'unsent' || outcome === 'lost');
     if (!take || attempt.account !== account) return;
     // A take given way to a newer one, or never to be saved, is not carried either.
     if (carried && (outcome === 'skipped' || (outcome === 'lost' && !signedOut))) {
