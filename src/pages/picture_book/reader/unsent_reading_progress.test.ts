@@ -4,6 +4,7 @@ import { setUpNet } from '../../../api/net/net_test_support';
 import { Result } from '../../../api/net/result';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OskaUser } from '../../../models/user/oska_user';
+import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
 import { localContentIdOffset } from '../../../utils/model_convert_util';
 import { UnsentReadingProgress, type ReadingProgress } from './unsent_reading_progress';
 
@@ -77,5 +78,25 @@ describe('UnsentReadingProgress', () => {
     signIn(42);
     await UnsentReadingProgress.resend();
     expect(asked()).toEqual(['2002:11', '2002:11']);
+  });
+
+  it('sends a stored report that reads back whole, and drops one a damaged copy left', async () => {
+    CommonMmkvUtils.getInstance().saveString(
+      'unsent_reading_progress_account_42',
+      JSON.stringify([
+        { categoryType: 1, bookId: 'x', currentNum: 11, totalNum: 11 },
+        { categoryType: 7, bookId: 2004, currentNum: 3, totalNum: 11 },
+        {
+          categoryType: 4,
+          bookId: 1601,
+          planId: 9,
+          taskTime: '2027-01-04',
+          currentNum: 5,
+          totalNum: 8,
+        },
+      ]),
+    );
+    await UnsentReadingProgress.resend();
+    expect(update.mock.calls).toEqual([[4, 1601, 9, '2027-01-04', { currentNum: 5, totalNum: 8 }]]);
   });
 });

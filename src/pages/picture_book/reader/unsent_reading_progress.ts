@@ -2,7 +2,12 @@ import { MyApi } from '../../../api/my_api';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { connectivityLayer } from '../../../platform/device/connectivity';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
-import { isJsonMap } from '../../../utils/json_parse_utils';
+import {
+  isJsonMap,
+  lenientWholeNumber,
+  textValueOf,
+  type JsonMap,
+} from '../../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../../utils/model_convert_util';
 
 /** One page report of a book (1) or word book (4): how far the child read, and for which plan. */
@@ -24,12 +29,25 @@ const settleMs = 1000;
 
 const accountNow = () => String(MmkvManager.getUser()?.id ?? '');
 
+/** A kept report as stored; one an older or damaged copy left unreadable is dropped. */
+function reportOf(json: JsonMap): ReadingProgress[] {
+  const categoryType = lenientWholeNumber(json.categoryType);
+  const bookId = lenientWholeNumber(json.bookId);
+  const currentNum = lenientWholeNumber(json.currentNum);
+  const totalNum = lenientWholeNumber(json.totalNum);
+  if ((categoryType !== 1 && categoryType !== 4) || !bookId) return [];
+  if (currentNum === undefined || totalNum === undefined) return [];
+  const planId = lenientWholeNumber(json.planId) ?? null;
+  const taskTime = textValueOf(json.taskTime) ?? null;
+  return [{ categoryType, bookId, planId, taskTime, currentNum, totalNum }];
+}
+
 function read(account: string): ReadingProgress[] {
   try {
     const list: unknown = JSON.parse(
       CommonMmkvUtils.getInstance().getString(keyPrefix + account, '[]'),
     );
-    return Array.isArray(list) ? (list.filter(isJsonMap) as unknown as ReadingProgress[]) : [];
+    return Array.isArray(list) ? list.filter(isJsonMap).flatMap(reportOf) : [];
   } catch {
     return [];
   }
