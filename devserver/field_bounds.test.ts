@@ -172,6 +172,26 @@ describe('values outside their bounds', () => {
   });
 });
 
+describe('a learning report', () => {
+  it('keeps its own fields only: a sent title or id does not rename the book in the history', async () => {
+    const sent = await post(
+      '/v1/history/updateHistory/1001',
+      '{"categoryType":1,"currentNum":2,"totalNum":8,"title":"Renamed","id":9999,"coverUrl":"x"}',
+    );
+    expect(sent.json).toMatchObject({ result: 'SUCCESS' });
+    const history = (
+      await jsonCall(server.url, 'GET', '/v1/history?pageId=0&categoryType=0', token)
+    ).json as { data: { items: Record<string, unknown>[] } };
+    const row = history.data.items.find((b) => b.id === 1001);
+    const book = (await jsonCall(server.url, 'GET', '/v1/directoryContent/1001', token)).json as {
+      data: Record<string, unknown>;
+    };
+    expect(row).toMatchObject({ title: book.data.title, currentNum: 2, totalNum: 8 });
+    expect(row!.coverUrl).not.toBe('x');
+    expect(history.data.items.some((b) => b.id === 9999)).toBe(false);
+  });
+});
+
 describe('parental settings', () => {
   const settings = async () =>
     (await jsonCall(server.url, 'GET', '/v1/user/parental-settings', token)).json as {

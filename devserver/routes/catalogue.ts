@@ -89,6 +89,16 @@ export function learningRecordsOf(router: Router, accountId: number): Map<number
   return perAccount(learning, router, accountId, () => new Map());
 }
 
+const reportFields = [
+  'categoryType',
+  'currentNum',
+  'totalNum',
+  'currentPosition',
+  'totalLength',
+  'planId',
+  'planTaskTime',
+];
+
 /** How far a report says the content was learnt, 0..1: pages, else play position. */
 function reportedProgress(body: Json): number {
   const part = (done: unknown, total: unknown) =>
@@ -323,7 +333,11 @@ export function registerCatalogueRoutes(router: Router): void {
     if (finished) finishedReadings.add(reading);
     else if (body.currentNum === 1 && reported < 1) finishedReadings.delete(reading);
     const readCnt = Number(before?.readCnt ?? 0) + (finished ? 1 : 0);
-    records.set(id, { ...body, learnDate: localDate(0), progress, readCnt });
+    // Only the report's own fields: the listing lays the record over the book's catalogue entry.
+    const report = Object.fromEntries(
+      Object.entries(body).filter(([k]) => reportFields.includes(k)),
+    );
+    records.set(id, { ...report, learnDate: localDate(0), progress, readCnt });
     setWithin(
       lastStudiedOf(router, accountBookOf(router).accountOf(req)!.id),
       id,
