@@ -1,7 +1,8 @@
-// A book or word book read to its end while the network drops on its last page: the reading still
-// counts once the network is back, for a pupil's homework and in the account's history.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
+// A book or word book read to its end, or a video watched to its end, while the network drops as
+// its end is reported: it still counts once the network is back, for a pupil's homework and in
+// the account's history.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
 import {
   launchBrowser,
   pagerPages,
@@ -25,12 +26,26 @@ afterAll(() => browser?.close());
 
 const homework = "听读练习：Tom's Day";
 
-/** Drops the network just as the report of a book's last page leaves; `dropped` tells when. */
-async function dropOnLastPage(context: TaggedContext) {
+interface Report {
+  currentNum?: number;
+  totalNum?: number;
+  currentPosition?: number;
+  totalLength?: number;
+}
+
+/** Whether a report reaches its item's end: a book's last page, a video's or audio's last moment. */
+const atTheEnd = (body: Report | undefined) =>
+  body?.currentNum !== undefined
+    ? body.currentNum === body.totalNum
+    : body?.currentPosition !== undefined && body.currentPosition === body.totalLength;
+
+/** Drops the network just as the report of an item's end leaves; `dropped` tells when. */
+async function dropAtTheEnd(context: TaggedContext) {
   const drop = { dropped: false };
   await context.route('**/v1/history/updateHistory/**', async (route: Route) => {
-    const body = route.request().postDataJSON() as { currentNum?: number; totalNum?: number };
-    if (drop.dropped || body.currentNum !== body.totalNum) return route.continue();
+    if (drop.dropped || !atTheEnd(route.request().postDataJSON() as Report)) {
+      return route.continue();
+    }
     drop.dropped = true;
     await context.setOffline(true);
     await route.abort('internetdisconnected');
@@ -38,17 +53,24 @@ async function dropOnLastPage(context: TaggedContext) {
   return drop;
 }
 
-/** Whether the server took the report of the last page of book `id`. */
-const lastPageTaken = (context: TaggedContext, id: number) => async () =>
-  (await readJournal(context)).some((e) => {
-    const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
-    return (
+/** Whether the server took the report of the end of item `id`. */
+const endTaken = (context: TaggedContext, id: number) => async () =>
+  (await readJournal(context)).some(
+    (e) =>
       e.path === `/v1/history/updateHistory/${id}` &&
       e.status === 200 &&
-      body?.currentNum !== undefined &&
-      body.currentNum === body.totalNum
-    );
-  });
+      atTheEnd(e.json as Report | undefined),
+  );
+
+/** How far the account of `phone` got with item `id` of category `categoryType`, by the server. */
+async function progressOf(phone: string, categoryType: number, id: number) {
+  const history = await serverCall<{ items: { id: number; progress: number }[] }>(
+    'GET',
+    `/v1/history?categoryType=${categoryType}`,
+    await signInToken(`86${phone}`),
+  );
+  return history.items.find((e) => e.id === id)?.progress;
+}
 
 describe.each<[DeviceName, number]>([
   ['phone', 1],
@@ -65,7 +87,7 @@ describe.each<[DeviceName, number]>([
     await expect.poll(() => task.innerText()).toContain('阅读未完成');
 
     // The network goes just as the last page's progress leaves.
-    const drop = await dropOnLastPage(context);
+    const drop = await dropAtTheEnd(context);
     await task.getByRole('button', { name: '去完成' }).tap();
     await topPage(page).getByRole('button', { name: '开始阅读' }).tap();
     const pager = page.getByTestId('reader-page-view');
@@ -75,7 +97,7 @@ describe.each<[DeviceName, number]>([
 
     await context.setOffline(false);
     // The last page's progress goes out again and reaches the server.
-    await expect.poll(lastPageTaken(context, 2002), { timeout: 20_000 }).toBe(true);
+    await expect.poll(endTaken(context, 2002), { timeout: 20_000 }).toBe(true);
     // Back from the reader and the book's introduction to the class screen.
     for (let shown = await topRoute(page); shown !== 'classroom_homework_page';) {
       await page.evaluate(() => history.back());
@@ -99,7 +121,7 @@ describe.each<[DeviceName, number]>([
     const phone = freshPhone(n);
     const { context, page } = await openSignedIn(browser, device, phone);
     await page.locator('[data-tab="home"]').click();
-    const drop = await dropOnLastPage(context);
+    const drop = await dropAtTheEnd(context);
     const book = homeNode(page, puppyWords);
     await book.scrollIntoViewIfNeeded();
     await book.tap();
@@ -110,13 +132,66 @@ describe.each<[DeviceName, number]>([
     await expect.poll(() => drop.dropped).toBe(true);
 
     await context.setOffline(false);
-    await expect.poll(lastPageTaken(context, puppyWords), { timeout: 20_000 }).toBe(true);
-    const history = await serverCall<{ items: { id: number; progress: number }[] }>(
-      'GET',
-      '/v1/history?categoryType=4',
-      await signInToken(`86${phone}`),
-    );
-    expect(history.items.find((e) => e.id === puppyWords)?.progress).toBe(1);
+    await expect.poll(endTaken(context, puppyWords), { timeout: 20_000 }).toBe(true);
+    expect(await progressOf(phone, 4, puppyWords)).toBe(1);
     await context.close();
   }, 120_000);
+});
+
+type Back = 'in the same run' | 'at the next start';
+
+/**
+ * The network comes back after the child left the screen, or after the app was closed while it
+ * was down and opened again once it is back.
+ */
+async function networkBack(context: TaggedContext, page: Page, when: Back): Promise<void> {
+  if (when === 'in the same run') {
+    const screen = await topRoute(page);
+    await expect
+      .poll(async () => {
+        await page.goBack();
+        return topRoute(page);
+      })
+      .not.toBe(screen);
+    await context.setOffline(false);
+  } else {
+    await page.close();
+    await context.setOffline(false);
+    await (await context.newPage()).goto(inject('appUrl'));
+  }
+}
+
+/** The home feed's lesson "Hello, Cat", ten seconds long. */
+const helloCat = 3001;
+
+describe.each<[DeviceName, number, Back]>([
+  ['phone', 5, 'in the same run'],
+  ['tablet', 7, 'at the next start'],
+])('played to its end on a %s', (device, n, when) => {
+  it.each<[string, number, number, (page: Page) => Promise<void>]>([
+    [
+      'a video lesson is watched',
+      3,
+      helloCat,
+      async (page) => {
+        await page.getByRole('button', { name: '视频动画' }).first().tap();
+        await page.getByText('Hello, Cat', { exact: true }).first().tap();
+      },
+    ],
+  ])(
+    `%s in full in the account's history once the network lost at its end is back, ${when}`,
+    async (_, category, id, play) => {
+      const phone = freshPhone(n + (category === 3 ? 1 : 0));
+      const { context, page } = await openSignedIn(browser, device, phone);
+      await page.locator('[data-tab="home"]').click();
+      const drop = await dropAtTheEnd(context);
+      await play(page);
+      await expect.poll(() => drop.dropped, { timeout: 30_000 }).toBe(true);
+      await networkBack(context, page, when);
+      await expect.poll(endTaken(context, id), { timeout: 20_000 }).toBe(true);
+      expect(await progressOf(phone, category, id)).toBe(1);
+      await context.close();
+    },
+    120_000,
+  );
 });

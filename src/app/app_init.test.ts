@@ -83,6 +83,7 @@ const all: StepName[] = [
   'maintainRecordingRecovery',
   'resendUnsentRecordings',
   'deleteRecorderTempFiles',
+  'resendUnsentHistory',
   'retryPracticeReports',
   'carryVisitorLibrary',
   'syncParentControlPassword',
@@ -94,7 +95,7 @@ describe('the start-up sequence', () => {
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -9));
+    expect(started).toEqual(all.slice(0, -10));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();

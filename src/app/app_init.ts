@@ -82,6 +82,10 @@ export const startupServices = {
   // Scored takes an earlier run could not send wait in the kept recordings; they go out again.
   resendUnsentRecordings: (): Promise<void> =>
     import('../recorder/unsent_recordings').then((m) => m.UnsentRecordings.start()),
+  // Reading, listening and viewing progress the server did not take in an earlier run goes out
+  // again.
+  resendUnsentHistory: (): Promise<void> =>
+    import('../manager/unsent_history_reports').then((m) => m.UnsentHistoryReports.resend()),
   // Practice reports the server did not take in an earlier run go out again.
   retryPracticeReports: (): Promise<void> =>
     import('../manager/classroom_homework_practice_reporter').then((m) =>
@@ -178,6 +182,7 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
     startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
     startWithoutWaiting('resendUnsentRecordings', s.resendUnsentRecordings);
     startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
+    startWithoutWaiting('resendUnsentHistory', s.resendUnsentHistory);
     startWithoutWaiting('retryPracticeReports', s.retryPracticeReports);
     startWithoutWaiting('carryVisitorLibrary', s.carryVisitorLibrary);
     startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);

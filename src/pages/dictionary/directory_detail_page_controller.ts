@@ -35,7 +35,7 @@ import {
   type ReaderRecorderPort,
 } from '../picture_book/reader/reader_recorder_port';
 import { ReaderTimer } from '../picture_book/reader/reader_timer';
-import { UnsentReadingProgress } from '../picture_book/reader/unsent_reading_progress';
+import { UnsentHistoryReports } from '../../manager/unsent_history_reports';
 import { PictureBookReaderSettingDialog } from '../picture_book/settings/picture_book_reader_setting_dialog';
 import { DirectoryDetailValueController } from './directory_detail_value_controller';
 import { OVChildPageUiInfo } from './ov_child_page_ui_info';
@@ -252,7 +252,7 @@ export class DirectoryDetailPageController {
     } else if (isWordPage) {
       history.saveReadPage(id, index - 1);
       const plan = this._planNodeOf(id);
-      void UnsentReadingProgress.send({
+      void UnsentHistoryReports.send({
         categoryType: 4,
         bookId: id,
         planId: plan?.planId ?? null,

@@ -69,7 +69,7 @@ const endMarginMs = 5000;
 const historySpacingMs = 5000;
 const localHistorySpacingMs = 1000;
 const statSpanMs = 60_000;
-const videoCategory = 3;
+const videoCategory = 3 as const;
 
 let curPlayMode = VideoPlayerLoopMode.list_loop;
 let viewTypeLogged = false;
@@ -388,18 +388,14 @@ export class MyVideoPlayerController<T = unknown> {
     ) {
       plan = this.directoryModel;
     }
-    void videoPlayerServices
-      .updateHistory({
-        categoryType: videoCategory,
-        id: node.id,
-        planId: plan?.planId ?? null,
-        planTaskTime: plan?.taskTime ?? null,
-        currentPosition: nearEnd ? duration : p,
-        totalLength: duration,
-      })
-      .catch((error: unknown) =>
-        log(`VideoPlayerController: updateHistory failed ${String(error)}`),
-      );
+    void videoPlayerServices.updateHistory({
+      categoryType: videoCategory,
+      id: node.id,
+      planId: plan?.planId ?? null,
+      planTaskTime: plan?.taskTime ?? null,
+      currentPosition: nearEnd ? duration : p,
+      totalLength: duration,
+    });
   }
 
   closePlayOverlayPanel(): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { videoPlayerServices } from './video_player_services';
 import { wireApp } from '../../app/app_wiring';
@@ -7,7 +7,7 @@ wireApp();
 
 const api = setUpApiTestServer();
 const report = {
-  categoryType: 2,
+  categoryType: 3 as const,
   id: 3001,
   planId: 7,
   planTaskTime: '2024-06-03',
@@ -22,7 +22,7 @@ describe('the video history report', () => {
       method: 'POST',
       path: '/v1/history/updateHistory/3001',
       body: {
-        categoryType: 2,
+        categoryType: 3,
         currentPosition: 42,
         totalLength: 120,
         planId: 7,
@@ -31,8 +31,19 @@ describe('the video history report', () => {
     });
   });
 
-  it('rejects when the server refuses, so the player logs it', async () => {
-    await api.control({ netFailures: { '/v1/history/updateHistory/3001': { status: 500 } } });
-    await expect(videoPlayerServices.updateHistory(report)).rejects.toThrow();
+  it('sends the end the server refused again with the next report', async () => {
+    const path = '/v1/history/updateHistory/3001';
+    await api.control({ netFailures: { [path]: { status: 500, times: 1 } } });
+    await videoPlayerServices.updateHistory({ ...report, currentPosition: 120 });
+    // Watched again from the start.
+    await videoPlayerServices.updateHistory({ ...report, currentPosition: 2 });
+    await vi.waitFor(async () =>
+      expect((await api.journal(path)).map((e) => [e.status, e.json])).toEqual(
+        [120, 2, 120].map((currentPosition, i) => [
+          i === 0 ? 500 : 200,
+          expect.objectContaining({ currentPosition }),
+        ]),
+      ),
+    );
   });
 });

@@ -1,8 +1,8 @@
-import { MyApi } from '../../api/my_api';
 import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
+import { UnsentHistoryReports } from '../../manager/unsent_history_reports';
 
 export interface VideoHistoryReport {
-  categoryType: number;
+  categoryType: 3;
   id: number;
   planId: number | null;
   planTaskTime: string | null;
@@ -13,17 +13,19 @@ export interface VideoHistoryReport {
 /** What the video player reaches outside itself: server history and the casting playlist. */
 export const videoPlayerServices = {
   log: (line: string): void => console.log(line),
-  /** The server history report (POST "/v1/history/updateHistory/{id}"). */
-  updateHistory: async (report: VideoHistoryReport): Promise<void> => {
-    const result = await MyApi.updateHistory(
-      report.categoryType,
-      report.id,
-      report.planId,
-      report.planTaskTime,
-      { currentPosition: report.currentPosition, totalLength: report.totalLength },
-    );
-    if (!result.isSuccess) throw new Error(result.toString());
-  },
+  /**
+   * The server history report (POST "/v1/history/updateHistory/{id}"); one the server did not
+   * take is kept and sent again.
+   */
+  updateHistory: (report: VideoHistoryReport): Promise<void> =>
+    UnsentHistoryReports.send({
+      categoryType: report.categoryType,
+      bookId: report.id,
+      planId: report.planId,
+      taskTime: report.planTaskTime,
+      currentPosition: report.currentPosition,
+      totalLength: report.totalLength,
+    }),
   cast: {
     /** Whether renderers can be searched for and cast to at all. */
     available: (): boolean => true,

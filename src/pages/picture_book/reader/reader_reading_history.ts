@@ -1,7 +1,7 @@
 import { HistoryManager } from '../../../manager/history_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
-import { UnsentReadingProgress } from './unsent_reading_progress';
+import { UnsentHistoryReports } from '../../../manager/unsent_history_reports';
 
 /** The plan node among `nodes` for the book being read, whose plan fields the progress carries. */
 export function planNodeOf(
@@ -38,7 +38,7 @@ export function saveReaderHistory(
       totalNum: lastPageIndex - 1,
     };
     // Sent once the page's audio has been asked for: building the request would hold it up.
-    setTimeout(() => void UnsentReadingProgress.send(report), 0);
+    setTimeout(() => void UnsentHistoryReports.send(report), 0);
   } else if (index === lastPageIndex) {
     history.saveReadPage(bookId, null);
     history.increaseReadCnt(bookId);

@@ -1,0 +1,160 @@
+import { MyApi } from '../api/my_api';
+import { MmkvManager } from './mmkv_manager';
+import { connectivityLayer } from '../platform/device/connectivity';
+import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
+import {
+  isJsonMap,
+  lenientWholeNumber,
+  textValueOf,
+  type JsonMap,
+} from '../utils/json_parse_utils';
+import { localContentIdOffset } from '../utils/model_convert_util';
+
+interface ReportOf {
+  /** The book, word book, audio book or video. */
+  bookId: number;
+  planId: number | null;
+  taskTime: string | null;
+}
+
+/**
+ * One history report: how far the child read a book (1) or word book (4) by page, or heard an
+ * audio book (2) or watched a video (3) in milliseconds, and for which plan.
+ */
+export type HistoryReport =
+  | (ReportOf & { categoryType: 1 | 4; currentNum: number; totalNum: number })
+  | (ReportOf & { categoryType: 2 | 3; currentPosition: number; totalLength: number });
+
+// Per account, the furthest report of each item the server has not taken yet; it outlives the
+// run, so an item finished while the network was down still counts once it is back. The key
+// dates from when only books were kept.
+const keyPrefix = 'unsent_reading_progress_account_';
+const itemLimit = 50;
+// The first requests after the network is back may still meet it down.
+const settleMs = 1000;
+
+const accountNow = () => String(MmkvManager.getUser()?.id ?? '');
+
+/** A kept report as stored; one an older or damaged copy left unreadable is dropped. */
+function reportOf(json: JsonMap): HistoryReport[] {
+  const categoryType = lenientWholeNumber(json.categoryType);
+  const bookId = lenientWholeNumber(json.bookId);
+  if (!bookId) return [];
+  const planId = lenientWholeNumber(json.planId) ?? null;
+  const taskTime = textValueOf(json.taskTime) ?? null;
+  const of = { bookId, planId, taskTime };
+  if (categoryType === 1 || categoryType === 4) {
+    const currentNum = lenientWholeNumber(json.currentNum);
+    const totalNum = lenientWholeNumber(json.totalNum);
+    if (currentNum === undefined || totalNum === undefined) return [];
+    return [{ categoryType, ...of, currentNum, totalNum }];
+  }
+  if (categoryType === 2 || categoryType === 3) {
+    const currentPosition = lenientWholeNumber(json.currentPosition);
+    const totalLength = lenientWholeNumber(json.totalLength);
+    if (currentPosition === undefined || totalLength === undefined) return [];
+    return [{ categoryType, ...of, currentPosition, totalLength }];
+  }
+  return [];
+}
+
+function read(account: string): HistoryReport[] {
+  try {
+    const list: unknown = JSON.parse(
+      CommonMmkvUtils.getInstance().getString(keyPrefix + account, '[]'),
+    );
+    return Array.isArray(list) ? list.filter(isJsonMap).flatMap(reportOf) : [];
+  } catch {
+    return [];
+  }
+}
+
+function write(account: string, list: HistoryReport[]): void {
+  const store = CommonMmkvUtils.getInstance();
+  if (list.length === 0) store.removeKey(keyPrefix + account);
+  else store.saveString(keyPrefix + account, JSON.stringify(list.slice(-itemLimit)));
+}
+
+const sameItem = (a: HistoryReport, b: HistoryReport) =>
+  a.bookId === b.bookId && a.categoryType === b.categoryType;
+
+/** How far a report reaches: the page, or the position heard or watched. */
+const reach = (r: HistoryReport) => ('currentNum' in r ? r.currentNum : r.currentPosition);
+
+/** Keeps `report` unless a report of the item as far or further waits already. */
+function keep(account: string, report: HistoryReport): void {
+  const list = read(account);
+  const held = list.find((e) => sameItem(e, report));
+  if (held && reach(held) >= reach(report)) return;
+  write(account, [...list.filter((e) => !sameItem(e, report)), report]);
+}
+
+/** Drops the waiting report of the item that `sent` reaches. */
+function settle(account: string, sent: HistoryReport): void {
+  const list = read(account);
+  const rest = list.filter((e) => !sameItem(e, sent) || reach(e) > reach(sent));
+  if (rest.length !== list.length) write(account, rest);
+}
+
+async function post(report: HistoryReport): Promise<boolean> {
+  const { categoryType, bookId, planId, taskTime } = report;
+  const progress =
+    'currentNum' in report
+      ? { currentNum: report.currentNum, totalNum: report.totalNum }
+      : { currentPosition: report.currentPosition, totalLength: report.totalLength };
+  const result = await MyApi.updateHistory(categoryType, bookId, planId, taskTime, progress);
+  return result.isSuccess;
+}
+
+let listening = false;
+let resending = false;
+
+function listenForNetwork(): void {
+  if (listening) return;
+  listening = true;
+  connectivityLayer.get().onConnectivityChanged((kind) => {
+    if (kind !== 'none') setTimeout(() => void UnsentHistoryReports.resend(), settleMs);
+  });
+}
+
+/**
+ * The history reports of books, word books, audio books and videos: one the server did not take
+ * is kept for the signed-in account and sent again at the next start, when the network comes
+ * back or when the next report goes through.
+ */
+export const UnsentHistoryReports = {
+  async send(report: HistoryReport): Promise<void> {
+    listenForNetwork();
+    const account = accountNow();
+    const sent = await post(report).catch(() => false);
+    // A visitor's progress reaches the account at sign-in by the visitor's own history; the
+    // server never heard of the books the app made itself.
+    if (account === '' || account !== accountNow()) return;
+    if (report.bookId >= localContentIdOffset) return;
+    if (!sent) {
+      keep(account, report);
+      return;
+    }
+    settle(account, report);
+    if (read(account).length > 0) void UnsentHistoryReports.resend();
+  },
+
+  /** Sends the signed-in account's waiting reports, one after another. */
+  async resend(): Promise<void> {
+    listenForNetwork();
+    if (resending) return;
+    resending = true;
+    try {
+      const account = accountNow();
+      if (account === '') return;
+      for (const report of read(account)) {
+        // One refused report holds back none of the others.
+        const sent = await post(report).catch(() => false);
+        if (accountNow() !== account) return;
+        if (sent) settle(account, report);
+      }
+    } finally {
+      resending = false;
+    }
+  },
+};
