@@ -1,6 +1,6 @@
-// A book or word book read to its end, or a video watched to its end, while the network drops as
-// its end is reported: it still counts once the network is back, for a pupil's homework and in
-// the account's history.
+// A book or word book read to its end, a video watched or an audio book heard to its end, while
+// the network drops as its end is reported: it still counts once the network is back, for a
+// pupil's homework and in the account's history.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
@@ -163,6 +163,8 @@ async function networkBack(context: TaggedContext, page: Page, when: Back): Prom
 
 /** The home feed's lesson "Hello, Cat", ten seconds long. */
 const helloCat = 3001;
+/** "Wind and Me 6" of the home feed's series 200: a listening-only book ten seconds long. */
+const windAndMe = 2406;
 
 describe.each<[DeviceName, number, Back]>([
   ['phone', 5, 'in the same run'],
@@ -176,6 +178,15 @@ describe.each<[DeviceName, number, Back]>([
       async (page) => {
         await page.getByRole('button', { name: '视频动画' }).first().tap();
         await page.getByText('Hello, Cat', { exact: true }).first().tap();
+      },
+    ],
+    [
+      'a listening-only book is heard',
+      2,
+      windAndMe,
+      async (page) => {
+        await homeNode(page, 200).tap();
+        await page.getByText('6.Wind and Me 6').first().tap();
       },
     ],
   ])(

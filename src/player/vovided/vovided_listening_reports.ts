@@ -1,6 +1,6 @@
-import { MyApi } from '../../api/my_api';
 import { CategoryType } from '../../constants/category_type';
 import { HistoryManager } from '../../manager/history_manager';
+import { UnsentHistoryReports } from '../../manager/unsent_history_reports';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { MyLogUtil } from '../../utils/my_log_util';
 import type { MyAudioPlayer } from '../my_audio_player';
@@ -23,7 +23,10 @@ export function saveListeningPlayList(album: OPlayerAudioAlbum, order: OPlayerLi
   }
 }
 
-/** Reports an audio book's listening progress to the server, at most once per 5 seconds. */
+/**
+ * Reports an audio book's listening progress to the server, at most once per 5 seconds; one the
+ * server did not take is kept and sent again.
+ */
 export class ListeningProgressReporter {
   private _lastReportMs = 0;
 
@@ -40,10 +43,14 @@ export class ListeningProgressReporter {
     this._lastReportMs = now;
     const selected = album.selectedItemModel;
     const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
-    void MyApi.updateHistory(2, book.id, plan?.planId ?? null, plan?.taskTime ?? null, {
+    void UnsentHistoryReports.send({
+      categoryType: 2,
+      bookId: book.id,
+      planId: plan?.planId ?? null,
+      taskTime: plan?.taskTime ?? null,
       currentPosition: total - position >= historyReportGapMs ? position : total,
       totalLength: total,
-    }).catch(() => {});
+    });
   }
 }
 
