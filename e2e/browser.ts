@@ -47,17 +47,21 @@ export const catSpeechFixture = resolve(root, 'devserver/data/media/fixtures/wor
 /**
  * Debian's Chromium with a fresh profile, closed networking extras, devserver's https port
  * trusted and a fake microphone fed from `fakeAudio` (the speech fixture unless told); with
- * `microphone` false the machine has none, as a device without one.
+ * `microphone` false the machine has none, as a device without one. With `mediaPrompt` the
+ * browser asks for camera and microphone itself, as on a new install (headless, every prompt is
+ * refused), unless the context was granted them.
  */
 export async function launchBrowser({
   fakeAudio = speechFixture,
   fakeVideo,
   microphone = true,
+  mediaPrompt = false,
   extraArgs = [],
 }: {
   fakeAudio?: string;
   fakeVideo?: string;
   microphone?: boolean;
+  mediaPrompt?: boolean;
   extraArgs?: string[];
 } = {}): Promise<Browser> {
   const args = [
@@ -69,7 +73,7 @@ export async function launchBrowser({
     '--disable-gpu',
     '--autoplay-policy=no-user-gesture-required',
     ...(microphone ? ['--use-fake-device-for-media-stream'] : []),
-    '--use-fake-ui-for-media-stream',
+    ...(mediaPrompt ? [] : ['--use-fake-ui-for-media-stream']),
     // Story packages and article materials come from devserver's https port, whose loopback
     // certificate is self-signed.
     '--ignore-certificate-errors',
@@ -90,12 +94,14 @@ export async function launchBrowser({
 let contexts = 0;
 
 /**
- * A fresh context for one device. Its requests carry a tag, so a test reads only its own part of
- * devserver's journal while other files run beside it.
+ * A fresh context for one device, its microphone granted unless `grantMicrophone` is false. Its
+ * requests carry a tag, so a test reads only its own part of devserver's journal while other
+ * files run beside it.
  */
 export async function newDeviceContext(
   browser: Browser,
   device: DeviceName,
+  { grantMicrophone = true }: { grantMicrophone?: boolean } = {},
 ): Promise<TaggedContext> {
   const tag = `${process.pid}-${++contexts}`;
   const context = (await browser.newContext({
@@ -104,7 +110,9 @@ export async function newDeviceContext(
     extraHTTPHeaders: { 'x-e2e-tag': tag },
   })) as TaggedContext;
   context.tag = tag;
-  await context.grantPermissions(['microphone'], { origin: inject('appUrl') }).catch(() => {});
+  if (grantMicrophone) {
+    await context.grantPermissions(['microphone'], { origin: inject('appUrl') }).catch(() => {});
+  }
   return context;
 }
 

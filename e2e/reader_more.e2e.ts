@@ -37,8 +37,12 @@ const playing = (page: Page) =>
     (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
   );
 
-async function startApp(device: DeviceName, on = browser): Promise<Page> {
-  const context = await newDeviceContext(on, device);
+async function startApp(
+  device: DeviceName,
+  on = browser,
+  options?: Parameters<typeof newDeviceContext>[2],
+): Promise<Page> {
+  const context = await newDeviceContext(on, device, options);
   const page = await context.newPage();
   await trackAudio(page);
   await page.goto(inject('appUrl'));
@@ -192,31 +196,44 @@ describe('reading aloud on a phone', () => {
 });
 
 describe('recording on a phone without a microphone', () => {
-  // The microphone permission is granted; there is no device to open.
+  // There is no device to open. A browser asks for the permission only when it has one, so
+  // where it was never granted it stays unasked.
   let deaf: Browser;
   beforeAll(async () => {
-    deaf = await launchBrowser({ microphone: false });
+    deaf = await launchBrowser({ microphone: false, mediaPrompt: true });
   });
   afterAll(async () => {
     await deaf?.close();
   });
 
-  it('says the recording could not start, not that the permission is missing', async () => {
-    const page = await startApp('phone', deaf);
-    await openBook(page, 1002);
-    await page.getByRole('button', { name: '开始阅读' }).click();
-    const reader = page.getByTestId('reader-page-1');
-    await reader.waitFor();
-    await page.waitForTimeout(600);
-    await reader.getByTestId('reader-record').tap();
-    await toast(page, '录音处理失败，请重新录音').waitFor();
-    await expect
-      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
-      .toBeNull();
-    expect(await toast(page, '请允许麦克风权限后重试').count()).toBe(0);
-    expect(await page.getByRole('dialog', { name: '使用录音评分功能提醒' }).count()).toBe(0);
-    await page.context().close();
-  }, 60_000);
+  it.each([
+    { permission: 'granted', grantMicrophone: true },
+    { permission: 'never asked', grantMicrophone: false },
+  ])(
+    'says the recording could not start, not that the permission is missing ($permission)',
+    async ({ grantMicrophone }) => {
+      const page = await startApp('phone', deaf, { grantMicrophone });
+      await openBook(page, 1002);
+      await page.getByRole('button', { name: '开始阅读' }).click();
+      const reader = page.getByTestId('reader-page-1');
+      await reader.waitFor();
+      await page.waitForTimeout(600);
+      await reader.getByTestId('reader-record').tap();
+      if (!grantMicrophone) {
+        // Not granted yet: the app explains before the browser is asked.
+        const explain = page.getByRole('alertdialog', { name: '权限申请提醒' });
+        await explain.getByRole('button', { name: '确认' }).tap();
+      }
+      await toast(page, '录音处理失败，请重新录音').waitFor();
+      await expect
+        .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
+        .toBeNull();
+      expect(await toast(page, '请允许麦克风权限后重试').count()).toBe(0);
+      expect(await page.getByRole('alertdialog', { name: '使用录音评分功能提醒' }).count()).toBe(0);
+      await page.context().close();
+    },
+    60_000,
+  );
 });
 
 describe('a book opened as a preview on a phone', () => {

@@ -40,8 +40,10 @@ export class BrowserPermissions implements Permissions {
         const now = await this.status(permission);
         return now === 'granted' ? 'denied' : now;
       }
-      // No such device, or it is busy: the permission itself is not the obstacle.
-      return 'restricted';
+      // No such device, or it is busy: the permission itself is not the obstacle, and the work
+      // meets the device's own failure. A browser without the device never shows its prompt,
+      // so the state stays unasked however often the app asks.
+      return 'granted';
     }
   }
 
