@@ -40,6 +40,12 @@ describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (devic
     expect(await web.getAttribute('data-url')).toMatch(/\/legal\/privacy_policy\.html$/);
     await web.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => web.count()).toBe(0);
+    // The system back closes a document too, as it closes a routed screen.
+    await dialog.getByRole('link', { name: '《用户协议》' }).click();
+    await web.getByText('用户协议').first().waitFor();
+    await page.goBack();
+    await dialog.getByText('欢迎使用Lumo绘本。').waitFor();
+    await expect.poll(() => web.count()).toBe(0);
 
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe('age_select_page');

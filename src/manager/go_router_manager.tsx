@@ -15,6 +15,7 @@ import { PlayUtil } from '../player/play_util';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { BuildContext } from './navigation/build_context';
 import { GoRouterLocation, myRouter } from './navigation/app_router';
+import { pushOverConsent } from './navigation/consent_history';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -501,7 +502,7 @@ export class GoRouterManager extends GoRouterRoutes {
     };
     const push = () =>
       islaunch
-        ? context.navigator.pushPage(() => goRouterServices.webPage(extra))
+        ? pushOverConsent(context.navigator, () => goRouterServices.webPage(extra))
         : pushLocation('/web_page', extra);
     // A trusted page starts loading at the tap, and its screen, pushed at once, takes it.
     const ahead = goRouterServices.preloadWebPage(context, extra);
