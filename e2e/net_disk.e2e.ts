@@ -242,6 +242,52 @@ describe('the net disk', () => {
     if (shots) await page.screenshot({ path: `${shots}/plan_add.png` });
   });
 
+  it('asks about shares a child left the net disk before at its next opening, not over 我的', async () => {
+    const [sender, receiver] = [newAccountPhone('174'), newAccountPhone('174')];
+    await signInToken(`86${receiver}`);
+    const token = await signInToken(`86${sender}`);
+    await serverCall('POST', '/v1/mycopy/share', token, { phone: receiver, directoryId: 1001 });
+    const page = await openHomeAfterConsent(browser, 'phone', home);
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, receiver);
+
+    // A slow network: the check for shares answers only after the child has gone back.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      '**/v1/mycopy/pending',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await openNetDiskFromMine(page);
+    const disk = top(page).getByTestId('netdisk-page');
+    await disk.waitFor();
+    await top(page).getByRole('button', { name: '返回' }).first().tap();
+    await expect.poll(() => top(page).getByTestId('mine-page').count()).toBe(1);
+    const answered = page.waitForResponse((r) => r.url().includes('/v1/mycopy/pending'));
+    release();
+    await answered;
+
+    // Opened again by a finger on 我的网盘, the net disk asks, once, over itself.
+    const entry = page
+      .getByTestId('mine-page')
+      .getByRole('region', { name: '我的网盘' })
+      .getByRole('button', { name: /我的网盘/ });
+    const box = (await entry.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const shares = page.getByRole('alertdialog', { name: '分享提醒' });
+    await expect
+      .poll(async () => ({
+        disk: await disk.isVisible(),
+        asked: await shares.getByTestId('pending-share').allTextContents(),
+      }))
+      .toEqual({ disk: true, asked: [expect.stringContaining('Pip the Puppy')] });
+    await page.context().close();
+  });
+
   it('hands a collection to another account, which accepts it from the pending-share dialog', async () => {
     const [sender, receiver] = [newAccountPhone('174'), newAccountPhone('174')];
     await signInToken(`86${receiver}`);

@@ -165,6 +165,8 @@ export function MyCopyWorksPage({
   // Shares waiting for an answer: each is listed with its sender and answered on its own.
   const checkPendingShares = async (showEmptyToast: boolean) => {
     const result = await MyApi.checkPendingShares();
+    // Left before the answer came: its dialog or toast would land on the screen now shown.
+    if (!context.mounted) return;
     result.when({
       success: (list) => {
         if (list.length > 0) void showPendingShareDialog(list);
