@@ -6,11 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import {
   callHarness,
   cutWidths,
+  devices,
   launchBrowser,
   newDeviceContext,
   newAccountPhone,
+  topPage,
   touchDrag,
   touchHold,
+  type DeviceName,
 } from './browser';
 import { readerSettledOn, swipeReaderTo } from './reader_steps';
 import { openStoryFromFeed, openStoryFromShelf } from './story_steps';
@@ -730,5 +733,46 @@ describe('the story video page', () => {
     await page.locator('.story-video-complete-sheet').waitFor({ timeout: 20_000 });
     expect((await study()).videoFinished).toBe(true);
     await context.close();
+  }, 120_000);
+});
+
+// The system back with a story screen's 更多 menu open closes the menu, as it would a popup.
+const menuScreens = {
+  看绘本: { step: 'story-activity-view', bar: 'separated-title-bar' },
+  学单词: { step: 'story-activity-words', bar: 'story-words-bar' },
+};
+
+describe.each<DeviceName>(['phone', 'tablet'])('a story screen on a %s', (device) => {
+  it('closes its 更多 menu on the system back and stays, then goes back to the map', async () => {
+    const { page } = await openStoryFromShelf(
+      browser,
+      device,
+      devices[device].viewport,
+      newPhone(),
+    );
+    try {
+      for (const [name, { step, bar }] of Object.entries(menuScreens)) {
+        await key(page, step).tap();
+        const titleBar = topPage(page).getByTestId(bar);
+        await titleBar.waitFor({ timeout: 20_000 });
+        await expect
+          .poll(() => titleBar.evaluate((b) => Math.round(b.getBoundingClientRect().left)))
+          .toBe(0);
+        await titleBar.getByRole('button', { name: '更多' }).tap();
+        const menu = topPage(page).getByRole('menu');
+        await menu.waitFor();
+
+        await page.goBack();
+        await expect.poll(() => menu.count(), { message: name }).toBe(0);
+        expect(await titleBar.isVisible(), name).toBe(true);
+        expect(await page.getByTestId('story-detail-page').isVisible(), name).toBe(false);
+
+        await page.goBack();
+        await expect.poll(() => page.getByTestId(bar).count(), { message: name }).toBe(0);
+        await key(page, step).waitFor();
+      }
+    } finally {
+      await page.context().close();
+    }
   }, 120_000);
 });

@@ -138,7 +138,7 @@ describe('a page that takes back steps itself', () => {
     void nav.push('/a');
     const entry = nav.top!;
     let steps = 2;
-    nav.setBackGuard(entry, () => steps-- > 0);
+    nav.addBackGuard(entry, () => steps-- > 0);
     bar.pressSystemBack();
     expect(stack()).toEqual(['/home', '/a']);
     keysMatch();
@@ -149,9 +149,24 @@ describe('a page that takes back steps itself', () => {
     keysMatch();
   });
 
+  it('asks the newest guard first, and keeps the page its own guard once a menu has closed', () => {
+    void nav.push('/a');
+    const entry = nav.top!;
+    const asked: string[] = [];
+    nav.addBackGuard(entry, () => (asked.push('page'), true));
+    const closeMenu = nav.addBackGuard(entry, () => (asked.push('menu'), true));
+    bar.pressSystemBack();
+    expect(asked).toEqual(['menu']);
+    closeMenu();
+    bar.pressSystemBack();
+    expect(asked).toEqual(['menu', 'page']);
+    expect(stack()).toEqual(['/home', '/a']);
+    keysMatch();
+  });
+
   it('lets a plain pop through whatever the guard says', () => {
     void nav.push('/a');
-    nav.setBackGuard(nav.top!, () => true);
+    nav.addBackGuard(nav.top!, () => true);
     nav.pop();
     expect(stack()).toEqual(['/home']);
   });

@@ -32,8 +32,7 @@ export function useBackGuard(guard: () => boolean, enabled = true): void {
   });
   useEffect(() => {
     if (!enabled) return;
-    navigator.setBackGuard(entry, () => latest.current());
-    return () => navigator.setBackGuard(entry, null);
+    return navigator.addBackGuard(entry, () => latest.current());
   }, [navigator, entry, enabled]);
 }
 

@@ -124,8 +124,8 @@ export class PageNavigator {
   private readonly overlays: AppNavigatorOptions['overlays'];
   /** Pages closed by a back step, by page key: a forward step opens them again as they were. */
   private closed = new Map<string, PageEntry>();
-  /** Pages that take a back step themselves, by page key. */
-  private readonly backGuards = new Map<string, () => boolean>();
+  /** Pages that take a back step themselves, by page key: each page's guards, oldest first. */
+  private readonly backGuards = new Map<string, Set<() => boolean>>();
 
   constructor(
     routes: readonly RouteDefinition[],
@@ -295,16 +295,23 @@ export class PageNavigator {
 
   /**
    * Lets a page take the system back step and the edge swipe itself: while it is on top, such a
-   * step runs `guard`, and the page stays when the guard answers true. Null removes the guard.
+   * step runs its guards, the newest first (a menu open over a page that has a guard of its
+   * own), and the page stays once one answers true. Answers the guard's remover.
    */
-  setBackGuard(entry: PageEntry, guard: (() => boolean) | null): void {
-    if (guard) this.backGuards.set(entry.state.pageKey, guard);
-    else this.backGuards.delete(entry.state.pageKey);
+  addBackGuard(entry: PageEntry, guard: () => boolean): () => void {
+    const guards = this.backGuards.get(entry.state.pageKey) ?? new Set();
+    this.backGuards.set(entry.state.pageKey, guards.add(guard));
+    return () => guards.delete(guard);
+  }
+
+  private _guarded(entry: PageEntry): boolean {
+    const guards = [...(this.backGuards.get(entry.state.pageKey) ?? [])];
+    return guards.reverse().some((guard) => guard());
   }
 
   /** A back step by the user's own gesture: closes `entry` unless its guard takes the step. */
   maybePopEntry(entry: PageEntry): boolean {
-    if (this.top !== entry || this.backGuards.get(entry.state.pageKey)?.()) return false;
+    if (this.top !== entry || this._guarded(entry)) return false;
     return this.pop();
   }
 
@@ -382,7 +389,7 @@ export class PageNavigator {
     }
     const top = pages[pages.length - 1];
     const oneStepBack = kept === pages.length - 1 && history.length === kept && kept > 0;
-    if (oneStepBack && this.backGuards.get(top.state.pageKey)?.()) {
+    if (oneStepBack && this._guarded(top)) {
       // The page stays: its entry goes back onto the history.
       this._syncHistory();
       return;

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 import type {
   ClassroomHomeworkCommentModel,
   ClassroomHomeworkModel,
@@ -119,12 +120,22 @@ function StatusTag({ homework }: { homework: Homework }) {
 
 function MoreButton({ state, homework }: { state: State; homework: Homework }) {
   const menu = useRef<HTMLDetailsElement>(null);
-  const pick = (run: () => Promise<void>) => {
+  const [open, setOpen] = useState(false);
+  const close = () => {
     if (menu.current) menu.current.open = false;
+  };
+  useMenuBackStep(open, close);
+  const pick = (run: () => Promise<void>) => {
+    close();
     void run();
   };
   return (
-    <details className="classroom-more" ref={menu} onClick={(e) => e.stopPropagation()}>
+    <details
+      className="classroom-more"
+      ref={menu}
+      onClick={(e) => e.stopPropagation()}
+      onToggle={(e) => setOpen(e.currentTarget.open)}
+    >
       <summary aria-label="作业操作">
         <ClassroomIcon name="more" size={18} color="#64748B" />
       </summary>

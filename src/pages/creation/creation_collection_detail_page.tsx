@@ -33,13 +33,12 @@ export function CreationCollectionDetailPage({
 
   const leave = () => context.navigator.popEntry(entry, changed.current);
 
-  useEffect(() => {
-    context.navigator.setBackGuard(entry, () => {
+  useEffect(() =>
+    context.navigator.addBackGuard(entry, () => {
       leave();
       return true;
-    });
-    return () => context.navigator.setBackGuard(entry, null);
-  });
+    }),
+  );
 
   const loadPlanStatusForItems = async (list: readonly OskaDirectoryModel[]) => {
     for (const item of list) {

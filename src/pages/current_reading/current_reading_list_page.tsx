@@ -4,6 +4,7 @@ import {
   type CurrentReadingArticle,
 } from '../../models/current_reading/current_reading_article';
 import { useBuildContext } from '../../manager/navigation/build_context';
+import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { Icon } from '../../widgets/icons';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
@@ -76,6 +77,7 @@ export function CurrentReadingListPage() {
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [menuOpen, setMenuOpen] = useState(false);
+  useMenuBackStep(menuOpen, () => setMenuOpen(false));
   useValueNotifier(controller);
   useValueNotifier(CurrentReadingProgressStore.completionMarks);
   const lifecycle = useAppLifecycle();

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 
 /**
  * The row's "more" button and its popup of actions; a tap anywhere else closes the popup. The
@@ -7,6 +8,7 @@ import { createPortal } from 'react-dom';
  */
 export function MoreMenu({ items }: { items: { label: string; run: () => void }[] }) {
   const [open, setOpen] = useState(false);
+  useMenuBackStep(open, () => setOpen(false));
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   const box = useRef<HTMLSpanElement>(null);
   const menu = useRef<HTMLSpanElement>(null);

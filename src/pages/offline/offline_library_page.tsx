@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ValueNotifier } from '../../core/value_notifier';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { useBuildContext } from '../../manager/navigation/build_context';
+import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { resolveOfflineLocalCoverPath } from '../../offline/offline_content_resolver';
@@ -315,6 +316,7 @@ function AssetCard({
   onAction: (action: OfflineAssetAction) => void;
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
+  useMenuBackStep(menuOpen, () => setMenuOpen(false));
   const ready = asset.status === 'ready';
   const badge = () => (
     <span className={`offline-badge ${ready ? 'offline-badge-ready' : 'offline-badge-busy'}`}>

@@ -6,6 +6,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
 import { WxStatusModel } from '../../models/login/wx_status_model';
@@ -235,6 +236,7 @@ function PlanBlock({
   context: BuildContext;
 }) {
   const [menu, setMenu] = useState(false);
+  useMenuBackStep(menu, () => setMenu(false));
   const openTask = () => GoRouterManager.openPlanTaskPage(context, plan);
   const askRemove = () =>
     void showDialog((route) =>

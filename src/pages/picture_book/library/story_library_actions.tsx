@@ -6,7 +6,8 @@ import { fetchStoryDirectory } from '../../../services/interactive_story/origina
 import { Icon, type IconName } from '../../../widgets/icons';
 import { Notice } from '../../../widgets/notice';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
-import { useBackGuard, useBuildContext } from '../../../manager/navigation/build_context';
+import { useBuildContext } from '../../../manager/navigation/build_context';
+import { useMenuBackStep } from '../../../manager/navigation/menu_back_step';
 import { favoritesServices } from '../../my/my_favorites_page';
 import './story_library_actions.css';
 
@@ -40,11 +41,7 @@ export function StoryLibraryActions({
   const [busy, setBusy] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [open, setOpen] = useState(false);
-  // An open menu takes the system back step, as a popup does: the page under it stays.
-  useBackGuard(() => {
-    setOpen(false);
-    return true;
-  }, open);
+  useMenuBackStep(open, () => setOpen(false));
   const gen = useRef({ load: 0, action: 0, opened: null as number | null, mounted: false });
 
   const load = async (taken: OskaDirectoryModel | null = null) => {

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useMenuBackStep } from '../../../manager/navigation/menu_back_step';
 import { Icon, type IconName } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { RecordImage } from '../../../widgets/picture_book/reader_icons';
@@ -169,6 +170,7 @@ function BarIcon({
 export function StoryWordsTitleBar(props: StoryWordsTitleBarProps) {
   const pop = usePopRoute();
   const [menu, setMenu] = useState(false);
+  useMenuBackStep(menu, () => setMenu(false));
   const off = props.recording;
   const tap = (action: (() => void) | null | undefined) => (off || !action ? undefined : action);
   return (

@@ -4,6 +4,7 @@ import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import type { WordModel } from '../../../models/word/word_model';
 import { showDialog } from '../../../manager/navigation/overlay_stack';
 import { useBuildContext } from '../../../manager/navigation/build_context';
+import { useMenuBackStep } from '../../../manager/navigation/menu_back_step';
 import { NewWordsIcon } from './new_words_icons';
 
 /** The transcription as stored when it carries its brackets, else wrapped in them. */
@@ -54,6 +55,7 @@ export function VocabularyTipsLayer() {
   const tips = VocabularyTipsView.instance;
   const tip = useValueNotifier(tips.shown);
   useEffect(() => () => tips.hideTip(), [tips]);
+  useMenuBackStep(tip !== null, () => tips.hideTip());
   if (!tip) return null;
   return (
     <div

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { MmkvManager } from '../../../../manager/mmkv_manager';
 import type { BuildContext } from '../../../../manager/navigation/build_context';
+import { useMenuBackStep } from '../../../../manager/navigation/menu_back_step';
 import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
 import { DeviceInfoUtil } from '../../../../utils/device_info_util';
 import { useMediaQuery } from '../../../../widgets/media_query';
@@ -82,6 +83,7 @@ export function SeparatedReaderTitleBar(props: SeparatedReaderTitleBarProps) {
   const media = useMediaQuery();
   useValueNotifier(controller.pageValueController.pageIndex);
   const [menuOpen, setMenuOpen] = useState(false);
+  useMenuBackStep(menuOpen, () => setMenuOpen(false));
   const { title, end } = separatedReaderTitle(controller);
   const choose = (value: string) => {
     setMenuOpen(false);
