@@ -12,7 +12,14 @@ import {
   speechFixture,
   type DeviceName,
 } from './browser';
-import { homeNode, readerSettledOn, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
+import {
+  homeNode,
+  readerSettledOn,
+  swipeReaderTo,
+  tapHomeBook,
+  tapHomeNode,
+  trackAudio,
+} from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -145,6 +152,36 @@ describe('a PDF book in the reader', () => {
       .poll(async () => (await area.boundingBox())!.y)
       .toBeGreaterThanOrEqual(bar.y + bar.height);
     await context.close();
+  }, 90_000);
+
+  it('says storage is full when the device has no room for its copy, and opens once it has', async () => {
+    const { context, page } = await openHome('phone', {
+      signIn: true,
+      phone: newAccountPhone('138'),
+    });
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const quota = (quotaSize?: number) =>
+      cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+    try {
+      // Not a byte more than the device holds now: the book's copy cannot be recorded.
+      await quota(await page.evaluate(async () => (await navigator.storage.estimate()).usage!));
+      await tapHomeNode(page, 2901);
+      const error = page.getByTestId('reader-source-error');
+      await expect
+        .poll(() => error.locator('p').textContent(), { timeout: 30_000 })
+        .toBe('存储空间不足，离线记录未能保存，请释放空间后重试');
+      await quota();
+      await error.getByRole('button', { name: '恢复后重试' }).tap();
+      await page.getByRole('button', { name: '开始阅读' }).tap();
+      const canvas = page.getByTestId('reader-page-1').getByTestId('pdf-page-canvas');
+      await expect
+        .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+    } finally {
+      await quota().catch(() => {});
+      await context.close();
+    }
   }, 90_000);
 
   it('shows the separated record label while recording and the score after it', async () => {

@@ -12,6 +12,36 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+// The file pool turns every failed write into SQLITE_IOERR, a full quota too: its handles' writes
+// are watched so that the request that met a full disk says so, and the user reads that storage
+// is full instead of a failed save. Chromium tells a full quota by a QuotaExceededError, a short
+// write, or its "no space" file error (-8) answered as the count written.
+let diskFull = false;
+const noSpaceCount = 2 ** 32 - 8;
+
+function watchFullWrites(): void {
+  const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncWriter } })
+    .FileSystemSyncAccessHandle?.prototype;
+  if (!handles) return;
+  const write = handles.write;
+  handles.write = function (this: SyncWriter, buffer, options) {
+    try {
+      const written = write.call(this, buffer, options);
+      if (written < buffer.byteLength || written === noSpaceCount) diskFull = true;
+      return written;
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'QuotaExceededError') diskFull = true;
+      throw error;
+    }
+  };
+}
+
+interface SyncWriter {
+  write(buffer: ArrayBufferView, options?: { at?: number }): number;
+}
+
+watchFullWrites();
+
 let pool: Promise<{ sqlite3: Sqlite3Static; Db: new (name: string) => SqliteEngine['db'] }> | null =
   null;
 
@@ -69,14 +99,13 @@ let chain = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   chain = chain.then(async () => {
+    diskFull = false;
     try {
       scope.postMessage(await handle(request));
     } catch (error) {
       const failure = toSqlError(error);
-      scope.postMessage({
-        id: request.id,
-        error: { kind: failure.kind, message: failure.message },
-      });
+      const kind = failure.kind === 'io' && diskFull ? 'full' : failure.kind;
+      scope.postMessage({ id: request.id, error: { kind, message: failure.message } });
     }
   });
 };
