@@ -12,7 +12,15 @@ import {
   type JournalEntry,
   type TaggedContext,
 } from './browser';
-import { homeNode, nothingPlays, playingAudio, tapHomeNode, trackAudio } from './reader_steps';
+import {
+  homeNode,
+  nothingPlays,
+  playingAudio,
+  tapHomeBook,
+  tapHomeNode,
+  trackAudio,
+} from './reader_steps';
+import { openLesson, playedPast } from './video_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -176,6 +184,44 @@ describe('background listening', () => {
       .toBe('1.5');
     await context.close();
   });
+  // The app's tabs share one listening, as a device has one player: a sound of a page in one
+  // tab stops what another tab plays, as it does in its own.
+  it.each<[string, (tab: Page) => Promise<void>]>([
+    [
+      'a word card',
+      async (tab) => {
+        await tapHomeBook(tab, 1002);
+        await shown(tab).locator('[data-practise-type="1"]').click();
+        await expect
+          .poll(() => heardNow(tab), { timeout: 15_000 })
+          .toContain('/media/words/cat.mp3');
+      },
+    ],
+    [
+      'a video lesson',
+      async (tab) => {
+        await openLesson(tab, 'Hello, Cat');
+        await playedPast(tab, 0.3);
+      },
+    ],
+  ])(
+    'stops when %s sounds in another tab of the app',
+    async (_, sound) => {
+      const page = await listenToPip();
+      await expect.poll(() => nothingPlays(page), { timeout: 15_000 }).toBe(false);
+      const tab = await page.context().newPage();
+      await trackAudio(tab);
+      await tab.goto(inject('appUrl'));
+      await tab.waitForFunction(() => location.hash.length > 2);
+      await tab.evaluate(() => (location.hash = '#/home'));
+      await tab.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
+      await sound(tab);
+      await expect.poll(() => nothingPlays(page), { timeout: 5_000 }).toBe(true);
+      await page.context().close();
+    },
+    60_000,
+  );
+
   it('goes on at the page it was playing after a reload in the middle of a book', async () => {
     // Pip the Puppy heard until its third page plays.
     const page = await listenToPip();

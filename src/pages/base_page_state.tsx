@@ -15,6 +15,7 @@ import {
   setFloatingPlayButtonVisibleLater,
 } from '../player/vovided/listening_presence';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { PlayUtil } from '../player/play_util';
 import { GoRouterLocation } from '../manager/navigation/app_router';
 import { PageVisibilityContext } from '../manager/navigation/page_visibility';
 import { useAccountSwitch } from '../widgets/use_account_changes';
@@ -64,7 +65,7 @@ export interface BasePageSpec {
 /** What the floating button rule reads of background listening. */
 export const backgroundListening = {
   isPlaying: (): boolean => listeningPresence.player?.isPlaying ?? false,
-  pause: (): void => listeningPresence.player?.pause(),
+  pause: (): void => PlayUtil.pauseListening(),
 };
 
 /** How the base shows a failed load's message; the app-wide loading overlay's error toast. */

@@ -140,11 +140,14 @@ export const PlayUtil = {
   hideFloatingPlayButtonAndStopPlay(): void {
     setFloatingPlayButtonVisibleLater(false);
     PlayUtil.pauseListening();
-    tellOtherTabsSoundStarts();
   },
 
-  /** Pauses background listening; a player never made has nothing to pause. */
+  /**
+   * A page's own sound starts: background listening pauses here, and in the app's other tabs,
+   * which share one listening as a device has one player.
+   */
   pauseListening(): void {
     listeningPresence.player?.pause();
+    tellOtherTabsSoundStarts();
   },
 };
