@@ -10,7 +10,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { tapHomeBook } from './reader_steps';
+import { tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,6 +85,48 @@ describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])('dictation on a 
     await page.context().close();
   });
 });
+
+it('pauses the listening of a book the child left playing, from the first word on', async () => {
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    '[data-testid="home-page-view"] [data-node-id]',
+    trackAudio,
+  );
+  /** Every audio element the app played: its address, whether it plays, where, how often. */
+  const audio = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __playCounts: { el: HTMLMediaElement; plays: number }[] }
+      ).__playCounts.map(({ el, plays }) => ({
+        src: new URL(el.currentSrc).pathname,
+        playing: !el.paused,
+        at: el.currentTime,
+        plays,
+      })),
+    );
+  const listening = async () => (await audio()).filter((a) => a.src.startsWith('/media/books/'));
+  const wordPlays = async () =>
+    (await audio()).find((a) => a.src.startsWith('/media/words/'))?.plays ?? 0;
+  // 磨耳朵 on Pip the Puppy in its album, then the album's other book and its dictation.
+  await page.locator('[data-testid="home-page-view"] [data-node-id="110"]').first().tap();
+  const album = page.locator('.app-page[data-route="album_page"]');
+  await album.locator('[data-node-id="1001"]').getByText('磨耳朵', { exact: true }).tap();
+  await expect
+    .poll(async () => (await listening()).some((a) => a.playing), { timeout: 15_000 })
+    .toBe(true);
+  await page.goBack();
+  await album.locator('[data-node-id="1002"]').getByText('看绘本', { exact: true }).tap();
+  await top(page).locator('[data-practise-type="107"]').click();
+  await page.getByTestId('word-dictation-page').getByText('直接开始').click();
+  await expect.poll(wordPlays, { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await listening()).some((a) => a.playing)).toBe(false);
+  const held = await listening();
+  // Still where it stopped when the word sounds again, 8 s on.
+  await expect.poll(wordPlays, { timeout: 20_000 }).toBe(2);
+  expect(await listening()).toEqual(held);
+  await page.context().close();
+}, 60_000);
 
 describe.each([
   { width: 390, height: 844 },

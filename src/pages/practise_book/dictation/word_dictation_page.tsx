@@ -3,6 +3,7 @@ import { useAppNavigator, usePageEntry } from '../../../manager/navigation/build
 import { showModalBottomSheet, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../../models/word/word_model';
+import { PlayUtil } from '../../../player/play_util';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { Icon } from '../../../widgets/icons';
 import { useAppLifecycle, useMediaQuery, useTickerEnabled } from '../../../widgets/media_query';
@@ -38,7 +39,11 @@ export function WordDictationPage({ book }: { book: OskaPictureBookModel | null 
   const tablet = layout.isTablet;
   const close = (result?: unknown) => navigator.popEntry(entry, result);
   const host: WordDictationHost = {
-    playWord: playWordPronunciation,
+    // Like the other word practices: no word is dictated over listening left playing.
+    playWord: (word) => {
+      PlayUtil.pauseListening();
+      playWordPronunciation(word);
+    },
     stopAudio: () => void SimpleAudioPlayer.pauseIfInitialized(),
     toast: (text, kind) => MyToast.showToast(null, text, kind),
     showFinishSheet: () => openFinishSheet(dictation, close),
