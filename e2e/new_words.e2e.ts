@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  controlDevserver,
   launchBrowser,
   newDeviceContext,
   readJournal,
@@ -78,8 +79,18 @@ async function serverOf(phone: string) {
         name,
         isDefaultAdd: false,
       })) as { id: number };
-      await call('POST', '/v1/vocabulary/groupWords', token, { groupIds: [id], wordList: ids });
+      if (ids.length > 0) {
+        await call('POST', '/v1/vocabulary/groupWords', token, { groupIds: [id], wordList: ids });
+      }
       return id;
+    },
+    async groupWords(id: number): Promise<string[]> {
+      const page = (await call(
+        'GET',
+        `/v1/vocabulary/groups/${id}/words?tab=new&pageNum=1&pageSize=50`,
+        token,
+      )) as { words?: { wordEn: string }[] };
+      return (page.words ?? []).map((w) => w.wordEn).sort();
     },
   };
 }
@@ -103,6 +114,14 @@ async function openNewWords(device: DeviceName, phone: string) {
   await page.evaluate(() => (location.hash = '#/vocabulary_newWordsPage'));
   await page.getByTestId('new-words-page').waitFor();
   return { context, page };
+}
+
+/** The app started again, signed in: the new account's start asks its age, then the book. */
+async function startAgainInBook(page: Page) {
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: '大班' }).waitFor();
+  await page.evaluate(() => (location.hash = '#/vocabulary_newWordsPage'));
+  await page.getByTestId('new-words-page').waitFor();
 }
 
 const shown = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
@@ -308,6 +327,60 @@ describe('the new-words book', () => {
     await expect.poll(() => header(page).textContent()).toBe('单词列表（2）');
     await context.close();
   });
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'on a %s, keeps the words two tabs put into a group the server did not take, and sends them all',
+    async (device) => {
+      const phone = newPhone();
+      const server = await serverOf(phone);
+      const group = await server.group('动物', []);
+      const { context, page: first } = await openNewWords(device, phone);
+      const second = await context.newPage();
+      await startAgainInBook(second);
+      const groupPath = '/v1/vocabulary/groupWords';
+      await controlDevserver({ netFailures: { [groupPath]: { status: 500, tag: context.tag } } });
+      try {
+        for (const [page, word] of [
+          [first, 'apple'],
+          [second, 'banana'],
+        ] as const) {
+          await page.getByRole('button', { name: '添加生词' }).tap();
+          const sheet = page.getByTestId('manual-add-sheet');
+          await sheet.getByRole('textbox', { name: '输入英文单词' }).fill(word);
+          await expect
+            .poll(() => sheet.getByTestId('manual-item').first().getAttribute('data-status'))
+            .toBe('addable');
+          await settled(page);
+          const choice = sheet.getByRole('button', { name: /动物/ });
+          await choice.tap();
+          await expect.poll(() => choice.getAttribute('aria-pressed')).toBe('true');
+          await sheet.getByRole('button', { name: '加入1个单词' }).tap();
+          await page.getByText('已加入生词本，分组同步失败').waitFor();
+          await sheet.getByRole('button', { name: '关闭' }).tap();
+          await sheet.waitFor({ state: 'detached' });
+        }
+      } finally {
+        await controlDevserver({ netFailures: {} });
+      }
+      expect(await server.groupWords(group)).toEqual([]);
+
+      // The next start sends every word still waiting for its group, and the group lists them.
+      await second.close();
+      await startAgainInBook(first);
+      await expect.poll(() => server.groupWords(group)).toEqual(['apple', 'banana']);
+      await first.getByTestId('group-filter').tap();
+      await first
+        .getByTestId('group-sheet')
+        .getByTestId('group-row')
+        .filter({ hasText: '动物' })
+        .tap();
+      const rows = shown(first).getByTestId('vocabulary-item');
+      await expect
+        .poll(() => rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-word')).sort()))
+        .toEqual(['apple', 'banana']);
+      await context.close();
+    },
+  );
 
   it('exports 37 words as a two-page list read back with pdftotext, and the mastered words', async () => {
     const phone = newPhone();

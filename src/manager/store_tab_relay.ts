@@ -1,15 +1,21 @@
 import { EventEmitter } from '../core/event_emitter';
 import type { KvEntry } from '../platform/storage/kv_store';
 import { tabOwnershipLayer } from '../platform/storage/tab_ownership';
-import { CommonMmkvUtils, relayWrites } from '../utils/base_mmkv_utils';
+import {
+  type BaseMmkvUtils,
+  CommonMmkvUtils,
+  relayWrites,
+  VocabularyMmkvUtils,
+} from '../utils/base_mmkv_utils';
 import { MmkvManager, storeKeys } from './mmkv_manager';
 
 export const storeChannelName = 'oskabook_store';
 export const viewingChannelName = 'oskabook_video_views';
 
-/** What one tab tells the others of a write to the store. */
+/** What one tab tells the others of a write to a store file. */
 interface KvMessage {
   kind: 'kv';
+  file: string;
   key: string;
   entry: KvEntry | null;
 }
@@ -27,6 +33,13 @@ interface ViewingMessage {
 // account record on its own channel, and today's viewing time, to which each tab adds its slices.
 const keptElsewhere: ReadonlySet<string> = new Set([storeKeys.user, storeKeys.videoViews]);
 
+// The vocabulary file too: each tab writes its word lists, groups and queued progress whole, so
+// one that never saw another's write would drop the words that tab added.
+const relayedFiles: readonly (() => BaseMmkvUtils)[] = [
+  () => CommonMmkvUtils.getInstance(),
+  () => VocabularyMmkvUtils.getInstance(),
+];
+
 let following = false;
 
 /**
@@ -36,30 +49,38 @@ let following = false;
 export const otherTabValues = new EventEmitter<string>();
 
 /**
- * Keeps the common store the same in every tab of the app: each tab loads it once, so a value
- * one tab saves would otherwise stay unseen in the others until they start again. A value taken
- * from another tab is not written again here. Start-up calls it once.
+ * Keeps the common and vocabulary stores the same in every tab of the app: each tab loads them
+ * once, so a value
+ * one tab saves would otherwise stay unseen in the others until they start again. A
+ * value taken from another tab is not written again here. Start-up calls it once.
  */
 export function followStoreOfOtherTabs(): void {
   if (following) return;
   following = true;
   const channel = tabOwnershipLayer.get().channel(storeChannelName);
-  const followed = (key: string) => !keptElsewhere.has(key);
-  relayWrites(CommonMmkvUtils.getInstance().storeId, followed, (key, entry) =>
-    channel.post({ kind: 'kv', key, entry } satisfies KvMessage),
-  );
+  const common = CommonMmkvUtils.getInstance().storeId;
+  const followed = (file: string, key: string) => file !== common || !keptElsewhere.has(key);
+  for (const store of relayedFiles) {
+    const file = store().storeId;
+    relayWrites(
+      file,
+      (key) => followed(file, key),
+      (key, entry) => channel.post({ kind: 'kv', file, key, entry } satisfies KvMessage),
+    );
+  }
   channel.listen((raw) => {
     const message = raw as Partial<KvMessage> | null;
-    const { key, entry } = message ?? {};
+    const { file, key, entry } = message ?? {};
     if (message?.kind !== 'kv' || typeof key !== 'string' || entry === undefined) return;
-    if (!followed(key)) return;
+    const store = relayedFiles.find((s) => s().storeId === file)?.();
+    if (!store || !followed(store.storeId, key)) return;
     try {
-      CommonMmkvUtils.getInstance().adopt(key, entry);
+      store.adopt(key, entry);
     } catch (error) {
       console.log(`另一页签的值无法读取：${key}`, error);
       return;
     }
-    if (storeKeys.sealed.includes(key)) {
+    if (store.storeId === common && storeKeys.sealed.includes(key)) {
       MmkvManager.adoptSealed(
         key,
         entry?.kind === 'string' && entry.value !== '' ? String(entry.value) : null,

@@ -14,6 +14,7 @@ import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { LruCache } from '../utils/lru_cache';
 import { isJsonMap, parseWholeNumber } from '../utils/json_parse_utils';
+import { otherTabValues } from './store_tab_relay';
 
 export const vocabularyLocalKey = 'VocabularyLocalKey';
 export const vocabularyLocalGroupKey = 'VocabularyLocalGroupKey';
@@ -91,36 +92,51 @@ export class VocabularyManager {
   }
 
   constructor() {
-    for (const [key, value] of Object.entries(
-      _decodeMap(this.store.getString(vocabularyLocalKey, '')),
-    )) {
-      if (isJsonMap(value))
-        this.lists.set(_userIdOf(key), new OskaVNewWordsModel().fromJson(value));
-    }
-    const groupWords = _decodeMap(this.store.getString(vocabularyLocalGroupKey, ''));
-    for (const [key, value] of Object.entries(groupWords)) {
-      const userId = _userIdOf(key);
-      if (userId <= 0 || !isJsonMap(value)) continue;
-      const byGroup = new Map<number, WordModel[]>();
-      for (const [groupKey, list] of Object.entries(value)) {
-        const groupId = _userIdOf(groupKey);
-        if (groupId > 0 && Array.isArray(list)) {
-          byGroup.set(
-            groupId,
-            list.filter(isJsonMap).map((w) => WordModel.fromJson(w)),
+    for (const key of [vocabularyLocalKey, vocabularyLocalGroupKey, vocabularyGroupsLocalKey])
+      this._load(key);
+  }
+
+  /** The instance when one was made: a tab that never used the lists has nothing to reload. */
+  static get made(): VocabularyManager | undefined {
+    return VocabularyManager._instance;
+  }
+
+  /** Reads one stored value again into its map, as it stands in the store. */
+  _load(key: string): void {
+    const stored = _decodeMap(this.store.getString(key, ''));
+    if (key === vocabularyLocalKey) {
+      this.lists.clear();
+      for (const [id, value] of Object.entries(stored)) {
+        if (isJsonMap(value))
+          this.lists.set(_userIdOf(id), new OskaVNewWordsModel().fromJson(value));
+      }
+    } else if (key === vocabularyLocalGroupKey) {
+      this.groupWords.clear();
+      for (const [id, value] of Object.entries(stored)) {
+        const userId = _userIdOf(id);
+        if (userId <= 0 || !isJsonMap(value)) continue;
+        const byGroup = new Map<number, WordModel[]>();
+        for (const [groupKey, list] of Object.entries(value)) {
+          const groupId = _userIdOf(groupKey);
+          if (groupId > 0 && Array.isArray(list)) {
+            byGroup.set(
+              groupId,
+              list.filter(isJsonMap).map((w) => WordModel.fromJson(w)),
+            );
+          }
+        }
+        this.groupWords.set(userId, byGroup);
+      }
+    } else if (key === vocabularyGroupsLocalKey) {
+      this.groups.clear();
+      for (const [id, value] of Object.entries(stored)) {
+        const userId = _userIdOf(id);
+        if (userId > 0 && Array.isArray(value)) {
+          this.groups.set(
+            userId,
+            value.filter(isJsonMap).map((g) => VocabGroupModel.fromJson(g)),
           );
         }
-      }
-      this.groupWords.set(userId, byGroup);
-    }
-    const groups = _decodeMap(this.store.getString(vocabularyGroupsLocalKey, ''));
-    for (const [key, value] of Object.entries(groups)) {
-      const userId = _userIdOf(key);
-      if (userId > 0 && Array.isArray(value)) {
-        this.groups.set(
-          userId,
-          value.filter(isJsonMap).map((g) => VocabGroupModel.fromJson(g)),
-        );
       }
     }
   }
@@ -477,6 +493,10 @@ export class VocabularyManager {
     this.store.saveString(vocabularyLocalKey, JSON.stringify(out));
   }
 }
+
+// Each save writes every account's lists whole from memory: another tab's write is taken in first,
+// or this tab's next save would drop what that tab added.
+otherTabValues.listen((key) => VocabularyManager.made?._load(key));
 
 // The word lists and the tab shell reach the new-words list through the manager from now on.
 vocabularyManagerServices.getManagerNewWords = (pageNum, pageSize) =>
