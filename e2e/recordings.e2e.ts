@@ -281,8 +281,8 @@ describe('the kept-recordings chip over the reader', () => {
 });
 
 /** Records the first page's sentence in the reader; answers the score its badge shows. */
-async function recordPageOne(page: Page): Promise<string | null> {
-  const reader = page.getByTestId('reader-page-1');
+async function recordPage(page: Page, n = 1): Promise<string | null> {
+  const reader = page.getByTestId(`reader-page-${n}`);
   await page.waitForTimeout(600);
   await reader.getByTestId('reader-record').click();
   await expect
@@ -312,7 +312,7 @@ describe('a new recording', () => {
 
   it('is counted on the introduction pill as on the sheet it opens', async () => {
     const page = await openBook(await openHome('phone', newAccountPhone('173')));
-    await recordPageOne(page);
+    await recordPage(page);
     await swipeReaderTo(page, 0);
     const intro = page.getByTestId('picture-book-intro');
     await expect.poll(() => intro.getByTestId('intro-record-count').textContent()).toBe('1');
@@ -329,7 +329,7 @@ describe("a visitor's recording", () => {
   it('goes on to the account the visitor signs in to after the app is opened again', async () => {
     const home = '[data-testid="home-page-view"] [data-node-id]';
     const page = await openBook(await openHomeAfterConsent(browser, 'phone', home));
-    await recordPageOne(page);
+    await recordPage(page);
     const saves = async () =>
       (await readJournal(page.context() as TaggedContext)).filter(
         (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
@@ -375,7 +375,7 @@ describe('recordings on a second device', () => {
     const first = await openBook(await openHome('phone', phone));
     // A new account has nothing recorded.
     expect(await first.getByTestId('reader-page-1').getByTestId('pb-score-value').count()).toBe(0);
-    const score = await recordPageOne(first);
+    const score = await recordPage(first);
     // The recorder saves the record once its upload is done.
     const saved = async () =>
       (await readJournal(first.context() as TaggedContext)).some(
@@ -447,7 +447,7 @@ describe('a scored take whose upload lost the network', () => {
       await context.setOffline(true);
       await route.abort('internetdisconnected');
     });
-    await recordPageOne(page);
+    await recordPage(page);
     const chip = page.getByTestId('recovery-chip');
     await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (1)');
     await chip.getByText('本机录音 (1)').click();
@@ -475,7 +475,7 @@ describe('a scored take whose upload lost the network', () => {
       if (reachable) return route.continue();
       await route.abort('internetdisconnected');
     });
-    await recordPageOne(page);
+    await recordPage(page);
     const chip = page.getByTestId('recovery-chip');
     await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (1)');
     const saved = async () =>
@@ -511,7 +511,7 @@ describe('a scored take still going out when the app is closed', () => {
     await page.route('**/v1/upload/signedUrl**', async (route) => {
       if (asked++ > 0) await route.continue();
     });
-    await recordPageOne(page);
+    await recordPage(page);
     await expect.poll(() => asked, { timeout: 30_000 }).toBe(1);
     const chip = page.getByTestId('recovery-chip');
     expect(await chip.count()).toBe(0);
@@ -532,4 +532,58 @@ describe('a scored take still going out when the app is closed', () => {
     expect(await saves()).toBe(1);
     await context.close();
   }, 120_000);
+});
+
+describe('a take recorded again in another tab of the app', () => {
+  it('is the one the account keeps: the first tab no longer sends its older kept take', async () => {
+    const first = await openBook(await openHome('phone', newAccountPhone('177')));
+    const context = first.context() as TaggedContext;
+    const second = await context.newPage();
+    await second.goto(inject('appUrl'));
+    await second.waitForFunction(() => location.hash.length > 2);
+    await second.evaluate(() => (location.hash = '#/home'));
+    await second.locator(`${feed} [data-node-id]`).first().waitFor();
+    // The book, opened in the first tab, offers to go on from there; it starts from page 1.
+    await tapHomeBook(second, bookId);
+    await second.getByRole('button', { name: '从第一页开始' }).click();
+    await second.getByRole('button', { name: '从第一页开始' }).waitFor({ state: 'detached' });
+    await second.getByRole('button', { name: '开始阅读' }).click();
+    await second.getByTestId('reader-page-1').waitFor();
+    // The first tab's takes of pages 1 and 2 find the server out of reach: both are kept.
+    let reachable = false;
+    await context.route('**/v1/upload/signedUrl**', (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await recordPage(first);
+    const chip = first.getByTestId('recovery-chip');
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (1)');
+    await swipeReaderTo(first, 2);
+    await recordPage(first, 2);
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toBe('本机录音 (2)');
+    const saves = async () =>
+      (await readJournal(context))
+        .filter((e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200)
+        .map(
+          (e) => (e.json as { recordList: { contentText: string; fileId: string }[] }).recordList,
+        )
+        .flat();
+
+    // Page 1 recorded again in the other tab reaches the account.
+    reachable = true;
+    await second.bringToFront();
+    await recordPage(second);
+    await expect.poll(async () => (await saves()).length, { timeout: 30_000 }).toBe(1);
+    const [again] = await saves();
+
+    // The network drops and comes back: the first tab sends its take of page 2, and not its
+    // older take of page 1 over the newer one.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(async () => (await saves()).length, { timeout: 30_000 }).toBeGreaterThan(1);
+    await expect
+      .poll(async () => (await saves()).some((r) => r.contentText !== again.contentText))
+      .toBe(true);
+    expect((await saves()).filter((r) => r.contentText === again.contentText)).toEqual([again]);
+    await context.close();
+  }, 180_000);
 });

@@ -92,10 +92,14 @@ export const UnsentRecordings = {
    */
   saved: new EventEmitter<LateSavedTake>(),
 
-  /** A new attempt on an item: an older take of it that was not sent will not be. */
-  begin(ownershipKey: string, sessionId: string): void {
+  /**
+   * A new attempt on an item: an older take of it that was not sent will not be, nor one another
+   * tab of the app keeps to send.
+   */
+  begin(ownershipKey: string, sessionId: string, account = '', resource = ''): void {
     const older = jobs.get(ownershipKey);
     if (older?.entry) void forgetResend(older.entry);
+    if (account !== '') void forgetKeptTakesOf(account, RecordingRecoveryStore.key(resource));
     jobs.delete(ownershipKey);
     latest.delete(ownershipKey);
     latest.set(ownershipKey, sessionId);
@@ -299,6 +303,24 @@ async function forgetResend(entry: RecordingRecoveryEntry): Promise<void> {
   await (await RecordingRecovery.store()).dropResend(entry).catch(() => {});
 }
 
+async function forgetKeptTakesOf(account: string, resource: string): Promise<void> {
+  try {
+    const store = await RecordingRecovery.store();
+    for (const entry of await store.list(account)) {
+      if (entry.resource === resource && entry.resendable) await store.dropResend(entry);
+    }
+  } catch {
+    // Unread, the kept takes stay as they were.
+  }
+}
+
+/** Whether a kept take is still to go: not sent by another tab, nor replaced by a newer take. */
+async function stillToSend(entry: RecordingRecoveryEntry): Promise<boolean> {
+  if (!entry.resendable) return true;
+  const store = await RecordingRecovery.store();
+  return (await store.resendRecord(entry).catch(() => ({}))) !== null;
+}
+
 async function removeKept(entry: RecordingRecoveryEntry): Promise<void> {
   const store = await RecordingRecovery.store();
   await store.remove(entry).catch(() => {});
@@ -358,6 +380,12 @@ async function sendAll(): Promise<void> {
   await restore(account);
   for (const job of [...jobs.values()]) {
     if (job.account !== account || job.leaving) continue;
+    // Each tab keeps its own queue: the store says what another one has done with the take.
+    if (job.entry && !(await stillToSend(job.entry))) {
+      if (jobs.get(job.ownershipKey) === job) jobs.delete(job.ownershipKey);
+      RecordingRecovery.changed();
+      continue;
+    }
     const current = () =>
       jobs.get(job.ownershipKey) === job && RecordingRecovery.account === account;
     const fs = fileSystemLayer.get();

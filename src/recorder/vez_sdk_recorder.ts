@@ -247,7 +247,12 @@ export class VezSdkRecorder {
       const attempt = new RecordingAttempt(config, g, RecordingRecovery.account);
       this._attempt = attempt;
       this.ownership.begin(attempt.ownershipKey, attempt.sessionId);
-      UnsentRecordings.begin(attempt.ownershipKey, attempt.sessionId);
+      UnsentRecordings.begin(
+        attempt.ownershipKey,
+        attempt.sessionId,
+        attempt.account,
+        attempt.resource,
+      );
       this._log(attempt, 'preparing');
       RecordingRecovery.cancelPreparing = () => void this.cancelRecorder();
       RecordingRecovery.phase.value = 'preparing';
