@@ -382,6 +382,26 @@ describe('the new-words book', () => {
     },
   );
 
+  it('lists in a second tab open on the book the group made in the first one', async () => {
+    const phone = newPhone();
+    const { context, page: first } = await openNewWords('phone', phone);
+    const second = await context.newPage();
+    await startAgainInBook(second);
+    await first.bringToFront();
+    await first.getByTestId('group-filter').tap();
+    await first.getByRole('button', { name: '新建分组' }).tap();
+    await first.getByRole('textbox', { name: '分组名称' }).fill('水果');
+    await first.getByRole('button', { name: '创建' }).tap();
+    await first.getByText('创建成功').waitFor();
+
+    await second.bringToFront();
+    await second.getByTestId('group-filter').tap();
+    const rows = second.getByTestId('group-sheet').getByTestId('group-row');
+    await rows.filter({ hasText: '水果' }).tap();
+    await expect.poll(() => second.getByTestId('group-filter').textContent()).toContain('水果');
+    await context.close();
+  });
+
   it('exports 37 words as a two-page list read back with pdftotext, and the mastered words', async () => {
     const phone = newPhone();
     const server = await serverOf(phone);

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ValueNotifier } from '../../../core/value_notifier';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { useBackGuard } from '../../../manager/navigation/build_context';
-import { VocabularyManager } from '../../../manager/vocabulary_manager';
+import { otherTabValues } from '../../../manager/store_tab_relay';
+import { VocabularyManager, vocabularyGroupsLocalKey } from '../../../manager/vocabulary_manager';
 import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { MyToast } from '../../../widgets/my_toast';
@@ -43,11 +44,15 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
 
   useEffect(() => {
     const off = GlobalStateManager.callOpenEditWordsList.addListener(() => page.setEditMode(true));
+    const offTabs = otherTabValues.listen((key) => {
+      if (key === vocabularyGroupsLocalKey) page._takeGroupsOfOtherTab();
+    });
     void page._loadVocabGroups();
     const el = pager.current;
     if (el) el.scrollLeft = page.currentTab * el.clientWidth;
     return () => {
       off();
+      offTabs();
       page.dispose();
       if (settle.current) clearTimeout(settle.current);
     };

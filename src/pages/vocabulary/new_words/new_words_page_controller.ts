@@ -133,6 +133,12 @@ export class NewWordsPageController {
     });
   }
 
+  /** The groups another tab of the app stored (made, renamed or deleted there), as it left them. */
+  _takeGroupsOfOtherTab(): void {
+    const groups = manager().getLocalGroups();
+    if (groups.length > 0) this._applyVocabGroups(groups);
+  }
+
   _updateGroupCountFromWords(groupId: number | null, index: number, count: number): void {
     if (groupId === null || groupId < 1 || !this.mounted) return;
     this._update(() => {
