@@ -50,9 +50,8 @@ export const otherTabValues = new EventEmitter<string>();
 
 /**
  * Keeps the common and vocabulary stores the same in every tab of the app: each tab loads them
- * once, so a value
- * one tab saves would otherwise stay unseen in the others until they start again. A
- * value taken from another tab is not written again here. Start-up calls it once.
+ * once, so a value one tab saves would otherwise stay unseen in the others until they start
+ * again. A value taken from another tab is not written again here. Start-up calls it once.
  */
 export function followStoreOfOtherTabs(): void {
   if (following) return;
