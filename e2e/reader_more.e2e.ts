@@ -6,6 +6,7 @@ import {
   newDeviceContext,
   readJournal,
   seedStoredValues,
+  setPageHidden,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -157,6 +158,17 @@ describe('reading aloud on a phone', () => {
     return reader;
   }
 
+  /** Records page `index` for 4 s (or until the recorder stops by itself) and waits for its score. */
+  async function recordScored(page: Page, index: number) {
+    const reader = await startRecording(page, index);
+    await page.waitForTimeout(4000);
+    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+      await reader.getByTestId('reader-record').click();
+    }
+    await reader.getByTestId('pb-score-value').waitFor({ timeout: 30_000 });
+    return reader;
+  }
+
   it('refuses to sound a word while recording, with the recording message', async () => {
     const page = await startApp('phone', speaking);
     await openBook(page, 1002);
@@ -180,17 +192,47 @@ describe('reading aloud on a phone', () => {
     // The address survives the reload: wait for the app's own first page before moving on.
     await page.locator('.app-page').first().waitFor();
     await openBook(page, 1002);
-    const reader = await startRecording(page, 4);
-    await page.waitForTimeout(4000);
-    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
-      await reader.getByTestId('reader-record').click();
-    }
-    await reader.getByTestId('pb-score-value').waitFor({ timeout: 30_000 });
+    const reader = await recordScored(page, 4);
     const scoredAt = Date.now();
     expect(Number(await reader.getByTestId('pb-score-value').textContent())).toBeGreaterThan(30);
     await expect.poll(() => shownPage(page), { timeout: 8000 }).toBe(5);
     const waited = Date.now() - scoredAt;
     expect(waited).toBeGreaterThan(2500);
+    await page.context().close();
+  }, 90_000);
+
+  it('leaves the page silent that its 纠音 screen paused when the app comes back later', async () => {
+    const page = await startApp('phone', speaking);
+    await openBook(page, 1002);
+    const reader = await recordScored(page, 4);
+    const reads = () =>
+      page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some(
+          (a) => !a.paused && new URL(a.currentSrc).pathname === '/media/books/1002/page4.mp3',
+        ),
+      );
+    await reader.getByTestId('pb-listen').tap();
+    await expect.poll(reads, { timeout: 10_000 }).toBe(true);
+    // The score's correction screen covers the page while it reads: the page pauses, and is
+    // still paused when the child comes back to it.
+    await reader.getByText('纠音').tap();
+    const correction = page.getByTestId('pronunciation-correction-page');
+    await correction.getByText('AI纠音').waitFor();
+    await expect.poll(reads).toBe(false);
+    await correction.getByRole('button', { name: '返回' }).tap();
+    await correction.waitFor({ state: 'detached' });
+    // Then the screen goes off and on: nothing starts reading by itself.
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await page.waitForTimeout(1_500);
+    expect(await reads()).toBe(false);
+    // A page still reading when the app went reads on when it is back.
+    await reader.getByTestId('pb-listen').tap();
+    await expect.poll(reads, { timeout: 10_000 }).toBe(true);
+    await setPageHidden(page, true);
+    await expect.poll(reads).toBe(false);
+    await setPageHidden(page, false);
+    await expect.poll(reads, { timeout: 10_000 }).toBe(true);
     await page.context().close();
   }, 90_000);
 });

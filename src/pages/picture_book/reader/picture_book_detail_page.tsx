@@ -504,6 +504,9 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     const c = this.controller;
     if (visible) {
       void WakelockUtil.enable();
+      // Back from a screen that covered it, the page stays paused as the child finds it: a
+      // later return of the app resumes only audio that was playing when the app went.
+      c.onLastPageInvisiblePauseAudio = false;
       c.onPageVisible();
     } else {
       void WakelockUtil.disable();
