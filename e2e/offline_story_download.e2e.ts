@@ -560,3 +560,41 @@ function offlineFiles(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+describe('a story left by the system back while its first step downloads', () => {
+  it('opens nothing over the shelf it goes back to, and reads nothing aloud', async () => {
+    const { page } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 390, height: 844 },
+      newAccountPhone('139'),
+      trackAudio,
+    );
+    const context = page.context();
+    try {
+      // The copy's last request waits until the child has gone back from the map.
+      let release!: () => void;
+      const back = new Promise<void>((resolve) => (release = resolve));
+      let asked!: () => void;
+      const completing = new Promise<void>((resolve) => (asked = resolve));
+      await context.route(/\/v1\/offline\/packages\/[^/]+\/complete$/, async (route) => {
+        asked();
+        await back;
+        await route.continue();
+      });
+      await key(page, 'story-activity-view').tap();
+      await completing;
+      await page.goBack();
+      const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/complete'));
+      release();
+      await answered;
+
+      await expect.poll(() => page.getByTestId('story-detail-page').count()).toBe(0);
+      expect(await page.getByTestId('separated-title-bar').count()).toBe(0);
+      await page.getByTestId('story-library').waitFor();
+      expect(await playingAudio(page, 'currentTime')).toBeNull();
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});

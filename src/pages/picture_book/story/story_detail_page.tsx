@@ -4,6 +4,7 @@ import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_mode
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import { useBuildContext } from '../../../manager/navigation/build_context';
+import { usePagePopped } from '../../../manager/navigation/page_popped';
 import { OfflineDownloadManager } from '../../../offline/offline_download_manager';
 import type { OfflineAsset } from '../../../offline/offline_models';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
@@ -129,6 +130,9 @@ export function StoryDetailPage({
     state.mount();
     return () => state.dispose();
   }, [state, content]);
+  // Left while an activity was still on its way (its download, say), the map opens nothing over
+  // the page it slides away to.
+  usePagePopped(() => state.dispose());
 
   const current = state.content;
   const { definition } = current;

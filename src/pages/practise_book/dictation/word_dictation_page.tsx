@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useAppNavigator, usePageEntry } from '../../../manager/navigation/build_context';
 import { showModalBottomSheet, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
+import { usePagePopped } from '../../../manager/navigation/page_popped';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../../models/word/word_model';
 import { PlayUtil } from '../../../player/play_util';
@@ -59,14 +60,7 @@ export function WordDictationPage({ book }: { book: OskaPictureBookModel | null 
     dictation.start();
   }, [dictation]);
   useEffect(() => dictation.setActive(active), [dictation, active]);
-  // Popped, the page still slides away for a moment: it falls silent at once.
-  useEffect(
-    () =>
-      navigator.stack.addListener(() => {
-        if (!navigator.stack.value.includes(entry)) dictation.dispose();
-      }),
-    [navigator, entry, dictation],
-  );
+  usePagePopped(() => dictation.dispose());
 
   const hasWords = dictation.orderedWords.length > 0;
   const className = `word-dictation-page${tablet ? ' is-tablet' : ''}`;
