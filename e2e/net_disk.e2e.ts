@@ -1,7 +1,7 @@
 // A signed-in parent's net disk as the home reaches it: shares waiting for an answer, a new
 // collection filled from the net disk and a book of it read.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   expectDialogWhole,
   launchBrowser,
@@ -242,7 +242,42 @@ describe('the net disk', () => {
     if (shots) await page.screenshot({ path: `${shots}/plan_add.png` });
   });
 
-  it('asks about shares a child left the net disk before at its next opening, not over 我的', async () => {
+  // A slow network: the net disk's check for shares answers only after the child has left it,
+  // and then asks nowhere but on the net disk itself: opened again from 我的网盘, or through its
+  // 导入分享.
+  it.each<{
+    left: string;
+    leave: (page: Page) => Promise<unknown>;
+    back: (page: Page) => Promise<unknown>;
+    askAgain: (page: Page) => Locator;
+  }>([
+    {
+      left: 'back to 我的',
+      leave: async (page) => {
+        await top(page).getByRole('button', { name: '返回' }).first().tap();
+        await expect.poll(() => top(page).getByTestId('mine-page').count()).toBe(1);
+      },
+      back: async () => {},
+      askAgain: (page) =>
+        page
+          .getByTestId('mine-page')
+          .getByRole('region', { name: '我的网盘' })
+          .getByRole('button', { name: /我的网盘/ }),
+    },
+    {
+      left: 'on to the upload page opened from it',
+      leave: async (page) => {
+        await top(page).getByTestId('netdisk-page').getByRole('button', { name: '上传' }).tap();
+        await expect.poll(() => top(page).getAttribute('data-route')).toBe('web_page');
+      },
+      back: async (page) => {
+        await page.goBack();
+        await expect.poll(() => top(page).getAttribute('data-route')).toBe('my_copy_works_page');
+      },
+      askAgain: (page) =>
+        top(page).getByTestId('netdisk-page').getByRole('button', { name: '导入分享' }),
+    },
+  ])('asks about shares at the next showing when the child went $left first', async (way) => {
     const [sender, receiver] = [newAccountPhone('174'), newAccountPhone('174')];
     await signInToken(`86${receiver}`);
     const token = await signInToken(`86${sender}`);
@@ -250,8 +285,6 @@ describe('the net disk', () => {
     const page = await openHomeAfterConsent(browser, 'phone', home);
     await page.evaluate(() => (location.hash = '#/oska_login_page'));
     await signInOnLoginPage(page, receiver);
-
-    // A slow network: the check for shares answers only after the child has gone back.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(
@@ -265,18 +298,13 @@ describe('the net disk', () => {
     await openNetDiskFromMine(page);
     const disk = top(page).getByTestId('netdisk-page');
     await disk.waitFor();
-    await top(page).getByRole('button', { name: '返回' }).first().tap();
-    await expect.poll(() => top(page).getByTestId('mine-page').count()).toBe(1);
+    await way.leave(page);
     const answered = page.waitForResponse((r) => r.url().includes('/v1/mycopy/pending'));
     release();
     await answered;
+    await way.back(page);
 
-    // Opened again by a finger on 我的网盘, the net disk asks, once, over itself.
-    const entry = page
-      .getByTestId('mine-page')
-      .getByRole('region', { name: '我的网盘' })
-      .getByRole('button', { name: /我的网盘/ });
-    const box = (await entry.boundingBox())!;
+    const box = (await way.askAgain(page).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const shares = page.getByRole('alertdialog', { name: '分享提醒' });
     await expect

@@ -164,9 +164,11 @@ export function MyCopyWorksPage({
 
   // Shares waiting for an answer: each is listed with its sender and answered on its own.
   const checkPendingShares = async (showEmptyToast: boolean) => {
+    const shown = context.navigator.top;
     const result = await MyApi.checkPendingShares();
-    // Left before the answer came: its dialog or toast would land on the screen now shown.
-    if (!context.mounted) return;
+    // Left, or covered by a screen opened from here, before the answer came: its dialog or toast
+    // would land on that other screen. The next opening asks again.
+    if (!context.mounted || context.navigator.top !== shown) return;
     result.when({
       success: (list) => {
         if (list.length > 0) void showPendingShareDialog(list);
