@@ -1,6 +1,6 @@
 // A book or word book read to its end, a video watched or an audio book heard to its end, while
 // the network drops as its end is reported: it still counts once the network is back, for a
-// pupil's homework and in the account's history.
+// pupil's homework and in the account's history. A video dragged to its end counts too.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
@@ -11,6 +11,7 @@ import {
   signInToken,
   swipePagerTo,
   topPage,
+  touchDrag,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -205,4 +206,33 @@ describe.each<[DeviceName, number, Back]>([
     },
     120_000,
   );
+});
+
+describe('a video lesson dragged to its last second on a phone', () => {
+  it("counts as watched in full in the account's history, though it ends soon after its first report", async () => {
+    const phone = freshPhone(9);
+    const { context, page } = await openSignedIn(browser, 'phone', phone);
+    await page.locator('[data-tab="home"]').click();
+    await page.getByRole('button', { name: '视频动画' }).first().tap();
+    await page.getByText('Hello, Cat', { exact: true }).first().tap();
+    // Its start is reported as the lesson begins to play.
+    const reports = async () =>
+      (await readJournal(context)).filter(
+        (e) => e.path === `/v1/history/updateHistory/${helloCat}` && e.status === 200,
+      );
+    await expect.poll(async () => (await reports()).length, { timeout: 20_000 }).toBe(1);
+    expect(atTheEnd((await reports())[0].json as Report)).toBe(false);
+
+    const player = page.getByTestId('video-player');
+    if ((await player.locator('.oska-video-bottom').getAttribute('data-visible')) !== 'true') {
+      await player.getByTestId('video-gesture-surface').tap();
+    }
+    const slider = (await player.getByRole('slider', { name: '进度' }).boundingBox())!;
+    const y = slider.y + slider.height / 2;
+    await touchDrag(page, { x: slider.x + 4, y }, { x: slider.x + slider.width * 0.95, y });
+
+    await expect.poll(endTaken(context, helloCat), { timeout: 20_000 }).toBe(true);
+    expect(await progressOf(phone, 3, helloCat)).toBe(1);
+    await context.close();
+  }, 120_000);
 });

@@ -358,6 +358,23 @@ describe('history', () => {
     expect(reports).toHaveLength(2);
   });
 
+  it('sends the end of a video dragged to its last second 1 s after a report, and only once', async () => {
+    const controller = controllerOf([videoNode(1)]);
+    await controller.play({ index: 0 });
+    await settle();
+    const player = factory.byAddress(urlOf(1))[0];
+    player.advance(1000);
+    vi.advanceTimersByTime(1000);
+    await player.seekTo(599_000);
+    player.advance(1000);
+    await settle();
+    // The end starts the list over, which reports the end once more: nothing new goes.
+    expect(reports.map((r) => [r.id, r.currentPosition, r.totalLength])).toEqual([
+      [1, 1000, 600_000],
+      [1, 600_000, 600_000],
+    ]);
+  });
+
   it('writes nothing when learning is not recorded, or while the item is still loading', async () => {
     factory.duration = null;
     const controller = controllerOf([videoNode(1)], undefined, { recordLearning: true });

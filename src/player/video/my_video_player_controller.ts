@@ -23,6 +23,7 @@ import { CustomVideoPlayerController } from './custom_video_player_controller';
 import { CustomVideoPlayerSettings, type PanelBuilder } from './custom_video_player_settings';
 import { videoPlayerServices } from './video_player_services';
 import { VideoStudyTimeController } from './video_study_time_controller';
+import { HistoryReportGate } from '../history_report_gate';
 
 export class VideoPlayerLoopMode {
   static readonly list_loop = new VideoPlayerLoopMode('list_loop');
@@ -111,7 +112,7 @@ export class MyVideoPlayerController<T = unknown> {
   /** Episodes a parent has unlocked here: the plan lock lets them play while the player lives. */
   private readonly _planUnlockedIds = new Set<number>();
   lastStatPositionMs = 0;
-  lastHistoryUploadMs = 0;
+  private readonly _serverHistory = new HistoryReportGate(historySpacingMs, () => Clock.now());
   lastLocalHistoryMs = 0;
   onCheckPlanCompletion: ((previous: number, next: number) => boolean) | null = null;
   onStoryVideoComplete: (() => void) | null = null;
@@ -247,7 +248,7 @@ export class MyVideoPlayerController<T = unknown> {
       await this._resume();
       return;
     }
-    this.lastHistoryUploadMs = 0;
+    this._serverHistory.reset();
     this.lastStatPositionMs = 0;
     this.lastLocalHistoryMs = 0;
     const wasLoading = this.isLoadingSource;
@@ -377,9 +378,8 @@ export class MyVideoPlayerController<T = unknown> {
     const p = isEnd ? duration : position;
     const nearEnd = duration - p < endMarginMs;
     HistoryManager.getInstance().saveVideoPlayMillisecond(node.id, nearEnd ? 0 : p);
-    const now = Clock.now();
-    if (!sendToServer || duration <= 0 || now - this.lastHistoryUploadMs < historySpacingMs) return;
-    this.lastHistoryUploadMs = now;
+    if (!sendToServer || duration <= 0) return;
+    if (!this._serverHistory.admit(node.id, p >= duration, nearEnd)) return;
     let plan: PlanOskaDirectoryModel | null = null;
     if (node instanceof PlanOskaDirectoryModel) plan = node;
     else if (

@@ -673,8 +673,23 @@ describe('listening history of audio items', () => {
       expect(times[i] - times[i - 1]).toBeLessThan(5_100);
     }
     expect(reports[1].position).toBeLessThan(7_000);
-    // The third falls within 5 s of the end: heard to the end. The end itself came too soon after.
+    // The third falls within 5 s of the end: heard to the end, so the end itself adds nothing.
     expect(reports[2].position).toBe(12_000);
+  });
+
+  it('sends the end of a track sought to its last second 1 s after a report, and only once', async () => {
+    start([2508]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(reports).toHaveLength(1);
+    manager.seekTo(11_000);
+    await vi.advanceTimersByTimeAsync(1_200);
+    // A second end, as the list starting over brings, sends nothing more.
+    manager.updateHistory({ isEnd: true });
+    expect(reports.map((r) => [r.id, r.position, r.total])).toEqual([
+      [2508, reports[0].position, 12_000],
+      [2508, 12_000, 12_000],
+    ]);
+    expect(reports[0].position).toBeLessThan(1_000);
   });
 
   it('sends none for a picture book', async () => {

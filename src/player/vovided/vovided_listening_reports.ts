@@ -5,6 +5,7 @@ import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_mo
 import { MyLogUtil } from '../../utils/my_log_util';
 import type { MyAudioPlayer } from '../my_audio_player';
 import type { OPlayerAudioAlbum, OPlayerListOrder } from './rich_audio_player';
+import { HistoryReportGate } from '../history_report_gate';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 const historyReportGapMs = 5_000;
@@ -24,11 +25,11 @@ export function saveListeningPlayList(album: OPlayerAudioAlbum, order: OPlayerLi
 }
 
 /**
- * Reports an audio book's listening progress to the server, at most once per 5 seconds; one the
- * server did not take is kept and sent again.
+ * Reports an audio book's listening progress to the server, at most once per 5 seconds but its
+ * end always; one the server did not take is kept and sent again.
  */
 export class ListeningProgressReporter {
-  private _lastReportMs = 0;
+  private readonly _gate = new HistoryReportGate(historyReportGapMs, () => Date.now());
 
   report(album: OPlayerAudioAlbum, player: MyAudioPlayer, isEnd: boolean): void {
     const book = album.curAudioFull?.originPlayInfo;
@@ -38,9 +39,8 @@ export class ListeningProgressReporter {
     if (position === 0 || total === 0) return;
     if (isEnd) position = total;
     if (total <= 0) return;
-    const now = Date.now();
-    if (now - this._lastReportMs < historyReportGapMs) return;
-    this._lastReportMs = now;
+    const full = total - position < historyReportGapMs;
+    if (!this._gate.admit(book.id, position >= total, full)) return;
     const selected = album.selectedItemModel;
     const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
     void UnsentHistoryReports.send({
@@ -48,7 +48,7 @@ export class ListeningProgressReporter {
       bookId: book.id,
       planId: plan?.planId ?? null,
       taskTime: plan?.taskTime ?? null,
-      currentPosition: total - position >= historyReportGapMs ? position : total,
+      currentPosition: full ? total : position,
       totalLength: total,
     });
   }
