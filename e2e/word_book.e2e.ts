@@ -14,7 +14,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { homeNode } from './reader_steps';
+import { homeNode, recordThroughATurn } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -170,6 +170,21 @@ describe('recording a word card', () => {
     expect(await bar.getByTestId('directory-record').getAttribute('data-recording')).toBe('true');
     await bar.getByTestId('directory-record').click();
     await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
+    await page.context().close();
+  }, 90_000);
+
+  it('keeps a take going through a turn of the device: the turned card shows it, stops it and scores it', async () => {
+    const { page, bar } = await openCat([
+      ['picture_book_setting_recorder_auto_stop_open', 'bool', false],
+    ]);
+    // The child says the word before stopping.
+    await recordThroughATurn(
+      page,
+      bar.getByTestId('directory-record'),
+      bar.getByTestId('directory-score'),
+      2000,
+    );
+    expect(Number(await bar.getByTestId('directory-score-value').textContent())).toBeGreaterThan(0);
     await page.context().close();
   }, 90_000);
 });

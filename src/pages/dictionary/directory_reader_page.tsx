@@ -311,7 +311,10 @@ export function DirectoryReaderChildBottomControlWidget({
 }) {
   const values = controller.pageValueController;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [record] = useState(() => new BottomBarRecordState());
+  // Built anew when the device turns: a take already running still shows here and stops here.
+  const [record] = useState(
+    () => new BottomBarRecordState(values.recorderState.value, values.curPageIndex.value),
+  );
   attachBar(uiInfo, pageIndex);
 
   useEffect(() => {

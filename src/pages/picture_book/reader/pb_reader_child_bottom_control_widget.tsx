@@ -26,7 +26,7 @@ export class BottomBarRecordState {
    * A bar built while a recording runs (the device turned, the layout rebuilt) starts from the
    * recorder's state, so its button still shows the recording and stops it.
    */
-  constructor(state: ReaderRecorderState = 'cancel', currentPage = -1) {
+  constructor(state: ReaderRecorderState, currentPage: number) {
     this.isRecording = state === 'start' || state === 'pause';
     this.recordStartPageIndex = this.isRecording ? currentPage : -1;
   }
