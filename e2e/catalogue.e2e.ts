@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
@@ -190,6 +190,78 @@ describe('the catalogue lists on a phone', () => {
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(300);
     expect((await readJournal(context)).filter((e) => e.path === '/v1/tag/3200')).toHaveLength(3);
+    await context.close();
+  });
+
+  it('asks again for a page that failed only when the finger moves the list on, keeping its rows', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await openHome(context);
+    // The first request for page 2 waits until the test fails it; later ones are answered.
+    let secondPages = 0;
+    let first: Route | null = null;
+    await page.route(/\/v1\/tag\/3200\?.*pageId=2/, (route) => {
+      if (++secondPages === 1) first = route;
+      else return route.continue();
+    });
+    await homeNode(page, 3200).click();
+    const list = page.locator('[data-testid="graded-list"]');
+    await list.getByText('10.Fish Day 10').waitFor();
+    const box = (await list.boundingBox())!;
+    const swipeUp = () =>
+      touchDrag(
+        page,
+        { x: box.x + box.width / 2, y: box.y + box.height * 0.8 },
+        { x: box.x + box.width / 2, y: box.y + box.height * 0.2 },
+      );
+    await expect
+      .poll(async () => {
+        if (secondPages === 0) await swipeUp();
+        return secondPages;
+      })
+      .toBe(1);
+    // The list comes to rest at its end before the answer fails.
+    let resting = -1;
+    await expect
+      .poll(async () => {
+        const before = resting;
+        resting = await list.evaluate(
+          (el) => new Promise<number>((done) => requestAnimationFrame(() => done(el.scrollTop))),
+        );
+        return resting === before;
+      })
+      .toBe(true);
+    await first!.abort();
+    // The failed page closes its footer, which stays closed over the first page's rows.
+    const footer = list.locator('.graded-footer');
+    await expect.poll(() => footer.evaluate((el) => el.style.height)).toBe('0px');
+    const closedFor = (frames: number) =>
+      footer.evaluate(
+        (el, frames) =>
+          new Promise<boolean>((done) => {
+            let seen = 0;
+            const look = () => {
+              if (el.style.height !== '0px') done(false);
+              else if (++seen === frames) done(true);
+              else requestAnimationFrame(look);
+            };
+            look();
+          }),
+        frames,
+      );
+    expect(await closedFor(6)).toBe(true);
+    expect(await list.locator('.directory-item').count()).toBe(10);
+    expect(secondPages).toBe(1);
+
+    // The next swipe asks again.
+    await swipeUp();
+    await list.getByText('20.Hat Day 20').waitFor();
+    const titles = await list
+      .locator('.directory-item-title-block .oska-single-line')
+      .allTextContents();
+    expect(titles.slice(0, 20)).toEqual(
+      Array.from({ length: 20 }, (_, i) => expect.stringMatching(new RegExp(`^${i + 1}\\.`))),
+    );
+    expect(secondPages).toBe(2);
     await context.close();
   });
 });

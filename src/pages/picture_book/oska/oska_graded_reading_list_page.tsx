@@ -40,6 +40,9 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
   const [controller] = useState(() => new MultipleChoiceController(owner));
   const [listModel, setListModel] = useState<Node | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
+  // A failed page is asked for again when a finger or the wheel moves the list, not on the scroll
+  // of its footer closing: that would ask at once, and again after every failure.
+  const [retryHeld, setRetryHeld] = useState(false);
   const [lastLearnIndex, setLastLearnIndex] = useState(-1);
   const paging = useRef({ pageId: 1, loading: false, list: null as Node | null, restoreIndex: 0 });
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -118,6 +121,7 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
     });
     p.loading = false;
     setLoadingMore(false);
+    setRetryHeld(append && !answer.isSuccess);
     return answer;
   };
 
@@ -150,7 +154,13 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
                   按目录顺序阅读，单篇难度见标题下方。
                 </div>
               )}
-              <div className="catalogue-book-list" ref={scrollRef} data-testid="graded-list">
+              <div
+                className="catalogue-book-list"
+                ref={scrollRef}
+                data-testid="graded-list"
+                onTouchMove={releaseRetry}
+                onWheel={releaseRetry}
+              >
                 <div
                   key={wide ? '1' : '0'}
                   style={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr' }}
@@ -172,7 +182,7 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
                 </div>
                 <EndOfListSentinel
                   root={scrollRef}
-                  active={listModel.hasMore === true && !loadingMore}
+                  active={listModel.hasMore === true && !loadingMore && !retryHeld}
                   rowCount={listModel.items.length}
                   onReached={loadNextPage}
                 />
@@ -216,6 +226,10 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
     const row = list?.querySelector<HTMLElement>(`[data-row="${initialRow}"]`);
     if (list && row) list.scrollTop = row.offsetTop;
   }, [initialRow]);
+
+  function releaseRetry() {
+    if (retryHeld) setRetryHeld(false);
+  }
 
   // Within 100 of the end, or while the pages do not fill the list, the next page follows.
   function loadNextPage() {
