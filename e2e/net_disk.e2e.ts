@@ -1,7 +1,7 @@
 // A signed-in parent's net disk as the home reaches it: shares waiting for an answer, a new
 // collection filled from the net disk and a book of it read.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import {
   expectDialogWhole,
   launchBrowser,
@@ -13,6 +13,7 @@ import {
   switchAwayAndBack,
   topPage as top,
   toastShown as toast,
+  touchDrag,
   webFrame,
 } from './browser';
 
@@ -126,6 +127,89 @@ describe('the net disk', () => {
     expect(await top(page).getByTestId('collection-items').textContent()).toContain(
       'Pip the Puppy',
     );
+  });
+
+  it('lists every book once when a new collection reloads it while its second page is on the way', async () => {
+    // 34 books shared by another account and accepted: two pages of the net disk.
+    const phone = newAccountPhone('179');
+    const [token, sender] = await Promise.all([
+      signInToken(phone),
+      signInToken(newAccountPhone('179')),
+    ]);
+    const reads = await serverCall<{ items: { directoryId: number }[] }>(
+      'GET',
+      '/v1/classic-daily-read?pageId=1&pageSize=100',
+      token,
+    );
+    const books = [...new Set(reads.items.map((r) => r.directoryId))];
+    for (const directoryId of books)
+      await serverCall('POST', '/v1/mycopy/share', sender, { phone, directoryId });
+    await serverCall('POST', '/v1/mycopy/status/updateAll', token, { isAccept: 0 });
+    const kept: string[] = [];
+    for (let pageId = 1; kept.length === (pageId - 1) * 20; pageId++) {
+      const answer = await serverCall<{ items: { id: number }[] }>(
+        'GET',
+        `/v1/mycopy?pageId=${pageId}&isSupportCollection=1`,
+        token,
+      );
+      kept.push(...answer.items.map((n) => `d${n.id}`));
+    }
+    expect(kept.length).toBeGreaterThan(20);
+
+    // Page 2 and the reload's page 1 wait until the test answers them, page 2 first.
+    const held = new Map<string, Route>();
+    let holding = true;
+    const page = await openHomeAfterConsent(browser, 'phone', home, async (p) => {
+      await p.route(/\/v1\/mycopy\?/, (route) => {
+        const pageId = new URL(route.request().url()).searchParams.get('pageId')!;
+        if (holding && (pageId === '2' || held.has('2'))) held.set(pageId, route);
+        else return route.continue();
+      });
+    });
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, phone);
+    await openNetDiskFromMine(page);
+    const disk = top(page).getByTestId('netdisk-page');
+    const rows = disk.getByTestId('netdisk-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    // The page has slid in: a finger put down before that lands on the page it covers.
+    await expect.poll(async () => (await disk.boundingBox())!.x).toBeLessThan(1);
+    const box = (await disk.boundingBox())!;
+    const drag = (fromShare: number, toShare: number) =>
+      touchDrag(
+        page,
+        { x: box.x + box.width / 2, y: box.y + box.height * fromShare },
+        { x: box.x + box.width / 2, y: box.y + box.height * toShare },
+      );
+    await expect
+      .poll(async () => {
+        if (!held.has('2')) await drag(0.85, 0.15);
+        return held.has('2');
+      })
+      .toBe(true);
+    await expect
+      .poll(async () => {
+        await drag(0.15, 0.85);
+        return disk.evaluate((el) => el.scrollTop);
+      })
+      .toBe(0);
+    await disk.getByRole('button', { name: '新建合集' }).tap();
+    await page.getByPlaceholder('请输入合集名称').fill('周末读');
+    await page.getByRole('button', { name: '创建合集' }).tap();
+    await expect.poll(() => held.has('1')).toBe(true);
+    holding = false;
+    await held.get('2')!.continue();
+    await held.get('1')!.continue();
+    await rows.filter({ hasText: '周末读' }).waitFor();
+
+    // Scrolled to the end, the disk lists each book once and the collection.
+    const keys = async () => {
+      await drag(0.85, 0.15);
+      return (await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-key')))).sort();
+    };
+    const collectionKey = await rows.filter({ hasText: '周末读' }).getAttribute('data-key');
+    await expect.poll(keys, { timeout: 15_000 }).toEqual([...kept, collectionKey].sort());
+    await page.context().close();
   });
 
   it('renames and deletes a collection from its row menu, which shows whole over the row', async () => {

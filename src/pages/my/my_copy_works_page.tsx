@@ -68,6 +68,8 @@ export function MyCopyWorksPage({
   const [, redraw] = useState(0);
   const pageId = useRef(1);
   const loading = useRef(false);
+  // Each full load starts a new list: a page asked for the one before it belongs to no list shown.
+  const generation = useRef(0);
   const current = useRef<OskaDirectoryModel | null>(null);
   const rerender = () => context.mounted && redraw((n) => n + 1);
 
@@ -85,12 +87,14 @@ export function MyCopyWorksPage({
   const loadPage = async (loadMore: boolean): Promise<Result<OskaDirectoryModel>> => {
     loading.current = true;
     rerender();
+    const mine = loadMore ? generation.current : ++generation.current;
     const owned = loadMore || forPlan ? null : loadOwnedCollectionItems();
     const n = pageId.current;
     const result = forPlan
       ? await MyApi.getNetdiskContents({ pageId: n })
       : await MyApi.getMyCopyWorks(n);
     const own = owned ? await owned : [];
+    if (mine !== generation.current) return result;
     result.when({
       success: (a) => {
         const more = a?.items ?? [];
