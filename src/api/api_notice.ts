@@ -25,6 +25,11 @@ export interface ApiNoticePort {
   toast(message: string, kind: NoticeKind, context?: unknown, durationMs?: number): void;
   /** A notice that reports a failure, for `durationMs` when given. */
   error(message: string, durationMs?: number): void;
+  /**
+   * The busy sign while something the user asked for is on its way: modal from the start, seen
+   * once the wait lasts a moment. Answers what takes it away.
+   */
+  busy(status: string): () => void;
   /** The two-button alert; `onConfirm` runs on the second button. Answers once it closes. */
   alert(content: string, onConfirm: () => void, options: NoticeAlertOptions): Promise<unknown>;
   /** The source sheet of an upload: the camera action, the album, or null for 取消. */
@@ -41,6 +46,7 @@ export interface ApiNoticePort {
 const unfilled: ApiNoticePort = {
   toast: (message) => debugPrint('notice', message),
   error: (message) => debugPrint('notice', message),
+  busy: () => () => {},
   alert: (content) => {
     debugPrint('notice', content);
     return Promise.resolve(undefined);

@@ -14,6 +14,7 @@ export function installAppNotices(): void {
     toast: (message, kind, context, durationMs) =>
       MyToast.showToast(context ?? null, message, kind, { durationMs }),
     error: (message, durationMs) => Notice.error(message, { durationMs }),
+    busy: (status) => Notice.showLoading(status, { afterMoment: true }),
     alert: (content, onConfirm, { barrierDismissible, ...options }) =>
       showDialog(
         (route) =>

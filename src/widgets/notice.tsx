@@ -42,16 +42,25 @@ export const Notice = {
   info(text: string): void {
     show('info', text, 2000);
   },
-  /** Stays until `dismiss` or the next notice. */
-  showLoading(status: string): void {
+  /**
+   * Stays until `dismiss`, the answered closer or the next notice. With `afterMoment` it takes
+   * taps at once but shows only when the wait lasts, so a quick one does not flash.
+   */
+  showLoading(status: string, { afterMoment = false }: { afterMoment?: boolean } = {}): () => void {
     shown?.pop();
-    shown = showToastView(
-      <div className="oska-notice oska-notice-loading" role="status" aria-busy="true">
+    const later = afterMoment ? ' oska-notice-loading-later' : '';
+    const route = showToastView(
+      <div className={`oska-notice oska-notice-loading${later}`} role="status" aria-busy="true">
         <span className="oska-notice-spinner" />
         <span>{status}</span>
       </div>,
       2 ** 31 - 1,
     );
+    shown = route;
+    return () => {
+      route.pop();
+      if (shown === route) shown = null;
+    };
   },
   dismiss(): void {
     shown?.pop();

@@ -9,6 +9,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaUser } from '../../models/user/oska_user';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { Deferred } from '../../core/deferred';
+import { ValueNotifier } from '../../core/value_notifier';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryDirectory } from './original_story_directory';
 import { sampleStoryContent } from './story_test_support';
@@ -39,6 +40,7 @@ function page() {
       return route.promise;
     };
   const navigator = {
+    stack: new ValueNotifier<unknown[]>([]),
     push: vi.fn(() => login.promise),
     pushPage: vi.fn(inPlace('push')),
     replacePage: vi.fn(inPlace('replace')),

@@ -12,6 +12,8 @@ import type { FarmStoryContent } from './farm_story_content';
 import type { InteractiveStoryDefinition } from './interactive_story_definition';
 import { storyLibraryRootId } from '../../constants/content_roots';
 import { rootedOutsideStoryLibrary } from './story_library_tree';
+import type { StoryMembership } from './original_story_directory';
+import { whileOpeningWaits } from '../../manager/navigation/opening_wait';
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 
@@ -85,6 +87,12 @@ const openLibraries = new WeakSet<object>();
 /** The stories being opened or shown on each navigator, by directory id. */
 const openStories = new WeakMap<BuildContext['navigator'], Set<number>>();
 
+async function storyMembership(node: OskaDirectoryModel): Promise<StoryMembership> {
+  // The library's cache and the offline store it reads load with the first story node.
+  const { OriginalStoryDirectory } = await import('./original_story_directory');
+  return OriginalStoryDirectory.instance.membership(node);
+}
+
 /** What a tap on a node shows when the story library cannot be asked whether it holds it. */
 export const storyMembershipUnknownMessage = '暂时没能打开，请检查网络后重试';
 
@@ -101,9 +109,7 @@ export const StoryNavigation = {
     requirement: ClassroomHomeworkRequirementContext | null,
   ): Promise<boolean> {
     if (rootedOutsideStoryLibrary(node)) return false;
-    // The library's cache and the offline store it reads load with the first story node.
-    const { OriginalStoryDirectory } = await import('./original_story_directory');
-    const membership = await OriginalStoryDirectory.instance.membership(node);
+    const membership = await whileOpeningWaits(context, storyMembership(node));
     if (membership === 'outside') return false;
     if (!context.mounted) return true;
     if (membership === 'unknown') {
