@@ -1,10 +1,20 @@
-// A tap whose screen waits on a slow network for the story library's index: the busy sign shows
-// while it waits and takes the screen's taps, so a second tap opens no second screen.
+// A tap whose screen waits on a slow network (the story library's index, or today's plan just
+// after midnight under plan-only control): the busy sign shows while it waits and takes the
+// screen's taps, so a second tap opens no second screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, topPage, type DeviceName } from './browser';
-import { card, freshPhone, openClassroom } from './classroom_steps';
-import { openVideoApp } from './video_support';
+import {
+  launchBrowser,
+  readStoredValue,
+  seedStoredValues,
+  serverCall,
+  signInToken,
+  topPage,
+  type DeviceName,
+} from './browser';
+import { card, freshPhone, openClassroom, openSignedIn } from './classroom_steps';
+import { homeNode } from './reader_steps';
+import { openVideoApp, today } from './video_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -121,3 +131,35 @@ it('takes the busy sign away with the screen a back step leaves, the index still
   index.release();
   await context.close();
 }, 90_000);
+
+describe('a tap just after midnight under plan-only control', () => {
+  it('shows the busy sign while today’s plan is asked, then asks for the PIN', async () => {
+    const phone = freshPhone(4);
+    const token = await signInToken(`86${phone}`);
+    await serverCall('POST', '/v1/user/parent-control-password', token, { password: '3579' });
+    const { context, page } = await openSignedIn(browser, 'phone', phone);
+    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+    await page.reload();
+    await expect
+      .poll(() => readStoredValue(page, 'mmkv_app_common', 'controlled_directory_id_list_day'))
+      .toBe(today());
+    await page.locator('[data-tab="home"]').click();
+    const book = homeNode(page, 1002);
+    await book.scrollIntoViewIfNeeded();
+    // Midnight passes with the app in front, on a slow network.
+    const plan = await hold(page, '/v2/plan/today');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(0, 5, 0, 0);
+    await page.clock.setFixedTime(tomorrow);
+    await book.tap();
+    await expect.poll(() => plan.asked).toBeGreaterThan(0);
+    await expect.poll(() => signSeen(page)).toBe(true);
+    await tapAt(page, book);
+    plan.release();
+    await page.getByRole('dialog', { name: '家长确认' }).waitFor();
+    expect(await busySign(page).count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: '家长确认' }).count()).toBe(1);
+    await context.close();
+  }, 90_000);
+});

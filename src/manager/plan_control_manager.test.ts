@@ -4,6 +4,7 @@ import type { PlanSectionMap } from '../api/my_api/plan_api';
 import { shapePlanSections } from '../api/my_api/plan_api';
 import { Result } from '../api/net/result';
 import { manualClock, setClock, systemClock } from '../core/clock';
+import { ValueNotifier } from '../core/value_notifier';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { goRouterServices } from './go_router_services';
@@ -106,7 +107,10 @@ describe('the controlled list', () => {
 });
 
 describe('the plan lock', () => {
-  const context = { mounted: true } as BuildContext;
+  const context = {
+    mounted: true,
+    navigator: { stack: new ValueNotifier([]) },
+  } as unknown as BuildContext;
 
   it('opens allowed content at once and other content only after the PIN, never offering to set one', async () => {
     MmkvManager.saveOnlyPlanContentControl(true);

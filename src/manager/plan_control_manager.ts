@@ -5,6 +5,7 @@ import { PlanTodayModel } from '../models/plan/plan_section_models';
 import type { BuildContext } from './navigation/build_context';
 import { goRouterServices } from './go_router_services';
 import { MmkvManager } from './mmkv_manager';
+import { whileOpeningWaits } from './navigation/opening_wait';
 
 /** The prompt of the PIN pad in front of content outside today's plan. */
 export const planLockMessage = '该内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
@@ -140,7 +141,7 @@ export class PlanControlManager {
     message: string = planLockMessage,
   ): Promise<boolean> {
     if (PlanControlManager.isListOfAnotherDay()) {
-      await PlanControlManager.rebuildForToday();
+      await whileOpeningWaits(context, PlanControlManager.rebuildForToday());
       if (!context.mounted) return false;
     }
     if (!PlanControlManager.isPlanLocked(id)) {
