@@ -1,7 +1,15 @@
 // Steps of a parent's walks: a signed-in device, the top page, toasts and the PIN pad.
 import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { newDeviceContext, signInOnLoginPage, type DeviceName } from './browser';
+import {
+  newDeviceContext,
+  seedStoredValues,
+  serverCall,
+  signInOnLoginPage,
+  signInToken,
+  type DeviceName,
+  type StoredValue,
+} from './browser';
 import { configInReview } from './review_config';
 
 export const topRoute = (page: Page) =>
@@ -58,4 +66,22 @@ export async function signOutThroughSettings(page: Page) {
   await settings.getByRole('button', { name: '退出登录' }).click();
   await page.getByText('账号已退出').waitFor();
   await settings.getByRole('button', { name: '立即登录' }).waitFor();
+}
+
+/**
+ * Plan-only control as the parent left it for the account: in its copy on the server, which a
+ * start takes, and on this device, with any other stored values the test gives.
+ */
+export async function setPlanOnly(
+  page: Page,
+  phone: string,
+  on: boolean,
+  more: StoredValue[] = [],
+) {
+  const token = await signInToken(`86${phone}`);
+  await serverCall('POST', '/v1/user/parental-settings', token, { onlyPlanContentControl: on });
+  await seedStoredValues(page, 'mmkv_app_common', [
+    ['onlyPlanContentControl', 'bool', on],
+    ...more,
+  ]);
 }

@@ -11,7 +11,7 @@ import {
   launchBrowser,
   newAccountPhone,
   readJournal,
-  seedStoredValues,
+  readStoredValue,
   serverCall,
   signInOnLoginPage,
   signInToken,
@@ -251,7 +251,7 @@ async function freshHome(page: Page) {
 describe('plan-only control', () => {
   async function appWithPlanOnly(phone: string, planOnly: boolean) {
     const { context, page } = await signedInDevice(phone);
-    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', planOnly]]);
+    await steps.setPlanOnly(page, phone, planOnly);
     await freshHome(page);
     return { context, page };
   }
@@ -326,12 +326,11 @@ describe('plan-only control', () => {
   it('plays a video unlocked with the right PIN after wrong ones locked the pad, and keeps it playing', async () => {
     // The page's clock, so the pad's lock runs out without a real wait; the PIN is set here, so
     // the pad checks it on the device.
-    const { context, page } = await signedInDevice(newAccountPhone('194'), (p) =>
-      p.clock.install(),
-    );
+    const phone = newAccountPhone('194');
+    const { context, page } = await signedInDevice(phone, (p) => p.clock.install());
     await setFirstPin(page, '4086');
     await backFromSettings(page);
-    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+    await steps.setPlanOnly(page, phone, true);
     await freshHome(page);
 
     await page.getByRole('button', { name: '视频动画' }).first().click();
@@ -382,6 +381,49 @@ describe('plan-only control', () => {
     await child.getByTestId('picture-book-intro').waitFor();
     await context.close();
   }, 90_000);
+
+  it('holds on the child’s phone started again after the parent turned it on the tablet, and lets go once turned off', async () => {
+    const phone = newAccountPhone('194');
+    const child = await signedInDevice(phone);
+    const parent = await steps.signedInDevice(browser, phone, { device: 'tablet' });
+    await setFirstPin(parent.page, '4086');
+    const strict = parent.page.getByRole('switch', { name: '严格计划内容管控' });
+    const turnStrict = async (on: boolean) => {
+      await strict.click();
+      await expect.poll(() => strict.getAttribute('aria-checked')).toBe(String(on));
+      // The account's copy on the server has it before the phone starts again.
+      const token = await signInToken(`86${phone}`);
+      await expect
+        .poll(() => serverCall('GET', '/v1/user/parental-settings', token))
+        .toMatchObject({ onlyPlanContentControl: on });
+    };
+    await turnStrict(true);
+
+    // The account has no plan: on the phone started again every book waits for the parent.
+    const intro = child.page.getByTestId('picture-book-intro');
+    const startAgainAndTapABook = async (strictNow: boolean) => {
+      await freshHome(child.page);
+      await expect
+        .poll(() => readStoredValue(child.page, 'mmkv_app_common', 'onlyPlanContentControl'))
+        .toBe(strictNow);
+      const book = homeNode(child.page, 2004);
+      await book.scrollIntoViewIfNeeded();
+      await book.tap();
+      await intro.or(pad(child.page)).first().waitFor();
+    };
+    await startAgainAndTapABook(true);
+    await pad(child.page).waitFor();
+    expect(await intro.count()).toBe(0);
+    await typePin(child.page, '4086');
+    await intro.waitFor();
+
+    await turnStrict(false);
+    await startAgainAndTapABook(false);
+    await intro.waitFor();
+    expect(await pad(child.page).count()).toBe(0);
+    await child.context.close();
+    await parent.context.close();
+  }, 120_000);
 
   it('is the account’s own: after it signs out a visitor and another account open books, and it holds again when it signs back in', async () => {
     const parentPhone = newAccountPhone('194');

@@ -11,7 +11,6 @@ import {
   openHomeAfterConsent,
   readJournal,
   readStoredValue,
-  seedStoredValues,
   serverCall,
   setPageHidden,
   signInOnLoginPage,
@@ -21,6 +20,7 @@ import {
   type DeviceName,
 } from './browser';
 import { openSignedIn, readToTheEnd } from './classroom_steps';
+import { setPlanOnly } from './parent_steps';
 import { homeNode, tapHomeBook } from './reader_steps';
 import { openLesson, playedPast } from './video_support';
 
@@ -94,7 +94,7 @@ async function accountWithPlan(
 /** A new device past the first start, signed in with `phone`, plan-only control on. */
 async function signedInDevice(device: DeviceName, phone: string) {
   const { context, page } = await openSignedIn(browser, device, phone);
-  await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+  await setPlanOnly(page, phone, true);
   await page.reload();
   await page.locator('[data-tab="plan"]').waitFor();
   return { context, page };
@@ -110,7 +110,7 @@ async function lateYesterdayDevice(plan: { shelf?: number } = {}) {
   const evening = new Date();
   evening.setDate(evening.getDate() - 1);
   evening.setHours(23, 55, 0, 0);
-  return openSignedIn(browser, 'phone', phone, evening);
+  return { phone, ...(await openSignedIn(browser, 'phone', phone, evening)) };
 }
 
 const tile = (page: Page, date: string) =>
@@ -323,8 +323,8 @@ describe('the 计划 tab', () => {
   }, 120_000);
 
   it('opens today’s plan book without the PIN just after midnight, the app left open', async () => {
-    const { page } = await lateYesterdayDevice();
-    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+    const { phone, page } = await lateYesterdayDevice();
+    await setPlanOnly(page, phone, true);
     await page.reload();
     // The list of the evening is built, then midnight passes with the app in front.
     await expect
@@ -341,11 +341,8 @@ describe('the 计划 tab', () => {
 
   it('goes on with today’s plan video when the app comes back after midnight', async () => {
     // 动画小课堂, a lesson a day from yesterday: today's is My Dog.
-    const { page } = await lateYesterdayDevice({ shelf: 3000 });
-    await seedStoredValues(page, 'mmkv_app_common', [
-      ['onlyPlanContentControl', 'bool', true],
-      ['isVideoPlayOnBackground', 'bool', false],
-    ]);
+    const { phone, page } = await lateYesterdayDevice({ shelf: 3000 });
+    await setPlanOnly(page, phone, true, [['isVideoPlayOnBackground', 'bool', false]]);
     await page.reload();
     await expect
       .poll(() => readStoredValue(page, 'mmkv_app_common', 'controlled_directory_id_list_day'))

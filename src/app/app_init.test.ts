@@ -76,6 +76,7 @@ const all: StepName[] = [
   'wxApiInit',
   'deepLinkInit',
   'initializePlanControl',
+  'syncParentalSettings',
   // Held back until the first home picture.
   'followHistoryOfOtherTabs',
   'offlineInitialize',

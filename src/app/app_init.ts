@@ -8,6 +8,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { followPlaySpeedOfOtherTabs } from '../player/vovided/listening_tabs';
 import { followStoreOfOtherTabs } from '../manager/store_tab_relay';
 import { DeepLinkManager } from '../manager/deep_link_manager';
+import { ParentalSettingsManager } from '../manager/parental_settings_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { packageInfoLayer } from '../platform/device/package_info';
 import { BrightnessManager } from '../player/video/brightness_manager';
@@ -97,6 +98,11 @@ export const startupServices = {
       m.VisitorLibraryCarry.run(),
     ),
   initializePlanControl: (): Promise<void> => PlanControlManager.initializePlanControl(),
+  // A switch the parent turned on another device of the account holds here from this start on.
+  syncParentalSettings: async (): Promise<void> => {
+    if (!MmkvManager.isUserLogin()) return;
+    await ParentalSettingsManager.syncWithPlanControl();
+  },
   // The PIN's code loads once the first screen has drawn, when its sync runs.
   syncParentControlPassword: (): Promise<void> =>
     import('../manager/parental_password_manager').then((m) => m.ParentalPasswordManager.sync()),
@@ -171,6 +177,7 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   s.deepLinkInit();
 
   startWithoutWaiting('initializePlanControl', s.initializePlanControl);
+  startWithoutWaiting('syncParentalSettings', s.syncParentalSettings);
   // Neither the recorder's code and its kept recordings, the practice reports, the PIN, the
   // offline copies nor the listening player is needed for the first screen.
   afterHomeFeedDrawn(() => {

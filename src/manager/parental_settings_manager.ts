@@ -210,6 +210,15 @@ export class ParentalSettingsManager {
   }
 
   /**
+   * The server copy, then today's plan for a strict switch it may have turned on: at sign-in and
+   * at every start, so that a switch set on another device of the account holds here too.
+   */
+  static async syncWithPlanControl(): Promise<void> {
+    await ParentalSettingsManager.syncFromServer();
+    await PlanControlManager.initializePlanControl();
+  }
+
+  /**
    * Puts the settings back to those of an account that never changed them, once its account has
    * signed out: one account's controls must not lock the visitor or the next account out.
    */

@@ -5,7 +5,6 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { ParentalPasswordManager } from '../../manager/parental_password_manager';
 import { ParentalSettingsManager } from '../../manager/parental_settings_manager';
-import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { OskaUser } from '../../models/user/oska_user';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { VisitorLibraryCarry } from '../../services/visitor_carry/visitor_library_carry';
@@ -78,9 +77,7 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
   }
   void syncParentControlPassword();
   // The account's own parental settings decide whether today's plan list is needed.
-  void ParentalSettingsManager.syncFromServer()
-    .then(() => PlanControlManager.initializePlanControl())
-    .catch(() => undefined);
+  void ParentalSettingsManager.syncWithPlanControl().catch(() => undefined);
   void loginServices.refreshVocabularyProgress().catch(() => undefined);
   void VisitorLibraryCarry.run().catch((error: unknown) =>
     loginServices.log(`游客收藏、学习记录与生词转入异常：${String(error)}`),
