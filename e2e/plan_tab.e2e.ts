@@ -278,6 +278,51 @@ describe('the 计划 tab', () => {
     180_000,
   );
 
+  it('opens without the PIN today’s book of a plan the parent made on the tablet while the phone was open', async () => {
+    const phone = newAccountPhone('196');
+    // The child's phone starts before there is a plan: nothing is in today's plan yet.
+    const child = await signedInDevice('phone', phone);
+    await expect
+      .poll(() =>
+        readStoredValue(child.page, 'mmkv_app_common', 'controlled_directory_id_list_day'),
+      )
+      .toBe(day(0));
+
+    // The parent sets the PIN on the tablet, then a plan from its 添加计划.
+    const parent = await openSignedIn(browser, 'tablet', phone);
+    await parent.page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();
+    const setting = parent.page.getByRole('dialog', { name: '设置家长管控密码' });
+    await setting.getByLabel('新密码').focus();
+    await parent.page.keyboard.type(pin + pin);
+    await setting.getByRole('button', { name: '保存' }).click();
+    await parent.page.locator('[data-screen="ParentalSettingsPage"]').waitFor();
+    await parent.page.goBack();
+    await openPlanTab(parent.page);
+    await shownDay(parent.page).getByRole('button', { name: '添加计划' }).click();
+    await parent.page.getByRole('tab', { name: 'Animal Friends' }).click();
+    await parent.page.getByRole('button', { name: '加入计划' }).first().click();
+    const sheet = parent.page.getByTestId('plan-add-sheet');
+    await sheet.getByText('本次安排：小狗皮普').waitFor();
+    await sheet.getByRole('button', { name: '自主计划' }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await parent.page.getByText('计划创建成功!').waitFor();
+
+    // The phone's tab shows the plan's book of today, which opens as the plan's, without the PIN.
+    await openPlanTab(child.page);
+    await bookRow(child.page, 1001)
+      .getByRole('button', { name: /Pip the Puppy/ })
+      .click();
+    const intro = child.page.getByTestId('picture-book-intro');
+    const opened = async () => {
+      if (await pad(child.page).isVisible()) return 'pad';
+      return (await intro.isVisible()) ? 'book' : null;
+    };
+    await expect.poll(opened, { timeout: 15_000 }).not.toBeNull();
+    expect(await opened()).toBe('book');
+    await child.context.close();
+    await parent.context.close();
+  }, 120_000);
+
   it.each<DeviceName>(['phone', 'tablet'])(
     'turns the day pages with one swipe each way from today on a %s',
     async (device) => {

@@ -67,7 +67,9 @@ function OskaPlanTab() {
 
   const loadData = async () => {
     const day = planDayText(Clock.date());
-    const result = await MyApi.getPlanDataV2();
+    // Today's books the tab shows open without the PIN, though the plan came from another device.
+    const rebuilt = PlanControlManager.initializePlanControl();
+    const result = await MyApi.getPlanDataV2().finally(() => rebuilt);
     result.when({
       success: (sections) => {
         loadedDay.current = day;
@@ -123,9 +125,10 @@ function OskaPlanTab() {
   useEffect(
     () =>
       GlobalStateManager.changePlan.addListener(() => {
+        // Rebuilt at once, hidden or not; a reload that follows rebuilds it again and waits.
+        void PlanControlManager.initializePlanControl();
         needsRefresh.current = true;
         refreshRef.current();
-        void PlanControlManager.initializePlanControl();
       }),
     [],
   );
