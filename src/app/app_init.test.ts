@@ -76,7 +76,6 @@ const all: StepName[] = [
   'wxApiInit',
   'deepLinkInit',
   'initializePlanControl',
-  'syncParentalSettings',
   // Held back until the first home picture.
   'followHistoryOfOtherTabs',
   'offlineInitialize',
@@ -88,15 +87,16 @@ const all: StepName[] = [
   'retryPracticeReports',
   'carryVisitorLibrary',
   'syncParentControlPassword',
+  'syncParentalSettings',
 ];
 
 describe('the start-up sequence', () => {
-  it('runs every step in order on a first start; the other tabs’ history, the offline store, the media session, the recordings upkeep, report retry, the visitor carry and PIN sync after the first home picture', async () => {
+  it('runs every step in order on a first start; the other tabs’ history, the offline store, the media session, the recordings upkeep, report retry, the visitor carry, the PIN and the parent’s settings after the first home picture', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -10));
+    expect(started).toEqual(all.slice(0, -11));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();

@@ -177,9 +177,8 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   s.deepLinkInit();
 
   startWithoutWaiting('initializePlanControl', s.initializePlanControl);
-  startWithoutWaiting('syncParentalSettings', s.syncParentalSettings);
-  // Neither the recorder's code and its kept recordings, the practice reports, the PIN, the
-  // offline copies nor the listening player is needed for the first screen.
+  // Neither the recorder's code and its kept recordings, the practice reports, the PIN and the
+  // parent's settings, the offline copies nor the listening player is needed for the first screen.
   afterHomeFeedDrawn(() => {
     // The offline copies' store and downloader, and the media session with the listening
     // player's code: every use of them waits for its own set-up, so the first pictures go first.
@@ -193,6 +192,7 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
     startWithoutWaiting('retryPracticeReports', s.retryPracticeReports);
     startWithoutWaiting('carryVisitorLibrary', s.carryVisitorLibrary);
     startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);
+    startWithoutWaiting('syncParentalSettings', s.syncParentalSettings);
   });
   // The shell's settings and the feed asked for above: the first view opens on them when they
   // come soon enough.
