@@ -3,6 +3,7 @@ import { appRoutes, setRouteFreezeSource } from './route_table';
 import { locationBarLayer, type LocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { backOverlays } from '../manager/navigation/overlay_stack';
+import { rootMenuOverlays } from '../manager/navigation/menu_back_step';
 import { setAppRouter } from '../manager/navigation/app_router';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MyApi } from '../api/my_api';
@@ -57,7 +58,18 @@ const fullscreenVideoLocations = new Set(['video_play_page', 'video_transcript_p
 export function createAppNavigator(bar: LocationBar = locationBarLayer.get()): AppNavigator {
   const navigator = new AppNavigator(appRoutes, bar, {
     redirect: reviewRedirect,
-    overlays: backOverlays,
+    // A dialog shown over a menu closes before it.
+    overlays: {
+      current: () => [...rootMenuOverlays.current(), ...backOverlays.current()],
+      listen(listener) {
+        const offMenus = rootMenuOverlays.listen(listener);
+        const offDialogs = backOverlays.listen(listener);
+        return () => {
+          offMenus();
+          offDialogs();
+        };
+      },
+    },
   });
   setRouteFreezeSource(navigator.stack, () =>
     fullscreenVideoLocations.has(locationNameOf(navigator.location)),
