@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -8,13 +10,14 @@ import {
   readJournal,
   pagerPosition,
   seedStoredValues,
+  setPageHidden,
   signInOnLoginPage,
   swipePagerTo,
   type StoredValue,
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { homeNode, recordThroughATurn } from './reader_steps';
+import { homeNode, recordThroughATurn, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,12 +27,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const root = resolve(import.meta.dirname, '..');
+
 /** The word book 1601 of the catalogue's "单词书" row has eight words. */
 const puppyWords = 1601;
 
 async function openHome(device: DeviceName, stored: StoredValue[] = []): Promise<Page> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
+  await trackAudio(page);
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
   if (stored.length > 0) {
@@ -155,6 +161,49 @@ describe('recording a word card', () => {
     await page.screenshot({ path: '/tmp/i80_word_card_scored.png' });
     await bar.getByRole('button', { name: /纠音/ }).click();
     await page.getByTestId('pronunciation-correction-page').waitFor();
+    await page.context().close();
+  }, 90_000);
+
+  it('leaves the word its 纠音 screen paused silent when the app comes back later', async () => {
+    const page = await openHome('phone');
+    // The word says itself for a while: the correction screen comes over it still sounding.
+    const long = readFileSync(resolve(root, 'devserver/data/media/books/1002/book.mp3'));
+    await page.route('**/media/words/cat_us.mp3', (route) =>
+      route.fulfill({ body: long, contentType: 'audio/mpeg' }),
+    );
+    await tapWordBook(page, puppyWords);
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await swipeTo(page, 7);
+    const card = page.getByTestId('directory-card-7');
+    const bar = card.locator('..').locator('..');
+    await bar.getByTestId('directory-record').tap();
+    await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
+    const sounds = () =>
+      page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some(
+          (a) => !a.paused && a.currentSrc.endsWith('/media/words/cat_us.mp3'),
+        ),
+      );
+    await card.getByRole('button', { name: '播放单词' }).tap();
+    await expect.poll(sounds, { timeout: 10_000 }).toBe(true);
+    await bar.getByRole('button', { name: /纠音/ }).tap();
+    const correction = page.getByTestId('pronunciation-correction-page');
+    await correction.getByText('AI纠音').waitFor();
+    await expect.poll(sounds).toBe(false);
+    await correction.getByRole('button', { name: '返回' }).tap();
+    await correction.waitFor({ state: 'detached' });
+    // Then the screen goes off and on: the word does not start again by itself.
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await page.waitForTimeout(1_500);
+    expect(await sounds()).toBe(false);
+    // A word still sounding when the app went sounds on when it is back.
+    await card.getByRole('button', { name: '播放单词' }).tap();
+    await expect.poll(sounds, { timeout: 10_000 }).toBe(true);
+    await setPageHidden(page, true);
+    await expect.poll(sounds).toBe(false);
+    await setPageHidden(page, false);
+    await expect.poll(sounds, { timeout: 10_000 }).toBe(true);
     await page.context().close();
   }, 90_000);
 

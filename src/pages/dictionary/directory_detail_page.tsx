@@ -12,9 +12,8 @@ import {
   OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
-import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
-import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { debugPrint } from '../../utils/log/debug_print';
 import { WakelockUtil } from '../../utils/wakelock_util';
 import { MyToast } from '../../widgets/my_toast';
@@ -237,32 +236,12 @@ export class DirectoryDetailPageState extends ReaderPageLifecycle {
     return Result.success(c.directoryModel);
   }
 
-  visibleChange(visible: boolean): void {
-    if (!this.mounted) return;
-    debugPrint(`PictureBookDetailPageState visibleChange:${visible}`);
-    const c = this.mPageController;
-    if (visible) {
-      void WakelockUtil.enable();
-      c.onPageVisible();
-    } else {
-      void WakelockUtil.disable();
-      c.onPageInvisible();
-      void SimpleAudioPlayer.pauseIfInitialized().catch(() => {});
-    }
+  protected get shownReader() {
+    return this.mPageController;
   }
 
-  /** Only the page on top resumes with the app: under another page it stays hidden. */
-  appLifecycleChanged(life: AppLifecycleState, isTopRoute: boolean): void {
-    if (life === 'resumed') {
-      if (!isTopRoute) return;
-      debugPrint('AppLifecycleListener onResume');
-      this.mPageController.onPageVisible();
-      this.mPageController.onAppVisible();
-      void WakelockUtil.enable();
-    } else if (life === 'paused') {
-      debugPrint('AppLifecycleListener onPause');
-      this.visibleChange(false);
-    }
+  protected hideReader(): void {
+    this.mPageController.onPageInvisible();
   }
 
   dispose(): void {

@@ -84,7 +84,7 @@ export class DirectoryDetailPageController {
   wordTabReturnIndex = 1;
   isSettingDialogShowing = false;
   isVovidedOpenedFromSetting = false;
-  lastPageInvisiblePauseAudio = false;
+  onLastPageInvisiblePauseAudio = false;
   pageContext: ReaderContext | null = null;
 
   onRefreshUi: (() => void) | null = null;
@@ -494,21 +494,21 @@ export class DirectoryDetailPageController {
     this._cancelTimers();
     void this.recorder.cancelRecorder().catch(() => {});
     if (!PictureBookReaderSettingDialog.isShowing && this.audioPlayer.isCurPlaying) {
-      this.lastPageInvisiblePauseAudio = true;
+      this.onLastPageInvisiblePauseAudio = true;
     }
     void this.audioPlayer.pause().catch(() => {});
   }
 
   onAppVisible(): void {
-    debugPrint(`onPageVisible onLastPageInvisiblePauseAudio:${this.lastPageInvisiblePauseAudio}`);
+    debugPrint(`onPageVisible onLastPageInvisiblePauseAudio:${this.onLastPageInvisiblePauseAudio}`);
     if (
-      this.lastPageInvisiblePauseAudio &&
+      this.onLastPageInvisiblePauseAudio &&
       this.isCurTabSelectPicturePage() &&
       !this.audioPlayer.isCurPlaying
     ) {
       void this.audioPlayer.play({ ignorePauseProtectTime: true }).catch(() => {});
     }
-    this.lastPageInvisiblePauseAudio = false;
+    this.onLastPageInvisiblePauseAudio = false;
   }
 
   dispose(): void {

@@ -13,8 +13,7 @@ import {
 } from '../../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
-import { viewMetricsLayer, type AppLifecycleState } from '../../../platform/device/view_metrics';
-import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
+import { viewMetricsLayer } from '../../../platform/device/view_metrics';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { NetworkConnectivity } from '../../../api/net/network_connectivity';
 import { MyLogUtil } from '../../../utils/my_log_util';
@@ -499,35 +498,12 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     });
   }
 
-  visibleChange(visible: boolean): void {
-    if (!this.mounted) return;
-    const c = this.controller;
-    if (visible) {
-      void WakelockUtil.enable();
-      // Back from a screen that covered it, the page stays paused as the child finds it: a
-      // later return of the app resumes only audio that was playing when the app went.
-      c.onLastPageInvisiblePauseAudio = false;
-      c.onPageVisible();
-    } else {
-      void WakelockUtil.disable();
-      c.onPageInvisible(this);
-      void SimpleAudioPlayer.pauseIfInitialized().catch(() => {});
-    }
+  protected get shownReader() {
+    return this.controller;
   }
 
-  /**
-   * The whole app resumed or paused. Under another page the reader stays hidden: that page's
-   * time is not reading and its sounds are not to be covered by the page audio.
-   */
-  appLifecycleChanged(life: AppLifecycleState, isTopRoute: boolean): void {
-    if (life === 'resumed') {
-      if (!isTopRoute) return;
-      this.controller.onPageVisible();
-      this.controller.onAppVisible();
-      void WakelockUtil.enable();
-    } else if (life === 'paused') {
-      this.visibleChange(false);
-    }
+  protected hideReader(): void {
+    this.controller.onPageInvisible(this);
   }
 
   /** The route finished entering: the first page audio may load and play. */
