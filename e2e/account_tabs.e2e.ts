@@ -317,3 +317,24 @@ describe('我的收藏 open in two tabs of the app', () => {
     await context.close();
   });
 });
+
+describe('a first start open in two tabs of the app', () => {
+  it('closes the consent dialog of the second tab once the first tab agrees, and goes on there', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    for (const page of [first, second]) {
+      await page.goto(inject('appUrl'));
+      await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+    }
+    await first.bringToFront();
+    await first.getByRole('button', { name: '同意', exact: true }).tap();
+    await first.getByRole('button', { name: '大班' }).waitFor();
+    // Back in the second tab, it has gone on as the first did: the child's age comes next.
+    await second.bringToFront();
+    await expect
+      .poll(() => second.getByRole('dialog', { name: '隐私保护提示' }).count(), { timeout: 15_000 })
+      .toBe(0);
+    await second.getByRole('button', { name: '大班' }).waitFor();
+    await context.close();
+  }, 60_000);
+});

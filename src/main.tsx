@@ -12,7 +12,6 @@ import { Deferred } from './core/deferred';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import { keepAppCodeForOffline } from './app/app_code_cache';
 import { wireApp } from './app/app_wiring';
-import { relaySignalsAcrossTabs } from './app/tab_signals';
 import { startDecodeWorkersEarly } from './api/net/decode_worker_boot';
 import './main.css';
 
@@ -68,7 +67,6 @@ async function zoneBody(): Promise<void> {
   }
   const code = agreed ? Promise.all([loadAppInit(), loadRouterApp()]) : null;
   await MmkvManager.prepare();
-  relaySignalsAcrossTabs();
   storage.resolve(agreed);
   if (code) {
     const [appInit] = await code;

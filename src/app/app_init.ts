@@ -6,7 +6,7 @@ import { MyNetConfig } from '../api/my_net_config';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { followPlaySpeedOfOtherTabs } from '../player/vovided/listening_tabs';
-import { followStoreOfOtherTabs } from '../manager/store_tab_relay';
+import { followStoreOfOtherTabs, otherTabValues } from '../manager/store_tab_relay';
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { ParentalSettingsManager } from '../manager/parental_settings_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
@@ -18,6 +18,7 @@ import { ImgUtils } from '../services/picture/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
 import { afterHomeFeedDrawn } from '../services/home_feed_drawn';
 import { installAppNotices } from './app_notices';
+import { relaySignalsAcrossTabs } from './tab_signals';
 import {
   askShellConfigEarly,
   earlyAnswersCome,
@@ -117,7 +118,10 @@ function startWithoutWaiting(name: string, run: () => Promise<unknown>): void {
  * an earlier start, else from the consent dialog's agree action. `requestsSent` is told once the
  * requests asked for ahead have gone out: the root view may get ready while they are answered.
  */
+let started = false;
+
 export async function init(requestsSent: () => void = () => {}): Promise<void> {
+  started = true;
   const s = startupServices;
   // Server-layer notices reach the user from the first request on.
   installAppNotices();
@@ -156,9 +160,10 @@ export async function init(requestsSent: () => void = () => {}): Promise<void> {
   // The early requests leave now, not once the rest of start-up has had the main thread.
   if (!firstOpen) await s.letRequestsGo();
   requestsSent();
-  // What another tab stores holds here too, and a speed chosen there plays here; set up once the
-  // first requests have gone, as their answers come.
+  // What another tab stores holds here too, its lists' signals are raised here, and a speed
+  // chosen there plays here; set up once the first requests have gone, as their answers come.
   followStoreOfOtherTabs();
+  relaySignalsAcrossTabs();
   followPlaySpeedOfOtherTabs();
 
   if (firstOpen) {
@@ -209,4 +214,18 @@ async function _syncParentControlPassword(): Promise<void> {
   } catch (error) {
     console.log(`同步家长管控密码异常: ${String(error)}`);
   }
+}
+
+/**
+ * A first start still asking for consent follows the store of the app's other tabs: consent
+ * given in one of them goes on here as `agree` (the dialog's 同意) does.
+ */
+export function followConsentOfOtherTabs(agree: () => Promise<void>): void {
+  followStoreOfOtherTabs();
+  void otherTabValues
+    .next(() => MmkvManager.isHadAgreePrivacy())
+    .then(async () => {
+      // Agreed here first, start-up already runs.
+      if (!started) await agree();
+    });
 }

@@ -93,23 +93,30 @@ export function MyApp({ storageReady = storageAlreadyReady }: { storageReady?: P
     };
   }, []);
 
+  const agree = async () => {
+    // Consent is kept only in an open store, and start-up runs once.
+    if (await storageReady) return;
+    MmkvManager.saveHadAgreePrivacy();
+    rememberReturningStart();
+    await Promise.all([loadAppInit().then((m) => m.init()), loadRouterApp()]);
+    setAgreed(true);
+  };
+  // Consent given in another tab of the app goes on here as 同意 does: the first view asks.
+  useEffect(() => {
+    if (agreed) return;
+    void storageReady.then(async (ready) => {
+      if (!ready) (await loadAppInit()).followConsentOfOtherTabs(agree);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const body = agreed ? (
     // Loaded before consent counts as given, so the router's first frame does not suspend.
     <Suspense fallback={null}>
       {loadedRouterApp ? <loadedRouterApp.RouterApp /> : <LazyRouterApp />}
     </Suspense>
   ) : (
-    <ConsentShell
-      onDisagree={() => appProcessLayer.get().exit(0)}
-      onAgree={async () => {
-        // Consent is kept only in an open store, and start-up runs once.
-        if (await storageReady) return;
-        MmkvManager.saveHadAgreePrivacy();
-        rememberReturningStart();
-        await Promise.all([loadAppInit().then((m) => m.init()), loadRouterApp()]);
-        setAgreed(true);
-      }}
-    />
+    <ConsentShell onDisagree={() => appProcessLayer.get().exit(0)} onAgree={agree} />
   );
   return (
     <RootErrorBoundary>
