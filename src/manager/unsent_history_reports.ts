@@ -109,9 +109,13 @@ async function post(report: HistoryReport): Promise<boolean> {
 let listening = false;
 let resending = false;
 
-function listenForNetwork(): void {
+function listenForResend(): void {
   if (listening) return;
   listening = true;
+  // A report refused with the account's token waits for that account to sign in again.
+  MmkvManager.userChanges.listen(({ elsewhere }) => {
+    if (!elsewhere && MmkvManager.isUserLogin()) void UnsentHistoryReports.resend();
+  });
   connectivityLayer.get().onConnectivityChanged((kind) => {
     if (kind !== 'none') setTimeout(() => void UnsentHistoryReports.resend(), settleMs);
   });
@@ -120,11 +124,12 @@ function listenForNetwork(): void {
 /**
  * The history reports of books, word books, audio books and videos: one the server did not take
  * is kept for the signed-in account and sent again at the next start, when the network comes
- * back or when the next report goes through.
+ * back, when the account signs in again (its token was refused) or when the next report goes
+ * through.
  */
 export const UnsentHistoryReports = {
   async send(report: HistoryReport): Promise<void> {
-    listenForNetwork();
+    listenForResend();
     const account = accountNow();
     const sent = await post(report).catch(() => false);
     // A visitor's progress reaches the account at sign-in by the visitor's own history; the
@@ -141,7 +146,7 @@ export const UnsentHistoryReports = {
 
   /** Sends the signed-in account's waiting reports, one after another. */
   async resend(): Promise<void> {
-    listenForNetwork();
+    listenForResend();
     if (resending) return;
     resending = true;
     try {

@@ -1,0 +1,93 @@
+// The server stops taking the account's token (its sign-in was ended on another device) while
+// the child is in the middle of something: what was done is kept, asks for a sign-in, and
+// reaches the account once it signs in again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  pagerPages,
+  serverCall,
+  signInOnLoginPage,
+  signInToken,
+  swipeAcross,
+  swipePagerTo,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+import { openSignedIn } from './classroom_steps';
+import { tapHomeBook } from './reader_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** "Good Morning" of the home feed, four pages. */
+const goodMorning = 1003;
+
+/**
+ * Ends the sign-in whose token the first request to `path` matching `when` carries, just before
+ * that request reaches the server, as signing out on another device would.
+ */
+async function signOutElsewhereAt(
+  context: TaggedContext,
+  path: string,
+  when: (body: unknown) => boolean,
+) {
+  const ended = { ended: false };
+  await context.route(path, async (route: Route) => {
+    const request = route.request();
+    if (!ended.ended && when(request.postDataJSON())) {
+      const token = /^Bearer (\S+)$/.exec((await request.allHeaders()).authorization ?? '')?.[1];
+      if (token) await serverCall('GET', '/v1/user/logout', token);
+      ended.ended = true;
+    }
+    await route.continue();
+  });
+  return ended;
+}
+
+/** How far the account of `phone` got with book `id`, by the server's history. */
+async function bookProgressOf(phone: string, id: number) {
+  const history = await serverCall<{ items: { id: number; progress: number }[] }>(
+    'GET',
+    '/v1/history?categoryType=1',
+    await signInToken(`86${phone}`),
+  );
+  return history.items.find((e) => e.id === id)?.progress;
+}
+
+const login = (page: Page) => page.getByTestId('login-page');
+
+describe.each<DeviceName>(['phone', 'tablet'])('on a %s', (device) => {
+  it('a book read to its last page as the sign-in ends there is read in full once the account signs in again', async () => {
+    const phone = newAccountPhone('175');
+    const { context, page } = await openSignedIn(browser, device, phone);
+    const ended = await signOutElsewhereAt(
+      context,
+      `**/v1/history/updateHistory/${goodMorning}`,
+      (body) => {
+        const { currentNum, totalNum } = (body ?? {}) as { currentNum?: number; totalNum?: number };
+        return currentNum !== undefined && currentNum === totalNum;
+      },
+    );
+    await page.locator('[data-tab="home"]').click();
+    await tapHomeBook(page, goodMorning);
+    await page.getByRole('button', { name: '开始阅读' }).tap();
+    const pager = page.getByTestId('reader-page-view');
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    // To the page before the book's last (the completion page follows that one), then onto the
+    // last page, whose report leaves as the sign-in on screen may already be sliding in.
+    await swipePagerTo(pager, (await pagerPages(pager)) - 3);
+    await swipeAcross(pager, 0.8, 0.2);
+    await expect.poll(() => ended.ended, { timeout: 20_000 }).toBe(true);
+
+    // The refused report asks for the sign-in; the same account signs in again.
+    await login(page).waitFor({ timeout: 15_000 });
+    await signInOnLoginPage(page, phone);
+    await expect.poll(() => bookProgressOf(phone, goodMorning), { timeout: 20_000 }).toBe(1);
+    await context.close();
+  }, 120_000);
+});
