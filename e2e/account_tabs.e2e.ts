@@ -281,6 +281,28 @@ describe('an account change in one tab of the app', () => {
     expect(asked.filter((bearer) => !/^Bearer \S/.test(bearer))).toEqual([]);
     await context.close();
   });
+
+  it('shows the class screen left open as the account signed in in the other tab has it', async () => {
+    const { context, page, mine } = await signedInTab();
+    await mine.getByRole('button', { name: '班级', exact: true }).tap();
+    // The sample reading group's join code.
+    await page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).tap();
+    const join = page.getByRole('dialog', { name: '加入班级' });
+    await join.getByRole('textbox', { name: '请输入班级码' }).fill('615042');
+    await join.getByRole('button', { name: '加入' }).tap();
+    const group = page.getByText('彩虹阅读小组');
+    await group.waitFor();
+
+    const other = await secondTab(context);
+    await signOutThroughSettings(other);
+    await other.getByTestId('setting-page').getByRole('button', { name: '立即登录' }).tap();
+    await signInOnLoginPage(other, newAccountPhone('176'));
+    // The account now signed in is in no class: the first account's class and homework go.
+    await page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).waitFor();
+    expect(await group.count()).toBe(0);
+    expect(await page.getByText("听读练习：Tom's Day").count()).toBe(0);
+    await context.close();
+  });
 });
 
 describe('我的收藏 open in two tabs of the app', () => {

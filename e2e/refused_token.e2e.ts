@@ -15,7 +15,8 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { openSignedIn } from './classroom_steps';
+import { card, openClassroom, openSignedIn, readToTheEnd } from './classroom_steps';
+import { topRoute } from './parent_steps';
 import { tapHomeBook } from './reader_steps';
 
 let browser: Browser;
@@ -88,6 +89,35 @@ describe.each<DeviceName>(['phone', 'tablet'])('on a %s', (device) => {
     await login(page).waitFor({ timeout: 15_000 });
     await signInOnLoginPage(page, phone);
     await expect.poll(() => bookProgressOf(phone, goodMorning), { timeout: 20_000 }).toBe(1);
+    await context.close();
+  }, 120_000);
+
+  it('the class screen whose sign-in ends as the child comes back from a homework book shows it read once the account signs in again', async () => {
+    const phone = newAccountPhone('175');
+    const { context, page } = await openClassroom(browser, device, phone);
+    // The sample reading group's join code.
+    await page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).tap();
+    const join = page.getByRole('dialog', { name: '加入班级' });
+    await join.getByRole('textbox', { name: '请输入班级码' }).fill('615042');
+    await join.getByRole('button', { name: '加入' }).tap();
+    const task = card(page, "听读练习：Tom's Day");
+    await expect.poll(() => task.innerText()).toContain('阅读未完成');
+    await task.getByRole('button', { name: '去完成' }).tap();
+    await page.getByRole('button', { name: '开始阅读' }).tap();
+    await readToTheEnd(page, context, 2002, 11);
+
+    // The class screen asks for the homework again as it shows, and the server refuses the token.
+    const ended = await signOutElsewhereAt(context, '**/v1/classroom/homework/*', () => true);
+    const stops = ['classroom_homework_page', '/oska_login_page'];
+    for (let shown = await topRoute(page); !stops.includes(shown ?? '');) {
+      await page.evaluate(() => history.back());
+      const left = shown;
+      await expect.poll(async () => (shown = await topRoute(page))).not.toBe(left);
+    }
+    await expect.poll(() => ended.ended).toBe(true);
+    await login(page).waitFor({ timeout: 15_000 });
+    await signInOnLoginPage(page, phone);
+    await expect.poll(() => task.innerText(), { timeout: 15_000 }).toContain('阅读✓');
     await context.close();
   }, 120_000);
 });

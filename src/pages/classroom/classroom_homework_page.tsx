@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { defaultVisibleChange, useBasePageState } from '../base_page_state';
+import { defaultVisibleChange, useAccountReload, useBasePageState } from '../base_page_state';
 import { showCreatorModeResolveDialog } from './classroom_creator_mode';
 import { openHomeworkDetail } from './classroom_homework_detail_sheet';
 import { HomeworkList } from './classroom_homework_list';
@@ -32,7 +32,7 @@ export function ClassroomHomeworkPage() {
   const owner = useUpdatableState();
   const context = useBuildContext();
   const [state] = useState(() => new ClassroomHomeworkPageState(owner, context, views));
-  const { view } = useBasePageState(
+  const base = useBasePageState(
     {
       loadData: () => state.loadData(),
       buildAppBar: () => (
@@ -61,5 +61,8 @@ export function ClassroomHomeworkPage() {
     },
     { pageName: 'ClassroomHomeworkPage' },
   );
-  return view;
+  // The classes and homework on screen are the account's that loaded them: a sign-in ended by
+  // the server, or another account signed in here or in another tab, loads them for who is next.
+  useAccountReload(base.page);
+  return base.view;
 }
