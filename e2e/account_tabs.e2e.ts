@@ -7,6 +7,7 @@ import {
   passFirstStart,
   serverCall,
   signInOnLoginPage,
+  signInToken,
   swipePagerTo,
   topPage,
   type TaggedContext,
@@ -301,6 +302,30 @@ describe('an account change in one tab of the app', () => {
     await page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).waitFor();
     expect(await group.count()).toBe(0);
     expect(await page.getByText("听读练习：Tom's Day").count()).toBe(0);
+    await context.close();
+  });
+
+  it('stops a video lesson playing when the other tab signs out, so the account signed in next is not reported to have watched it', async () => {
+    const { context, page } = await signedInTab();
+    await page.locator('[data-tab="home"]').first().tap();
+    await page.getByRole('button', { name: '视频动画' }).first().tap();
+    await page.getByText('Hello, Cat', { exact: true }).first().tap();
+    const playing = () => page.evaluate(() => document.querySelector('video')?.paused === false);
+    await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+
+    const other = await secondTab(context);
+    await signOutThroughSettings(other);
+    await other.getByTestId('setting-page').getByRole('button', { name: '立即登录' }).tap();
+    const next = newAccountPhone('176');
+    await signInOnLoginPage(other, next);
+    await expect.poll(playing).toBe(false);
+    // Nothing of the lesson reached the history of the account signed in next.
+    const watched = await serverCall<{ items: { id: number }[] }>(
+      'GET',
+      '/v1/history?categoryType=3',
+      await signInToken(`86${next}`),
+    );
+    expect(watched.items).toEqual([]);
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { GlobalStateManager } from '../../manager/global_state_manager';
 import { HistoryManager } from '../../manager/history_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
@@ -141,6 +142,14 @@ export class MyVideoPlayerController<T = unknown> {
       log('VideoStudyTimeController触发时长限制回调，刷新页面');
       this.refreshCallback();
     });
+    // Signing out, here or in another tab, ends what the child was watching, as it ends the
+    // listening: played on, it would be reported as watched by whoever signs in next.
+    const login = GlobalStateManager.isLoginValueNotifier;
+    this._unlisten.push(
+      login.addListener(() => {
+        if (!login.value) this.pause();
+      }),
+    );
     const initial = this._createNetworkVideoController(placeholderAddress);
     void initial.setPlaybackSpeed(PictureBookReaderSettingManager.getPlaySpeed());
     this.controlSettings = new CustomVideoPlayerSettings({
