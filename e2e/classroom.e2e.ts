@@ -321,6 +321,31 @@ describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => 
   }, 90_000);
 });
 
+describe.each<[DeviceName, string, number, number]>([
+  ['phone', '绘本精读 第18期：Pip the Puppy', 1001, 5],
+  ['tablet', '绘本精读 第17期：Where Is the Cat?', 1002, 4],
+])('a creator who takes part, on a %s', (device, title, bookId, pages) => {
+  it('reads, checks in as 家长互助 and is counted on the class board', async () => {
+    const { context, page } = await openClassroom(device, demoParent);
+    const homework = card(page, title);
+    await homework.getByRole('button', { name: '完成必做项' }).click();
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await readToTheEnd(page, context, bookId, pages);
+    await page.evaluate(() => history.back());
+    await homework.getByRole('button', { name: '打卡提交' }).click();
+    const dialog = page.getByRole('dialog', { name: '请选择创建者角色' });
+    await dialog.getByRole('radio', { name: '家长互助' }).click();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await homework.getByRole('button', { name: '再次提交' }).waitFor();
+
+    await homework.getByRole('button', { name: '班级进度' }).click();
+    await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+    await expect.poll(() => page.locator('.teacher-metric').first().innerText()).toBe('1\n已打卡');
+    await page.getByRole('article', { name: '演示家长' }).getByText('已提交').waitFor();
+    await context.close();
+  }, 90_000);
+});
+
 describe.each<[DeviceName, string]>([
   ['phone', '安安'],
   ['tablet', '小宇'],

@@ -347,9 +347,15 @@ function progressBoard(
   lastComment: (homeworkId: unknown, memberUserId: unknown) => Json | null,
 ): Json {
   const room = classes.classrooms.find((c) => c.id === hw.classroomId);
-  const participates = room?.creatorMode === 2 || room?.creatorMode === 'participant';
+  const mode = room?.creatorMode;
+  // A class that states no mode takes its creator's check-ins (the creator chose on the device
+  // to take part), so a creator who checked in counts like any member.
+  const participates = (m: Json) =>
+    mode === 2 ||
+    mode === 'participant' ||
+    (mode === undefined && share.submissionsOf(hw, m.userId as number).length > 0);
   const members = (ownEntry(classes.members, String(hw.classroomId)) ?? []).filter(
-    (m) => m.role !== 1 || participates,
+    (m) => m.role !== 1 || participates(m),
   );
   const task = currentTaskOf(
     (hw.tasks as Json[] | undefined) ?? [],
