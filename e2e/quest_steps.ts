@@ -1,6 +1,6 @@
 // Steps of devserver's quest session over word-book node 1053412, as a child taps through it
 // (the browser tests and the memory benchmark share them).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 // The five words of devserver's word-book node 1053412, in order.
 export const meanings: Record<string, string> = {
@@ -93,3 +93,13 @@ export const nodeState = (page: Page, kind: string) =>
     .locator(`[data-testid^="quest-map-node-"][data-testid$="_${kind}"]`)
     .first()
     .getAttribute('data-state');
+
+/** The cards of a word-match board as it shows them: id, the pair each belongs to and its state. */
+export const wordMatchCards = (game: Locator) =>
+  game.locator('[data-testid="word-card"]').evaluateAll((els) =>
+    els.map((el) => ({
+      id: el.getAttribute('data-card-id')!,
+      pair: el.getAttribute('data-pair')!,
+      state: el.getAttribute('data-state')!,
+    })),
+  );

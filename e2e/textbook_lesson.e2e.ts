@@ -13,6 +13,7 @@ import {
   type TaggedContext,
 } from './browser';
 import { nothingPlays, playingAudio, trackAudio } from './reader_steps';
+import { wordMatchCards } from './quest_steps';
 import { spokenFixture } from './speech_fixture';
 
 const sentence = 'The cat is on the mat.';
@@ -440,14 +441,7 @@ describe('a foreign-teacher lesson from the textbook page', () => {
     await openLesson(frame, 'Lesson 5', '单词游戏');
     const game = page.locator('.app-page:not([hidden]) [data-testid="word-match-page"]');
     await expect.poll(() => game.getAttribute('data-phase'), { timeout: 30_000 }).toBe('playing');
-    const cards = () =>
-      game.locator('[data-testid="word-card"]').evaluateAll((els) =>
-        els.map((el) => ({
-          id: el.getAttribute('data-card-id')!,
-          pair: el.getAttribute('data-pair')!,
-          state: el.getAttribute('data-state')!,
-        })),
-      );
+    const cards = () => wordMatchCards(game);
     const tap = (id: string) =>
       game.locator(`[data-card-id="${id}"]`).evaluate((el) => (el as HTMLElement).click());
     const settlement = page.getByTestId('vocabulary-game-settlement');

@@ -5,13 +5,15 @@ import {
   clearJournal,
   expectDialogWhole,
   launchBrowser,
+  newDeviceContext,
   openHomeAfterConsent,
+  passFirstStart,
   readJournal,
   readStoredValue,
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { closePracticeEntryGuide } from './quest_steps';
+import { closePracticeEntryGuide, wordMatchCards } from './quest_steps';
 
 const shots = process.env.VLH_SHOTS;
 const ketBook = (
@@ -40,6 +42,73 @@ const text = (page: Page, id: string) => page.getByTestId(id).first().textConten
 
 async function shoot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Today's stored day plan with every level before word match done, word match current. */
+async function reachWordMatch(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('oskabook_kv', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const store = () => db.transaction('entries', 'readwrite').objectStore('entries');
+    const rows = await new Promise<{ key: string; value: string }[]>((resolve) => {
+      const req = store().getAll();
+      req.onsuccess = () => resolve(req.result as { key: string; value: string }[]);
+    });
+    const row = rows.find((r) => /^vq_quest_progress_\d+_\d{8}(_account_\d+)?$/.test(r.key));
+    if (!row) throw new Error(rows.map((r) => r.key).join(','));
+    type Node = { nodeId: string; type: string; state: string; starCount: number | null };
+    const plan = JSON.parse(row.value) as { currentBlockingIndex: number; nodes: Node[] };
+    const at = plan.nodes.findIndex((n) => n.type === 'wordMatch');
+    plan.nodes.forEach((n, i) => {
+      if (i < at) Object.assign(n, { state: 'done', starCount: 3, completedAt: Date.now() });
+    });
+    plan.nodes[at].state = 'current';
+    plan.currentBlockingIndex = at;
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({ ...row, value: JSON.stringify(plan) });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return plan.nodes[at].nodeId;
+  });
+}
+
+/** Clears the word-match board by taps, missing `misses` times first; answers its result panel. */
+async function playRound(page: Page, misses: number) {
+  const game = page.locator('.app-page:not([hidden]) [data-testid="word-match-page"]');
+  await expect.poll(() => game.getAttribute('data-phase'), { timeout: 10_000 }).toBe('playing');
+  const cards = () => wordMatchCards(game);
+  const tap = (id: string) => game.locator(`[data-card-id="${id}"]`).tap();
+  const dialog = page.getByTestId('vocabulary-game-settlement');
+  while (!(await dialog.isVisible())) {
+    const open = (await cards()).filter((c) => c.state === 'open' || c.state === 'hinted');
+    const first = open[0];
+    const other = open.find((c) =>
+      misses > 0 ? c.pair !== first.pair : c.pair === first.pair && c.id !== first.id,
+    );
+    if (!first || !other) {
+      await page.waitForTimeout(100);
+      continue;
+    }
+    await tap(first.id);
+    await tap(other.id);
+    if (first.pair !== other.pair) {
+      // A miss shows both cards wrong and holds taps until they are open again.
+      await expect.poll(async () => (await cards()).some((c) => c.state === 'wrong')).toBe(true);
+      await expect.poll(async () => (await cards()).some((c) => c.state === 'wrong')).toBe(false);
+      misses -= 1;
+    } else {
+      await expect
+        .poll(async () => (await cards()).some((c) => c.id === first.id && c.state === 'open'))
+        .toBe(false);
+    }
+  }
+  return dialog;
 }
 
 describe('the 学单词 home', () => {
@@ -235,6 +304,34 @@ describe('the 学单词 home', () => {
     await expectDialogWhole(page, dialog);
     await page.getByRole('button', { name: '继续闯关' }).tap();
     await expect.poll(() => dialog.count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
+
+  it('keeps the better round of 单词消消乐 played again on its level, on a phone', async () => {
+    const page = await (await newDeviceContext(browser, 'phone')).newPage();
+    await passFirstStart(page);
+    await page.locator('[data-tab="vocabulary"]').tap();
+    await page.locator('.quest-map').first().waitFor();
+    await closePracticeEntryGuide(page);
+    const nodeId = await reachWordMatch(page);
+    await page.reload();
+    await page.locator('[data-tab="vocabulary"]').tap();
+    const node = page.getByTestId(`quest-map-node-${nodeId}`);
+    await expect.poll(() => node.getAttribute('data-state')).toBe('current');
+    await page.getByRole('button', { name: '继续学习' }).tap();
+
+    const dialog = await playRound(page, 3);
+    await expect.poll(() => dialog.locator('.vgs-stars').getAttribute('data-stars')).toBe('2');
+    await dialog.getByRole('button', { name: '再来一局' }).tap();
+    await playRound(page, 0);
+    await expect.poll(() => dialog.locator('.vgs-stars').getAttribute('data-stars')).toBe('3');
+    await dialog.getByRole('button', { name: '返回学习地图' }).tap();
+
+    const stars = page.locator(`[data-testid^="quest-map-star-${nodeId}-"]`);
+    await expect.poll(() => node.getAttribute('data-state')).toBe('done');
+    await expect
+      .poll(() => stars.evaluateAll((els) => els.map((el) => el.getAttribute('data-filled'))))
+      .toEqual(['true', 'true', 'true']);
     await page.context().close();
   }, 120_000);
 });

@@ -746,6 +746,30 @@ describe('opening levels from the home', () => {
     expect(mark).toHaveBeenCalledTimes(1);
     expect(mark).toHaveBeenCalledWith(starter, node.nodeId, 3, state.planSignature);
     game.mockRestore();
+
+    // Rounds played again in one visit: the level takes a better one, never a worse one.
+    for (const [rounds, marked] of [
+      [
+        [2, 3],
+        [2, 3],
+      ],
+      [[3, 1, 2], [3]],
+    ]) {
+      mark.mockClear();
+      const again = vi
+        .spyOn(GoRouterManager, 'openWordMatchGamePage')
+        .mockImplementation(async (_c, launch) => {
+          for (const starCount of rounds)
+            (launch as WordGameLaunchArgs).onFinished?.({
+              completed: true,
+              starCount,
+            } as WordGameRoundResult);
+          return { completed: true, starCount: rounds.at(-1) } as WordGameRoundResult;
+        });
+      await state._openWordMatchQuestNode(node);
+      expect(mark.mock.calls.map((call) => call[2])).toEqual(marked);
+      again.mockRestore();
+    }
   });
 
   it('starts from this device’s state when the progress sync does not answer in 5 s', async () => {

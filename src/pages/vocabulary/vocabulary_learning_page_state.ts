@@ -221,13 +221,17 @@ export class VocabularyLearningPageState extends VocabularyLearningPageProgressS
     const generation = this.bookLoadGeneration;
     const signature = this.planSignature;
     const bookId = this.selectedBook!.id;
-    let recorded = false;
+    // The same round comes once while the game is open and again as its result; a round played
+    // again (再来一局) counts when it earns more, so the level shows the best round of this visit.
+    let recordedStars = -1;
     const complete = (r: WordGameRoundResult | undefined) => {
-      if (recorded || !r?.completed || !this.mounted) return;
+      if (!r?.completed || !this.mounted) return;
       if (generation !== this.bookLoadGeneration || signature !== this.planSignature) return;
-      recorded = true;
-      this._markQuestNodeCompleted(bookId, node, vocabularyQuestEarnedStars(r.starCount));
-      QuestHaptics.answerCorrect();
+      const stars = vocabularyQuestEarnedStars(r.starCount);
+      if (stars <= recordedStars) return;
+      if (recordedStars < 0) QuestHaptics.answerCorrect();
+      recordedStars = stars;
+      this._markQuestNodeCompleted(bookId, node, stars);
     };
     const args = VocabularyQuestGameLaunchArgsBuilder.buildWordMatchArgs(
       detail,
