@@ -6,13 +6,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import {
   launchBrowser,
   readStoredValue,
-  seedStoredValues,
   serverCall,
   signInToken,
   topPage,
   type DeviceName,
 } from './browser';
 import { card, freshPhone, openClassroom, openSignedIn } from './classroom_steps';
+import { setPlanOnly } from './parent_steps';
 import { homeNode } from './reader_steps';
 import { openVideoApp, today } from './video_support';
 
@@ -138,7 +138,7 @@ describe('a tap just after midnight under plan-only control', () => {
     const token = await signInToken(`86${phone}`);
     await serverCall('POST', '/v1/user/parent-control-password', token, { password: '3579' });
     const { context, page } = await openSignedIn(browser, 'phone', phone);
-    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+    await setPlanOnly(page, phone, true);
     await page.reload();
     await expect
       .poll(() => readStoredValue(page, 'mmkv_app_common', 'controlled_directory_id_list_day'))
