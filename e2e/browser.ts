@@ -473,6 +473,17 @@ export function tapLandsWithin(target: Locator, within: string): Promise<boolean
   }, within);
 }
 
+/** Whether `target` lies whole on the screen and a tap at its middle lands on it. */
+export function wholeAndTappable(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const inside =
+      box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return inside && !!top && el.contains(top);
+  });
+}
+
 /** A point on the screen, in CSS pixels. */
 export type ScreenPoint = { x: number; y: number };
 

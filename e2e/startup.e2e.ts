@@ -4,7 +4,9 @@ import {
   launchBrowser,
   newDeviceContext,
   readJournal,
+  touchDrag,
   touchHold,
+  wholeAndTappable,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -101,6 +103,41 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     await expect.poll(() => topRoute(page)).toBe('picture_book_detail_page');
     await context.close();
   });
+});
+
+describe('the consent screen on a small phone turned sideways', () => {
+  it.each([
+    { width: 640, height: 360 },
+    { width: 568, height: 320 },
+  ])(
+    'shows its card and both buttons whole at $width×$height, and agreeing goes on',
+    async (size) => {
+      const context = await newDeviceContext(browser, 'phone');
+      await configInReview(context, false);
+      const page = await context.newPage();
+      await page.setViewportSize(size);
+      await page.goto(inject('appUrl'));
+      const dialog = page.getByRole('dialog', { name: '隐私保护提示' });
+      await dialog.waitFor();
+      const title = dialog.getByRole('heading', { name: '协议与隐私' });
+      const refuse = dialog.getByRole('button', { name: '不同意', exact: true });
+      const accept = dialog.getByRole('button', { name: '同意', exact: true });
+      for (const part of [title, refuse, accept]) expect(await wholeAndTappable(part)).toBe(true);
+      // The consent text scrolls inside the card, down to its last line under a finger.
+      const text = dialog.locator('.privacy-content');
+      await touchDrag(
+        page,
+        { x: size.width / 2, y: size.height / 2 + 40 },
+        { x: size.width / 2, y: 60 },
+      );
+      await expect
+        .poll(() => text.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+        .toBe(true);
+      await accept.tap();
+      await expect.poll(() => topRoute(page)).toBe('age_select_page');
+      await context.close();
+    },
+  );
 });
 
 describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (device) => {
