@@ -1,10 +1,16 @@
 // The story practice in the browser against devserver's sample story 9001 (小狗皮普): opened from
-// the story's learning map after an SMS sign-in, played through its four stages on a phone and a
-// tablet held sideways and on a phone held upright (where the browser refuses the landscape
+// the story's learning map after an SMS sign-in, played through its four stages on a phone, a
+// small phone and a tablet held sideways and on a phone held upright (where the browser refuses the landscape
 // lock), with every answer's report (the shot words' included) checked in devserver's journal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cutWidths, launchBrowser, readJournal, type TaggedContext } from './browser';
+import {
+  cutWidths,
+  launchBrowser,
+  readJournal,
+  wholeAndTappable,
+  type TaggedContext,
+} from './browser';
 import { trackAudio } from './reader_steps';
 import { openStoryFromShelf } from './story_steps';
 
@@ -25,6 +31,7 @@ const newPhone = () =>
 
 const screens = {
   'phone held sideways': { device: 'phone', size: { width: 844, height: 390 } },
+  'small phone held sideways': { device: 'phone', size: { width: 640, height: 360 } },
   'tablet held sideways': { device: 'tablet', size: { width: 1280, height: 800 } },
   'phone held upright': { device: 'phone', size: { width: 390, height: 844 } },
 } as const;
@@ -248,6 +255,9 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     const cut = await cutWidths(words);
     expect(cut).not.toHaveLength(0);
     expect(cut.every((px) => px === 0)).toBe(true);
+    for (const card of await page.locator('.practice-fill-choices .practice-word').all()) {
+      expect(await wholeAndTappable(card)).toBe(true);
+    }
     await answer(page, 'practice-word-tree');
     await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
     await answer(page, 'practice-word-red');
@@ -256,9 +266,14 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
     await page.getByText('一次答对').waitFor();
     expect(await page.getByText('10/11 题').count()).toBe(1);
     await shot(page, `complete-${device}`);
-    // Its buttons stand clear of the screen's bottom edge, whole, without a scroll.
-    const primary = (await key(page, 'practice-continue').boundingBox())!;
-    expect(primary.y + primary.height).toBeLessThanOrEqual(screens[screen].size.height - 12);
+    if (screen === 'small phone held sideways') {
+      // Less high than the summary: the summary scrolls, its go-on button on the screen at once.
+      expect(await wholeAndTappable(key(page, 'practice-continue'))).toBe(true);
+    } else {
+      // Its buttons stand clear of the screen's bottom edge, whole, without a scroll.
+      const primary = (await key(page, 'practice-continue').boundingBox())!;
+      expect(primary.y + primary.height).toBeLessThanOrEqual(screens[screen].size.height - 12);
+    }
 
     await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(14);
     const sent = (await reports(page)).slice(5);

@@ -8,16 +8,23 @@ import {
 import { TextUtils } from '../utils/text_utils';
 import { ClipRectImg, type BoxFit } from './clip_rect_img';
 import { argb } from '../constants/colors';
+import { observeClientSize } from './observe_box_size';
 
-/** One line of text scaled down as a whole (never up) to the width it is given. */
+/**
+ * One line of text scaled down as a whole (never up) to the width it is given, measured again
+ * whenever that width changes (a turned device, a card laid out anew).
+ */
 export function ScaleDownText({ text, style }: { text: string; style: CSSProperties }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
-    const available = outer.current?.clientWidth ?? 0;
-    const natural = inner.current?.scrollWidth ?? 0;
-    setScale(available > 0 && natural > available ? available / natural : 1);
+    const box = outer.current;
+    if (!box) return;
+    return observeClientSize(box, ({ width }) => {
+      const natural = inner.current?.scrollWidth ?? 0;
+      setScale(width > 0 && natural > width ? width / natural : 1);
+    });
   }, [text]);
   return (
     <div ref={outer} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>

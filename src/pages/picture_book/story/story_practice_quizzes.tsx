@@ -4,6 +4,7 @@ import { wordPosition } from '../../../utils/whole_word';
 import { Icon } from '../../../widgets/icons';
 import { useMediaQuery, useReduceMotion } from '../../../widgets/media_query';
 import { observeClientSize } from '../../../widgets/observe_box_size';
+import { ScaleDownText } from '../../../widgets/word_visual_card';
 import type { StoryPracticeController } from './story_practice_controller';
 
 type Art = (location: string) => ReactNode;
@@ -143,7 +144,9 @@ export function WordTile({
         dimmed={dimmed}
         onTap={() => (matching ? c.selectWord(word) : void c.choose(word))}
       >
-        <span className="practice-word-text">{word}</span>
+        <span className="practice-word-text">
+          <ScaleDownText text={word} style={{}} />
+        </span>
         <span
           className="practice-word-speaker"
           role="button"
