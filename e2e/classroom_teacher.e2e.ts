@@ -8,6 +8,7 @@ import {
   readJournal,
   signInToken,
   touchDrag,
+  wholeAndTappable,
   type JournalEntry,
   type DeviceName,
   type TaggedContext,
@@ -97,6 +98,25 @@ describe('progress dashboard', () => {
       '{"homeworkId":9003,"memberUserId":10003,"content":"学习节奏不错，再多开口练习会更好。"}',
     ]);
     if (shots) await page.screenshot({ path: `${shots}/dashboard_series_phone.png` });
+    await context.close();
+  });
+
+  it('shows every metric card whole on a 320-wide phone, in both views', async () => {
+    const { page, context } = await openHarness();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await callHarness(page, 'openDashboard', seriesHomework, true);
+    await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+    const metrics = page.locator('.teacher-metric');
+    const shownWhole = async () => {
+      const cards = await metrics.all();
+      return Promise.all(cards.map((card) => wholeAndTappable(card)));
+    };
+    expect(await metricOverflow(page)).toEqual([0, 0, 0, 0]);
+    expect(await shownWhole()).toEqual([true, true, true, true]);
+    await page.getByRole('tab', { name: '系列总览' }).tap();
+    await page.getByRole('heading', { name: '系列总览看板' }).waitFor();
+    expect(await metricOverflow(page)).toEqual([0, 0, 0, 0, 0]);
+    expect(await shownWhole()).toEqual([true, true, true, true, true]);
     await context.close();
   });
 
