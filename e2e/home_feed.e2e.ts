@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  cutWidths,
   devices,
   launchBrowser,
   openHomeAfterConsent,
   signInOnLoginPage,
+  wholeAndTappable,
   type DeviceName,
 } from './browser';
 
@@ -186,6 +188,26 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
     await library.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => library.count()).toBe(0);
     await expect.poll(() => hub.isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('the picture-book hub on a small phone', () => {
+  it.each([
+    { width: 360, height: 640 },
+    { width: 320, height: 568 },
+  ])('shows each recommendation title whole at $width×$height', async (size) => {
+    const page = await openHome('phone');
+    await page.setViewportSize(size);
+    await shownTab(page).getByRole('button', { name: '看绘本' }).tap();
+    const hub = page.getByTestId('picture-book-hub-page');
+    const titles = hub.locator('.hub-recommended-title');
+    await titles.first().waitFor();
+    // Four cards, their titles scaled down to their width, never cut to a first word.
+    await expect.poll(() => cutWidths(titles)).toEqual([0, 0, 0, 0]);
+    for (const card of await hub.locator('.hub-recommended-card').all()) {
+      expect(await wholeAndTappable(card)).toBe(true);
+    }
     await page.context().close();
   });
 });

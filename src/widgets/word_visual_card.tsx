@@ -14,7 +14,15 @@ import { observeClientSize } from './observe_box_size';
  * One line of text scaled down as a whole (never up) to the width it is given, measured again
  * whenever that width changes (a turned device, a card laid out anew).
  */
-export function ScaleDownText({ text, style }: { text: string; style: CSSProperties }) {
+export function ScaleDownText({
+  text,
+  style,
+  align = 'center',
+}: {
+  text: string;
+  style: CSSProperties;
+  align?: 'center' | 'start';
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -27,7 +35,7 @@ export function ScaleDownText({ text, style }: { text: string; style: CSSPropert
     });
   }, [text]);
   return (
-    <div ref={outer} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+    <div ref={outer} style={{ width: '100%', display: 'flex', justifyContent: align }}>
       <span
         ref={inner}
         data-scale={scale}
@@ -36,7 +44,7 @@ export function ScaleDownText({ text, style }: { text: string; style: CSSPropert
           whiteSpace: 'nowrap',
           display: 'inline-block',
           transform: scale === 1 ? undefined : `scale(${scale})`,
-          transformOrigin: 'center',
+          transformOrigin: align === 'start' ? 'left center' : 'center',
         }}
       >
         {text}

@@ -6,6 +6,7 @@ import { StoryNavigation } from '../../../services/interactive_story/story_navig
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { usePopRoute } from '../../../widgets/route_scope';
+import { ScaleDownText } from '../../../widgets/word_visual_card';
 import { useBoxWidth } from '../../../widgets/oska_home_page_list_view/use_box_width';
 import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
 import {
@@ -101,7 +102,7 @@ export function RecommendedEntryCard({
         data-key={`picture-book-recommendation-title-${hub.title}`}
         style={{ fontSize: compact ? 14 : 16, marginLeft: compact ? 6 : 10 }}
       >
-        {hub.title}
+        <ScaleDownText text={hub.title} style={{}} align="start" />
       </span>
       <span
         className="hub-arrow"
