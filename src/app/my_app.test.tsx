@@ -11,7 +11,8 @@ import { wireApp } from './app_wiring';
 wireApp();
 
 const init = vi.fn(async () => {});
-vi.mock('./app_init', () => ({ init: () => init() }));
+// No other tab of the app gives consent in these tests.
+vi.mock('./app_init', () => ({ init: () => init(), followConsentOfOtherTabs: () => {} }));
 vi.mock('./router_app', () => ({
   RouterApp: () => <div data-testid="router-app" />,
   preloadFirstScreen: async () => {},
