@@ -373,6 +373,8 @@ describe('a first start open in two tabs of the app', () => {
       await page.goto(inject('appUrl'));
       await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
     }
+    // The child reads the terms a moment: the second tab has its start-up code by then.
+    await second.waitForLoadState('networkidle');
     await first.bringToFront();
     await first.getByRole('button', { name: '同意', exact: true }).tap();
     await first.getByRole('button', { name: '大班' }).waitFor();

@@ -216,6 +216,9 @@ async function _syncParentControlPassword(): Promise<void> {
   }
 }
 
+/** What this tab stores reaches the app's other tabs from now on, consent given here too. */
+export const tellOtherTabs = followStoreOfOtherTabs;
+
 /**
  * A first start still asking for consent follows the store of the app's other tabs: consent
  * given in one of them goes on here as `agree` (the dialog's 同意) does.

@@ -12,7 +12,11 @@ wireApp();
 
 const init = vi.fn(async () => {});
 // No other tab of the app gives consent in these tests.
-vi.mock('./app_init', () => ({ init: () => init(), followConsentOfOtherTabs: () => {} }));
+vi.mock('./app_init', () => ({
+  init: () => init(),
+  followConsentOfOtherTabs: () => {},
+  tellOtherTabs: () => {},
+}));
 vi.mock('./router_app', () => ({
   RouterApp: () => <div data-testid="router-app" />,
   preloadFirstScreen: async () => {},

@@ -96,9 +96,12 @@ export function MyApp({ storageReady = storageAlreadyReady }: { storageReady?: P
   const agree = async () => {
     // Consent is kept only in an open store, and start-up runs once.
     if (await storageReady) return;
+    const appInit = await loadAppInit();
+    // The app's other tabs still asking hear of it and go on too.
+    appInit.tellOtherTabs();
     MmkvManager.saveHadAgreePrivacy();
     rememberReturningStart();
-    await Promise.all([loadAppInit().then((m) => m.init()), loadRouterApp()]);
+    await Promise.all([appInit.init(), loadRouterApp()]);
     setAgreed(true);
   };
   // Consent given in another tab of the app goes on here as 同意 does: the first view asks.
