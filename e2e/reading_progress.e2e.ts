@@ -1,9 +1,11 @@
 // A book or word book read to its end, a video watched or an audio book heard to its end, while
 // the network drops as its end is reported: it still counts once the network is back, for a
-// pupil's homework and in the account's history. A video dragged to its end counts too.
+// pupil's homework and in the account's history. A video dragged to its end counts too. A report
+// the server refuses as it stands goes no more.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
+  controlDevserver,
   launchBrowser,
   pagerPages,
   readJournal,
@@ -17,7 +19,7 @@ import {
 } from './browser';
 import { card, freshPhone, openClassroom, openSignedIn } from './classroom_steps';
 import { topRoute } from './parent_steps';
-import { homeNode } from './reader_steps';
+import { homeNode, tapHomeBook } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,6 +54,15 @@ async function dropAtTheEnd(context: TaggedContext) {
     await route.abort('internetdisconnected');
   });
   return drop;
+}
+
+/** Goes back a screen at a time, as the system back does, until `route` shows. */
+async function backTo(page: Page, route: string) {
+  for (let shown = await topRoute(page); shown !== route;) {
+    await page.evaluate(() => history.back());
+    const left = shown;
+    await expect.poll(async () => (shown = await topRoute(page))).not.toBe(left);
+  }
 }
 
 /** Whether the server took the report of the end of item `id`. */
@@ -100,11 +111,7 @@ describe.each<[DeviceName, number]>([
     // The last page's progress goes out again and reaches the server.
     await expect.poll(endTaken(context, 2002), { timeout: 20_000 }).toBe(true);
     // Back from the reader and the book's introduction to the class screen.
-    for (let shown = await topRoute(page); shown !== 'classroom_homework_page';) {
-      await page.evaluate(() => history.back());
-      const left = shown;
-      await expect.poll(async () => (shown = await topRoute(page))).not.toBe(left);
-    }
+    await backTo(page, 'classroom_homework_page');
     // The class screen loads its homework anew when it shows again.
     await expect.poll(() => task.innerText()).toContain('阅读✓');
     await context.close();
@@ -233,6 +240,44 @@ describe('a video lesson dragged to its last second on a phone', () => {
 
     await expect.poll(endTaken(context, helloCat), { timeout: 20_000 }).toBe(true);
     expect(await progressOf(phone, 3, helloCat)).toBe(1);
+    await context.close();
+  }, 120_000);
+});
+
+describe('a book report the server refuses as it stands, on a phone', () => {
+  it('goes no more with the next report that goes through, while one the server missed does', async () => {
+    const phone = freshPhone(0);
+    const { context, page } = await openSignedIn(browser, 'phone', phone);
+    const reportOf = (id: number) => `/v1/history/updateHistory/${id}`;
+    // "Good Morning, Sun" is refused as it stands; "Pip the Puppy" meets the server out of service.
+    const [refused, missed, next] = [1003, 1001, 1002];
+    const once = { times: 1, tag: context.tag };
+    await controlDevserver({
+      netFailures: {
+        [reportOf(refused)]: { status: 400, result: 'PARAM_ERROR', msg: '参数验证失败', ...once },
+        [reportOf(missed)]: { status: 503, result: 'UNKNOWN_ERROR', msg: '服务暂不可用', ...once },
+      },
+    });
+    /** The statuses the server answered the reports of book `id` with, in order. */
+    const answered = async (id: number) =>
+      (await readJournal(context)).filter((e) => e.path === reportOf(id)).map((e) => e.status);
+
+    await page.locator('[data-tab="home"]').click();
+    for (const [id, status] of [
+      [refused, 400],
+      [missed, 503],
+      [next, 200],
+    ]) {
+      await tapHomeBook(page, id);
+      // Its first page's progress leaves as the reading starts.
+      await topPage(page).getByRole('button', { name: '开始阅读' }).tap();
+      await expect.poll(() => answered(id), { timeout: 20_000 }).toEqual([status]);
+      await backTo(page, 'home');
+    }
+    // What waits goes in the order it was kept: once the missed report is taken, the refused one
+    // would have gone before it.
+    await expect.poll(() => answered(missed), { timeout: 20_000 }).toEqual([503, 200]);
+    expect(await answered(refused)).toEqual([400]);
     await context.close();
   }, 120_000);
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../api/my_api';
+import { setUpApiTestServer } from '../api/my_api/api_test_support';
+import { MyNetConfig } from '../api/my_net_config';
 import { setUpNet } from '../api/net/net_test_support';
 import { Result } from '../api/net/result';
 import { MmkvManager } from './mmkv_manager';
@@ -7,10 +9,13 @@ import { OskaUser } from '../models/user/oska_user';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { localContentIdOffset } from '../utils/model_convert_util';
 import { UnsentHistoryReports, type HistoryReport } from './unsent_history_reports';
+import { wireApp } from '../app/app_wiring';
+
+wireApp();
 
 let down: boolean;
-/** Books the server refuses whatever the network does. */
-const refused = new Set<number>();
+/** Books whose reports go missing whatever the network does. */
+const lost = new Set<number>();
 let update: ReturnType<typeof vi.fn>;
 
 const page = (bookId: number, currentNum: number): HistoryReport => ({
@@ -40,21 +45,21 @@ const asked = () =>
 const signIn = (id: number) =>
   MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: `t${id}` }));
 
-beforeEach(async () => {
-  await setUpNet({ user: { id: 42, type: 1, token: 't42' } });
-  down = false;
-  refused.clear();
-  update = vi.fn(async (_category: number, id: number) =>
-    down || refused.has(id) ? Result.failure('网络暂时不可用', -1001) : Result.success(null),
-  );
-  vi.spyOn(MyApi, 'updateHistory').mockImplementation(update as never);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('UnsentHistoryReports', () => {
+  beforeEach(async () => {
+    await setUpNet({ user: { id: 42, type: 1, token: 't42' } });
+    down = false;
+    lost.clear();
+    update = vi.fn(async (_category: number, id: number) =>
+      down || lost.has(id) ? Result.failure('网络暂时不可用', -1001) : Result.success(null),
+    );
+    vi.spyOn(MyApi, 'updateHistory').mockImplementation(update as never);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('sends the furthest page the server missed again with the next report that goes through', async () => {
     await UnsentHistoryReports.send(page(2002, 10));
     down = true;
@@ -68,13 +73,13 @@ describe('UnsentHistoryReports', () => {
     expect(asked().slice(4)).toEqual(['2002:2']);
   });
 
-  it('sends every missed book again, past one the server keeps refusing, and no book of its own', async () => {
+  it('sends every missed book again, past one that keeps going missing, and no book of its own', async () => {
     down = true;
     await UnsentHistoryReports.send(page(2002, 11));
     await UnsentHistoryReports.send(page(localContentIdOffset + 5, 3));
     await UnsentHistoryReports.send(page(2003, 11));
     down = false;
-    refused.add(2002);
+    lost.add(2002);
     await UnsentHistoryReports.resend();
     await UnsentHistoryReports.resend();
     expect(asked().slice(3)).toEqual(['2002:11', '2003:11', '2002:11']);
@@ -128,5 +133,45 @@ describe('UnsentHistoryReports', () => {
       [3, 3001, null, null, { currentPosition: 10_340, totalLength: 10_340 }],
       [4, 1601, 9, '2027-01-04', { currentNum: 5, totalNum: 8 }],
     ]);
+  });
+});
+
+describe('a report the server did not take', () => {
+  const api = setUpApiTestServer();
+  const path = '/v1/history/updateHistory/2003';
+  /** The statuses the server answered the reports of book 2003 with, in order. */
+  const answered = async () => (await api.journal(path)).map((e) => e.status);
+
+  it.each<[string, number | null, string, 'goes again' | 'is dropped']>([
+    ['no answer', null, '', 'goes again'],
+    ['a server error', 500, 'UNKNOWN_ERROR', 'goes again'],
+    ['the server out of service', 503, 'UNKNOWN_ERROR', 'goes again'],
+    ['too many requests', 429, 'UNKNOWN_ERROR', 'goes again'],
+    ['a refused token', 401, 'AUTH_FAILED', 'goes again'],
+    ['a refused token in a plain answer', 200, 'AUTH_FAILED', 'goes again'],
+    ['a bad field', 400, 'PARAM_ERROR', 'is dropped'],
+    ['a bad field in a plain answer', 200, 'PARAM_ERROR', 'is dropped'],
+    ['an item the server does not know', 404, 'NOT_FOUND', 'is dropped'],
+    ['an item the account may not report', 403, 'FORBIDDEN', 'is dropped'],
+    ['a report too large', 413, 'PARAM_ERROR', 'is dropped'],
+  ])('met by %s (%s %s) %s', async (_answer, status, result, fate) => {
+    if (status === null) await api.goOffline();
+    else await api.control({ netFailures: { [path]: { status, result, msg: '不行', times: 1 } } });
+    await UnsentHistoryReports.send(page(2003, 11));
+    MyNetConfig.customBaseUrl = `${api.url}/`;
+    MyNetConfig.init();
+    const first = await answered();
+    expect(first).toEqual(status === null ? [] : [status]);
+
+    // The next start, and the next report that goes through.
+    await UnsentHistoryReports.resend();
+    await UnsentHistoryReports.send(page(2004, 2));
+    if (fate === 'goes again') {
+      await vi.waitFor(async () => expect(await answered()).toEqual([...first, 200]), {
+        timeout: 15_000,
+      });
+    } else {
+      expect(await answered()).toEqual(first);
+    }
   });
 });

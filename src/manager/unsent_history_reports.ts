@@ -1,4 +1,5 @@
 import { MyApi } from '../api/my_api';
+import { FailureResult, type Result } from '../api/net/result';
 import { MmkvManager } from './mmkv_manager';
 import { connectivityLayer } from '../platform/device/connectivity';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
@@ -89,21 +90,39 @@ function keep(account: string, report: HistoryReport): void {
   write(account, [...list.filter((e) => !sameItem(e, report)), report]);
 }
 
-/** Drops the waiting report of the item that `sent` reaches. */
+/** Drops the waiting report of the item that `sent` reaches: taken, or refused as it stands. */
 function settle(account: string, sent: HistoryReport): void {
   const list = read(account);
   const rest = list.filter((e) => !sameItem(e, sent) || reach(e) > reach(sent));
   if (rest.length !== list.length) write(account, rest);
 }
 
-async function post(report: HistoryReport): Promise<boolean> {
+/** What became of a report: the server took it, may take it later, or refused it as it stands. */
+type Outcome = 'taken' | 'later' | 'refused';
+
+/**
+ * A report the server did not take may go through later when no answer came, the server was in
+ * trouble or asked to be asked later, or it refused the token (the account signs in again). Any
+ * other answer judged the report itself (a bad field, an item it does not know): sent again, it
+ * would only be refused again.
+ */
+function outcomeOf(result: Result<unknown>): Outcome {
+  if (!(result instanceof FailureResult)) return 'taken';
+  const { code, status } = result;
+  if (status === undefined || status === 401 || code === 401) return 'later';
+  if (status >= 500 || status === 408 || status === 429) return 'later';
+  // The app's own codes: an answer that did not read as the server's (a hotspot's sign-in page).
+  return code < 0 ? 'later' : 'refused';
+}
+
+async function post(report: HistoryReport): Promise<Outcome> {
   const { categoryType, bookId, planId, taskTime } = report;
   const progress =
     'currentNum' in report
       ? { currentNum: report.currentNum, totalNum: report.totalNum }
       : { currentPosition: report.currentPosition, totalLength: report.totalLength };
   const result = await MyApi.updateHistory(categoryType, bookId, planId, taskTime, progress);
-  return result.isSuccess;
+  return outcomeOf(result);
 }
 
 let listening = false;
@@ -123,23 +142,21 @@ function listenForResend(): void {
 
 /**
  * The history reports of books, word books, audio books and videos: one the server did not take
- * is kept for the signed-in account and sent again at the next start, when the network comes
- * back, when the account signs in again (its token was refused) or when the next report goes
- * through.
+ * but may take later is kept for the signed-in account and sent again at the next start, when the
+ * network comes back, when the account signs in again (its token was refused) or when the next
+ * report goes through. One the server refused as it stands is dropped.
  */
 export const UnsentHistoryReports = {
   async send(report: HistoryReport): Promise<void> {
     listenForResend();
     const account = accountNow();
-    const sent = await post(report).catch(() => false);
+    const outcome = await post(report).catch((): Outcome => 'later');
     // A visitor's progress reaches the account at sign-in by the visitor's own history; the
     // server never heard of the books the app made itself.
     if (account === '' || account !== accountNow()) return;
     if (report.bookId >= localContentIdOffset) return;
-    if (!sent) {
-      keep(account, report);
-      return;
-    }
+    if (outcome === 'later') keep(account, report);
+    if (outcome !== 'taken') return;
     settle(account, report);
     if (read(account).length > 0) void UnsentHistoryReports.resend();
   },
@@ -153,10 +170,10 @@ export const UnsentHistoryReports = {
       const account = accountNow();
       if (account === '') return;
       for (const report of read(account)) {
-        // One refused report holds back none of the others.
-        const sent = await post(report).catch(() => false);
+        // One report that fails holds back none of the others.
+        const outcome = await post(report).catch((): Outcome => 'later');
         if (accountNow() !== account) return;
-        if (sent) settle(account, report);
+        if (outcome !== 'later') settle(account, report);
       }
     } finally {
       resending = false;
