@@ -16,7 +16,14 @@ import {
   type TaggedContext,
 } from './browser';
 import { card, openClassroom, openSignedIn, readToTheEnd } from './classroom_steps';
-import { topRoute } from './parent_steps';
+import {
+  pad,
+  signedInDevice,
+  signOutThroughSettings,
+  toast,
+  topRoute,
+  typePin,
+} from './parent_steps';
 import { tapHomeBook } from './reader_steps';
 
 let browser: Browser;
@@ -118,6 +125,76 @@ describe.each<DeviceName>(['phone', 'tablet'])('on a %s', (device) => {
     await login(page).waitFor({ timeout: 15_000 });
     await signInOnLoginPage(page, phone);
     await expect.poll(() => task.innerText(), { timeout: 15_000 }).toContain('阅读✓');
+    await context.close();
+  }, 120_000);
+});
+
+describe('the parental controls as the sign-in ends there', () => {
+  /** Whether the account of `phone` has a PIN, by the server. */
+  const hasPin = async (phone: string) =>
+    (
+      await serverCall<{ hasPassword: boolean }>(
+        'GET',
+        '/v1/user/parent-control-password',
+        await signInToken(`86${phone}`),
+      )
+    ).hasPassword;
+  const tapParentalControl = async (page: Page) => {
+    for (let shown = await topRoute(page); shown !== 'home';) {
+      await page.evaluate(() => history.back());
+      const left = shown;
+      await expect.poll(async () => (shown = await topRoute(page))).not.toBe(left);
+    }
+    await page.locator('[data-tab="mine"]').click();
+    await page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();
+  };
+  // The app's clock is the test's, so that it can be moved past the start's token renewal.
+  const signedInParent = (phone: string) =>
+    signedInDevice(browser, phone, { install: (page) => page.clock.install() });
+  /** Past the 5 s after the last token renewal, in which a refused token asks for no other. */
+  const outOfRenewalWindow = (page: Page) => page.clock.fastForward(6_000);
+  /** 家长管控 of an account without a PIN: the first PIN typed twice and saved. */
+  const setFirstPin = async (page: Page, pin: string) => {
+    await tapParentalControl(page);
+    const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
+    await setting.getByLabel('新密码').focus();
+    await page.keyboard.type(pin + pin);
+    await setting.getByRole('button', { name: '保存' }).click();
+    return setting;
+  };
+
+  it('keep a PIN saved then for its own account: another account signing in there sets its own, and the PIN reaches its account at its next sign-in', async () => {
+    const parent = newAccountPhone('177');
+    const { context, page } = await signedInParent(parent);
+    const ended = await signOutElsewhereAt(
+      context,
+      '**/v1/user/parent-control-password',
+      (body) => typeof (body as { password?: unknown } | null)?.password === 'string',
+    );
+    await outOfRenewalWindow(page);
+    const setting = await setFirstPin(page, '4086');
+    await toast(page, '密码已在本设备生效，但未能保存到服务器，将自动重试').waitFor();
+    expect(ended.ended).toBe(true);
+
+    // Another account signs in on the login page the refusal brought up.
+    await login(page).waitFor({ timeout: 15_000 });
+    const other = newAccountPhone('177');
+    await signInOnLoginPage(page, other);
+    await tapParentalControl(page);
+    // It has no PIN: it is asked to set one, not for the first account's.
+    await setting.waitFor();
+    expect(await pad(page).count()).toBe(0);
+    expect(await hasPin(other)).toBe(false);
+    await setting.getByRole('button', { name: '关闭' }).click();
+
+    await signOutThroughSettings(page);
+    await page.getByTestId('setting-page').getByRole('button', { name: '立即登录' }).click();
+    await signInOnLoginPage(page, parent);
+    await expect.poll(() => hasPin(parent), { timeout: 15_000 }).toBe(true);
+    await tapParentalControl(page);
+    await typePin(page, '4086');
+    await expect.poll(() => topRoute(page)).toBe('parental_settings_page');
+    expect(await hasPin(other)).toBe(false);
     await context.close();
   }, 120_000);
 });

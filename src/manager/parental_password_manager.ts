@@ -1,6 +1,8 @@
 import { MyApi } from '../api/my_api';
 import { httpStatusOf } from '../api/net/result';
 import { Clock } from '../core/clock';
+import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
+import { isJsonMap, textValueOf, type JsonMap } from '../utils/json_parse_utils';
 import { MmkvManager } from './mmkv_manager';
 
 /** How a new PIN may replace the account's: none for a first PIN, else the old PIN or a reset. */
@@ -27,6 +29,43 @@ const longestLockMs = 60 * 60_000;
 export const allowedWrongEntries = 3;
 
 const log = (line: string) => console.log(line);
+
+// The account the PIN kept here is the copy of; the empty text when nobody's yet.
+const ownerKey = 'parental_password_owner';
+const owner = () => CommonMmkvUtils.getInstance().getString(ownerKey, '');
+const setOwner = (account: string) => CommonMmkvUtils.getInstance().saveString(ownerKey, account);
+
+/** The signed-in account's id as text; the empty text for a visitor or nobody. */
+function signedInAccount(): string {
+  const id = MmkvManager.isUserLogin() ? MmkvManager.getUser()?.id : undefined;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** A PIN upload still to confirm: the account it is for, the PIN and its proof. */
+interface PendingPin {
+  user: string;
+  pin: string;
+  proof: PinProof;
+}
+
+function readPendingPin(): PendingPin | null {
+  const record = MmkvManager.getParentalPasswordPending();
+  if (record === '') return null;
+  let map: JsonMap = {};
+  try {
+    const parsed: unknown = JSON.parse(record);
+    if (isJsonMap(parsed)) map = parsed;
+  } catch {
+    // A record this release cannot read carries no proof; the server decides.
+  }
+  const pin = textValueOf(map.pin);
+  // An earlier release kept the proof alone, for the PIN kept here.
+  if (pin === undefined) {
+    return { user: '', pin: MmkvManager.getParentalPassword(), proof: map as PinProof };
+  }
+  const proof = isJsonMap(map.proof) ? map.proof : {};
+  return { user: textValueOf(map.user) ?? '', pin, proof: proof as PinProof };
+}
 
 /** The lock after `attempts` wrong entries: none below 3, then 30 s doubling up to an hour. */
 export function lockDelayMs(attempts: number): number {
@@ -123,7 +162,8 @@ export class ParentalPasswordManager {
   static async presence(): Promise<PinPresence> {
     const local = () => MmkvManager.getParentalPassword() !== '';
     if (!MmkvManager.isUserLogin()) return local() ? 'local' : 'none';
-    if (MmkvManager.getParentalPasswordPending() !== '') {
+    ParentalPasswordManager._takeCopyForAccount();
+    if (readPendingPin() !== null) {
       // A change made here and not yet taken by the server is the truth until it is.
       if (!(await ParentalPasswordManager.retryPending())) return 'local';
     }
@@ -133,8 +173,7 @@ export class ParentalPasswordManager {
         if (!hasPassword) return local() ? 'local' : 'none';
         if (local() && version === MmkvManager.getParentalPasswordVersion()) return 'local';
         if (local()) {
-          MmkvManager.saveParentalPassword('');
-          MmkvManager.saveParentalPasswordVersion(0);
+          ParentalPasswordManager._dropCopy();
           log('家长管控密码已在服务端更新，本地副本已作废');
         }
         return 'server';
@@ -151,6 +190,7 @@ export class ParentalPasswordManager {
    * whose right answer becomes the local copy.
    */
   static async check(pin: string): Promise<PinCheck> {
+    ParentalPasswordManager._takeCopyForAccount();
     const local = MmkvManager.getParentalPassword();
     if (local !== '') return local === pin ? 'right' : 'wrong';
     const result = await MyApi.verifyParentControlPassword(pin);
@@ -158,8 +198,7 @@ export class ParentalPasswordManager {
     return result.when<PinCheck>({
       success: ({ valid, version }) => {
         if (!valid) return 'wrong';
-        MmkvManager.saveParentalPassword(pin);
-        MmkvManager.saveParentalPasswordVersion(version);
+        ParentalPasswordManager._keepCopy(pin, version);
         return 'right';
       },
       failure: (msg, code) => {
@@ -178,8 +217,10 @@ export class ParentalPasswordManager {
   static async save(pin: string, proof: PinProof): Promise<PinSaveOutcome> {
     const before = MmkvManager.getParentalPassword();
     MmkvManager.saveParentalPassword(pin);
+    setOwner(signedInAccount());
     MmkvManager.resetParentalPasswordAttempts();
-    MmkvManager.saveParentalPasswordPending(JSON.stringify(proof));
+    const pending: PendingPin = { user: signedInAccount(), pin, proof };
+    MmkvManager.saveParentalPasswordPending(JSON.stringify(pending));
     const outcome = await ParentalPasswordManager._upload(pin, proof);
     if (outcome.kind === 'refused') MmkvManager.saveParentalPassword(before);
     return outcome;
@@ -191,7 +232,7 @@ export class ParentalPasswordManager {
     return result.when<PinSaveOutcome>({
       success: (version) => {
         MmkvManager.saveParentalPasswordPending('');
-        MmkvManager.saveParentalPasswordVersion(version);
+        ParentalPasswordManager._keepCopy(pin, version);
         log('家长密码已上传');
         return { kind: 'saved' };
       },
@@ -206,27 +247,24 @@ export class ParentalPasswordManager {
     });
   }
 
-  /** Sends again a PIN upload that has not got through; true when none is left waiting. */
+  /**
+   * Sends again a PIN upload that has not got through; true when none is left waiting for the
+   * account signed in. One made for another account waits for that account's own sign-in.
+   */
   static async retryPending(): Promise<boolean> {
-    const record = MmkvManager.getParentalPasswordPending();
-    if (record === '') return true;
-    const pin = MmkvManager.getParentalPassword();
-    let proof: PinProof = {};
-    try {
-      proof = JSON.parse(record) as PinProof;
-    } catch {
-      // A record this release cannot read carries no proof; the server decides.
-    }
-    if (pin === '') {
+    const pending = readPendingPin();
+    if (pending === null) return true;
+    const account = signedInAccount();
+    if (account === '' || (pending.user !== '' && pending.user !== account)) return true;
+    if (pending.pin === '') {
       MmkvManager.saveParentalPasswordPending('');
       return true;
     }
-    const outcome = await ParentalPasswordManager._upload(pin, proof);
-    if (outcome.kind === 'refused') {
-      // The server keeps its own PIN: this device asks for that one from now on.
-      MmkvManager.saveParentalPassword('');
-      MmkvManager.saveParentalPasswordVersion(0);
-    }
+    // The account's own PIN still waiting guards it here, though another's sign-in dropped it.
+    if (MmkvManager.getParentalPassword() === '') ParentalPasswordManager._keepCopy(pending.pin, 0);
+    const outcome = await ParentalPasswordManager._upload(pending.pin, pending.proof);
+    // The server keeps its own PIN: this device asks for that one from now on.
+    if (outcome.kind === 'refused') ParentalPasswordManager._dropCopy();
     return outcome.kind !== 'pending';
   }
 
@@ -243,10 +281,38 @@ export class ParentalPasswordManager {
     log(`家长管控密码同步: ${await ParentalPasswordManager.presence()}`);
   }
 
-  /** Forgets this account's PIN on the device (logout). */
+  /**
+   * Forgets this account's PIN on the device (logout). Another account's upload still waiting
+   * stays for that account's next sign-in.
+   */
   static forget(): void {
+    ParentalPasswordManager._dropCopy();
+    const pending = readPendingPin();
+    if (pending !== null && (pending.user === '' || pending.user === signedInAccount())) {
+      MmkvManager.saveParentalPasswordPending('');
+    }
+  }
+
+  private static _keepCopy(pin: string, version: number): void {
+    MmkvManager.saveParentalPassword(pin);
+    MmkvManager.saveParentalPasswordVersion(version);
+    setOwner(signedInAccount());
+  }
+
+  private static _dropCopy(): void {
     MmkvManager.saveParentalPassword('');
     MmkvManager.saveParentalPasswordVersion(0);
-    MmkvManager.saveParentalPasswordPending('');
+    setOwner('');
+  }
+
+  /**
+   * The copy kept here is the signed-in account's, or none: one kept for another account, whose
+   * sign-in the server ended rather than a logout here, does not guard this one.
+   */
+  private static _takeCopyForAccount(): void {
+    const account = signedInAccount();
+    if (account === '' || owner() === account) return;
+    if (owner() !== '') ParentalPasswordManager._dropCopy();
+    else if (MmkvManager.getParentalPassword() !== '') setOwner(account);
   }
 }
