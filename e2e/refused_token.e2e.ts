@@ -197,4 +197,47 @@ describe('the parental controls as the sign-in ends there', () => {
     expect(await hasPin(other)).toBe(false);
     await context.close();
   }, 120_000);
+
+  it('closes 家长设置 when another account signs in over it, and its switch reaches its own account at its next sign-in', async () => {
+    const parent = newAccountPhone('177');
+    const { context, page } = await signedInParent(parent);
+    await setFirstPin(page, '4086');
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('parental_settings_page');
+    const ended = await signOutElsewhereAt(
+      context,
+      '**/v1/user/parental-settings',
+      (body) =>
+        (body as { onlyPlanContentControl?: unknown } | null)?.onlyPlanContentControl === true,
+    );
+    await outOfRenewalWindow(page);
+    await page.getByRole('switch', { name: '严格计划内容管控' }).click();
+    await expect.poll(() => ended.ended).toBe(true);
+    await login(page).waitFor({ timeout: 15_000 });
+
+    // Another account, whose parent set a PIN of their own, signs in over the page.
+    const other = newAccountPhone('177');
+    await serverCall('POST', '/v1/user/parent-control-password', await signInToken(`86${other}`), {
+      password: '1357',
+    });
+    await signInOnLoginPage(page, other);
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('home');
+    await tapParentalControl(page);
+    await pad(page).waitFor();
+    await pad(page).getByRole('button', { name: '取消' }).click();
+
+    const strictOf = async (phone: string) =>
+      (
+        await serverCall<{ onlyPlanContentControl?: boolean }>(
+          'GET',
+          '/v1/user/parental-settings',
+          await signInToken(`86${phone}`),
+        )
+      ).onlyPlanContentControl === true;
+    await signOutThroughSettings(page);
+    await page.getByTestId('setting-page').getByRole('button', { name: '立即登录' }).click();
+    await signInOnLoginPage(page, parent);
+    await expect.poll(() => strictOf(parent), { timeout: 15_000 }).toBe(true);
+    expect(await strictOf(other)).toBe(false);
+    await context.close();
+  }, 120_000);
 });

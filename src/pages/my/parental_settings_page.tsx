@@ -1,7 +1,8 @@
-import { useEffect, useReducer } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { ParentalPasswordSettingDialog } from '../../dialogs/parental_password_setting_dialog';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { useBuildContext } from '../../manager/navigation/build_context';
+import { useBuildContext, usePageEntry } from '../../manager/navigation/build_context';
+import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
 import { otherTabValues } from '../../manager/store_tab_relay';
 import {
   ParentalSettingsManager,
@@ -10,6 +11,7 @@ import {
 } from '../../manager/parental_settings_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { SwitchView } from '../../widgets/switch_view';
+import { signedInAccount, useAccountChanges } from '../../widgets/use_account_changes';
 import './parental_settings_page.css';
 
 /** A parental switch row: the label in bold over its grey hint. */
@@ -77,6 +79,21 @@ export function ParentalSettingsPage() {
   }, [context]);
   // A parent may set the controls in another tab of the app: this page shows them as they are.
   useEffect(() => otherTabValues.listen(rebuild), []);
+
+  // The page was reached with the PIN of the account signed in then. Once another account or a
+  // visitor takes its place (a sign-in over a sign-in the server ended, a sign-out in another
+  // tab), the page closes as soon as it is on top again: that one has not given its PIN here.
+  const openedFor = useRef(signedInAccount());
+  const [foreign, setForeign] = useState(false);
+  useAccountChanges(() => {
+    const now = signedInAccount();
+    if (now !== '' && now !== openedFor.current) setForeign(true);
+  });
+  const visible = useContext(PageVisibilityContext);
+  const entry = usePageEntry();
+  useEffect(() => {
+    if (foreign && visible) context.navigator.popEntry(entry);
+  }, [foreign, visible, context, entry]);
 
   const apply = (changes: ParentalSettingChanges | null) => {
     if (!changes) return;
