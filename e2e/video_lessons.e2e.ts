@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   cutWidths,
   launchBrowser,
+  listenForPlaying,
+  playing,
   readStoredValue,
   seedStoredValues,
   touchDrag,
@@ -182,19 +184,41 @@ it('shows the whole title of a video in full screen on an upright phone', async 
 });
 
 describe('locks and the mask', () => {
+  /** A daily limit of one minute, of which 58 s are watched today. */
+  const twoSecondsShortOfTheLimit = (): StoredValue[] => [
+    ['contentControl', 'bool', true],
+    ['videoViewsControlTime', 'int', 1],
+    ['videoViewsControlTime_modified', 'bool', true],
+    ['videoViewsTime', 'string', `${today()}_58000`],
+  ];
+
   it("shows the time-limit page and pauses once today's minutes reach the limit", async () => {
-    const page = await openApp('phone', [
-      ['contentControl', 'bool', true],
-      ['videoViewsControlTime', 'int', 1],
-      ['videoViewsControlTime_modified', 'bool', true],
-      ['videoViewsTime', 'string', `${today()}_58000`],
-    ]);
+    const page = await openApp('phone', twoSecondsShortOfTheLimit());
     await openLesson(page, 'Hello, Cat');
     await playedPast(page, 2.2);
     // A pause closes the viewing slice, which brings today to the limit.
     await tapControl(page, '暂停');
     await page.getByText('今日观看视频的时长已达上限').waitFor();
     expect(await page.getByTestId('video-player').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('stays on the time-limit page when the minutes run out as an episode ends, playing no next one', async () => {
+    const page = await openApp('phone', twoSecondsShortOfTheLimit());
+    await listenForPlaying(page);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 2.2);
+    // The episode's end closes its viewing slice, which brings today to the limit.
+    await seek(page, 10.3);
+    await page.getByText('今日观看视频的时长已达上限').waitFor();
+    // Given the time to load and start the next episode, nothing more is heard or counted.
+    await page.waitForTimeout(3_000);
+    const watched = await stored(page, 'videoViewsTime');
+    const heard = new Set((await playing(page)).map((src) => new URL(src).pathname));
+    expect([...heard]).toEqual(['/media/videos/lessons/3001.webm']);
+    await page.getByRole('button', { name: '返回' }).first().tap();
+    await page.getByText('My Dog', { exact: true }).first().waitFor();
+    expect(await stored(page, 'videoViewsTime')).toBe(watched);
     await page.context().close();
   });
 

@@ -213,6 +213,12 @@ export class MyVideoPlayerController<T = unknown> {
 
   async play({ index = -1 }: { index?: number } = {}): Promise<void> {
     if (this._disposed) return;
+    // Today's minutes are used up: the view shows the limit page, and nothing starts behind it
+    // (the next episode at an end, a pick, the system's media controls).
+    if (this._limitReached()) {
+      this.refreshCallback();
+      return;
+    }
     const target = index < 0 ? this.curIndex : index;
     const data = this.dataSourceList[target]?.orginData;
     const node = data instanceof OskaDirectoryModel ? data : null;
@@ -332,14 +338,19 @@ export class MyVideoPlayerController<T = unknown> {
       void layer.player.pause();
       return;
     }
-    if (
-      MmkvManager.getContentControl() &&
-      !(MmkvManager.getVideoViewsTime() < MmkvManager.getVideoViewsControlTime())
-    ) {
+    if (this._limitReached()) {
       this.refreshCallback();
       return;
     }
     void this._resume();
+  }
+
+  /** Today's viewing has used up the daily limit while the limit applies. */
+  private _limitReached(): boolean {
+    return (
+      MmkvManager.getContentControl() &&
+      !(MmkvManager.getVideoViewsTime() < MmkvManager.getVideoViewsControlTime())
+    );
   }
 
   pause(): void {
