@@ -282,6 +282,8 @@ describe('homework from the wizard', () => {
         submitted: b.submittedCount,
         started: b.startedCount,
         today: (b.currentTask as { submittedCount: number }).submittedCount,
+        learned: (b.currentTask as { learnedButUnsubmittedCount: number })
+          .learnedButUnsubmittedCount,
         row: row && [
           row.currentTaskStatus,
           row.currentTaskStudyProgress,
@@ -293,14 +295,16 @@ describe('homework from the wizard', () => {
       submitted: 0,
       started: 0,
       today: 0,
+      learned: 0,
       row: ['NOT_STARTED', 0, 0],
     });
     const read = (book: number) =>
       call('POST', `/v1/history/updateHistory/${book}`, pupil, { currentNum: 8, totalNum: 8 });
+    // Half of today's books read: learnt, not checked in, as the board's card counts it.
     await read(2001);
-    expect((await board()).row).toEqual(['IN_PROGRESS', 0.5, 1]);
+    expect(await board()).toMatchObject({ learned: 1, row: ['LEARNED_NOT_SUBMITTED', 0.5, 1] });
     await read(2002);
-    expect((await board()).row).toEqual(['LEARNED_NOT_SUBMITTED', 1, 2]);
+    expect(await board()).toMatchObject({ learned: 1, row: ['LEARNED_NOT_SUBMITTED', 1, 2] });
     const checkIn = await call('POST', '/v1/classroom/homework/submit', pupil, {
       homeworkId: id,
       homeworkTaskId: null,
@@ -311,6 +315,7 @@ describe('homework from the wizard', () => {
       submitted: 1,
       started: 1,
       today: 1,
+      learned: 0,
       row: ['SUBMITTED_ON_TIME', 1, 2],
     });
   });
@@ -340,7 +345,7 @@ describe('homework from the wizard', () => {
       status: row.currentTaskStatus,
       detail: row.hasLearningDetail,
       books: detail.resources.map((r) => r.title),
-    }).toEqual({ status: 'IN_PROGRESS', detail: true, books: ['Pip the Puppy'] });
+    }).toEqual({ status: 'LEARNED_NOT_SUBMITTED', detail: true, books: ['Pip the Puppy'] });
   });
 
   /** A pupil of the class given new homework, who has opened its book; and what the teacher sees. */

@@ -162,3 +162,37 @@ describe('a homework from the wizard', () => {
     await pupil.context.close();
   }, 180_000);
 });
+
+describe('a series homework of the sample class', () => {
+  it("counts a pupil who has read one of today's books on the teacher's 已学未打卡 card, and lists them under it", async () => {
+    const pupilPhone = freshPhone(9);
+    const pupil = await openClassroom(browser, 'phone', pupilPhone);
+    await pupil.page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).click();
+    const join = pupil.page.getByRole('dialog', { name: '加入班级' });
+    await join.getByRole('textbox', { name: '请输入班级码' }).fill('482913');
+    await join.getByRole('button', { name: '加入' }).click();
+    // The first of today's four books, read to its end; nothing checked in.
+    const homework = card(pupil.page, '21天绘本打卡 · 第二周');
+    await homework.getByRole('button', { name: '去完成' }).first().tap();
+    await pupil.page.getByRole('button', { name: '开始阅读' }).tap();
+    await readToTheEnd(pupil.page, pupil.context, 2003, 7);
+    await pupil.context.close();
+
+    const teacher = await openClassroom(browser, 'tablet', '13800000000');
+    await card(teacher.page, '21天绘本打卡 · 第二周')
+      .getByRole('button', { name: '班级进度' })
+      .tap();
+    await teacher.page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+    const row = teacher.page.getByRole('article', { name: `用户${await accountIdOf(pupilPhone)}` });
+    await row.getByText('已学 25%').waitFor();
+    expect(await row.locator('.teacher-chips').innerText()).toContain('已学未打卡');
+    // The card's count is the members it lists, this pupil among them.
+    const learned = teacher.page.locator('.teacher-metric').filter({ hasText: '已学未打卡' });
+    const count = Number(await learned.locator('strong').innerText());
+    await learned.tap();
+    await expect.poll(() => learned.getAttribute('aria-pressed')).toBe('true');
+    await row.waitFor();
+    expect(await teacher.page.locator('article.teacher-member').count()).toBe(count);
+    await teacher.context.close();
+  }, 180_000);
+});

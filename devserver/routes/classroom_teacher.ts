@@ -314,6 +314,8 @@ function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: 
         taskDeadline(hw, own),
       )
     : whole;
+  // The board tells four states apart and reads any other as not started: a member who has
+  // learnt some of the task without checking in is "learned, not submitted".
   const status = current.hasSubmitted
     ? current.lateSubmitted
       ? 'SUBMITTED_LATE'
@@ -323,7 +325,7 @@ function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: 
       : current.overdueUnsubmitted
         ? 'MISSED'
         : current.hasLearningDetail
-          ? 'IN_PROGRESS'
+          ? 'LEARNED_NOT_SUBMITTED'
           : 'NOT_STARTED';
   return {
     ...whole,
@@ -386,7 +388,10 @@ function progressBoard(
       memberCount: members.length,
       submittedCount: currentSubmitted,
       lateSubmittedCount: count((p) => p.current.lateSubmitted),
-      learnedButUnsubmittedCount: count((p) => p.status === 'LEARNED_NOT_SUBMITTED'),
+      // The members the board's card of that name lists: learnt some of the task, no check-in.
+      learnedButUnsubmittedCount: count(
+        (p) => !p.current.hasSubmitted && p.current.studyProgress > 0,
+      ),
       notStartedCount: count((p) => p.status === 'NOT_STARTED'),
       overdueUnsubmittedCount: count((p) => p.current.overdueUnsubmitted),
       studyCompletionCount: count((p) => p.current.studyCompleted),
