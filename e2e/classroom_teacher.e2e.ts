@@ -111,12 +111,13 @@ describe('progress dashboard', () => {
       const cards = await metrics.all();
       return Promise.all(cards.map((card) => wholeAndTappable(card)));
     };
-    expect(await metricOverflow(page)).toEqual([0, 0, 0, 0]);
-    expect(await shownWhole()).toEqual([true, true, true, true]);
+    // The board settles once its figures are in.
+    await expect.poll(() => metricOverflow(page)).toEqual([0, 0, 0, 0]);
+    await expect.poll(shownWhole).toEqual([true, true, true, true]);
     await page.getByRole('tab', { name: '系列总览' }).tap();
     await page.getByRole('heading', { name: '系列总览看板' }).waitFor();
-    expect(await metricOverflow(page)).toEqual([0, 0, 0, 0, 0]);
-    expect(await shownWhole()).toEqual([true, true, true, true, true]);
+    await expect.poll(() => metricOverflow(page)).toEqual([0, 0, 0, 0, 0]);
+    await expect.poll(shownWhole).toEqual([true, true, true, true, true]);
     await context.close();
   });
 
