@@ -61,16 +61,20 @@ async function serverOf(phone: string) {
     code: '1234',
   })) as { token: string };
   return {
-    /** Registers `n` words in the word table and answers their ids. */
-    async words(n: number, stem: string): Promise<number[]> {
+    /** Registers the words in the word table and answers their ids. */
+    async named(words: string[]): Promise<number[]> {
       const ids: number[] = [];
-      for (let i = 1; i <= n; i++) {
+      for (const [i, wordEn] of words.entries()) {
         const [id] = (await call('POST', '/v1/vocabulary/addWordDict', token, {
-          wordList: [{ wordEn: `${stem}${i}`, wordCnV2: `n. 词语${i}` }],
+          wordList: [{ wordEn, wordCnV2: `n. 词语${i + 1}` }],
         })) as number[];
         ids.push(id);
       }
       return ids;
+    },
+    /** Registers `n` words, the stem and 1 to n, and answers their ids. */
+    words(n: number, stem: string): Promise<number[]> {
+      return this.named(Array.from({ length: n }, (_, i) => `${stem}${i + 1}`));
     },
     add: (list: string, ids: number[]) =>
       call('POST', `/v1/vocabulary/${list}`, token, { wordList: ids }),
@@ -508,4 +512,93 @@ describe('sharing the exported list', () => {
     await expect.poll(async () => (await seen()).files).toHaveLength(2);
     await context.close();
   });
+});
+
+/** "开始练习生词": the list's words as a word book, at its first card; answers that card. */
+async function openListAsWordBook(page: Page) {
+  await shown(page).getByRole('button', { name: '开始练习生词' }).tap();
+  const card = page.getByTestId('directory-card-1');
+  await card.waitFor();
+  return card;
+}
+
+const bookToggle = (card: ReturnType<Page['getByTestId']>) =>
+  card.locator('.directory-card-new-word');
+
+/** Every getNewWords the context asked. */
+const listRequests = async (context: TaggedContext) =>
+  (await readJournal(context)).filter(
+    (e) => e.method === 'GET' && e.path.split('?')[0] === '/v1/vocabulary/getNewWords',
+  );
+
+describe('words added or removed in another tab of the app', () => {
+  it('reach the open list, the word book’s toggle and the word pop-up there, and the lists settle', async () => {
+    const phone = newPhone();
+    const server = await serverOf(phone);
+    // Letters only: a tap on a word's text opens the pop-up of its letters.
+    await server.add('saveNewWords', await server.named(['quokka', 'wombat', 'numbat']));
+    const { context, page: first } = await openNewWords('phone', phone);
+    await expect.poll(() => header(first).textContent()).toBe('单词列表（3）');
+    const second = await context.newPage();
+    await startAgainInBook(second);
+    await expect.poll(() => header(second).textContent()).toBe('单词列表（3）');
+
+    // The second tab takes quokka out of the book on its card.
+    let card = await openListAsWordBook(second);
+    await expect.poll(() => bookToggle(card).textContent()).toBe('已在生词本');
+    await bookToggle(card).tap();
+    await expect.poll(() => bookToggle(card).textContent()).toBe('加入生词本');
+    await first.bringToFront();
+    const rows = (page: Page) =>
+      shown(page)
+        .getByTestId('vocabulary-item')
+        .evaluateAll((r) => r.map((e) => e.getAttribute('data-word')));
+    await expect.poll(() => rows(first)).toEqual(['wombat', 'numbat']);
+    await expect.poll(() => header(first).textContent()).toBe('单词列表（2）');
+    // The list under the second tab's word book follows too.
+    await second.bringToFront();
+    await second.goBack();
+    await expect.poll(() => rows(second)).toEqual(['wombat', 'numbat']);
+
+    // The first tab's card of wombat turns when the second takes wombat out.
+    await first.bringToFront();
+    const firstCard = await openListAsWordBook(first);
+    await expect.poll(() => bookToggle(firstCard).textContent()).toBe('已在生词本');
+    await second.bringToFront();
+    card = await openListAsWordBook(second);
+    await bookToggle(card).tap();
+    await expect.poll(() => bookToggle(card).textContent()).toBe('加入生词本');
+    await first.bringToFront();
+    await expect.poll(() => bookToggle(firstCard).textContent()).toBe('加入生词本');
+    await shot(first, 'phone-card-other-tab');
+
+    // wombat's pop-up in the first tab reads as added once the second puts it back.
+    await firstCard.locator('.directory-card-head').getByText('wombat', { exact: true }).tap();
+    const popUp = first.getByTestId('word-dialog');
+    await popUp.getByRole('button', { name: '加入生词本', exact: true }).waitFor();
+    await second.bringToFront();
+    await bookToggle(card).tap();
+    await expect.poll(() => bookToggle(card).textContent()).toBe('已在生词本');
+    await first.bringToFront();
+    await popUp.getByRole('button', { name: '已加入生词本' }).waitFor();
+    await shot(first, 'phone-pop-up-other-tab');
+
+    // Both tabs back on the list, wombat last: their reloads end, none sets off another.
+    await popUp.getByRole('button', { name: '关闭' }).tap();
+    await first.goBack();
+    await second.goBack();
+    for (const page of [first, second]) {
+      await page.bringToFront();
+      await expect.poll(() => rows(page)).toEqual(['numbat', 'wombat']);
+    }
+    await expect.poll(async () => (await listRequests(context)).every((e) => e.status)).toBe(true);
+    const settledCount = (await listRequests(context)).length;
+    for (const page of [first, second]) {
+      await page.bringToFront();
+      await page.getByRole('tab', { name: '掌握' }).tap();
+      await expect.poll(() => header(page).textContent()).toBe('单词列表（0）');
+    }
+    expect((await listRequests(context)).length).toBe(settledCount);
+    await context.close();
+  }, 120_000);
 });

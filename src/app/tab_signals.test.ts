@@ -41,6 +41,27 @@ describe('change signals between the app’s tabs', () => {
     expect(echoed).toEqual([]);
   });
 
+  it('carries the kind of word list that changed, and raises it here with that kind', async () => {
+    const tab = otherTab();
+    const heard: unknown[] = [];
+    tab.listen((m) => heard.push(m));
+    GlobalStateManager.updateWordsList.value = 'new_1700000000001';
+    await delivered();
+    expect(heard).toEqual([
+      { kind: 'signal', name: 'updateWordsList', value: 'new_1700000000001' },
+    ]);
+
+    const kinds: string[] = [];
+    GlobalStateManager.updateWordsList.addListener(() =>
+      kinds.push(GlobalStateManager.updateWordsList.value),
+    );
+    tab.post({ kind: 'signal', name: 'updateWordsList', value: 'review_1700000000002' });
+    tab.post({ kind: 'signal', name: 'updateWordsList' });
+    await delivered();
+    expect(kinds).toEqual(['review_1700000000002']);
+    expect(heard).toHaveLength(1);
+  });
+
   it('ignores what is not a change signal', async () => {
     const login = vi.fn();
     GlobalStateManager.showLoginPage.addListener(login);

@@ -2,17 +2,21 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { tabOwnershipLayer } from '../platform/storage/tab_ownership';
 
 /**
- * The signals that say the account's plans, favourites or works changed on the server: a list
- * of them left open in another tab of the app must hear them too.
+ * The signals that say the account's plans, favourites, works or word lists changed on the
+ * server: a list of them left open in another tab of the app must hear them too.
  */
 const relayedSignals = [
   'changePlan',
   'updateFavoriteList',
   'updateMyCopyWorksList',
   'updateMyFinishedWorksList',
+  'updateWordsList',
 ] as const;
 
 type RelayedSignal = (typeof relayedSignals)[number];
+
+// A word-list signal names the list that changed: its text goes with it.
+const textSignal = 'updateWordsList' satisfies RelayedSignal;
 
 export const signalChannelName = 'oskabook_signals';
 
@@ -20,6 +24,7 @@ export const signalChannelName = 'oskabook_signals';
 export interface SignalMessage {
   kind: 'signal';
   name: RelayedSignal;
+  value?: string;
 }
 
 const isRelayed = (name: unknown): name is RelayedSignal =>
@@ -32,15 +37,21 @@ export function relaySignalsAcrossTabs(): void {
   let heard: RelayedSignal | null = null;
   for (const name of relayedSignals) {
     GlobalStateManager[name].addListener(() => {
-      if (heard !== name) channel.post({ kind: 'signal', name } satisfies SignalMessage);
+      if (heard === name) return;
+      const value = name === textSignal ? { value: GlobalStateManager[name].value } : {};
+      channel.post({ kind: 'signal', name, ...value } satisfies SignalMessage);
     });
   }
   channel.listen((raw) => {
     const message = raw as Partial<SignalMessage> | null;
-    if (message?.kind !== 'signal' || !isRelayed(message.name)) return;
-    heard = message.name;
+    const name = message?.name;
+    if (message?.kind !== 'signal' || !isRelayed(name)) return;
+    const { value } = message;
+    if (name === textSignal && typeof value !== 'string') return;
+    heard = name;
     try {
-      GlobalStateManager[message.name].notifyListeners();
+      if (name === textSignal) GlobalStateManager[name].value = value!;
+      else GlobalStateManager[name].notifyListeners();
     } finally {
       heard = null;
     }

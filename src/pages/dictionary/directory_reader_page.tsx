@@ -1,9 +1,11 @@
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { MyApi } from '../../api/my_api';
+import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import { TtsManager } from '../../manager/tts_manager';
-import { VocabularyManager } from '../../manager/vocabulary_manager';
+import { otherTabValues } from '../../manager/store_tab_relay';
+import { VocabularyManager, vocabularyLocalKey } from '../../manager/vocabulary_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { WordModel } from '../../models/word/word_model';
@@ -54,6 +56,12 @@ export function eeMeanLines(eeMeans: string | null | undefined): string[] {
   return eeMeans === undefined || eeMeans === null ? [] : eeMeans.split(' | ');
 }
 
+// The new-words book's lists open beneath this book, or in another tab, show the change.
+const changedLists = (...kinds: string[]) => {
+  for (const kind of kinds)
+    GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, kind);
+};
+
 export interface DirectoryReaderPageProps {
   pageIndex: number;
   wordCount: number;
@@ -81,6 +89,10 @@ export function DirectoryReaderPage(props: DirectoryReaderPageProps) {
         if (uiInfo.pageIndex !== pageIndex) return;
         values.curPosition.notifyListeners();
         rebuild();
+      }),
+      // A word added or removed in another tab of the app turns the new-words toggle here too.
+      otherTabValues.listen((key) => {
+        if (key === vocabularyLocalKey) rebuild();
       }),
     ];
     return () => off.forEach((f) => f());
@@ -192,8 +204,18 @@ export function DirectoryReaderPage(props: DirectoryReaderPageProps) {
         className="directory-card-new-word"
         onClick={() =>
           void (inBook
-            ? MyApi.sendDeleteNewWords(word.id, rebuild, rebuild)
-            : MyApi.sendAddNewWords(word.id, rebuild, { errorCallback: rebuild }))
+            ? MyApi.sendDeleteNewWords(word.id, rebuild, () => {
+                rebuild();
+                changedLists('new', 'review');
+              })
+            : MyApi.sendAddNewWords(
+                word.id,
+                () => {
+                  rebuild();
+                  changedLists('new');
+                },
+                { errorCallback: rebuild },
+              ))
         }
       >
         <Icon name={inBook ? 'check' : 'add'} size={16} color={inBook ? '#999' : '#FF8C36'} />

@@ -1,7 +1,9 @@
 import { MyApi } from '../../api/my_api';
 import type { Result } from '../../api/net/result';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { otherTabValues } from '../../manager/store_tab_relay';
 import { TtsManager } from '../../manager/tts_manager';
-import { VocabularyManager } from '../../manager/vocabulary_manager';
+import { VocabularyManager, vocabularyLocalKey } from '../../manager/vocabulary_manager';
 import { WordLoadManager } from '../../manager/word_load_manager';
 import { WordPronunciationPlayback } from '../../manager/word_pronunciation_playback';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
@@ -56,6 +58,7 @@ export class WordDialogState {
   readonly version = new ValueNotifier(0);
   _pronunciationPlayback: WordPronunciationPlayback | null = null;
   private _shown = false;
+  private _offOtherTabs: () => void = () => {};
   private _ready = false;
   private _markReady: () => void = () => {};
   readonly _pronunciationMetadataReady = new Promise<void>(
@@ -77,6 +80,10 @@ export class WordDialogState {
 
   initState(): void {
     this._shown = true;
+    // A word another tab of the app put in the book reads as added here too.
+    this._offOtherTabs = otherTabValues.listen((key) => {
+      if (key === vocabularyLocalKey) this._safeSetState();
+    });
     this._pronunciationPlayback = new WordPronunciationPlayback(
       this._pronunciationMetadataReady,
       (accent) => this._resolveAddress(accent),
@@ -101,6 +108,7 @@ export class WordDialogState {
 
   dispose(): void {
     this._shown = false;
+    this._offOtherTabs();
     this._pronunciationPlayback?.dispose();
     this._pronunciationPlayback = null;
   }
@@ -241,6 +249,7 @@ export class WordDialogState {
     await MyApi.sendAddNewWords(id, () => {
       this.isAddedToNewWords = true;
       this._safeSetState();
+      GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, 'new');
     });
   }
 

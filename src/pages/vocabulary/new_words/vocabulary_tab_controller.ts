@@ -260,10 +260,26 @@ export class VocabularyTabController {
   }
 
   onWordsListUpdate(value: string): void {
-    if (value.split('_')[0] === this.kind) this.reloadQuietly();
+    if (!this._announcing && value.split('_')[0] === this.kind) this.reloadQuietly();
   }
 
   reloadQuietly: () => void = () => void this.loadData();
+
+  private _announcing = false;
+
+  /**
+   * After a change of its own, the list reloads and tells the lists of its kind elsewhere (another
+   * page, another tab of the app), which would go on showing it as it was.
+   */
+  private _reloadAfterChange(): void {
+    this.reloadQuietly();
+    this._announcing = true;
+    try {
+      GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, this.kind);
+    } finally {
+      this._announcing = false;
+    }
+  }
 
   // One-word actions
 
@@ -297,7 +313,7 @@ export class VocabularyTabController {
       }
       GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, 'new');
     });
-    if (added && this.kind === 'master' && this.mounted) this.reloadQuietly();
+    if (added && this.kind === 'master' && this.mounted) this._reloadAfterChange();
   }
 
   async saveMasterWord(word: WordModel, isMaster: boolean): Promise<void> {
@@ -312,7 +328,7 @@ export class VocabularyTabController {
       GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, 'master');
       GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, 'review');
     });
-    if (done && this.kind === 'new' && this.mounted) this.reloadQuietly();
+    if (done && this.kind === 'new' && this.mounted) this._reloadAfterChange();
   }
 
   async deleteSingleWord(word: WordModel): Promise<void> {
@@ -337,7 +353,7 @@ export class VocabularyTabController {
       GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, 'review');
     if (this.kind === 'review')
       GlobalStateManager.sendStamped(GlobalStateManager.updateWordsList, 'new');
-    this.reloadQuietly();
+    this._reloadAfterChange();
   }
 
   // Bulk actions
@@ -407,7 +423,7 @@ export class VocabularyTabController {
     this._sendCount();
     this._notifyCountDelta(-ids.length);
     this.onChange();
-    this.reloadQuietly();
+    this._reloadAfterChange();
   }
 
   async wordsListExport(value: string): Promise<void> {
