@@ -601,4 +601,58 @@ describe('words added or removed in another tab of the app', () => {
     expect((await listRequests(context)).length).toBe(settledCount);
     await context.close();
   }, 120_000);
+
+  it('keeps every word of a long list when its next page answers after the reload the other tab caused', async () => {
+    const phone = newPhone();
+    const server = await serverOf(phone);
+    await server.add('saveNewWords', await server.words(120, 'long'));
+    const { context, page: first } = await openNewWords('phone', phone);
+    const list = shown(first).getByTestId('word-list');
+    const toBottom = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => header(first).textContent()).toBe('单词列表（已加载 50 / 120）');
+    await toBottom();
+    await expect.poll(() => header(first).textContent()).toBe('单词列表（已加载 100 / 120）');
+
+    // From now on the first tab's pages 1 and 3 of the list wait until the test lets them through.
+    const gates = new Map<string, () => void>();
+    const opened = new Map<string, Promise<void>>();
+    let askedAgain = () => {};
+    const pageOneAsked = new Promise<void>((resolve) => (askedAgain = resolve));
+    for (const n of ['1', '3']) {
+      opened.set(n, new Promise<void>((resolve) => gates.set(n, resolve)));
+    }
+    await first.route(
+      (url) => url.pathname.endsWith('/v1/vocabulary/getNewWords'),
+      async (route) => {
+        const n = new URL(route.request().url()).searchParams.get('pageNum') ?? '';
+        if (n === '1') askedAgain();
+        await opened.get(n);
+        await route.continue();
+      },
+    );
+    const second = await context.newPage();
+    await startAgainInBook(second);
+    const card = await openListAsWordBook(second);
+    await bookToggle(card).tap();
+    await second.getByText('删除生词成功').waitFor();
+
+    // The first tab asks page 1 again; the child scrolls down meanwhile.
+    await first.bringToFront();
+    await pageOneAsked;
+    await toBottom();
+    await first.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    gates.get('1')!();
+    // The fresh page 1 counts 119 words.
+    await expect.poll(() => header(first).textContent()).toMatch(/ \/ 119）$/);
+    gates.get('3')!();
+    const rows = shown(first).getByTestId('vocabulary-item');
+    await expect
+      .poll(async () => {
+        await toBottom();
+        return rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-word')));
+      })
+      .toEqual(Array.from({ length: 119 }, (_, i) => `long${i + 2}`));
+    expect(await header(first).textContent()).toBe('单词列表（119）');
+    await context.close();
+  }, 120_000);
 });

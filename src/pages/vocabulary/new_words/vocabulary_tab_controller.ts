@@ -57,6 +57,7 @@ export class VocabularyTabController {
   exporting = false;
   mounted = true;
   private _generation = 0;
+  private _firstPageWaits = 0;
 
   private _props: () => VocabularyTabProps;
 
@@ -113,7 +114,13 @@ export class VocabularyTabController {
     const generation = ++this._generation;
     this.loadingMore = false;
     this.loadMoreError = '';
-    const result = await this._requestWordsPage(1);
+    this._firstPageWaits++;
+    let result: Result<OskaVNewWordsModel>;
+    try {
+      result = await this._requestWordsPage(1);
+    } finally {
+      this._firstPageWaits--;
+    }
     const page = dataOf(result);
     if (page && this.mounted && generation === this._generation) {
       if (this.kind === 'new' && this._isGroupList) {
@@ -149,7 +156,8 @@ export class VocabularyTabController {
   }
 
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || !this.mounted) return;
+    // The page after those held means nothing while page 1 is asked again: it waits for it.
+    if (!this.hasMore || this.loadingMore || this._firstPageWaits > 0 || !this.mounted) return;
     const generation = this._generation;
     const pageNum = this.nextPage;
     this.loadingMore = true;
