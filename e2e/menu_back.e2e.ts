@@ -36,9 +36,17 @@ async function openWorks(page: Page, tab: string) {
   await mine(page)
     .getByRole('button', { name: /我的作品/ })
     .tap();
-  // The demo parent has shares waiting: their reminder comes first.
-  await page.getByRole('button', { name: '稍后再说' }).tap();
+  // The demo parent may have shares waiting (other tests take or refuse them): their reminder
+  // comes first.
+  const later = page.getByRole('button', { name: '稍后再说' });
   const screen = pageWith(page, page.getByRole('tab', { name: '我的成品' }));
+  await later
+    .or(screen.getByRole('tab', { name: tab }))
+    .first()
+    .waitFor();
+  // The reminder comes once the check for shares has answered.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
+  if (await later.isVisible()) await later.tap();
   await screen.getByRole('tab', { name: tab }).tap();
   return screen;
 }
