@@ -80,10 +80,9 @@ export function ParentalSettingsPage() {
   // A parent may set the controls in another tab of the app: this page shows them as they are.
   useEffect(() => otherTabValues.listen(rebuild), []);
 
-  // The page was reached with the PIN of the account signed in then. Once another account takes
-  // its place (a sign-in over a sign-in the server ended, here or in another tab), the page closes
-  // as soon as it is on top again: that one has not given its PIN here. Nobody signed in between
-  // (the same account signing in again) leaves it open.
+  // The page was reached with the PIN of the account signed in then. Once another account or a
+  // visitor takes its place (a sign-in over a sign-in the server ended, a sign-out in another
+  // tab), the page closes as soon as it is on top again: that one has not given its PIN here.
   const openedFor = useRef(signedInAccount());
   const [foreign, setForeign] = useState(false);
   useAccountChanges(() => {
