@@ -6,6 +6,8 @@ import {
   openHomeAfterConsent,
   readJournal,
   seedStoredText,
+  serverCall,
+  signInToken,
   signInOnLoginPage,
   type DeviceName,
   type TaggedContext,
@@ -158,12 +160,20 @@ describe('the learning history on a tablet', () => {
       'true',
     );
 
-    const heads = all.locator('.date-select-item-title');
-    await expect
-      .poll(() => heads.allTextContents())
-      .toEqual(['今天', localDate(-1), localDate(-3), localDate(-10)]);
-    // Today's two books sit under "今天", numbered from 1 whatever heads stand between rows.
+    // The demo parent is shared: other tests read its sample books again today, which moves them
+    // under 今天. The heads are the days of the server's own answer, newest first.
     await all.getByText("1.Pip's Day").waitFor();
+    const token = await signInToken('13800000000');
+    const answer = await serverCall<{ items: { learnDate: string }[] }>(
+      'GET',
+      '/v1/history?categoryType=0&learnState=-1',
+      token,
+    );
+    const past = [...new Set(answer.items.map((b) => b.learnDate))].filter((d) => d < localDate(0));
+    expect(past.length).toBeGreaterThan(0);
+    const heads = all.locator('.date-select-item-title');
+    await expect.poll(() => heads.allTextContents()).toEqual(['今天', ...past]);
+    // Today's two books sit under "今天", numbered from 1 whatever heads stand between rows.
     await all.getByText("2.Tom's Day").waitFor();
 
     await page.getByRole('tab', { name: '本周' }).click();
