@@ -4,9 +4,13 @@ import {
   cutWidths,
   launchBrowser,
   listenForPlaying,
+  newAccountPhone,
   playing,
   readStoredValue,
   seedStoredValues,
+  serverCall,
+  signInOnLoginPage,
+  signInToken,
   touchDrag,
   type DeviceName,
   type StoredValue,
@@ -180,6 +184,33 @@ it('shows the whole title of a video in full screen on an upright phone', async 
   expect(await title.textContent()).toBe('Hello, Cat');
   expect(await cutWidths(title)).toEqual([0]);
   expect(await page.evaluate(() => innerHeight > innerWidth)).toBe(true);
+  await page.context().close();
+});
+
+it("counts a lesson watched to its end a second time as learnt twice on the account's history", async () => {
+  const page = await openApp('phone');
+  const phone = newAccountPhone('139');
+  await page.evaluate(() => (location.hash = '#/oska_login_page'));
+  await signInOnLoginPage(page, phone);
+  await page.evaluate(() => (location.hash = '#/home'));
+  for (const fromHome of [true, false]) {
+    await openLesson(page, 'Hello, Cat', fromHome);
+    await playedPast(page, 1);
+    await seek(page, 10.3);
+    // At its end the album goes on with the next lesson.
+    await expect.poll(async () => (await video(page))?.src).toMatch(/3002\.webm$/);
+    await page.goBack();
+  }
+  const token = await signInToken(`86${phone}`);
+  const readings = async () => {
+    const history = await serverCall<{ items: { id: number; readCnt: number }[] }>(
+      'GET',
+      '/v1/history?pageId=1',
+      token,
+    );
+    return history.items.find((item) => item.id === 3001)?.readCnt;
+  };
+  await expect.poll(readings).toBe(2);
   await page.context().close();
 });
 

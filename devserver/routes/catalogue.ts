@@ -326,12 +326,14 @@ export function registerCatalogueRoutes(router: Router): void {
     const reported = reportedProgress(body);
     // A book read to its last page stays read when it is opened again. Reaching the last page
     // finishes one more reading unless this reading already did: turning back and forth at the
-    // end finishes nothing; a reading starts again at the first page.
+    // end finishes nothing; a reading starts again at the first page, and a video or sound
+    // played again at any position short of its end.
     const progress = Math.max(reported, Number(before?.progress ?? 0));
     const reading = `${accountBookOf(router).accountOf(req)!.id}:${id}`;
     const finished = reported >= 1 && !finishedReadings.has(reading);
+    const playedAgain = body.currentNum === undefined || body.currentNum === 1;
     if (finished) finishedReadings.add(reading);
-    else if (body.currentNum === 1 && reported < 1) finishedReadings.delete(reading);
+    else if (playedAgain && reported < 1) finishedReadings.delete(reading);
     const readCnt = Number(before?.readCnt ?? 0) + (finished ? 1 : 0);
     // Only the report's own fields: the listing lays the record over the book's catalogue entry.
     const report = Object.fromEntries(
