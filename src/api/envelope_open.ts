@@ -57,7 +57,9 @@ function readEnvelope(
     throw new TypeError(`type '${jsonTypeName(msg)}' is not a subtype of type 'String?' of 'msg'`);
   }
   const message = (msg as string | null | undefined) ?? null;
-  if (code !== ResultCode.SUCCESS) throw new NetException(message, code.code);
+  if (code !== ResultCode.SUCCESS) {
+    throw new NetException(message, code.code, typeof result === 'string' ? result : undefined);
+  }
   const data = body['data'];
   if (data === null || data === undefined) {
     if (hasModel) throw new NetException(message, 0);

@@ -3,6 +3,8 @@ export class NetException extends Error {
   constructor(
     readonly msg: string | null,
     readonly code: number,
+    /** The envelope's "result" name as the server wrote it, when the answer had one. */
+    readonly result?: string,
   ) {
     super(msg ?? '请求出错');
     this.name = 'NetException';

@@ -1,5 +1,6 @@
 import { MyApi } from '../api/my_api';
 import { FailureResult, type Result } from '../api/net/result';
+import { ResultCode } from '../api/result_code';
 import { MmkvManager } from './mmkv_manager';
 import { connectivityLayer } from '../platform/device/connectivity';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
@@ -100,19 +101,29 @@ function settle(account: string, sent: HistoryReport): void {
 /** What became of a report: the server took it, may take it later, or refused it as it stands. */
 type Outcome = 'taken' | 'later' | 'refused';
 
+// The server's result names that judge the report itself: sent again, it is refused again.
+const judgingResults = new Set([
+  ResultCode.PARAM_ERROR.name,
+  ResultCode.VOCABULARY_PROGRESS_EVENT_INVALID.name,
+]);
+
 /**
  * A report the server did not take may go through later when no answer came, the server was in
- * trouble or asked to be asked later, or it refused the token (the account signs in again). Any
- * other answer judged the report itself (a bad field, an item it does not know): sent again, it
- * would only be refused again.
+ * trouble or asked to be asked later, or it refused the token (the account signs in again). The
+ * server's own result name says which, whatever the HTTP status beside it; only where it gives
+ * none the app knows (or "unknown error") does the status judge: a 4xx other than these refused
+ * the report itself (a bad field, an item it does not know).
  */
 function outcomeOf(result: Result<unknown>): Outcome {
   if (!(result instanceof FailureResult)) return 'taken';
-  const { code, status } = result;
-  if (status === undefined || status === 401 || code === 401) return 'later';
-  if (status >= 500 || status === 408 || status === 429) return 'later';
+  const { code, status, result: name } = result;
   // The app's own codes: an answer that did not read as the server's (a hotspot's sign-in page).
-  return code < 0 ? 'later' : 'refused';
+  if (status === undefined || code < 0) return 'later';
+  if (name !== undefined && judgingResults.has(name)) return 'refused';
+  const known = name !== undefined && ResultCode.fromString(name).name === name;
+  if (known && name !== ResultCode.UNKNOWN_ERROR.name) return 'later';
+  if (status === 401 || code === 401 || status === 408 || status === 429) return 'later';
+  return status >= 400 && status < 500 ? 'refused' : 'later';
 }
 
 async function post(report: HistoryReport): Promise<Outcome> {

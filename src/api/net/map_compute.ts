@@ -22,7 +22,7 @@ export interface MapBean {
 /** The worker's answer: the opened payload, or the failure the decoder raised. */
 export type DecodeOutcome =
   | { kind: 'ok'; payload: OpenedPayload }
-  | { kind: 'net'; msg: string | null; code: number }
+  | { kind: 'net'; msg: string | null; code: number; result?: string }
   | { kind: 'type'; message: string }
   | { kind: 'error'; message: string };
 
@@ -35,7 +35,9 @@ export async function mapCompute(bean: MapBean): Promise<DecodeOutcome> {
     const payload = await open(bean.decoder, { body, status: bean.status }, bean.hasModel, parse);
     return { kind: 'ok', payload: bean.lossless === true ? packFractions(payload) : payload };
   } catch (e) {
-    if (e instanceof NetException) return { kind: 'net', msg: e.msg, code: e.code };
+    if (e instanceof NetException) {
+      return { kind: 'net', msg: e.msg, code: e.code, result: e.result };
+    }
     if (e instanceof TypeError) return { kind: 'type', message: e.message };
     return { kind: 'error', message: e instanceof Error ? e.message : String(e) };
   }

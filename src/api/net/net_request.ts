@@ -113,8 +113,8 @@ async function _execute<R>(
   const payloadType = decode.payloadType ?? 'dynamic';
   const typeName = payloadTypeName(payloadType, prototype);
   let status: number | undefined;
-  const failure = (msg: string, code: number, answered = status) =>
-    Result.failure<R>(msg, code, typeName, answered);
+  const failure = (msg: string, code: number, answered = status, result?: string) =>
+    Result.failure<R>(msg, code, typeName, answered, result);
   try {
     if (hasDotSegment(path)) return failure('请求地址无效', -1);
     const refreshing = path === tokenRefreshPath ? null : tokenRenewal.pending();
@@ -193,7 +193,7 @@ async function _execute<R>(
   } catch (e) {
     if (e instanceof DecodeFailure) {
       if (e.code === 401) tokenRenewal.start();
-      return failure(e.msg, e.code);
+      return failure(e.msg, e.code, status, e.result);
     }
     if (axios.isAxiosError(e)) return transportFailure(e, checkConnectivity, failure);
     if (e instanceof TypeError) return failure(e.message, -1);
@@ -250,6 +250,7 @@ class DecodeFailure extends Error {
   constructor(
     readonly msg: string,
     readonly code: number,
+    readonly result?: string,
   ) {
     super(msg);
   }
@@ -262,7 +263,7 @@ function payloadOf<R>(
 ): R {
   switch (outcome.kind) {
     case 'net':
-      throw new DecodeFailure(outcome.msg ?? '请求出错', outcome.code);
+      throw new DecodeFailure(outcome.msg ?? '请求出错', outcome.code, outcome.result);
     case 'type':
       throw new TypeError(outcome.message);
     case 'error':
@@ -278,22 +279,24 @@ function payloadOf<R>(
 function transportFailure<R>(
   e: AxiosError,
   checkConnectivity: boolean,
-  failure: (msg: string, code: number, status?: number) => Result<R>,
+  failure: (msg: string, code: number, status?: number, result?: string) => Result<R>,
 ): Result<R> {
   if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return failure('', -499);
   if (!checkConnectivity && !e.response && unavailableKinds.has(e.code ?? '')) {
     return failure('网络暂时不可用', -1001);
   }
   const body = parseErrorBody(e.response?.data);
+  const status = e.response?.status;
   if (isJsonMap(body) && body['result'] != null && body['msg'] != null) {
-    const code = ResultCode.ofResult(body['result']);
+    const result = body['result'];
+    const code = ResultCode.ofResult(result);
+    const name = typeof result === 'string' ? result : undefined;
     // A result the app does not know keeps the answer's "not found": the content is gone.
-    const status = e.response?.status;
     if (code === ResultCode.UNKNOWN_ERROR && status === 404)
-      return failure(String(body['msg']), 404, status);
-    if (code !== ResultCode.SUCCESS) return failure(String(body['msg']), code.code, status);
+      return failure(String(body['msg']), 404, status, name);
+    if (code !== ResultCode.SUCCESS) return failure(String(body['msg']), code.code, status, name);
   }
-  return failure(e.message ?? '', e.response?.status ?? -1, e.response?.status);
+  return failure(e.message ?? '', status ?? -1, status);
 }
 
 function parseErrorBody(data: unknown): unknown {

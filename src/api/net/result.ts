@@ -16,9 +16,18 @@ export abstract class Result<T> {
     return new SuccessResult(data, typeName);
   }
 
-  /** `status`: the HTTP status of the answer that failed, when one came. */
-  static failure<T>(msg: string, code: number, typeName = 'dynamic', status?: number): Result<T> {
-    return new FailureResult<T>(msg, code, typeName, status);
+  /**
+   * `status`: the HTTP status of the answer that failed, when one came; `result`: the server's
+   * result name in it, when it gave one.
+   */
+  static failure<T>(
+    msg: string,
+    code: number,
+    typeName = 'dynamic',
+    status?: number,
+    result?: string,
+  ): Result<T> {
+    return new FailureResult<T>(msg, code, typeName, status, result);
   }
 
   abstract when<O>(callbacks: ResultCallbacks<T, O>): O;
@@ -69,6 +78,11 @@ export class FailureResult<T> extends Result<T> {
     typeName = 'dynamic',
     /** The HTTP status of the failed answer; absent when none came. Not part of equality. */
     readonly status?: number,
+    /**
+     * The envelope's "result" name as the server wrote it (one the app does not know included):
+     * several names share a code. Not part of equality.
+     */
+    readonly result?: string,
   ) {
     super(typeName);
   }
