@@ -234,6 +234,30 @@ describe('locks and the mask', () => {
     await page.context().close();
   });
 
+  it('lets the child go on at midnight: the time-limit page gives way to the lesson, counted for the new day', async () => {
+    const lateEvening = new Date();
+    lateEvening.setHours(23, 57, 0, 0);
+    const page = await openVideoApp(browser, 'phone', twoSecondsShortOfTheLimit(), lateEvening);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 2.2);
+    await tapControl(page, '暂停');
+    const limit = page.getByText('今日观看视频的时长已达上限');
+    await limit.waitFor();
+    await page.clock.fastForward('05:00');
+    await limit.waitFor({ state: 'detached' });
+    await tapControl(page, '播放');
+    await playedPast(page, (await video(page))!.time + 1);
+    await tapControl(page, '暂停');
+    const tomorrow = new Date(lateEvening);
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const day = (d: Date) => d.toLocaleDateString('sv-SE');
+    await expect
+      .poll(async () => String(await stored(page, 'videoViewsTime')).split('_')[0])
+      .toBe(day(tomorrow));
+    expect(await limit.count()).toBe(0);
+    await page.context().close();
+  });
+
   it('stays on the time-limit page when the minutes run out as an episode ends, playing no next one', async () => {
     const page = await openApp('phone', twoSecondsShortOfTheLimit());
     await listenForPlaying(page);

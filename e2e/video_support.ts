@@ -24,13 +24,18 @@ async function start(page: Page, firstStart = true): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-/** The app on the home feed; stored settings are written once it has started, then it starts again. */
+/**
+ * The app on the home feed; stored settings are written once it has started, then it starts again.
+ * `clockAt`: the page's clock starts there and runs on, moved on by `page.clock` where a test asks.
+ */
 export async function openVideoApp(
   browser: Browser,
   device: DeviceName,
   settings: StoredValue[] = [],
+  clockAt?: Date,
 ): Promise<Page> {
   const context = await newDeviceContext(browser, device);
+  if (clockAt) await context.clock.install({ time: clockAt });
   let page = await context.newPage();
   await start(page);
   if (settings.length > 0) {

@@ -16,6 +16,7 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { MyStatusBarWidget } from '../../widgets/my_app_title_bar';
 import { Latest } from '../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { useDayChange } from '../../widgets/use_day_change';
 import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { PickVideoPanel } from '../../widgets/video/pick_video_panel';
 import { SubtitleView } from '../../widgets/video/subtitle_view';
@@ -132,6 +133,8 @@ export function VideoPlayPage({
     () => new VideoPlayPageState(oskaDirectoryModel, previewMode, context, views),
   );
   useValueNotifier(state.rebuild);
+  // A new day brings a new viewing allowance: the time-limit page gives way to the player.
+  useDayChange();
   const [onTop] = useState(() => new Latest(true));
   onTop.set(useContext(PageVisibilityContext));
   const transition = useContext(RouteTransitionContext);

@@ -27,6 +27,7 @@ import { MyToast } from '../../widgets/my_toast';
 import { Latest } from '../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { useVideoElementHost, useVideoValue } from '../../widgets/video/use_video_value';
+import { useDayChange } from '../../widgets/use_day_change';
 import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { VideoTranscriptView } from './video_transcript_view';
 import { planLocked, videoLimitReached } from './video_play_page_state';
@@ -569,6 +570,8 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
   const media = useMediaQuery();
   const [state] = useState(() => new VideoTranscriptPageState(props, context));
   useValueNotifier(state.rebuild);
+  // A new day brings a new viewing allowance: the time-limit face gives way to the lesson.
+  useDayChange();
   // The title follows the video the transcript moved on to.
   useValueNotifier(state.transcript.detail);
   const [onTop] = useState(() => new Latest(true));
