@@ -14,7 +14,7 @@ import {
   swipePagerTo,
   type DeviceName,
 } from './browser';
-import { openClassroom as openClassroomIn, readToTheEnd } from './classroom_steps';
+import { openClassroom as openClassroomIn, openSignedIn, readToTheEnd } from './classroom_steps';
 import { inPlace } from './reader_steps';
 
 let browser: Browser;
@@ -121,6 +121,41 @@ describe.each<DeviceName>(['phone', 'tablet'])('the class screen on a %s', (devi
     await context.close();
   });
 });
+
+it.each<[string, DeviceName, { width: number; height: number } | null]>([
+  ['a phone', 'phone', null],
+  ['an upright tablet', 'tablet', { width: 820, height: 1180 }],
+])(
+  'loads the next homework page on %s when the first leaves the list short of the screen',
+  async (_held, device, viewport) => {
+    const phone = freshPhone();
+    const { context, page } = await openSignedIn(browser, device, phone);
+    if (viewport) await page.setViewportSize(viewport);
+    // A teacher's class of 12 homework past their deadlines: page 1 is 10 of them, folded away.
+    const token = await signInToken(`86${phone}`);
+    const room = await serverCall<{ id: number }>('POST', '/v1/classroom/create', token, {
+      name: '短列表班',
+    });
+    for (let n = 1; n <= 12; n++) {
+      await serverCall('POST', '/v1/classroom/homework/create', token, {
+        classroomId: room.id,
+        title: `旧作业 ${n}`,
+        deadlineAt: '2026-01-0' + ((n % 9) + 1) + 'T20:00:00',
+      });
+    }
+    await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
+    await page.getByText('作业列表（12）').waitFor();
+    const pages = async () =>
+      (await readJournal(context))
+        .filter((e) => e.path === `/v1/classroom/${room.id}/homework/page`)
+        .map((e) => e.query.pageNum);
+    await expect.poll(pages).toEqual(['1', '2']);
+    await page.getByText('已收起 12 条已截止作业，点上方“展开”查看').waitFor();
+    await page.getByText('已显示全部作业').waitFor();
+    await shot(page, `${device}-short-list`);
+    await context.close();
+  },
+);
 
 describe.each<DeviceName>(['phone', 'tablet'])('a series homework on a %s', (device) => {
   it('opens its detail sheet with the schedule, and the schedule page from there', async () => {

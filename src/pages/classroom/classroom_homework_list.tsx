@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 import type {
   ClassroomHomeworkCommentModel,
@@ -449,12 +449,29 @@ function PagingFooter({ state }: { state: State }) {
   return <div className="classroom-paging-footer">{content}</div>;
 }
 
+/** Where the list's scroller stands, as the page's paging reads it. */
+const positionOf = (el: HTMLElement) => ({
+  offset: el.scrollTop,
+  maxExtent: el.scrollHeight - el.clientHeight,
+});
+
 /** The current class's homework: open first, then the ended ones folded, then the footer. */
 export function HomeworkList({ state }: { state: State }) {
   const homeworks = state._homeworks;
   const total = state._totalSize < 1 ? homeworks.length : state._totalSize;
   const open = homeworks.filter((h) => !h.deadlinePassed);
   const ended = homeworks.filter((h) => h.deadlinePassed);
+  const scroller = useRef<HTMLDivElement>(null);
+  const measured = useRef<{ list: Homework[]; expanded: boolean } | null>(null);
+  // A list drawn short of the screen has nothing to scroll: it asks for the next page as a scroll
+  // to its end would. Once per list drawn, so a page that failed is not asked for again and again.
+  useEffect(() => {
+    const el = scroller.current;
+    const last = measured.current;
+    if (!el || (last?.list === homeworks && last.expanded === state.endedExpanded)) return;
+    measured.current = { list: homeworks, expanded: state.endedExpanded };
+    state._handleHomeworkScroll(positionOf(el));
+  });
   return (
     <div className="classroom-list-area">
       <div className="classroom-list-heading">
@@ -475,15 +492,9 @@ export function HomeworkList({ state }: { state: State }) {
       ) : (
         <div
           className="classroom-list-scroll"
-          onScrollCapture={(e) => {
-            const el = e.target as HTMLElement;
-            state._handleHomeworkScroll({
-              offset: el.scrollTop,
-              maxExtent: el.scrollHeight - el.clientHeight,
-            });
-          }}
+          onScrollCapture={(e) => state._handleHomeworkScroll(positionOf(e.target as HTMLElement))}
         >
-          <PullToRefresh onRefresh={() => state._reloadData()}>
+          <PullToRefresh onRefresh={() => state._reloadData()} scrollerRef={scroller}>
             <div className="classroom-list">
               <SectionHeader color="#2F80ED" label="进行中" count={open.length} />
               {open.length === 0 ? (
