@@ -15,7 +15,7 @@ import {
   touchHold,
   type DeviceName,
 } from './browser';
-import { readerSettledOn, swipeReaderTo } from './reader_steps';
+import { inPlace, readerSettledOn, swipeReaderTo } from './reader_steps';
 import { openStoryFromFeed, openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -607,6 +607,8 @@ describe('a story in two tabs of the app', () => {
   const recordFirstWord = async (tab: Page) => {
     await key(tab, 'story-activity-words').first().tap();
     await tab.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    // A tap while the screen still slides in scrolls the card pager on to the next word.
+    await inPlace(tab.getByTestId('story-word').first());
     await tab.getByRole('button', { name: '我来读' }).first().tap();
     const mine = tab.getByRole('button', { name: '听我的' }).first();
     await expect.poll(() => mine.isEnabled(), { timeout: 30_000 }).toBe(true);
@@ -625,6 +627,7 @@ describe('a story in two tabs of the app', () => {
     await page.goBack();
     await expect.poll(() => key(page, 'story-activity-words').isEnabled()).toBe(true);
     const wordTab = async (tab: Page) => {
+      await inPlace(tab.getByTestId('story-detail-page').first());
       await key(tab, 'story-recordings-shortcut').first().click();
       const sheet = tab.getByTestId('my-record-sheet');
       await sheet.waitFor();
