@@ -187,6 +187,40 @@ it('shows the whole title of a video in full screen on an upright phone', async 
   await page.context().close();
 });
 
+describe.each<[DeviceName, { width: number; height: number } | null]>([
+  ['phone', { width: 640, height: 360 }],
+  ['tablet', null],
+  ['uprightTablet', null],
+])('the subtitle line in full screen on a %s', (device, size) => {
+  it('sits clear of the control bar while the controls show', async () => {
+    const page = await openApp(device);
+    if (size) await page.setViewportSize(size);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 0.3);
+    const player = page.getByTestId('video-player');
+    if ((await player.getAttribute('data-fullscreen')) !== 'true') await tapControl(page, '全屏');
+    await expect.poll(() => player.getAttribute('data-fullscreen')).toBe('true');
+    // Paused, the controls stay up.
+    await tapControl(page, '暂停');
+    await page.waitForFunction(() => document.querySelector('video')!.paused);
+    await expect.poll(() => strip(page)).toEqual(['Hello! This is a cat.']);
+    const covered = await player.evaluate((root) => {
+      const line = root.querySelector('.subtitle-strip-pair')!.getBoundingClientRect();
+      const controls = root.querySelectorAll('.oska-video-control-bar button, .oska-video-track');
+      return [...controls]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            r.left < line.right && line.left < r.right && r.top < line.bottom && line.top < r.bottom
+          );
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.className);
+    });
+    expect(covered).toEqual([]);
+    await page.context().close();
+  });
+});
+
 it("counts a lesson watched to its end a second time as learnt twice on the account's history", async () => {
   const page = await openApp('phone');
   const phone = newAccountPhone('139');

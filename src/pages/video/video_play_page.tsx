@@ -68,7 +68,7 @@ function Subtitle({ state }: { state: VideoPlayPageState }) {
   const portrait = DeviceInfoUtil.isPortrait(viewMetricsLayer.get().current());
   const bottom = !fullscreen ? 10 : portrait ? 90 : 20;
   return (
-    <div style={{ paddingBottom: bottom }}>
+    <div style={{ paddingBottom: `max(${bottom}px, var(--oska-video-bar-height, 0px))` }}>
       <SubtitleView
         rows={rows}
         position={state.player.controlLayer.videoProgressNotifier}

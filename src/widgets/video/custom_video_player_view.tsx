@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CustomVideoPlayerController } from '../../player/video/custom_video_player_controller';
 import { VideoPlayerUtils } from '../../player/video/video_player_utils';
 import { videoAspectRatio, type VideoPlayer } from '../../platform/media/video_player';
 import { useMediaQuery } from '../media_query';
+import { useBoxSize } from '../observe_box_size';
 import { useValueNotifier } from '../use_value_notifier';
 import { VideoGestureSurface } from './video_gesture_surface';
 import { VideoIcon, type VideoIconName } from './video_icons';
@@ -62,9 +63,14 @@ function ControlsOverlay({
 }) {
   const visible = useValueNotifier(controller.areControlsVisible);
   const settings = controller.settings;
+  const [bar, barRef] = useBoxSize();
   useEffect(() => {
     controller.changeControlsVisible();
   }, [controller]);
+  // The subtitle view keeps its own inset from the bottom, but never sits under a shown bar.
+  const subtitleStyle = {
+    '--oska-video-bar-height': `${visible && bar ? bar.height : 0}px`,
+  } as CSSProperties;
   return (
     <div className="oska-video-overlay">
       <VideoGestureSurface controller={controller} />
@@ -78,9 +84,11 @@ function ControlsOverlay({
         <div className="oska-video-mask">{settings.getMaskCallback()}</div>
       )}
       {settings.getSubtitleWidgetCallback && (
-        <div className="oska-video-subtitle">{settings.getSubtitleWidgetCallback()}</div>
+        <div className="oska-video-subtitle" style={subtitleStyle}>
+          {settings.getSubtitleWidgetCallback()}
+        </div>
       )}
-      <Fading visible={visible} className="oska-video-bottom">
+      <Fading visible={visible} className="oska-video-bottom" boxRef={barRef}>
         <VideoControlBar controller={controller} fullscreen={fullscreen} />
       </Fading>
     </div>
@@ -90,14 +98,17 @@ function ControlsOverlay({
 function Fading({
   visible,
   className = '',
+  boxRef,
   children,
 }: {
   visible: boolean;
   className?: string;
+  boxRef?: (el: HTMLElement | null) => void;
   children: ReactNode;
 }) {
   return (
     <div
+      ref={boxRef}
       className={`oska-video-fading ${className}`}
       data-visible={visible}
       aria-hidden={!visible}
