@@ -23,6 +23,7 @@ import { PlanControlManager } from '../manager/plan_control_manager';
 import { listeningPresence } from '../player/vovided/listening_presence';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FloatingPlayButton, floatingPlayButtonServices } from '../widgets/floating_play_button';
+import { useClearRestingBottom } from './floating_button_clearance';
 import { useAppLifecycle, useMediaQuery, type MediaQueryData } from '../widgets/media_query';
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
@@ -192,7 +193,22 @@ function FloatingListeningLayer({
   const animate = !visible || appearing;
 
   const side = visible ? 0 : -100;
-  const bottom = place.bottom ?? (DeviceInfoUtil.isPad ? 20 : 90);
+  // Until it is dragged, the button rests at its own place unless a control lies under it there.
+  const resting = visible && place.bottom === null && !drag;
+  const from = DeviceInfoUtil.isPad ? 20 : 90;
+  const appBarHeight = DeviceInfoUtil.getAppBarHeight(media);
+  const clear = useClearRestingBottom(
+    resting
+      ? {
+          from,
+          onRight: place.onRight,
+          size: 86,
+          screen: { width: media.width, height: media.height },
+          appBarHeight,
+        }
+      : null,
+  );
+  const bottom = place.bottom ?? clear ?? from;
   const style: CSSProperties = {
     bottom,
     ...(place.onRight ? { right: side } : { left: side }),
@@ -222,7 +238,7 @@ function FloatingListeningLayer({
   const onPointerUp = () => {
     press.current = null;
     if (!drag) return;
-    setPlace(dockAfterDrag(drag.x, drag.y, media, DeviceInfoUtil.getAppBarHeight(media)));
+    setPlace(dockAfterDrag(drag.x, drag.y, media, appBarHeight));
     setDrag(null);
   };
   return (
