@@ -7,6 +7,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import {
   controlDevserver,
   launchBrowser,
+  newAccountPhone,
   pagerPages,
   readJournal,
   serverCall,
@@ -15,6 +16,7 @@ import {
   topPage,
   touchDrag,
   type DeviceName,
+  type JournalEntry,
   type TaggedContext,
 } from './browser';
 import { card, freshPhone, openClassroom, openSignedIn } from './classroom_steps';
@@ -278,6 +280,61 @@ describe('a book report the server refuses as it stands, on a phone', () => {
     // would have gone before it.
     await expect.poll(() => answered(missed), { timeout: 20_000 }).toEqual([503, 200]);
     expect(await answered(refused)).toEqual([400]);
+    await context.close();
+  }, 120_000);
+});
+
+describe.each<[DeviceName, string]>([
+  ['phone', 'up'],
+  ['tablet', 'down'],
+])('a video lesson whose page is closed while it plays, on a %s', (device, network) => {
+  it(`counts what was watched at the next start, the network ${network} as it closes`, async () => {
+    const phone = newAccountPhone('184');
+    const { context, page } = await openSignedIn(browser, device, phone);
+    await page.locator('[data-tab="home"]').click();
+    const tapped = Date.now();
+    await page.getByRole('button', { name: '视频动画' }).first().tap();
+    await page.getByText('Hello, Cat', { exact: true }).first().tap();
+    await page.waitForFunction(
+      () => (document.querySelector('video')?.currentTime ?? 0) > 6,
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    const [watched, length] = await page.evaluate(() => {
+      const video = document.querySelector('video')!;
+      return [video.currentTime, video.duration];
+    });
+    // A request carried on past its page loses the test's tag: it is told by the device's id.
+    const deviceId = (await readJournal(context)).find((e) => e.headers.deviceid)!.headers.deviceid;
+    if (network === 'down') await context.setOffline(true);
+    await page.close();
+    const open = (Date.now() - tapped) / 1000;
+    await context.setOffline(false);
+    await (await context.newPage()).goto(inject('appUrl'));
+
+    // The server counts a report sent again under its key once.
+    const watchedSeconds = async () => {
+      const journal = (await (
+        await fetch(`${inject('devserverUrl')}/__journal`)
+      ).json()) as JournalEntry[];
+      const counted = new Map<string, number>();
+      for (const e of journal) {
+        const body = e.json as { directoryId?: number; duration?: number; learnType?: number };
+        if (e.path !== '/v1/history/saveLearnDuration' || e.status !== 200) continue;
+        if (e.headers.deviceid !== deviceId || body.directoryId !== helloCat) continue;
+        counted.set(e.headers['idempotency-key'] ?? String(counted.size), body.duration ?? 0);
+      }
+      return [...counted.values()].reduce((sum, s) => sum + s, 0);
+    };
+    await expect
+      .poll(watchedSeconds, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(Math.floor(watched));
+    expect(await watchedSeconds()).toBeLessThanOrEqual(Math.ceil(open));
+    await expect
+      .poll(async () => (await progressOf(phone, 3, helloCat)) ?? 0, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(watched / length);
     await context.close();
   }, 120_000);
 });

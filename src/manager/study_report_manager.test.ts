@@ -92,7 +92,7 @@ describe('study reports', () => {
     );
   });
 
-  it('sends a listening report under its key, so a report sent again is counted once', async () => {
+  it('sends every slice under a key, a listening report under its own, so one sent again is counted once', async () => {
     void StudyReportManager.reportStudyTimeForVovided(1001, 400, CategoryType.AUDIO, 'r1');
     StudyReportManager.reportStudyTimeForPicture(1001, 5);
     await sent('/v1/history/saveLearnDuration', 3);
@@ -102,7 +102,7 @@ describe('study reports', () => {
       expect.arrayContaining([
         [300, 'r1.0'],
         [100, 'r1.1'],
-        [5, undefined],
+        [5, expect.stringMatching(/^[0-9a-f-]{36}$/)],
       ]),
     );
   });

@@ -6,6 +6,7 @@ import { localContentIdOffset } from '../utils/model_convert_util';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';
 import { TextUtils } from '../utils/text_utils';
+import { UnsentStudyTime } from './unsent_study_time';
 
 const learn = { reading: 1, watching: 2, listening: 3 } as const;
 
@@ -15,8 +16,8 @@ const isLocal = (directoryId: number) => directoryId >= localContentIdOffset;
 const isWordId = (id: number | null | undefined): id is number =>
   typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 
-function send(body: JsonMap, key?: string): Promise<boolean> {
-  return MyApi.saveLearnDuration(body, key).then(
+function send(body: JsonMap): Promise<boolean> {
+  return MyApi.saveLearnDuration(body).then(
     (result) => result.isSuccess,
     () => false,
   );
@@ -27,7 +28,8 @@ export const maxReportSeconds = 300;
 
 /**
  * Whole seconds, in reports of at most 300 s so that no span is cut short; answers whether the
- * server took every part. Under a key, each part carries the key and its number.
+ * server took every part. Each part carries a key of its own, or under `key` the key and its
+ * number, so that one sent again is counted once.
  */
 function studyTime(
   directoryId: number,
@@ -40,8 +42,8 @@ function studyTime(
   let left = Math.round(duration);
   for (let n = 0; left > 0; n++) {
     const part = Math.min(left, maxReportSeconds);
-    const body = { directoryId, duration: part, categoryType, learnType };
-    sent.push(send(body, key === undefined ? undefined : `${key}.${n}`));
+    const slice = { directoryId, duration: part, categoryType, learnType };
+    sent.push(UnsentStudyTime.send(slice, key === undefined ? undefined : `${key}.${n}`));
     left -= part;
   }
   return Promise.all(sent).then((taken) => taken.every(Boolean));

@@ -129,7 +129,7 @@ describe('UnsentHistoryReports', () => {
       ]),
     );
     await UnsentHistoryReports.resend();
-    expect(update.mock.calls).toEqual([
+    expect(update.mock.calls.map((call) => call.slice(0, 5))).toEqual([
       [3, 3001, null, null, { currentPosition: 10_340, totalLength: 10_340 }],
       [4, 1601, 9, '2027-01-04', { currentNum: 5, totalNum: 8 }],
     ]);

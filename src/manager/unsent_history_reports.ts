@@ -1,9 +1,14 @@
 import { MyApi } from '../api/my_api';
-import { FailureResult, type Result } from '../api/net/result';
-import { ResultCode } from '../api/result_code';
 import { MmkvManager } from './mmkv_manager';
+import {
+  keptReports,
+  outcomeOf,
+  reportAccount,
+  ReportsOnTheirWay,
+  type Outcome,
+} from './reports_on_their_way';
+import { UnsentStudyTime } from './unsent_study_time';
 import { connectivityLayer } from '../platform/device/connectivity';
-import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import {
   isJsonMap,
   lenientWholeNumber,
@@ -35,8 +40,6 @@ const itemLimit = 50;
 // The first requests after the network is back may still meet it down.
 const settleMs = 1000;
 
-const accountNow = () => String(MmkvManager.getUser()?.id ?? '');
-
 /** A kept report as stored; one an older or damaged copy left unreadable is dropped. */
 function reportOf(json: JsonMap): HistoryReport[] {
   const categoryType = lenientWholeNumber(json.categoryType);
@@ -60,22 +63,9 @@ function reportOf(json: JsonMap): HistoryReport[] {
   return [];
 }
 
-function read(account: string): HistoryReport[] {
-  try {
-    const list: unknown = JSON.parse(
-      CommonMmkvUtils.getInstance().getString(keyPrefix + account, '[]'),
-    );
-    return Array.isArray(list) ? list.filter(isJsonMap).flatMap(reportOf) : [];
-  } catch {
-    return [];
-  }
-}
-
-function write(account: string, list: HistoryReport[]): void {
-  const store = CommonMmkvUtils.getInstance();
-  if (list.length === 0) store.removeKey(keyPrefix + account);
-  else store.saveString(keyPrefix + account, JSON.stringify(list.slice(-itemLimit)));
-}
+const { read, write } = keptReports(keyPrefix, itemLimit, (json) =>
+  isJsonMap(json) ? reportOf(json) : [],
+);
 
 const sameItem = (a: HistoryReport, b: HistoryReport) =>
   a.bookId === b.bookId && a.categoryType === b.categoryType;
@@ -98,33 +88,7 @@ function settle(account: string, sent: HistoryReport): void {
   if (rest.length !== list.length) write(account, rest);
 }
 
-/** What became of a report: the server took it, may take it later, or refused it as it stands. */
-type Outcome = 'taken' | 'later' | 'refused';
-
-// The server's result names that judge the report itself: sent again, it is refused again.
-const judgingResults = new Set([
-  ResultCode.PARAM_ERROR.name,
-  ResultCode.VOCABULARY_PROGRESS_EVENT_INVALID.name,
-]);
-
-/**
- * A report the server did not take may go through later when no answer came, the server was in
- * trouble or asked to be asked later, or it refused the token (the account signs in again). The
- * server's own result name says which, whatever the HTTP status beside it; only where it gives
- * none the app knows (or "unknown error") does the status judge: a 4xx other than these refused
- * the report itself (a bad field, an item it does not know).
- */
-function outcomeOf(result: Result<unknown>): Outcome {
-  if (!(result instanceof FailureResult)) return 'taken';
-  const { code, status, result: name } = result;
-  // The app's own codes: an answer that did not read as the server's (a hotspot's sign-in page).
-  if (status === undefined || code < 0) return 'later';
-  if (name !== undefined && judgingResults.has(name)) return 'refused';
-  const known = name !== undefined && ResultCode.fromString(name).name === name;
-  if (known && name !== ResultCode.UNKNOWN_ERROR.name) return 'later';
-  if (status === 401 || code === 401 || status === 408 || status === 429) return 'later';
-  return status >= 400 && status < 500 ? 'refused' : 'later';
-}
+const onTheirWay = new ReportsOnTheirWay<HistoryReport>(keep);
 
 async function post(report: HistoryReport): Promise<Outcome> {
   const { categoryType, bookId, planId, taskTime } = report;
@@ -132,7 +96,9 @@ async function post(report: HistoryReport): Promise<Outcome> {
     'currentNum' in report
       ? { currentNum: report.currentNum, totalNum: report.totalNum }
       : { currentPosition: report.currentPosition, totalLength: report.totalLength };
-  const result = await MyApi.updateHistory(categoryType, bookId, planId, taskTime, progress);
+  // Sent as the page leaves the screen too, also when it is closed.
+  const call = { keepalive: true };
+  const result = await MyApi.updateHistory(categoryType, bookId, planId, taskTime, progress, call);
   return outcomeOf(result);
 }
 
@@ -153,18 +119,21 @@ function listenForResend(): void {
 
 /**
  * The history reports of books, word books, audio books and videos: one the server did not take
- * but may take later is kept for the signed-in account and sent again at the next start, when the
- * network comes back, when the account signs in again (its token was refused) or when the next
- * report goes through. One the server refused as it stands is dropped.
+ * but may take later, or whose answer the page did not live to read, is kept for the signed-in
+ * account and sent again at the next start, when the network comes back, when the account signs
+ * in again (its token was refused) or when the next report goes through. One the server refused
+ * as it stands is dropped.
  */
 export const UnsentHistoryReports = {
   async send(report: HistoryReport): Promise<void> {
     listenForResend();
-    const account = accountNow();
-    const outcome = await post(report).catch((): Outcome => 'later');
+    const account = reportAccount();
+    const sending = () => post(report).catch((): Outcome => 'later');
+    const kept = account !== '' && report.bookId < localContentIdOffset;
+    const outcome = await (kept ? onTheirWay.track(account, report, sending) : sending());
     // A visitor's progress reaches the account at sign-in by the visitor's own history; the
     // server never heard of the books the app made itself.
-    if (account === '' || account !== accountNow()) return;
+    if (account === '' || account !== reportAccount()) return;
     if (report.bookId >= localContentIdOffset) return;
     if (outcome === 'later') keep(account, report);
     if (outcome !== 'taken') return;
@@ -172,18 +141,19 @@ export const UnsentHistoryReports = {
     if (read(account).length > 0) void UnsentHistoryReports.resend();
   },
 
-  /** Sends the signed-in account's waiting reports, one after another. */
+  /** Sends the signed-in account's waiting reports and study time, one after another. */
   async resend(): Promise<void> {
     listenForResend();
+    void UnsentStudyTime.resend();
     if (resending) return;
     resending = true;
     try {
-      const account = accountNow();
+      const account = reportAccount();
       if (account === '') return;
       for (const report of read(account)) {
         // One report that fails holds back none of the others.
         const outcome = await post(report).catch((): Outcome => 'later');
-        if (accountNow() !== account) return;
+        if (reportAccount() !== account) return;
         if (outcome !== 'later') settle(account, report);
       }
     } finally {

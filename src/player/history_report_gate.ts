@@ -14,11 +14,13 @@ export class HistoryReportGate {
 
   /**
    * Whether a report of `id` goes out now: `atEnd` when the item has reached its end, `full` when
-   * the report says all of it was heard or watched.
+   * the report says all of it was heard or watched, `leaving` when the app leaves the screen and
+   * may be ended there: that report goes however soon after the last, as the last may be all the
+   * server gets.
    */
-  admit(id: number, atEnd: boolean, full: boolean): boolean {
+  admit(id: number, atEnd: boolean, full: boolean, leaving = false): boolean {
     const now = this._now();
-    if (atEnd ? this._fullId === id : now - this._lastMs < this._gapMs) return false;
+    if (atEnd ? this._fullId === id : !leaving && now - this._lastMs < this._gapMs) return false;
     this._lastMs = now;
     this._fullId = full ? id : null;
     return true;

@@ -8,6 +8,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { MemoryViewMetrics, viewMetricsLayer } from '../../platform/device/view_metrics';
 import type { ScriptedVideoPlayerFactory } from '../../platform/media/video_player.memory';
 import type { DatasourceModel } from './my_video_player_controller';
 import {
@@ -373,6 +374,25 @@ describe('history', () => {
       [1, 1000, 600_000],
       [1, 600_000, 600_000],
     ]);
+  });
+
+  it('tells the server where the video got to as the page hides, however soon after a report, and once', async () => {
+    const lifecycle = new MemoryViewMetrics();
+    viewMetricsLayer.use(lifecycle);
+    const controller = controllerOf([videoNode(1)]);
+    await controller.play({ index: 0 });
+    await settle();
+    const player = factory.byAddress(urlOf(1))[0];
+    player.advance(1000);
+    await settle();
+    player.advance(3000);
+    await settle();
+    lifecycle.setLifecycle('paused');
+    await controller.controlLayer.player.pause();
+    await settle();
+    lifecycle.setLifecycle('resumed');
+    lifecycle.setLifecycle('paused');
+    expect(reports.map((r) => r.currentPosition)).toEqual([1000, 4000]);
   });
 
   it('writes nothing when learning is not recorded, or while the item is still loading', async () => {

@@ -15,6 +15,7 @@ import {
   type VideoViewType,
 } from '../../platform/media/video_player';
 import { Clock } from '../../core/clock';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import {
   androidVideoDeviceSummary,
   shouldUsePlatformViewForAndroidVideo,
@@ -114,6 +115,8 @@ export class MyVideoPlayerController<T = unknown> {
   private readonly _planUnlockedIds = new Set<number>();
   lastStatPositionMs = 0;
   private readonly _serverHistory = new HistoryReportGate(historySpacingMs, () => Clock.now());
+  /** The item and place the server was last told of. */
+  private _placeReported = '';
   lastLocalHistoryMs = 0;
   onCheckPlanCompletion: ((previous: number, next: number) => boolean) | null = null;
   onStoryVideoComplete: (() => void) | null = null;
@@ -177,6 +180,11 @@ export class MyVideoPlayerController<T = unknown> {
       }),
       layer.videoProgressNotifier.addListener(() => this._onProgress()),
       layer.isPlayingNotifier.addListener(() => this._onPlayingChanged()),
+      // A page left for another app may be ended before its pause is heard: where the child got
+      // to goes now.
+      viewMetricsLayer.get().onLifecycle((state) => {
+        if (state !== 'resumed' && !this._disposed) this.updateHistory({ leaving: true });
+      }),
     );
   }
 
@@ -389,7 +397,8 @@ export class MyVideoPlayerController<T = unknown> {
   updateHistory({
     isEnd = false,
     sendToServer = true,
-  }: { isEnd?: boolean; sendToServer?: boolean } = {}): void {
+    leaving = false,
+  }: { isEnd?: boolean; sendToServer?: boolean; leaving?: boolean } = {}): void {
     if (!this.recordLearning || this.isLoadingSource) return;
     const node = this._currentNode;
     if (!node || node.id === undefined) return;
@@ -399,7 +408,11 @@ export class MyVideoPlayerController<T = unknown> {
     const nearEnd = duration - p < endMarginMs;
     HistoryManager.getInstance().saveVideoPlayMillisecond(node.id, nearEnd ? 0 : p);
     if (!sendToServer || duration <= 0) return;
-    if (!this._serverHistory.admit(node.id, p >= duration, nearEnd)) return;
+    const place = `${node.id}:${nearEnd ? duration : p}`;
+    // A page hidden again over a paused video has nothing new to say.
+    if (leaving && place === this._placeReported) return;
+    if (!this._serverHistory.admit(node.id, p >= duration, nearEnd, leaving)) return;
+    this._placeReported = place;
     let plan: PlanOskaDirectoryModel | null = null;
     if (node instanceof PlanOskaDirectoryModel) plan = node;
     else if (

@@ -1,0 +1,95 @@
+import { v4 as uuidv4 } from 'uuid';
+import { MyApi } from '../api/my_api';
+import { isJsonMap, lenientWholeNumber, textValueOf } from '../utils/json_parse_utils';
+import {
+  keptReports,
+  outcomeOf,
+  reportAccount,
+  ReportsOnTheirWay,
+  type Outcome,
+} from './reports_on_their_way';
+
+/** One slice of study time as the server takes it, and the key it is counted once under. */
+export interface StudySlice {
+  key: string;
+  directoryId: number;
+  duration: number;
+  categoryType: number;
+  learnType: number;
+}
+
+// Per account, the slices the server has not taken yet; they outlive the run, so time studied
+// just before the app was ended still counts.
+const keyPrefix = 'unsent_study_time_account_';
+const sliceLimit = 200;
+
+function sliceOf(json: unknown): StudySlice[] {
+  if (!isJsonMap(json)) return [];
+  const key = textValueOf(json.key);
+  const [directoryId, duration, categoryType, learnType] = [
+    json.directoryId,
+    json.duration,
+    json.categoryType,
+    json.learnType,
+  ].map(lenientWholeNumber);
+  if (!key || !directoryId || !duration || categoryType === undefined || learnType === undefined)
+    return [];
+  return [{ key, directoryId, duration, categoryType, learnType }];
+}
+
+const { read, write } = keptReports(keyPrefix, sliceLimit, sliceOf);
+
+function keep(account: string, slice: StudySlice): void {
+  if (account === '') return;
+  const list = read(account);
+  if (!list.some((e) => e.key === slice.key)) write(account, [...list, slice]);
+}
+
+function drop(account: string, key: string): void {
+  const list = read(account);
+  const rest = list.filter((e) => e.key !== key);
+  if (rest.length !== list.length) write(account, rest);
+}
+
+const onTheirWay = new ReportsOnTheirWay<StudySlice>(keep, (slice) => slice.key);
+
+async function post(account: string, slice: StudySlice): Promise<Outcome> {
+  const { key, ...body } = slice;
+  const result = await onTheirWay.track(account, slice, () =>
+    MyApi.saveLearnDuration(body, key).then(outcomeOf, (): Outcome => 'later'),
+  );
+  // One kept as the page left may have been counted: the key has the server count it once.
+  if (result === 'later') keep(account, slice);
+  else drop(account, key);
+  return result;
+}
+
+let resending = false;
+
+/**
+ * Study time on its way to the server: a slice the server did not take but may take later, or
+ * whose answer the page did not live to read, is kept for its account and sent again, under the
+ * key it first went with, at the next start and whenever the kept history reports go again.
+ */
+export const UnsentStudyTime = {
+  /** Sends a slice, under `key` when it went before; answers whether the server took it. */
+  async send(slice: Omit<StudySlice, 'key'>, key: string = uuidv4()): Promise<boolean> {
+    return (await post(reportAccount(), { key, ...slice })) === 'taken';
+  },
+
+  /** Sends the signed-in account's kept slices, one after another. */
+  async resend(): Promise<void> {
+    if (resending) return;
+    resending = true;
+    try {
+      const account = reportAccount();
+      if (account === '') return;
+      for (const slice of read(account)) {
+        if (reportAccount() !== account) return;
+        if (!onTheirWay.has(slice)) await post(account, slice);
+      }
+    } finally {
+      resending = false;
+    }
+  },
+};
