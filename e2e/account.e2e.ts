@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
+  newAccountPhone,
   newDeviceContext,
   readJournal,
   type DeviceName,
@@ -331,6 +332,54 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await favourites.getByRole('tab', { name: '全部' }).click();
     await favourites.locator('[data-key="directory-1002"] [data-pinned="true"]').click();
     await page.getByText('已取消置顶').waitFor();
+    await context.close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('昵称修改 on a %s', (device) => {
+  it('sends a nickname once on a double tap of 保存 while the server is slow, and again on a later tap', async () => {
+    const { context, page } = await onMineTab(device);
+    const login = await signIn(page, newAccountPhone('185'));
+    await login.getByRole('textbox', { name: '验证码' }).fill('1234');
+    await login.getByRole('checkbox', { name: '同意协议' }).click();
+    await login.getByRole('button', { name: '立即登录' }).click();
+    const mine = page.getByTestId('mine-page');
+    await mine.getByText(/^UID: \d+$/).waitFor();
+    await mine.locator('.mine-name-row').tap();
+    await page.getByTestId('edit-my-info-page').getByRole('button', { name: /昵称/ }).tap();
+    const edit = page.getByTestId('edit-nickname-page');
+    await edit.getByRole('textbox', { name: '昵称' }).fill('小星星');
+
+    // The server answers only once the test lets it.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = 0;
+    await page.route('**/v1/user/update', async (route) => {
+      asked++;
+      await answered;
+      await route.continue();
+    });
+    // 保存 where it rests once the page has slid in.
+    const screen = page.locator('.app-page', { has: edit });
+    await screen.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const save = (await page.getByRole('button', { name: '保存' }).boundingBox())!;
+    const [x, y] = [save.x + save.width / 2, save.y + save.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    answer();
+    const success = page.locator('.oska-notice').filter({ hasText: '昵称修改成功' });
+    await success.first().waitFor();
+
+    // Once answered, the next tap saves again.
+    await edit.getByRole('textbox', { name: '昵称' }).fill('小月亮');
+    await page.touchscreen.tap(x, y);
+    const names = async () =>
+      (await posted(context, '/v1/user/update'))
+        .filter((e) => e.status !== undefined)
+        .map((e) => (e.json as { nickName: string }).nickName);
+    await expect.poll(names).toContain('小月亮');
+    expect(await names()).toEqual(['小星星', '小月亮']);
     await context.close();
   });
 });

@@ -19,6 +19,8 @@ export function EditNickNamePage() {
   const context = useBuildContext();
   const [text, setText] = useState(() => MmkvManager.getUser()?.nickName ?? '');
   const field = useRef<HTMLInputElement>(null);
+  // A second tap while the server has not answered the first would send the update again.
+  const saving = useRef(false);
 
   useEffect(() => {
     const input = field.current;
@@ -37,8 +39,12 @@ export function EditNickNamePage() {
       Notice.toast('请输入昵称', 'failure');
       return;
     }
+    if (saving.current) return;
+    saving.current = true;
     const saved = text;
-    const result = await MyApi.updateUser({ nickName: saved });
+    const result = await MyApi.updateUser({ nickName: saved }).finally(() => {
+      saving.current = false;
+    });
     result.when({
       success: () => {
         Notice.toast('昵称修改成功', 'plain');
