@@ -6,6 +6,8 @@ import {
   launchBrowser,
   pagerPages,
   readJournal,
+  serverCall,
+  signInToken,
   swipePagerTo,
   topPage,
   type TaggedContext,
@@ -193,6 +195,73 @@ describe('a series homework of the sample class', () => {
     await expect.poll(() => learned.getAttribute('aria-pressed')).toBe('true');
     await row.waitFor();
     expect(await teacher.page.locator('article.teacher-member').count()).toBe(count);
+    await teacher.context.close();
+  }, 180_000);
+});
+
+describe('a series homework whose last day has passed', () => {
+  it("shows the teacher a pupil who read that day's book but never checked in as 已逾期, as the 逾期 card counts them", async () => {
+    const [teacherPhone, pupilPhone] = [freshPhone(7), freshPhone(8)];
+    const teacher = await openClassroom(browser, 'phone', teacherPhone);
+    await makeClass(teacher.page, '寒假班');
+    // A series of two books, one a day, begun the day before yesterday: its last day was yesterday.
+    const teacherToken = await signInToken(`86${teacherPhone}`);
+    const [room] = await serverCall<{ id: number; joinCode: string }[]>(
+      'GET',
+      '/v1/classroom/my',
+      teacherToken,
+    );
+    const start = new Date();
+    start.setDate(start.getDate() - 2);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const startDate = `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`;
+    const homework = await serverCall<{ tasks: { resources: { directoryId: number }[] }[] }>(
+      'POST',
+      '/v1/classroom/homework/create',
+      teacherToken,
+      {
+        classroomId: room.id,
+        title: 'Day by Day 1',
+        content: '',
+        deadlineAt: null,
+        mode: 'SERIES_SCHEDULED',
+        planConfigJson: null,
+        scheduleConfigJson: JSON.stringify({
+          scheduleType: 'FIXED',
+          startDate,
+          sortType: 0,
+          deadlineTime: '23:59',
+          learnFrequency: '1,2,3,4,5,6,7',
+          cntPerDay: 1,
+          requiredPracticeTypes: [],
+        }),
+        resourceItemsJson: JSON.stringify([
+          { directoryId: 1711, directoryType: 1, title: 'Day by Day 1', categoryType: 1 },
+        ]),
+      },
+    );
+    expect(homework.tasks).toHaveLength(2);
+    // The pupil, on another device, reads the last day's book to its end and does not check in.
+    const pupilToken = await signInToken(`86${pupilPhone}`);
+    await serverCall('POST', '/v1/classroom/join', pupilToken, { joinCode: room.joinCode });
+    const lastBook = homework.tasks[1].resources[0].directoryId;
+    await serverCall('POST', `/v1/history/updateHistory/${lastBook}`, pupilToken, {
+      currentNum: 8,
+      totalNum: 8,
+    });
+
+    await openBoardAgain(teacher.page, 'Day by Day 1');
+    const row = teacher.page.getByRole('article', { name: `用户${await accountIdOf(pupilPhone)}` });
+    await row.getByText('已学习但未完成今日打卡，当前已逾期。').waitFor();
+    expect(await row.locator('.teacher-chips').innerText()).toContain('已逾期');
+    // The 逾期 card lists the pupil under the same state.
+    const overdue = teacher.page.locator('.teacher-metric').filter({ hasText: '逾期' });
+    expect(await overdue.locator('strong').innerText()).toBe('1');
+    await overdue.tap();
+    await expect.poll(() => overdue.getAttribute('aria-pressed')).toBe('true');
+    expect(await teacher.page.locator('article.teacher-member').allInnerTexts()).toEqual([
+      expect.stringContaining('已逾期'),
+    ]);
     await teacher.context.close();
   }, 180_000);
 });

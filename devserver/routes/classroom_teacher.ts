@@ -314,19 +314,18 @@ function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: 
         taskDeadline(hw, own),
       )
     : whole;
-  // The board tells four states apart and reads any other as not started: a member who has
-  // learnt some of the task without checking in is "learned, not submitted".
+  // The board tells four states apart and reads any other as not started: a task whose deadline
+  // passed without a check-in is missed, however much of it was learnt; before that, a member who
+  // has learnt some of it without checking in is "learned, not submitted".
   const status = current.hasSubmitted
     ? current.lateSubmitted
       ? 'SUBMITTED_LATE'
       : 'SUBMITTED_ON_TIME'
-    : current.studyCompleted
-      ? 'LEARNED_NOT_SUBMITTED'
-      : current.overdueUnsubmitted
-        ? 'MISSED'
-        : current.hasLearningDetail
-          ? 'LEARNED_NOT_SUBMITTED'
-          : 'NOT_STARTED';
+    : current.overdueUnsubmitted
+      ? 'MISSED'
+      : current.studyCompleted || current.hasLearningDetail
+        ? 'LEARNED_NOT_SUBMITTED'
+        : 'NOT_STARTED';
   return {
     ...whole,
     studied: all.filter(started),
