@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
+  newAccountPhone,
   pagerPages,
   readJournal,
   serverCall,
@@ -199,58 +200,77 @@ describe('a series homework of the sample class', () => {
   }, 180_000);
 });
 
+/**
+ * A teacher's new class (on a phone) with the series Day by Day 1, one book a day from the day
+ * before yesterday: its two days, the last of them yesterday, have closed.
+ */
+async function classWithSeriesEndedYesterday(teacherPhone: string, className: string) {
+  const teacher = await openClassroom(browser, 'phone', teacherPhone);
+  await makeClass(teacher.page, className);
+  const teacherToken = await signInToken(`86${teacherPhone}`);
+  const [room] = await serverCall<{ id: number; joinCode: string }[]>(
+    'GET',
+    '/v1/classroom/my',
+    teacherToken,
+  );
+  const start = new Date();
+  start.setDate(start.getDate() - 2);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const startDate = `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`;
+  const homework = await serverCall<{ tasks: { resources: { directoryId: number }[] }[] }>(
+    'POST',
+    '/v1/classroom/homework/create',
+    teacherToken,
+    {
+      classroomId: room.id,
+      title: 'Day by Day 1',
+      content: '',
+      deadlineAt: null,
+      mode: 'SERIES_SCHEDULED',
+      planConfigJson: null,
+      scheduleConfigJson: JSON.stringify({
+        scheduleType: 'FIXED',
+        startDate,
+        sortType: 0,
+        deadlineTime: '23:59',
+        learnFrequency: '1,2,3,4,5,6,7',
+        cntPerDay: 1,
+        requiredPracticeTypes: [],
+      }),
+      resourceItemsJson: JSON.stringify([
+        { directoryId: 1711, directoryType: 1, title: 'Day by Day 1', categoryType: 1 },
+      ]),
+    },
+  );
+  expect(homework.tasks).toHaveLength(2);
+  return { teacher, room, lastBook: homework.tasks[1].resources[0].directoryId };
+}
+
+/** The class screen's ended homework, unfolded under its heading. */
+const unfoldEnded = (page: Page) => page.getByRole('button', { name: /已截止（\d+）/ }).tap();
+
+/** Back to 我的 and into the class again, which loads the homework anew; the ended one's board. */
+async function openEndedBoard(page: Page, homework: string) {
+  await page.evaluate(() => history.back());
+  await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).tap();
+  await unfoldEnded(page);
+  await card(page, homework).getByRole('button', { name: '班级进度' }).tap();
+  await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+}
+
 describe('a series homework whose last day has passed', () => {
   it("shows the teacher a pupil who read that day's book but never checked in as 已逾期, as the 逾期 card counts them", async () => {
     const [teacherPhone, pupilPhone] = [freshPhone(7), freshPhone(8)];
-    const teacher = await openClassroom(browser, 'phone', teacherPhone);
-    await makeClass(teacher.page, '寒假班');
-    // A series of two books, one a day, begun the day before yesterday: its last day was yesterday.
-    const teacherToken = await signInToken(`86${teacherPhone}`);
-    const [room] = await serverCall<{ id: number; joinCode: string }[]>(
-      'GET',
-      '/v1/classroom/my',
-      teacherToken,
-    );
-    const start = new Date();
-    start.setDate(start.getDate() - 2);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const startDate = `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`;
-    const homework = await serverCall<{ tasks: { resources: { directoryId: number }[] }[] }>(
-      'POST',
-      '/v1/classroom/homework/create',
-      teacherToken,
-      {
-        classroomId: room.id,
-        title: 'Day by Day 1',
-        content: '',
-        deadlineAt: null,
-        mode: 'SERIES_SCHEDULED',
-        planConfigJson: null,
-        scheduleConfigJson: JSON.stringify({
-          scheduleType: 'FIXED',
-          startDate,
-          sortType: 0,
-          deadlineTime: '23:59',
-          learnFrequency: '1,2,3,4,5,6,7',
-          cntPerDay: 1,
-          requiredPracticeTypes: [],
-        }),
-        resourceItemsJson: JSON.stringify([
-          { directoryId: 1711, directoryType: 1, title: 'Day by Day 1', categoryType: 1 },
-        ]),
-      },
-    );
-    expect(homework.tasks).toHaveLength(2);
+    const { teacher, room, lastBook } = await classWithSeriesEndedYesterday(teacherPhone, '寒假班');
     // The pupil, on another device, reads the last day's book to its end and does not check in.
     const pupilToken = await signInToken(`86${pupilPhone}`);
     await serverCall('POST', '/v1/classroom/join', pupilToken, { joinCode: room.joinCode });
-    const lastBook = homework.tasks[1].resources[0].directoryId;
     await serverCall('POST', `/v1/history/updateHistory/${lastBook}`, pupilToken, {
       currentNum: 8,
       totalNum: 8,
     });
 
-    await openBoardAgain(teacher.page, 'Day by Day 1');
+    await openEndedBoard(teacher.page, 'Day by Day 1');
     const row = teacher.page.getByRole('article', { name: `用户${await accountIdOf(pupilPhone)}` });
     await row.getByText('已学习但未完成今日打卡，当前已逾期。').waitFor();
     expect(await row.locator('.teacher-chips').innerText()).toContain('已逾期');
@@ -262,6 +282,30 @@ describe('a series homework whose last day has passed', () => {
     expect(await teacher.page.locator('article.teacher-member').allInnerTexts()).toEqual([
       expect.stringContaining('已逾期'),
     ]);
+    await teacher.context.close();
+  }, 180_000);
+
+  it('ends for the pupil who never checked in, who finds it under 已截止, and counts them 逾期 in the series overview', async () => {
+    const [teacherPhone, pupilPhone] = [newAccountPhone('151'), newAccountPhone('151')];
+    const { teacher } = await classWithSeriesEndedYesterday(teacherPhone, '寒假二班');
+    const pupil = await openClassroom(browser, 'phone', pupilPhone);
+    await joinTeachersClass(pupil.page, teacherPhone);
+    await pupil.page.getByText('当前没有进行中的作业').waitFor();
+    await unfoldEnded(pupil.page);
+    await card(pupil.page, 'Day by Day 1').getByText('已截止(可补交)').waitFor();
+    await pupil.context.close();
+
+    await openEndedBoard(teacher.page, 'Day by Day 1');
+    await teacher.page.getByRole('tab', { name: '系列总览' }).tap();
+    await teacher.page.getByRole('heading', { name: '系列总览看板' }).waitFor();
+    const overdue = teacher.page.locator('.teacher-metric').filter({ hasText: '逾期' });
+    await expect.poll(() => overdue.locator('strong').innerText()).toBe('1');
+    await overdue.tap();
+    await expect.poll(() => overdue.getAttribute('aria-pressed')).toBe('true');
+    await teacher.page
+      .getByRole('article', { name: `用户${await accountIdOf(pupilPhone)}` })
+      .waitFor();
+    expect(await teacher.page.locator('article.teacher-member').count()).toBe(1);
     await teacher.context.close();
   }, 180_000);
 });

@@ -4,7 +4,7 @@ import { accountBookOf, authFailed, type Profile } from './account_book';
 import { startsWithSamples } from '../demo_accounts';
 import { badParam, bodyOf, dataFile, forbidden, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
-import { classroomCommentsOf, provideClassData } from './classroom_teacher';
+import { classroomCommentsOf, homeworkDeadline, provideClassData } from './classroom_teacher';
 import { buildHomeworkTasks, isCalendarText } from './homework_tasks';
 import { boundedName, classDescriptionBound, classNameBound } from './field_bounds';
 
@@ -109,9 +109,10 @@ export function registerClassroomRoutes(router: Router): void {
       .at(-1);
     // The sample's comment was left for the demo parent, like its fixed progress below.
     const sampleComment = startsWithSamples(userId) ? hw.latestTeacherComment : undefined;
+    const deadline = homeworkDeadline(hw);
     return {
       ...hw,
-      deadlinePassed: typeof hw.deadlineAt === 'string' && hw.deadlineAt < localNow(),
+      deadlinePassed: deadline !== null && deadline < localNow(),
       myLatestSubmission: mine.at(-1) ?? null,
       latestTeacherComment: comment ?? sampleComment ?? null,
       tasks: tasksOf(hw).map((task) => ({

@@ -280,6 +280,19 @@ function taskDeadline(hw: Json, task: Json): string | null {
   return typeof hw.deadlineAt === 'string' ? hw.deadlineAt : null;
 }
 
+/**
+ * When a homework closes: its own deadline, else (a series from the wizard has none) the deadline
+ * of its last day, after which every day of it has closed.
+ */
+export function homeworkDeadline(hw: Json): string | null {
+  if (typeof hw.deadlineAt === 'string') return hw.deadlineAt;
+  const last = ((hw.tasks as Json[] | undefined) ?? [])
+    .filter((t) => String(t.taskDate ?? '') !== '')
+    .sort((a, b) => String(a.taskDate).localeCompare(String(b.taskDate)))
+    .at(-1);
+  return last ? taskDeadline(hw, last) : null;
+}
+
 /** One member's learning and check-ins over a homework and over one of its tasks. */
 /** A member has started a resource by reading some of it or by finishing a practice it requires. */
 const started = (r: Json) =>
@@ -305,7 +318,7 @@ function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: 
       overdueUnsubmitted: !hasSubmitted && deadline !== null && deadline < now,
     };
   };
-  const whole = summary(all, history, typeof hw.deadlineAt === 'string' ? hw.deadlineAt : null);
+  const whole = summary(all, history, homeworkDeadline(hw));
   const own = task ? tasks.find((t) => t.id === task.id) : undefined;
   const current = own
     ? summary(
