@@ -330,57 +330,76 @@ describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (s
   }, 120_000);
 });
 
-describe('the story practice of 农场早上好', () => {
-  // Its server ids of the practised words.
-  const farm = { pig: 90030104, dog: 90030202, cow: 90030302, sun: 90030502 };
+// The server's ids of each story's practised words, and its first listening quiz: its word
+// and its choices in the quiz's own order.
+const filedStories = [
+  {
+    title: '农场早上好',
+    directoryId: 9003,
+    shot: { pig: 90030104, dog: 90030202, cow: 90030302, sun: 90030502 },
+    listen: { word: 'pig', choices: [90030202, 90030104, 90030302] },
+  },
+  {
+    title: '安上床睡觉',
+    directoryId: 50021,
+    shot: { mat: 20030205, tree: 20030305, hat: 20030404, dinner: 20030504 },
+    listen: { word: 'mat', choices: [20030404, 20030205, 20030305] },
+  },
+];
 
-  it('files its shot words and its first listening answer under its own ids', async () => {
-    const page = await openPractice('phone held sideways', '农场早上好');
-    await startStage(page);
-    for (const [i, word] of (['pig', 'dog', 'cow', 'sun'] as const).entries()) {
-      await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
-      await answer(page, `shooting-choice-${word}`);
-    }
-    await key(page, 'practice-stage-continue').click({ timeout: 15_000 });
-    await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('听音找朋友');
-    await startStage(page);
-    await answer(page, 'practice-picture-pig');
+describe.each(filedStories)(
+  'the story practice of $title',
+  ({ title, directoryId, shot, listen }) => {
+    it('files its shot words and its first listening answer under its own ids', async () => {
+      const page = await openPractice('phone held sideways', title);
+      await startStage(page);
+      const words = Object.keys(shot) as (keyof typeof shot)[];
+      for (const [i, word] of words.entries()) {
+        await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
+        await answer(page, `shooting-choice-${word}`);
+      }
+      await key(page, 'practice-stage-continue').click({ timeout: 15_000 });
+      await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('听音找朋友');
+      await startStage(page);
+      await answer(page, `practice-picture-${listen.word}`);
 
-    await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(6);
-    const sent = await reports(page);
-    expect(sent.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
-    const shot = (word: keyof typeof farm, i: number) => ({
-      directoryId: 9003,
-      categoryType: 1,
-      questionType: 101,
-      questionIndex: i,
-      practiceStatus: 1,
-      wordId: farm[word],
-      practiceResult: farm[word],
-      choices: expect.arrayContaining([farm[word]]),
-    });
-    expect(sent.map((r) => r.body)).toEqual([
-      ...(['pig', 'dog', 'cow', 'sun'] as const).map(shot),
-      {
-        directoryId: 9003,
-        categoryType: 1,
-        questionType: 1021,
-        extra: { questionType: 1021, suggestedScore: 100 },
-      },
-      {
-        directoryId: 9003,
+      await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(6);
+      const sent = await reports(page);
+      expect(sent.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+      const right = (word: keyof typeof shot, i: number) => ({
+        directoryId,
         categoryType: 1,
         questionType: 101,
-        questionIndex: 0,
+        questionIndex: i,
         practiceStatus: 1,
-        wordId: farm.pig,
-        practiceResult: farm.pig,
-        choices: [farm.dog, farm.pig, farm.cow],
-      },
-    ]);
-    await page.context().close();
-  }, 90_000);
-});
+        wordId: shot[word],
+        practiceResult: shot[word],
+        choices: expect.arrayContaining([shot[word]]),
+      });
+      const heard = shot[listen.word as keyof typeof shot];
+      expect(sent.map((r) => r.body)).toEqual([
+        ...words.map(right),
+        {
+          directoryId,
+          categoryType: 1,
+          questionType: 1021,
+          extra: { questionType: 1021, suggestedScore: 100 },
+        },
+        {
+          directoryId,
+          categoryType: 1,
+          questionType: 101,
+          questionIndex: 0,
+          practiceStatus: 1,
+          wordId: heard,
+          practiceResult: heard,
+          choices: listen.choices,
+        },
+      ]);
+      await page.context().close();
+    }, 90_000);
+  },
+);
 
 describe('the shooting cards of 身边的颜色', () => {
   it('show each page as the page shows it, not its bare backdrop', async () => {

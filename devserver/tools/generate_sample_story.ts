@@ -226,7 +226,12 @@ export function buildStoryDescriptor(
       });
     });
   });
-  const wordIds = Object.fromEntries(book.words.map((w) => [w.wordEn, w.id]));
+  const wordIds: Record<string, number> = Object.fromEntries(
+    book.words.map((w) => [w.wordEn, w.id]),
+  );
+  // A practised word the book does not list among its words is numbered as its page says it.
+  const practised = source.practice ? practiceWordIdsOf(source.practice, pages, pageIds) : {};
+  for (const [word, id] of Object.entries(practised)) wordIds[word] ??= id;
   return {
     storyId: source.storyId,
     learningRevision: '1.0.0',

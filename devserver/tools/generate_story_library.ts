@@ -17,6 +17,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { drawArgs, type Shape } from './figures';
+import { colourStoryId } from './generate_colour_story';
+import { sceneStoryId } from './generate_scene_stories';
 import { seriesStories } from './sample_series';
 import { stories as ownStories, type Story } from './sample_stories';
 import {
@@ -82,7 +84,9 @@ function titled(story: Story): Omit<Planned, 'tile'> {
 function unpublishedTiles(root: Tile): Tile[] {
   const out: Tile[] = [];
   const walk = (node: Tile) => {
-    if (node.type === 0 && node.id !== sampleStoryId && node.id !== unpractisedStoryId) {
+    // The sample, farm and colour stories are published by generators of their own.
+    const own = [sampleStoryId, unpractisedStoryId, sceneStoryId, colourStoryId];
+    if (node.type === 0 && !own.includes(node.id)) {
       out.push(node);
     }
     node.items?.forEach(walk);
