@@ -365,25 +365,56 @@ describe('我的收藏 open in two tabs of the app', () => {
   });
 });
 
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私保护提示' });
+
+/**
+ * The first tab agrees, then `agreed` runs; back in the second tab, it has gone on as the first
+ * did: the child's age comes next.
+ */
+async function agreeInFirstTab(first: Page, second: Page, agreed = () => {}) {
+  await first.bringToFront();
+  await first.getByRole('button', { name: '同意', exact: true }).tap();
+  await first.getByRole('button', { name: '大班' }).waitFor();
+  agreed();
+  await second.bringToFront();
+  await expect.poll(() => consentDialog(second).count(), { timeout: 15_000 }).toBe(0);
+  await second.getByRole('button', { name: '大班' }).waitFor();
+}
+
 describe('a first start open in two tabs of the app', () => {
   it('closes the consent dialog of the second tab once the first tab agrees, and goes on there', async () => {
     const context = await newDeviceContext(browser, 'phone');
     const [first, second] = [await context.newPage(), await context.newPage()];
     for (const page of [first, second]) {
       await page.goto(inject('appUrl'));
-      await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+      await consentDialog(page).waitFor();
     }
     // The child reads the terms a moment: the second tab has its start-up code by then.
     await second.waitForLoadState('networkidle');
-    await first.bringToFront();
-    await first.getByRole('button', { name: '同意', exact: true }).tap();
-    await first.getByRole('button', { name: '大班' }).waitFor();
-    // Back in the second tab, it has gone on as the first did: the child's age comes next.
-    await second.bringToFront();
-    await expect
-      .poll(() => second.getByRole('dialog', { name: '隐私保护提示' }).count(), { timeout: 15_000 })
-      .toBe(0);
-    await second.getByRole('button', { name: '大班' }).waitFor();
+    await agreeInFirstTab(first, second);
+    await context.close();
+  }, 60_000);
+
+  it('goes on in a second tab that loads its start-up code only after the first tab agreed', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    // The second tab asks for its start-up code once its store is open and holds no consent: the
+    // code arrives only after the first tab has agreed, and nothing tells the second of it then.
+    let asked!: () => void;
+    const askedForCode = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await second.route('**/assets/startup-*.js', async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    for (const page of [first, second]) {
+      await page.goto(inject('appUrl'));
+      await consentDialog(page).waitFor();
+    }
+    await askedForCode;
+    await agreeInFirstTab(first, second, release);
     await context.close();
   }, 60_000);
 });

@@ -7,6 +7,7 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { followPlaySpeedOfOtherTabs } from '../player/vovided/listening_tabs';
 import { followStoreOfOtherTabs, otherTabValues } from '../manager/store_tab_relay';
+import { storedValueLayer } from '../platform/storage/kv_store_stored';
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { ParentalSettingsManager } from '../manager/parental_settings_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
@@ -216,19 +217,28 @@ async function _syncParentControlPassword(): Promise<void> {
   }
 }
 
+// Where MmkvManager.isHadAgreePrivacy keeps consent: named here, as the code before the first
+// screen has no room for one more shared name.
+const consentFile = 'mmkv_app_common';
+const consentKey = 'HadAgreePrivacy';
+
 /** What this tab stores reaches the app's other tabs from now on, consent given here too. */
 export const tellOtherTabs = followStoreOfOtherTabs;
 
 /**
  * A first start still asking for consent follows the store of the app's other tabs: consent
- * given in one of them goes on here as `agree` (the dialog's 同意) does.
+ * given in one of them goes on here as `agree` (the dialog's 同意) does, given before this tab
+ * listened too.
  */
 export function followConsentOfOtherTabs(agree: () => Promise<void>): void {
   followStoreOfOtherTabs();
-  void otherTabValues
-    .next(() => MmkvManager.isHadAgreePrivacy())
-    .then(async () => {
-      // Agreed here first, start-up already runs.
-      if (!started) await agree();
-    });
+  // Agreed here first, start-up already runs.
+  const goOn = async () => {
+    if (!started) await agree();
+  };
+  void otherTabValues.next(() => MmkvManager.isHadAgreePrivacy()).then(goOn);
+  // A tab that agreed while this one loaded this code told nobody here: storage holds it.
+  void storedValueLayer
+    .get()(consentFile, consentKey, 'bool')
+    .then((agreed) => (agreed ? goOn() : undefined));
 }
