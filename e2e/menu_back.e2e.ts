@@ -33,20 +33,13 @@ const pageWith = (page: Page, inside: Locator) =>
   page.locator('.app-page:not([hidden])').filter({ has: inside });
 
 async function openWorks(page: Page, tab: string) {
+  // The demo parent may have shares waiting (other tests take or refuse them), and their reminder
+  // would come over the screen whenever the check answers: the check is left unanswered here.
+  await page.route('**/v1/mycopy/pending', (route) => route.abort());
   await mine(page)
     .getByRole('button', { name: /我的作品/ })
     .tap();
-  // The demo parent may have shares waiting (other tests take or refuse them): their reminder
-  // comes first.
-  const later = page.getByRole('button', { name: '稍后再说' });
   const screen = pageWith(page, page.getByRole('tab', { name: '我的成品' }));
-  await later
-    .or(screen.getByRole('tab', { name: tab }))
-    .first()
-    .waitFor();
-  // The reminder comes once the check for shares has answered.
-  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
-  if (await later.isVisible()) await later.tap();
   await screen.getByRole('tab', { name: tab }).tap();
   return screen;
 }
@@ -155,37 +148,52 @@ const entries: Record<string, MenuEntry> = {
   },
 };
 
+/** Ways to close an open menu that leave the screen under it in place. */
+const closers: Record<string, (page: Page, menu: Locator) => Promise<void>> = {
+  'the system back': async (page) => {
+    await page.goBack();
+  },
+  "a tap beside it at the screen's edge": async (page, menu) => {
+    const box = (await menu.boundingBox())!;
+    await page.touchscreen.tap(1, box.y + box.height / 2);
+  },
+};
+
 describe.each<DeviceName>(['phone', 'tablet'])('a popup menu on a %s', (device) => {
-  it.each(Object.keys(entries))(
-    'of a %s closes on the system back and the screen stays, then the next back leaves it',
-    async (name) => {
-      const entry = entries[name];
-      const { context, page } = await openSignedIn(browser, device, '13800000000');
-      try {
-        const screen = await entry.open(page);
-        await screen.waitFor(wait);
-        await entry.tapMenu(screen);
-        const menu = page.getByRole('menu');
-        await menu.first().waitFor();
-        // A details element tells its opening in a task after it shows: the frame after it.
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
-        if (shots) await page.screenshot({ path: `${shots}/${device}-${name}-open.png` });
+  describe.each(Object.keys(closers))('closed by %s', (closer) => {
+    it.each(Object.keys(entries))(
+      'of a %s closes and the screen stays, then the system back leaves it',
+      async (name) => {
+        const entry = entries[name];
+        const shot = (step: string) =>
+          shots && page.screenshot({ path: `${shots}/${device}-${name}-${closer}-${step}.png` });
+        const { context, page } = await openSignedIn(browser, device, '13800000000');
+        try {
+          const screen = await entry.open(page);
+          await screen.waitFor(wait);
+          await entry.tapMenu(screen);
+          const menu = page.getByRole('menu');
+          await menu.first().waitFor();
+          // A details element tells its opening in a task after it shows: the frame after it.
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+          await shot('open');
 
-        await page.goBack();
-        await expect.poll(() => menu.count()).toBe(0);
-        if (shots) await page.screenshot({ path: `${shots}/${device}-${name}-back.png` });
-        expect(await screen.isVisible()).toBe(true);
+          await closers[closer](page, menu.first());
+          await expect.poll(() => menu.count()).toBe(0);
+          await shot('closed');
+          expect(await screen.isVisible()).toBe(true);
 
-        await page.goBack();
-        await expect.poll(() => screen.isVisible()).toBe(false);
-        if (shots) await page.screenshot({ path: `${shots}/${device}-${name}-left.png` });
-      } catch (e) {
-        if (shots) await page.screenshot({ path: `${shots}/${device}-${name}-failed.png` });
-        throw e;
-      } finally {
-        await context.close();
-      }
-    },
-    90_000,
-  );
+          await page.goBack();
+          await expect.poll(() => screen.isVisible()).toBe(false);
+          await shot('left');
+        } catch (e) {
+          await shot('failed');
+          throw e;
+        } finally {
+          await context.close();
+        }
+      },
+      90_000,
+    );
+  });
 });

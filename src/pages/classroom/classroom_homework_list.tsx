@@ -28,6 +28,7 @@ import {
 } from './classroom_homework_task_rules';
 import { cardPrimaryActionText, shouldOpenDetailFirst } from './classroom_homework_card_actions';
 import { ClassroomIcon } from './classroom_icons';
+import { MenuScrim } from '../../widgets/menu_scrim';
 import {
   confirmDeleteHomework,
   openClassroomHomeworkProgressPage,
@@ -121,8 +122,11 @@ function StatusTag({ homework }: { homework: Homework }) {
 function MoreButton({ state, homework }: { state: State; homework: Homework }) {
   const menu = useRef<HTMLDetailsElement>(null);
   const [open, setOpen] = useState(false);
+  // Closed at once, not when the element tells of it a task later: the system back that comes
+  // next leaves the screen instead of closing the menu again.
   const close = () => {
     if (menu.current) menu.current.open = false;
+    setOpen(false);
   };
   useMenuBackStep(open, close);
   const pick = (run: () => Promise<void>) => {
@@ -139,6 +143,7 @@ function MoreButton({ state, homework }: { state: State; homework: Homework }) {
       <summary aria-label="作业操作">
         <ClassroomIcon name="more" size={18} color="#64748B" />
       </summary>
+      <MenuScrim onTap={close} />
       <div className="classroom-more-menu" role="menu">
         <button
           type="button"

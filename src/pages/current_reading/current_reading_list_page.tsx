@@ -7,6 +7,7 @@ import { useBuildContext } from '../../manager/navigation/build_context';
 import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { Icon } from '../../widgets/icons';
+import { MenuScrim } from '../../widgets/menu_scrim';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useAppLifecycle } from '../../widgets/media_query';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
@@ -212,6 +213,7 @@ export function CurrentReadingListPage() {
               <span>{topicLabel ?? '主题'}</span>
               <Icon name="arrow_drop_down" size={18} />
             </button>
+            {menuOpen && <MenuScrim onTap={() => setMenuOpen(false)} />}
             {menuOpen && (
               <div className="cr-list-topic-menu" role="menu">
                 {[undefined, ...CurrentReadingTopics.codes].map((code) => (

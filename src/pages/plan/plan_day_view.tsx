@@ -17,6 +17,7 @@ import type { CalendarItem } from '../../models/plan/plan_section_models';
 import { PlanType } from '../../models/plan/plan_type';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { Icon } from '../../widgets/icons';
+import { MenuScrim } from '../../widgets/menu_scrim';
 import { Notice } from '../../widgets/notice';
 import { AddIconButtonNew } from '../../widgets/shared_buttons';
 import { useBasePageState } from '../base_page_state';
@@ -282,6 +283,7 @@ function PlanBlock({
           >
             <Icon name="more_horiz" size={20} />
           </button>
+          {menu && <MenuScrim onTap={() => setMenu(false)} />}
           {menu && (
             <span role="menu" className="plan-block-menu-list">
               {actions.map(([label, run]) => (
