@@ -118,3 +118,29 @@ it('moves through the stack with back and forward after push, replace and go', a
   expect(await page.evaluate(() => window.history.state !== null)).toBe(true);
   await context.close();
 });
+
+it('goes back from the first page after a reload out of the app, as before it, not to a page of before', async () => {
+  const { context, page } = await openHarness();
+  const push = (location: string) =>
+    page.evaluate((l) => (window as unknown as { navPush(l: string): void }).navPush(l), location);
+  const settled = (hash: string, stack: string[]) =>
+    expect.poll(() => state(page)).toMatchObject({ hash, stack });
+  await push('/a');
+  await push('/b');
+  await settled('#/b', ['/home', '/a', '/b']);
+
+  // A reload starts over on the first page, and the pages of before are gone.
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  await settled('#/home', ['/home']);
+  await push('/c');
+  await settled('#/c', ['/home', '/c']);
+  await page.goBack();
+  await settled('#/home', ['/home']);
+  // The page under the app's first.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await context.close();
+});

@@ -8,7 +8,20 @@ import {
 interface EntryState {
   oskaSession: string;
   oskaKey: string;
+  /** How many of the app's entries lie under this one; each run starts on the same lowest entry. */
+  oskaDepth: number;
 }
+
+/** Where an entry that an earlier run of the app wrote stands: its depth, or -1 for any other. */
+function earlierRunDepth(state: unknown, session: string): number {
+  if (typeof state !== 'object' || state === null) return -1;
+  const { oskaSession, oskaDepth } = state as Partial<EntryState>;
+  const earlier = typeof oskaSession === 'string' && oskaSession !== session;
+  return earlier && Number.isInteger(oskaDepth) && oskaDepth! >= 0 ? oskaDepth! : -1;
+}
+
+/** An entry of an earlier run, whose page this run does not have. */
+const earlierEntry: HistoryPage = { key: '', location: '' };
 
 export class BrowserLocationBar implements LocationBar {
   /** A copy of the entries this bar wrote, forward ones included, and the one shown. */
@@ -22,6 +35,14 @@ export class BrowserLocationBar implements LocationBar {
 
   constructor() {
     window.addEventListener('popstate', (event) => this._onPopState(event.state as unknown));
+    // Reloaded (or come back to from another page), the app starts on an entry of its earlier run,
+    // above that run's lower entries: the first page takes the lowest one over, so that the
+    // system back from it leaves the app, as it does at the bottom of any run.
+    const depth = earlierRunDepth(window.history.state, this.session);
+    if (depth > 0) {
+      this.entries = Array.from({ length: depth + 1 }, () => earlierEntry);
+      this.index = depth;
+    }
   }
 
   current(): string {
@@ -38,15 +59,16 @@ export class BrowserLocationBar implements LocationBar {
       // The traversal ends in a popstate; the rest waits for it (or, should none come, a while).
       this.pending = pages;
       window.history.go(-moves.back);
-      this.pendingTimer = setTimeout(() => this._onPopState(window.history.state), 1000);
+      this.pendingTimer = setTimeout(() => this._traversalMissed(), 1000);
       return;
     }
     if (moves.replace) {
-      window.history.replaceState(this._state(moves.replace), '', `#${moves.replace.location}`);
+      const state = this._state(moves.replace, this.index);
+      window.history.replaceState(state, '', `#${moves.replace.location}`);
       this.entries[this.index] = moves.replace;
     }
     for (const page of moves.push) {
-      window.history.pushState(this._state(page), '', `#${page.location}`);
+      window.history.pushState(this._state(page, this.index + 1), '', `#${page.location}`);
       this.entries = [...this.entries.slice(0, this.index + 1), page];
       this.index++;
     }
@@ -57,8 +79,21 @@ export class BrowserLocationBar implements LocationBar {
     return () => this.listeners.delete(listener);
   }
 
-  private _state(page: HistoryPage): EntryState {
-    return { oskaSession: this.session, oskaKey: page.key };
+  private _state(page: HistoryPage, depth: number): EntryState {
+    return { oskaSession: this.session, oskaKey: page.key, oskaDepth: depth };
+  }
+
+  /**
+   * No popstate came: the entries an earlier run left under this one are out of reach (the
+   * browser keeps a tab's history only so long). The pages start here after all.
+   */
+  private _traversalMissed(): void {
+    const unreached = this.entries.slice(0, this.index).every((page) => page === earlierEntry);
+    if (unreached && this.entries[this.index] === earlierEntry) {
+      this.entries = this.entries.slice(this.index);
+      this.index = 0;
+    }
+    this._onPopState(window.history.state);
   }
 
   private _onPopState(state: unknown): void {
@@ -68,7 +103,10 @@ export class BrowserLocationBar implements LocationBar {
     if (wanted) {
       clearTimeout(this.pendingTimer);
       this.pending = null;
-      if (found >= 0) this.index = found;
+      // An earlier run's entry stands where its depth says.
+      const earlier = earlierRunDepth(state, this.session);
+      const at = found >= 0 ? found : this.entries[earlier] === earlierEntry ? earlier : -1;
+      if (at >= 0) this.index = at;
       this.sync(wanted);
       return;
     }
