@@ -44,6 +44,14 @@ async function openWorks(page: Page, tab: string) {
   return screen;
 }
 
+/** A step of the feed's first story, as its title bar (by test id). */
+async function openFeedStoryStep(page: Page, step: string, bar: string) {
+  await page.locator('[data-tab="home"]').tap();
+  await openStoryFromFeed(page, null);
+  await key(page, step).first().tap();
+  return page.getByTestId(bar);
+}
+
 const entries: Record<string, MenuEntry> = {
   '我的网盘 row': {
     open: (page) => openWorks(page, '我的网盘'),
@@ -102,6 +110,14 @@ const entries: Record<string, MenuEntry> = {
     },
     tapMenu: (screen) =>
       screen.locator('.plan-block').first().getByRole('button', { name: '更多' }).tap(),
+  },
+  'story words title bar': {
+    open: (page) => openFeedStoryStep(page, 'story-activity-words', 'story-words-bar'),
+    tapMenu: (screen) => screen.getByRole('button', { name: '更多' }).tap(),
+  },
+  'story book title bar': {
+    open: (page) => openFeedStoryStep(page, 'story-activity-view', 'separated-title-bar'),
+    tapMenu: (screen) => screen.getByRole('button', { name: '更多' }).tap(),
   },
   'offline copy': {
     async open(page) {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useMenuBackStep } from '../../../manager/navigation/menu_back_step';
 import { Icon, type IconName } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
+import { MenuScrim } from '../../../widgets/menu_scrim';
 import { RecordImage } from '../../../widgets/picture_book/reader_icons';
 import { ReadingScoreFeedback } from '../../../widgets/picture_book/reading_score_feedback';
 import { StoryReaderPanel } from '../../../widgets/picture_book/story_reader_panel';
@@ -220,6 +221,7 @@ export function StoryWordsTitleBar(props: StoryWordsTitleBarProps) {
             >
               <Icon name="more_horiz" size={24} />
             </button>
+            {menu && !off && <MenuScrim onTap={() => setMenu(false)} />}
             {menu && !off && (
               <div className="story-words-menu" role="menu">
                 {props.onRestart && (

@@ -5,6 +5,7 @@ import { useMenuBackStep } from '../../../../manager/navigation/menu_back_step';
 import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
 import { DeviceInfoUtil } from '../../../../utils/device_info_util';
 import { useMediaQuery } from '../../../../widgets/media_query';
+import { MenuScrim } from '../../../../widgets/menu_scrim';
 import { useValueNotifier } from '../../../../widgets/use_value_notifier';
 import { usesInlineReadingControls } from './playbar_view';
 import { Icon } from '../../../../widgets/icons';
@@ -134,6 +135,7 @@ export function SeparatedReaderTitleBar(props: SeparatedReaderTitleBarProps) {
           </>
         )}
       </div>
+      {menuOpen && <MenuScrim onTap={() => setMenuOpen(false)} />}
       {menuOpen && (
         <div className="separated-menu" role="menu">
           {separatedReaderMenu(controller).map((entry) => (
