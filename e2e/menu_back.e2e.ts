@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, type DeviceName } from './browser';
 import { openSignedIn } from './classroom_steps';
 import { openStoryFromFeed } from './story_steps';
+import { openLesson, playedPast, tapControl } from './video_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -118,6 +119,16 @@ const entries: Record<string, MenuEntry> = {
   'story book title bar': {
     open: (page) => openFeedStoryStep(page, 'story-activity-view', 'separated-title-bar'),
     tapMenu: (screen) => screen.getByRole('button', { name: '更多' }).tap(),
+  },
+  'video transcript language': {
+    async open(page) {
+      await page.locator('[data-tab="home"]').tap();
+      await openLesson(page, 'Hello, Cat');
+      await playedPast(page, 0.3);
+      await tapControl(page, '台词本');
+      return page.getByTestId('video-transcript-view');
+    },
+    tapMenu: (screen) => screen.getByTitle('字幕切换').tap(),
   },
   'offline copy': {
     async open(page) {

@@ -4,7 +4,9 @@ import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import { VideoTranscriptMode, type VideoTranscriptController } from './video_transcript_controller';
 import { LrcUtils } from '../../utils/lrc_utils';
+import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 import { useMediaQuery } from '../../widgets/media_query';
+import { MenuScrim } from '../../widgets/menu_scrim';
 import { ScrollAnimator } from '../../widgets/scroll_animator';
 import { transcriptLineWords } from '../../models/video/video_transcript_mapper';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
@@ -86,6 +88,7 @@ function Controls({ transcriptController: c, isPlaying, onPlayPause }: VideoTran
   const mode = useValueNotifier(c.mode);
   const chinese = useValueNotifier(c.hasChinese);
   const [menuOpen, setMenuOpen] = useState(false);
+  useMenuBackStep(menuOpen, () => setMenuOpen(false));
   return (
     <div className="video-transcript-controls">
       <button
@@ -120,6 +123,7 @@ function Controls({ transcriptController: c, isPlaying, onPlayPause }: VideoTran
           <VideoIcon name="subtitles" size={18} color="#637980" />
           {modeLabels[mode]}
         </button>
+        {menuOpen && <MenuScrim onTap={() => setMenuOpen(false)} />}
         {menuOpen && (
           <div role="menu" className="video-transcript-menu">
             {modes.map((m) => (
