@@ -18,6 +18,7 @@ const notJsonReaders = [
   'core/dlna_xml.ts: textOf',
   'core/lossless_json.ts: write',
   'platform/device/location_bar.browser.ts: _ownKey',
+  'platform/device/location_bar.browser.ts: earlierRunDepth',
   'platform/web_view/web_view.browser.ts: own',
 ];
 
