@@ -44,8 +44,9 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     const returningHint = () => page.evaluate(() => localStorage.getItem('oska_returning_start'));
     expect(await returningHint()).toBeNull();
     await agree(page);
-    // Consent given: the next start loads its code while the store opens.
-    expect(await returningHint()).toBe('1');
+    // Consent given (kept once start-up's code is in): the next start loads its code while the
+    // store opens.
+    await expect.poll(returningHint).toBe('1');
     await expect.poll(() => topRoute(page)).toBe('age_select_page');
     const paths = await apiPaths(context);
     expect(paths).toContain('/v1/user/token/refresh');
