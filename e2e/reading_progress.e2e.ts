@@ -1,7 +1,8 @@
 // A book or word book read to its end, a video watched or an audio book heard to its end, while
 // the network drops as its end is reported: it still counts once the network is back, for a
 // pupil's homework and in the account's history. A video dragged to its end counts too. A report
-// the server refuses as it stands goes no more.
+// the server refuses as it stands goes no more. A video or an audio book whose page is closed
+// while it plays keeps what was watched or heard.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
@@ -21,7 +22,7 @@ import {
 } from './browser';
 import { card, freshPhone, openClassroom, openSignedIn } from './classroom_steps';
 import { topRoute } from './parent_steps';
-import { homeNode, tapHomeBook } from './reader_steps';
+import { homeNode, playingAudio, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -335,6 +336,42 @@ describe.each<[DeviceName, string]>([
     await expect
       .poll(async () => (await progressOf(phone, 3, helloCat)) ?? 0, { timeout: 20_000 })
       .toBeGreaterThanOrEqual(watched / length);
+    await context.close();
+  }, 120_000);
+});
+
+describe.each<[DeviceName, string]>([
+  ['phone', 'up'],
+  ['tablet', 'down'],
+])('a listening-only book whose page is closed while it plays, on a %s', (device, network) => {
+  it(`keeps its place in the account's history, the network ${network} as it closes`, async () => {
+    const phone = newAccountPhone('184');
+    const { context, page } = await openSignedIn(browser, device, phone);
+    await trackAudio(page);
+    await page.reload();
+    await page.locator('[data-tab="home"]').click();
+    await homeNode(page, 200).tap();
+    await page.getByText('6.Wind and Me 6').first().tap();
+    // Its first report goes as it starts, the next 5 s later: closed between them.
+    await expect
+      .poll(async () => (await playingAudio(page, 'currentTime')) ?? 0)
+      .toBeGreaterThan(3);
+    const heard = (await playingAudio(page, 'currentTime'))!;
+    if (network === 'down') await context.setOffline(true);
+    await page.close();
+    await context.setOffline(false);
+    await (await context.newPage()).goto(inject('appUrl'));
+
+    const place = async () => {
+      const history = await serverCall<{ items: { id: number; currentPosition?: number }[] }>(
+        'GET',
+        '/v1/history?categoryType=2',
+        await signInToken(`86${phone}`),
+      );
+      return (history.items.find((e) => e.id === windAndMe)?.currentPosition ?? 0) / 1000;
+    };
+    await expect.poll(place, { timeout: 20_000 }).toBeGreaterThan(heard - 1);
+    expect(await place()).toBeLessThan(heard + 1);
     await context.close();
   }, 120_000);
 });

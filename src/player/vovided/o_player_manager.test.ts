@@ -13,6 +13,7 @@ import {
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
 import { ScriptedMediaSession, mediaSessionLayer } from '../../platform/audio/media_session';
+import { MemoryViewMetrics, viewMetricsLayer } from '../../platform/device/view_metrics';
 import { resetPlatformForTests } from '../../platform/platform';
 import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
@@ -690,6 +691,30 @@ describe('listening history of audio items', () => {
       [2508, 12_000, 12_000],
     ]);
     expect(reports[0].position).toBeLessThan(1_000);
+  });
+
+  it('tells the server where the child got to as the page hides, however soon after a report, and once', async () => {
+    const lifecycle = new MemoryViewMetrics();
+    viewMetricsLayer.use(lifecycle);
+    manager = new OPlayerManager({
+      fallbackHandler: new MyAudioPlayerHandler(),
+      serviceHandler: () => null,
+    });
+    start([2406]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const heard = native().position;
+    lifecycle.setLifecycle('paused');
+    manager.pause();
+    await vi.advanceTimersByTimeAsync(500);
+    lifecycle.setLifecycle('resumed');
+    lifecycle.setLifecycle('paused');
+    expect(reports.map((r) => [r.id, r.total])).toEqual([
+      [2406, 12_000],
+      [2406, 12_000],
+    ]);
+    expect(reports[0].position).toBeLessThan(1_000);
+    expect(reports[1].position).toBe(Math.trunc(heard));
   });
 
   it('sends none for a picture book', async () => {

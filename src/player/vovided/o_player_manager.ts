@@ -128,7 +128,7 @@ export class OPlayerManager {
     // A sound started in another tab of the app ends this tab's listening, as on one device.
     this._unlistenTabs = onOtherTabSound(() => this._stopSounding());
     this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
-      if (state !== 'resumed') saveListeningPlayList(this.audioAlbum, this.listOrder);
+      if (state !== 'resumed') this._progressReporter.leaving(this, this._audioPlayer);
     });
     listeningPresence.player = this;
     listeningPresenceChanged();

@@ -26,12 +26,19 @@ export function saveListeningPlayList(album: OPlayerAudioAlbum, order: OPlayerLi
 
 /**
  * Reports an audio book's listening progress to the server, at most once per 5 seconds but its
- * end always; one the server did not take is kept and sent again.
+ * end always, and where the child got to as the app leaves the screen; one the server did not
+ * take is kept and sent again.
  */
 export class ListeningProgressReporter {
   private readonly _gate = new HistoryReportGate(historyReportGapMs, () => Date.now());
+  /** The item and place the server was last told of. */
+  private _placeReported = '';
 
-  report(album: OPlayerAudioAlbum, player: MyAudioPlayer, isEnd: boolean): void {
+  /**
+   * `leaving` when the app leaves the screen and may be ended there before the next report: the
+   * place goes however soon after the last report.
+   */
+  report(album: OPlayerAudioAlbum, player: MyAudioPlayer, isEnd: boolean, leaving = false): void {
     const book = album.curAudioFull?.originPlayInfo;
     if (!book || !CategoryType.isContainAudioOnly({ directoryModel: book })) return;
     const total = Math.trunc(player.duration ?? 0);
@@ -40,7 +47,11 @@ export class ListeningProgressReporter {
     if (isEnd) position = total;
     if (total <= 0) return;
     const full = total - position < historyReportGapMs;
-    if (!this._gate.admit(book.id, position >= total, full)) return;
+    const place = `${book.id}:${full ? total : position}`;
+    // A page hidden again while the book is paused has nothing new to say.
+    if (leaving && place === this._placeReported) return;
+    if (!this._gate.admit(book.id, position >= total, full, leaving)) return;
+    this._placeReported = place;
     const selected = album.selectedItemModel;
     const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
     void UnsentHistoryReports.send({
@@ -51,6 +62,15 @@ export class ListeningProgressReporter {
       currentPosition: full ? total : position,
       totalLength: total,
     });
+  }
+
+  /** The app leaves the screen: the playlist is stored and the place reported. */
+  leaving(
+    { audioAlbum, listOrder }: { audioAlbum: OPlayerAudioAlbum; listOrder: OPlayerListOrder },
+    player: MyAudioPlayer,
+  ): void {
+    saveListeningPlayList(audioAlbum, listOrder);
+    this.report(audioAlbum, player, false, true);
   }
 }
 
