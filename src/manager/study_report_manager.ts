@@ -16,13 +16,6 @@ const isLocal = (directoryId: number) => directoryId >= localContentIdOffset;
 const isWordId = (id: number | null | undefined): id is number =>
   typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 
-function send(body: JsonMap): Promise<boolean> {
-  return MyApi.saveLearnDuration(body).then(
-    (result) => result.isSuccess,
-    () => false,
-  );
-}
-
 /** The longest span one study-time report carries. */
 export const maxReportSeconds = 300;
 
@@ -50,14 +43,15 @@ function studyTime(
 }
 
 function completed(directoryId: number, categoryType: number, learnType: number): void {
-  void send({ directoryId, isCompleted: 1, categoryType, learnType });
+  void UnsentStudyTime.send({ directoryId, isCompleted: 1, categoryType, learnType });
 }
 
 const wordChoiceTypes = new Set([101, 102, 104, 105, 106]);
 
 /**
  * Tells the server how long a piece was studied, that it was finished and how each practice
- * question was answered. Each report is sent without waiting; its outcome is not looked at.
+ * question was answered. Each report is sent without waiting; study time and a finished piece
+ * the server did not take go again later, counted once.
  */
 export class StudyReportManager {
   // Local ids are skipped by every report: the server cannot place them.

@@ -12,13 +12,14 @@ wireApp();
 const api = setUpApiTestServer();
 const path = '/v1/history/saveLearnDuration';
 
-/** What the server counted: each key once, as "directory:seconds". */
+/** What the server counted: each key once, as "directory:seconds" or "directory:finished". */
 async function counted(): Promise<string[]> {
   const byKey = new Map<string, string>();
   for (const e of await api.journal(path)) {
-    const body = e.json as { directoryId: number; duration: number };
+    const body = e.json as { directoryId: number; duration?: number; isCompleted?: 1 };
+    const what = body.isCompleted === 1 ? 'finished' : body.duration;
     if (e.status === 200)
-      byKey.set(String(e.headers['idempotency-key']), `${body.directoryId}:${body.duration}`);
+      byKey.set(String(e.headers['idempotency-key']), `${body.directoryId}:${what}`);
   }
   return [...byKey.values()];
 }
@@ -32,7 +33,7 @@ function answersLost(): void {
   });
 }
 
-describe('study time whose answer the page did not live to read', () => {
+describe('study time and a finished piece whose answer the page did not live to read', () => {
   let lifecycle: MemoryViewMetrics;
 
   beforeEach(() => {
@@ -50,15 +51,16 @@ describe('study time whose answer the page did not live to read', () => {
     answersLost();
     StudyReportManager.reportStudyTimeForVideo(3001, 7);
     StudyReportManager.reportStudyTimeForPicture(1001, 400);
-    await vi.waitFor(async () => expect(await api.journal(path)).toHaveLength(3));
+    StudyReportManager.reportStudyCompletedForVideo(3001);
+    await vi.waitFor(async () => expect(await api.journal(path)).toHaveLength(4));
     vi.restoreAllMocks();
 
     await startupServices.resendUnsentHistory();
-    await vi.waitFor(async () => expect(await api.journal(path)).toHaveLength(6));
-    expect((await counted()).sort()).toEqual(['1001:100', '1001:300', '3001:7']);
+    await vi.waitFor(async () => expect(await api.journal(path)).toHaveLength(8));
+    expect((await counted()).sort()).toEqual(['1001:100', '1001:300', '3001:7', '3001:finished']);
     // Taken now, it is sent no more.
     await startupServices.resendUnsentHistory();
-    expect(await api.journal(path)).toHaveLength(6);
+    expect(await api.journal(path)).toHaveLength(8);
   });
 
   it('that the server took goes no more, and a page hidden with nothing on its way keeps nothing', async () => {

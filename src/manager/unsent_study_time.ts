@@ -9,17 +9,16 @@ import {
   type Outcome,
 } from './reports_on_their_way';
 
-/** One slice of study time as the server takes it, and the key it is counted once under. */
-export interface StudySlice {
-  key: string;
-  directoryId: number;
-  duration: number;
-  categoryType: number;
-  learnType: number;
-}
+/** One slice of study time, or that a piece was finished, as the server takes it. */
+export type StudyReport = { directoryId: number; categoryType: number; learnType: number } & (
+  { duration: number } | { isCompleted: 1 }
+);
 
-// Per account, the slices the server has not taken yet; they outlive the run, so time studied
-// just before the app was ended still counts.
+/** A report with the key it is counted once under. */
+export type StudySlice = StudyReport & { key: string };
+
+// Per account, the reports the server has not taken yet; they outlive the run, so time studied
+// or a piece finished just before the app was ended still counts.
 const keyPrefix = 'unsent_study_time_account_';
 const sliceLimit = 200;
 
@@ -32,9 +31,10 @@ function sliceOf(json: unknown): StudySlice[] {
     json.categoryType,
     json.learnType,
   ].map(lenientWholeNumber);
-  if (!key || !directoryId || !duration || categoryType === undefined || learnType === undefined)
-    return [];
-  return [{ key, directoryId, duration, categoryType, learnType }];
+  if (!key || !directoryId || categoryType === undefined || learnType === undefined) return [];
+  if (json.isCompleted === 1)
+    return [{ key, directoryId, isCompleted: 1, categoryType, learnType }];
+  return duration ? [{ key, directoryId, duration, categoryType, learnType }] : [];
 }
 
 const { read, write } = keptReports(keyPrefix, sliceLimit, sliceOf);
@@ -67,17 +67,18 @@ async function post(account: string, slice: StudySlice): Promise<Outcome> {
 let resending = false;
 
 /**
- * Study time on its way to the server: a slice the server did not take but may take later, or
- * whose answer the page did not live to read, is kept for its account and sent again, under the
- * key it first went with, at the next start and whenever the kept history reports go again.
+ * Study time and finished pieces on their way to the server: a report the server did not take
+ * but may take later, or whose answer the page did not live to read, is kept for its account and
+ * sent again, under the key it first went with, at the next start and whenever the kept history
+ * reports go again.
  */
 export const UnsentStudyTime = {
-  /** Sends a slice, under `key` when it went before; answers whether the server took it. */
-  async send(slice: Omit<StudySlice, 'key'>, key: string = uuidv4()): Promise<boolean> {
+  /** Sends a report, under `key` when it went before; answers whether the server took it. */
+  async send(slice: StudyReport, key: string = uuidv4()): Promise<boolean> {
     return (await post(reportAccount(), { key, ...slice })) === 'taken';
   },
 
-  /** Sends the signed-in account's kept slices, one after another. */
+  /** Sends the signed-in account's kept reports, one after another. */
   async resend(): Promise<void> {
     if (resending) return;
     resending = true;
