@@ -1,7 +1,14 @@
 // Where the floating listening button rests on small phones: over nothing the child must tap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newAccountPhone, openHomeAfterConsent, signInOnLoginPage } from './browser';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  serverCall,
+  signInOnLoginPage,
+  signInToken,
+} from './browser';
 import { closePracticeEntryGuide } from './quest_steps';
 import { nothingPlays, tapHomeNode, trackAudio } from './reader_steps';
 
@@ -51,6 +58,36 @@ const underButton = (control: Locator) =>
   });
 const clear = { covered: 0, middleTaps: true };
 
+/**
+ * A class of its own with one homework due tomorrow, reading Where Is the Cat?: the demo classes
+ * gain homework from the other tests, which pushes their cards down the list.
+ */
+async function classWithOneBook(title: string): Promise<string> {
+  const token = await signInToken(newAccountPhone('143'));
+  const room = await serverCall<{ id: number; joinCode: string }>(
+    'POST',
+    '/v1/classroom/create',
+    token,
+    { name: '小小读书班' },
+  );
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())}`;
+  await serverCall('POST', '/v1/classroom/homework/create', token, {
+    classroomId: room.id,
+    title,
+    content: '',
+    deadlineAt: `${day}T20:00:00`,
+    mode: 'SINGLE_RESOURCE',
+    planConfigJson: null,
+    scheduleConfigJson: null,
+    resourceItemsJson: JSON.stringify([
+      { directoryId: 1002, directoryType: 0, title: 'Where Is the Cat?', categoryType: 1 },
+    ]),
+  });
+  return room.joinCode;
+}
+
 describe.each([
   { width: 360, height: 640 },
   { width: 320, height: 568 },
@@ -76,9 +113,10 @@ describe.each([
     await mine.getByRole('button', { name: '班级', exact: true }).tap();
     await page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).tap();
     const join = page.getByRole('dialog', { name: '加入班级' });
-    await join.getByRole('textbox', { name: '请输入班级码' }).fill('730251');
+    const title = '本周精读：Where Is the Cat?';
+    await join.getByRole('textbox', { name: '请输入班级码' }).fill(await classWithOneBook(title));
     await join.getByRole('button', { name: '加入' }).tap();
-    const homework = page.getByRole('article', { name: '本周精读：Where Is the Cat?' });
+    const homework = page.getByRole('article', { name: title });
     await expect
       .poll(() => underButton(homework.getByRole('button', { name: '完成必做项' })))
       .toEqual(clear);
