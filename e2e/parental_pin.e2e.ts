@@ -236,6 +236,24 @@ describe('the parental PIN', () => {
     await a.context.close();
     await b.context.close();
   }, 120_000);
+
+  it('closes 家长设置 in a tab once the account signs out in another', async () => {
+    const { context, page: parent } = await signedInDevice(newAccountPhone('194'));
+    await setFirstPin(parent, '4086');
+    await expect.poll(() => topRoute(parent)).toBe('parental_settings_page');
+
+    const other = await context.newPage();
+    await other.goto(inject('appUrl'));
+    await freshHome(other);
+    await steps.signOutThroughSettings(other);
+
+    // The visitor now in charge has given no PIN: the settings are not left open to them.
+    await expect
+      .poll(() => topRoute(parent), { timeout: 15_000 })
+      .not.toBe('parental_settings_page');
+    expect(await parent.getByRole('switch', { name: '严格计划内容管控' }).count()).toBe(0);
+    await context.close();
+  }, 90_000);
 });
 
 /** The app started again on its home feed, as after the child closed it. */
