@@ -165,6 +165,32 @@ describe('the word cards on a phone held sideways', () => {
   }, 120_000);
 });
 
+describe('the syllable split of a word with a split vowel', () => {
+  it('shows the word itself, as the child reads it, on a phone and a tablet', async () => {
+    for (const device of ['phone', 'tablet'] as const) {
+      // "Good Morning": sun, face, teeth; face comes in the segments f, a_e, c.
+      const page = await openHomeAfterConsent(
+        browser,
+        device,
+        '[data-testid="home-page-view"] [data-node-id]',
+      );
+      await tapHomeBook(page, 1003);
+      await openFromIntro(page);
+      await swipePagerTo(cards(page), 1);
+      const card = cardsPage(page).getByTestId('word-card-2');
+      await expect.poll(() => card.getByTestId('word-card-word').textContent()).toBe('face');
+      await expect
+        .poll(() => card.getByTestId('syllable-chip').allTextContents())
+        .toEqual(['face']);
+      await card.getByRole('button', { name: '自然拼读' }).tap();
+      await expect
+        .poll(() => card.locator('.word-card-phonics-letters').allTextContents())
+        .toEqual(['f', 'a-e', 'c']);
+      await page.context().close();
+    }
+  }, 120_000);
+});
+
 describe('a word recorded while the device turns', () => {
   it('still shows in the turned card, whose button stops it and scores it', async () => {
     const page = await openHomeAfterConsent(

@@ -332,7 +332,7 @@ function PhonicsBox({
         </div>
       ) : (
         <div className="word-card-chip-row" key={`syllable_${seed}`} style={{ gap: 10 }}>
-          {syllableLabels(word.phonicsSegments ?? []).map((label, i) => (
+          {syllableLabels(word.phonicsSegments ?? [], word.wordEn ?? '').map((label, i) => (
             <div
               key={`syllable_${seed}_${i}_${label}`}
               className="word-card-chip-entry"

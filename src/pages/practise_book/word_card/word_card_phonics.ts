@@ -39,13 +39,16 @@ export function pronunciationText(word: WordModel): string {
 /**
  * The syllable chips: segments of one syllable in a row make one chip, and a chip is full once
  * its letters spell its syllable, so a syllable that comes again (ba·na·na) is a chip each time.
+ * Without syllable data the chip is the whole word.
  */
-export function syllableLabels(segments: readonly WordPhonicsSegment[]): string[] {
+export function syllableLabels(segments: readonly WordPhonicsSegment[], wordEn = ''): string[] {
   const hasSyllables = segments.some(
     (s) => (s.syllable ?? '').trim() !== '' || s.syllableIndex !== undefined,
   );
   if (!hasSyllables) {
     const whole = segments.map((s) => s.text).join('');
+    // A split vowel (a_e of f·a_e·c) does not spell the word in segment order: take the word's.
+    if (whole.includes('_') && wordEn.trim() !== '') return [wordEn.trim()];
     return whole.trim() === '' ? [] : [whole];
   }
   const groups: { key: string; segments: WordPhonicsSegment[] }[] = [];
