@@ -347,6 +347,75 @@ const filedStories = [
   },
 ];
 
+describe.each(['phone held upright', 'tablet held sideways'] as const)(
+  'a shooting round left and taken up again on a %s',
+  (screen) => {
+    it('scores the words shot before the break too', async () => {
+      const page = await openPractice(screen);
+      const shootCard = async (card: ReturnType<typeof key>) => {
+        await expect
+          .poll(async () => (await canAnswer(page)) && (await card.isVisible()), {
+            timeout: 15_000,
+          })
+          .toBe(true);
+        await card.tap();
+      };
+      const leaveAndComeBack = async () => {
+        await key(page, 'practice-exit').tap();
+        await page
+          .getByTestId('story-detail-page')
+          .getByRole('heading', { name: '小狗皮普' })
+          .waitFor();
+        await key(page, 'story-activity-practice').tap();
+        await page.locator('[data-screen="StoryPracticePage"]').waitFor({ timeout: 20_000 });
+        await startStage(page);
+      };
+      const shotReports = async () =>
+        (await reports(page)).map((r) => r.body as { practiceStatus?: number });
+
+      // puppy and ball right at the first shot, then away.
+      await startStage(page);
+      for (const [i, word] of ['puppy', 'ball'].entries()) {
+        await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
+        await shootCard(key(page, `shooting-choice-${word}`));
+      }
+      await expect.poll(() => progress(page), { timeout: 15_000 }).toBe('3/4');
+      await leaveAndComeBack();
+      // tree missed once, then away again.
+      await expect.poll(() => progress(page), { timeout: 15_000 }).toBe('3/4');
+      await shootCard(page.locator('[data-testid="shooting-card"]:not([data-answer])').first());
+      await expect
+        .poll(async () => (await shotReports()).filter((b) => b.practiceStatus === 2).length)
+        .toBe(1);
+      await leaveAndComeBack();
+      for (const [i, word] of ['tree', 'happy'].entries()) {
+        await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 3}/4`);
+        await shootCard(key(page, `shooting-choice-${word}`));
+      }
+      await page.getByText('这关完成啦！').waitFor({ timeout: 15_000 });
+
+      // Three of the four right at the first shot: 75, not only the ones after the break.
+      await expect
+        .poll(
+          async () =>
+            (await reports(page)).find(
+              (r) => r.body && (r.body as { questionType?: number }).questionType === 1021,
+            )?.body,
+          {
+            timeout: 10_000,
+          },
+        )
+        .toEqual({
+          directoryId: 9001,
+          categoryType: 1,
+          questionType: 1021,
+          extra: { questionType: 1021, suggestedScore: 75 },
+        });
+      await page.context().close();
+    }, 120_000);
+  },
+);
+
 describe.each(filedStories)(
   'the story practice of $title',
   ({ title, directoryId, shot, listen }) => {

@@ -135,6 +135,23 @@ describe('a practice journey', () => {
     });
   });
 
+  it('tells, once taken up again, how each shooting word up to the one on screen went', () => {
+    const study = openStudy();
+    const before = new StoryPracticeSession(plan, study);
+    for (const [index, misses] of [3, 0, 1].entries()) {
+      for (let i = 0; i < misses; i++) before.shootingAnswer(index, false);
+      if (index < 2) {
+        before.shootingAnswer(index, true);
+        before.shootingProgress(index + 1);
+      }
+    }
+    expect(new StoryPracticeSession(plan, study).shootingHistory).toEqual([
+      { right: false, repeatedWrongs: 2 },
+      { right: true, repeatedWrongs: 0 },
+      { right: false, repeatedWrongs: 0 },
+    ]);
+  });
+
   it('keeps an answered record as it was', () => {
     const session = atQuiz(0);
     session.answer('listen-ball', 'ball');

@@ -4,6 +4,12 @@ import { isJsonMap, truncatedCountOr } from '../../utils/json_parse_utils';
 import type { StoryPracticePlan, StoryQuiz } from './story_practice_plan';
 import type { StoryStudySession } from './story_study_session';
 
+/** One shooting word's first shot (null: not taken yet) and the misses after the first. */
+export interface ShotHistory {
+  right: boolean | null;
+  repeatedWrongs: number;
+}
+
 /** How one answer landed: not for the task on screen, a pair made, the quiz done, or a miss. */
 export type StoryQuizAnswer = 'ignored' | 'matched' | 'correct' | 'retry';
 
@@ -138,6 +144,24 @@ export class StoryPracticeSession {
     if (!this.study.ownerHolds || this.shootingDone || next !== this.shootingIndex + 1) return;
     this.state.shooting = next;
     this.save();
+  }
+
+  /**
+   * How the shooting words up to the one on screen went, from their records: right at the first
+   * shot, missed first (with the misses after the first), or unknown without a record.
+   */
+  get shootingHistory(): ShotHistory[] {
+    const responses = this._map('responses');
+    const last = Math.min(this.shootingIndex, this.plan.shooting.length - 1);
+    return Array.from({ length: last + 1 }, (_, i) => {
+      const record = responses[`shoot:${i}`];
+      const errors = isJsonMap(record) ? truncatedCountOr(record.errors) : 0;
+      if (errors > 0) return { right: false, repeatedWrongs: errors - 1 };
+      return {
+        right: isJsonMap(record) && record.answered === true ? true : null,
+        repeatedWrongs: 0,
+      };
+    });
   }
 
   needsHelpFor(taskKey: string): boolean {

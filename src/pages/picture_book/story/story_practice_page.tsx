@@ -192,6 +192,7 @@ function ShootingStage({
         embedded
         storyStyle
         initialIndex={c.run.shootingIndex}
+        resumedAnswers={c.run.shootingHistory}
         inputLocked={c.guideOpen || c.guideClosing || unintroduced}
         highlightChoices={c.guideOpen && c.guideStep === 1}
         onInterruptVoice={() => c.interruptVoice()}

@@ -21,7 +21,16 @@ import type { VocabularyNativeGameRoundResult } from './vocabulary_native_game_l
 
 const words = ['cat', 'dog', 'bird', 'fish', 'lion', 'frog', 'duck', 'bear', 'goat', 'wolf'];
 
-function game(count: number, { reportPracticeResult = true } = {}) {
+function game(
+  count: number,
+  {
+    reportPracticeResult = true,
+    resume,
+  }: {
+    reportPracticeResult?: boolean;
+    resume?: ConstructorParameters<typeof MiniGameSession>[2];
+  } = {},
+) {
   const list = words.slice(0, count).map((wordEn, i) => new WordModel({ id: 101 + i, wordEn }));
   const book = new OskaPictureBookModel({ id: 40, title: 'Animals', words: list, categories: [1] });
   const completed: VocabularyNativeGameRoundResult[] = [];
@@ -49,7 +58,7 @@ function game(count: number, { reportPracticeResult = true } = {}) {
     jingle: false,
     pop: vi.fn(),
   };
-  const session = new MiniGameSession(args, hooks);
+  const session = new MiniGameSession(args, hooks, resume);
   return { session, completed, hooks, args };
 }
 
@@ -112,6 +121,29 @@ describe('a game', () => {
       questionType: 1011,
       extra: { questionType: 1011, suggestedScore: 86 },
     });
+  });
+
+  it('taken up again later in its questions, scores as the same game played through', async () => {
+    // Misses before the right card: 3, 0, 1 (the last of them before the break), 0.
+    const through = game(4);
+    await through.session.prepareQuestion();
+    for (const misses of [3, 0, 1, 0]) await play(through.session, misses);
+    const resumed = game(4, {
+      resume: {
+        initialIndex: 2,
+        resumed: [
+          { right: false, repeatedWrongs: 2 },
+          { right: true, repeatedWrongs: 0 },
+          { right: false, repeatedWrongs: 0 },
+        ],
+      },
+    });
+    await resumed.session.prepareQuestion();
+    await play(resumed.session);
+    await play(resumed.session);
+    expect(through.completed).toEqual([{ score: 46, starCount: 0 }]);
+    expect(resumed.completed).toEqual(through.completed);
+    expect(resumed.session.wrongCount).toBe(through.session.wrongCount);
   });
 
   it('sends a third of the score with one decimal', async () => {

@@ -34,6 +34,12 @@ export function miniGameStars(score: number): number {
   return 0;
 }
 
+/** A question answered before the game was resumed: its first answer and the misses after it. */
+export interface ResumedAnswer {
+  right: boolean | null;
+  repeatedWrongs: number;
+}
+
 /** The page's music, which the spoken word ducks; failures stay inside. */
 export interface MiniGameMusic {
   ready: Promise<void>;
@@ -101,13 +107,22 @@ export class MiniGameSession {
   constructor(
     readonly args: VocabularyNativeGameLaunchArgs,
     readonly hooks: MiniGameHooks,
-    { initialIndex = 0 }: { initialIndex?: number } = {},
+    {
+      initialIndex = 0,
+      resumed = [],
+    }: { initialIndex?: number; resumed?: readonly ResumedAnswer[] } = {},
   ) {
     this.questions = args.questions ?? [];
     this.results = this.questions.map(() => null);
     if (this.questions.length > 0) {
       this.step = Math.min(Math.max(initialIndex, 0), this.questions.length - 1) + 1;
     }
+    // A game resumed later in its questions still scores the ones answered before.
+    resumed.slice(0, this.step).forEach(({ right, repeatedWrongs }, q) => {
+      this.results[q] = right;
+      if (right === false) this.wrongCount += 1 + repeatedWrongs;
+      this.extraWrongCount += repeatedWrongs;
+    });
   }
 
   get mounted(): boolean {

@@ -21,7 +21,7 @@ import {
   useSaveOnBack,
   usePlayAreaSize,
 } from './mini_game_frame';
-import { MiniGameSession } from './mini_game_session';
+import { MiniGameSession, type ResumedAnswer } from './mini_game_session';
 import {
   StoryShootingBackdrop,
   StoryStarLauncher,
@@ -74,6 +74,8 @@ export interface ShootingStoryOptions {
   onInterruptVoice?: () => void;
   onPlayEffect?: (assetPath: string, volume: number) => Promise<void>;
   initialIndex?: number;
+  /** The first answers of the questions up to `initialIndex`, for the score of a resumed game. */
+  resumedAnswers?: readonly ResumedAnswer[];
   onProgress?: (step: number) => void;
   onQuestionShown?: (index: number) => void;
   onSpeakQuestion?: (question: QuestionContent) => Promise<void>;
@@ -148,7 +150,7 @@ class ShootingGame {
         jingle: !options.embedded,
         pop,
       },
-      { initialIndex: options.initialIndex ?? 0 },
+      { initialIndex: options.initialIndex ?? 0, resumed: options.resumedAnswers },
     );
   }
 
