@@ -118,14 +118,18 @@ export abstract class VocabularyLearningPageDayPlan extends VocabularyLearningPa
     }
     const today = this._todayPracticeDetail();
     if (today?.words?.length) {
+      // The batch begun today needs no review words: shown before any answer comes, it is the
+      // plan the server's progress is held against, so that progress never replaces the path.
+      if (this._restoreExtraBatch(detail, book)) {
+        this._maybeShowSpecialTrainingGuide();
+        return false;
+      }
       const reviewWords = await this._loadReviewWords();
       if (this.extraBatchIndex >= 1 || contentGeneration !== this.contentGeneration || !same()) {
         return false;
       }
       const plan = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), 0, reviewWords, today);
-      if (!this._restoreExtraBatch(detail, book)) {
-        this._showDayPlan(plan, { todayDetail: today, reviewWords, extraBatchIndex: 0 });
-      }
+      this._showDayPlan(plan, { todayDetail: today, reviewWords, extraBatchIndex: 0 });
       this._maybeShowSpecialTrainingGuide();
       return false;
     }

@@ -280,29 +280,53 @@ describe('the vocabulary home state', () => {
     expect(plan.nodes.map((n) => n.nodeId)).toContain(`${starter}_${dayKey()}_extra_3_wordCard`);
   });
 
-  it("keeps today's path when an extra batch is played, and reopens on the batch", async () => {
-    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
-    finishLevels(state, 1);
-    const regular = state.questProgressStore.loadDayPlan(starter, Clock.date())!;
-    const book = state.selectedBook!;
-    const batchWords = state.currentDetail!.words!.slice(5, 8);
-    const extra = VocabularyDailyPlanManager.buildExtraPracticeDetailForWords(
-      state.currentDetail!,
-      book,
-      batchWords,
-    );
-    const batch = state._buildAndSaveQuestDayPlan(starter, Clock.date(), 1, [], extra);
-    state.questProgressStore.markNodeCompleted(starter, batch.nodes[0].nodeId, 2);
+  // On a reopen the review words and the server's progress race; either may answer last.
+  const lastAnswer = {
+    'the review words': () => {
+      const review = MyApi.getReviewWords;
+      vi.spyOn(MyApi, 'getReviewWords').mockImplementationOnce(async (...a) => {
+        const answer = await review(...a);
+        await states.at(-1)!.progressSync;
+        return answer;
+      });
+    },
+    "the server's progress": () => {
+      const syncBook = VocabularyProgressSyncManager.syncBook.bind(VocabularyProgressSyncManager);
+      vi.spyOn(VocabularyProgressSyncManager, 'syncBook').mockImplementationOnce(async (a) => {
+        const answer = await syncBook(a);
+        await vi.waitFor(() => expect(states.at(-1)!.dayPlan).toBeDefined());
+        return answer;
+      });
+    },
+  };
 
-    const again = await openHome();
-    expect(again.state.extraBatchIndex).toBe(1);
-    expect(again.state.dayPlan?.planSignature).toBe(batch.planSignature);
-    expect(again.state.dayPlan?.nodes[0].state).toBe('done');
-    expect(again.state.todayDetail?.words?.map((w) => w.id)).toEqual(batchWords.map((w) => w.id));
-    const kept = again.state.questProgressStore.loadDayPlan(starter, Clock.date());
-    expect(kept?.planSignature).toBe(regular.planSignature);
-    expect(kept?.nodes.map((n) => n.state)).toEqual(regular.nodes.map((n) => n.state));
-  });
+  it.each(Object.entries(lastAnswer))(
+    "keeps today's path when an extra batch is played, and reopens on the batch (%s last)",
+    async (_last, holdBack) => {
+      const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+      finishLevels(state, 1);
+      const regular = state.questProgressStore.loadDayPlan(starter, Clock.date())!;
+      const book = state.selectedBook!;
+      const batchWords = state.currentDetail!.words!.slice(5, 8);
+      const extra = VocabularyDailyPlanManager.buildExtraPracticeDetailForWords(
+        state.currentDetail!,
+        book,
+        batchWords,
+      );
+      const batch = state._buildAndSaveQuestDayPlan(starter, Clock.date(), 1, [], extra);
+      state.questProgressStore.markNodeCompleted(starter, batch.nodes[0].nodeId, 2);
+
+      holdBack();
+      const again = await openHome();
+      expect(again.state.extraBatchIndex).toBe(1);
+      expect(again.state.dayPlan?.planSignature).toBe(batch.planSignature);
+      expect(again.state.dayPlan?.nodes[0].state).toBe('done');
+      expect(again.state.todayDetail?.words?.map((w) => w.id)).toEqual(batchWords.map((w) => w.id));
+      const kept = again.state.questProgressStore.loadDayPlan(starter, Clock.date());
+      expect(kept?.planSignature).toBe(regular.planSignature);
+      expect(kept?.nodes.map((n) => n.state)).toEqual(regular.nodes.map((n) => n.state));
+    },
+  );
 
   it('reports a finished new-words plan once, keeping it queued through a failed attempt', async () => {
     const { state, toast } = await openHome();
