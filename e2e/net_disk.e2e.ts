@@ -16,6 +16,7 @@ import {
   touchDrag,
   webFrame,
 } from './browser';
+import { submitPictureWork } from './parent_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -251,6 +252,28 @@ describe('the net disk', () => {
       .getByRole('button', { name: /我的网盘/ })
       .tap();
     await top(page).getByText('网盘里还没有资料').waitFor();
+    await page.context().close();
+  });
+
+  it('lists a work uploaded from its 上传 on the way back, and gives its space back on its delete', async () => {
+    const page = await netDiskOf(newAccountPhone('174'));
+    const disk = top(page).getByTestId('netdisk-page');
+    const used = disk.getByText(/^已使用 /);
+    await expect.poll(() => used.textContent()).toBe('已使用 0 MB');
+
+    await disk.getByRole('button', { name: '上传' }).tap();
+    await submitPictureWork(page, '晴天作品');
+    await page.goBack();
+    const row = disk.getByTestId('netdisk-row').filter({ hasText: '晴天作品' });
+    await row.waitFor();
+    await expect.poll(() => used.textContent()).toBe('已使用 1 MB');
+
+    await row.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '删除' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+    await toast(page, '删除成功');
+    await expect.poll(() => row.count()).toBe(0);
+    await expect.poll(() => used.textContent()).toBe('已使用 0 MB');
     await page.context().close();
   });
 

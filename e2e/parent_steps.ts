@@ -1,7 +1,9 @@
 // Steps of a parent's walks: a signed-in device, the top page, toasts and the PIN pad.
+import { resolve } from 'node:path';
 import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  chooserOpenedBy,
   newDeviceContext,
   seedStoredValues,
   serverCall,
@@ -9,6 +11,7 @@ import {
   signInToken,
   type DeviceName,
   type StoredValue,
+  webFrame,
 } from './browser';
 import { configInReview } from './review_config';
 
@@ -84,4 +87,22 @@ export async function setPlanOnly(
     ['onlyPlanContentControl', 'bool', on],
     ...more,
   ]);
+}
+
+export const samplePicture = resolve(
+  import.meta.dirname,
+  '../devserver/data/media/books/1001/cover.jpg',
+);
+
+/** On the open upload page: uploads the sample picture as a work named `title`, up to its receipt. */
+export async function submitPictureWork(page: Page, title: string, shot?: string) {
+  const upload = await webFrame(page, '/self_service');
+  await upload.getByRole('button', { name: '上传图片' }).click();
+  const album = page.getByRole('button', { name: '从相册选择' });
+  await (await chooserOpenedBy(page, () => album.click())).setFiles(samplePicture);
+  await upload.getByText(/^上传完成：/).waitFor({ timeout: 20_000 });
+  await upload.getByRole('textbox', { name: '作品名称' }).fill(title);
+  if (shot) await page.screenshot({ path: shot });
+  await upload.getByRole('button', { name: '提交作品' }).click();
+  await upload.getByRole('status').getByText(`已提交《${title}》`, { exact: false }).waitFor();
 }

@@ -1,6 +1,5 @@
 // A parent's picture as a work: uploaded from 我的, waiting for review, approved by staff in the
 // review list, then seen approved and shared by the parent.
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { staffPhone } from '../devserver/routes/staff';
@@ -19,6 +18,7 @@ import {
   webFrame,
   toastShown as toast,
 } from './browser';
+import { samplePicture, submitPictureWork } from './parent_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +30,6 @@ afterAll(async () => {
 
 const home = '[data-testid="home-page-view"] [data-node-id]';
 const shots = process.env.WORKS_UPLOAD_SHOTS;
-const picture = resolve(import.meta.dirname, '../devserver/data/media/books/1001/cover.jpg');
 
 async function signedIn(device: DeviceName, phone: string): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, home);
@@ -49,15 +48,7 @@ async function openMine(page: Page) {
 /** Uploads the sample picture from 添加内容 as a work named `title`, and waits for its receipt. */
 async function uploadWork(page: Page, title: string, shot?: string) {
   await (await openMine(page)).getByRole('button', { name: /添加内容/ }).click();
-  const upload = await webFrame(page, '/self_service');
-  await upload.getByRole('button', { name: '上传图片' }).click();
-  const album = page.getByRole('button', { name: '从相册选择' });
-  await (await chooserOpenedBy(page, () => album.click())).setFiles(picture);
-  await upload.getByText(/^上传完成：/).waitFor({ timeout: 20_000 });
-  await upload.getByRole('textbox', { name: '作品名称' }).fill(title);
-  if (shot) await page.screenshot({ path: shot });
-  await upload.getByRole('button', { name: '提交作品' }).click();
-  await upload.getByRole('status').getByText(`已提交《${title}》`, { exact: false }).waitFor();
+  await submitPictureWork(page, title, shot);
 }
 
 describe.each<[DeviceName, DeviceName]>([
@@ -143,7 +134,7 @@ describe('a collection made with a cover', () => {
     const form = top(page);
     await form.getByRole('button', { name: /上传封面/ }).click();
     const album = page.getByRole('button', { name: '从相册选择' });
-    await (await chooserOpenedBy(page, () => album.click())).setFiles(picture);
+    await (await chooserOpenedBy(page, () => album.click())).setFiles(samplePicture);
     await form.getByRole('img', { name: '合集封面' }).waitFor();
     await form.getByPlaceholder('合集名称').fill('睡前封面');
     await form.getByRole('button', { name: '保存' }).click();

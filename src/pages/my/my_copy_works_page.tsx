@@ -263,6 +263,12 @@ export function MyCopyWorksPage({
     );
   };
 
+  // What was uploaded there is in the net disk now: show it, and the space it takes.
+  const uploadAndReload = async () => {
+    await GoRouterManager.openUploadWebPage(context);
+    if (context.mounted) reloadSilently();
+  };
+
   const pinToTop = async (e: Entry, list: Entry[]) => {
     e.orderNum = pinnedOrderNum(e, list);
     list.sort(compareNetdiskItems);
@@ -290,7 +296,7 @@ export function MyCopyWorksPage({
             icon="⤴"
             color="#2C8EEB"
             label="上传"
-            onClick={() => void GoRouterManager.openUploadWebPage(context)}
+            onClick={() => void uploadAndReload()}
           />
           <QuickAction
             icon="＋"
