@@ -189,6 +189,30 @@ describe('the new-words book', () => {
     await context.close();
   });
 
+  it.each<[DeviceName, number, number]>([
+    ['phone', 7, 5],
+    ['tablet', 3, 3],
+  ])(
+    'on a %s with %i words, 选择 opens with the count 5 lit and %i words chosen',
+    async (device, held, chosen) => {
+      const phone = newPhone();
+      const server = await serverOf(phone);
+      await server.add('saveNewWords', await server.words(held, 'pick'));
+      const { context, page } = await openNewWords(device, phone);
+      await expect.poll(() => header(page).textContent()).toBe(`单词列表（${held}）`);
+      await shown(page).getByRole('button', { name: '选择' }).tap();
+      const editor = page.getByTestId('vocabulary-editor');
+      await editor.getByText(`已选${chosen}个`).waitFor();
+      const five = editor.getByRole('button', { name: '5', exact: true });
+      expect(await five.getAttribute('aria-pressed')).toBe('true');
+      const selected = await shown(page)
+        .locator('[data-testid="vocabulary-item"][aria-selected="true"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-word')));
+      expect(selected).toEqual(Array.from({ length: chosen }, (_, i) => `pick${i + 1}`));
+      await context.close();
+    },
+  );
+
   it.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
     'on a %s, selects 10 from a long press on the 25th of 30 words and deletes them after a confirmation',
     async (device) => {
@@ -206,7 +230,8 @@ describe('the new-words book', () => {
       await page.waitForTimeout(700);
       await page.mouse.up();
       const editor = page.getByTestId('vocabulary-editor');
-      await editor.getByText('已选1个').waitFor();
+      // The editor opens on its first count, 5 words from the one pressed.
+      await editor.getByText('已选5个').waitFor();
       expect(await row.getAttribute('aria-selected')).toBe('true');
       // The count panel slides in; a tap lands once it stands.
       await settled(page);

@@ -22,7 +22,7 @@ export const countOptions = [
 
 const slideMs = 300;
 
-/** The quick counts; none is lit until the user picks one (the selection starts as it is). */
+/** The quick counts; the first is lit from the start, as the editor opens with it. */
 export function CustomCountButtonList({
   options,
   onCount,
@@ -30,7 +30,7 @@ export function CustomCountButtonList({
   options: readonly string[];
   onCount: (count: number) => void;
 }) {
-  const [highlighted, setHighlighted] = useState(-1);
+  const [highlighted, setHighlighted] = useState(0);
   return (
     <div className="vocabulary-count-buttons" role="group" aria-label="设定选词数量">
       {options.map((option, i) => (
@@ -82,8 +82,17 @@ export function VocabularyEditorSubView({
     latestCancelBack.current = cancelBack;
   });
 
+  const latestCount = useRef(onCount);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
+    latestCount.current = onCount;
+  });
+
+  useEffect(() => {
+    // Opens on the first count, already chosen: the list answers with what it could select.
+    const frame = requestAnimationFrame(() => {
+      setShown(true);
+      latestCount.current(Number(countOptions[0]));
+    });
     const count = GlobalStateManager.updateCountWordsList;
     const offCount = count.addListener(() => {
       const parts = GlobalStateManager.stampedParts(count.value, 2);

@@ -257,7 +257,7 @@ export class VocabularyTabController {
     this.props().onLongPressed(index);
   }
 
-  /** "选择" opens the editor with nothing chosen yet. */
+  /** "选择" opens the editor from the first word on; the editor then asks for its first count. */
   openEditor(): void {
     this.selection = [];
     this.chosenCount = 0;
