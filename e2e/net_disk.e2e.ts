@@ -255,18 +255,26 @@ describe('the net disk', () => {
     await page.context().close();
   });
 
-  it('lists a work uploaded from its 上传 on the way back, and gives its space back on its delete', async () => {
+  it('lists a work uploaded from its 上传 on the way back, in another tab too, and gives its space back on its delete', async () => {
     const page = await netDiskOf(newAccountPhone('174'));
     const disk = top(page).getByTestId('netdisk-page');
     const used = disk.getByText(/^已使用 /);
     await expect.poll(() => used.textContent()).toBe('已使用 0 MB');
+    const other = await page.context().newPage();
+    await other.goto(inject('appUrl'));
+    await other.waitForFunction(() => location.hash.length > 2);
+    await other.evaluate(() => (location.hash = '#/home'));
+    await openNetDiskFromMine(other);
+    await top(other).getByText('网盘里还没有资料').waitFor();
 
+    await page.bringToFront();
     await disk.getByRole('button', { name: '上传' }).tap();
     await submitPictureWork(page, '晴天作品');
     await page.goBack();
     const row = disk.getByTestId('netdisk-row').filter({ hasText: '晴天作品' });
     await row.waitFor();
     await expect.poll(() => used.textContent()).toBe('已使用 1 MB');
+    await top(other).getByTestId('netdisk-row').filter({ hasText: '晴天作品' }).waitFor();
 
     await row.getByRole('button', { name: '更多', exact: true }).tap();
     await page.getByRole('menuitem', { name: '删除' }).tap();

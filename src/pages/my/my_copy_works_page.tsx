@@ -263,10 +263,11 @@ export function MyCopyWorksPage({
     );
   };
 
-  // What was uploaded there is in the net disk now: show it, and the space it takes.
+  // What was uploaded there is in the net disk now: every net disk open, in this tab or another,
+  // lists it (this one through its own listener).
   const uploadAndReload = async () => {
     await GoRouterManager.openUploadWebPage(context);
-    if (context.mounted) reloadSilently();
+    GlobalStateManager.updateMyCopyWorksList.notifyListeners();
   };
 
   const pinToTop = async (e: Entry, list: Entry[]) => {
