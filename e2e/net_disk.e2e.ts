@@ -16,7 +16,7 @@ import {
   touchDrag,
   webFrame,
 } from './browser';
-import { submitPictureWork } from './parent_steps';
+import { uploadFromNetDisk } from './parent_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -268,11 +268,7 @@ describe('the net disk', () => {
     await top(other).getByText('网盘里还没有资料').waitFor();
 
     await page.bringToFront();
-    await disk.getByRole('button', { name: '上传' }).tap();
-    await submitPictureWork(page, '晴天作品');
-    await page.goBack();
-    const row = disk.getByTestId('netdisk-row').filter({ hasText: '晴天作品' });
-    await row.waitFor();
+    const row = await uploadFromNetDisk(page, disk, '晴天作品');
     await expect.poll(() => used.textContent()).toBe('已使用 1 MB');
     await top(other).getByTestId('netdisk-row').filter({ hasText: '晴天作品' }).waitFor();
 

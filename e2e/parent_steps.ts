@@ -1,7 +1,7 @@
 // Steps of a parent's walks: a signed-in device, the top page, toasts and the PIN pad.
 import { resolve } from 'node:path';
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   chooserOpenedBy,
   newDeviceContext,
@@ -105,4 +105,14 @@ export async function submitPictureWork(page: Page, title: string, shot?: string
   if (shot) await page.screenshot({ path: shot });
   await upload.getByRole('button', { name: '提交作品' }).click();
   await upload.getByRole('status').getByText(`已提交《${title}》`, { exact: false }).waitFor();
+}
+
+/** 上传 on the net disk `disk`, a picture work named `title` sent, and back: its row, once listed. */
+export async function uploadFromNetDisk(page: Page, disk: Locator, title: string) {
+  await disk.getByRole('button', { name: '上传' }).tap();
+  await submitPictureWork(page, title);
+  await page.goBack();
+  const row = disk.getByTestId('netdisk-row').filter({ hasText: title });
+  await row.waitFor();
+  return row;
 }

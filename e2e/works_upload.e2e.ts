@@ -18,7 +18,7 @@ import {
   webFrame,
   toastShown as toast,
 } from './browser';
-import { samplePicture, submitPictureWork } from './parent_steps';
+import { samplePicture, submitPictureWork, uploadFromNetDisk } from './parent_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -172,6 +172,36 @@ describe('制作记录', () => {
       .poll(() => after.getByRole('listitem').allTextContents())
       .toEqual(['小猫作品审核中']);
     if (shots) await page.screenshot({ path: `${shots}/production_records.png` });
+    await page.context().close();
+  });
+});
+
+describe('我的作品', () => {
+  it("lists a work uploaded from its 我的网盘's 上传 under 我的成品 too, and its space comes and goes", async () => {
+    const page = await signedIn('phone', newAccountPhone('176'));
+    await (await openMine(page)).getByRole('button', { name: /我的作品/ }).click();
+    const tab = (name: string) => top(page).getByRole('tab', { name });
+    const used = top(page).getByText(/^已使用/);
+    await expect.poll(() => used.textContent()).toBe('已使用0 MB');
+    await tab('我的网盘').tap();
+    const disk = top(page).getByTestId('netdisk-page');
+    await disk.getByText('网盘里还没有资料').waitFor();
+
+    const kept = await uploadFromNetDisk(page, disk, '小兔作品');
+    await expect.poll(() => used.textContent()).toBe('已使用1 MB');
+    await tab('我的成品').tap();
+    await top(page)
+      .getByTestId('finished-works')
+      .locator('.directory-item')
+      .filter({ hasText: '小兔作品' })
+      .waitFor();
+
+    await tab('我的网盘').tap();
+    await kept.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '删除' }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).tap();
+    await toast(page, '删除成功');
+    await expect.poll(() => used.textContent()).toBe('已使用0 MB');
     await page.context().close();
   });
 });

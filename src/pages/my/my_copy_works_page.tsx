@@ -263,11 +263,12 @@ export function MyCopyWorksPage({
     );
   };
 
-  // What was uploaded there is in the net disk now: every net disk open, in this tab or another,
-  // lists it (this one through its own listener).
+  // What was uploaded there is in the net disk and among the finished works now: every list of
+  // them open, in this tab or another, shows it (this one through its own listener).
   const uploadAndReload = async () => {
     await GoRouterManager.openUploadWebPage(context);
     GlobalStateManager.updateMyCopyWorksList.notifyListeners();
+    GlobalStateManager.updateMyFinishedWorksList.notifyListeners();
   };
 
   const pinToTop = async (e: Entry, list: Entry[]) => {

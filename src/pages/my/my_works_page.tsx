@@ -41,12 +41,21 @@ function CapacityPanel() {
   const context = useBuildContext();
   const [capacity, setCapacity] = useState<MyCapacity | null>(null);
   useEffect(() => {
-    void MyApi.getUserCapacity().then((r) =>
-      r.when({
-        success: (c) => context.mounted && setCapacity(c),
-        failure: (msg) => console.debug(`capacity failed: ${msg}`),
-      }),
-    );
+    const load = () =>
+      void MyApi.getUserCapacity().then((r) =>
+        r.when({
+          success: (c) => context.mounted && setCapacity(c),
+          failure: (msg) => console.debug(`capacity failed: ${msg}`),
+        }),
+      );
+    load();
+    // A work or a net-disk entry gained or lost changes the space they take.
+    const offCopies = GlobalStateManager.updateMyCopyWorksList.addListener(load);
+    const offWorks = GlobalStateManager.updateMyFinishedWorksList.addListener(load);
+    return () => {
+      offCopies();
+      offWorks();
+    };
   }, [context]);
   const used = capacity?.used ?? 0;
   const total = capacity?.total ?? 0;
