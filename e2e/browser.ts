@@ -51,19 +51,26 @@ export const catSpeechFixture = resolve(root, 'devserver/data/media/fixtures/wor
  * browser asks for camera and microphone itself, as on a new install (headless, every prompt is
  * refused), unless the context was granted them.
  */
-export async function launchBrowser({
-  fakeAudio = speechFixture,
-  fakeVideo,
-  microphone = true,
-  mediaPrompt = false,
-  extraArgs = [],
-}: {
+export function launchBrowser(options: LaunchChoices = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
+}
+
+interface LaunchChoices {
   fakeAudio?: string;
   fakeVideo?: string;
   microphone?: boolean;
   mediaPrompt?: boolean;
   extraArgs?: string[];
-} = {}): Promise<Browser> {
+}
+
+/** How `launchBrowser` starts Chromium, for a test that starts it with a profile it keeps. */
+export function launchOptions({
+  fakeAudio = speechFixture,
+  fakeVideo,
+  microphone = true,
+  mediaPrompt = false,
+  extraArgs = [],
+}: LaunchChoices = {}) {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -83,12 +90,12 @@ export async function launchBrowser({
   }
   if (fakeVideo) args.push(`--use-file-for-fake-video-capture=${fakeVideo}`);
   args.push(...extraArgs);
-  return chromium.launch({
+  return {
     executablePath: findChromium(),
     args,
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
-  });
+  };
 }
 
 let contexts = 0;

@@ -25,6 +25,11 @@ export async function openSignedIn(
   clock?: Date,
 ) {
   const context = await newDeviceContext(browser, device);
+  return { context, page: await signInWithin(context, phone, clock) };
+}
+
+/** A first start in `context`, signed in with `phone` on 我的: its page. */
+export async function signInWithin(context: TaggedContext, phone: string, clock?: Date) {
   await configInReview(context, false);
   const page = await context.newPage();
   if (clock) await page.clock.setFixedTime(clock);
@@ -35,7 +40,7 @@ export async function openSignedIn(
   await page.getByRole('button', { name: '立即登录' }).first().click();
   await signInOnLoginPage(page, phone);
   await mine.getByText(/^UID: \d+$/).waitFor();
-  return { context, page };
+  return page;
 }
 
 /** A new device signed in with `phone`, on the class screen. */

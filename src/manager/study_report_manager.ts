@@ -42,6 +42,16 @@ function studyTime(
   return Promise.all(sent).then((taken) => taken.every(Boolean));
 }
 
+/** What each kind of study time is reported as. */
+export type StudyTimeKind = 'picture' | 'dictionary' | 'video' | CategoryType;
+
+function reportedAs(kind: StudyTimeKind): [categoryType: number, learnType: number] {
+  if (kind === 'picture') return [CategoryType.BOOK.code, learn.reading];
+  if (kind === 'dictionary') return [CategoryType.WORD.code, learn.reading];
+  if (kind === 'video') return [CategoryType.VIDEO.code, learn.watching];
+  return [kind.code, learn.listening];
+}
+
 function completed(directoryId: number, categoryType: number, learnType: number): void {
   void UnsentStudyTime.send({ directoryId, isCompleted: 1, categoryType, learnType });
 }
@@ -55,19 +65,37 @@ const wordChoiceTypes = new Set([101, 102, 104, 105, 106]);
  */
 export class StudyReportManager {
   // Local ids are skipped by every report: the server cannot place them.
-  static reportStudyTimeForPicture(directoryId: number, duration: number): void {
+  // `key`: the one the slice was saved under while it ran.
+  static reportStudyTimeForPicture(directoryId: number, duration: number, key?: string): void {
     if (isLocal(directoryId)) return;
-    void studyTime(directoryId, duration, CategoryType.BOOK.code, learn.reading);
+    void studyTime(directoryId, duration, CategoryType.BOOK.code, learn.reading, key);
   }
 
-  static reportStudyTimeForDictionary(directoryId: number, duration: number): void {
+  static reportStudyTimeForDictionary(directoryId: number, duration: number, key?: string): void {
     if (isLocal(directoryId)) return;
-    void studyTime(directoryId, duration, CategoryType.WORD.code, learn.reading);
+    void studyTime(directoryId, duration, CategoryType.WORD.code, learn.reading, key);
   }
 
-  static reportStudyTimeForVideo(directoryId: number, duration: number): void {
+  static reportStudyTimeForVideo(directoryId: number, duration: number, key?: string): void {
     if (isLocal(directoryId)) return;
-    void studyTime(directoryId, duration, CategoryType.VIDEO.code, learn.watching);
+    void studyTime(directoryId, duration, CategoryType.VIDEO.code, learn.watching, key);
+  }
+
+  /**
+   * Saves the slice timed so far under the key it is sent with when it ends (the key of its
+   * first part), so that one the app is ended outright in the middle of still counts once.
+   */
+  static keepRunningStudyTime(
+    kind: StudyTimeKind,
+    directoryId: number,
+    duration: number,
+    key: string,
+  ): void {
+    const part = Math.min(Math.round(duration), maxReportSeconds);
+    if (isLocal(directoryId) || part <= 0) return;
+    const [categoryType, learnType] = reportedAs(kind);
+    const slice = { directoryId, duration: part, categoryType, learnType, key: `${key}.0` };
+    UnsentStudyTime.saveRunning(slice);
   }
 
   /**

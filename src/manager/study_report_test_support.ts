@@ -29,7 +29,7 @@ export function setUpStudyTimeTests() {
         (...args: unknown[]) => void
       >;
       spy.mockImplementation((...args) => {
-        state.reports.push(`${name.replace('reportStudy', '')} ${args.join(' ')}`);
+        state.reports.push(`${name.replace('reportStudy', '')} ${args.slice(0, 2).join(' ')}`);
       });
     }
   });

@@ -31,11 +31,16 @@ export class StudyTimeStopwatch {
    */
   takeSlice(): number | null {
     if (this._startTime === null) return null;
-    const now = Clock.monotonic();
-    const seconds = Math.min(maxSliceSeconds, Math.round((now - this._startTime) / 1000));
-    this._startTime = now;
+    const seconds = this.elapsed()!;
+    this._startTime = Clock.monotonic();
     this._progressMark = null;
     return seconds;
+  }
+
+  /** The whole seconds of the running slice so far (at most 120), or none when not timing. */
+  elapsed(): number | null {
+    if (this._startTime === null) return null;
+    return Math.min(maxSliceSeconds, Math.round((Clock.monotonic() - this._startTime) / 1000));
   }
 
   /** On a progress report: the slice that is due now, or none. */

@@ -1,5 +1,5 @@
-import { v4 as uuidv4 } from 'uuid';
 import { CategoryType } from '../../constants/category_type';
+import { RunningStudySlice } from '../../manager/running_study_slice';
 import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
@@ -49,6 +49,11 @@ export class VovidedStudyTimeController {
   private readonly _stopwatch = new StudyTimeStopwatch();
   private _episode: OPlayerAudioFull | null = null;
   private _pending: PendingReport[] = [];
+  private readonly _running = new RunningStudySlice((key) => {
+    const [book, seconds] = [this._bookHeard(), this._stopwatch.elapsed()];
+    if (book && seconds !== null)
+      StudyReportManager.keepRunningStudyTime(book.kind, book.id, seconds, key);
+  });
   private readonly _unlistenLifecycle: () => void;
 
   readonly curPlayerStateCallBack: IOPlayerStateCallBack = {
@@ -98,6 +103,7 @@ export class VovidedStudyTimeController {
     }
     this._episode = next;
     this._stopwatch.start();
+    this._running.run();
   }
 
   private _onProgress(): void {
@@ -111,14 +117,21 @@ export class VovidedStudyTimeController {
   private _onStopped({ sendLater = false } = {}): void {
     this._uploadStudyRecord(this._stopwatch.takeSlice(), sendLater);
     this._stopwatch.stop();
+    this._running.halt();
+  }
+
+  /** The book of the episode being heard and how its time is reported, or none. */
+  private _bookHeard(): { id: number; kind: CategoryType } | null {
+    const book = this._episode?.originPlayInfo;
+    if (!book) return null;
+    const kind = kinds.find(([test]) => test({ pictureBookModel: book }))?.[1];
+    return kind && book.id != null ? { id: book.id, kind } : null;
   }
 
   private _uploadStudyRecord(seconds: number | null, sendLater = false): void {
-    const book = this._episode?.originPlayInfo;
+    const book = this._bookHeard();
     if (seconds === null || seconds <= 0 || !book) return;
-    const kind = kinds.find(([test]) => test({ pictureBookModel: book }))?.[1];
-    if (!kind || book.id == null) return;
-    const report = { id: book.id, seconds, kind, key: uuidv4() };
+    const report = { ...book, seconds, key: this._running.take() };
     if (sendLater) setTimeout(() => this._send(report), 0);
     else this._send(report);
   }

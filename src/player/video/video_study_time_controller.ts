@@ -5,6 +5,7 @@ import { Clock } from '../../core/clock';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { debugPrint } from '../../utils/log/debug_print';
 import { StudyTimeStopwatch } from '../study_time_stopwatch';
+import { RunningStudySlice } from '../../manager/running_study_slice';
 
 const completionSpacingMs = 3000;
 
@@ -16,6 +17,11 @@ const completionSpacingMs = 3000;
 export class VideoStudyTimeController {
   orginData: OskaDirectoryModel | null = null;
   private readonly _stopwatch = new StudyTimeStopwatch();
+  private readonly _running = new RunningStudySlice((key) => {
+    const [id, seconds] = [this.orginData?.id, this._stopwatch.elapsed()];
+    if (this.reportEnabled && id != null && seconds !== null)
+      StudyReportManager.keepRunningStudyTime('video', id, seconds, key);
+  });
   private _totalSeconds = 0;
   private _lastCompletionTime: number | null = null;
   // Another tab's viewing counts towards the same day's limit.
@@ -44,12 +50,14 @@ export class VideoStudyTimeController {
   onVideoPlayerStart(video: OskaDirectoryModel | null): void {
     this.orginData = video;
     this._stopwatch.start();
+    this._running.run();
   }
 
   onVideoPlayerPause(): void {
     if (!this.isTiming) return;
     this._uploadStudyRecord(this._stopwatch.takeSlice());
     this._stopwatch.stop();
+    this._running.halt();
   }
 
   onVideoPlayerProgressChange(): void {
@@ -74,7 +82,9 @@ export class VideoStudyTimeController {
     if (seconds !== null && seconds > 0) {
       this._totalSeconds += seconds;
       const id = this.orginData?.id;
-      if (this.reportEnabled && id != null) StudyReportManager.reportStudyTimeForVideo(id, seconds);
+      const key = this._running.take();
+      if (this.reportEnabled && id != null)
+        StudyReportManager.reportStudyTimeForVideo(id, seconds, key);
       const before = MmkvManager.getVideoViewsTime();
       MmkvManager.increaseVideoViewsTime(seconds * 1000);
       const after = MmkvManager.getVideoViewsTime();

@@ -1,3 +1,4 @@
+import { RunningStudySlice } from '../../../manager/running_study_slice';
 import { StudyReportManager } from '../../../manager/study_report_manager';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_directory_model';
 import { Clock } from '../../../core/clock';
@@ -10,14 +11,20 @@ export type StudyTimePageKey = 'picture_details' | 'directory_details';
 
 const reports: Record<
   StudyTimePageKey,
-  { time(id: number, seconds: number): void; completed(id: number): void }
+  {
+    kind: 'picture' | 'dictionary';
+    time(id: number, seconds: number, key: string): void;
+    completed(id: number): void;
+  }
 > = {
   picture_details: {
-    time: (id, s) => StudyReportManager.reportStudyTimeForPicture(id, s),
+    kind: 'picture',
+    time: (id, s, key) => StudyReportManager.reportStudyTimeForPicture(id, s, key),
     completed: (id) => StudyReportManager.reportStudyCompletedForPicture(id),
   },
   directory_details: {
-    time: (id, s) => StudyReportManager.reportStudyTimeForDictionary(id, s),
+    kind: 'dictionary',
+    time: (id, s, key) => StudyReportManager.reportStudyTimeForDictionary(id, s, key),
     completed: (id) => StudyReportManager.reportStudyCompletedForDictionary(id),
   },
 };
@@ -35,6 +42,12 @@ export class PicOrDictPageStudyTimeController {
   private _totalSeconds = 0;
   private _pageChangeMark = 0;
   private _finishedId = -1;
+  private readonly _running = new RunningStudySlice((key) => {
+    const id = this.book?.id;
+    if (id == null || !this.isTiming) return;
+    const seconds = Math.min(maxSliceSeconds, (Clock.now() - this._startTime) / 1000);
+    StudyReportManager.keepRunningStudyTime(reports[this.pageKey].kind, id, seconds, key);
+  });
 
   constructor(readonly pageKey: StudyTimePageKey) {}
 
@@ -47,21 +60,22 @@ export class PicOrDictPageStudyTimeController {
   }
 
   initState(): void {
-    this._startTime = Clock.now();
+    this.onPageVisible();
   }
 
   onPageVisible(): void {
     this._startTime = Clock.now();
+    this._running.run();
   }
 
   onPageInvisible(): void {
     this._uploadStudyTime();
     this._startTime = 0;
+    this._running.halt();
   }
 
   dispose(): void {
-    this._uploadStudyTime();
-    this._startTime = 0;
+    this.onPageInvisible();
   }
 
   onPicOrDictChange(book: OskaPictureBookModel | null): void {
@@ -93,7 +107,8 @@ export class PicOrDictPageStudyTimeController {
       const slice = Math.min(seconds, maxSliceSeconds);
       this._totalSeconds += slice;
       const id = this.book?.id;
-      if (id != null) reports[this.pageKey].time(id, slice);
+      const key = this._running.take();
+      if (id != null) reports[this.pageKey].time(id, slice, key);
       log(`上报 ${slice}s，累计 ${this._totalSeconds}s，书 ${id ?? '无'}`);
     }
     this._startTime = now;

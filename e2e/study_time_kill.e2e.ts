@@ -1,0 +1,101 @@
+// A book read while the browser is ended outright, with no page hide and no report of the time
+// read: the time up to its last save reaches the account at the next start, counted once.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, inject, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import {
+  devices,
+  launchOptions,
+  newAccountPhone,
+  readJournal,
+  readStoredValue,
+  topPage,
+  type TaggedContext,
+} from './browser';
+import { accountIdOf, signInWithin } from './classroom_steps';
+import { configInReview } from './review_config';
+import { tapHomeBook } from './reader_steps';
+
+const book = 1002;
+
+/** Chromium started on the profile in `dir`, as a phone. */
+async function startOn(dir: string, tag: string): Promise<TaggedContext> {
+  const context = (await chromium.launchPersistentContext(dir, {
+    ...launchOptions(),
+    ...devices.phone,
+    locale: 'zh-CN',
+    extraHTTPHeaders: { 'x-e2e-tag': tag },
+  })) as TaggedContext;
+  context.tag = tag;
+  await configInReview(context, false);
+  return context;
+}
+
+/** The browser process of the profile in `dir` (not one of its helpers). */
+function browserProcessOf(dir: string): number {
+  const pids = readdirSync('/proc').filter((name) => {
+    if (!/^\d+$/.test(name)) return false;
+    try {
+      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+      return args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith('--type='));
+    } catch {
+      return false;
+    }
+  });
+  expect(pids).toHaveLength(1);
+  return Number(pids[0]);
+}
+
+/** What the app keeps of the slice being read: its key and seconds, or none. */
+async function savedSlice(page: Page, account: number) {
+  const text = JSON.stringify(
+    await readStoredValue(page, 'mmkv_app_common', `running_study_time_account_${account}`),
+  ).replaceAll('\\"', '"');
+  const key = /"key":"([^"]+)"/.exec(text)?.[1];
+  const seconds = Number(/"duration":(\d+)/.exec(text)?.[1] ?? 0);
+  return key ? { key, seconds } : null;
+}
+
+it('a book read as the browser is killed counts up to its last save at the next start', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'oskabook-killed-'));
+  const tag = `killed-${process.pid}`;
+  try {
+    const phone = newAccountPhone('186');
+    const account = await accountIdOf(phone);
+    const first = await startOn(dir, tag);
+    const page = await signInWithin(first, phone);
+    await page.locator('[data-tab="home"]').click();
+    await tapHomeBook(page, book);
+    await topPage(page).getByRole('button', { name: '开始阅读' }).tap();
+    await page.getByTestId('reader-page-view').waitFor();
+
+    // The child stays on the first page: no page turn, no report of the time read.
+    await expect
+      .poll(async () => (await savedSlice(page, account))?.seconds ?? 0, { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(20);
+    const saved = (await savedSlice(page, account))!;
+    const closed = new Promise((resolve) => first.once('close', resolve));
+    process.kill(browserProcessOf(dir), 'SIGKILL');
+    await closed;
+    const reports = async () =>
+      (await readJournal(first)).filter(
+        (e) => e.path === '/v1/history/saveLearnDuration' && e.status === 200,
+      );
+    expect(await reports()).toEqual([]);
+
+    const again = await startOn(dir, tag);
+    await (again.pages()[0] ?? (await again.newPage())).goto(inject('appUrl'));
+    await expect
+      .poll(async () => (await reports()).map((e) => e.headers['idempotency-key']), {
+        timeout: 20_000,
+      })
+      .toContain(saved.key);
+    const sent = (await reports()).find((e) => e.headers['idempotency-key'] === saved.key)!;
+    expect(sent.json).toMatchObject({ directoryId: book, duration: saved.seconds });
+    await again.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 150_000);
