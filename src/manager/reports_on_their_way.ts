@@ -1,6 +1,8 @@
 import { FailureResult, type Result } from '../api/net/result';
 import { ResultCode } from '../api/result_code';
 import { viewMetricsLayer, type ViewMetrics } from '../platform/device/view_metrics';
+import { tabOwnershipLayer } from '../platform/storage/tab_ownership';
+import { isJsonMap } from '../utils/json_parse_utils';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { MmkvManager } from './mmkv_manager';
 
@@ -100,5 +102,84 @@ export class ReportsOnTheirWay<T> {
       if (state === 'resumed') return;
       for (const [report, account] of this._waiting.values()) this._keep(account, report);
     });
+  }
+}
+
+// Held by each tab that saves reports still under way; the browser lets it go when the tab goes.
+const tabRole = (tab: string) => `running_reports_tab_${tab}`;
+
+/**
+ * Reports of what is still under way (a slice of study time, a video's place), saved now and then
+ * in case the app is ended outright with no notice, one per `idOf`. Each is tagged with its tab:
+ * another tab takes them over only once that tab is gone, so that a saved copy never goes ahead of
+ * the newer report its own tab sends instead.
+ */
+export class RunningReports<T> {
+  private readonly _store: ReturnType<typeof keptReports<{ report: T; tab: string }>>;
+  private readonly _watched = new Set<string>();
+
+  constructor(
+    prefix: string,
+    limit: number,
+    readOne: (json: unknown) => T[],
+    private readonly _idOf: (report: T) => string,
+  ) {
+    this._store = keptReports(prefix, limit, (json) => {
+      if (!isJsonMap(json) || typeof json.tab !== 'string') return [];
+      const tab = json.tab;
+      return readOne(json.report).map((report) => ({ report, tab }));
+    });
+  }
+
+  /** Holds this tab's lock, which tells the other tabs that its saved reports may yet change. */
+  static holdTab(): void {
+    const tabs = tabOwnershipLayer.get();
+    void tabs.claim(tabRole(tabs.tabId));
+  }
+
+  /** Saves `report` in place of the one saved under its id. */
+  save(account: string, report: T): void {
+    RunningReports.holdTab();
+    const id = this._idOf(report);
+    const list = this._store.read(account).filter((e) => this._idOf(e.report) !== id);
+    this._store.write(account, [...list, { report, tab: tabOwnershipLayer.get().tabId }]);
+  }
+
+  /** `report` is being sent now: the copy saved under its id goes; answers whether there was one. */
+  stop(account: string, report: T): boolean {
+    const id = this._idOf(report);
+    const list = this._store.read(account);
+    const rest = list.filter((e) => this._idOf(e.report) !== id);
+    if (rest.length === list.length) return false;
+    this._store.write(account, rest);
+    return true;
+  }
+
+  /**
+   * Hands the saved reports of the account's tabs that are gone to `adopt`; those of a tab still
+   * open go to it once that tab closes, then `adopted` runs.
+   */
+  async adoptEnded(account: string, adopt: (reports: T[]) => void, adopted: () => void) {
+    const tabs = tabOwnershipLayer.get();
+    const others = new Set(this._store.read(account).map((e) => e.tab));
+    others.delete(tabs.tabId);
+    for (const tab of others) {
+      if (this._watched.has(`${account} ${tab}`)) continue;
+      this._watched.add(`${account} ${tab}`);
+      const take = () => {
+        const list = this._store.read(account);
+        adopt(list.filter((e) => e.tab === tab).map((e) => e.report));
+        this._store.write(
+          account,
+          list.filter((e) => e.tab !== tab),
+        );
+      };
+      if (await tabs.claim(tabRole(tab))) take();
+      else
+        tabs.onOwner(tabRole(tab), () => {
+          take();
+          adopted();
+        });
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { UnsentStudyTime } from './unsent_study_time';
+import { RunningReports } from './reports_on_their_way';
 
 const saveEveryMs = 20_000;
 
@@ -15,7 +15,7 @@ export class RunningStudySlice {
   constructor(private readonly _save: (key: string) => void) {}
 
   run(): void {
-    UnsentStudyTime.holdTab();
+    RunningReports.holdTab();
     this._timer ??= setInterval(() => this._save(this._key), saveEveryMs);
   }
 

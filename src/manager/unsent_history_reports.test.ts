@@ -10,6 +10,7 @@ import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { localContentIdOffset } from '../utils/model_convert_util';
 import { UnsentHistoryReports, type HistoryReport } from './unsent_history_reports';
 import { wireApp } from '../app/app_wiring';
+import { MemoryTabOwnership, tabOwnershipLayer } from '../platform/storage/tab_ownership';
 
 wireApp();
 
@@ -71,6 +72,24 @@ describe('UnsentHistoryReports', () => {
     await UnsentHistoryReports.send(page(2002, 2));
     await UnsentHistoryReports.resend();
     expect(asked().slice(4)).toEqual(['2002:2']);
+  });
+
+  it('sends the place saved last of a tab ended outright, unless a report of it went after', async () => {
+    MemoryTabOwnership.resetForTests();
+    const first = new MemoryTabOwnership();
+    tabOwnershipLayer.use(first);
+    UnsentHistoryReports.saveRunning(heard(3, 3001, 2000));
+    UnsentHistoryReports.saveRunning(heard(3, 3001, 4000));
+    UnsentHistoryReports.saveRunning(heard(3, 3002, 5000));
+    await UnsentHistoryReports.send(heard(3, 3002, 6000));
+    tabOwnershipLayer.use(new MemoryTabOwnership());
+    // While its tab is open, that tab may still tell a later place.
+    await UnsentHistoryReports.resend();
+    expect(asked()).toEqual(['3/3002:6000']);
+    first.close();
+    await vi.waitFor(() => expect(asked()).toEqual(['3/3002:6000', '3/3001:4000']));
+    await UnsentHistoryReports.resend();
+    expect(asked()).toHaveLength(2);
   });
 
   it('sends every missed book again, past one that keeps going missing, and no book of its own', async () => {

@@ -5,6 +5,7 @@ import {
   outcomeOf,
   reportAccount,
   ReportsOnTheirWay,
+  RunningReports,
   type Outcome,
 } from './reports_on_their_way';
 import { UnsentStudyTime } from './unsent_study_time';
@@ -90,6 +91,14 @@ function settle(account: string, sent: HistoryReport): void {
 
 const onTheirWay = new ReportsOnTheirWay<HistoryReport>(keep);
 
+// The place reached but not reported yet, one per item, saved every so often.
+const running = new RunningReports<HistoryReport>(
+  'running_history_account_',
+  itemLimit,
+  (json) => (isJsonMap(json) ? reportOf(json) : []),
+  (report) => `${report.categoryType}:${report.bookId}`,
+);
+
 async function post(report: HistoryReport): Promise<Outcome> {
   const { categoryType, bookId, planId, taskTime } = report;
   const progress =
@@ -130,6 +139,7 @@ export const UnsentHistoryReports = {
     const account = reportAccount();
     const sending = () => post(report).catch((): Outcome => 'later');
     const kept = account !== '' && report.bookId < localContentIdOffset;
+    if (kept) running.stop(account, report);
     const outcome = await (kept ? onTheirWay.track(account, report, sending) : sending());
     // A visitor's progress reaches the account at sign-in by the visitor's own history; the
     // server never heard of the books the app made itself.
@@ -141,6 +151,12 @@ export const UnsentHistoryReports = {
     if (read(account).length > 0) void UnsentHistoryReports.resend();
   },
 
+  /** Saves the place `report` reaches, sent at the next start unless a report of it goes first. */
+  saveRunning(report: HistoryReport): void {
+    const account = reportAccount();
+    if (account !== '' && report.bookId < localContentIdOffset) running.save(account, report);
+  },
+
   /** Sends the signed-in account's waiting reports and study time, one after another. */
   async resend(): Promise<void> {
     listenForResend();
@@ -150,6 +166,8 @@ export const UnsentHistoryReports = {
     try {
       const account = reportAccount();
       if (account === '') return;
+      const adopt = (reports: HistoryReport[]) => reports.forEach((r) => keep(account, r));
+      await running.adoptEnded(account, adopt, () => void UnsentHistoryReports.resend());
       for (const report of read(account)) {
         // One report that fails holds back none of the others.
         const outcome = await post(report).catch((): Outcome => 'later');

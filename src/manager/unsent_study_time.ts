@@ -1,12 +1,12 @@
 import { v4 as uuidv4 } from 'uuid';
 import { MyApi } from '../api/my_api';
-import { tabOwnershipLayer } from '../platform/storage/tab_ownership';
 import { isJsonMap, lenientWholeNumber, textValueOf } from '../utils/json_parse_utils';
 import {
   keptReports,
   outcomeOf,
   reportAccount,
   ReportsOnTheirWay,
+  RunningReports,
   type Outcome,
 } from './reports_on_their_way';
 
@@ -46,52 +46,13 @@ function keep(account: string, slice: StudySlice): void {
   if (!list.some((e) => e.key === slice.key)) write(account, [...list, slice]);
 }
 
-// The slice still being timed, saved now and then in case the app is ended outright with no
-// notice: tagged with its tab, whose lock the browser lets go when the tab goes, so that another
-// tab sends it only once it can no longer be sent longer under the same key.
-type RunningSlice = StudySlice & { tab: string };
-const running = keptReports<RunningSlice>('running_study_time_account_', sliceLimit, (json) =>
-  isJsonMap(json) && typeof json.tab === 'string'
-    ? sliceOf(json).map((slice) => ({ ...slice, tab: json.tab as string }))
-    : [],
+// The slice still being timed, saved every so often under the key it will be sent with.
+const running = new RunningReports<StudySlice>(
+  'running_study_time_account_',
+  sliceLimit,
+  sliceOf,
+  (slice) => slice.key,
 );
-const tabRole = (tab: string) => `study_time_tab_${tab}`;
-const watchedTabs = new Set<string>();
-
-/** The slice under `key` is being sent now: it is kept as a report on its way instead. */
-function stopRunning(account: string, slice: StudySlice): void {
-  const list = running.read(account);
-  const rest = list.filter((e) => e.key !== slice.key);
-  if (rest.length === list.length) return;
-  keep(account, slice);
-  running.write(account, rest);
-}
-
-/** Takes over the saved slices of the account's tabs that are gone, and of those that go later. */
-async function adoptEnded(account: string): Promise<void> {
-  const tabs = tabOwnershipLayer.get();
-  const others = new Set(running.read(account).map((e) => e.tab));
-  others.delete(tabs.tabId);
-  for (const tab of others) {
-    if (watchedTabs.has(`${account} ${tab}`)) continue;
-    watchedTabs.add(`${account} ${tab}`);
-    const adopt = () => {
-      const list = running.read(account);
-      for (const { tab: from, ...slice } of list) if (from === tab) keep(account, slice);
-      running.write(
-        account,
-        list.filter((e) => e.tab !== tab),
-      );
-    };
-    // A tab still open holds its lock: its slices become this tab's once it closes.
-    if (await tabs.claim(tabRole(tab))) adopt();
-    else
-      tabs.onOwner(tabRole(tab), () => {
-        adopt();
-        void UnsentStudyTime.resend();
-      });
-  }
-}
 
 function drop(account: string, key: string): void {
   const list = read(account);
@@ -102,7 +63,8 @@ function drop(account: string, key: string): void {
 const onTheirWay = new ReportsOnTheirWay<StudySlice>(keep, (slice) => slice.key);
 
 async function post(account: string, slice: StudySlice): Promise<Outcome> {
-  stopRunning(account, slice);
+  // Kept as a report on its way instead: the app may still be ended before the answer comes.
+  if (running.stop(account, slice)) keep(account, slice);
   const { key, ...body } = slice;
   const result = await onTheirWay.track(account, slice, () =>
     MyApi.saveLearnDuration(body, key).then(outcomeOf, (): Outcome => 'later'),
@@ -127,23 +89,13 @@ export const UnsentStudyTime = {
     return (await post(reportAccount(), { key, ...slice })) === 'taken';
   },
 
-  /** Holds this tab's lock, which tells the other tabs that its saved slices may yet grow. */
-  holdTab(): void {
-    const tabs = tabOwnershipLayer.get();
-    void tabs.claim(tabRole(tabs.tabId));
-  },
-
   /**
    * Saves the slice still being timed under the key it will be sent with, replacing its earlier
    * copy; once this tab is gone, the next start sends it.
    */
   saveRunning(slice: StudySlice): void {
     const account = reportAccount();
-    if (account === '') return;
-    UnsentStudyTime.holdTab();
-    const tab = tabOwnershipLayer.get().tabId;
-    const list = running.read(account).filter((e) => e.key !== slice.key);
-    running.write(account, [...list, { ...slice, tab }]);
+    if (account !== '') running.save(account, slice);
   },
 
   /** Sends the signed-in account's kept reports, one after another. */
@@ -153,7 +105,8 @@ export const UnsentStudyTime = {
     try {
       const account = reportAccount();
       if (account === '') return;
-      await adoptEnded(account);
+      const adopt = (slices: StudySlice[]) => slices.forEach((slice) => keep(account, slice));
+      await running.adoptEnded(account, adopt, () => void UnsentStudyTime.resend());
       for (const slice of read(account)) {
         if (reportAccount() !== account) return;
         if (!onTheirWay.has(slice)) await post(account, slice);

@@ -22,6 +22,7 @@ import { videoPlayerServices, type VideoHistoryReport } from './video_player_ser
 let factory: ScriptedVideoPlayerFactory;
 let refresh: Mock<() => void>;
 let reports: VideoHistoryReport[];
+let savedPlaces: VideoHistoryReport[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -31,6 +32,8 @@ beforeEach(async () => {
   videoPlayerServices.updateHistory = async (report) => {
     reports.push(report);
   };
+  savedPlaces = [];
+  videoPlayerServices.keepPlace = (report) => savedPlaces.push(report);
 });
 
 afterEach(() => {
@@ -59,6 +62,19 @@ function controllerOf(
 }
 
 const five = () => [1, 2, 3, 4, 5].map((id) => videoNode(id));
+
+/** Plays the first of `nodes` for `seconds`, a second at a time: its player. */
+async function playFor(nodes: OskaDirectoryModel[], seconds: number) {
+  const controller = controllerOf(nodes);
+  await controller.play({ index: 0 });
+  await settle();
+  const player = factory.byAddress(urlOf(nodes[0].id!))[0];
+  for (let s = 0; s < seconds; s++) {
+    vi.advanceTimersByTime(1000);
+    player.advance(1000);
+  }
+  return player;
+}
 
 describe('addresses', () => {
   it.each([
@@ -303,14 +319,7 @@ describe('daily limit', () => {
   });
 
   it('counts watched time while playing and asks for a rebuild once the limit is reached', async () => {
-    const controller = controllerOf(five());
-    await controller.play({ index: 0 });
-    await settle();
-    const player = factory.byAddress(urlOf(1))[0];
-    for (let s = 0; s < 70; s++) {
-      vi.advanceTimersByTime(1000);
-      player.advance(1000);
-    }
+    const player = await playFor(five(), 70);
     await player.pause();
     expect(MmkvManager.getVideoViewsTime()).toBe(1);
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -393,6 +402,15 @@ describe('history', () => {
     lifecycle.setLifecycle('resumed');
     lifecycle.setLifecycle('paused');
     expect(reports.map((r) => r.currentPosition)).toEqual([1000, 4000]);
+  });
+
+  it('saves the place it has not told every 20 s of playing, for an app ended outright', async () => {
+    await playFor([videoNode(1)], 50);
+    expect(reports.map((r) => r.currentPosition)).toEqual([1000]);
+    const places = savedPlaces.map((r) => r.currentPosition);
+    expect(places.length).toBeLessThanOrEqual(3);
+    expect(places.at(-1)).toBeGreaterThanOrEqual(30_000);
+    expect(savedPlaces.at(-1)).toMatchObject({ id: 1, totalLength: 600_000 });
   });
 
   it('writes nothing when learning is not recorded, or while the item is still loading', async () => {

@@ -72,6 +72,7 @@ const endMarginMs = 5000;
 const historySpacingMs = 5000;
 const localHistorySpacingMs = 1000;
 const statSpanMs = 60_000;
+const placeSavingMs = 20_000;
 const videoCategory = 3 as const;
 
 let curPlayMode = VideoPlayerLoopMode.list_loop;
@@ -115,6 +116,7 @@ export class MyVideoPlayerController<T = unknown> {
   private readonly _planUnlockedIds = new Set<number>();
   lastStatPositionMs = 0;
   private readonly _serverHistory = new HistoryReportGate(historySpacingMs, () => Clock.now());
+  private _placeSavedAt = -Infinity;
   /** The item and place the server was last told of. */
   private _placeReported = '';
   lastLocalHistoryMs = 0;
@@ -407,12 +409,7 @@ export class MyVideoPlayerController<T = unknown> {
     const p = isEnd ? duration : position;
     const nearEnd = duration - p < endMarginMs;
     HistoryManager.getInstance().saveVideoPlayMillisecond(node.id, nearEnd ? 0 : p);
-    if (!sendToServer || duration <= 0) return;
-    const place = `${node.id}:${nearEnd ? duration : p}`;
-    // A page hidden again over a paused video has nothing new to say.
-    if (leaving && place === this._placeReported) return;
-    if (!this._serverHistory.admit(node.id, p >= duration, nearEnd, leaving)) return;
-    this._placeReported = place;
+    if (duration <= 0) return;
     let plan: PlanOskaDirectoryModel | null = null;
     if (node instanceof PlanOskaDirectoryModel) plan = node;
     else if (
@@ -421,14 +418,30 @@ export class MyVideoPlayerController<T = unknown> {
     ) {
       plan = this.directoryModel;
     }
-    void videoPlayerServices.updateHistory({
+    const report = {
       categoryType: videoCategory,
       id: node.id,
       planId: plan?.planId ?? null,
       planTaskTime: plan?.taskTime ?? null,
       currentPosition: nearEnd ? duration : p,
       totalLength: duration,
-    });
+    } as const;
+    const place = `${node.id}:${nearEnd ? duration : p}`;
+    // A page hidden again over a paused video has nothing new to say.
+    if (sendToServer && leaving && place === this._placeReported) return;
+    if (!sendToServer || !this._serverHistory.admit(node.id, p >= duration, nearEnd, leaving)) {
+      // Not told yet: the place is saved now and then, for the next start should the app be
+      // ended outright before the next report.
+      const now = Clock.monotonic();
+      if (sendToServer || now - this._placeSavedAt >= placeSavingMs) {
+        this._placeSavedAt = now;
+        videoPlayerServices.keepPlace(report);
+      }
+      return;
+    }
+    this._placeReported = place;
+    this._placeSavedAt = Clock.monotonic();
+    void videoPlayerServices.updateHistory(report);
   }
 
   closePlayOverlayPanel(): void {

@@ -1,5 +1,5 @@
 import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
-import { UnsentHistoryReports } from '../../manager/unsent_history_reports';
+import { UnsentHistoryReports, type HistoryReport } from '../../manager/unsent_history_reports';
 
 export interface VideoHistoryReport {
   categoryType: 3;
@@ -10,6 +10,15 @@ export interface VideoHistoryReport {
   totalLength: number;
 }
 
+const historyReportOf = (report: VideoHistoryReport): HistoryReport => ({
+  categoryType: report.categoryType,
+  bookId: report.id,
+  planId: report.planId,
+  taskTime: report.planTaskTime,
+  currentPosition: report.currentPosition,
+  totalLength: report.totalLength,
+});
+
 /** What the video player reaches outside itself: server history and the casting playlist. */
 export const videoPlayerServices = {
   log: (line: string): void => console.log(line),
@@ -18,14 +27,10 @@ export const videoPlayerServices = {
    * take is kept and sent again.
    */
   updateHistory: (report: VideoHistoryReport): Promise<void> =>
-    UnsentHistoryReports.send({
-      categoryType: report.categoryType,
-      bookId: report.id,
-      planId: report.planId,
-      taskTime: report.planTaskTime,
-      currentPosition: report.currentPosition,
-      totalLength: report.totalLength,
-    }),
+    UnsentHistoryReports.send(historyReportOf(report)),
+  /** Saves the place not reported yet, sent at the next start should the app be ended first. */
+  keepPlace: (report: VideoHistoryReport): void =>
+    UnsentHistoryReports.saveRunning(historyReportOf(report)),
   cast: {
     /** Whether renderers can be searched for and cast to at all. */
     available: (): boolean => true,
