@@ -61,10 +61,12 @@ async function savedSlice(page: Page, account: number) {
 it('a book read as the browser is killed counts up to its last save at the next start', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'oskabook-killed-'));
   const tag = `killed-${process.pid}`;
+  const started: TaggedContext[] = [];
   try {
     const phone = newAccountPhone('186');
     const account = await accountIdOf(phone);
     const first = await startOn(dir, tag);
+    started.push(first);
     const page = await signInWithin(first, phone);
     await page.locator('[data-tab="home"]').click();
     await tapHomeBook(page, book);
@@ -86,6 +88,7 @@ it('a book read as the browser is killed counts up to its last save at the next 
     expect(await reports()).toEqual([]);
 
     const again = await startOn(dir, tag);
+    started.push(again);
     await (again.pages()[0] ?? (await again.newPage())).goto(inject('appUrl'));
     await expect
       .poll(async () => (await reports()).map((e) => e.headers['idempotency-key']), {
@@ -94,8 +97,8 @@ it('a book read as the browser is killed counts up to its last save at the next 
       .toContain(saved.key);
     const sent = (await reports()).find((e) => e.headers['idempotency-key'] === saved.key)!;
     expect(sent.json).toMatchObject({ directoryId: book, duration: saved.seconds });
-    await again.close();
   } finally {
+    await Promise.all(started.map((context) => context.close().catch(() => {})));
     rmSync(dir, { recursive: true, force: true });
   }
 }, 150_000);
