@@ -495,6 +495,56 @@ describe('the new-words book', () => {
   });
 });
 
+/** Where a tap beside the open menu of the group's row lands. */
+const besideMenu: Record<string, (menu: Box, row: Box) => { x: number; y: number }> = {
+  "at the screen's edge": (menu) => ({ x: 1, y: menu.y + menu.height / 2 }),
+  'on its own row': (_, row) => ({ x: row.x + row.width / 3, y: row.y + row.height / 2 }),
+};
+type Box = { x: number; y: number; width: number; height: number };
+
+describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
+  'the menu of the last custom group in the group sheet on a %s',
+  (device) => {
+    it.each(Object.keys(besideMenu))(
+      'shows all its actions on the screen and closes on a tap beside it %s, the sheet and its selection staying',
+      async (where) => {
+        const phone = newPhone();
+        await (await serverOf(phone)).group('水果', []);
+        const { context, page } = await openNewWords(device, phone);
+        const filter = page.getByTestId('group-filter');
+        const before = await filter.textContent();
+        await filter.tap();
+        const sheet = page.getByTestId('group-sheet');
+        const row = sheet.getByTestId('group-row').filter({ hasText: '水果' });
+        await row.waitFor();
+        await settled(page);
+        await row.getByRole('button', { name: '水果 更多操作', exact: true }).tap();
+        const menu = page.getByRole('menu');
+        // Each action stands on the screen, with nothing over it.
+        for (const name of ['设为默认添加', '重命名', '删除']) {
+          const item = menu.getByRole('menuitem', { name });
+          expect(
+            await item.evaluate((el) => {
+              const box = el.getBoundingClientRect();
+              const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+              return y < innerHeight && el.contains(document.elementFromPoint(x, y));
+            }),
+            name,
+          ).toBe(true);
+        }
+        await shot(page, `${device}-group-menu`);
+
+        const at = besideMenu[where]((await menu.boundingBox())!, (await row.boundingBox())!);
+        await page.touchscreen.tap(at.x, at.y);
+        await expect.poll(() => menu.count()).toBe(0);
+        expect(await sheet.isVisible()).toBe(true);
+        expect(await filter.textContent()).toBe(before);
+        await context.close();
+      },
+    );
+  },
+);
+
 describe('sharing the exported list', () => {
   it('leaves the export as it was when the share sheet is closed without sharing', async () => {
     const phone = newPhone();

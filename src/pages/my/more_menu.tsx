@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
+import { useMenuPlace } from '../../widgets/menu_scrim';
 
 /**
  * The row's "more" button and its popup of actions; a tap anywhere else closes the popup. The
@@ -9,9 +10,7 @@ import { useMenuBackStep } from '../../manager/navigation/menu_back_step';
 export function MoreMenu({ items }: { items: { label: string; run: () => void }[] }) {
   const [open, setOpen] = useState(false);
   useMenuBackStep(open, () => setOpen(false));
-  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
-  const box = useRef<HTMLSpanElement>(null);
-  const menu = useRef<HTMLSpanElement>(null);
+  const { button: box, menu, style } = useMenuPlace<HTMLSpanElement, HTMLSpanElement>(open);
   useEffect(() => {
     if (!open) return;
     const outside = (ev: PointerEvent) => {
@@ -20,18 +19,7 @@ export function MoreMenu({ items }: { items: { label: string; run: () => void }[
     };
     document.addEventListener('pointerdown', outside, true);
     return () => document.removeEventListener('pointerdown', outside, true);
-  }, [open]);
-  // Under the button, or above it when the screen ends first.
-  useLayoutEffect(() => {
-    const button = box.current?.getBoundingClientRect();
-    const height = menu.current?.offsetHeight ?? 0;
-    if (!open || !button) return;
-    const below = button.bottom + height <= window.innerHeight;
-    setPlace({
-      top: below ? button.bottom : Math.max(0, button.top - height),
-      right: window.innerWidth - button.right,
-    });
-  }, [open]);
+  }, [open, box, menu]);
   return (
     <span className="netdisk-more-menu" ref={box}>
       <button
@@ -40,7 +28,6 @@ export function MoreMenu({ items }: { items: { label: string; run: () => void }[
         aria-expanded={open}
         onClick={(ev) => {
           ev.stopPropagation();
-          setPlace(null);
           setOpen(!open);
         }}
       >
@@ -48,12 +35,7 @@ export function MoreMenu({ items }: { items: { label: string; run: () => void }[
       </button>
       {open &&
         createPortal(
-          <span
-            ref={menu}
-            role="menu"
-            className="netdisk-menu"
-            style={place ?? { visibility: 'hidden' }}
-          >
+          <span ref={menu} role="menu" className="netdisk-menu" style={style}>
             {items.map((item) => (
               <button
                 key={item.label}

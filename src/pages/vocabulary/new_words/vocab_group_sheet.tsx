@@ -3,6 +3,7 @@ import type { ValueNotifier } from '../../../core/value_notifier';
 import type { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
 import { showDialog, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
 import { TextUtils } from '../../../utils/text_utils';
+import { MenuScrim, useMenuPlace } from '../../../widgets/menu_scrim';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { NewWordsIcon } from './new_words_icons';
 import type { NewWordsPageController } from './new_words_page_controller';
@@ -160,8 +161,10 @@ function GroupMenu({
   onAction: (action: _VocabGroupAction) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // The list scrolls: a menu inside it would be cut at the list's end, under the last row.
+  const { button, menu, style } = useMenuPlace<HTMLDivElement, HTMLDivElement>(open);
   return (
-    <div className="vocab-group-menu">
+    <div className="vocab-group-menu" ref={button}>
       <button
         type="button"
         aria-label={`${group.name} 更多操作`}
@@ -173,8 +176,15 @@ function GroupMenu({
       >
         <NewWordsIcon name="more" size={20} color="#8A9099" />
       </button>
+      {open && <MenuScrim onTap={() => setOpen(false)} />}
       {open && (
-        <div className="vocab-group-menu-list" role="menu" onClick={(e) => e.stopPropagation()}>
+        <div
+          ref={menu}
+          className="vocab-group-menu-list"
+          role="menu"
+          style={style}
+          onClick={(e) => e.stopPropagation()}
+        >
           {group.isDefaultAdd !== 1 && (
             <button type="button" role="menuitem" onClick={() => onAction('setDefault')}>
               设为默认添加
