@@ -49,6 +49,14 @@ const picture = (page: Page) =>
     return { place, drawn: box.width > 0 && box.height > 0 };
   });
 
+/** A minute a day, all of it watched today. */
+const atTheLimit = (): StoredValue[] => [
+  ['contentControl', 'bool', true],
+  ['videoViewsControlTime', 'int', 1],
+  ['videoViewsControlTime_modified', 'bool', true],
+  ['videoViewsTime', 'string', `${today()}_60000`],
+];
+
 describe('the transcript of a video lesson', () => {
   it('borrows the playing video, follows it, plays a tapped line and hands the video back', async () => {
     const page = await openApp();
@@ -156,17 +164,40 @@ describe('the transcript of a video lesson', () => {
   });
 
   it('shows the limit notice instead of playing once the daily limit is reached', async () => {
-    const page = await openApp([
-      ['contentControl', 'bool', true],
-      ['videoViewsControlTime', 'int', 1],
-      ['videoViewsControlTime_modified', 'bool', true],
-      ['videoViewsTime', 'string', `${today()}_60000`],
-    ]);
+    const page = await openApp(atTheLimit());
     await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
     await page.getByText('今日观看视频的时长已达上限').waitFor();
     await page.getByRole('button', { name: '打开家长控制' }).waitFor();
     await page.waitForTimeout(1500);
     expect(await page.evaluate(() => document.querySelector('video')?.paused ?? true)).toBe(true);
+    await page.context().close();
+  });
+
+  it('gives way at midnight from the limit notice to the lesson, which starts playing', async () => {
+    const midnight = new Date();
+    midnight.setHours(24, 0, 0, 0);
+    const page = await openVideoApp(
+      browser,
+      'tablet',
+      atTheLimit(),
+      new Date(midnight.getTime() - 3 * 60_000),
+    );
+    const detail = page.waitForResponse((r) => r.url().includes('/directoryContent/3001/video'));
+    await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
+    const limit = page.getByText('今日观看视频的时长已达上限');
+    await limit.waitFor();
+    await detail;
+    // The page's time stops a second before midnight, then runs just past it: the notice has
+    // only the new day to give way to.
+    await page.clock.pauseAt(new Date(midnight.getTime() - 1000));
+    await page.clock.runFor(1500);
+    await expect.poll(() => limit.count()).toBe(0);
+    await page.clock.resume();
+    // The start the notice held back comes now: the lesson plays in the transcript.
+    await page.waitForFunction(() => {
+      const v = document.querySelector('[data-testid="video-transcript-view"] video');
+      return v instanceof HTMLVideoElement && !v.paused && v.currentTime > 0.3;
+    });
     await page.context().close();
   });
 

@@ -107,6 +107,8 @@ export class VideoTranscriptPageState {
   private _resumeOnForeground = false;
   private _isCurrentRoute: () => boolean = () => true;
   private _disposed = false;
+  // A lock held back the start: the lesson starts once it lifts (a new day's allowance).
+  private _heldByLock = false;
   private readonly _story: StoryVideoProgress | null;
   private _unlistenStory: (() => void) | null = null;
 
@@ -263,7 +265,8 @@ export class VideoTranscriptPageState {
   /** Starts the owned player's one item; a video that cannot open says so with a retry. */
   async startPlayback(): Promise<void> {
     this.openFailed.value = false;
-    if (this.applyLocks()) {
+    this._heldByLock = this.applyLocks();
+    if (this._heldByLock) {
       this.refresh();
       return;
     }
@@ -276,6 +279,13 @@ export class VideoTranscriptPageState {
     const layer = this.player.controlLayer;
     const failed = !layer.initialized || layer.player.value.errorDescription !== null;
     if (failed && !this.player.showPlanControl) this.openFailed.value = true;
+  }
+
+  /** Starts what a lock held back once none holds; the player never came up under it. */
+  startHeldPlayback(): void {
+    if (!this._heldByLock || this._disposed || this.locked()) return;
+    this._heldByLock = false;
+    void this.startPlayback();
   }
 
   retry(): void {
@@ -556,7 +566,11 @@ function LockGate({ state, children }: { state: VideoTranscriptPageState; childr
   // The limit may be reached while the video plays: every change of the player checks again.
   useValueNotifier(state.player.controlLayer.isPlayingNotifier);
   useValueNotifier(state.player.controlLayer.videoProgressNotifier);
-  if (!state.applyLocks()) return <>{children}</>;
+  const locked = state.applyLocks();
+  useEffect(() => {
+    if (!locked) state.startHeldPlayback();
+  });
+  if (!locked) return <>{children}</>;
   return (
     <div className="video-transcript-page-lock">
       <MyVideoPlayer controller={state.player} />
