@@ -115,10 +115,14 @@ export class BrowserLocationBar implements LocationBar {
       this._tell(this.entries.slice(0, found + 1), this.current());
       return;
     }
-    // An address typed or linked by the user: a new entry above the one that was shown.
+    // An entry of the run before a reload stands where its depth says (the back from the page
+    // it was reloaded on); any other is an address typed or linked by the user, a new entry
+    // above the one that was shown.
+    const earlier = earlierRunDepth(state, this.session);
+    const at = this.entries[earlier] === earlierEntry ? earlier : this.index + 1;
     const location = this.current();
-    this.entries = [...this.entries.slice(0, this.index + 1), { key: '', location }];
-    this.index = this.entries.length - 1;
+    this.entries = [...this.entries.slice(0, at), { key: '', location }];
+    this.index = at;
     this._tell(null, location);
   }
 
