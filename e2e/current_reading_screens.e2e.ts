@@ -5,6 +5,7 @@ import {
   launchBrowser,
   openHomeAfterConsent,
   readJournal,
+  touchDrag,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -34,6 +35,21 @@ async function openFirstArticle(device: DeviceName): Promise<{ page: Page; reade
   await reader.getByText('开始阅读').waitFor();
   return { page, reader };
 }
+
+/** Selects the first match of `pattern` in the article's first sentence, as a drag over it does. */
+const selectInFirstSentence = (reader: Locator, pattern: string) =>
+  reader
+    .locator('.cr-sync-text')
+    .first()
+    .evaluate((el, p) => {
+      const node = el.firstChild!;
+      const match = new RegExp(p).exec(node.textContent ?? '')!;
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    }, pattern);
 
 /** "不会做，跳过" on each question in turn, then the completion page's "完成". */
 async function skipToTheEnd(page: Page): Promise<void> {
@@ -175,6 +191,40 @@ it('an article read to its last sentence shows 已读 on the list the reader ret
 }, 60_000);
 
 describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (device) => {
+  it('keeps the 查词 menu over its word while the article scrolls, and ends both on a tap beside', async () => {
+    const { page, reader } = await openFirstArticle(device);
+    // Once the screen has slid in: the menu is placed where the word stands on the screen.
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    await selectInFirstSentence(reader, '[A-Za-z]{3,}');
+    const lookup = page.getByRole('menuitem', { name: '查词' });
+    await lookup.waitFor();
+    // Where the selected word and the menu stand on the screen.
+    const places = () =>
+      page.evaluate(() => {
+        const word = document.getSelection()!.getRangeAt(0).getBoundingClientRect();
+        const menu = document.querySelector('.cr-lookup-menu')!.getBoundingClientRect();
+        const centre = (box: DOMRect) => box.left + box.width / 2;
+        return {
+          wordTop: word.top,
+          over: menu.bottom <= word.top && word.top - menu.bottom < 16,
+          centred: Math.abs(centre(menu) - centre(word)) < 2,
+        };
+      });
+    const before = await places();
+    expect(before).toMatchObject({ over: true, centred: true });
+
+    const screen = page.viewportSize()!;
+    const x = screen.width / 2;
+    await touchDrag(page, { x, y: screen.height * 0.75 }, { x, y: screen.height * 0.45 });
+    await expect.poll(async () => (await places()).wordTop).toBeLessThan(before.wordTop - 60);
+    await expect.poll(places).toMatchObject({ over: true, centred: true });
+
+    await reader.getByText('长按或拖选英文单词可查词').tap();
+    await expect.poll(() => lookup.count()).toBe(0);
+    expect(await page.evaluate(() => String(document.getSelection()))).toBe('');
+    await page.context().close();
+  }, 60_000);
+
   it('pages the article list to its end from the home card, and filters it', async () => {
     const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);
     await page.locator(`${feed} .channel-card`).first().click();
@@ -206,19 +256,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
     expect(await reader.getByRole('heading').textContent()).not.toBe('');
 
     // One word selected offers "查词", which opens the word card; two words offer nothing.
-    const select = (pattern: string) =>
-      reader
-        .locator('.cr-sync-text')
-        .first()
-        .evaluate((el, p) => {
-          const node = el.firstChild!;
-          const match = new RegExp(p).exec(node.textContent ?? '')!;
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          document.getSelection()!.removeAllRanges();
-          document.getSelection()!.addRange(range);
-        }, pattern);
+    const select = (pattern: string) => selectInFirstSentence(reader, pattern);
     await select('[A-Za-z]+ [A-Za-z]+');
     await expect.poll(() => page.getByRole('menuitem', { name: '查词' }).count()).toBe(0);
     await select('[A-Za-z]{3,}');

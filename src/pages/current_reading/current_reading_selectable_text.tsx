@@ -19,6 +19,20 @@ export const CurrentReadingWordSelection = {
   },
 };
 
+interface LookupMenu {
+  word: string;
+  top: number;
+  left: number;
+}
+
+/** The "查词" menu over the selection within `root`, when it is exactly one English word. */
+function lookupMenuOf(root: Element | null): LookupMenu | undefined {
+  const state = root ? textSelectionLayer.get().within(root) : undefined;
+  const word = state ? CurrentReadingWordSelection.normalize(state.text) : '';
+  if (!word || !state) return undefined;
+  return { word, top: Math.max(4, state.top - 44), left: state.left + state.width / 2 };
+}
+
 /**
  * Article text the child can select; a selection of exactly one English word offers "查词",
  * anything else offers nothing.
@@ -33,20 +47,29 @@ export function CurrentReadingSelectableText(props: {
 }) {
   const { text, className, style, onLookupWord, onTap, focus } = props;
   const root = useRef<HTMLDivElement>(null);
-  const [menu, setMenu] = useState<{ word: string; top: number; left: number } | undefined>();
+  const [menu, setMenu] = useState<LookupMenu | undefined>();
+  const menuBox = useRef<HTMLDivElement>(null);
+  useEffect(() => textSelectionLayer.get().onChange(() => setMenu(lookupMenuOf(root.current))), []);
+  const shown = menu !== undefined;
   useEffect(() => {
-    const selection = textSelectionLayer.get();
-    return selection.onChange(() => {
-      const el = root.current;
-      const state = el ? selection.within(el) : undefined;
-      const word = state ? CurrentReadingWordSelection.normalize(state.text) : '';
-      setMenu(
-        word && state
-          ? { word, top: Math.max(4, state.top - 44), left: state.left + state.width / 2 }
-          : undefined,
-      );
-    });
-  }, []);
+    if (!shown) return;
+    // The menu stays over its word as the article scrolls.
+    const follow = () => setMenu(lookupMenuOf(root.current));
+    // A tap beside the text and its menu ends the selection, and the menu with it, as the
+    // system's own does; a swipe that scrolls keeps both. On the text the browser moves it.
+    const beside = (event: MouseEvent) => {
+      const target = event.target as Node;
+      if (menuBox.current?.contains(target) || root.current?.contains(target)) return;
+      textSelectionLayer.get().clear();
+      setMenu(undefined);
+    };
+    document.addEventListener('scroll', follow, true);
+    document.addEventListener('click', beside, true);
+    return () => {
+      document.removeEventListener('scroll', follow, true);
+      document.removeEventListener('click', beside, true);
+    };
+  }, [shown]);
   return (
     <>
       <div
@@ -63,7 +86,12 @@ export function CurrentReadingSelectableText(props: {
         {text}
       </div>
       {menu && (
-        <div className="cr-lookup-menu" style={{ top: menu.top, left: menu.left }} role="menu">
+        <div
+          ref={menuBox}
+          className="cr-lookup-menu"
+          style={{ top: menu.top, left: menu.left }}
+          role="menu"
+        >
           <button
             type="button"
             role="menuitem"
