@@ -336,6 +336,10 @@ describe('我的收藏 open in two tabs of the app', () => {
     const bearer = await nextTokenTo(page, '/v1/favorites/getUserFavorites', () =>
       mine.getByRole('button', { name: '我的收藏' }).tap(),
     );
+    const favourites = page.getByTestId('favorites-page');
+    // The list has been answered, empty, before the favourites are added: a request sent is not
+    // yet one answered, and a list that came back with them would have no 刷新页面 to tap.
+    await favourites.getByText('还没有收藏的内容').waitFor();
     for (const id of [1002, 1003]) {
       await serverCall('POST', '/v1/favorites/addUserFavorites', bearer.replace(/^Bearer /, ''), {
         directoryIds: [id],
@@ -355,7 +359,6 @@ describe('我的收藏 open in two tabs of the app', () => {
           ),
         );
     await expect.poll(() => rows(other)).toEqual(['directory-1002 置顶', 'directory-1003 置顶']);
-    const favourites = page.getByTestId('favorites-page');
     await favourites.getByRole('button', { name: '刷新页面' }).tap();
     await favourites.locator('[data-key="directory-1003"] .favorite-pin').tap();
     await page.getByText('置顶成功').waitFor();
