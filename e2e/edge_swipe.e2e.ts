@@ -43,6 +43,20 @@ it('a slider reaching to the left edge seeks where its thumb is drawn, and its p
   );
   const card = page.getByText('Why Do Rainbows Appear After Rain?').first();
   await card.scrollIntoViewIfNeeded();
+  // Answers that come late fill the sections above the card and move it: the tap waits until
+  // it stands still, as a finger would.
+  let seen = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await card.boundingBox());
+        const still = now === seen;
+        seen = now;
+        return still;
+      },
+      { interval: 300 },
+    )
+    .toBe(true);
   await card.tap();
   const top = page.locator('.app-page:not([hidden])').last();
   await top.getByRole('button', { name: '展开播放面板' }).tap();
