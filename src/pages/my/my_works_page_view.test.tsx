@@ -79,7 +79,8 @@ describe('the finished works', () => {
     await showWorks();
     fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '更多' }));
     expect(screen.getByRole('menu')).toBeTruthy();
-    fireEvent.pointerDown(screen.getByText('1.Approved'));
+    // The layer under the menu takes the tap beside it, over the other row.
+    fireEvent.click(screen.getByTestId('menu-scrim'));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(remove).not.toHaveBeenCalled();
   });
