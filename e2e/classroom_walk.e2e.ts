@@ -181,6 +181,10 @@ describe('a series homework of the sample class', () => {
     await readToTheEnd(pupil.page, pupil.context, 2003, 7);
     await pupil.context.close();
 
+    // Today's book closes at 21:00 by the server's clock: from then on the board calls the same
+    // pupil 已逾期, still counted on the 已学未打卡 card.
+    const closedAt = (d: Date) => d.getHours() >= 21;
+    const askedAt = new Date();
     const teacher = await openClassroom(browser, 'tablet', '13800000000');
     await card(teacher.page, '21天绘本打卡 · 第二周')
       .getByRole('button', { name: '班级进度' })
@@ -188,7 +192,11 @@ describe('a series homework of the sample class', () => {
     await teacher.page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
     const row = teacher.page.getByRole('article', { name: `用户${await accountIdOf(pupilPhone)}` });
     await row.getByText('已学 25%').waitFor();
-    expect(await row.locator('.teacher-chips').innerText()).toContain('已学未打卡');
+    const chips = await row.locator('.teacher-chips').innerText();
+    const seenAt = new Date();
+    if (closedAt(askedAt) === closedAt(seenAt)) {
+      expect(chips).toContain(closedAt(seenAt) ? '已逾期' : '已学未打卡');
+    }
     // The card's count is the members it lists, this pupil among them.
     const learned = teacher.page.locator('.teacher-metric').filter({ hasText: '已学未打卡' });
     const count = Number(await learned.locator('strong').innerText());
