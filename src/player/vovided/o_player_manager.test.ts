@@ -18,6 +18,10 @@ import { resetPlatformForTests } from '../../platform/platform';
 import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { MyLogUtil } from '../../utils/my_log_util';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { UnsentHistoryReports } from '../../manager/unsent_history_reports';
+import { OskaUser } from '../../models/user/oska_user';
+import { MemoryTabOwnership, tabOwnershipLayer } from '../../platform/storage/tab_ownership';
 import { setAudioLogSink } from '../audio_log';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
@@ -715,6 +719,26 @@ describe('listening history of audio items', () => {
     ]);
     expect(reports[0].position).toBeLessThan(1_000);
     expect(reports[1].position).toBe(Math.trunc(heard));
+  });
+
+  it('sends the place heard since the last report at the next start of an app ended outright', async () => {
+    MemoryTabOwnership.resetForTests();
+    const first = new MemoryTabOwnership();
+    tabOwnershipLayer.use(first);
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 42, type: 1, token: 't42' }));
+    start([2406]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    const heard = native().position;
+    expect(reports).toHaveLength(1);
+    // The tab goes with no page hide; the next start finds what it saved.
+    first.close();
+    tabOwnershipLayer.use(new MemoryTabOwnership());
+    await UnsentHistoryReports.resend();
+    expect(reports).toHaveLength(2);
+    expect(reports[1]).toMatchObject({ id: 2406, total: 12_000 });
+    expect(reports[1].position).toBeGreaterThan(heard - 1_000);
+    await UnsentHistoryReports.resend();
+    expect(reports).toHaveLength(2);
   });
 
   it('sends none for a picture book', async () => {

@@ -9,6 +9,8 @@ import { HistoryReportGate } from '../history_report_gate';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 const historyReportGapMs = 5_000;
+// Between reports the place is saved this often, for an app ended outright before the next.
+const placeSavingMs = 1_000;
 
 /**
  * Keeps the playlist in the history store: as each slice starts, at a pause and when the app
@@ -27,12 +29,14 @@ export function saveListeningPlayList(album: OPlayerAudioAlbum, order: OPlayerLi
 /**
  * Reports an audio book's listening progress to the server, at most once per 5 seconds but its
  * end always, and where the child got to as the app leaves the screen; one the server did not
- * take is kept and sent again.
+ * take is kept and sent again. Between reports the place is saved every second, and goes at the
+ * next start should the app be ended outright before the next report.
  */
 export class ListeningProgressReporter {
   private readonly _gate = new HistoryReportGate(historyReportGapMs, () => Date.now());
   /** The item and place the server was last told of. */
   private _placeReported = '';
+  private _placeSavedAt = -Infinity;
 
   /**
    * `leaving` when the app leaves the screen and may be ended there before the next report: the
@@ -50,18 +54,27 @@ export class ListeningProgressReporter {
     const place = `${book.id}:${full ? total : position}`;
     // A page hidden again while the book is paused has nothing new to say.
     if (leaving && place === this._placeReported) return;
-    if (!this._gate.admit(book.id, position >= total, full, leaving)) return;
-    this._placeReported = place;
     const selected = album.selectedItemModel;
     const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
-    void UnsentHistoryReports.send({
+    const report = {
       categoryType: 2,
       bookId: book.id,
       planId: plan?.planId ?? null,
       taskTime: plan?.taskTime ?? null,
       currentPosition: full ? total : position,
       totalLength: total,
-    });
+    } as const;
+    if (!this._gate.admit(book.id, position >= total, full, leaving)) {
+      const now = Date.now();
+      if (place !== this._placeReported && now - this._placeSavedAt >= placeSavingMs) {
+        this._placeSavedAt = now;
+        UnsentHistoryReports.saveRunning(report);
+      }
+      return;
+    }
+    this._placeReported = place;
+    this._placeSavedAt = Date.now();
+    void UnsentHistoryReports.send(report);
   }
 
   /** The app leaves the screen: the playlist is stored and the place reported. */
