@@ -198,3 +198,22 @@ export async function expectWordsLitInStep(page: Page, words: SampleWord[]): Pro
     expect(new Set(inside.map((s) => s.word))).toEqual(new Set([w.wordEn]));
   }
 }
+
+/** Records the sentence of reader page `n`, the first unless told: answers its badge's score. */
+export async function recordPage(page: Page, n = 1): Promise<string | null> {
+  const reader = page.getByTestId(`reader-page-${n}`);
+  await page.waitForTimeout(600);
+  await reader.getByTestId('reader-record').click();
+  await expect
+    .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'), {
+      timeout: 15_000,
+    })
+    .toBe('true');
+  await page.waitForTimeout(3500);
+  if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+    await reader.getByTestId('reader-record').click();
+  }
+  const badge = reader.getByTestId('pb-score-value');
+  await badge.waitFor({ timeout: 30_000 });
+  return badge.textContent();
+}

@@ -16,7 +16,7 @@ import {
   type TaggedContext,
 } from './browser';
 import { signOutThroughSettings } from './parent_steps';
-import { swipeReaderTo, tapHomeBook } from './reader_steps';
+import { recordPage, swipeReaderTo, tapHomeBook } from './reader_steps';
 
 // The microphone reads the first sentence of book 1003.
 const goodMorning = resolve(
@@ -279,25 +279,6 @@ describe('the kept-recordings chip over the reader', () => {
     await page.context().close();
   }, 90_000);
 });
-
-/** Records the first page's sentence in the reader; answers the score its badge shows. */
-async function recordPage(page: Page, n = 1): Promise<string | null> {
-  const reader = page.getByTestId(`reader-page-${n}`);
-  await page.waitForTimeout(600);
-  await reader.getByTestId('reader-record').click();
-  await expect
-    .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'), {
-      timeout: 15_000,
-    })
-    .toBe('true');
-  await page.waitForTimeout(3500);
-  if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
-    await reader.getByTestId('reader-record').click();
-  }
-  const badge = reader.getByTestId('pb-score-value');
-  await badge.waitFor({ timeout: 30_000 });
-  return badge.textContent();
-}
 
 describe('a new recording', () => {
   it('is not offered for sharing before there is one', async () => {

@@ -1,13 +1,11 @@
 // A book read while the browser is ended outright, with no page hide and no report of the time
 // read: the time up to its last save reaches the account at the next start, counted once.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
-  devices,
-  launchOptions,
   newAccountPhone,
   readJournal,
   readStoredValue,
@@ -15,38 +13,10 @@ import {
   type TaggedContext,
 } from './browser';
 import { accountIdOf, signInWithin } from './classroom_steps';
-import { configInReview } from './review_config';
+import { killBrowser, startOn } from './killed_browser';
 import { tapHomeBook } from './reader_steps';
 
 const book = 1002;
-
-/** Chromium started on the profile in `dir`, as a phone. */
-async function startOn(dir: string, tag: string): Promise<TaggedContext> {
-  const context = (await chromium.launchPersistentContext(dir, {
-    ...launchOptions(),
-    ...devices.phone,
-    locale: 'zh-CN',
-    extraHTTPHeaders: { 'x-e2e-tag': tag },
-  })) as TaggedContext;
-  context.tag = tag;
-  await configInReview(context, false);
-  return context;
-}
-
-/** The browser process of the profile in `dir` (not one of its helpers). */
-function browserProcessOf(dir: string): number {
-  const pids = readdirSync('/proc').filter((name) => {
-    if (!/^\d+$/.test(name)) return false;
-    try {
-      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
-      return args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith('--type='));
-    } catch {
-      return false;
-    }
-  });
-  expect(pids).toHaveLength(1);
-  return Number(pids[0]);
-}
 
 /** What the app keeps of the slice being read: its key and seconds, or none. */
 async function savedSlice(page: Page, account: number) {
@@ -78,9 +48,7 @@ it('a book read as the browser is killed counts up to its last save at the next 
       .poll(async () => (await savedSlice(page, account))?.seconds ?? 0, { timeout: 60_000 })
       .toBeGreaterThanOrEqual(20);
     const saved = (await savedSlice(page, account))!;
-    const closed = new Promise((resolve) => first.once('close', resolve));
-    process.kill(browserProcessOf(dir), 'SIGKILL');
-    await closed;
+    await killBrowser(first, dir);
     const reports = async () =>
       (await readJournal(first)).filter(
         (e) => e.path === '/v1/history/saveLearnDuration' && e.status === 200,

@@ -19,7 +19,7 @@ function harness(options: { openDelay?: Promise<void> } = {}) {
     },
     onCaptureStarted: () => calls.push('started'),
     onStopping: () => calls.push('stopping'),
-    deliver: (r) => calls.push(`deliver ${r}`),
+    deliver: (r) => void calls.push(`deliver ${r}`),
     onError: (e) => calls.push(`error ${(e as Error).message}`),
   });
   return { controller, calls };

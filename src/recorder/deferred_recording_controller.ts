@@ -9,7 +9,8 @@ export interface DeferredRecordingHooks<R> {
   finishCapture(path: string, isCurrent: () => boolean): Promise<R>;
   onCaptureStarted(): void;
   onStopping(): void;
-  deliver(result: R): void;
+  /** Ends once the result is in hand where it is shown. */
+  deliver(result: R): void | Promise<void>;
   onError(error: unknown): void;
 }
 
@@ -128,7 +129,7 @@ export class DeferredRecordingController<R> {
       stopping();
       if (this._generation !== g) return;
       const result = await this._hooks.finishCapture(path, () => this._generation === g);
-      if (this._generation === g) this._hooks.deliver(result);
+      if (this._generation === g) await this._hooks.deliver(result);
     } catch (error) {
       if (this._generation !== g) return;
       stopping();

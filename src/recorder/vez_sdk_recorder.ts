@@ -24,12 +24,12 @@ import { GatedPcmSession, sessionMessages } from './gated_pcm_session';
 import { PcmMicrophone } from './pcm_microphone';
 import { RecordingAudioFocus } from './recording_audio_focus';
 import { RecordingOwnership } from './recording_ownership';
-import { MmkvManager } from '../manager/mmkv_manager';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingStartCue } from './recording_start_cue';
 import { RecordingAttempt, RecordingStopwatch } from './recording_attempt';
-import { asksToBeSaved, getFileSizeMB, uploadScoredRecording } from './recording_upload';
+import { getFileSizeMB } from './recording_upload';
 import { UnsentRecordings } from './unsent_recordings';
+import { dropKeptTake, keepScoredTake, sendKeptTake, type KeptTake } from './scored_take_sending';
 import { MyAudioRecorderState, type VezRecorderConfig } from './vez_recorder_request';
 
 export { MyAudioRecorderState, VezRecorderConfig } from './vez_recorder_request';
@@ -444,11 +444,15 @@ export class VezSdkRecorder {
     await session?.cancel();
   }
 
-  private _deliver(result: OskaScoreWarpModel): void {
+  private async _deliver(result: OskaScoreWarpModel): Promise<void> {
     const request = this._request;
     const attempt = this._attempt;
     if (!request || !attempt || !this._current(attempt)) return;
-    void this.checkAndUploadRecordUpLoad(result.recordFilePath, result, request);
+    // Kept before the score shows: an app ended outright as the child sees it still sends it.
+    const path = result.recordFilePath;
+    const kept = await keepScoredTake(attempt, path, result, request, this._log.bind(this));
+    if (!this._current(attempt)) return dropKeptTake(kept);
+    void this.checkAndUploadRecordUpLoad(path, result, request, kept);
     const desc = result.vezSdkScoreResult?.desc ?? '';
     if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '')
       apiNotice.toast(desc, 'failure');
@@ -724,63 +728,11 @@ export class VezSdkRecorder {
     path: string,
     result: OskaScoreWarpModel,
     request: VezRecorderConfig,
+    kept?: KeptTake,
   ): Promise<void> {
-    const attempt = this._attempt;
-    const account = RecordingRecovery.account;
-    const signedIn = MmkvManager.isUserLogin();
-    const visitor = MmkvManager.getUser()?.type === 0;
-    const take = attempt && {
-      account,
-      ownershipKey: attempt.ownershipKey,
-      sessionId: attempt.sessionId,
-      resource: attempt.resource,
-      path,
-      result,
-      request,
-    };
-    // A visitor's take goes on to the account the visitor signs in to. It is kept for it before
-    // it leaves: an app closed while it uploads, or before its save answers, still carries it.
-    const carried =
-      take && visitor && attempt.account === account && asksToBeSaved(result, request);
-    if (carried) {
-      await UnsentRecordings.carryAtSignIn(take).catch((error: unknown) => {
-        this._log(attempt, 'visitor_carry_error', { abnormal: true, error });
-      });
-    }
-    // A signed-in take is kept until its save answers, as a visitor's is carried.
-    const keptWhileSent =
-      take && signedIn && attempt.account === account && asksToBeSaved(result, request)
-        ? await UnsentRecordings.leave(take).catch((error: unknown) => {
-            this._log(attempt, 'unsent_keep_error', { abnormal: true, error });
-            return null;
-          })
-        : null;
-    const outcome = await uploadScoredRecording(
-      path,
-      result,
-      request,
-      () =>
-        account === RecordingRecovery.account &&
-        attempt !== null &&
-        this.ownership.owns(attempt.ownershipKey, attempt.sessionId),
-    );
-    // A refused token keeps the account but signs it out.
-    const signedOut =
-      outcome === 'lost' &&
-      (account !== RecordingRecovery.account || (signedIn && !MmkvManager.isUserLogin()));
-    // Not saved: it waits, unless it gave way to a newer take of its item.
-    if (keptWhileSent) return keptWhileSent(outcome === 'unsent' || outcome === 'lost');
-    if (!take || attempt.account !== account) return;
-    // A take given way to a newer one, or never to be saved, is not carried either.
-    if (carried && (outcome === 'skipped' || (outcome === 'lost' && !signedOut))) {
-      await UnsentRecordings.forgetCarry(take).catch(() => {});
-    }
-    // One that failed to go, or whose account was signed out meanwhile, waits on the device for
-    // that account.
-    if (outcome === 'unsent' || signedOut) {
-      await UnsentRecordings.keep(take).catch((error: unknown) => {
-        this._log(attempt, 'unsent_keep_error', { abnormal: true, error });
-      });
-    }
+    const log = this._log.bind(this);
+    kept ??= await keepScoredTake(this._attempt, path, result, request, log);
+    const owns = (a: RecordingAttempt) => this.ownership.owns(a.ownershipKey, a.sessionId);
+    await sendKeptTake(kept, path, result, request, owns, log);
   }
 }
