@@ -1,13 +1,11 @@
 // A take scored as the browser is ended outright, with no page hide: at the next start it is
 // saved to the account once, and its score is on its page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAccountPhone, readJournal, type TaggedContext } from './browser';
+import { newAccountPhone, readJournal } from './browser';
 import { signInWithin } from './classroom_steps';
-import { killBrowser, startOn } from './killed_browser';
+import { onKeptProfile } from './killed_browser';
 import { recordPage, tapHomeBook } from './reader_steps';
 
 // The microphone reads the first sentence of book 1003.
@@ -34,12 +32,8 @@ const slowToKeepTakes = (page: Page) =>
   });
 
 it('a take scored as the browser is killed is saved once at the next start, its score on its page', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'oskabook-killed-take-'));
-  const tag = `killed-take-${process.pid}`;
-  const started: TaggedContext[] = [];
-  try {
-    const first = await startOn(dir, tag, { fakeAudio: goodMorning });
-    started.push(first);
+  await onKeptProfile('killed-take', async (profile) => {
+    const first = await profile.start({ fakeAudio: goodMorning });
     const page = await signInWithin(first, newAccountPhone('187'));
     await page.locator('[data-tab="home"]').click();
     await tapHomeBook(page, bookId);
@@ -50,15 +44,14 @@ it('a take scored as the browser is killed is saved once at the next start, its 
     await page.route('**/v1/upload/signedUrl**', () => {});
 
     const score = await recordPage(page);
-    await killBrowser(first, dir);
+    await profile.kill(first);
     const saves = async () =>
       (await readJournal(first)).filter(
         (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
       );
     expect(await saves()).toEqual([]);
 
-    const again = await startOn(dir, tag, { fakeAudio: goodMorning });
-    started.push(again);
+    const again = await profile.start({ fakeAudio: goodMorning });
     const next = again.pages()[0] ?? (await again.newPage());
     await next.goto(inject('appUrl'));
     await expect.poll(async () => (await saves()).length, { timeout: 30_000 }).toBe(1);
@@ -71,8 +64,5 @@ it('a take scored as the browser is killed is saved once at the next start, its 
     const badgeAgain = next.getByTestId('reader-page-1').getByTestId('pb-score-value');
     await expect.poll(() => badgeAgain.textContent(), { timeout: 15_000 }).toBe(score);
     expect(await saves()).toHaveLength(1);
-  } finally {
-    await Promise.all(started.map((context) => context.close().catch(() => {})));
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }, 200_000);

@@ -1,19 +1,10 @@
 // A book read while the browser is ended outright, with no page hide and no report of the time
 // read: the time up to its last save reaches the account at the next start, counted once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  newAccountPhone,
-  readJournal,
-  readStoredValue,
-  topPage,
-  type TaggedContext,
-} from './browser';
+import { newAccountPhone, readJournal, readStoredValue, topPage } from './browser';
 import { accountIdOf, signInWithin } from './classroom_steps';
-import { killBrowser, startOn } from './killed_browser';
+import { onKeptProfile } from './killed_browser';
 import { tapHomeBook } from './reader_steps';
 
 const book = 1002;
@@ -29,14 +20,10 @@ async function savedSlice(page: Page, account: number) {
 }
 
 it('a book read as the browser is killed counts up to its last save at the next start', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'oskabook-killed-'));
-  const tag = `killed-${process.pid}`;
-  const started: TaggedContext[] = [];
-  try {
+  await onKeptProfile('killed-reading', async (profile) => {
     const phone = newAccountPhone('186');
     const account = await accountIdOf(phone);
-    const first = await startOn(dir, tag);
-    started.push(first);
+    const first = await profile.start();
     const page = await signInWithin(first, phone);
     await page.locator('[data-tab="home"]').click();
     await tapHomeBook(page, book);
@@ -48,15 +35,14 @@ it('a book read as the browser is killed counts up to its last save at the next 
       .poll(async () => (await savedSlice(page, account))?.seconds ?? 0, { timeout: 60_000 })
       .toBeGreaterThanOrEqual(20);
     const saved = (await savedSlice(page, account))!;
-    await killBrowser(first, dir);
+    await profile.kill(first);
     const reports = async () =>
       (await readJournal(first)).filter(
         (e) => e.path === '/v1/history/saveLearnDuration' && e.status === 200,
       );
     expect(await reports()).toEqual([]);
 
-    const again = await startOn(dir, tag);
-    started.push(again);
+    const again = await profile.start();
     await (again.pages()[0] ?? (await again.newPage())).goto(inject('appUrl'));
     await expect
       .poll(async () => (await reports()).map((e) => e.headers['idempotency-key']), {
@@ -65,8 +51,5 @@ it('a book read as the browser is killed counts up to its last save at the next 
       .toContain(saved.key);
     const sent = (await reports()).find((e) => e.headers['idempotency-key'] === saved.key)!;
     expect(sent.json).toMatchObject({ directoryId: book, duration: saved.seconds });
-  } finally {
-    await Promise.all(started.map((context) => context.close().catch(() => {})));
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }, 150_000);
