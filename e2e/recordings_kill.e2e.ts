@@ -26,7 +26,7 @@ const slowToKeepTakes = (page: Page) =>
       const writable = await create.call(this, options);
       if (!this.name.endsWith('.unsent')) return writable;
       const close = writable.close.bind(writable);
-      writable.close = () => new Promise((done) => setTimeout(done, 5000)).then(close);
+      writable.close = () => new Promise((done) => setTimeout(done, 3000)).then(close);
       return writable;
     };
   });

@@ -448,10 +448,12 @@ export class VezSdkRecorder {
     const request = this._request;
     const attempt = this._attempt;
     if (!request || !attempt || !this._current(attempt)) return;
-    // Kept before the score shows: an app ended outright as the child sees it still sends it.
+    // Kept before the score shows: an app ended outright as the child sees it still sends it. A
+    // disk that does not answer holds the score back no longer than the bound.
     const path = result.recordFilePath;
-    const kept = await keepScoredTake(attempt, path, result, request, this._log.bind(this));
-    if (!this._current(attempt)) return dropKeptTake(kept);
+    const kept = keepScoredTake(attempt, path, result, request, this._log.bind(this));
+    await withTimeout(kept, boundMs, 'keep').catch(() => {});
+    if (!this._current(attempt)) return void kept.then(dropKeptTake);
     void this.checkAndUploadRecordUpLoad(path, result, request, kept);
     const desc = result.vezSdkScoreResult?.desc ?? '';
     if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '')
@@ -728,11 +730,11 @@ export class VezSdkRecorder {
     path: string,
     result: OskaScoreWarpModel,
     request: VezRecorderConfig,
-    kept?: KeptTake,
+    kept?: Promise<KeptTake>,
   ): Promise<void> {
     const log = this._log.bind(this);
-    kept ??= await keepScoredTake(this._attempt, path, result, request, log);
+    kept ??= keepScoredTake(this._attempt, path, result, request, log);
     const owns = (a: RecordingAttempt) => this.ownership.owns(a.ownershipKey, a.sessionId);
-    await sendKeptTake(kept, path, result, request, owns, log);
+    await sendKeptTake(await kept, path, result, request, owns, log);
   }
 }
