@@ -558,6 +558,26 @@ export async function swipeAcross(
 export const pagerPosition = (pager: Locator): Promise<number> =>
   pager.evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 1000) / 1000);
 
+/**
+ * The box of `target` once it stands still: the same box twice, 300 ms apart, as a finger waits
+ * for a fling or a late layout to end before it taps.
+ */
+export async function stillBox(target: Locator) {
+  let seen = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await target.boundingBox());
+        const still = now === seen;
+        seen = now;
+        return still;
+      },
+      { interval: 300 },
+    )
+    .toBe(true);
+  return (await target.boundingBox())!;
+}
+
 /** How many pages a horizontal pager holds. */
 export const pagerPages = (pager: Locator): Promise<number> =>
   pager.evaluate((el) => Math.round(el.scrollWidth / el.clientWidth));

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, touchDrag, type DeviceName } from './browser';
+import {
+  launchBrowser,
+  openHomeAfterConsent,
+  stillBox,
+  touchDrag,
+  type DeviceName,
+} from './browser';
 import { homeNode } from './reader_steps';
 
 let browser: Browser;
@@ -45,18 +51,7 @@ it('a slider reaching to the left edge seeks where its thumb is drawn, and its p
   await card.scrollIntoViewIfNeeded();
   // Answers that come late fill the sections above the card and move it: the tap waits until
   // it stands still, as a finger would.
-  let seen = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await card.boundingBox());
-        const still = now === seen;
-        seen = now;
-        return still;
-      },
-      { interval: 300 },
-    )
-    .toBe(true);
+  await stillBox(card);
   await card.tap();
   const top = page.locator('.app-page:not([hidden])').last();
   await top.getByRole('button', { name: '展开播放面板' }).tap();

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import {
   cutWidths,
   devices,
   launchBrowser,
   openHomeAfterConsent,
   signInOnLoginPage,
+  stillBox,
+  topPage,
   wholeAndTappable,
   type DeviceName,
 } from './browser';
@@ -190,6 +192,76 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
     await expect.poll(() => hub.isVisible()).toBe(true);
     await page.context().close();
   });
+});
+
+/** A finger drawn up or down the screen that rests before it lifts: the scroll stops there. */
+async function restingDrag(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
+  await page.waitForTimeout(150);
+  await touch('touchMove', to);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a slow %s network', (device) => {
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['come', (route) => route.continue()],
+    ['fail', (route) => route.abort('timedout')],
+  ])(
+    'keeps a card in view where it is while the articles above it %s, and a tap there opens it',
+    async (_, answer) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const page = await openHomeAfterConsent(browser, device, '[data-row="banner"]', (p) =>
+        p
+          .route('**/v1/current-readings/page?*', async (route) => {
+            await held;
+            await answer(route);
+          })
+          .then(() => {}),
+      );
+      const feed = shownTab(page);
+      const reading = feed.locator('[data-row="currentReading"]');
+      const card = feed.locator('[data-row="dailyReadGrid"] .rated-cell').first();
+      await card.waitFor({ state: 'attached' });
+      const scroller = feed.locator('.pull-to-refresh');
+      const { width, height } = page.viewportSize()!;
+      // The finger scrolls the feed until the card is in the upper half and the section still
+      // waiting for its articles has gone past the top: quickly, as the articles' answer is due
+      // within the app's 10 s.
+      for (let tries = 0; ; tries++) {
+        const at = (await card.boundingBox())!.y;
+        const top = (await scroller.boundingBox())!.y;
+        const past = (await reading.boundingBox())!;
+        if (past.y + past.height <= top && at >= top && at < height / 2) {
+          if ((await stillBox(card)).y === at) break;
+          continue;
+        }
+        expect(tries).toBeLessThan(30);
+        // Up to 0.8 of the screen a stroke, and the 15 px a finger moves before the feed does.
+        const need = past.y + past.height - top + 20;
+        const step = Math.sign(need) * (Math.min(height * 0.8, Math.abs(need)) + 15);
+        await restingDrag(page, width / 2, height * 0.5 + step / 2, height * 0.5 - step / 2);
+      }
+      expect(await reading.locator('.reading-spinner').count()).toBe(1);
+      const before = (await card.boundingBox())!;
+      const title = (await card.locator('.rated-cell-title').textContent())!;
+      release();
+      await expect.poll(() => reading.locator('.reading-spinner').count()).toBe(0);
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
+      expect(Math.abs((await card.boundingBox())!.y - before.y)).toBeLessThanOrEqual(2);
+      await page.touchscreen.tap(before.x + before.width / 2, before.y + before.height / 2);
+      await expect.poll(() => topRoute(page)).not.toBe('home');
+      await topPage(page).getByText(title).first().waitFor();
+      await page.context().close();
+    },
+  );
 });
 
 describe('the picture-book hub on a small phone', () => {
