@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
@@ -11,6 +11,7 @@ import {
   type TaggedContext,
 } from './browser';
 import { homeNode } from './reader_steps';
+import { fulfillChanged } from './review_config';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -213,6 +214,47 @@ const practiceRoutes: [number, string][] = [
   [106, '完形填空'],
   [107, '单词听写'],
 ];
+
+describe.each<DeviceName>(['phone', 'tablet'])(
+  'a book answered without pages on a %s',
+  (device) => {
+    /** Answers the book as devserver does, but with an empty page list. */
+    const withoutPages = (route: Route) =>
+      fulfillChanged(route, (data) => {
+        data.items = [];
+      });
+
+    it('says it did not load, with nothing to read or finish, and loads whole on a retry', async () => {
+      const page = await openHomeAfterConsent(
+        browser,
+        device,
+        '[data-testid="home-page-view"] [data-node-id]',
+      );
+      const context = page.context() as TaggedContext;
+      const answer = `**/v1/directoryContent/${bookId}/picBook`;
+      await page.route(answer, withoutPages);
+      const node = homeNode(page, bookId);
+      await node.scrollIntoViewIfNeeded();
+      await node.tap();
+      const reload = page
+        .locator('.app-page:not([hidden])')
+        .getByRole('button', { name: '重新加载' });
+      await reload.waitFor();
+      expect(await intro(page).count()).toBe(0);
+      expect(await page.getByText('恭喜', { exact: true }).count()).toBe(0);
+      expect(
+        (await readJournal(context)).filter(
+          (e) => (e.json as { isCompleted?: number } | undefined)?.isCompleted !== undefined,
+        ),
+      ).toEqual([]);
+
+      await page.unroute(answer);
+      await reload.tap();
+      await intro(page).getByRole('button', { name: '开始阅读' }).waitFor();
+      await context.close();
+    });
+  },
+);
 
 describe('the introduction of a made-up book', () => {
   async function harness(options: { words: number; recorded: number; wordBook: boolean }) {

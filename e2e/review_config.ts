@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Route } from 'playwright-core';
 import { createEnvelopeCipher } from '../devserver/envelope';
 import type { TaggedContext } from './browser';
 
@@ -6,6 +7,23 @@ import type { TaggedContext } from './browser';
 export function envelopeCipher() {
   if (!process.env.OSKA_AES_KEY && existsSync('.env')) process.loadEnvFile('.env');
   return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
+}
+
+/** Answers as devserver does, in its form, with `change` made to the answer's data first. */
+export async function fulfillChanged(
+  route: Route,
+  change: (data: Record<string, unknown>) => void,
+): Promise<void> {
+  const answer = await route.fetch();
+  const body = (await answer.json()) as { data: unknown };
+  const cipher = typeof body.data === 'string' ? envelopeCipher() : null;
+  const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as Record<
+    string,
+    unknown
+  >;
+  change(data);
+  body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
+  await route.fulfill({ response: answer, json: body });
 }
 
 // The review flag each context's configuration answers with; its one route reads it per request.

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, type DeviceName } from './browser';
-import { envelopeCipher } from './review_config';
+import { fulfillChanged } from './review_config';
 import { openLesson, openVideoApp, playedPast, tapControl } from './video_support';
 
 let browser: Browser;
@@ -55,18 +55,10 @@ it.each(answers)(
 );
 
 /** Answers a lesson's detail as devserver does, but without its address. */
-async function withoutAddress(route: Route): Promise<void> {
-  const answer = await route.fetch();
-  const body = (await answer.json()) as { data: unknown };
-  const cipher = typeof body.data === 'string' ? envelopeCipher() : null;
-  const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as Record<
-    string,
-    unknown
-  >;
-  delete data.mediaUrl;
-  body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
-  await route.fulfill({ response: answer, json: body });
-}
+const withoutAddress = (route: Route) =>
+  fulfillChanged(route, (data) => {
+    delete data.mediaUrl;
+  });
 
 it('a lesson whose detail has no playable address says so and its back button leaves', async () => {
   const page = await openVideoApp(browser, 'phone');

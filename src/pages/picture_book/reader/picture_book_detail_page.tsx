@@ -399,7 +399,9 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     this.parentId = book.parentId === undefined ? '' : String(book.parentId);
     const pageCount = book.itemsPages?.length ?? 0;
     const initial = normalizedInitialPageIndex(this.props.initialPageIndex, pageCount + 1);
-    if (book.itemsPages) {
+    // A book without a page has nothing to read: the body says it did not load, instead of an
+    // intro and an end page that would report the book read.
+    if (book.itemsPages?.length) {
       c.applyPictureBook(book, { initialPageIndex: initial ?? 0 });
     } else {
       c.pictureBookModel = book;
