@@ -84,9 +84,11 @@ export async function readToTheEnd(
     .toBe(true);
 }
 
+// Counted on from a start of the clock: two calls in the same millisecond still differ.
+let phoneSerial = Date.now();
 /** A phone number no other test signs in with: 11 digits, the last one `n`. */
 export const freshPhone = (n: number) =>
-  `136${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${n}`;
+  `136${String(process.pid % 10_000).padStart(4, '0')}${String(++phoneSerial % 1000).padStart(3, '0')}${n}`;
 
 export const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
