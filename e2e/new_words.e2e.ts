@@ -495,19 +495,22 @@ describe('the new-words book', () => {
   });
 });
 
-/** Where a tap beside the open menu of the group's row lands. */
-const besideMenu: Record<string, (menu: Box, row: Box) => { x: number; y: number }> = {
-  "at the screen's edge": (menu) => ({ x: 1, y: menu.y + menu.height / 2 }),
-  'on its own row': (_, row) => ({ x: row.x + row.width / 3, y: row.y + row.height / 2 }),
+/** Ways to close the open menu of the group's row that leave the sheet in place. */
+const closers: Record<string, (page: Page, menu: Box, row: Box) => Promise<void>> = {
+  "by a tap beside it at the screen's edge": (page, menu) =>
+    page.touchscreen.tap(1, menu.y + menu.height / 2),
+  'by a tap beside it on its own row': (page, _, row) =>
+    page.touchscreen.tap(row.x + row.width / 3, row.y + row.height / 2),
+  'by the system back': (page) => page.goBack().then(() => {}),
 };
 type Box = { x: number; y: number; width: number; height: number };
 
 describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
   'the menu of the last custom group in the group sheet on a %s',
   (device) => {
-    it.each(Object.keys(besideMenu))(
-      'shows all its actions on the screen and closes on a tap beside it %s, the sheet and its selection staying',
-      async (where) => {
+    it.each(Object.keys(closers))(
+      'shows all its actions on the screen and closes %s, the sheet and its selection staying until the next back',
+      async (closer) => {
         const phone = newPhone();
         await (await serverOf(phone)).group('水果', []);
         const { context, page } = await openNewWords(device, phone);
@@ -534,10 +537,15 @@ describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
         }
         await shot(page, `${device}-group-menu`);
 
-        const at = besideMenu[where]((await menu.boundingBox())!, (await row.boundingBox())!);
-        await page.touchscreen.tap(at.x, at.y);
+        await closers[closer](page, (await menu.boundingBox())!, (await row.boundingBox())!);
         await expect.poll(() => menu.count()).toBe(0);
         expect(await sheet.isVisible()).toBe(true);
+        expect(await filter.textContent()).toBe(before);
+        await shot(page, `${device}-group-menu-closed ${closer}`);
+
+        await page.goBack();
+        await expect.poll(() => sheet.count()).toBe(0);
+        expect(await page.getByTestId('new-words-page').isVisible()).toBe(true);
         expect(await filter.textContent()).toBe(before);
         await context.close();
       },

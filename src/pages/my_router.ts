@@ -3,7 +3,7 @@ import { appRoutes, setRouteFreezeSource } from './route_table';
 import { locationBarLayer, type LocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { backOverlays } from '../manager/navigation/overlay_stack';
-import { rootMenuOverlays } from '../manager/navigation/menu_back_step';
+import { withMenuOverlays } from '../manager/navigation/menu_back_step';
 import { setAppRouter } from '../manager/navigation/app_router';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MyApi } from '../api/my_api';
@@ -59,17 +59,7 @@ export function createAppNavigator(bar: LocationBar = locationBarLayer.get()): A
   const navigator = new AppNavigator(appRoutes, bar, {
     redirect: reviewRedirect,
     // A dialog shown over a menu closes before it.
-    overlays: {
-      current: () => [...rootMenuOverlays.current(), ...backOverlays.current()],
-      listen(listener) {
-        const offMenus = rootMenuOverlays.listen(listener);
-        const offDialogs = backOverlays.listen(listener);
-        return () => {
-          offMenus();
-          offDialogs();
-        };
-      },
-    },
+    overlays: withMenuOverlays(backOverlays),
   });
   setRouteFreezeSource(navigator.stack, () =>
     fullscreenVideoLocations.has(locationNameOf(navigator.location)),

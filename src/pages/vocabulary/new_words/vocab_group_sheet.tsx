@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ValueNotifier } from '../../../core/value_notifier';
 import type { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
+import { useMenuBackStep } from '../../../manager/navigation/menu_back_step';
 import { showDialog, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
 import { TextUtils } from '../../../utils/text_utils';
 import { MenuScrim, useMenuPlace } from '../../../widgets/menu_scrim';
@@ -161,6 +162,7 @@ function GroupMenu({
   onAction: (action: _VocabGroupAction) => void;
 }) {
   const [open, setOpen] = useState(false);
+  useMenuBackStep(open, () => setOpen(false));
   // The list scrolls: a menu inside it would be cut at the list's end, under the last row.
   const { button, menu, style } = useMenuPlace<HTMLDivElement, HTMLDivElement>(open);
   return (
