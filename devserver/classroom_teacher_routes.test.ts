@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 import { localDate } from './routes/catalogue';
@@ -266,6 +266,12 @@ describe('homework from the wizard', () => {
   });
 
   it('shows the teacher a pupil’s learning and check-in on the board', async () => {
+    // The board's states turn at the day's 23:59 deadline and at midnight: the server reads a
+    // morning clock, whatever the hour of the run.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 3, 10, 0) });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const made = await call(
       'POST',
       '/v1/classroom/homework/create',
