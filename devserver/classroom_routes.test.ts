@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { jsonCall, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
+import { localDate } from './routes/catalogue';
 import { ClassroomHomeworkModel } from '../src/models/classroom/classroom_models';
 import { requiredItemProgress } from '../src/pages/classroom/classroom_homework_task_rules';
 
@@ -234,5 +235,36 @@ describe('a new pupil of a class with sample homework', () => {
     expect(await feedback(pupil)).toEqual([null, null]);
     const sample = '上周的分享很棒，这周继续加油！';
     expect(await feedback(demo)).toEqual([sample, sample]);
+  });
+});
+
+describe('the sample class on a server running past midnight', () => {
+  it("keeps the series' third day on today, and a deadline the teacher set as set", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 10, 23, 59) });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const own = await startDevServer({ port: 0, encrypt: false });
+    onTestFinished(() => own.close());
+    const teacher = await signIn(own.url);
+    const ask = async (id: number) =>
+      (await jsonCall(own.url, 'GET', `/v1/classroom/homework/${id}`, teacher)).json as {
+        data: { deadlineAt: string; tasks: { taskName: string; taskDate: string }[] };
+      };
+    const today = async () => {
+      const { data } = await ask(9011);
+      return [data.tasks.find((t) => t.taskDate === localDate(0))?.taskName, data.deadlineAt];
+    };
+    expect(await today()).toEqual(['第3天', '2027-01-12T21:00:00']);
+    await jsonCall(own.url, 'POST', '/v1/classroom/homework/update', teacher, {
+      homeworkId: 9010,
+      title: '今日绘本：Good Morning, Sun',
+      content: '',
+      deadlineAt: '2027-01-20T18:00:00',
+    });
+
+    vi.setSystemTime(new Date(2027, 0, 11, 0, 1));
+    expect(await today()).toEqual(['第3天', '2027-01-13T21:00:00']);
+    expect((await ask(9010)).data.deadlineAt).toBe('2027-01-20T18:00:00');
   });
 });

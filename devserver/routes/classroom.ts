@@ -14,17 +14,49 @@ interface ClassData {
   homework: Json[];
 }
 
-/** Sample dates written "@-2" or "@+3T20:00:00" count from the server's today. */
-function resolveDates<T>(value: T): T {
+/**
+ * Sample dates written "@-2" or "@+3T20:00:00" count from the server's today, or from the day
+ * `shift` days away from it.
+ */
+function resolveDates<T>(value: T, shift = 0): T {
   if (typeof value === 'string') {
     const m = /^@([+-]?\d+)(T.*)?$/.exec(value);
-    return (m ? `${localDate(Number(m[1]))}${m[2] ?? ''}` : value) as T;
+    return (m ? `${localDate(Number(m[1]) + shift)}${m[2] ?? ''}` : value) as T;
   }
-  if (Array.isArray(value)) return value.map(resolveDates) as T;
+  if (Array.isArray(value)) return value.map((v) => resolveDates(v, shift)) as T;
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveDates(v)])) as T;
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, resolveDates(v, shift)]),
+    ) as T;
   }
   return value;
+}
+
+type Tree = Record<string, unknown> | unknown[];
+const isTree = (v: unknown): v is Tree => v !== null && typeof v === 'object';
+const idOf = (v: unknown) => (isTree(v) && !Array.isArray(v) ? v.id : undefined);
+
+/**
+ * Moves the sample's dates in `held` from the day they were laid out for (`before`) to today's
+ * (`after`): a server running past midnight keeps its sample class on today, while a date an
+ * account has changed since keeps its own value.
+ */
+function followDay(held: Tree, before: Tree, after: Tree): void {
+  const own = held as Record<string, unknown>;
+  for (const [key, was] of Object.entries(before)) {
+    const next = ownEntry(after as Record<string, unknown>, key);
+    // Rows of a list are matched by id: the list may have gained or lost rows since.
+    const at =
+      Array.isArray(held) && idOf(was) !== undefined
+        ? String(held.findIndex((row) => idOf(row) === idOf(was)))
+        : key;
+    const mine = ownEntry(own, at);
+    if (typeof was === 'string') {
+      if (mine === was) setOwnEntry(own, at, next);
+    } else if (isTree(was) && isTree(mine) && isTree(next)) {
+      followDay(mine, was, next);
+    }
+  }
 }
 
 /** A local date-time "yyyy-MM-ddTHH:mm:ss" of now, as the sample data writes them. */
@@ -66,8 +98,21 @@ export function registerClassroomRoutes(router: Router): void {
   const submitted = new Set<string>();
   const accounts = accountBookOf(router);
   let nextId = 70000;
-  const load = async (ctx: RouteContext) =>
-    (state ??= resolveDates(structuredClone(await dataFile<ClassData>(ctx, 'classes.json'))));
+  let sample: ClassData | null = null;
+  let sampleDay = '';
+  const load = async (ctx: RouteContext): Promise<ClassData> => {
+    sample ??= structuredClone(await dataFile<ClassData>(ctx, 'classes.json'));
+    const today = localDate(0);
+    if (!state) {
+      state = resolveDates(structuredClone(sample));
+    } else if (sampleDay !== today) {
+      const days = Math.round((Date.parse(today) - Date.parse(sampleDay)) / 86_400_000);
+      const [before, after] = [resolveDates(sample, -days), resolveDates(sample)];
+      followDay(state as unknown as Tree, before as unknown as Tree, after as unknown as Tree);
+    }
+    sampleDay = today;
+    return state;
+  };
   const comments = classroomCommentsOf(router);
   const classOf = (s: ClassData, id: unknown) => s.classrooms.find((c) => c.id === id);
   const homeworkOf = (s: ClassData, id: unknown) => s.homework.find((h) => h.id === id);
