@@ -309,6 +309,11 @@ describe('the 学单词 home', () => {
 
   it('keeps the better round of 单词消消乐 played again on its level, on a phone', async () => {
     const page = await (await newDeviceContext(browser, 'phone')).newPage();
+    // The level belongs to the day's plan: the page's day starts at noon, so midnight cannot
+    // bring a new plan in the middle of the test.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    await page.clock.install({ time: noon });
     await passFirstStart(page);
     await page.locator('[data-tab="vocabulary"]').tap();
     await page.locator('.quest-map').first().waitFor();
