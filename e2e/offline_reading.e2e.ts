@@ -1,7 +1,7 @@
 // Every kind of offline copy read with the network off: a story package and a PDF book,
 // downloaded online, then opened from 我的 → 离线内容 with the browser offline, their pages drawn
-// and their audio heard.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// and their audio heard; and a download whose task record was damaged on the disk.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import {
@@ -12,7 +12,7 @@ import {
   passFirstStart,
   signInOnLoginPage,
 } from './browser';
-import { playingAudio, readerSettledOn, tapHomeBook, trackAudio } from './reader_steps';
+import { homeNode, playingAudio, readerSettledOn, tapHomeBook, trackAudio } from './reader_steps';
 import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -26,20 +26,32 @@ afterAll(async () => {
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const wait = { timeout: 30_000 };
 
-/** 我的 → 离线内容 → the copy's series → 播放 on the copy that reads `title`. */
-async function playFromLibrary(page: Page, title: RegExp) {
+/** 我的 → 离线内容, its list of copies shown. */
+async function openLibrary(page: Page) {
   await page.getByText('我的', { exact: true }).last().click();
   await page
     .getByRole('button', { name: /离线内容/ })
     .first()
     .click();
-  const library = page.locator('[data-screen="OfflineLibraryPage"]');
-  await library.getByText('已下载到本机').waitFor(wait);
+  await page.locator('[data-screen="OfflineLibraryPage"]').getByText('已下载到本机').waitFor(wait);
+}
+
+/** 我的 → 离线内容 → the copy's series → 播放 on the copy that reads `title`. */
+async function playFromLibrary(page: Page, title: RegExp) {
+  await openLibrary(page);
   await key(page, 'offline-group').first().click();
   const copy = key(page, 'offline-asset').filter({ hasText: title });
   await expect.poll(() => copy.innerText(), wait).toMatch(/已离线/);
   await copy.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '播放' }).click();
+}
+
+/** A first start as a parent: consent, the child's age and level, then a new account signed in. */
+async function signInFromFirstStart(page: Page, prefix: string) {
+  await passFirstStart(page);
+  await page.locator('[data-tab="mine"]').tap();
+  await page.getByRole('button', { name: '立即登录' }).first().tap();
+  await signInOnLoginPage(page, newAccountPhone(prefix));
 }
 
 /** Goes offline once the app's code is kept, as an installed app has it on the device. */
@@ -95,10 +107,7 @@ it('reads a PDF book copy with the network off: its page drawn and a tapped sent
   // A first start as a parent makes it: consent, the child's age and level, then sign-in.
   const page = await (await newDeviceContext(browser, 'phone')).newPage();
   await trackAudio(page);
-  await passFirstStart(page);
-  await page.locator('[data-tab="mine"]').click();
-  await page.getByRole('button', { name: '立即登录' }).first().click();
-  await signInOnLoginPage(page, newAccountPhone('182'));
+  await signInFromFirstStart(page, '182');
   await page.locator('[data-tab="home"]').click();
   await page.locator('[data-testid="home-page-view"]').first().waitFor();
   // Opened once online, the book becomes a copy of the account.
@@ -123,3 +132,68 @@ it('reads a PDF book copy with the network off: its page drawn and a tapped sent
   await expect.poll(() => playingAudio(page, 'currentTime'), wait).toBeGreaterThan(0);
   await page.context().close();
 }, 240_000);
+
+const fileTransfers = /\/offline\/.*\/files\//;
+
+/**
+ * Turns the first task record in the app's database files into broken JSON, its length kept, as
+ * a torn write leaves it; answers how many records were found. Run away from the app, which
+ * holds the files while it runs.
+ */
+function damageFirstTaskRecord(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const needle = new TextEncoder().encode('{"taskId":"');
+    let found = 0;
+    const walk = async (dir: FileSystemDirectoryHandle) => {
+      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle);
+          continue;
+        }
+        const file = handle as FileSystemFileHandle;
+        const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+        let changed = false;
+        for (let i = 0; i + needle.length <= bytes.length; i++) {
+          if (!needle.every((b, j) => bytes[i + j] === b)) continue;
+          if (++found === 1) {
+            bytes[i] = 0x5b; // "[": no longer a JSON object
+            changed = true;
+          }
+        }
+        if (changed) {
+          const writable = await file.createWritable();
+          await writable.write(bytes);
+          await writable.close();
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return found;
+  });
+}
+
+it('lists a copy and finishes its download after one of its task records was damaged', async () => {
+  const page = await (await newDeviceContext(browser, 'phone')).newPage();
+  await signInFromFirstStart(page, '189');
+  // The book's files do not arrive: its tasks stay on the device.
+  await page.context().route(fileTransfers, () => {});
+  await page.locator('[data-tab="home"]').tap();
+  await page.locator('[data-testid="home-page-view"]').first().waitFor();
+  const book = homeNode(page, 2901);
+  await book.scrollIntoViewIfNeeded();
+  await book.tap();
+  await page.getByText('首次打开，正在自动缓存').waitFor(wait);
+  await expect.poll(() => page.getByText('正在下载 PDF').count(), wait).toBe(1);
+
+  // Away from the app (a file of its own origin), so the database is let go.
+  await page.goto(`${inject('appUrl')}/app_code_manifest.json`);
+  expect(await damageFirstTaskRecord(page)).toBeGreaterThan(0);
+  await page.context().unroute(fileTransfers);
+
+  await page.goto(inject('appUrl'));
+  await openLibrary(page);
+  await expect
+    .poll(() => key(page, 'offline-group').first().innerText(), wait)
+    .toMatch(/1\/1 已下载/);
+  await page.context().close();
+}, 180_000);

@@ -12,6 +12,8 @@ import {
   offlineStorageFullText,
 } from './offline_database';
 import { OfflineApiException, OfflineManifest, OfflinePrepareResult } from './offline_models';
+import { FetchBackgroundDownloader } from '../platform/storage/background_downloader.browser';
+import type { DownloadStatusUpdate } from '../platform/storage/background_downloader';
 
 const digest = 'a'.repeat(64);
 const manifestJson = {
@@ -56,6 +58,19 @@ const legacyFile = (() => ({
   downloaded_bytes: 4,
   error_message: null,
 }))();
+const taskOf = (taskId: string, url: string) => ({
+  taskId,
+  url,
+  directory: 'lumo_offline/1/7/3.staging',
+  filename: 'a.jpg',
+  group: 'lumo_offline_v1',
+  headers: {},
+  requiresWiFi: false,
+  retries: 2,
+  allowPause: true,
+  displayName: 'Book',
+  metaData: '{}',
+});
 const status = async () => (await db.asset(1, 7))!.status;
 
 describe('the offline database', () => {
@@ -178,19 +193,7 @@ describe('the offline database', () => {
   });
 
   it('takes the download tasks an earlier build kept in the key-value store, newer rows first', async () => {
-    const task = (taskId: string, url: string) => ({
-      taskId,
-      url,
-      directory: 'lumo_offline/1/7/3.staging',
-      filename: 'a.jpg',
-      group: 'lumo_offline_v1',
-      headers: {},
-      requiresWiFi: false,
-      retries: 2,
-      allowPause: true,
-      displayName: 'Book',
-      metaData: '{}',
-    });
+    const task = taskOf;
     await db.taskRecords.put({ task: task('tb', 'new'), status: 'running' });
     await OfflineDatabase.instance.close();
     const store = kvStoreEngine().open('background_downloader_tasks');
@@ -251,5 +254,36 @@ describe('the offline database', () => {
     expect(await db.wifiOnly(5)).toBe(true);
     await db.setWifiOnly(5, false);
     expect(await db.wifiOnly(5)).toBe(false);
+  });
+
+  it('drops task rows damaged on the disk, and the downloader still starts with the others', async () => {
+    const task = taskOf('ta', 'https://x/a');
+    await db.taskRecords.put({ task, status: 'complete' });
+    const damaged: [string, string][] = [
+      ['t-cut', '{"taskId":"t-cut","url":"https://x'],
+      ['t-null', 'null'],
+      ['t-list', '[]'],
+      ['t-number', '42'],
+      ['t-old', '{"taskId":"t-old"}'],
+      ['t-other', JSON.stringify({ ...task, taskId: 'ta' })],
+    ];
+    const sql = await db.database();
+    await sql.batch(
+      damaged.map(([id, json]) => ({
+        sql: 'INSERT INTO offline_download_task (task_id, task_json, status) VALUES (?, ?, ?)',
+        params: [id, json, 'running'],
+      })),
+    );
+    expect(await db.taskRecords.get('t-cut')).toBeNull();
+
+    const statuses: DownloadStatusUpdate[] = [];
+    const downloader = new FetchBackgroundDownloader();
+    downloader.registerCallbacks(task.group, {
+      onStatus: (u) => statuses.push(u),
+      onProgress: () => {},
+    });
+    await downloader.start(db.taskRecords);
+    expect(statuses.map((u) => [u.task.taskId, u.status])).toEqual([['ta', 'complete']]);
+    expect(await sql.query('SELECT task_id FROM offline_download_task')).toEqual([]);
   });
 });

@@ -234,18 +234,18 @@ export class OfflineDatabase {
   readonly taskRecords: DownloadTaskRecords = {
     get: async (taskId) => {
       const [row] = await this._rows<TaskRow>(
-        'SELECT task_json, status FROM offline_download_task WHERE task_id = ?',
+        'SELECT task_id, task_json, status FROM offline_download_task WHERE task_id = ?',
         [taskId],
       );
-      return row ? taskRecordOf(row) : null;
+      return row ? ((await this._readableTasks([row]))[0] ?? null) : null;
     },
     all: async () =>
-      (
+      this._readableTasks(
         await this._rows<TaskRow>(
-          'SELECT task_json, status FROM offline_download_task ORDER BY rowid',
+          'SELECT task_id, task_json, status FROM offline_download_task ORDER BY rowid',
           [],
-        )
-      ).map(taskRecordOf),
+        ),
+      ),
     put: async (record) => {
       await this._write([putTaskRecord(record)]);
     },
@@ -255,6 +255,26 @@ export class OfflineDatabase {
       ]);
     },
   };
+
+  /**
+   * The records of the rows; a row damaged on the disk goes, so that it stops no other download
+   * and its file is asked for again as one with no task.
+   */
+  private async _readableTasks(rows: TaskRow[]): Promise<DownloadTaskRecord[]> {
+    const records: DownloadTaskRecord[] = [];
+    for (const row of rows) {
+      const record = taskRecordOf(row);
+      if (record?.task.taskId === row.task_id) {
+        records.push(record);
+        continue;
+      }
+      debugPrint(`offline download task dropped: ${row.task_id}`);
+      await this._write([
+        { sql: 'DELETE FROM offline_download_task WHERE task_id = ?', params: [row.task_id] },
+      ]).catch(() => {});
+    }
+    return records;
+  }
 
   /** Closes the file; the next use opens it again. */
   async close(): Promise<void> {
@@ -736,12 +756,25 @@ async function moveKeyValueFile(
 }
 
 interface TaskRow {
+  task_id: string;
   task_json: string;
   status: string;
 }
 
-function taskRecordOf(row: TaskRow): DownloadTaskRecord {
-  return { task: JSON.parse(row.task_json), status: row.status } as DownloadTaskRecord;
+const taskTexts = ['taskId', 'url', 'directory', 'filename', 'group'] as const;
+
+/** The record of a row; null when its task cannot be read back as one this app wrote. */
+function taskRecordOf(row: TaskRow): DownloadTaskRecord | null {
+  let task: unknown;
+  try {
+    task = JSON.parse(row.task_json);
+  } catch {
+    return null;
+  }
+  if (typeof task !== 'object' || task === null || Array.isArray(task)) return null;
+  const fields = task as Record<string, unknown>;
+  if (taskTexts.some((k) => typeof fields[k] !== 'string')) return null;
+  return { task: { headers: {}, ...fields }, status: row.status } as DownloadTaskRecord;
 }
 
 function putTaskRecord(record: DownloadTaskRecord, verb = 'INSERT OR REPLACE'): SqlStatement {
