@@ -234,6 +234,16 @@ function carriedCopyName(key: string, sessionId: string): string {
   return `${RecordingRecoveryStore.key(`${key}:${sessionId}`)}.wav`;
 }
 
+const carriedCopyPath = new RegExp(`^(/[^/]+)+/${visitorTakesFolder}/[a-f0-9]{64}\\.wav$`);
+
+/**
+ * Whether a kept path is one of the copies this app makes: the copy is sent and deleted, so a
+ * record naming any other file (a downloaded book, another take) must not reach it.
+ */
+function isCarriedCopy(copy: unknown): copy is string {
+  return typeof copy === 'string' && carriedCopyPath.test(copy) && !copy.includes('/../');
+}
+
 /** The visitors' takes waiting to be carried, as the device keeps them. */
 function carried(): Map<string, VisitorTake> {
   if (visitorTakes) return visitorTakes;
@@ -249,7 +259,7 @@ function carried(): Map<string, VisitorTake> {
   for (const e of list.filter(isJsonMap)) {
     const { visitor, resource, path, copy, record, carryTo } = e;
     if (typeof visitor !== 'string' || typeof resource !== 'string') continue;
-    if (typeof path !== 'string' || typeof copy !== 'string' || !isJsonMap(record)) continue;
+    if (typeof path !== 'string' || !isCarriedCopy(copy) || !isJsonMap(record)) continue;
     const take: VisitorTake = { visitor, resource, path, copy, record };
     if (typeof carryTo === 'string') take.carryTo = carryTo;
     takes.set(`${visitor}:${resource}`, take);

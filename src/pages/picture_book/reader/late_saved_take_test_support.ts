@@ -8,14 +8,12 @@ import { FileUploadResultModel } from '../../../api/upload_models';
 import { Deferred } from '../../../core/deferred';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import type { SentenceModel } from '../../../models/oskabook/sentence_model';
-import { OskaScoreWarpModel } from '../../../models/score/oska_score_warp_model';
-import { Data, VezSdkScoreResult } from '../../../models/score/vez_sdk_score_result';
 import { OskaUser } from '../../../models/user/oska_user';
 import { WordModel } from '../../../models/word/word_model';
 import { fileSystemLayer } from '../../../platform/storage/file_system';
 import { RecordingRecovery } from '../../../recorder/recording_recovery';
+import { scoredTake } from '../../../recorder/scored_take_test_support';
 import { UnsentRecordings } from '../../../recorder/unsent_recordings';
-import { VezRecorderConfig } from '../../../recorder/vez_recorder_request';
 
 const textOf = (model: SentenceModel | WordModel) =>
   (model instanceof WordModel ? model.wordEn : model.en) ?? '';
@@ -27,20 +25,7 @@ async function visitorTake(model: SentenceModel | WordModel, n: number): Promise
   await fs.mkdir('/documents/record_temp');
   const path = `/documents/record_temp/take_${n}.wav`;
   await fs.writeBytes(path, new Uint8Array(64));
-  const text = textOf(model);
-  const result = new OskaScoreWarpModel({
-    vezSdkScoreResult: Object.assign(new VezSdkScoreResult(), {
-      data: Object.assign(new Data(), { SuggestedScore: 88 }),
-    }),
-    referenceText: text,
-    readerUuid: 'reader-1',
-  });
-  const request = new VezRecorderConfig({
-    readerUuid: 'reader-1',
-    refText: text,
-    originalModel: model,
-    isUpload: true,
-  });
+  const { result, request } = scoredTake(model, textOf(model));
   const account = RecordingRecovery.account;
   const take = {
     account,
