@@ -111,6 +111,35 @@ describe('history records', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining(key));
   });
 
+  describe('a book read without an id', () => {
+    it('leaves no record: its pages, readings and video positions are not kept', async () => {
+      const history = await start();
+      history.saveReadPage(8, 1);
+      history.saveReadPage(0, 3);
+      history.increaseReadCnt(0);
+      history.saveVideoPlayMillisecond(0, 9_000);
+      expect(history.getHistory(0)).toBeNull();
+      expect(JSON.parse(stored('mmkv_history', 'HistoryLocalKey') as string)).toEqual({
+        8: { readPage: 1, updateTime: 1_000 },
+      });
+    });
+
+    it('finds nothing under a record "0" an older version kept, and drops it at the next write', async () => {
+      put(
+        'mmkv_history',
+        'HistoryLocalKey',
+        '{"0":{"readPage":5,"readCnt":2,"updateTime":7},"8":{"readCnt":1,"updateTime":7}}',
+      );
+      const history = await start();
+      expect(history.getHistory(0)).toBeNull();
+      expect(history.getHistory(8)?.readCnt).toBe(1);
+      history.saveReadPage(8, 2);
+      expect(JSON.parse(stored('mmkv_history', 'HistoryLocalKey') as string)).toEqual({
+        8: { readCnt: 1, readPage: 2, updateTime: 1_000 },
+      });
+    });
+  });
+
   it('evicts the oldest record when a new id joins a full table', async () => {
     const table: Record<string, unknown> = {};
     for (let id = 1; id <= maxHistoryRecords; id++) table[id] = { updateTime: 10_000 + id };
@@ -156,6 +185,7 @@ describe('history records across the app’s tabs', () => {
     tab.post({ kind: 'history-record', id: 1002, record: { readPage: 2, updateTime: 900 } });
     // What is not a record changes nothing.
     tab.post({ kind: 'history-record', id: '1003', record: { readPage: 1 } });
+    tab.post({ kind: 'history-record', id: 0, record: { readPage: 4, updateTime: 900 } });
     tab.post({ kind: 'signal', name: 'changePlan' });
     await delivered();
     expect(history.getHistory(1002)?.readPage).toBe(2);

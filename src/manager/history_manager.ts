@@ -39,6 +39,10 @@ export const maxSearchWords = 30;
 const storedCount = (json: JsonMap, key: string): number | undefined =>
   wholeNumberOf(json[key], { min: 0 });
 
+// A node read without an id has id 0: a record under it would be every such book's at once, and
+// no book could ever be found again by it.
+const namesNode = (id: number): boolean => id !== 0;
+
 /** The local history record of one content node. */
 export class HistoryLocalModel {
   readCnt?: number;
@@ -130,7 +134,7 @@ function decodeTable(text: string): Map<number, HistoryLocalModel> {
     if (parseWholeNumber(id) === null || !json || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError(`history record ${id} is not a record`);
     }
-    table.set(Number(id), HistoryLocalModel.fromJson(json as JsonMap));
+    if (namesNode(Number(id))) table.set(Number(id), HistoryLocalModel.fromJson(json as JsonMap));
   }
   return table;
 }
@@ -188,7 +192,7 @@ export class HistoryManager {
       const message = raw as Partial<HistoryRecordMessage> | null;
       const id = message?.id;
       const json = message?.record;
-      if (message?.kind !== 'history-record' || typeof id !== 'number') return;
+      if (message?.kind !== 'history-record' || typeof id !== 'number' || !namesNode(id)) return;
       if (!json || typeof json !== 'object' || Array.isArray(json)) return;
       HistoryManager.getInstance()._adopt(id, HistoryLocalModel.fromJson(json));
     });
@@ -263,6 +267,7 @@ export class HistoryManager {
   }
 
   private _change(id: number, apply: (record: HistoryLocalModel) => void): void {
+    if (!namesNode(id)) return;
     const record = this._historyMap.get(id) ?? new HistoryLocalModel();
     apply(record);
     this._saveHistory(id, record);
