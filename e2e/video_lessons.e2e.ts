@@ -23,6 +23,7 @@ import {
   tapControl,
   today,
 } from './video_support';
+import { fulfillChanged } from './review_config';
 
 let browser: Browser;
 const openApp = (device: DeviceName, settings: StoredValue[] = []) =>
@@ -217,6 +218,58 @@ describe.each<[DeviceName, { width: number; height: number } | null]>([
         .map((el) => el.getAttribute('aria-label') ?? el.className);
     });
     expect(covered).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('a long subtitle line on a %s', (device) => {
+  /** Every line the strip draws, in both its layers, against the player's box. */
+  const drawnLines = (page: Page) =>
+    page.getByTestId('video-player').evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      const layers = root.querySelectorAll('.subtitle-strip-fill, .subtitle-strip-outline');
+      const lines = [...layers].flatMap((layer) => {
+        const range = document.createRange();
+        range.selectNodeContents(layer);
+        return [...range.getClientRects()];
+      });
+      return {
+        rows: new Set(lines.map((r) => Math.round(r.top))).size,
+        outside: lines.filter((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5).length,
+        offCentre: lines.filter((r) => Math.abs((r.left + r.right - box.left - box.right) / 2) > 1)
+          .length,
+      };
+    });
+
+  it.each([
+    ['one unbroken run of 12 000 letters', 'a'.repeat(12_000)],
+    [
+      'a long sentence',
+      'Look at the red ball and the big brown dog that runs around the garden every single ' +
+        'morning before breakfast, and then the little cat jumps up onto the kitchen table.',
+    ],
+  ])('wraps %s inside the player, centred, in and out of full screen', async (_, line) => {
+    const page = await openApp(device);
+    await page.route('**/v1/directoryContent/3001/video', (route) =>
+      fulfillChanged(route, (data) => {
+        (data.mediaSubtitles as { wordEn: string }[])[0].wordEn = line;
+      }),
+    );
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 0.3);
+    await tapControl(page, '暂停');
+    await page.waitForFunction(() => document.querySelector('video')!.paused);
+    await expect.poll(() => strip(page)).toEqual([line]);
+    const player = page.getByTestId('video-player');
+    for (const fullscreen of ['true', 'false']) {
+      if ((await player.getAttribute('data-fullscreen')) !== fullscreen) {
+        await tapControl(page, fullscreen === 'true' ? '全屏' : '返回');
+      }
+      await expect.poll(() => player.getAttribute('data-fullscreen')).toBe(fullscreen);
+      const drawn = await drawnLines(page);
+      expect(drawn.rows).toBeGreaterThan(1);
+      expect(drawn).toMatchObject({ outside: 0, offCentre: 0 });
+    }
     await page.context().close();
   });
 });
