@@ -33,6 +33,7 @@ export class GatedPcmSession<R> {
   private _bytes = 0;
   private _writes: Promise<void>;
   private _pending: Uint8Array[] = [];
+  private _writeError: { error: unknown } | null = null;
   private _evaluation: Promise<void> | null = null;
   private _result: { value: R } | { error: unknown } | null = null;
   private _seal: Promise<void> | null = null;
@@ -49,7 +50,7 @@ export class GatedPcmSession<R> {
     private readonly _cancelGrowingPcm: (pcmPath: string) => Promise<void>,
   ) {
     this.pcmPath = `${wavPath}.evaluation.pcm`;
-    this._writes = fileSystemLayer.get().writeBytes(this.pcmPath, new Uint8Array(0));
+    this._writes = this._written(fileSystemLayer.get().writeBytes(this.pcmPath, new Uint8Array(0)));
   }
 
   get byteCount(): number {
@@ -76,7 +77,7 @@ export class GatedPcmSession<R> {
     if (this._pending.length === 1) {
       // One append takes every chunk that arrived while the one before it ran: a file system
       // that copies the file on each append then sees few, growing appends.
-      this._writes = this._writes.then(() => this._appendPending());
+      this._writes = this._writes.then(() => this._written(this._appendPending()));
     }
     this._bytes += chunk.length;
     this._gate.add(chunk);
@@ -85,7 +86,10 @@ export class GatedPcmSession<R> {
       const keepGoing = () => !this._cancelled && !this._interrupted;
       // The evaluation starts once what came before the onset is on disk.
       this._evaluation = this._writes
-        .then(() => this._evaluate(this.pcmPath, onset, keepGoing))
+        .then(() => {
+          this._throwWriteError();
+          return this._evaluate(this.pcmPath, onset, keepGoing);
+        })
         .then(
           (value) => void (this._result = { value }),
           (error: unknown) => void (this._result = { error }),
@@ -93,9 +97,25 @@ export class GatedPcmSession<R> {
     }
   }
 
+  /**
+   * A refused write (a full disk) ends the file: the chain of writes stays settled between
+   * chunks, and the seal and the evaluation fail with the first refusal.
+   */
+  private _written(write: Promise<void>): Promise<void> {
+    return write.catch((error: unknown) => {
+      this._writeError ??= { error };
+    });
+  }
+
+  private _throwWriteError(): void {
+    if (this._writeError) throw this._writeError.error;
+  }
+
   private async _appendPending(): Promise<void> {
     const chunks = this._pending;
     this._pending = [];
+    // A file missing a stretch would be scored as if it were whole.
+    if (this._writeError) return;
     const joined = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
     let at = 0;
     for (const c of chunks) {
@@ -119,6 +139,7 @@ export class GatedPcmSession<R> {
     this._sealed = true;
     const fs = fileSystemLayer.get();
     await this._writes;
+    this._throwWriteError();
     if (this._bytes % 2 !== 0) throw new Error('Incomplete PCM sample');
     await fs.writeBytes(`${this.pcmPath}.done`, new Uint8Array(0));
     const onset = this._gate.onset ?? 0;
@@ -164,7 +185,7 @@ export class GatedPcmSession<R> {
 
   private async _abandonEvaluation(): Promise<void> {
     const fs = fileSystemLayer.get();
-    await this._writes.catch(() => {});
+    await this._writes;
     await fs.writeBytes(`${this.pcmPath}.cancel`, new Uint8Array(0)).catch(() => {});
     await withTimeout(this._cancelGrowingPcm(this.pcmPath), cancelWaitMs).catch(() => {});
   }
