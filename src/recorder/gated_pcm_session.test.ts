@@ -106,4 +106,28 @@ describe('GatedPcmSession', () => {
   it('fails a finish before the microphone has drained', async () => {
     await expect(session().finish()).rejects.toThrow('Microphone has not drained');
   });
+
+  it('fails the seal with the disk that filled up between chunks, leaving nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const collect = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', collect);
+    try {
+      const s = session();
+      s.add(voiced(100));
+      await vi.waitFor(async () => expect((await fs.readBytes(pcmPath)).length).toBe(3200));
+      const full = new DOMException('no room', 'QuotaExceededError');
+      vi.spyOn(fs, 'appendBytes').mockRejectedValue(full);
+      // Each chunk's append fails before the next one comes, as the microphone's do.
+      for (let i = 0; i < 3; i++) {
+        s.add(voiced(300));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      await expect(s.seal()).rejects.toBe(full);
+      expect(await fs.exists(wavPath)).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', collect);
+    }
+  });
 });
