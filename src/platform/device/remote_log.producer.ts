@@ -98,14 +98,17 @@ export class QueuedLogProducer implements RemoteLogProducer {
     if (this._closed || this._timer) return;
     this._timer = setTimeout(() => {
       this._timer = null;
-      void this.flush().then((empty) => {
-        if (empty) {
-          this._retryMs = retryFirstMs;
-        } else {
-          this._schedule(this._retryMs);
-          this._retryMs = Math.min(this._retryMs * 2, retryMaxMs);
-        }
-      });
+      void this.flush()
+        // A queue file the disk refused to rewrite (a full disk) keeps its records: retried later.
+        .catch(() => false)
+        .then((empty) => {
+          if (empty) {
+            this._retryMs = retryFirstMs;
+          } else {
+            this._schedule(this._retryMs);
+            this._retryMs = Math.min(this._retryMs * 2, retryMaxMs);
+          }
+        });
     }, delay);
   }
 

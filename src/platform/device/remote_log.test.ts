@@ -48,6 +48,37 @@ describe('remote log queue', () => {
     expect(await producer.addLog({ t: 'x'.repeat(30) })).toBe('queue_full');
     producer.close();
   });
+
+  it('sends later what it could not rewrite on a full disk, leaving nothing unhandled', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const unhandled: unknown[] = [];
+    const collect = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', collect);
+    try {
+      const disk = new MemoryFileSystem();
+      const intake = new ScriptedLogSender();
+      intake.accept = false;
+      const producer = new QueuedLogProducer(disk, intake);
+      await producer.init(settings);
+      expect(await producer.addLog({ recorderError: 'a' })).toBe('ok');
+      // The refused send leaves the queue file to be rewritten, which the full disk refuses.
+      const full = vi
+        .spyOn(disk, 'writeText')
+        .mockRejectedValue(new DOMException('no room', 'QuotaExceededError'));
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+
+      full.mockRestore();
+      intake.accept = true;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(intake.records).toEqual([{ recorderError: 'a' }]);
+      producer.close();
+    } finally {
+      process.off('unhandledRejection', collect);
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('MyLogUtil.logToAliyun', () => {
