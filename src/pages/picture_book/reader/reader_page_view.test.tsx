@@ -13,6 +13,7 @@ function pager(controller: DomReaderPageViewController) {
   const el = {
     clientWidth: 100,
     dataset: {} as DOMStringMap,
+    children: [] as Element[],
     get scrollLeft() {
       return left;
     },

@@ -34,6 +34,7 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   attach(element: HTMLElement | null): void {
     this.element = element;
     if (element) {
+      this.snapAround(this.initialPage);
       element.scrollLeft = this.initialPage * element.clientWidth;
       this.lastReported = null;
     }
@@ -60,6 +61,8 @@ export class DomReaderPageViewController implements ReaderPageViewController {
       this.initialPage = page;
       return;
     }
+    // A jump snaps too: to the pages around where it lands, not around where it leaves.
+    this.snapAround(page);
     el.scrollTo({ left: page * this.width, behavior: 'instant' as ScrollBehavior });
     // A jump onto the page already shown scrolls nothing: report it anyway.
     this.onScroll();
@@ -81,6 +84,7 @@ export class DomReaderPageViewController implements ReaderPageViewController {
       el.scrollLeft = at = from + (to - from) * curve(this.animation.value);
       if (this.animation.value < 1) return;
       // The turn has landed: no quiet spell needed to know where.
+      this.snapAround(page);
       this.endAnimation();
       clearTimeout(this.idleTimer);
       this.settle();
@@ -102,9 +106,29 @@ export class DomReaderPageViewController implements ReaderPageViewController {
    */
   onTouch(): void {
     const target = this.turnTarget;
-    if (target === null) return;
+    if (target === null) {
+      const el = this.element;
+      if (el && this.width > 0) this.snapAround(Math.round(el.scrollLeft / this.width));
+      return;
+    }
     this.endAnimation();
     this.keepPage(target);
+  }
+
+  /**
+   * Only the page a swipe starts from and the two beside it are snap points. A fling that a busy
+   * main thread hands over late can carry past the next page in spite of `scroll-snap-stop`; with
+   * no snap point further on, one swipe turns at most one page.
+   */
+  private snapAround(page: number): void {
+    const el = this.element;
+    if (!el) return;
+    el.dataset.snapWindow = 'true';
+    for (const [index, item] of Array.from(el.children).entries()) {
+      if (!(item instanceof HTMLElement)) continue;
+      if (Math.abs(index - page) <= 1) item.dataset.snapNear = 'true';
+      else delete item.dataset.snapNear;
+    }
   }
 
   private endAnimation(): void {
@@ -117,7 +141,9 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   /** Keeps the page in place when the width changes (rotation, resize). */
   keepPage(page: number): void {
     const el = this.element;
-    if (el) el.scrollLeft = page * this.width;
+    if (!el) return;
+    this.snapAround(page);
+    el.scrollLeft = page * this.width;
   }
 
   onScroll(): void {
@@ -140,7 +166,9 @@ export class DomReaderPageViewController implements ReaderPageViewController {
     const el = this.element;
     if (!el) return;
     const page = settledPage(el.scrollLeft, this.width);
-    if (page !== null) this.report(page);
+    if (page === null) return;
+    this.snapAround(page);
+    this.report(page);
   }
 
   private report(page: number): void {
