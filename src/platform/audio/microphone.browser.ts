@@ -154,9 +154,16 @@ export class BrowserMicrophone implements MicrophoneRecorder {
     if (capture.done) return;
     capture.done = true;
     if (this._capture === capture) this._capture = null;
-    for (const track of capture.stream.getTracks()) track.stop();
+    for (const track of capture.stream.getTracks()) {
+      track.onended = track.onmute = null;
+      track.stop();
+    }
     capture.source.disconnect();
+    // Chromium keeps a worklet node alive after its context closes: what its handlers hold
+    // (the stream, the take's listener) would stay with it, one take after another.
     capture.node.port.onmessage = null;
+    capture.node.onprocessorerror = null;
+    capture.node.port.close();
     void capture.context.close().catch(() => {});
     capture.listener.onDone();
     capture.onClosed?.();
