@@ -13,30 +13,48 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Keeps a weak hold of every microphone stream the app is given, for the test to count. */
-async function trackStreams(page: Page): Promise<void> {
+/**
+ * Keeps a weak hold of every microphone stream the app is given and every audio context it
+ * makes, for the test to count.
+ */
+async function trackCaptures(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const given: WeakRef<MediaStream>[] = [];
-    Object.assign(window, { __streams: given });
+    const streams: WeakRef<MediaStream>[] = [];
+    const contexts: WeakRef<AudioContext>[] = [];
+    Object.assign(window, { __captures: { streams, contexts } });
     const ask = MediaDevices.prototype.getUserMedia;
     MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, constraints) {
       const stream = await ask.call(this, constraints);
-      given.push(new WeakRef(stream));
+      streams.push(new WeakRef(stream));
       return stream;
+    };
+    window.AudioContext = class extends AudioContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        contexts.push(new WeakRef(this));
+      }
     };
   });
 }
 
-const streams = (page: Page) =>
+/** How many streams and contexts the app was given, and how many of them are still kept. */
+const captures = (page: Page) =>
   page.evaluate(() => {
-    const given = (window as unknown as { __streams: WeakRef<MediaStream>[] }).__streams;
-    return { given: given.length, kept: given.filter((s) => s.deref()).length };
+    type Held = Record<'streams' | 'contexts', WeakRef<object>[]>;
+    const { streams, contexts } = (window as unknown as { __captures: Held }).__captures;
+    const kept = (refs: WeakRef<object>[]) => refs.filter((r) => r.deref()).length;
+    return {
+      streams: streams.length,
+      keptStreams: kept(streams),
+      contexts: contexts.length,
+      keptContexts: kept(contexts),
+    };
   });
 
 it('lets go of every take of the reader once the child has left the book', async () => {
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();
-  await trackStreams(page);
+  await trackCaptures(page);
   await page.goto(inject('appUrl'));
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
@@ -48,7 +66,7 @@ it('lets go of every take of the reader once the child has left the book', async
     await recordPage(page);
     // The badge stays from the take before: the next take waits for this one's evaluation.
     await expect.poll(() => record.getAttribute('data-recording')).not.toBe('true');
-    await expect.poll(async () => (await streams(page)).given).toBe(take);
+    await expect.poll(async () => (await captures(page)).streams).toBe(take);
     await page.waitForTimeout(1500);
   }
   await page.goBack();
@@ -59,10 +77,10 @@ it('lets go of every take of the reader once the child has left the book', async
     .poll(
       async () => {
         await cdp.send('HeapProfiler.collectGarbage');
-        return streams(page);
+        return captures(page);
       },
       { timeout: 15_000 },
     )
-    .toEqual({ given: 3, kept: 0 });
+    .toEqual({ streams: 3, keptStreams: 0, contexts: 3, keptContexts: 0 });
   await context.close();
 }, 120_000);

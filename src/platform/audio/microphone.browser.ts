@@ -6,14 +6,20 @@ import type {
 } from './microphone';
 
 // Converts the context's float frames to 16-bit PCM and posts them in 20 ms blocks; "flush"
-// posts what is left and answers "drained", so a stop loses nothing.
+// posts what is left and answers "drained", so a stop loses nothing; after "stop" the processor
+// answers "stopped" and asks to be called no more.
 const workletSource = `
 class PcmCaptureProcessor extends AudioWorkletProcessor {
   constructor() {
     super();
     this.block = new Int16Array(320);
     this.fill = 0;
+    this.stopped = false;
     this.port.onmessage = (e) => {
+      if (e.data === 'stop') {
+        this.stopped = true;
+        return;
+      }
       if (e.data !== 'flush') return;
       if (this.fill > 0) this.port.postMessage(this.block.slice(0, this.fill).buffer);
       this.fill = 0;
@@ -21,6 +27,10 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     };
   }
   process(inputs) {
+    if (this.stopped) {
+      this.port.postMessage('stopped');
+      return false;
+    }
     const channel = inputs[0] && inputs[0][0];
     if (!channel) return true;
     for (let i = 0; i < channel.length; i++) {
@@ -159,12 +169,23 @@ export class BrowserMicrophone implements MicrophoneRecorder {
       track.stop();
     }
     capture.source.disconnect();
-    // Chromium keeps a worklet node alive after its context closes: what its handlers hold
-    // (the stream, the take's listener) would stay with it, one take after another.
-    capture.node.port.onmessage = null;
+    // Chromium keeps a worklet node whose processor runs on, its closed context with it, for as
+    // long as the page lives, and what its handlers hold (the stream, the take's listener) too:
+    // the processor ends itself first, and the context closes once it has.
     capture.node.onprocessorerror = null;
-    capture.node.port.close();
-    void capture.context.close().catch(() => {});
+    const port = capture.node.port;
+    const context = capture.context;
+    const close = () => {
+      clearTimeout(timer);
+      port.onmessage = null;
+      port.close();
+      void context.close().catch(() => {});
+    };
+    const timer = setTimeout(close, 500);
+    port.onmessage = (e: MessageEvent<ArrayBuffer | string>) => {
+      if (e.data === 'stopped') close();
+    };
+    port.postMessage('stop');
     capture.listener.onDone();
     capture.onClosed?.();
   }
