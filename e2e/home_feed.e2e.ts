@@ -216,14 +216,19 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a slow %s netwo
     async (_, answer) => {
       let release = () => {};
       const held = new Promise<void>((r) => (release = r));
-      const page = await openHomeAfterConsent(browser, device, '[data-row="banner"]', (p) =>
-        p
-          .route('**/v1/current-readings/page?*', async (route) => {
-            await held;
-            await answer(route);
-          })
-          .then(() => {}),
-      );
+      // The app waits 10 s for the articles. The page's clock stands still from their request
+      // until the card is in place, so however slow a busy machine's strokes, they spend none of
+      // that wait: the articles come or fail only when the test lets them.
+      const page = await openHomeAfterConsent(browser, device, '[data-row="banner"]', async (p) => {
+        await p.clock.install();
+        let paused = false;
+        await p.route('**/v1/current-readings/page?*', async (route) => {
+          if (!paused) await p.clock.pauseAt(Date.now() + 500);
+          paused = true;
+          await held;
+          await answer(route);
+        });
+      });
       const feed = shownTab(page);
       const reading = feed.locator('[data-row="currentReading"]');
       const card = feed.locator('[data-row="dailyReadGrid"] .rated-cell').first();
@@ -231,8 +236,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a slow %s netwo
       const scroller = feed.locator('.pull-to-refresh');
       const { width, height } = page.viewportSize()!;
       // The finger scrolls the feed until the card is in the upper half and the section still
-      // waiting for its articles has gone past the top: quickly, as the articles' answer is due
-      // within the app's 10 s.
+      // waiting for its articles has gone past the top.
       for (let tries = 0; ; tries++) {
         const at = (await card.boundingBox())!.y;
         const top = (await scroller.boundingBox())!.y;
@@ -247,8 +251,9 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a slow %s netwo
         const step = Math.sign(need) * (Math.min(height * 0.8, Math.abs(need)) + 15);
         await restingDrag(page, width / 2, height * 0.5 + step / 2, height * 0.5 - step / 2);
       }
+      await page.clock.resume();
+      const before = await stillBox(card);
       expect(await reading.locator('.reading-spinner').count()).toBe(1);
-      const before = (await card.boundingBox())!;
       const title = (await card.locator('.rated-cell-title').textContent())!;
       release();
       await expect.poll(() => reading.locator('.reading-spinner').count()).toBe(0);
