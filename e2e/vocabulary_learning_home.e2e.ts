@@ -30,8 +30,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * Today's levels belong to the day's plan, and a new day plans again before a level opens: the
+ * page's day starts at noon, so midnight cannot bring a new plan in the middle of a test.
+ */
+function startAtNoon(page: Page): Promise<void> {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  return page.clock.install({ time: noon });
+}
+
 async function openTab(device: DeviceName): Promise<Page> {
-  const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
+  const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]', startAtNoon);
   await page.locator('[data-tab="vocabulary"]').click();
   await page.locator('.quest-map').first().waitFor();
   await closePracticeEntryGuide(page);
@@ -309,11 +319,7 @@ describe('the 学单词 home', () => {
 
   it('keeps the better round of 单词消消乐 played again on its level, on a phone', async () => {
     const page = await (await newDeviceContext(browser, 'phone')).newPage();
-    // The level belongs to the day's plan: the page's day starts at noon, so midnight cannot
-    // bring a new plan in the middle of the test.
-    const noon = new Date();
-    noon.setHours(12, 0, 0, 0);
-    await page.clock.install({ time: noon });
+    await startAtNoon(page);
     await passFirstStart(page);
     await page.locator('[data-tab="vocabulary"]').tap();
     await page.locator('.quest-map').first().waitFor();
