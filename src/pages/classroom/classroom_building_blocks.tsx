@@ -170,10 +170,13 @@ function TimeWheel({
 }) {
   const wheel = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
-  // The held value sits in the middle, as the sheet opens and after a tap on a row.
+  // The row the wheel last came to rest on by itself.
+  const rested = useRef<number | null>(null);
+  // The held value sits in the middle, as the sheet opens and after a tap on a row. One the wheel
+  // rested on leaves it alone: on a slow device the finger has moved on by the redraw.
   useLayoutEffect(() => {
     const el = wheel.current;
-    if (el && Math.round(el.scrollTop / wheelRowHeight) !== value) {
+    if (el && value !== rested.current && Math.round(el.scrollTop / wheelRowHeight) !== value) {
       el.scrollTop = value * wheelRowHeight;
     }
   }, [value]);
@@ -185,6 +188,7 @@ function TimeWheel({
       const el = wheel.current;
       if (!el) return;
       const row = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / wheelRowHeight)));
+      rested.current = row;
       if (row !== value) onTurn(row);
     }, 120);
   };

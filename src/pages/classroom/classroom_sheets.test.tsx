@@ -22,6 +22,7 @@ import {
   leaveCurrentClassroom,
   showJoinClassroomDialog,
 } from './classroom_membership';
+import { showLocalizedTimePicker } from './classroom_building_blocks';
 import { showSubmitDialog } from './classroom_submit_sheet';
 import { showEditHomeworkDialog } from './teacher/create/homework_edit_dialogs';
 import { showSingleResourceHomeworkCustomizeSheet } from './teacher/create/single_resource_homework_sheet';
@@ -263,5 +264,34 @@ describe('leaving a class', () => {
     await act(() => leaveCurrentClassroom(state, 2));
     expect([state._classrooms.map((c) => c.id), state._currentClassroom?.id]).toEqual([[1, 3], 1]);
     expect(MmkvManager.getSelectedClassroomId()).toBe(1);
+  });
+});
+
+describe('the time picker', () => {
+  it('holds the hour a slow finger turns to, though the wheel rested on the way', async () => {
+    vi.useFakeTimers();
+    try {
+      let picked: unknown;
+      act(() => void showLocalizedTimePicker({ hour: 20, minute: 0 }).then((t) => (picked = t)));
+      const hours = screen.getByRole('listbox', { name: '时' });
+      expect(hours.scrollTop).toBe(20 * 40);
+      // The finger pauses on 21 long enough for the wheel to rest, and has reached 22 by the
+      // time the picker draws that.
+      hours.scrollTop = 21 * 40;
+      fireEvent.scroll(hours);
+      act(() => {
+        vi.advanceTimersByTime(120);
+        hours.scrollTop = 22 * 40;
+      });
+      expect(hours.scrollTop).toBe(22 * 40);
+      fireEvent.scroll(hours);
+      act(() => void vi.advanceTimersByTime(120));
+      expect(screen.getByRole('option', { name: '22', selected: true })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      await act(async () => {});
+      expect(picked).toEqual({ hour: 22, minute: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
