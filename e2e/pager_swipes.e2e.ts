@@ -9,6 +9,7 @@ import {
   signInOnLoginPage,
   touchDrag,
 } from './browser';
+import { accountWithPlan, openPlanTab, planOnlyDevice } from './plan_steps';
 import { tapHomeBook } from './reader_steps';
 
 // "Pip the Puppy": fifteen words.
@@ -58,11 +59,10 @@ async function slowDown(page: Page): Promise<CDPSession> {
 }
 
 /**
- * A quick flick of a finger across most of the pager, forwards or back, and what the pager shows
- * once the scroll it started has ended: the `counter` text of the page it rests on ("3/15"), or
- * the page's number where that page has none.
+ * A quick flick of a finger across most of the pager, forwards or back, and the page it rests on
+ * once the scroll it started has ended.
  */
-async function flick(pager: Locator, forwards: boolean, counter: string): Promise<string> {
+async function flick(pager: Locator, forwards: boolean): Promise<number> {
   // A pager already at its end does not scroll at all: after a while it is read as it rests.
   await pager.evaluate((el) => {
     const ended = new Promise<void>((done) => {
@@ -82,7 +82,7 @@ async function flick(pager: Locator, forwards: boolean, counter: string): Promis
     4,
   );
   await pager.evaluate(() => (window as unknown as { flickEnded: Promise<void> }).flickEnded);
-  return shownAt(pager, await restingPage(pager), counter);
+  return restingPage(pager);
 }
 
 /** The `counter` text of page `at` of the pager, or the page's number where that page has none. */
@@ -104,9 +104,9 @@ async function flickThrough(pager: Locator, pages: number, counter: string): Pro
   const cdp = await slowDown(pager.page());
   const first = await shownAt(pager, await restingPage(pager), counter);
   for (let i = 1; i < pages && seen.at(-1) !== `page ${pages - 1}`; i++)
-    seen.push(await flick(pager, true, counter));
+    seen.push(await shownAt(pager, await flick(pager, true), counter));
   for (let i = 1; i < pages && seen.at(-1) !== first; i++)
-    seen.push(await flick(pager, false, counter));
+    seen.push(await shownAt(pager, await flick(pager, false), counter));
   await cdp.detach();
   return seen;
 }
@@ -142,4 +142,49 @@ describe('the picture-book reader on a busy phone', () => {
     expect(seen).toEqual([...round, ...round]);
     await page.context().close();
   }, 180_000);
+});
+
+describe('the 计划 day pages on a busy phone', () => {
+  it('turn one day per flick, between the first and the last day and back to today', async () => {
+    const phone = newAccountPhone('196');
+    await accountWithPlan(phone);
+    const { context, page } = await planOnlyDevice(browser, 'phone', phone);
+    await openPlanTab(page);
+    await page.getByTestId('plan-day-selected').waitFor();
+    const pager = page.locator('.plan-day-pages');
+    const days = await pagerPages(pager);
+    const today = await restingPage(pager);
+    // The day the strip shows as selected: what the child sees turn.
+    const selectedDay = () =>
+      page
+        .getByTestId('plan-day-strip')
+        .evaluate((strip) =>
+          Array.from(strip.children).findIndex((t) => t.getAttribute('aria-selected') === 'true'),
+        );
+    const seen: number[] = [];
+    const cdp = await slowDown(page);
+    for (const [forwards, target] of [
+      [true, days - 1],
+      [false, 0],
+      [true, days - 1],
+      [false, today],
+    ] as const) {
+      while (seen.length < 4 * days && (seen.at(-1) ?? today) !== target) {
+        await flick(pager, forwards);
+        seen.push(await selectedDay());
+      }
+    }
+    await cdp.detach();
+
+    const run = (from: number, to: number) =>
+      Array.from({ length: Math.abs(to - from) }, (_, i) => from + Math.sign(to - from) * (i + 1));
+    expect(days).toBeGreaterThanOrEqual(5);
+    expect(seen).toEqual([
+      ...run(today, days - 1),
+      ...run(days - 1, 0),
+      ...run(0, days - 1),
+      ...run(days - 1, today),
+    ]);
+    await context.close();
+  }, 240_000);
 });

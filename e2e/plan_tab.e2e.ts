@@ -11,16 +11,15 @@ import {
   openHomeAfterConsent,
   readJournal,
   readStoredValue,
-  serverCall,
   setPageHidden,
   signInOnLoginPage,
-  signInToken,
   swipePagerTo,
   touchDrag,
   type DeviceName,
 } from './browser';
 import { openSignedIn, readToTheEnd } from './classroom_steps';
 import { setPlanOnly } from './parent_steps';
+import { accountWithPlan, day, openPlanTab, pin, planOnlyDevice } from './plan_steps';
 import { homeNode, tapHomeBook } from './reader_steps';
 import { openLesson, playedPast } from './video_support';
 
@@ -37,14 +36,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const day = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-};
-const pin = '3579';
-
 /** Whether a tap at the middle of `target` lands on it: on the screen and not covered. */
 const reachable = (target: Locator) =>
   target.evaluate((el) => {
@@ -53,52 +44,8 @@ const reachable = (target: Locator) =>
     return y > 0 && y < innerHeight && el.contains(document.elementFromPoint(x, y));
   });
 
-/**
- * A new account with the PIN set, a followed service account and one plan made through the
- * server's own API: Animal Friends, a book a day from yesterday (Pip the Puppy, then Where Is the
- * Cat?).
- */
-async function accountWithPlan(
-  phone: string,
-  { shelf = 110, startDay = -1 } = {},
-): Promise<number> {
-  const token = await signInToken(`86${phone}`);
-  await serverCall('POST', '/v1/user/parent-control-password', token, { password: pin });
-  const created = await serverCall<{ planId: number }>(
-    'POST',
-    `/v1/plan/createPlan/${shelf}`,
-    token,
-    {
-      type: 0,
-      learnFrequency: '1,2,3,4,5,6,7',
-      cnt: 1,
-      categoryType: 1,
-      startDate: day(startDay),
-      sortType: 0,
-      review: false,
-      parentControlPassword: pin,
-    },
-  );
-  await serverCall('POST', '/v1/user/wx/bind', token, { code: 'new-wx' });
-  const { qrCodeUrl } = await serverCall<{ qrCodeUrl: string }>(
-    'POST',
-    '/v1/wx/mp/createQrcode',
-    token,
-    {},
-  );
-  const scene = new URL(qrCodeUrl).searchParams.get('scene');
-  await serverCall('POST', '/__wechat/mp/event', '', { event: 'subscribe', scene });
-  return created.planId;
-}
-
-/** A new device past the first start, signed in with `phone`, plan-only control on. */
-async function signedInDevice(device: DeviceName, phone: string) {
-  const { context, page } = await openSignedIn(browser, device, phone);
-  await setPlanOnly(page, phone, true);
-  await page.reload();
-  await page.locator('[data-tab="plan"]').waitFor();
-  return { context, page };
-}
+const signedInDevice = (device: DeviceName, phone: string) =>
+  planOnlyDevice(browser, device, phone);
 
 /**
  * A phone signed in to a new account with a plan, its clock standing still at 23:55 of the day
@@ -120,11 +67,6 @@ const bookRow = (page: Page, id: number) => shownDay(page).locator(`[data-book-i
 const pad = (page: Page) => page.getByRole('dialog', { name: '家长确认' });
 const topRoute = (page: Page) =>
   page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
-
-async function openPlanTab(page: Page) {
-  await page.locator('[data-tab="plan"]').click();
-  await page.getByTestId('plan-today').waitFor();
-}
 
 describe('the 计划 tab', () => {
   it('walks a day: read today’s book, 打卡, 补卡, no plan, the PIN, the task page', async () => {

@@ -33,6 +33,7 @@ import {
   taskTitle,
 } from '../plan/plan_days';
 import { removePlan, removePlanWithId } from '../plan/plan_removal';
+import { snapAround, snapAroundShown } from '../../widgets/snap_window';
 import '../plan/plan_tab.css';
 
 const calendarOf = (sections: PlanSectionMap) => {
@@ -383,6 +384,7 @@ function DayPages({
     if (!pager || pager.clientWidth === 0) return;
     if (Math.round(pager.scrollLeft / pager.clientWidth) === index) return;
     settled.current = index;
+    snapAround(pager, index);
     pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' as ScrollBehavior });
   }, [index, days.length]);
   const onScroll = () => {
@@ -395,8 +397,17 @@ function DayPages({
     }
     if (at !== index && at >= 0 && at < days.length) select(at);
   };
+  // A swipe snaps around the day it starts from, and each rest sets that up for the next one.
+  const snapHere = () => ref.current && snapAroundShown(ref.current);
   return (
-    <div className="plan-day-pages" ref={ref} onScroll={onScroll}>
+    <div
+      className="plan-day-pages"
+      ref={ref}
+      onScroll={onScroll}
+      onScrollEnd={snapHere}
+      onPointerDown={snapHere}
+      onTouchStart={snapHere}
+    >
       {days.map((day, i) => (
         <div key={day.date || '0'} className="plan-day-slot" aria-hidden={i !== index}>
           {Math.abs(i - index) <= 1 && (

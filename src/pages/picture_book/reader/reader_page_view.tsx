@@ -4,6 +4,7 @@ import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { settledPage } from '../../home/home_page_view';
 import { AnimationController } from '../../../widgets/animation/animation_controller';
 import { Latest } from '../../../widgets/picture_book/view_state_holders';
+import { snapAround, snapAroundShown } from '../../../widgets/snap_window';
 import {
   StoryPaperPage,
   useStoryBookPager,
@@ -107,28 +108,15 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   onTouch(): void {
     const target = this.turnTarget;
     if (target === null) {
-      const el = this.element;
-      if (el && this.width > 0) this.snapAround(Math.round(el.scrollLeft / this.width));
+      if (this.element) snapAroundShown(this.element);
       return;
     }
     this.endAnimation();
     this.keepPage(target);
   }
 
-  /**
-   * Only the page a swipe starts from and the two beside it are snap points. A fling that a busy
-   * main thread hands over late can carry past the next page in spite of `scroll-snap-stop`; with
-   * no snap point further on, one swipe turns at most one page.
-   */
   private snapAround(page: number): void {
-    const el = this.element;
-    if (!el) return;
-    el.dataset.snapWindow = 'true';
-    for (const [index, item] of Array.from(el.children).entries()) {
-      if (!(item instanceof HTMLElement)) continue;
-      if (Math.abs(index - page) <= 1) item.dataset.snapNear = 'true';
-      else delete item.dataset.snapNear;
-    }
+    if (this.element) snapAround(this.element, page);
   }
 
   private endAnimation(): void {
