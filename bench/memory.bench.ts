@@ -176,10 +176,19 @@ try {
 
   await openReader(page);
   reader.peak = await heapNow(cdp);
-  for (let index = 2; index <= longBookPages; index++) {
-    await page.getByTestId('reader-page-view').evaluate((view, i) => {
+  // One page a step, as a child's swipes turn it: the pager snaps only to the pages beside the
+  // one it rests on, so a longer jump from script would land short.
+  for (let index = 1; index <= longBookPages; index++) {
+    const pager = page.getByTestId('reader-page-view');
+    await pager.evaluate((view, i) => {
       view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
     }, index);
+    await page.waitForFunction(
+      `(() => { const v = document.querySelector('[data-testid="reader-page-view"]');
+        return Math.round(v.scrollLeft / v.clientWidth) === ${index}; })()`,
+      undefined,
+      { timeout: 3000 },
+    );
     await page.locator(`[data-testid="reader-page-${index}"] img`).first().waitFor();
     reader.peak = Math.max(reader.peak, await heapNow(cdp));
     reader.leftDrawn = Math.max(reader.leftDrawn, await picturesOutOfReach(page, index));
