@@ -51,6 +51,18 @@ describe('word book pages', () => {
     });
   });
 
+  it('reads a book whose answer has no id as any other, reporting no progress of it', async () => {
+    const h = await setUp(OpenDirectoryDetailPageFrom.From_DEF, false);
+    await turnTo(h, 1);
+    await turnTo(h, 2);
+    expect(h.c.currentPageIndex).toBe(2);
+    expect(h.sent.filter((s) => s.path.startsWith('/v1/history/updateHistory'))).toEqual([]);
+    expect(h.sent.filter((s) => s.path === '/v1/vocabulary/learnt').map((s) => s.body)).toEqual([
+      { wordList: [11] },
+      { wordList: [12] },
+    ]);
+  });
+
   it('writes no history for words picked on the device', async () => {
     const h = await setUp(OpenDirectoryDetailPageFrom.From_LocalWordLearningChoice);
     await turnTo(h, 1);

@@ -30,8 +30,11 @@ class FakeView implements ReaderPageViewController {
   dispose(): void {}
 }
 
-/** A word book of three words as the server answers it, laid out by the controller. */
-export async function setUp(from = OpenDirectoryDetailPageFrom.From_DEF) {
+/**
+ * A word book of three words as the server answers it (without its id when `answersId` is
+ * false), laid out by the controller.
+ */
+export async function setUp(from = OpenDirectoryDetailPageFrom.From_DEF, answersId = true) {
   const sent = await setUpReaderServices();
   // Word data completion has its own tests; here it finds nothing more.
   WordLoadManager.resetForTests({
@@ -51,7 +54,7 @@ export async function setUp(from = OpenDirectoryDetailPageFrom.From_DEF) {
   c.initState({ mounted: true });
   c.pageController = new FakeView(c);
   const book = OskaPictureBookModel.fromJson({
-    id: bookId,
+    ...(answersId ? { id: bookId } : {}),
     parentId: 160,
     categories: [4],
     words: ['cat', 'dog', 'sun'].map((w, i) => ({

@@ -54,6 +54,16 @@ describe('page loop', () => {
     expect(h.stages()).toEqual(expect.arrayContaining(['page_change', 'page_history_dispatched']));
   });
 
+  it('reads a book whose answer has no id as any other, reporting no progress of it', async () => {
+    const h = await setUpReader({ book: fixtureBook(({ id: _, ...rest }) => rest) });
+    await turnTo(h, 1);
+    expect(h.loads()).toEqual([expect.stringContaining('https://media.test/fox/book.mp3,0-1000')]);
+    expect(h.native().playing).toBe(true);
+    await turnTo(h, 4);
+    expect(h.reader.currentPageIndex).toBe(4);
+    expect(h.sent.filter((s) => s.path.startsWith('/v1/history/updateHistory'))).toEqual([]);
+  });
+
   it('sends the plan fields of a plan node for the book being read', async () => {
     const { PlanOskaDirectoryModel } =
       await import('../../../models/plan/plan_oska_directory_model');
