@@ -27,6 +27,12 @@ export class QueuedLogProducer implements RemoteLogProducer {
   private _retryMs = retryFirstMs;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
+  /**
+   * Per queue file, the start of its text whose records the service took while the file still
+   * holds them (a full disk refused to rewrite it): the next send skips them. Lost with the
+   * process, so a restart may send them again, but never loses one.
+   */
+  private readonly _taken = new Map<string, string>();
 
   constructor(
     private readonly _fs: FileSystem,
@@ -42,7 +48,7 @@ export class QueuedLogProducer implements RemoteLogProducer {
       if (settings.persistent) {
         this._folder = joinPath(await this._fs.folder('documents'), settings.persistentFilePath);
         await this._fs.mkdir(this._folder);
-        for (const file of await this._files()) this._queued += (await this._lines(file)).length;
+        this._queued = await this._countAll();
       }
       if (this._queued > 0) this._schedule(0);
       return 'ok' as const;
@@ -126,20 +132,43 @@ export class QueuedLogProducer implements RemoteLogProducer {
       return true;
     }
     for (const file of await this._files()) {
-      const records = (await this._lines(file)).flatMap(parseRecord);
-      for (let i = 0; i < records.length; i += batchSize) {
-        if (!(await this._sender.send(settings, records.slice(i, i + batchSize)))) {
-          // Keep only the part not yet accepted, so a retry sends nothing twice.
-          const rest = records.slice(i).map((r) => `${JSON.stringify(r)}\n`);
-          await this._fs.writeText(file, rest.join(''));
-          this._queued = await this._countAll();
+      const text = await this._read(file);
+      const queued = queuedRecords(text, this._takenOf(file, text).length);
+      for (let i = 0; i < queued.length; i += batchSize) {
+        const batch = queued.slice(i, i + batchSize);
+        const records = batch.map((q) => q.record);
+        if (!(await this._sender.send(settings, records))) {
+          await this._keepUnsent(file, queued.slice(i));
           return false;
         }
+        this._taken.set(file, text.slice(0, batch[batch.length - 1].end));
       }
       await this._fs.delete(file);
+      this._taken.delete(file);
     }
     this._queued = 0;
     return true;
+  }
+
+  /** Leaves in `file` only `rest`, so a retry sends nothing twice. */
+  private async _keepUnsent(file: string, rest: QueuedRecord[]): Promise<void> {
+    try {
+      await this._fs.writeText(file, rest.map((q) => `${JSON.stringify(q.record)}\n`).join(''));
+      this._taken.delete(file);
+    } finally {
+      this._queued = await this._countAll();
+    }
+  }
+
+  /**
+   * The taken start of `text`; none when the file no longer starts with it (another tab of the
+   * app sent it, or a new file took its name): sent again rather than lost.
+   */
+  private _takenOf(file: string, text: string): string {
+    const taken = this._taken.get(file) ?? '';
+    if (text.startsWith(taken)) return taken;
+    this._taken.delete(file);
+    return '';
   }
 
   private async _appendTarget(size: number, settings: RemoteLogSettings): Promise<string | null> {
@@ -151,7 +180,11 @@ export class QueuedLogProducer implements RemoteLogProducer {
     }
     if (files.length >= settings.maxQueueFiles) return null;
     const seq = last ? fileSeq(last) + 1 : 1;
-    return joinPath(this._folder, `queue-${String(seq).padStart(8, '0')}.jsonl`);
+    const path = joinPath(this._folder, `queue-${String(seq).padStart(8, '0')}.jsonl`);
+    // A new file under the name of one gone takes over none of its sent records, even when it
+    // starts with the same lines.
+    this._taken.delete(path);
+    return path;
   }
 
   private async _files(): Promise<string[]> {
@@ -161,20 +194,41 @@ export class QueuedLogProducer implements RemoteLogProducer {
       .map((e) => e.path);
   }
 
-  private async _lines(file: string): Promise<string[]> {
-    const text = await this._fs.readText(file).catch(() => '');
-    return text.split('\n').filter((l) => l.length > 0);
+  private _read(file: string): Promise<string> {
+    return this._fs.readText(file).catch(() => '');
   }
 
   private async _countAll(): Promise<number> {
     let n = 0;
-    for (const file of await this._files()) n += (await this._lines(file)).length;
+    for (const file of await this._files()) {
+      const text = await this._read(file);
+      n += queuedRecords(text, this._takenOf(file, text).length).length;
+    }
     return n;
   }
 }
 
 function fileSeq(path: string): number {
   return Number(/queue-(\d+)\.jsonl$/.exec(path)?.[1] ?? 0);
+}
+
+interface QueuedRecord {
+  record: RemoteLogRecord;
+  /** Where its line ends in the file's text. */
+  end: number;
+}
+
+/** The records of a queue file's `text` from offset `from` on. */
+function queuedRecords(text: string, from: number): QueuedRecord[] {
+  const out: QueuedRecord[] = [];
+  let at = from;
+  while (at < text.length) {
+    const newline = text.indexOf('\n', at);
+    const end = newline < 0 ? text.length : newline + 1;
+    for (const record of parseRecord(text.slice(at, end))) out.push({ record, end });
+    at = end;
+  }
+  return out;
 }
 
 /** A torn last line (power loss mid-append) is skipped rather than blocking the queue. */

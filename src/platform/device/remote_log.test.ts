@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { logWriterLayer, type InlineLogWriter } from '../../utils/log/log_writer';
@@ -15,6 +15,44 @@ wireApp();
 const settings = { ...remoteLogSettings(), endpoint: 'http://intake.test' };
 
 afterEach(() => MyLogUtil.resetForTests());
+
+/** A queue on an empty disk, sending only at the test's flushes. */
+async function startedQueue() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  onTestFinished(() => void vi.useRealTimers());
+  const disk = new MemoryFileSystem();
+  const intake = new ScriptedLogSender();
+  const producer = new QueuedLogProducer(disk, intake);
+  await producer.init(settings);
+  return { disk, intake, producer };
+}
+
+/**
+ * A queue of 600 records whose first batch the service took before it failed on the next, and
+ * whose file a full disk then refused to rewrite without the records taken. The service is
+ * still down.
+ */
+async function takenButKept() {
+  const { disk, intake, producer } = await startedQueue();
+  // More than one batch, so the service can take the first and fail on the next.
+  const records = Array.from({ length: 600 }, (_, i) => ({ dartError: `e${i}` }));
+  for (const record of records) await producer.addLog(record);
+  const send = intake.send.bind(intake);
+  const outage = vi.spyOn(intake, 'send').mockImplementation(async (s, batch) => {
+    const taken = await send(s, batch);
+    intake.accept = false;
+    return taken;
+  });
+  // As the device's own files do on a full disk: the rewrite is refused, the file keeps all.
+  const full = vi
+    .spyOn(disk, 'writeText')
+    .mockRejectedValue(new DOMException('no room', 'QuotaExceededError'));
+  await expect(producer.flush()).rejects.toThrow('no room');
+  outage.mockRestore();
+  expect(intake.records.length).toBeGreaterThan(0);
+  expect(intake.records.length).toBeLessThan(records.length);
+  return { producer, intake, disk, records, full };
+}
 
 describe('remote log queue', () => {
   it('keeps unsent records on the device and sends them after a restart', async () => {
@@ -78,6 +116,61 @@ describe('remote log queue', () => {
       process.off('unhandledRejection', collect);
       vi.useRealTimers();
     }
+  });
+
+  it('sends what the service took once when the retry finds the disk still full', async () => {
+    const { producer, intake, disk, records } = await takenButKept();
+    intake.accept = true;
+    expect(await producer.flush()).toBe(true);
+    producer.close();
+    expect(intake.records).toEqual(records);
+    expect(await disk.list('/documents/log/aliyun')).toEqual([]);
+  });
+
+  it('loses no record when another tab of the app sent the file it could not rewrite', async () => {
+    const { producer, intake, disk, full } = await takenButKept();
+    full.mockRestore();
+    // The other tab sends the queue and starts a new file under the same name.
+    const otherIntake = new ScriptedLogSender();
+    const other = new QueuedLogProducer(disk, otherIntake);
+    await other.init(settings);
+    expect(await other.flush()).toBe(true);
+    await other.addLog({ dartError: 'other tab' });
+    other.close();
+    const before = intake.records.length;
+    intake.accept = true;
+    expect(await producer.flush()).toBe(true);
+    producer.close();
+    expect(intake.records.slice(before)).toEqual([{ dartError: 'other tab' }]);
+    expect(await disk.list('/documents/log/aliyun')).toEqual([]);
+  });
+
+  it('sends a file once when the disk refused to delete it after the service took it all', async () => {
+    const { disk, intake, producer } = await startedQueue();
+    await producer.addLog({ dartError: 'a' });
+    // Another tab of the app holds the file open.
+    vi.spyOn(disk, 'delete').mockRejectedValueOnce(
+      new DOMException('in use', 'NoModificationAllowedError'),
+    );
+    await expect(producer.flush()).rejects.toThrow('in use');
+    await producer.addLog({ dartError: 'b' });
+    expect(await producer.flush()).toBe(true);
+    producer.close();
+    expect(intake.records).toEqual([{ dartError: 'a' }, { dartError: 'b' }]);
+    expect(await disk.list('/documents/log/aliyun')).toEqual([]);
+  });
+
+  it('sends what the service took once after room comes back, with records added since', async () => {
+    const { producer, intake, disk, records, full } = await takenButKept();
+    full.mockRestore();
+    expect(await producer.addLog({ dartError: 'later' })).toBe('ok');
+    // Failed again before anything was taken: the file is rewritten with what is left.
+    expect(await producer.flush()).toBe(false);
+    intake.accept = true;
+    expect(await producer.flush()).toBe(true);
+    producer.close();
+    expect(intake.records).toEqual([...records, { dartError: 'later' }]);
+    expect(await disk.list('/documents/log/aliyun')).toEqual([]);
   });
 });
 
