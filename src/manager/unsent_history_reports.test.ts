@@ -116,6 +116,19 @@ describe('UnsentHistoryReports', () => {
     expect(asked()).toHaveLength(5);
   });
 
+  it('sends, keeps and saves nothing of an item whose answer had no id', async () => {
+    // Listening and video reach here straight from their players, the readers from their pages.
+    for (const report of [page(0, 3), heard(2, 0, 4000), heard(3, 0, 5000)]) {
+      UnsentHistoryReports.saveRunning(report);
+      await UnsentHistoryReports.send(report);
+      down = true;
+      await UnsentHistoryReports.send(report);
+      down = false;
+    }
+    await UnsentHistoryReports.resend();
+    expect(asked()).toEqual([]);
+  });
+
   it("keeps a missed page for its own account: another account's resend leaves it", async () => {
     down = true;
     await UnsentHistoryReports.send(page(2002, 11));

@@ -68,6 +68,10 @@ const { read, write } = keptReports(keyPrefix, itemLimit, (json) =>
   isJsonMap(json) ? reportOf(json) : [],
 );
 
+// An item whose answer had no id (0) is no item of the server's: a report of it would land on
+// none, or on the wrong one.
+const ofServerItem = (report: HistoryReport) => report.bookId > 0;
+
 const sameItem = (a: HistoryReport, b: HistoryReport) =>
   a.bookId === b.bookId && a.categoryType === b.categoryType;
 
@@ -135,6 +139,7 @@ function listenForResend(): void {
  */
 export const UnsentHistoryReports = {
   async send(report: HistoryReport): Promise<void> {
+    if (!ofServerItem(report)) return;
     listenForResend();
     const account = reportAccount();
     const sending = () => post(report).catch((): Outcome => 'later');
@@ -154,7 +159,8 @@ export const UnsentHistoryReports = {
   /** Saves the place `report` reaches, sent at the next start unless a report of it goes first. */
   saveRunning(report: HistoryReport): void {
     const account = reportAccount();
-    if (account !== '' && report.bookId < localContentIdOffset) running.save(account, report);
+    if (account !== '' && ofServerItem(report) && report.bookId < localContentIdOffset)
+      running.save(account, report);
   },
 
   /** Sends the signed-in account's waiting reports and study time, one after another. */

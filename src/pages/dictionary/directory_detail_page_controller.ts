@@ -251,8 +251,6 @@ export class DirectoryDetailPageController {
       history.saveReadPage(id, null);
     } else if (isWordPage) {
       history.saveReadPage(id, index - 1);
-      // A book whose answer has no id is no book of the server's.
-      if (id === 0) return;
       const plan = this._planNodeOf(id);
       void UnsentHistoryReports.send({
         categoryType: 4,

@@ -29,9 +29,6 @@ export function saveReaderHistory(
     history.saveReadPage(bookId, null);
   } else if (index > 0 && index !== lastPageIndex) {
     history.saveReadPage(bookId, index - 1);
-    // A book whose answer has no id is no book of the server's: a report of it would land on
-    // none, or on the wrong one.
-    if (bookId === 0) return;
     const report = {
       categoryType: 1 as const,
       bookId,
