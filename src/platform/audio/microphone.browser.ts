@@ -64,7 +64,26 @@ export class BrowserMicrophone implements MicrophoneRecorder {
   private _moduleUrl: string | null = null;
   private readonly _stateListeners = new Set<MicrophoneStateListener>();
 
+  /** Processors that failed while their take was starting: the start fails with the error. */
+  private readonly _failedStarts = new WeakMap<AudioWorkletNode, Error>();
+
   constructor(private readonly _askPermission: () => Promise<boolean>) {}
+
+  // One handler for every node: an error keeps the functions on its stack, and a handler made
+  // in a start would keep that take's stream and context with whoever keeps the error.
+  // A failed processor sends nothing more: its start fails, or its running take ends.
+  private readonly _processorFailed = (e: Event): void => {
+    const node = e.target as AudioWorkletNode;
+    const error = new Error('capture processor failed');
+    const capture = this._capture;
+    if (capture?.node !== node) {
+      this._failedStarts.set(node, error);
+      return;
+    }
+    capture.listener.onError(error);
+    this._emit('stop');
+    this._close(capture);
+  };
 
   hasPermission(): Promise<boolean> {
     return this._askPermission();
@@ -82,20 +101,21 @@ export class BrowserMicrophone implements MicrophoneRecorder {
       },
     });
     let context: AudioContext | null = null;
+    let capture: Capture | null = null;
     try {
       context = new AudioContext({ sampleRate: 16000 });
       this._moduleUrl ??= URL.createObjectURL(
         new Blob([workletSource], { type: 'application/javascript' }),
       );
       await context.audioWorklet.addModule(this._moduleUrl);
+      const source = context.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(context, 'pcm-capture', {
         numberOfInputs: 1,
         numberOfOutputs: 0,
         channelCount: 1,
         channelCountMode: 'explicit',
       });
-      const source = context.createMediaStreamSource(stream);
-      const capture: Capture = {
+      const started: Capture = (capture = {
         stream,
         context,
         node,
@@ -103,30 +123,39 @@ export class BrowserMicrophone implements MicrophoneRecorder {
         listener,
         done: false,
         onClosed: null,
-      };
+      });
       node.port.onmessage = (e: MessageEvent<ArrayBuffer | string>) => {
         if (typeof e.data === 'string') return;
-        if (!capture.done) listener.onData(new Uint8Array(e.data));
+        if (!started.done) listener.onData(new Uint8Array(e.data));
       };
-      node.onprocessorerror = () => listener.onError(new Error('capture processor failed'));
+      node.onprocessorerror = this._processorFailed;
       const track = stream.getAudioTracks()[0];
       if (track) {
         track.onended = () => {
-          if (this._capture !== capture) return;
+          if (this._capture !== started) return;
           this._emit('stop');
-          this._close(capture);
+          this._close(started);
         };
         track.onmute = () => {
-          if (this._capture === capture) this._emit('pause');
+          if (this._capture === started) this._emit('pause');
         };
       }
       source.connect(node);
       if (context.state !== 'running') await context.resume();
-      this._capture = capture;
+      const failed = this._failedStarts.get(node);
+      if (failed) throw failed;
+      // Its end (the permission taken back) came before the take was current to hear it.
+      if (track?.readyState === 'ended') throw new Error('microphone ended while starting');
+      this._capture = started;
       this._emit('record');
     } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
-      void context?.close().catch(() => {});
+      for (const track of stream.getTracks()) {
+        track.onended = track.onmute = null;
+        track.stop();
+      }
+      // A node that was made is let go as a finished take's is, or it keeps all this for good.
+      if (capture) this._release(capture);
+      else void context?.close().catch(() => {});
       throw error;
     }
   }
@@ -168,10 +197,18 @@ export class BrowserMicrophone implements MicrophoneRecorder {
       track.onended = track.onmute = null;
       track.stop();
     }
+    this._release(capture);
+    capture.listener.onDone();
+    capture.onClosed?.();
+  }
+
+  /**
+   * Chromium keeps a worklet node whose processor runs on, its closed context with it, for as
+   * long as the page lives, and what its handlers hold (the stream, the take's listener) too:
+   * the processor ends itself first, and the context closes once it has.
+   */
+  private _release(capture: Capture): void {
     capture.source.disconnect();
-    // Chromium keeps a worklet node whose processor runs on, its closed context with it, for as
-    // long as the page lives, and what its handlers hold (the stream, the take's listener) too:
-    // the processor ends itself first, and the context closes once it has.
     capture.node.onprocessorerror = null;
     const port = capture.node.port;
     const context = capture.context;
@@ -186,8 +223,6 @@ export class BrowserMicrophone implements MicrophoneRecorder {
       if (e.data === 'stopped') close();
     };
     port.postMessage('stop');
-    capture.listener.onDone();
-    capture.onClosed?.();
   }
 
   private _emit(state: MicrophoneState): void {
