@@ -159,7 +159,10 @@ describe('following the reading', () => {
     act(() => clockPlayer.positionStream.emit(article.readingSegments[1].start * 1000 + 10));
     act(() => (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame());
     if (follows) {
-      await waitFor(() => expect(scroller.scrollTop).toBeCloseTo(700 - 0.14 * 460, 6));
+      // The follow scroll runs on timers for 260 ms: a busy machine may take far longer.
+      await waitFor(() => expect(scroller.scrollTop).toBeCloseTo(700 - 0.14 * 460, 6), {
+        timeout: 10_000,
+      });
     } else {
       expect(scroller.scrollTop).toBe(0);
       expect(scroller.dataset.animating).toBeUndefined();
