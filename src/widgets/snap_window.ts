@@ -1,6 +1,8 @@
+import './snap_window.css';
+
 /**
  * Only the page a swipe starts from and the two beside it are snap points of a snapping pager
- * (its CSS drops `scroll-snap-align` from children without `data-snap-near` once the pager has
+ * (its stylesheet drops `scroll-snap-align` from children without `data-snap-near` once the pager has
  * `data-snap-window`). A fling that a busy main thread hands over late can carry past the next
  * page in spite of `scroll-snap-stop`; with no snap point further on, one swipe turns at most one
  * page.
