@@ -79,7 +79,7 @@ export class StoryPageTurnState {
   }
 }
 
-type Mode = 'idle' | 'drag' | 'ballistic' | 'programmatic';
+type Mode = 'idle' | 'hold' | 'drag' | 'ballistic' | 'programmatic';
 
 /** The finger moves this far before the page follows it (from where it first touched). */
 const touchSlop = 12;
@@ -202,11 +202,12 @@ export class StoryBookPager {
     this.downX = e.clientX;
     this.downLeft = this.element.scrollLeft;
     this.samples = [{ t: e.timeStamp, x: e.clientX }];
-    // A finger on a page in flight holds it where it is.
+    // A finger on a page in flight holds it where it is: that scroll has ended, and a drag from
+    // here is a new one, from the page nearest to where it stopped.
     if (this.mode === 'ballistic') {
       this.endBallistic();
-      this.mode = 'drag';
-      this.downLeft = this.element.scrollLeft;
+      this.mode = 'hold';
+      this.state.scrollEnd(this.page());
       this.element.setPointerCapture?.(e.pointerId);
     }
   }
@@ -233,6 +234,7 @@ export class StoryBookPager {
   private up(e: PointerEvent): void {
     if (e.pointerId !== this.pointer) return;
     this.pointer = null;
+    if (this.mode === 'hold') return this.ballistic(0);
     if (this.mode !== 'drag' || !this.element) return;
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
