@@ -7,7 +7,6 @@ import {
   pagerPages,
   restingPage,
   signInOnLoginPage,
-  touchDrag,
 } from './browser';
 import { accountWithPlan, openPlanTab, planOnlyDevice } from './plan_steps';
 import { tapHomeBook } from './reader_steps';
@@ -75,12 +74,21 @@ async function flick(pager: Locator, forwards: boolean): Promise<number> {
   const y = box.y + box.height / 2;
   // Clear of the left edge, where a swipe takes the screen back.
   const [from, to] = forwards ? [0.9, 0.1] : [0.2, 0.9];
-  await touchDrag(
-    pager.page(),
-    { x: box.x + box.width * from, y },
-    { x: box.x + box.width * to, y },
-    4,
-  );
+  const at = (step: number) => ({ x: box.x + box.width * (from + ((to - from) * step) / 4), y });
+  const cdp = await pager.page().context().newCDPSession(pager.page());
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [at(0)]);
+  // The finger moves at its own pace, not the page's: a busy page takes the moves late, together.
+  const moves = [];
+  for (let step = 1; step <= 4; step++) {
+    moves.push(touch('touchMove', [at(step)]));
+    await new Promise((moved) => setTimeout(moved, 10));
+  }
+  await Promise.all([...moves, touch('touchEnd', [])]);
+  await cdp.detach();
   await pager.evaluate(() => (window as unknown as { flickEnded: Promise<void> }).flickEnded);
   return restingPage(pager);
 }
