@@ -347,8 +347,9 @@ describe('the deadline time wheels', () => {
     const box = (await hours.boundingBox())!;
     const x = box.x + box.width / 2;
     await touchDrag(page, { x, y: box.y + box.height * 0.75 }, { x, y: box.y + box.height * 0.35 });
-    // The row resting in the middle of the wheel, as the eye reads it.
-    const middle = () =>
+    // The row in the middle of the wheel, as the eye reads it, once the wheel has snapped to a
+    // row and its selection has followed: a fling may still carry it a row on after the finger.
+    const rested = () =>
       hours.evaluate((wheel) => {
         const centre = wheel.getBoundingClientRect().top + wheel.clientHeight / 2;
         const rows = [...wheel.querySelectorAll('[role="option"]')];
@@ -356,11 +357,14 @@ describe('the deadline time wheels', () => {
           const r = row.getBoundingClientRect();
           return Math.abs(r.top + r.height / 2 - centre);
         };
-        return rows.reduce((a, b) => (distance(b) < distance(a) ? b : a)).textContent;
+        const middle = rows.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+        const snapped = distance(middle) < 1;
+        return snapped && middle.getAttribute('aria-selected') === 'true'
+          ? middle.textContent
+          : null;
       });
-    await expect.poll(middle).not.toBe('20');
-    const turned = (await middle())!;
-    await hours.getByRole('option', { name: turned, selected: true }).waitFor();
+    await expect.poll(rested).toMatch(/^2[1-3]$/);
+    const turned = (await rested())!;
     await page.getByRole('button', { name: '确认', exact: true }).click();
     await edit.getByText(`截止时间：${day} ${turned}:00`).waitFor();
     await context.close();
