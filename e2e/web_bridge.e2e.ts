@@ -59,13 +59,25 @@ async function signedInHome(
 
 const screen = (page: Page) => page.getByTestId('web-page').last();
 
-/** The frame of the web screen on top, once its page has the app's bridge. */
+/**
+ * The frame of the web screen on top, once its page has the app's bridge and its screen has slid
+ * in: a tap is aimed inside the frame, which holds still while the whole screen slides, so one
+ * sent during the entrance lands where its link has already moved from.
+ */
 async function webFrame(page: Page, path: string): Promise<Frame> {
+  const slidIn = (frame: Frame) =>
+    frame.frameElement().then((host) =>
+      host.evaluate((el: Element) => {
+        const shown = el.closest('.app-page');
+        return !!shown && shown.getAnimations().every((a) => a.playState !== 'running');
+      }),
+    );
   for (let i = 0; i < 200; i++) {
     const frame = page
       .frames()
       .find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === path);
-    if (frame && (await frame.evaluate(() => 'page' in window).catch(() => false))) return frame;
+    const ready = frame && (await frame.evaluate(() => 'page' in window).catch(() => false));
+    if (ready && (await slidIn(frame).catch(() => false))) return frame;
     await page.waitForTimeout(100);
   }
   throw new Error(`no frame of ${path}`);
