@@ -17,21 +17,55 @@ export const seekStepMs = 10_000;
 export class MyCommonPlayerHandler implements MediaSessionCommands {
   readonly _audioPlayerHandler: MyAudioPlayerHandler;
   readonly _videoPlayerHandler: MyVideoPlayerHandler;
-  isVideo = false;
   playbackState: MediaPlaybackState | null = null;
   mediaItem: MediaItem | null = null;
+  private _isVideo = false;
+  private _audioState: MediaPlaybackState | null = null;
+  private _audioItem: MediaItem | null = null;
 
-  constructor(session: MediaSessionPlatform) {
-    const addPlaybackState = (state: MediaPlaybackState) => {
-      this.playbackState = state;
-      session.setPlaybackState(state);
-    };
-    const addMediaItem = (item: MediaItem) => {
-      this.mediaItem = item;
-      session.setMediaItem(item);
-    };
-    this._audioPlayerHandler = new MyAudioPlayerHandler(addPlaybackState, addMediaItem);
-    this._videoPlayerHandler = new MyVideoPlayerHandler(addPlaybackState, addMediaItem);
+  constructor(private readonly _session: MediaSessionPlatform) {
+    this._audioPlayerHandler = new MyAudioPlayerHandler(
+      (state) => {
+        this._audioState = state;
+        if (!this._isVideo) this._showState(state);
+      },
+      (item) => {
+        this._audioItem = item;
+        if (!this._isVideo) this._showItem(item);
+      },
+    );
+    // Each side reaches the session only while it owns the controls.
+    this._videoPlayerHandler = new MyVideoPlayerHandler(
+      (state) => {
+        if (this._isVideo) this._showState(state);
+      },
+      (item) => {
+        if (this._isVideo) this._showItem(item);
+      },
+    );
+  }
+
+  get isVideo(): boolean {
+    return this._isVideo;
+  }
+
+  /** Back on listening, the session shows listening's own item and state again, not the video's. */
+  set isVideo(isVideo: boolean) {
+    if (isVideo === this._isVideo) return;
+    this._isVideo = isVideo;
+    if (isVideo) return;
+    if (this._audioItem) this._showItem(this._audioItem);
+    if (this._audioState) this._showState(this._audioState);
+  }
+
+  private _showState(state: MediaPlaybackState): void {
+    this.playbackState = state;
+    this._session.setPlaybackState(state);
+  }
+
+  private _showItem(item: MediaItem): void {
+    this.mediaItem = item;
+    this._session.setMediaItem(item);
   }
 
   get _curHandler(): MyAudioPlayerHandler | MyVideoPlayerHandler {

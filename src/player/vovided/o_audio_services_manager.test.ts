@@ -52,6 +52,21 @@ function episode(title: string, cover: string | null) {
 
 const tenSlices = episode('Ten', 'https://cdn/ten.jpg');
 
+/** A ninety-second video file, ready to play. */
+async function videoOf(path: string) {
+  const video = new ScriptedVideoPlayer(
+    {
+      kind: 'file',
+      path,
+      options: { allowBackgroundPlayback: false, mixWithOthers: false },
+      viewType: 'textureView',
+    },
+    { duration: 90_000 },
+  );
+  await video.initialize();
+  return video;
+}
+
 function started(episodes = [tenSlices]) {
   const session = new ScriptedMediaSession();
   const l = listening(episodes);
@@ -262,16 +277,7 @@ describe('the media session', () => {
       playNext: () => calls.push('next'),
       playPrevious: () => calls.push('previous'),
     } as unknown as MyVideoPlayerController;
-    const video = new ScriptedVideoPlayer(
-      {
-        kind: 'file',
-        path: '/v/7.mp4',
-        options: { allowBackgroundPlayback: false, mixWithOthers: false },
-        viewType: 'textureView',
-      },
-      { duration: 90_000 },
-    );
-    await video.initialize();
+    const video = await videoOf('/v/7.mp4');
     manager.setVideoController(page, video, {
       album: 'Series',
       title: null,
@@ -330,5 +336,41 @@ describe('the media session', () => {
     await session.press('pause');
     expect(calls).toHaveLength(7);
     expect(audioPause).toHaveBeenCalledOnce();
+  });
+
+  it('shows listening again, not the closed video, once the video page hands the controls back', async () => {
+    const session = new ScriptedMediaSession();
+    mediaSessionLayer.use(session);
+    const manager = OAudioServicesManager.getInstance();
+    await manager.init();
+    const audio = manager.getAudioHandler()!;
+    const { player, atSlice } = listening([tenSlices]);
+    audio.bindListening(player);
+    await audio.onAudioFullSwitch(slice('I see a cat.', 'https://cdn/p1.mp3'));
+    atSlice(3);
+    const listeningItem = session.item;
+    const page = { pause: () => {} } as unknown as MyVideoPlayerController;
+    const video = await videoOf('/v/lesson.mp4');
+    manager.setVideoController(page, video, {
+      album: 'Series',
+      title: 'Hello, Cat',
+      coverUrl: 'https://cdn/lesson.jpg',
+    });
+    video.set({ isPlaying: true, position: 5_000 });
+    // Listening, paused behind the video, does not take the session from it.
+    atSlice(4);
+    expect(session.item).toMatchObject({
+      title: 'Hello, Cat',
+      artworkUrl: 'https://cdn/lesson.jpg',
+    });
+    expect(session.state).toMatchObject({ playing: true, updatePositionMs: 5_000 });
+
+    manager.setVideoController(page, null);
+    expect(session.item).toEqual(listeningItem);
+    expect(session.state).toMatchObject({
+      playing: false,
+      systemActions: ['seek'],
+      updatePositionMs: 240_000,
+    });
   });
 });
