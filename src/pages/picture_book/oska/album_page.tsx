@@ -24,6 +24,21 @@ type Node = OskaDirectoryModel;
 /** The favourite switch of a catalogue page's title bar. */
 export function useFavoriteTitleBar(node: Node | null) {
   const state = useUpdatableState();
+  // One request at a time: a second tap while the first is pending would send it again.
+  const inFlight = useRef(false);
+  const onAdd = () => {
+    if (inFlight.current || !node) return;
+    inFlight.current = true;
+    const done = () => {
+      inFlight.current = false;
+    };
+    MyApi.changeCollections(state, node, { successCallback: done, failCallback: done }).catch(
+      (error: unknown) => {
+        console.warn('changeCollections failed', error);
+        done();
+      },
+    );
+  };
   return (
     <MyAppTitleBar
       title={node?.title ?? ''}
@@ -31,7 +46,7 @@ export function useFavoriteTitleBar(node: Node | null) {
       showAdd
       isAdded={node?.isFavorite ?? false}
       addText={node?.isFavorite ? '取消收藏' : '收藏'}
-      onAdd={() => void MyApi.changeCollections(state, node)}
+      onAdd={onAdd}
     />
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '../../../api/net/result';
 import { MyApi } from '../../../api/my_api';
@@ -51,6 +51,63 @@ describe('AlbumPage', () => {
     expect(screen.getByText('已读 0/2本')).toBeTruthy();
     expect(get).not.toHaveBeenCalled();
   });
+});
+
+const bedtime = () =>
+  OskaDirectoryModel.fromJson({
+    id: 260,
+    type: 1,
+    title: 'Bedtime',
+    items: [{ id: 1, type: 0, categories: [1], title: 'One' }],
+  });
+
+describe("the title bar's favourite button", () => {
+  /** Favourite requests answered one by one; an answer does what the real call does with it. */
+  function pendingFavourites() {
+    const sent: { removing: boolean; answer: (ok: boolean) => Promise<void> }[] = [];
+    vi.spyOn(MyApi, 'changeCollections').mockImplementation(
+      (state, node, callbacks = {}) =>
+        new Promise<void>((resolve) => {
+          const removing = node!.isFavorite === true;
+          sent.push({
+            removing,
+            answer: async (ok) => {
+              if (ok) node!.isFavorite = !removing;
+              (ok ? callbacks.successCallback : callbacks.failCallback)?.();
+              state.setState(() => undefined);
+              resolve();
+            },
+          });
+        }),
+    );
+    return sent;
+  }
+
+  it.each([
+    ['series', () => <OskaPictureBookSeriesPage id="200" />],
+    ['album', () => <AlbumPage id="260" oskaDirectoryModel={bedtime()} />],
+  ])(
+    'on the %s page sends one request for a double tap, and the next after the answer',
+    async (_page, view) => {
+      vi.spyOn(MyApi, 'getDirectoryData').mockImplementation(async (id) =>
+        Result.success(String(id) === '200' ? series() : bedtime()),
+      );
+      const sent = pendingFavourites();
+      renderInPage(view);
+      const button = await screen.findByText('收藏');
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(sent.map((s) => s.removing)).toEqual([false]);
+      await act(() => sent[0].answer(true));
+      fireEvent.click(await screen.findByText('取消收藏'));
+      fireEvent.click(screen.getByText('取消收藏'));
+      expect(sent.map((s) => s.removing)).toEqual([false, true]);
+      // A refused request frees the button too.
+      await act(() => sent[1].answer(false));
+      fireEvent.click(screen.getByText('取消收藏'));
+      expect(sent.map((s) => s.removing)).toEqual([false, true, true]);
+    },
+  );
 });
 
 describe('the book rows', () => {
